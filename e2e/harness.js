@@ -1,0 +1,134 @@
+// Browser-test harness: serves the exported web build on 127.0.0.1 and drives Chromium through
+// playwright-core. The browser is the one on PATH or named by CHROMIUM_PATH; it is never downloaded.
+const fs = require('node:fs');
+const http = require('node:http');
+const path = require('node:path');
+
+const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+function findChromium() {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
+  for (const dir of (process.env.PATH || '').split(path.delimiter)) {
+    for (const name of CHROMIUM_NAMES) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  return null;
+}
+
+const MIME = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.wasm': 'application/wasm',
+};
+
+/** Serves a single-page build: files as they are, every other path gets index.html. */
+function serveStatic(root) {
+  const base = path.resolve(root);
+  const server = http.createServer((req, res) => {
+    const urlPath = decodeURIComponent(new URL(req.url, 'http://x').pathname);
+    let file = path.resolve(base, '.' + urlPath);
+    if (!file.startsWith(base + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(base, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': MIME[path.extname(file)] || 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(r)) });
+    });
+  });
+}
+
+async function launchBrowser(executablePath) {
+  const { chromium } = require('playwright-core');
+  const userDataDir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'tolvi-chromium-'));
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
+  const context = await chromium.launchPersistentContext(userDataDir, {
+    executablePath,
+    headless: true,
+    args,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'en-US',
+  });
+  return {
+    context,
+    close: async () => {
+      await context.close();
+      fs.rmSync(userDataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/**
+ * What a test receives: a fresh page plus helpers to open a route of the app and save a screenshot
+ * into the artefacts folder.
+ */
+function makeTestKit({ context, baseUrl, outDir, testName }) {
+  const errors = [];
+  let page;
+  let shots = 0;
+  const slug = testName
+    .replace(/[^a-z0-9]+/gi, '-')
+    .replace(/^-|-$/g, '')
+    .toLowerCase();
+  return {
+    errors,
+    async page() {
+      if (!page) {
+        page = await context.newPage();
+        page.on('pageerror', (err) => errors.push(String(err && err.stack ? err.stack : err)));
+      }
+      return page;
+    },
+    async open(route = '/') {
+      const p = await this.page();
+      await p.goto(baseUrl + route, { waitUntil: 'load' });
+      return p;
+    },
+    async screenshot(name) {
+      const p = await this.page();
+      shots += 1;
+      const file = path.join(outDir, `${slug}-${String(shots).padStart(2, '0')}-${name}.png`);
+      await p.screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      if (page) await page.close();
+    },
+  };
+}
+
+module.exports = { findChromium, serveStatic, launchBrowser, makeTestKit, PHONE_VIEWPORT };

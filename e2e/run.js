@@ -1,0 +1,96 @@
+#!/usr/bin/env node
+// Runs the browser tests: exports the web build (unless --no-build), serves it, and runs every
+// e2e/tests/*.e2e.js in one headless Chromium. Writes e2e-out/summary.json for the test command.
+//   node e2e/run.js [--no-build] [--only substring]
+const { execFileSync } = require('node:child_process');
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { findChromium, serveStatic, launchBrowser, makeTestKit } = require('./harness');
+
+const root = path.resolve(__dirname, '..');
+const distDir = path.join(root, 'dist');
+const outDir = path.join(root, 'e2e-out');
+const args = process.argv.slice(2);
+const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
+
+function writeSummary(summary) {
+  fs.mkdirSync(outDir, { recursive: true });
+  fs.writeFileSync(path.join(outDir, 'summary.json'), JSON.stringify(summary, null, 2));
+}
+
+async function main() {
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log(
+      '[e2e] skipped: no Chromium found on PATH (chromium, chromium-browser, google-chrome) and CHROMIUM_PATH is not set.',
+    );
+    writeSummary({ passed: 0, failed: 0, skipped: true });
+    return 0;
+  }
+  if (!args.includes('--no-build')) {
+    const started = Date.now();
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
+      cwd: root,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, CI: '1' },
+    });
+    console.log(`[e2e] web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  }
+  fs.mkdirSync(outDir, { recursive: true });
+
+  const files = fs
+    .readdirSync(path.join(__dirname, 'tests'))
+    .filter((f) => f.endsWith('.e2e.js'))
+    .sort();
+  const server = await serveStatic(distDir);
+  const browser = await launchBrowser(chromium);
+  const results = [];
+  try {
+    for (const file of files) {
+      const tests = require(path.join(__dirname, 'tests', file));
+      for (const [name, fn] of Object.entries(tests)) {
+        const fullName = `${file.replace(/\.e2e\.js$/, '')}: ${name}`;
+        if (only && !fullName.includes(only)) continue;
+        const kit = makeTestKit({
+          context: browser.context,
+          baseUrl: server.url,
+          outDir,
+          testName: fullName,
+        });
+        const started = Date.now();
+        try {
+          await fn(kit);
+          if (kit.errors.length) throw new Error('page errors:\n' + kit.errors.join('\n'));
+          results.push({ name: fullName, ok: true });
+          console.log(`  ✓ ${fullName} (${Date.now() - started} ms)`);
+        } catch (err) {
+          results.push({ name: fullName, ok: false, error: String(err && err.stack ? err.stack : err) });
+          console.log(
+            `  ✗ ${fullName}\n${String(err && err.stack ? err.stack : err).replace(/^/gm, '      ')}`,
+          );
+          await kit.screenshot('failure').catch(() => {});
+        } finally {
+          await kit.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+  const passed = results.filter((r) => r.ok).length;
+  const failed = results.length - passed;
+  writeSummary({ passed, failed, skipped: false, results });
+  console.log(`[e2e] ${passed} passed, ${failed} failed; screenshots in e2e-out/`);
+  return failed === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (err) => {
+    console.error('[e2e] harness failed:', err);
+    writeSummary({ passed: 0, failed: 1, skipped: false, error: String(err) });
+    process.exit(1);
+  },
+);

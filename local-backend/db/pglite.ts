@@ -1,0 +1,57 @@
+import { PGlite } from '@electric-sql/pglite';
+
+import type { DbAdapter, QueryResult, Queryable, RequestAuth } from '../types';
+
+type PgliteLike = Pick<PGlite, 'query'>;
+
+function wrap(conn: PgliteLike): Queryable {
+  return {
+    async query<R>(sql: string, params: unknown[] = []): Promise<QueryResult<R>> {
+      const res = await conn.query<R>(sql, params as never[]);
+      return {
+        rows: res.rows,
+        fields: res.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+        rowCount: res.affectedRows ?? res.rows.length,
+      };
+    },
+  };
+}
+
+/** Sets the request role and claims for the rest of the current transaction. */
+export async function applyRequestAuth(tx: Queryable, auth: RequestAuth): Promise<void> {
+  await tx.query(
+    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
+    [auth.role, JSON.stringify(auth.claims), String(auth.claims.sub ?? '')],
+  );
+}
+
+/** Embedded PostgreSQL (WASM): nothing to install; in memory, or persisted in `dataDir`. */
+export async function createPgliteAdapter(dataDir?: string | null): Promise<DbAdapter> {
+  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+  await db.waitReady;
+  const base = wrap(db);
+  return {
+    kind: 'pglite',
+    query: base.query,
+    async exec(script) {
+      await db.exec(script);
+    },
+    transaction(fn) {
+      return db.transaction((tx) => fn(wrap(tx)));
+    },
+    asRole(auth, fn) {
+      return db.transaction(async (tx) => {
+        const q = wrap(tx);
+        await applyRequestAuth(q, auth);
+        return fn(q);
+      });
+    },
+    async listen(channel, onNotify) {
+      const stop = await db.listen(channel, onNotify);
+      return async () => stop();
+    },
+    async close() {
+      await db.close();
+    },
+  };
+}

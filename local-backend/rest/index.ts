@@ -1,0 +1,7 @@
+import { sendJson } from '../http';
+import type { Handler } from '../types';
+
+/** Placeholder until this service is written: answers every request with 501. */
+export const handleRest: Handler = async (_req, res) => {
+  sendJson(res, 501, { message: 'rest is not served yet' });
+};

@@ -1,0 +1,88 @@
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+
+export interface QueryResult<R = Record<string, unknown>> {
+  rows: R[];
+  fields: { name: string; dataTypeID: number }[];
+  rowCount: number;
+}
+
+export interface Queryable {
+  /** One statement with bound parameters ($1, $2, ...). */
+  query<R = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<QueryResult<R>>;
+}
+
+/** Who a request runs as: the database role and the JWT claims that auth.uid() and policies read. */
+export interface RequestAuth {
+  role: 'anon' | 'authenticated' | 'service_role';
+  claims: Record<string, unknown>;
+}
+
+export interface DbAdapter extends Queryable {
+  readonly kind: 'pglite' | 'postgres';
+  /** Runs a script of several statements (migrations, seed); no parameters. */
+  exec(script: string): Promise<void>;
+  /** One transaction as the platform owner. */
+  transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /**
+   * One transaction as a request's role with its claims set locally, so row-level security decides
+   * what the statements see. The settings end with the transaction.
+   */
+  asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  /** LISTEN on a channel; resolves to the function that stops listening. */
+  listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface BackendConfig {
+  port: number;
+  /** The public base URL the clients use, e.g. http://127.0.0.1:54321 */
+  publicUrl: string;
+  jwtSecret: string;
+  anonKey: string;
+  serviceKey: string;
+  /** Root of the served Supabase project (migrations, seed.sql, functions/). */
+  projectDir: string;
+  /** Optional folder for persistent data (PGlite data, storage objects, generated secrets). */
+  dataDir: string | null;
+  /** Largest request body accepted, in bytes. */
+  maxBodyBytes: number;
+  /** Environment handed to edge functions. */
+  functionEnv: Record<string, string>;
+}
+
+export interface AuthService {
+  /**
+   * Reads apikey and Authorization of a request. A missing or invalid key or token is an error the
+   * handler answers with; a valid API key without a user token is the anon (or service) role.
+   */
+  authenticate(req: IncomingMessage): Promise<{ auth: RequestAuth; token: string } | { error: HttpError }>;
+  /** Verifies a bare JWT (realtime joins and token updates). */
+  verifyToken(token: string): RequestAuth | null;
+}
+
+export interface HttpError {
+  status: number;
+  body: unknown;
+  headers?: Record<string, string>;
+}
+
+export interface BackendContext {
+  db: DbAdapter;
+  config: BackendConfig;
+  auth: AuthService;
+}
+
+/** A sub-service mounted under a prefix (/rest/v1, /storage/v1, ...); `path` is what follows it. */
+export type Handler = (
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  path: string,
+) => Promise<void>;
+
+/** Realtime hooks onto the HTTP server for WebSocket upgrades and serves the HTTP broadcast route. */
+export interface RealtimeService {
+  attach(server: Server): void;
+  handleHttp: Handler;
+  close(): Promise<void>;
+}
