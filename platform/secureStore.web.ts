@@ -1,0 +1,20 @@
+// Browsers have no device-bound secret store; the web build keeps these entries in local storage.
+const PREFIX = 'tolvi.secure.';
+
+function storage(): Storage | null {
+  return typeof localStorage === 'undefined' ? null : localStorage;
+}
+
+export async function getSecureItem(key: string): Promise<string | null> {
+  return storage()?.getItem(PREFIX + key) ?? null;
+}
+
+export async function setSecureItem(key: string, value: string): Promise<void> {
+  const s = storage();
+  if (!s) throw new Error('Local storage is not available');
+  s.setItem(PREFIX + key, value);
+}
+
+export async function deleteSecureItem(key: string): Promise<void> {
+  storage()?.removeItem(PREFIX + key);
+}
