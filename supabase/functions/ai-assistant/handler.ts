@@ -1,0 +1,45 @@
+// "ai-assistant": the assistant's answer to a message with its context and history, within a daily quota.
+import { callerOf, serviceClient, setting } from '../_shared/context.ts';
+import { fail, guarded, json, readObject, text } from '../_shared/http.ts';
+import { useQuota } from '../_shared/quota.ts';
+import { localAssistant, type AssistantTurn } from './engine.ts';
+
+const MAX_MESSAGE = 4000;
+const MAX_HISTORY = 10;
+
+export default guarded(async (req) => {
+  const caller = await callerOf(req);
+  if (!caller) return fail(401, 'auth_required', 'Sign in to use the assistant.');
+  const body = await readObject(req);
+  if (!body) return fail(400, 'invalid_request', 'The body must be a JSON object.');
+  const message = (text(body.message) ?? '').trim();
+  if (!message) return fail(400, 'invalid_request', 'message must be a non-empty text.');
+  if (message.length > MAX_MESSAGE) return fail(413, 'message_too_long', `At most ${MAX_MESSAGE} characters.`);
+
+  const history: AssistantTurn[] = (Array.isArray(body.history) ? body.history : [])
+    .filter(
+      (turn): turn is AssistantTurn =>
+        !!turn &&
+        typeof turn === 'object' &&
+        ((turn as AssistantTurn).role === 'user' || (turn as AssistantTurn).role === 'assistant') &&
+        typeof (turn as AssistantTurn).text === 'string',
+    )
+    .slice(-MAX_HISTORY);
+
+  const quota = await useQuota(
+    serviceClient(),
+    caller.user.id,
+    'ai-assistant',
+    Number(setting('AI_ASSISTANT_DAILY_LIMIT', '100')),
+  );
+  if (!quota.allowed) return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} answers is reached.`);
+
+  const { reply, contextUsed } = await localAssistant.reply({
+    message,
+    action: text(body.action) ?? 'chat',
+    context: body.context,
+    history,
+    userLang: text(body.userLang) ?? 'en',
+  });
+  return json(200, { reply, context_used: contextUsed });
+});

@@ -1,0 +1,58 @@
+// "openai-realtime-proxy": the live transcription socket. The app streams 16-bit mono PCM (24 kHz) as
+// base64 `input_audio_buffer.append` frames and receives transcription events. The local engine answers
+// with canned events: one utterance per second of audio received.
+import { callerOf, deno } from '../_shared/context.ts';
+import { fail } from '../_shared/http.ts';
+
+const BYTES_PER_SECOND = 24000 * 2;
+const MAX_FRAME_CHARS = 1 << 20;
+
+export default async function handler(req: Request): Promise<Response> {
+  if ((req.headers.get('upgrade') ?? '').toLowerCase() !== 'websocket') {
+    return fail(426, 'upgrade_required', 'Connect with a WebSocket.');
+  }
+  // Browsers cannot send headers on a WebSocket: the user's token may come as a query parameter.
+  const token = new URL(req.url).searchParams.get('access_token');
+  const authed = token ? new Request(req.url, { headers: { Authorization: `Bearer ${token}` } }) : req;
+  if (!(await callerOf(authed))) return fail(401, 'auth_required', 'Sign in to use live translation.');
+
+  const { socket, response } = deno().upgradeWebSocket(req);
+  let buffered = 0;
+  let speaking = false;
+  let utterance = 0;
+  const send = (event: Record<string, unknown>) => {
+    if (socket.readyState === 1) socket.send(JSON.stringify(event));
+  };
+
+  socket.onopen = () => send({ type: 'transcription_session.created' });
+  socket.onmessage = (message: MessageEvent) => {
+    const data = typeof message.data === 'string' ? message.data : '';
+    if (!data || data.length > MAX_FRAME_CHARS) return send({ type: 'error', error: { message: 'Bad frame' } });
+    let frame: { type?: unknown; audio?: unknown };
+    try {
+      frame = JSON.parse(data);
+    } catch {
+      return send({ type: 'error', error: { message: 'Frames must be JSON' } });
+    }
+    if (frame.type !== 'input_audio_buffer.append' || typeof frame.audio !== 'string') {
+      return send({ type: 'error', error: { message: 'Unsupported event' } });
+    }
+    if (!speaking) {
+      speaking = true;
+      send({ type: 'input_audio_buffer.speech_started' });
+    }
+    buffered += Math.floor((frame.audio.length * 3) / 4);
+    if (buffered < BYTES_PER_SECOND) return;
+    buffered = 0;
+    speaking = false;
+    utterance += 1;
+    const transcript = `Local transcription ${utterance}`;
+    send({ type: 'input_audio_buffer.speech_stopped' });
+    send({ type: 'input_audio_buffer.committed' });
+    for (const delta of transcript.split(/(?<= )/)) {
+      send({ type: 'conversation.item.input_audio_transcription.delta', delta });
+    }
+    send({ type: 'conversation.item.input_audio_transcription.completed', transcript });
+  };
+  return response;
+}

@@ -1,0 +1,45 @@
+// Tone engines. The local engine makes no outside call: it names the tone it sees with a few surface
+// cues and marks the rewrite with the tone asked for, so a reader can tell what happened.
+
+export type ToneName = 'casual' | 'formal' | 'engaging' | 'neutral' | 'business';
+
+export interface ToneAnalysis {
+  detectedTone: ToneName;
+  confidence: number;
+  indicators: string[];
+  suggestedTone: ToneName;
+}
+
+export interface ToneEngine {
+  readonly name: string;
+  analyze(text: string, layer: string): ToneAnalysis;
+  rewrite(text: string, tone: string, instruction?: string): Promise<string>;
+}
+
+const CUES: { tone: ToneName; label: string; test: RegExp }[] = [
+  { tone: 'formal', label: 'formal ending', test: /(습니다|십시오|です|ます)$/ },
+  { tone: 'formal', label: 'polite marker', test: /\b(please|kindly|regards)\b/i },
+  { tone: 'casual', label: 'laughter', test: /(ㅋㅋ|ㅎㅎ|\blol\b|haha)/i },
+  { tone: 'casual', label: 'excessive punctuation', test: /(!!|\?\?)/ },
+];
+
+const LAYER_TONE: Record<string, ToneName> = { private: 'casual', work: 'formal', public: 'engaging' };
+
+export const localToneEngine: ToneEngine = {
+  name: 'local',
+  analyze(text, layer) {
+    const hits = CUES.filter((cue) => cue.test.test(text.trim()));
+    const formal = hits.filter((h) => h.tone === 'formal').length;
+    const casual = hits.length - formal;
+    const detectedTone: ToneName = formal > casual ? 'formal' : casual > formal ? 'casual' : 'neutral';
+    return {
+      detectedTone,
+      confidence: Math.min(0.95, 0.5 + 0.15 * Math.abs(formal - casual)),
+      indicators: hits.map((h) => h.label),
+      suggestedTone: LAYER_TONE[layer] ?? 'neutral',
+    };
+  },
+  async rewrite(text, tone) {
+    return `[${tone}] ${text.trim()}`;
+  },
+};
