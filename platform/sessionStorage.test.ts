@@ -1,0 +1,55 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { sessionStorage } from './sessionStorage';
+
+jest.mock('./secureStore', () => {
+  const entries = new Map<string, string>();
+  return {
+    __entries: entries,
+    getSecureItem: jest.fn(async (key: string) => entries.get(key) ?? null),
+    setSecureItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
+    deleteSecureItem: jest.fn(async (key: string) => void entries.delete(key)),
+  };
+});
+
+jest.mock('expo-crypto', () => ({
+  getRandomBytes: (n: number) => Uint8Array.from(require('node:crypto').randomBytes(n)),
+}));
+
+const secure: Map<string, string> = jest.requireMock('./secureStore').__entries;
+const ITEM = 'sb-127-auth-token';
+const SESSION = JSON.stringify({ access_token: 'eyJ.secret.token', refresh_token: 'r1', user: { id: 'u1' } });
+
+beforeEach(async () => {
+  secure.clear();
+  await AsyncStorage.clear();
+});
+
+describe('session storage', () => {
+  it('keeps only ciphertext in the key-value storage and reads the session back', async () => {
+    await sessionStorage.setItem(ITEM, SESSION);
+    const stored = await AsyncStorage.getItem(ITEM);
+    expect(stored).not.toBeNull();
+    expect(stored).not.toContain('secret');
+    expect(stored).not.toContain('access_token');
+    expect(await sessionStorage.getItem(ITEM)).toBe(SESSION);
+  });
+
+  it('reads nothing when the key is gone or the stored text was changed', async () => {
+    await sessionStorage.setItem(ITEM, SESSION);
+    const stored = (await AsyncStorage.getItem(ITEM))!;
+    await AsyncStorage.setItem(ITEM, stored.slice(0, -2) + (stored.endsWith('00') ? '11' : '00'));
+    expect(await sessionStorage.getItem(ITEM)).toBeNull();
+    secure.clear();
+    await sessionStorage.setItem(ITEM, SESSION);
+    secure.clear();
+    expect(await sessionStorage.getItem(ITEM)).toBeNull();
+  });
+
+  it('removes both the stored text and its key', async () => {
+    await sessionStorage.setItem(ITEM, SESSION);
+    await sessionStorage.removeItem(ITEM);
+    expect(await AsyncStorage.getItem(ITEM)).toBeNull();
+    expect(secure.size).toBe(0);
+  });
+});
