@@ -13,7 +13,8 @@ jest.mock('./secureStore', () => {
 });
 
 jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) => Uint8Array.from(require('node:crypto').randomBytes(n)),
+  getRandomBytes: (n: number) =>
+    Uint8Array.from(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
 }));
 
 const secure: Map<string, string> = jest.requireMock('./secureStore').__entries;
