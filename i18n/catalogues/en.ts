@@ -23,6 +23,10 @@
 // - QR card = QR 카드: the profile card shown as a QR code.
 // - App Lock = 앱 잠금; grace period = 유예 기간 (account deletion).
 // - Olvex Verify, Olvex verdict = Olvex Verify, Olvex 판정: the outside verification service.
+// - Spelling is British (organise, analyse, favourites, colour, licences, neighbourhood), except in
+//   the fixed texts "Organize schedule" and "Anonymized and revocable anytime".
+// - Marks: "..." ends progress texts and placeholders, "…" only the seven texts that always had it;
+//   " — " joins two halves of a sentence; " · " separates items in a list-like label.
 
 const en = {
   common: {
@@ -123,7 +127,7 @@ const en = {
     start: {
       eyebrow: 'All set',
       title: 'Welcome to the Vuzudo.',
-      desc: 'Write in your language, and your friends read it in theirs.',
+      desc: 'Write in your language — your friends read it in theirs.',
     },
     heroTitle: 'Welcome to Tolvi',
     heroSub: 'An AI bridge between local trade and safe messaging',
@@ -161,22 +165,22 @@ const en = {
       subtitle: 'Pick one for the people you talk to.\nEach type sets its own colour and AI tone.',
       private: {
         name: 'Private',
-        desc: 'Family and close friends',
+        desc: 'Family & close friends',
         f1: 'No background AI analysis',
         f2: 'Locked behind your fingerprint or face',
         f3: 'Relaxed, natural translation',
       },
       work: {
         name: 'Work',
-        desc: 'Colleagues and clients',
+        desc: 'Colleagues & clients',
         f1: 'Plans and to-dos organised for you',
         f2: 'Polite business tone suggestions',
-        f3: 'Meetings and requests, never missed',
+        f3: 'Meetings & requests, never missed',
       },
       public: {
         name: 'Public',
-        desc: 'Channels and communities',
-        f1: 'Real-time translation in 23 languages',
+        desc: 'Channels & communities',
+        f1: 'Auto-translation (23 languages)',
         f2: 'Sources found for claims',
         f3: 'Translation Moments',
       },
@@ -206,7 +210,7 @@ const en = {
     thinking: 'Thinking...',
     startChat: 'Ask me anything',
     startChatDesc: 'I can organise your plans, draft replies and translate for you.',
-    exampleLabel: '💬 Examples',
+    exampleLabel: '💬 Examples:',
     example1: '"Summarise this week\'s meetings"',
     example2: '"Write a polite decline to Mr. Kim"',
     example3: '"Translate this message into English"',
@@ -414,8 +418,8 @@ const en = {
     },
     videoSoonTitle: 'Video call',
     videoSoon: 'Coming soon.',
-    toneWorkHint: 'Work chat: AI suggests a polite, clear tone.',
-    tonePublicHint: 'Public chat: everyone can read this, so keep it kind.',
+    toneWorkHint: 'In work chats, AI suggests a polite, clear tone.',
+    tonePublicHint: 'Public chats are open to everyone, so keep it kind.',
     showTranslation: 'Show translation',
     showOriginal: 'Original',
     translationOff: 'Translation off',
@@ -722,7 +726,7 @@ const en = {
     sectionAppSettings: 'App Settings',
     sectionLegal: 'Policies & Terms',
     sectionInfo: 'Info',
-    friendsManage: 'Friends',
+    friendsManage: 'Manage friends',
     friendsManageSub: 'Friends, requests and blocked users',
     appVersion: 'App Version',
     logout: 'Log Out',
@@ -1362,7 +1366,7 @@ const en = {
     pollClosed: 'Poll closed',
     pollCreate: 'Create poll',
     pollQuestion: 'Question',
-    pollQuestionPlaceholder: 'What do you want to ask?',
+    pollQuestionPlaceholder: 'Your question',
     pollOptions: 'Options',
     pollOptionN: 'Option {{n}}',
     pollAddOption: 'Add option',
