@@ -6,29 +6,37 @@ import { isLayoutRTL, reloadApp, setLayoutDirection, showRestartPrompt } from '.
 export type ScriptOf = (code: string) => string;
 
 export interface LanguageChangeDecision {
-  /** The direction to force for the next start, when it differs from the running layout. */
+  /** The direction to force for the next start, when it differs from the one the next start would take. */
   switchDirectionTo: 'rtl' | 'ltr' | null;
   /** Whether the user is asked to restart: the direction or the font script changed. */
   offerRestart: boolean;
 }
 
+export interface LayoutState {
+  /** The direction the running layout was built with. */
+  runningRTL: boolean;
+  /** The direction the next start will take: the running one until a new one is forced. */
+  nextStartRTL: boolean;
+}
+
 /**
- * What a new UI language needs of the running app. The direction is compared with the running layout;
- * the script with that of the start-up language, whose fonts are the ones loaded, not with the previous
- * language's.
+ * What a new UI language needs of the app. The restart is offered when the language's direction differs
+ * from the running layout, or its script from that of the start-up language (whose fonts are the ones
+ * loaded), not from the previous language's. The direction is forced only when it differs from the one
+ * already forced for the next start: switching to Arabic and back to English before restarting must
+ * undo the forced right-to-left, or the next start would lay English out right to left.
  */
 export function decideLanguageChange(
   next: string,
   startLanguage: string,
-  layoutIsRTL: boolean,
+  layout: LayoutState,
   scriptOf: ScriptOf,
 ): LanguageChangeDecision {
   const rtl = isRTL(next);
-  const directionChanges = rtl !== layoutIsRTL;
   const scriptChanges = scriptOf(next) !== scriptOf(startLanguage);
   return {
-    switchDirectionTo: directionChanges ? (rtl ? 'rtl' : 'ltr') : null,
-    offerRestart: directionChanges || scriptChanges,
+    switchDirectionTo: rtl !== layout.nextStartRTL ? (rtl ? 'rtl' : 'ltr') : null,
+    offerRestart: rtl !== layout.runningRTL || scriptChanges,
   };
 }
 
@@ -46,9 +54,14 @@ async function restart(): Promise<void> {
  * never rebuilt. Returns the remover.
  */
 export function watchLanguageChanges(startLanguage: string, scriptOf: ScriptOf): () => void {
+  const runningRTL = isLayoutRTL();
+  let nextStartRTL = runningRTL;
   return onLanguageChange((next) => {
-    const decision = decideLanguageChange(next, startLanguage, isLayoutRTL(), scriptOf);
-    if (decision.switchDirectionTo) setLayoutDirection(decision.switchDirectionTo === 'rtl');
+    const decision = decideLanguageChange(next, startLanguage, { runningRTL, nextStartRTL }, scriptOf);
+    if (decision.switchDirectionTo) {
+      nextStartRTL = decision.switchDirectionTo === 'rtl';
+      setLayoutDirection(nextStartRTL);
+    }
     if (!decision.offerRestart) return;
     showRestartPrompt({
       title: t('common.rtlRestart.title'),

@@ -153,21 +153,26 @@ export function initI18n(): Promise<I18nRuntime> {
   return starting;
 }
 
+/** Gives a language's catalogue at once, or none when the language has none. */
+export type CatalogueSource = (code: string) => Catalogue | undefined;
+
 /**
- * A runtime over catalogues already in memory, ready when this returns; made the process's runtime.
- * For renders that must not wait (component tests). Languages missing from `catalogues` show English.
+ * A runtime over catalogues that are at hand without waiting, ready when this returns and made the
+ * process's runtime; a later switch reads its catalogue from `source` at once too. For renders that must
+ * not wait (component tests). Languages without a catalogue show English.
  */
-export function createI18nWith(
-  language: string,
-  catalogues: Partial<Record<string, Catalogue>>,
-): I18nRuntime {
+export function createI18nWith(language: string, source: CatalogueSource): I18nRuntime {
   const runtime = createInstance();
-  runtime.use(initReactI18next);
-  const resources: Record<string, Record<string, Catalogue>> = {};
-  for (const [code, catalogue] of Object.entries(catalogues)) {
-    if (catalogue) resources[code] = { [CATALOGUE_NAMESPACE]: catalogue };
-  }
-  void runtime.init({ ...RUNTIME_OPTIONS, lng: language, resources, initAsync: false });
+  runtime
+    .use({
+      type: 'backend',
+      init() {},
+      read(code: string, _namespace: string, callback: (error: Error | null, data: Catalogue) => void) {
+        callback(null, source(code) ?? {});
+      },
+    } satisfies BackendModule)
+    .use(initReactI18next);
+  void runtime.init({ ...RUNTIME_OPTIONS, lng: language, initAsync: false });
   activeRuntime = runtime;
   return runtime;
 }

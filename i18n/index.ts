@@ -13,6 +13,7 @@ export {
   setLanguage,
   t,
   type CatalogueLoaders,
+  type CatalogueSource,
   type CreateI18nOptions,
   type I18nRuntime,
   type LookupValues,

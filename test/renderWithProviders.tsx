@@ -1,11 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createI18nWith, LocalizationProvider, type Catalogue, type I18nRuntime } from '../i18n';
 import { CATALOGUE_LOADERS } from '../i18n/catalogues';
-import en from '../i18n/catalogues/en';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 
 export interface ProviderOptions extends RenderOptions {
@@ -25,15 +23,26 @@ function catalogueFile(code: string): Catalogue | undefined {
 }
 
 /**
- * A localization runtime ready at once in `language` (English when absent), with the English catalogue
- * behind it; it becomes the runtime that `t` and the hooks use.
+ * A localization runtime ready at once in `language` (English when absent); `catalogues` stand in for
+ * the app's own files of those languages. It becomes the runtime that `t` and the hooks use.
  */
 export function createTestI18n(
   language = 'en',
   catalogues: Partial<Record<string, Catalogue>> = {},
 ): I18nRuntime {
-  const own = catalogues[language] ?? catalogueFile(language);
-  return createI18nWith(language, { en, ...(own ? { [language]: own } : {}), ...catalogues });
+  return createI18nWith(language, (code) =>
+    Object.prototype.hasOwnProperty.call(catalogues, code) ? catalogues[code] : catalogueFile(code),
+  );
+}
+
+// Loaded only by renders that ask for navigation: the navigation package ships ES modules only, and
+// Jest run with ES module support (as the test command runs it) refuses to load those from CommonJS,
+// so renders without navigation must not load the package at all.
+function Navigation({ children }: { children: ReactNode }) {
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const nav = require('@react-navigation/native') as typeof import('@react-navigation/native');
+  const { NavigationContainer } = nav;
+  return <NavigationContainer>{children}</NavigationContainer>;
 }
 
 /**
@@ -44,7 +53,7 @@ export function renderWithProviders(element: ReactElement, options: ProviderOpti
   const { navigation = false, language, catalogues, ...renderOptions } = options;
   const i18n = createTestI18n(language, catalogues);
   function Wrapper({ children }: { children: ReactNode }) {
-    const content = navigation ? <NavigationContainer>{children}</NavigationContainer> : children;
+    const content = navigation ? <Navigation>{children}</Navigation> : children;
     return (
       <LocalizationProvider i18n={i18n}>
         <SafeAreaProvider>
