@@ -1,11 +1,48 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { createI18nWith, LocalizationProvider, type Catalogue, type I18nRuntime } from '../i18n';
+import { CATALOGUE_LOADERS } from '../i18n/catalogues';
+import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
+
 export interface ProviderOptions extends RenderOptions {
   /** Wrap the element in a navigation container, for screens that use navigation hooks. */
   navigation?: boolean;
+  /** The UI language of the render; English when absent. Its catalogue is read at once, without waiting. */
+  language?: string;
+  /** Catalogues to use instead of the app's own for some languages. */
+  catalogues?: Partial<Record<string, Catalogue>>;
+}
+
+/** The app's own catalogue of a language, read synchronously (tests only); none when it has no file. */
+function catalogueFile(code: string): Catalogue | undefined {
+  if (!Object.prototype.hasOwnProperty.call(CATALOGUE_LOADERS, code)) return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require(`../i18n/catalogues/${code}`) as { default: Catalogue }).default;
+}
+
+/**
+ * A localization runtime ready at once in `language` (English when absent); `catalogues` stand in for
+ * the app's own files of those languages. It becomes the runtime that `t` and the hooks use.
+ */
+export function createTestI18n(
+  language = 'en',
+  catalogues: Partial<Record<string, Catalogue>> = {},
+): I18nRuntime {
+  return createI18nWith(language, (code) =>
+    Object.prototype.hasOwnProperty.call(catalogues, code) ? catalogues[code] : catalogueFile(code),
+  );
+}
+
+// Loaded only by renders that ask for navigation: the navigation package ships ES modules only, and
+// Jest run with ES module support (as the test command runs it) refuses to load those from CommonJS,
+// so renders without navigation must not load the package at all.
+function Navigation({ children }: { children: ReactNode }) {
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const nav = require('@react-navigation/native') as typeof import('@react-navigation/native');
+  const { NavigationContainer } = nav;
+  return <NavigationContainer>{children}</NavigationContainer>;
 }
 
 /**
@@ -13,10 +50,17 @@ export interface ProviderOptions extends RenderOptions {
  * Providers added to the root (language, session, overlays) are added here too.
  */
 export function renderWithProviders(element: ReactElement, options: ProviderOptions = {}) {
-  const { navigation = false, ...renderOptions } = options;
+  const { navigation = false, language, catalogues, ...renderOptions } = options;
+  const i18n = createTestI18n(language, catalogues);
   function Wrapper({ children }: { children: ReactNode }) {
-    const content = navigation ? <NavigationContainer>{children}</NavigationContainer> : children;
-    return <SafeAreaProvider>{content}</SafeAreaProvider>;
+    const content = navigation ? <Navigation>{children}</Navigation> : children;
+    return (
+      <LocalizationProvider i18n={i18n}>
+        <SafeAreaProvider>
+          <LanguageProvider>{content}</LanguageProvider>
+        </SafeAreaProvider>
+      </LocalizationProvider>
+    );
   }
-  return render(element, { wrapper: Wrapper, ...renderOptions });
+  return { i18n, ...render(element, { wrapper: Wrapper, ...renderOptions }) };
 }

@@ -1,0 +1,19 @@
+import type { Catalogue } from '../catalogue';
+import type { SupportedLanguage } from '../languages';
+
+export type CatalogueModule = { default: Catalogue };
+export type CatalogueLoader = () => Promise<CatalogueModule>;
+
+/**
+ * Where each UI language's catalogue comes from. Each entry is a separate dynamic import so that the
+ * bundler keeps every catalogue in its own chunk and a language's texts are read only when that language
+ * is used (the current one or the English fallback), not all of them at start-up.
+ *
+ * A new language is added by putting its file `<code>.ts` beside this one and one line here, in the
+ * registration order: ko, en, hi, ja, zh, fr, de, es, ar, he, vi, th, id, pt, it, nl, el, sv, no, fi, pl,
+ * cs, uk, ro, bn, ta, te, mr, gu, kn, ml, pa, or, as, ur. A UI language without an entry shows English.
+ */
+export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoader>> = {
+  ko: () => import('./ko'),
+  en: () => import('./en'),
+};
