@@ -33,25 +33,33 @@ const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 count(run('type check', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit']));
 count(run('lint', process.execPath, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']));
 
-const jestOut = path.join(work, 'jest-results.json');
-fs.rmSync(jestOut, { force: true });
-// PGlite loads its WASM parts with dynamic import, which Jest's VM allows only with this flag.
-const jestOk = run(
-  'jest',
-  process.execPath,
-  [bin('jest', 'bin/jest.js'), '--ci', '--json', '--outputFile', jestOut],
+// Jest runs once per project: the node project needs Node's VM-modules flag (PGlite loads its WASM parts
+// with dynamic import), which the app project must not have (navigation ships ES modules only).
+const JEST_RUNS = [
+  { project: 'app', env: {} },
   {
-    NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-vm-modules'].filter(Boolean).join(' '),
+    project: 'node',
+    env: { NODE_OPTIONS: [process.env.NODE_OPTIONS, '--experimental-vm-modules'].filter(Boolean).join(' ') },
   },
-);
-if (fs.existsSync(jestOut)) {
-  const r = JSON.parse(fs.readFileSync(jestOut, 'utf8'));
-  totals.passed += r.numPassedTests;
-  totals.failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
-  totals.skipped += r.numPendingTests + r.numTodoTests;
-  if (!jestOk && r.numFailedTests === 0 && !r.numRuntimeErrorTestSuites) totals.failed += 1;
-} else {
-  totals.failed += 1;
+];
+for (const { project, env } of JEST_RUNS) {
+  const out = path.join(work, `jest-${project}.json`);
+  fs.rmSync(out, { force: true });
+  const ok = run(
+    `jest (${project})`,
+    process.execPath,
+    [bin('jest', 'bin/jest.js'), '--ci', '--selectProjects', project, '--json', '--outputFile', out],
+    env,
+  );
+  if (fs.existsSync(out)) {
+    const r = JSON.parse(fs.readFileSync(out, 'utf8'));
+    totals.passed += r.numPassedTests;
+    totals.failed += r.numFailedTests + (r.numRuntimeErrorTestSuites || 0);
+    totals.skipped += r.numPendingTests + r.numTodoTests;
+    if (!ok && r.numFailedTests === 0 && !r.numRuntimeErrorTestSuites) totals.failed += 1;
+  } else {
+    totals.failed += 1;
+  }
 }
 
 const e2eSummary = path.join(root, 'e2e-out', 'summary.json');

@@ -2,6 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { t as lookup, useTranslation } from '../i18n';
+import ko from '../i18n/catalogues/ko';
 import { renderWithProviders } from './renderWithProviders';
 
 function RestartTitle() {
@@ -27,6 +28,6 @@ describe('renderWithProviders', () => {
     });
     expect(screen.getByTestId('title')).toHaveTextContent('fr:Redémarrage requis');
     await act(() => i18n.changeLanguage('ko'));
-    expect(screen.getByTestId('title')).toHaveTextContent('ko:다시 시작 필요');
+    expect(screen.getByTestId('title')).toHaveTextContent(`ko:${ko.common.rtlRestart.title}`);
   });
 });

@@ -191,6 +191,9 @@ const each = (code: string, check: (key: string, text: string) => string | null)
     return problem ? [`[${code}] ${key}: ${problem}`] : [];
   });
 
+// Keys whose product wording happens to be the key's own last word (the feed's "more" under a long caption).
+const WORDS_THAT_ARE_THEIR_KEY = new Set(['comments.more']);
+
 describe('the catalogue folder', () => {
   it('holds the reference catalogue', () => {
     expect(codes).toContain(REFERENCE);
@@ -288,7 +291,7 @@ describe.each(codes)('catalogue %s', (code) => {
 
   it('has no text that is merely its key', () => {
     const problems = each(code, (key, text) =>
-      text === key || text === key.slice(key.lastIndexOf('.') + 1)
+      text === key || (text === key.slice(key.lastIndexOf('.') + 1) && !WORDS_THAT_ARE_THEIR_KEY.has(key))
         ? `the text is the key name "${text}"`
         : null,
     );
