@@ -62,3 +62,8 @@ jest.mock('expo-notifications', () => ({
   setBadgeCountAsync: jest.fn(async () => true),
   AndroidImportance: { MAX: 5, HIGH: 4, DEFAULT: 3 },
 }));
+
+// Node 20 has no global WebSocket; the backend client needs one even when realtime is not used.
+if (typeof globalThis.WebSocket === 'undefined') {
+  (globalThis as { WebSocket?: unknown }).WebSocket = require('ws');
+}
