@@ -5,6 +5,7 @@ const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { pathToFileURL } = require('node:url');
 
 const root = path.resolve(__dirname, '..');
 
@@ -48,7 +49,8 @@ function startBackendProcess(options = {}) {
   const logFile = options.logFile || path.join(work, `backend-${tag}.log`);
   const log = fs.openSync(logFile, 'a');
   const args = [
-    path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    '--import',
+    pathToFileURL(path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href,
     path.join(root, 'local-backend', 'cli.ts'),
     '--port',
     String(options.port ?? 0),
