@@ -6,6 +6,14 @@ const appIgnore = [
   '/node_modules/@react-native/babel-preset/',
 ];
 
+// expo-font must use the expo-asset that ships with this Expo SDK (nested under expo), not the newer
+// copy another package's open peer range hoisted to the top of node_modules; metro.config.js does the same
+// for the app bundle.
+const expoAssetOfExpo = {
+  '^expo-asset$': '<rootDir>/node_modules/expo/node_modules/expo-asset',
+  '^expo-asset/(.*)$': '<rootDir>/node_modules/expo/node_modules/expo-asset/$1',
+};
+
 module.exports = {
   projects: [
     {
@@ -21,6 +29,7 @@ module.exports = {
         '\\.node\\.test\\.',
       ],
       transformIgnorePatterns: appIgnore,
+      moduleNameMapper: expoAssetOfExpo,
     },
     {
       displayName: 'node',
