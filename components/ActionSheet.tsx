@@ -1,7 +1,8 @@
-import { type ComponentType, useEffect, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '../platform/motion';
 import { Font } from '../theme/fonts';
 import { hapticSelection } from '../theme/haptics';
 import { Colors } from '../theme/tokens';
@@ -43,28 +44,52 @@ export interface ActionSheetProps {
 export const SHEET_SLIDE_DISTANCE = 400;
 const OPEN_MS = 220;
 const CLOSE_MS = 160;
+const OPEN_EASING = Easing.out(Easing.cubic);
+const CLOSE_EASING = Easing.in(Easing.cubic);
+
+interface Slide {
+  from: number;
+  to: number;
+  start: number;
+  ms: number;
+  ease: (t: number) => number;
+}
+
+function positionOf({ from, to, start, ms, ease }: Slide, now: number): number {
+  const t = Math.min(1, Math.max(0, (now - start) / ms));
+  return from + (to - from) * ease(t);
+}
 export const SHEET_BACKDROP = 'rgba(16,14,40,0.44)';
 
 export function ActionSheet({ visible, title, subtitle, actions, onClose, onDismiss }: ActionSheetProps) {
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(SHEET_SLIDE_DISTANCE));
+  // The slide in progress, so that a sheet reopened while it is still sliding away starts from wherever it
+  // has got to. The position is worked out from the clock: an animation on the platform's animation thread
+  // does not report its value back, and the closing slide has no view left to move.
+  const slide = useRef<Slide>({
+    from: SHEET_SLIDE_DISTANCE,
+    to: SHEET_SLIDE_DISTANCE,
+    start: 0,
+    ms: 1,
+    ease: Easing.linear,
+  });
 
   useEffect(() => {
-    // The offset is never reset on opening: a sheet reopened while it is still sliding away starts from
-    // wherever it has got to.
-    const animation = visible
-      ? Animated.timing(offset, {
-          toValue: 0,
-          duration: OPEN_MS,
-          easing: Easing.out(Easing.cubic),
-          useNativeDriver: true,
-        })
-      : Animated.timing(offset, {
-          toValue: SHEET_SLIDE_DISTANCE,
-          duration: CLOSE_MS,
-          easing: Easing.in(Easing.cubic),
-          useNativeDriver: true,
-        });
+    const now = Date.now();
+    const from = positionOf(slide.current, now);
+    if (!visible) {
+      slide.current = { from, to: SHEET_SLIDE_DISTANCE, start: now, ms: CLOSE_MS, ease: CLOSE_EASING };
+      return;
+    }
+    slide.current = { from, to: 0, start: now, ms: OPEN_MS, ease: OPEN_EASING };
+    offset.setValue(from);
+    const animation = Animated.timing(offset, {
+      toValue: 0,
+      duration: OPEN_MS,
+      easing: OPEN_EASING,
+      useNativeDriver: NATIVE_DRIVER,
+    });
     animation.start();
     return () => animation.stop();
   }, [visible, offset]);

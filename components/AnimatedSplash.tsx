@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { NATIVE_DRIVER } from '../platform/motion';
 import { Font } from '../theme/fonts';
 import { Colors } from '../theme/tokens';
 
@@ -37,9 +38,9 @@ export function AnimatedSplash({ onFinish }: { onFinish?: () => void }) {
 
   useEffect(() => {
     const animations = [
-      run(glow, 0, 620, Easing.out(Easing.quad), true),
-      run(mark, 90, 560, Easing.out(Easing.back(0.9)), true),
-      run(tagline, 430, 420, Easing.out(Easing.cubic), true),
+      run(glow, 0, 620, Easing.out(Easing.quad), NATIVE_DRIVER),
+      run(mark, 90, 560, Easing.out(Easing.back(0.9)), NATIVE_DRIVER),
+      run(tagline, 430, 420, Easing.out(Easing.cubic), NATIVE_DRIVER),
       // width is a layout property, which the native driver cannot animate
       run(progress, 160, 1240, Easing.inOut(Easing.quad), false),
     ];

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { NATIVE_DRIVER } from '../platform/motion';
 import { Font } from '../theme/fonts';
 import { Colors, Radius, Shadow, Spacing } from '../theme/tokens';
 
@@ -46,7 +47,7 @@ export function ToastHost() {
         toValue: 1,
         duration: FADE_IN_MS,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: true,
+        useNativeDriver: NATIVE_DRIVER,
       }).start();
       hideTimer.current = setTimeout(() => {
         hideTimer.current = null;
@@ -54,7 +55,7 @@ export function ToastHost() {
           toValue: 0,
           duration: FADE_OUT_MS,
           easing: Easing.in(Easing.cubic),
-          useNativeDriver: true,
+          useNativeDriver: NATIVE_DRIVER,
         }).start(({ finished }) => {
           if (finished) setText(null);
         });
