@@ -20,7 +20,11 @@ function Icon({ color }: { color?: string }) {
   return <Text testID="icon">{color}</Text>;
 }
 
-beforeEach(() => jest.mocked(hapticSelection).mockClear());
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.mocked(hapticSelection).mockClear();
+});
+afterEach(() => jest.useRealTimers());
 
 describe('ActionSheet', () => {
   it('draws nothing while not visible', () => {
@@ -68,25 +72,26 @@ describe('ActionSheet', () => {
   });
 
   it('slides in from below, and a reopening during the slide-away starts from part-way', () => {
-    jest.useFakeTimers();
-    try {
-      const view = renderWithProviders(<ActionSheet visible actions={[]} onClose={jest.fn()} />, {
-        overlays: false,
-      });
-      expect(offsetOfSheet()).toBe(SHEET_SLIDE_DISTANCE);
-      act(() => jest.advanceTimersByTime(400));
-      view.rerender(<ActionSheet visible actions={[]} onClose={jest.fn()} />);
-      expect(offsetOfSheet()).toBe(0);
+    const view = renderWithProviders(<ActionSheet visible actions={[]} onClose={jest.fn()} />, {
+      overlays: false,
+    });
+    expect(offsetOfSheet()).toBe(SHEET_SLIDE_DISTANCE);
+    act(() => jest.advanceTimersByTime(400));
+    view.rerender(<ActionSheet visible actions={[]} onClose={jest.fn()} />);
+    expect(offsetOfSheet()).toBe(0);
 
-      view.rerender(<ActionSheet visible={false} actions={[]} onClose={jest.fn()} />);
-      expect(screen.queryByTestId('action-sheet')).toBeNull();
-      act(() => jest.advanceTimersByTime(100));
-      view.rerender(<ActionSheet visible actions={[]} onClose={jest.fn()} />);
-      const start = offsetOfSheet();
-      expect(start).toBeGreaterThan(0);
-      expect(start).toBeLessThan(SHEET_SLIDE_DISTANCE);
-    } finally {
-      jest.useRealTimers();
-    }
+    view.rerender(<ActionSheet visible={false} actions={[]} onClose={jest.fn()} />);
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+    act(() => jest.advanceTimersByTime(100));
+    view.rerender(<ActionSheet visible actions={[]} onClose={jest.fn()} />);
+    const start = offsetOfSheet();
+    expect(start).toBeGreaterThan(0);
+    expect(start).toBeLessThan(SHEET_SLIDE_DISTANCE);
+
+    // Once the slide-away has ended, an opening starts from the full distance again.
+    view.rerender(<ActionSheet visible={false} actions={[]} onClose={jest.fn()} />);
+    act(() => jest.advanceTimersByTime(200));
+    view.rerender(<ActionSheet visible actions={[]} onClose={jest.fn()} />);
+    expect(offsetOfSheet()).toBe(SHEET_SLIDE_DISTANCE);
   });
 });

@@ -1,4 +1,4 @@
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { type ComponentType, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -59,6 +59,7 @@ function positionOf({ from, to, start, ms, ease }: Slide, now: number): number {
   const t = Math.min(1, Math.max(0, (now - start) / ms));
   return from + (to - from) * ease(t);
 }
+
 export const SHEET_BACKDROP = 'rgba(16,14,40,0.44)';
 
 export function ActionSheet({ visible, title, subtitle, actions, onClose, onDismiss }: ActionSheetProps) {
@@ -75,11 +76,13 @@ export function ActionSheet({ visible, title, subtitle, actions, onClose, onDism
     ease: Easing.linear,
   });
 
-  useEffect(() => {
+  // Before paint, so a reopened sheet never shows a frame at its old resting place.
+  useLayoutEffect(() => {
     const now = Date.now();
     const from = positionOf(slide.current, now);
     if (!visible) {
       slide.current = { from, to: SHEET_SLIDE_DISTANCE, start: now, ms: CLOSE_MS, ease: CLOSE_EASING };
+      offset.setValue(SHEET_SLIDE_DISTANCE);
       return;
     }
     slide.current = { from, to: 0, start: now, ms: OPEN_MS, ease: OPEN_EASING };
