@@ -4,18 +4,22 @@ import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AnimatedSplash } from '../components/AnimatedSplash';
+import { ConfirmHost } from '../components/ConfirmHost';
+import { ToastHost } from '../components/ToastHost';
 import { getI18n, initI18n, LocalizationProvider } from '../i18n';
 import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
-import { watchLanguageChanges, type ScriptOf } from './languageRestart';
+import { scriptOf } from '../theme/fonts';
+import { holdNativeSplash, useAppFonts } from '../theme/useAppFonts';
+import { watchLanguageChanges } from './languageRestart';
 
 /** The colour the app shows while it decides its first route. */
 export const START_BACKGROUND = '#FF9933';
 
-// Until the font tables' script lookup is wired in here, every language counts as one script, so only
-// a change of direction asks for a restart.
-const scriptOfLanguage: ScriptOf = () => 'latin';
+// As soon as the script starts, the platform's splash stays up until the fonts have settled.
+holdNativeSplash();
 
 /**
  * Draws nothing until the UI language is settled, then the app in that language. The start language is
@@ -43,18 +47,40 @@ export default function App() {
   );
 }
 
+/**
+ * The start-up phases: nothing is drawn until the font set of the start-up language has loaded or failed
+ * (the native splash covers it), then the animated splash runs its full time, then the start screen.
+ */
 export function AppInner({ lang }: { lang: string }) {
+  const fontsReady = useAppFonts(lang);
+  const [splashDone, setSplashDone] = useState(false);
+
   useEffect(() => {
     applyStartDirection(isRTL(lang));
-    return watchLanguageChanges(lang, scriptOfLanguage);
+    return watchLanguageChanges(lang, scriptOf);
   }, [lang]);
 
+  if (!fontsReady) return null;
+
+  // Keyed by the script: the faces registered for it stay for the life of the process, and another
+  // script only takes effect through a restart.
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureHandlerRootView key={scriptOf(lang)} style={styles.fill}>
       <SafeAreaProvider>
         <LanguageProvider>
-          <StatusBar style="light" />
-          <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]} />
+          {splashDone ? (
+            <>
+              <StatusBar style="light" />
+              <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]} />
+              <ConfirmHost />
+              <ToastHost />
+            </>
+          ) : (
+            <>
+              <StatusBar style="dark" />
+              <AnimatedSplash onFinish={() => setSplashDone(true)} />
+            </>
+          )}
         </LanguageProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>

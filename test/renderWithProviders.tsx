@@ -1,7 +1,10 @@
+import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConfirmHost } from '../components/ConfirmHost';
+import { ToastHost } from '../components/ToastHost';
 import { createI18nWith, LocalizationProvider, type Catalogue, type I18nRuntime } from '../i18n';
 import { CATALOGUE_LOADERS } from '../i18n/catalogues';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
@@ -13,6 +16,8 @@ export interface ProviderOptions extends RenderOptions {
   language?: string;
   /** Catalogues to use instead of the app's own for some languages. */
   catalogues?: Partial<Record<string, Catalogue>>;
+  /** Mount the confirm and toast hosts above the element, as the root does (default true). */
+  overlays?: boolean;
 }
 
 /** The app's own catalogue of a language, read synchronously (tests only); none when it has no file. */
@@ -35,29 +40,31 @@ export function createTestI18n(
   );
 }
 
-// Loaded only by renders that ask for navigation: the navigation package ships ES modules only, and
-// Jest run with ES module support (as the test command runs it) refuses to load those from CommonJS,
-// so renders without navigation must not load the package at all.
-function Navigation({ children }: { children: ReactNode }) {
-  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
-  const nav = require('@react-navigation/native') as typeof import('@react-navigation/native');
-  const { NavigationContainer } = nav;
-  return <NavigationContainer>{children}</NavigationContainer>;
-}
-
 /**
  * Renders a component inside the providers the app root mounts, so component tests see what users see.
  * Providers added to the root (language, session, overlays) are added here too.
  */
 export function renderWithProviders(element: ReactElement, options: ProviderOptions = {}) {
-  const { navigation = false, language, catalogues, ...renderOptions } = options;
+  const { navigation = false, language, catalogues, overlays = true, ...renderOptions } = options;
   const i18n = createTestI18n(language, catalogues);
   function Wrapper({ children }: { children: ReactNode }) {
-    const content = navigation ? <Navigation>{children}</Navigation> : children;
+    const content = (
+      <>
+        {children}
+        {overlays ? (
+          <>
+            <ConfirmHost />
+            <ToastHost />
+          </>
+        ) : null}
+      </>
+    );
     return (
       <LocalizationProvider i18n={i18n}>
         <SafeAreaProvider>
-          <LanguageProvider>{content}</LanguageProvider>
+          <LanguageProvider>
+            {navigation ? <NavigationContainer>{content}</NavigationContainer> : content}
+          </LanguageProvider>
         </SafeAreaProvider>
       </LocalizationProvider>
     );
