@@ -100,12 +100,14 @@ async function loadHandler(config: BackendConfig, name: string): Promise<Functio
   return loading;
 }
 
-/** As the hosted gateway with verify_jwt on: any token this backend signed, or one of its API keys. */
-function tokenIsValid(ctx: BackendContext, token: string | null): boolean {
+/**
+ * As the hosted gateway with verify_jwt on: a token this backend signed and still honours; the API keys
+ * are such tokens, so the anon key passes.
+ */
+function tokenIsValid(ctx: BackendContext, token: string | null, req: IncomingMessage): boolean {
   if (!token) return false;
-  if (token === ctx.config.anonKey || token === ctx.config.serviceKey) return true;
   try {
-    return ctx.auth.verifyToken(token) !== null;
+    return ctx.auth.verifyToken(token, req) !== null;
   } catch {
     return false;
   }
@@ -116,14 +118,16 @@ function bearerOf(req: IncomingMessage): string | null {
   return m ? m[1]! : null;
 }
 
-function corsHeaders(req: IncomingMessage): Record<string, string> {
+/** CORS for replies, leaving alone what the server already set for the caller's origin. */
+function corsHeaders(req: IncomingMessage, res: ServerResponse): Record<string, string> {
   const requested = req.headers['access-control-request-headers'];
-  return {
+  const all: Record<string, string> = {
     'access-control-allow-origin': '*',
     'access-control-allow-headers':
       typeof requested === 'string' && requested ? requested : DEFAULT_ALLOWED_HEADERS,
     'access-control-allow-methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
   };
+  return Object.fromEntries(Object.entries(all).filter(([key]) => !res.hasHeader(key)));
 }
 
 function toWebHeaders(req: IncomingMessage, keepUpgrade: boolean): Headers {
@@ -163,7 +167,9 @@ async function writeResponse(res: ServerResponse, response: Response, cors: Reco
   });
   const cookies = response.headers.getSetCookie?.() ?? [];
   if (cookies.length) headers['set-cookie'] = cookies;
-  for (const [key, value] of Object.entries(cors)) if (!(key in headers)) headers[key] = value;
+  // The server may already have set CORS for the caller's origin; the function's own headers come first.
+  for (const [key, value] of Object.entries(cors))
+    if (!(key in headers) && !res.hasHeader(key)) headers[key] = value;
   res.writeHead(response.status, response.statusText || undefined, headers);
   if (!response.body) {
     res.end();
@@ -199,7 +205,7 @@ async function writeResponse(res: ServerResponse, response: Response, cors: Reco
 
 /** The edge-function runtime under /functions/v1: `<name>/handler.ts` of the project, one Request each. */
 export const handleFunctions: Handler = async (req, res, ctx, path) => {
-  const cors = corsHeaders(req);
+  const cors = corsHeaders(req, res);
   const name = nameOf(path);
   try {
     const env = envFor(ctx.config);
@@ -211,7 +217,7 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
     }
     const method = (req.method ?? 'GET').toUpperCase();
     // Browsers send preflights without credentials; the function itself answers them, as hosted.
-    if (method !== 'OPTIONS' && !tokenIsValid(ctx, bearerOf(req))) {
+    if (method !== 'OPTIONS' && !tokenIsValid(ctx, bearerOf(req), req)) {
       req.resume();
       sendJson(res, 401, INVALID_JWT, cors);
       return;
@@ -300,7 +306,7 @@ export function attachFunctionSockets(server: Server, ctx: BackendContext): void
     if (!handler) return refuseUpgrade(socket, 404, NOT_FOUND);
     const query = new URLSearchParams(url.split('?')[1] ?? '');
     const candidates = [bearerOf(req), query.get('token'), query.get('apikey')];
-    if (!candidates.some((t) => tokenIsValid(ctx, t))) return refuseUpgrade(socket, 401, INVALID_JWT);
+    if (!candidates.some((t) => tokenIsValid(ctx, t, req))) return refuseUpgrade(socket, 401, INVALID_JWT);
 
     const request = new Request(requestUrl(ctx.config, req), {
       method: 'GET',

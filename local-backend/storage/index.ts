@@ -4,10 +4,10 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BodyTooLargeError, readBody, sendJson } from '../http';
+import { signJwt, verifyJwt } from '../jwt';
 import type { BackendConfig, BackendContext, Handler, Queryable, RequestAuth } from '../types';
 import { BlobStore } from './blobStore';
 import { fromDbError, sendStorageError, StorageHttpError, storageErrors } from './errors';
-import { signHs256, verifyHs256 } from './jwt';
 import { splitBucketPath, validateObjectName } from './names';
 import { mimeAllowed, readUploadBody } from './uploadBody';
 
@@ -16,6 +16,7 @@ export const STORAGE_GLOBAL_FILE_LIMIT = 50 * 1024 * 1024;
 /** Most names one sign, list or remove request may carry, as hosted. */
 const MAX_NAMES_PER_REQUEST = 1000;
 const JSON_BODY_LIMIT = 1024 * 1024;
+const MOUNT = '/storage/v1';
 
 const stores = new WeakMap<BackendConfig, BlobStore>();
 const temporaryStores = new Set<BlobStore>();
@@ -36,11 +37,6 @@ function storeFor(ctx: BackendContext): BlobStore {
     }
   }
   return store;
-}
-
-/** The folder holding this backend's object bytes (one file per object id, under `objects/`). */
-export function storageRoot(ctx: BackendContext): string {
-  return storeFor(ctx).root;
 }
 
 /** Removes the temporary object folder of a backend started without a data folder. */
@@ -332,7 +328,7 @@ function expiresInOf(body: Record<string, unknown>): number {
 
 function signedUrlFor(ctx: BackendContext, bucketId: string, name: string, expiresIn: number): string {
   const iat = Math.floor(Date.now() / 1000);
-  const token = signHs256({ url: `${bucketId}/${name}`, iat, exp: iat + expiresIn }, ctx.config.jwtSecret);
+  const token = signJwt({ url: `${bucketId}/${name}`, iat, exp: iat + expiresIn }, ctx.config.jwtSecret);
   return `/object/sign/${bucketId}/${name}?token=${token}`;
 }
 
@@ -397,7 +393,7 @@ async function downloadSigned(
 ) {
   const token = query.get('token');
   if (!token) throw new StorageHttpError(400, 'Error', "querystring must have required property 'token'");
-  const verified = verifyHs256(token, ctx.config.jwtSecret);
+  const verified = verifyJwt(token, ctx.config.jwtSecret);
   if (!verified.ok) {
     const message =
       verified.reason === 'expired'
@@ -407,7 +403,7 @@ async function downloadSigned(
           : 'invalid signature';
     throw new StorageHttpError(400, 'InvalidJWT', message);
   }
-  if (verified.payload.url !== `${bucketId}/${name}`) {
+  if (verified.claims.url !== `${bucketId}/${name}`) {
     throw new StorageHttpError(400, 'InvalidSignature', 'The url do not match the signature');
   }
   validateObjectName(name);
@@ -607,7 +603,13 @@ async function listBuckets(req: IncomingMessage, res: ServerResponse, ctx: Backe
     const r = await tx.query(`select ${BUCKET_COLUMNS} from storage.buckets order by name`);
     return r.rows;
   });
-  sendJson(res, 200, rows);
+  sendJson(res, 200, rows.map(bucketJson));
+}
+
+/** Sizes are bigint columns, which the database drivers hand over as text; the client expects numbers. */
+function bucketJson(row: Record<string, unknown>) {
+  const limit = row.file_size_limit;
+  return { ...row, file_size_limit: limit == null ? null : Number(limit) };
 }
 
 async function getBucket(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, id: string) {
@@ -617,14 +619,18 @@ async function getBucket(req: IncomingMessage, res: ServerResponse, ctx: Backend
     return r.rows;
   });
   if (!rows[0]) throw storageErrors.bucketNotFound();
-  sendJson(res, 200, rows[0]);
+  sendJson(res, 200, bucketJson(rows[0]));
 }
 
 // ---------------------------------------------------------------------------------------------------
 // Routing
 
-async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, path: string) {
+async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, mountedPath: string) {
   const method = req.method ?? 'GET';
+  // The request line as sent: a server that parsed it as a URL has already resolved "." and ".." segments,
+  // which would let such a name through under another meaning instead of being refused.
+  const raw = req.url ?? '';
+  const path = raw.startsWith(`${MOUNT}/`) ? raw.slice(MOUNT.length) : mountedPath;
   // Split by hand: a URL parser would resolve "." and ".." segments before the name could be checked.
   const qAt = path.indexOf('?');
   const pathname = (qAt < 0 ? path : path.slice(0, qAt)).replace(/^\/+/, '');

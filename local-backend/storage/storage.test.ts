@@ -1,11 +1,11 @@
 import { randomUUID } from 'node:crypto';
-import { readdirSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 
 import { startStandaloneBackend, type StandaloneBackend } from '../testkit/standaloneBackend';
-import { storageRoot } from './index';
-import { signHs256 } from './jwt';
+import { signJwt } from '../jwt';
 
 // Buckets and policies shaped like the app's: a public avatars bucket limited to small images, a private
 // chat bucket, and writes allowed only under the caller's own folder.
@@ -26,14 +26,16 @@ create policy "own chat media readable" on storage.objects for select to authent
 `;
 
 let b: StandaloneBackend;
+const dataDir = mkdtempSync(join(tmpdir(), 'tolvi-storage-test-'));
 const alice = randomUUID();
 const bob = randomUUID();
 
 beforeAll(async () => {
-  b = await startStandaloneBackend({ sql: SQL });
+  b = await startStandaloneBackend({ sql: SQL, dataDir });
 });
 afterAll(async () => {
   await b?.close();
+  rmSync(dataDir, { recursive: true, force: true });
 });
 
 function png(bytes: number): Blob {
@@ -183,7 +185,7 @@ describe('uploads', () => {
   });
 
   it('refuses a forged token with 401', async () => {
-    const forged = signHs256({ sub: alice, role: 'authenticated' }, 'another-secret-another-secret-123');
+    const forged = signJwt({ sub: alice, role: 'authenticated' }, 'another-secret-another-secret-123');
     const res = await rawRequest('GET', `/storage/v1/object/chat-media/${alice}/photo.png`, {
       authorization: `Bearer ${forged}`,
     });
@@ -259,15 +261,15 @@ describe('public and signed URLs', () => {
   });
 
   it.each([
-    ['expired', () => signHs256({ url: `chat-media/${alice}/photo.png`, exp: 1 }, b.jwtSecret), 'InvalidJWT'],
+    ['expired', () => signJwt({ url: `chat-media/${alice}/photo.png`, exp: 1 }, b.jwtSecret), 'InvalidJWT'],
     [
       'forged',
-      () => signHs256({ url: `chat-media/${alice}/photo.png`, exp: 4e9 }, 'x'.repeat(40)),
+      () => signJwt({ url: `chat-media/${alice}/photo.png`, exp: 4e9 }, 'x'.repeat(40)),
       'InvalidJWT',
     ],
     [
       'for another object',
-      () => signHs256({ url: `chat-media/${alice}/notes.txt`, exp: 4e9 }, b.jwtSecret),
+      () => signJwt({ url: `chat-media/${alice}/notes.txt`, exp: 4e9 }, b.jwtSecret),
       'InvalidSignature',
     ],
     ['not a token', () => 'garbage', 'InvalidJWT'],
@@ -385,7 +387,7 @@ describe('list, move, copy and remove', () => {
 });
 
 function storeRoot(): string {
-  return storageRoot(b.ctx);
+  return join(dataDir, 'storage');
 }
 
 describe('object names', () => {
