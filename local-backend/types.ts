@@ -84,5 +84,7 @@ export type Handler = (
 export interface RealtimeService {
   attach(server: Server): void;
   handleHttp: Handler;
+  /** Called once migrations have run: change capture for the tables they published. */
+  afterMigrations?(): Promise<void>;
   close(): Promise<void>;
 }
