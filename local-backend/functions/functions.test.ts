@@ -80,19 +80,26 @@ describe('invoking functions over HTTP', () => {
     },
   );
 
-  it('lets the function answer a CORS preflight without credentials, and adds CORS to every reply', async () => {
+  it('answers a CORS preflight without credentials and marks replies readable by the page', async () => {
+    const origin = 'http://localhost:8081';
     const preflight = await fetch(`${b.url}/functions/v1/echo`, {
       method: 'OPTIONS',
-      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'apikey',
+      },
     });
-    expect(preflight.status).toBe(200);
-    expect(preflight.headers.get('access-control-allow-origin')).toBe('*');
+    expect(preflight.ok).toBe(true);
+    expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
     expect(preflight.headers.get('access-control-allow-headers')).toContain('apikey');
-    const stream = await fetch(`${b.url}/functions/v1/stream`, {
-      headers: { authorization: `Bearer ${b.anonKey}` },
-    });
-    expect(stream.headers.get('access-control-allow-origin')).toBe('*');
-    await stream.text();
+
+    const auth = { authorization: `Bearer ${b.anonKey}` };
+    const fromPage = await fetch(`${b.url}/functions/v1/stream`, { headers: { ...auth, origin } });
+    expect(fromPage.headers.get('access-control-allow-origin')).toBe(origin);
+    await fromPage.text();
+    const refused = await fetch(`${b.url}/functions/v1/nope`, { method: 'POST', headers: auth });
+    expect(refused.headers.get('access-control-allow-origin')).toBe('*');
   });
 
   it('turns a throwing handler into a 500 and keeps serving', async () => {
