@@ -197,12 +197,17 @@ describe('WebSocket functions', () => {
     await expect(open(query)).rejects.toThrow(message);
   });
 
-  it('answers 404 for an unknown socket function', async () => {
-    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/functions/v1/missing?apikey=${b.anonKey}`);
+  it.each([
+    ['an unknown socket function', 'missing', 404],
+    ['a function that throws', 'throws', 500],
+  ])('answers %s with %i', async (_label, name, expected) => {
+    const spy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const ws = new WebSocket(`${b.url.replace('http', 'ws')}/functions/v1/${name}?apikey=${b.anonKey}`);
     const status = await new Promise<number>((ok) =>
       ws.on('unexpected-response', (_r, res) => ok(res.statusCode ?? 0)),
     );
-    expect(status).toBe(404);
+    spy.mockRestore();
+    expect(status).toBe(expected);
     ws.on('error', () => undefined);
     ws.terminate();
   });

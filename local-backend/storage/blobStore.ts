@@ -9,7 +9,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 /**
  * Object bytes on disk: one file per object, named after the object's id (a uuid from the database), so no
  * object name can ever pick or escape the path. New bytes are written to a staging file first and moved
- * into place only after the metadata row is committed.
+ * into place inside the transaction that writes the metadata row, so a failed move leaves no row behind.
  */
 export class BlobStore {
   private readonly objectsDir: string;

@@ -29,8 +29,12 @@ export const storageErrors = {
   notFoundRoute: () => new StorageHttpError(404, 'Not Found', 'Route not found'),
 };
 
-export function sendStorageError(res: ServerResponse, err: StorageHttpError) {
-  sendJson(res, err.status, { statusCode: err.statusCode, error: err.error, message: err.message });
+export function sendStorageError(
+  res: ServerResponse,
+  err: StorageHttpError,
+  headers: Record<string, string> = {},
+) {
+  sendJson(res, err.status, { statusCode: err.statusCode, error: err.error, message: err.message }, headers);
 }
 
 /** Maps a database error raised while running as the caller to the hosted answer. */

@@ -161,6 +161,8 @@ async function upload(
           'insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)',
           [newId, bucketId, name, owner, JSON.stringify(metadata)],
         );
+        // The bytes move into place before the row commits: a failed move leaves no row without bytes.
+        await store.commit(staged, newId);
         return newId;
       }
       const { rows } = await tx.query<{ id: string }>(
@@ -170,9 +172,10 @@ async function upload(
          returning id`,
         [newId, bucketId, name, owner, JSON.stringify(metadata)],
       );
-      return rows[0]!.id;
+      const id = rows[0]!.id;
+      await store.commit(staged, id);
+      return id;
     });
-    await store.commit(staged, id);
     sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
   } catch (err) {
     await store.discard(staged);
@@ -681,19 +684,14 @@ export const handleStorage: Handler = async (req, res, ctx, path) => {
   try {
     await route(req, res, ctx, path);
   } catch (err) {
-    const known = err instanceof StorageHttpError ? err : fromDbError(err);
-    if (known) {
-      drain(req);
-      sendStorageError(res, known);
-      return;
+    let known = err instanceof StorageHttpError ? err : fromDbError(err);
+    if (!known) {
+      console.error('[storage] request failed:', (err as Error)?.message ?? err);
+      known = new StorageHttpError(500, 'internal', 'Internal Server Error');
     }
-    console.error('[storage] request failed:', (err as Error)?.message ?? err);
-    drain(req);
-    sendStorageError(res, new StorageHttpError(500, 'internal', 'Internal Server Error'));
+    // A refused body may still be on its way: the connection cannot carry another request after it.
+    const unread = !req.readableEnded;
+    if (unread) req.resume();
+    sendStorageError(res, known, unread ? { connection: 'close' } : {});
   }
 };
-
-/** Lets an unread request body flow away so the connection can answer and be reused. */
-function drain(req: IncomingMessage) {
-  if (!req.readableEnded) req.resume();
-}

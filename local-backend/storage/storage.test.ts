@@ -168,8 +168,15 @@ describe('uploads', () => {
     ],
     ['a body larger than the bucket allows', { 'content-type': 'image/png' }, Buffer.alloc(5000), 413],
     ['an unknown bucket', { 'content-type': 'image/png' }, 'x', 400],
+    [
+      'a declared body beyond the global limit',
+      { 'content-type': 'image/png', 'content-length': '60000000' },
+      'x',
+      413,
+    ],
   ])('answers %s with a 4xx', async (label, headers, body, status) => {
-    const bucket = label === 'an unknown bucket' ? 'nope' : 'avatars';
+    const bucket =
+      label === 'an unknown bucket' ? 'nope' : label.includes('global') ? 'chat-media' : 'avatars';
     const res = await rawRequest(
       'POST',
       `/storage/v1/object/${bucket}/${alice}/x.png`,
