@@ -13,7 +13,7 @@ import { migrate, runSeed } from './migrate';
 import { handleRest } from './rest';
 import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
-import { closeStorage, handleStorage } from './storage';
+import { closeStorage, handleStorage, sweepStorage } from './storage';
 import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } from './types';
 
 export interface BackendOptions {
@@ -198,6 +198,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     const reset = async (opts: { seed?: boolean } = {}) => {
       if (!resetter) throw new Error('reset is available only in test mode');
       await resetter.reset();
+      await sweepStorage(ctx);
       await realtime?.afterMigrations?.();
       if (opts.seed) await runSeed(db, projectDir);
     };

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { copyFile, mkdir, rename, rm, writeFile } from 'node:fs/promises';
+import { copyFile, mkdir, readdir, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -57,6 +57,18 @@ export class BlobStore {
 
   async remove(id: string): Promise<void> {
     await rm(this.pathOf(id), { force: true });
+  }
+
+  /** Removes the bytes of every object whose id `keep` rejects; gives how many were removed. */
+  async sweep(keep: (id: string) => boolean): Promise<number> {
+    let removed = 0;
+    for (const file of await readdir(this.objectsDir)) {
+      if (UUID.test(file) && !keep(file)) {
+        await rm(join(this.objectsDir, file), { force: true });
+        removed++;
+      }
+    }
+    return removed;
   }
 
   close(): void {

@@ -48,6 +48,18 @@ export function closeStorage(ctx: BackendContext): void {
   store.close();
 }
 
+/**
+ * Removes the bytes of objects that no longer have a row, e.g. after the test reset emptied
+ * storage.objects. Only ever removes files for ids absent from the table.
+ */
+export async function sweepStorage(ctx: BackendContext): Promise<number> {
+  const store = stores.get(ctx.config);
+  if (!store) return 0;
+  const { rows } = await ctx.db.query<{ id: string }>('select id::text as id from storage.objects');
+  const live = new Set(rows.map((r) => r.id.toLowerCase()));
+  return store.sweep((id) => live.has(id));
+}
+
 interface BucketRow {
   id: string;
   public: boolean;

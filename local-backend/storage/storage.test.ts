@@ -438,3 +438,14 @@ describe('buckets', () => {
     expect((await service.getBucket('nope')).error).toMatchObject({ message: 'Bucket not found' });
   });
 });
+
+// Last: the reset also empties the buckets this file inserted after the backend started.
+describe('test reset', () => {
+  it('removes the bytes of the objects it empties', async () => {
+    expect(readdirSync(join(storeRoot(), 'objects')).length).toBeGreaterThan(0);
+    await b.backend.reset();
+    const { rows } = await b.db.query('select id from storage.objects');
+    expect(rows).toEqual([]);
+    expect(readdirSync(join(storeRoot(), 'objects'))).toEqual([]);
+  });
+});

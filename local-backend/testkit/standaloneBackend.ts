@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { defaultTestDb } from '../../test/backendProcess';
 import { signJwt } from '../jwt';
 import { createBackend, type Backend } from '../server';
 
@@ -36,7 +37,8 @@ export async function startStandaloneBackend(
   } = {},
 ): Promise<StandaloneBackend> {
   const backend = await createBackend({
-    db: 'pglite',
+    // PostgreSQL 15 when installed, else PGlite, as the shared test harness chooses.
+    db: defaultTestDb(),
     projectDir: FIXTURE_PROJECT,
     testMode: true,
     printCodes: false,
