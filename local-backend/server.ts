@@ -6,14 +6,14 @@ import path from 'node:path';
 
 import { createAuth, fromBrowser, type AuthOptions } from './auth';
 import { createDb, dbKindFromEnv, type DbKind } from './db';
-import { handleFunctions } from './functions';
+import { attachFunctionSockets, handleFunctions } from './functions';
 import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from './http';
 import { deriveApiKey } from './jwt';
 import { migrate, runSeed } from './migrate';
 import { handleRest } from './rest';
 import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
-import { handleStorage } from './storage';
+import { closeStorage, handleStorage, sweepStorage } from './storage';
 import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } from './types';
 
 export interface BackendOptions {
@@ -198,6 +198,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     const reset = async (opts: { seed?: boolean } = {}) => {
       if (!resetter) throw new Error('reset is available only in test mode');
       await resetter.reset();
+      await sweepStorage(ctx);
       await realtime?.afterMigrations?.();
       if (opts.seed) await runSeed(db, projectDir);
     };
@@ -283,6 +284,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       else socket.destroy();
     });
     realtime.attach(server);
+    attachFunctionSockets(server, ctx);
     // Upgrades to any path that no service claims are closed; realtime and functions answer their own.
     server.on('upgrade', (req: IncomingMessage, socket) => {
       const p = (req.url ?? '').split('?')[0] ?? '';
@@ -308,6 +310,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
             srv.close(() => resolve());
             srv.closeAllConnections();
           });
+          closeStorage(ctx);
           await db.close();
         })();
         return closing;
