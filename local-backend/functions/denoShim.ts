@@ -2,7 +2,7 @@ import { AsyncLocalStorage } from 'node:async_hooks';
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 
-import type { WebSocket as WsSocket } from 'ws';
+import { WebSocket as WsClient, type WebSocket as WsSocket } from 'ws';
 
 /**
  * The small part of the Deno namespace that edge functions use: settings through `Deno.env` and
@@ -197,4 +197,7 @@ export function installDenoShim(env: Record<string, string>) {
   };
   const shim: DenoLike & { __tolviShim: true } = { env: denoEnv, upgradeWebSocket, __tolviShim: true };
   (globalThis as { Deno?: DenoLike }).Deno = shim;
+  // Deno has a global WebSocket client, which the backend client in functions needs; Node 20 has none.
+  const global = globalThis as { WebSocket?: unknown };
+  if (typeof global.WebSocket === 'undefined') global.WebSocket = WsClient;
 }
