@@ -234,7 +234,7 @@ declare
   refusal text := public.open_room_refusal();
 begin
   if refusal = 'profile_incomplete' then
-    raise exception 'profile incomplete: set a display name and an ID first' using errcode = 'P0001';
+    raise exception 'profile incomplete' using errcode = 'P0001';
   elsif refusal = 'hidden_room' then
     raise exception 'one of your rooms is hidden after reports' using errcode = 'P0001';
   end if;

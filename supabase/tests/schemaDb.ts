@@ -44,7 +44,10 @@ class Rollback<T> extends Error {
   }
 }
 
-async function rolledBack<T>(run: (fn: (tx: Queryable) => Promise<never>) => Promise<unknown>, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+async function rolledBack<T>(
+  run: (fn: (tx: Queryable) => Promise<never>) => Promise<unknown>,
+  fn: (tx: Queryable) => Promise<T>,
+): Promise<T> {
   try {
     await run(async (tx) => {
       throw new Rollback(await fn(tx));
@@ -82,10 +85,31 @@ export async function openPostgres(): Promise<SchemaDb> {
   const wrap = (cmd: string, args: string[]): [string, string[]] =>
     asRoot ? ['runuser', ['-u', 'postgres', '--', cmd, ...args]] : [cmd, args];
   if (asRoot) execFileSync('chown', ['postgres', dir]);
-  const [c1, a1] = wrap(path.join(PG_BIN, 'initdb'), ['-D', data, '-U', 'postgres', '-A', 'trust', '--no-sync', '-E', 'UTF8']);
+  const [c1, a1] = wrap(path.join(PG_BIN, 'initdb'), [
+    '-D',
+    data,
+    '-U',
+    'postgres',
+    '-A',
+    'trust',
+    '--no-sync',
+    '-E',
+    'UTF8',
+  ]);
   execFileSync(c1, a1, { stdio: 'ignore' });
   const [c2, a2] = wrap(path.join(PG_BIN, 'postgres'), [
-    '-D', data, '-p', String(port), '-k', dir, '-c', 'listen_addresses=', '-c', 'fsync=off', '-c', 'wal_level=logical',
+    '-D',
+    data,
+    '-p',
+    String(port),
+    '-k',
+    dir,
+    '-c',
+    'listen_addresses=',
+    '-c',
+    'fsync=off',
+    '-c',
+    'wal_level=logical',
   ]);
   const proc: ChildProcess = spawn(c2, a2, { stdio: 'ignore' });
   // The wrapper does not pass signals on: stop the postmaster itself by its pid file.
@@ -114,7 +138,11 @@ export async function openPostgres(): Promise<SchemaDb> {
   const q: Queryable = {
     async query(sql, params = []) {
       const r = await client.query(sql, params);
-      return { rows: r.rows, fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })), rowCount: r.rowCount ?? 0 };
+      return {
+        rows: r.rows,
+        fields: r.fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID })),
+        rowCount: r.rowCount ?? 0,
+      };
     },
   };
   return {
