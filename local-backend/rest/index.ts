@@ -14,7 +14,17 @@ import {
   splitTopLevel,
   unquote,
 } from './parse';
-import { CatalogMiss, Params, buildLevel, checkColumn, findLevel, levelSql, type Level, type Planner } from './query';
+import {
+  CatalogMiss,
+  Params,
+  buildLevel,
+  checkColumn,
+  filterSql,
+  findLevel,
+  levelSql,
+  type Level,
+  type Planner,
+} from './query';
 
 export { invalidateRestCatalog } from './catalog';
 
@@ -252,30 +262,31 @@ function mutationSql(rel: Relation, root: Level, req: Request, params: Params, r
     const colList = cols.length ? ` (${cols.map(qi).join(', ')})` : '';
     return `insert into ${table} as ${a}${colList} ${source}${conflict}${ret}`;
   }
-  const where = root.filters.map((f) => filterSqlOf(root, f, params));
-  if (root.limit !== undefined || root.offset !== undefined || root.order.length) {
-    const inner = levelSql({ ...root, selects: [], embeds: [] }, `${table} as ${a}`, [], params, {
-      mode: 'rows',
-      applyFilters: true,
-    }).replace(/^select  from/, `select ${a}.ctid from`);
-    where.length = 0;
-    where.push(`${a}.ctid in (${inner})`);
-  }
-  const cond = where.length ? ` where ${where.join(' and ')}` : '';
+  let cols: string[] = [];
   if (req.method === 'PATCH') {
     const rows = bodyRows(req);
     if (Array.isArray(req.body) || rows.length !== 1) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-    const cols = Object.keys(rows[0]!);
+    cols = Object.keys(rows[0]!);
     for (const c of cols) if (!rel.columns.has(c)) throw missingColumn(rel, c);
     if (cols.length === 0) return null;
+  }
+  let where: string[];
+  if (root.limit !== undefined || root.offset !== undefined || root.order.length) {
+    // A limited write picks its rows by physical id, as a plain UPDATE/DELETE has no ORDER BY or LIMIT.
+    const picked = levelSql({ ...root, selects: [], embeds: [] }, `${table} as ${a}`, [], params, {
+      mode: 'rows',
+      applyFilters: true,
+    }).replace(/^select {2}from/, `select ${a}.ctid from`);
+    where = [`${a}.ctid in (${picked})`];
+  } else where = root.filters.map((f) => filterSql(root, f, params));
+  const cond = where.length ? ` where ${where.join(' and ')}` : '';
+  if (req.method === 'PATCH') {
+    const rows = bodyRows(req);
     const body = params.add(JSON.stringify(rows[0]));
     return `update ${table} as ${a} set ${cols.map((c) => `${qi(c)} = pgrst_b.${qi(c)}`).join(', ')} from json_populate_record(null::${table}, ${body}::json) as pgrst_b${cond}${ret}`;
   }
   return `delete from ${table} as ${a}${cond}${ret}`;
 }
-
-// Late import keeps the filter renderer in one place.
-import { filterSql as filterSqlOf } from './query';
 
 async function runMutation(tx: Queryable, rel: Relation, root: Level, req: Request): Promise<Outcome> {
   const ret = req.prefer.return ?? 'minimal';
