@@ -315,7 +315,8 @@ export function parseOrder(text: string): OrderTerm[] {
   return splitTopLevel(text, 'order', raw).map((term) => {
     const dot = fieldEnd(term);
     const fieldText = dot < 0 ? term : term.slice(0, dot);
-    if (fieldText.includes('(')) throw parseError('order', raw, 'ordering by embedded columns is not supported');
+    if (fieldText.includes('('))
+      throw parseError('order', raw, 'ordering by embedded columns is not supported');
     const field = parseField(fieldText, 'order');
     const mods = dot < 0 ? [] : term.slice(dot + 1).split('.');
     const out: OrderTerm = { field, desc: false };
@@ -324,7 +325,12 @@ export function parseOrder(text: string): OrderTerm[] {
       else if (m === 'desc') out.desc = true;
       else if (m === 'nullsfirst') out.nulls = 'first';
       else if (m === 'nullslast') out.nulls = 'last';
-      else throw parseError('order', raw, `unexpected "${m}" expecting "asc", "desc", "nullsfirst" or "nullslast"`);
+      else
+        throw parseError(
+          'order',
+          raw,
+          `unexpected "${m}" expecting "asc", "desc", "nullsfirst" or "nullslast"`,
+        );
     }
     return out;
   });
@@ -332,7 +338,12 @@ export function parseOrder(text: string): OrderTerm[] {
 
 export function parseCount(text: string, what: 'limit' | 'offset'): number {
   if (!/^\d{1,15}$/.test(text)) {
-    throw new RestError(400, 'PGRST100', `"failed to parse ${what} parameter (${text})"`, 'expecting a non-negative integer');
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"failed to parse ${what} parameter (${text})"`,
+      'expecting a non-negative integer',
+    );
   }
   return Number(text);
 }

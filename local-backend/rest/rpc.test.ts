@@ -14,7 +14,11 @@ describe('procedures', () => {
     ['a default argument', () => k.alice.rpc('add_numbers', { a: 2 }), 12],
     ['GET with arguments in the query', () => k.alice.rpc('add_numbers', { a: 1, b: 1 }, { get: true }), 2],
     ['an array argument over POST', () => k.alice.rpc('echo_tags', { _tags: ['a', 'b,c'] }), ['a', 'b,c']],
-    ['an array argument over GET', () => k.alice.rpc('echo_tags', { _tags: ['a', 'b'] }, { get: true }), ['a', 'b']],
+    [
+      'an array argument over GET',
+      () => k.alice.rpc('echo_tags', { _tags: ['a', 'b'] }, { get: true }),
+      ['a', 'b'],
+    ],
     ['a set of scalars', () => k.alice.rpc('series', { _n: 3 }), [1, 2, 3]],
     ['a json argument', () => k.alice.rpc('whole', { payload: { x: [1] } }), { x: [1] }],
   ])('%s', async (_c, call, expected) => {

@@ -40,11 +40,17 @@ describe('embedded relations', () => {
       .limit(1, { referencedTable: 'messages' })
       .single();
     expect(error).toBeNull();
-    expect(data).toEqual({ id: k.ids.convAB, messages: [{ text: 'Hi Alice, (yes)', sender: { name: 'Bob' } }] });
+    expect(data).toEqual({
+      id: k.ids.convAB,
+      messages: [{ text: 'Hi Alice, (yes)', sender: { name: 'Bob' } }],
+    });
   });
 
   it('gives one-to-one as an object and an empty to-many as []', async () => {
-    const { data } = await k.alice.from('users').select('name, profiles(display_name), contacts!user_id(nickname)').order('name');
+    const { data } = await k.alice
+      .from('users')
+      .select('name, profiles(display_name), contacts!user_id(nickname)')
+      .order('name');
     expect(data).toEqual([
       { name: 'Alice', profiles: { display_name: 'Al' }, contacts: [{ nickname: 'B' }] },
       { name: 'Bob', profiles: null, contacts: [] },
@@ -60,7 +66,10 @@ describe('embedded relations', () => {
       .order('translated');
     expect(error).toBeNull();
     expect(data).toEqual([
-      { translated: '[en] Hi Alice', messages: { text: 'Hi Alice, (yes)', conversations: { layer: 'private' } } },
+      {
+        translated: '[en] Hi Alice',
+        messages: { text: 'Hi Alice, (yes)', conversations: { layer: 'private' } },
+      },
       { translated: '[ko] hi bob', messages: { text: 'hi bob', conversations: { layer: 'private' } } },
     ]);
     const none = await k.alice
@@ -90,7 +99,9 @@ describe('embedded relations', () => {
     const contacts = await k.alice.from('users').select('id, contacts(id)');
     expect(contacts.error?.code).toBe('PGRST201');
     expect(contacts.error?.details).toEqual(
-      expect.arrayContaining([expect.objectContaining({ cardinality: 'one-to-many', embedding: 'users with contacts' })]),
+      expect.arrayContaining([
+        expect.objectContaining({ cardinality: 'one-to-many', embedding: 'users with contacts' }),
+      ]),
     );
   });
 
@@ -132,7 +143,8 @@ describe('embedded relations', () => {
 });
 
 describe('filters', () => {
-  type Case = [string, (q: any) => any, string[]]; // eslint-disable-line @typescript-eslint/no-explicit-any
+  // The builder type changes with each call; the cases only chain filters on it.
+  type Case = [string, (q: any) => any, string[]];
   const cases: Case[] = [
     ['eq', (q) => q.eq('label', 'apple'), ['apple']],
     ['neq', (q) => q.neq('label', 'apple'), ['banana', 'carrot', "o'brien"]],
@@ -162,10 +174,18 @@ describe('filters', () => {
     ['range strictly left', (q) => q.rangeLt('span', '[5,6)'), ['apple']],
     ['json path filter', (q) => q.eq('data->a->>b', 'y'), ['banana']],
     ['full-text search', (q) => q.textSearch('label', 'carrot'), ['carrot']],
-    ['web search with config', (q) => q.textSearch('label', 'apples', { type: 'websearch', config: 'english' }), ['apple']],
+    [
+      'web search with config',
+      (q) => q.textSearch('label', 'apples', { type: 'websearch', config: 'english' }),
+      ['apple'],
+    ],
     ['or group', (q) => q.or('label.eq.apple,price.gt.5'), ['apple', 'carrot']],
     ['or with nested and', (q) => q.or('label.eq.banana,and(price.gt.5,flag.is.null)'), ['banana', 'carrot']],
-    ['or with quoted ilike and in', (q) => q.or(`label.ilike."*'b*",label.in.(apple,"x,y")`), ['apple', "o'brien"]],
+    [
+      'or with quoted ilike and in',
+      (q) => q.or(`label.ilike."*'b*",label.in.(apple,"x,y")`),
+      ['apple', "o'brien"],
+    ],
     ['isdistinct', (q) => q.filter('flag', 'isdistinct', 'true'), ['banana', 'carrot', "o'brien"]],
     ['value with SQL in it', (q) => q.eq('label', "apple' or '1'='1"), []],
     ['quote in value', (q) => q.eq('label', "o'brien"), ["o'brien"]],
@@ -179,8 +199,15 @@ describe('filters', () => {
   it('not.or and not.and negate a group', async () => {
     const r = await k.raw('/items?select=label&not.or=(label.eq.apple,label.eq.banana)&order=label');
     expect(await r.json()).toEqual([{ label: 'carrot' }, { label: "o'brien" }]);
-    const r2 = await k.raw('/items?select=label&or=(not.and(price.gt.1,flag.is.true),label.eq.apple)&order=label');
-    expect((await r2.json()).map((x: { label: string }) => x.label)).toEqual(['apple', 'banana', 'carrot', "o'brien"]);
+    const r2 = await k.raw(
+      '/items?select=label&or=(not.and(price.gt.1,flag.is.true),label.eq.apple)&order=label',
+    );
+    expect((await r2.json()).map((x: { label: string }) => x.label)).toEqual([
+      'apple',
+      'banana',
+      'carrot',
+      "o'brien",
+    ]);
   });
 
   it('filters on an embedded or-group', async () => {
@@ -189,7 +216,10 @@ describe('filters', () => {
       .select('name, messages(text)')
       .or('text.ilike.*hi*,text.eq.nothing', { referencedTable: 'messages' })
       .eq('id', k.ids.convAB);
-    expect(data?.[0]?.messages.map((m: { text: string }) => m.text).sort()).toEqual(['Hi Alice, (yes)', 'hi bob']);
+    expect(data?.[0]?.messages.map((m: { text: string }) => m.text).sort()).toEqual([
+      'Hi Alice, (yes)',
+      'hi bob',
+    ]);
   });
 
   it.each([
@@ -219,9 +249,17 @@ describe('order, paging and counts', () => {
   });
 
   it('orders by several columns and by a JSON path', async () => {
-    const { data } = await k.alice.from('items').select('label').order('flag').order('label', { ascending: false });
+    const { data } = await k.alice
+      .from('items')
+      .select('label')
+      .order('flag')
+      .order('label', { ascending: false });
     expect(data?.map((r) => r.label)).toEqual(['banana', 'apple', "o'brien", 'carrot']);
-    const byPath = await k.alice.from('items').select('label').not('data', 'is', null).order('data->n', { ascending: false });
+    const byPath = await k.alice
+      .from('items')
+      .select('label')
+      .not('data', 'is', null)
+      .order('data->n', { ascending: false });
     expect(byPath.data?.map((r) => r.label)).toEqual(["o'brien", 'banana', 'apple']);
   });
 

@@ -40,7 +40,11 @@ export function client(url: string, key: string): SupabaseClient {
   });
 }
 
-async function signIn(url: string, key: string, phone: string): Promise<{ c: SupabaseClient; id: string; token: string }> {
+async function signIn(
+  url: string,
+  key: string,
+  phone: string,
+): Promise<{ c: SupabaseClient; id: string; token: string }> {
   const c = client(url, key);
   const sent = await c.auth.signInWithOtp({ phone });
   if (sent.error) throw sent.error;

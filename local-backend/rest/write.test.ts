@@ -29,7 +29,10 @@ describe('insert', () => {
   it('inserts arrays with columns=, filling absent keys with null or, with missing=default, defaults', async () => {
     const plain = await k.alice
       .from('users')
-      .insert([{ id: '00000000-0000-4000-8000-0000000000c1', name: 'C1' }, { id: '00000000-0000-4000-8000-0000000000c2', name: 'C2', lang_code: 'fr' }])
+      .insert([
+        { id: '00000000-0000-4000-8000-0000000000c1', name: 'C1' },
+        { id: '00000000-0000-4000-8000-0000000000c2', name: 'C2', lang_code: 'fr' },
+      ])
       .select('name, lang_code');
     // Users may not be inserted by the client: no insert policy.
     expect(plain.error?.code).toBe('42501');
@@ -44,9 +47,15 @@ describe('insert', () => {
     ]);
     const withDefault = await k.service
       .from('users')
-      .insert([{ id: '00000000-0000-4000-8000-0000000000c3', name: 'C3' }, { id: '00000000-0000-4000-8000-0000000000c4', name: 'C4', lang_code: 'fr' }], {
-        defaultToNull: false,
-      })
+      .insert(
+        [
+          { id: '00000000-0000-4000-8000-0000000000c3', name: 'C3' },
+          { id: '00000000-0000-4000-8000-0000000000c4', name: 'C4', lang_code: 'fr' },
+        ],
+        {
+          defaultToNull: false,
+        },
+      )
       .select('name, lang_code');
     expect(withDefault.data).toEqual([
       { name: 'C3', lang_code: 'en' },
@@ -54,7 +63,10 @@ describe('insert', () => {
     ]);
     const withNull = await k.service
       .from('users')
-      .insert([{ id: '00000000-0000-4000-8000-0000000000c5', name: 'C5' }, { id: '00000000-0000-4000-8000-0000000000c6', name: 'C6', lang_code: 'fr' }])
+      .insert([
+        { id: '00000000-0000-4000-8000-0000000000c5', name: 'C5' },
+        { id: '00000000-0000-4000-8000-0000000000c6', name: 'C6', lang_code: 'fr' },
+      ])
       .select('lang_code');
     expect(withNull.data).toEqual([{ lang_code: null }, { lang_code: 'fr' }]);
   });
@@ -72,8 +84,12 @@ describe('insert', () => {
   ])('maps %s to %s', async (_c, _row, status, code) => {
     const res =
       code === '23505'
-        ? await k.service.from('users').insert({ id: '00000000-0000-4000-8000-0000000000d1', username: 'alice' })
-        : await k.service.from('messages').insert({ conversation_id: '00000000-0000-4000-8000-0000000000ff', sender_id: k.ids.alice });
+        ? await k.service
+            .from('users')
+            .insert({ id: '00000000-0000-4000-8000-0000000000d1', username: 'alice' })
+        : await k.service
+            .from('messages')
+            .insert({ conversation_id: '00000000-0000-4000-8000-0000000000ff', sender_id: k.ids.alice });
     expect(res.status).toBe(status);
     expect(res.error?.code).toBe(code);
     if (code === '23505') expect(res.error?.message).toContain('unique');
@@ -85,7 +101,10 @@ describe('insert', () => {
       .insert({ conversation_id: k.ids.convAB, sender_id: k.ids.bob, text: 'forged' });
     expect(res.status).toBe(403);
     expect(res.error?.code).toBe('42501');
-    const { count } = await k.service.from('messages').select('*', { count: 'exact', head: true }).eq('text', 'forged');
+    const { count } = await k.service
+      .from('messages')
+      .select('*', { count: 'exact', head: true })
+      .eq('text', 'forged');
     expect(count).toBe(0);
   });
 
@@ -93,7 +112,7 @@ describe('insert', () => {
     ['a key that is no column', { label: 'a', nope: 1 }, 400, 'PGRST204'],
     ['a value of the wrong type', { label: 'a', price: 'lots' }, 400, '22P02'],
   ])('refuses %s', async (_c, row, status, code) => {
-    const res = await k.alice.from('items').insert(row);
+    const res = await k.alice.from('items').insert(row as Record<string, unknown>);
     expect(res.status).toBe(status);
     expect(res.error?.code).toBe(code);
   });
@@ -114,7 +133,10 @@ describe('upsert', () => {
   it('merges duplicates on the named conflict columns', async () => {
     const first = await k.alice
       .from('contacts')
-      .upsert({ user_id: k.ids.alice, contact_id: k.ids.bob, nickname: 'Bobby' }, { onConflict: 'user_id,contact_id' })
+      .upsert(
+        { user_id: k.ids.alice, contact_id: k.ids.bob, nickname: 'Bobby' },
+        { onConflict: 'user_id,contact_id' },
+      )
       .select('nickname');
     expect(first.error).toBeNull();
     expect(first.data).toEqual([{ nickname: 'Bobby' }]);
@@ -125,7 +147,9 @@ describe('upsert', () => {
   it('ignores duplicates when asked, and defaults to the primary key', async () => {
     const res = await k.alice
       .from('contacts')
-      .upsert([{ user_id: k.ids.alice, contact_id: k.ids.bob, nickname: 'ignored' }], { ignoreDuplicates: true })
+      .upsert([{ user_id: k.ids.alice, contact_id: k.ids.bob, nickname: 'ignored' }], {
+        ignoreDuplicates: true,
+      })
       .select('nickname');
     expect(res.error).toBeNull();
     expect(res.data).toEqual([]);
@@ -134,7 +158,9 @@ describe('upsert', () => {
   });
 
   it('still applies the policy to an upsert for someone else', async () => {
-    const res = await k.alice.from('contacts').upsert({ user_id: k.ids.bob, contact_id: k.ids.alice, nickname: 'x' });
+    const res = await k.alice
+      .from('contacts')
+      .upsert({ user_id: k.ids.bob, contact_id: k.ids.alice, nickname: 'x' });
     expect(res.error?.code).toBe('42501');
   });
 });
@@ -188,7 +214,10 @@ describe('update and delete', () => {
   it('deletes only the own rows', async () => {
     const res = await k.bob.from('messages').delete({ count: 'exact' }).eq('id', k.ids.m1);
     expect(res.count).toBe(0);
-    const { count } = await k.service.from('messages').select('*', { count: 'exact', head: true }).eq('id', k.ids.m1);
+    const { count } = await k.service
+      .from('messages')
+      .select('*', { count: 'exact', head: true })
+      .eq('id', k.ids.m1);
     expect(count).toBe(1);
   });
 });
