@@ -425,12 +425,7 @@ function chooseProc(
   throw procNotFound(name, keys);
 }
 
-async function runRpc(
-  ctx: BackendContext,
-  p: Planner,
-  name: string,
-  req: Request,
-): Promise<Outcome & { plan: () => Promise<Outcome> }> {
+async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Request): Promise<Outcome> {
   const viaQuery = req.method === 'GET' || req.method === 'HEAD';
   let args: Record<string, unknown>;
   const known = new Set((p.cat.procedures.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
@@ -492,7 +487,8 @@ async function runRpc(
         headers: { 'content-range': contentRange(0, n, req.prefer.count ? n : null) },
       };
     }
-    const rel: Relation = {
+    // A function returning a table's rows can embed that table's relations; other rows are ad hoc.
+    const rel: Relation = p.cat.relations.get(proc.returnType.replace(/^public\./, '')) ?? {
       name: proc.name,
       kind: 'f',
       columns: new Map(proc.columns.map((c) => [c, { name: c, type: 'unknown', default: null }])),
@@ -517,12 +513,10 @@ async function runRpc(
     if (single) out.headers['content-type'] = JSON_TYPE;
     return out;
   };
-  return {
-    status: 0,
-    body: null,
-    headers: {},
-    plan: () => ctx.db.asRole(req.auth, async (tx) => prepare(tx, req).then(() => run(tx))),
-  };
+  return ctx.db.asRole(req.auth, async (tx) => {
+    await prepare(tx, req);
+    return run(tx);
+  });
 }
 
 async function prepare(tx: Queryable, req: Request) {
@@ -635,7 +629,7 @@ async function execute(
       if (!['GET', 'HEAD', 'POST'].includes(req.method)) {
         throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
       }
-      return await (await runRpc(ctx, p, segments[1]!, req)).plan();
+      return await runRpc(ctx, p, segments[1]!, req);
     }
     const rel = tableOf(p.cat, segments[0]!);
     const root = await planRead(p, rel, req);

@@ -63,13 +63,7 @@ const isUnique = (rel: Relation | undefined, cols: string[]) =>
   !!rel && rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
 
 const cardinality = (c: Candidate) =>
-  c.direction === 'm2o'
-    ? c.toOne && c.fk.table !== c.fk.refTable
-      ? 'many-to-one'
-      : 'many-to-one'
-    : c.toOne
-      ? 'one-to-one'
-      : 'one-to-many';
+  c.direction === 'm2o' ? 'many-to-one' : c.toOne ? 'one-to-one' : 'one-to-many';
 
 function resolveEmbed(cat: Catalog, parent: Relation, name: string, hint: string | undefined): Candidate {
   const found: Candidate[] = [];

@@ -52,6 +52,17 @@ describe('procedures', () => {
     expect(single.data).toEqual(expect.objectContaining({ name: 'Solo' }));
   });
 
+  it('embeds relations of the table a function returns, and counts over HEAD', async () => {
+    const { data, error } = await k.alice
+      .rpc('my_conversations')
+      .select('name, messages(text)')
+      .eq('type', 'group');
+    expect(error).toBeNull();
+    expect(data).toEqual([{ name: 'Solo', messages: [{ text: 'note to self' }] }]);
+    const head = await k.alice.rpc('my_conversations', {}, { head: true, count: 'exact' });
+    expect(head).toEqual(expect.objectContaining({ error: null, data: null, count: 2 }));
+  });
+
   it('answers a void function with no content', async () => {
     const res = await k.alice.rpc('touch', { _conv_id: k.ids.convAB });
     expect(res).toEqual(expect.objectContaining({ error: null, data: null, status: 204 }));

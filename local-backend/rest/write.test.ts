@@ -129,6 +129,31 @@ describe('insert', () => {
   });
 });
 
+describe('return preferences', () => {
+  it('answers headers-only with a Location of the new row', async () => {
+    const r = await k.raw('/items', {
+      method: 'POST',
+      as: 'alice',
+      headers: { 'content-type': 'application/json', prefer: 'return=headers-only' },
+      body: JSON.stringify({ label: 'located' }),
+    });
+    expect(r.status).toBe(201);
+    expect(r.headers.get('location')).toMatch(/^\/items\?id=eq\.\d+$/);
+    expect(await r.text()).toBe('');
+  });
+
+  it('pages embedded rows with offset', async () => {
+    const { data } = await k.alice
+      .from('conversations')
+      .select('messages(text)')
+      .eq('id', k.ids.convAB)
+      .order('created_at', { referencedTable: 'messages' })
+      .range(1, 1, { referencedTable: 'messages' })
+      .single();
+    expect(data).toEqual({ messages: [{ text: 'Hi Alice, (yes)' }] });
+  });
+});
+
 describe('upsert', () => {
   it('merges duplicates on the named conflict columns', async () => {
     const first = await k.alice
