@@ -1,5 +1,6 @@
 // `npm run backend -- [--port N] [--db pglite|postgres] [--data DIR] [--reset]`: serves the project's
 // backend on this machine until stopped. `--json` prints one line of JSON when ready (for the launchers).
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { dbKindFromEnv, type DbKind } from './db';
@@ -12,6 +13,7 @@ interface CliArgs {
   reset: boolean;
   testMode: boolean;
   json: boolean;
+  readyFile: string | null;
   ownerPid: number | null;
 }
 
@@ -31,6 +33,7 @@ function parseArgs(argv: string[]): CliArgs {
     reset: false,
     testMode: false,
     json: false,
+    readyFile: null,
     ownerPid: null,
   };
   for (let i = 0; i < argv.length; i++) {
@@ -52,6 +55,7 @@ function parseArgs(argv: string[]): CliArgs {
     else if (arg === '--reset') out.reset = true;
     else if (arg === '--test-mode') out.testMode = true;
     else if (arg === '--json') out.json = true;
+    else if (arg === '--ready-file') out.readyFile = path.resolve(value());
     else if (arg === '--owner-pid') out.ownerPid = Number(value());
     else usage(`unknown argument ${arg}`);
   }
@@ -64,7 +68,7 @@ async function main() {
   const backend = await createBackend({
     port: args.port,
     db: args.db,
-    dataDir: args.db === 'pglite' || args.reset ? args.dataDir : args.dataDir,
+    dataDir: args.dataDir,
     reset: args.reset,
     testMode: args.testMode,
   });
@@ -93,16 +97,22 @@ async function main() {
       }
     }, 500).unref();
   }
+  const ready = JSON.stringify({
+    url: backend.url,
+    anonKey: backend.anonKey,
+    serviceKey: backend.serviceKey,
+    db: args.db,
+    startupMs: ms,
+  });
+  if (args.readyFile) {
+    // Written whole, then renamed: a launcher polling for the file never reads half of it.
+    fs.writeFileSync(args.readyFile + '.tmp', ready, { mode: 0o600 });
+    fs.renameSync(args.readyFile + '.tmp', args.readyFile);
+    console.log(`[backend] ${args.db} ready in ${ms} ms at ${backend.url}`);
+    return;
+  }
   if (args.json) {
-    console.log(
-      JSON.stringify({
-        url: backend.url,
-        anonKey: backend.anonKey,
-        serviceKey: backend.serviceKey,
-        db: args.db,
-        startupMs: ms,
-      }),
-    );
+    console.log(ready);
     return;
   }
   console.log(

@@ -14,7 +14,7 @@ import { handleRest } from './rest';
 import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
 import { handleStorage } from './storage';
-import type { BackendConfig, BackendContext, DbAdapter, Handler } from './types';
+import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } from './types';
 
 export interface BackendOptions {
   /** 0 = any free port. */
@@ -58,6 +58,7 @@ export interface Backend {
   serviceKey: string;
   jwtSecret: string;
   db: DbAdapter;
+  auth: AuthService;
   /** Empties the data the tests write (see reset.ts); runs the seed again when asked. */
   reset(options?: { seed?: boolean }): Promise<void>;
   close(): Promise<void>;
@@ -275,8 +276,10 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
         }
       });
     });
-    server.on('clientError', (_err, socket) => {
-      if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+      const status =
+        err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+      if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       else socket.destroy();
     });
     realtime.attach(server);
@@ -296,6 +299,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       serviceKey,
       jwtSecret,
       db,
+      auth,
       reset,
       close() {
         closing ??= (async () => {

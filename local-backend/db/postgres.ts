@@ -78,6 +78,38 @@ function sleepSync(ms: number) {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
+/** Stop functions of the clusters this process runs; the exit hooks stop whatever is left. */
+const liveClusters = new Set<() => void>();
+let hooksInstalled = false;
+const stopAll = () => {
+  for (const stop of liveClusters) stop();
+  liveClusters.clear();
+};
+
+/**
+ * When the process has its own handlers for signals or uncaught exceptions, those close the adapters
+ * cleanly and the 'exit' hook is the backstop; only when nobody else listens do these hooks stop the
+ * clusters and end the process the way the signal or the exception would have.
+ */
+function installExitHooks() {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  process.on('exit', stopAll);
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (process.listenerCount(signal) > 1) return;
+    stopAll();
+    process.off(signal, onSignal);
+    process.kill(process.pid, signal);
+  };
+  for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, onSignal);
+  process.on('uncaughtException', (err) => {
+    if (process.listenerCount('uncaughtException') > 1) return;
+    stopAll();
+    console.error(err);
+    process.exit(1);
+  });
+}
+
 /**
  * A throw-away PostgreSQL cluster in a temp folder, reachable only on a Unix socket in that folder.
  * It is stopped and its folder removed on close, and also when this process exits for any reason it
@@ -156,28 +188,9 @@ async function startCluster(binDir: string): Promise<Cluster> {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  const onExit = () => killNow();
-  const onSignal = (signal: NodeJS.Signals) => {
-    killNow();
-    // Only when nobody else handles the signal do we end the process the way the signal would have.
-    if (process.listenerCount(signal) <= 1) process.kill(process.pid, signal);
-  };
-  const onFatal = (err: unknown) => {
-    killNow();
-    if (process.listenerCount('uncaughtException') <= 1) {
-      console.error(err);
-      process.exit(1);
-    }
-  };
-  const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-  process.on('exit', onExit);
-  for (const s of signals) process.once(s, onSignal);
-  process.on('uncaughtException', onFatal);
-  const detach = () => {
-    process.off('exit', onExit);
-    for (const s of signals) process.off(s, onSignal);
-    process.off('uncaughtException', onFatal);
-  };
+  liveClusters.add(killNow);
+  installExitHooks();
+  const detach = () => liveClusters.delete(killNow);
 
   // Wait until the server accepts connections.
   const started = Date.now();
