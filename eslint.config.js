@@ -11,7 +11,7 @@ module.exports = defineConfig([
   },
   {
     // Node-side code: scripts, the browser harness, the local backend and the edge functions.
-    files: ['scripts/**', 'e2e/**', 'local-backend/**', 'supabase/**', '*.config.js', 'jest.setup.ts'],
+    files: ['scripts/**', 'e2e/**', 'test/**/*.js', 'local-backend/**', 'supabase/**', '*.config.js', 'jest.setup.ts'],
     languageOptions: { globals: require('globals').node },
   },
   {

@@ -7,6 +7,8 @@ const appIgnore = [
 ];
 
 module.exports = {
+  // Stops the local backends the workers started (test/backend.ts).
+  globalTeardown: '<rootDir>/test/globalTeardown.js',
   projects: [
     {
       displayName: 'app',

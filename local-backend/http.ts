@@ -49,3 +49,30 @@ export function sendJson(
 export function sendError(res: ServerResponse, err: HttpError) {
   sendJson(res, err.status, err.body, err.headers);
 }
+
+export class BadJsonError extends Error {}
+
+/**
+ * Reads a JSON request body (an empty body reads as `{}`). Throws BodyTooLargeError or BadJsonError,
+ * which the server answers with 413 and 400.
+ */
+export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
+  const raw = await readBody(req, limit);
+  if (raw.length === 0) return {};
+  try {
+    return JSON.parse(raw.toString('utf8'));
+  } catch (err) {
+    throw new BadJsonError((err as Error).message);
+  }
+}
+
+/** Thrown by handlers to answer with a given status and body. */
+export class HttpFailure extends Error {
+  constructor(
+    public readonly status: number,
+    public readonly body: unknown,
+    public readonly headers: Record<string, string> = {},
+  ) {
+    super(typeof body === 'object' && body && 'message' in body ? String(body.message) : `HTTP ${status}`);
+  }
+}

@@ -56,8 +56,11 @@ export interface AuthService {
    * handler answers with; a valid API key without a user token is the anon (or service) role.
    */
   authenticate(req: IncomingMessage): Promise<{ auth: RequestAuth; token: string } | { error: HttpError }>;
-  /** Verifies a bare JWT (realtime joins and token updates). */
-  verifyToken(token: string): RequestAuth | null;
+  /**
+   * Verifies a bare JWT (realtime joins and token updates). Pass the request it came with so that the
+   * service key is refused from a browser (a request with an Origin header).
+   */
+  verifyToken(token: string, req?: IncomingMessage): RequestAuth | null;
 }
 
 export interface HttpError {
@@ -84,5 +87,7 @@ export type Handler = (
 export interface RealtimeService {
   attach(server: Server): void;
   handleHttp: Handler;
+  /** Called once the migrations are applied (and on every reset), e.g. to install change capture. */
+  afterMigrations?(): Promise<void>;
   close(): Promise<void>;
 }

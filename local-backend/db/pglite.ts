@@ -1,6 +1,7 @@
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, types as pgliteTypes } from '@electric-sql/pglite';
 
 import type { DbAdapter, QueryResult, Queryable, RequestAuth } from '../types';
+import { BYTEA, TEXT_ARRAY, TEXT_ARRAYS, TEXT_SCALARS } from './values';
 
 type PgliteLike = Pick<PGlite, 'query'>;
 
@@ -25,9 +26,19 @@ export async function applyRequestAuth(tx: Queryable, auth: RequestAuth): Promis
   );
 }
 
+/** The value conversions node-postgres applies by default, so both adapters return the same values. */
+function parsers(): Record<number, (value: string) => unknown> {
+  const out: Record<number, (value: string) => unknown> = {};
+  for (const oid of TEXT_SCALARS) out[oid] = (v) => v;
+  for (const oid of TEXT_ARRAYS) out[oid] = (v) => pgliteTypes.parseType(v, TEXT_ARRAY);
+  out[BYTEA] = (v) => (v.startsWith('\\x') ? Buffer.from(v.slice(2), 'hex') : Buffer.from(v, 'binary'));
+  return out;
+}
+
 /** Embedded PostgreSQL (WASM): nothing to install; in memory, or persisted in `dataDir`. */
 export async function createPgliteAdapter(dataDir?: string | null): Promise<DbAdapter> {
-  const db = dataDir ? new PGlite(dataDir) : new PGlite();
+  const options = { parsers: parsers() };
+  const db = dataDir ? new PGlite(dataDir, options) : new PGlite(options);
   await db.waitReady;
   const base = wrap(db);
   return {

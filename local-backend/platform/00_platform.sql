@@ -97,3 +97,40 @@ begin
     create publication supabase_realtime;
   end if;
 end $$;
+
+-- Sign-in state of the auth service. Only the service itself (the platform owner) reads these: no
+-- request role is granted anything on them. Codes and refresh tokens are stored as SHA-256 hashes.
+create table if not exists auth.sessions (
+  id uuid primary key default gen_random_uuid(),
+  user_id uuid not null references auth.users (id) on delete cascade,
+  aal text not null default 'aal1',
+  created_at timestamptz not null default now(),
+  updated_at timestamptz not null default now(),
+  refreshed_at timestamptz
+);
+create index if not exists sessions_user_id_idx on auth.sessions (user_id);
+
+create table if not exists auth.refresh_tokens (
+  id bigserial primary key,
+  token_hash text not null unique,
+  session_id uuid not null references auth.sessions (id) on delete cascade,
+  user_id uuid not null references auth.users (id) on delete cascade,
+  revoked boolean not null default false,
+  created_at timestamptz not null default now()
+);
+create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+
+-- One pending sign-in code per phone number (digits, no "+"), with the send and verify counters that
+-- the limits read.
+create table if not exists auth.one_time_codes (
+  phone text primary key,
+  code_hash text,
+  sent_at timestamptz not null default now(),
+  expires_at timestamptz not null,
+  failed_attempts integer not null default 0,
+  window_started_at timestamptz not null default now(),
+  sends_in_window integer not null default 0
+);
+
+revoke all on auth.users, auth.sessions, auth.refresh_tokens, auth.one_time_codes from public, anon, authenticated;
+revoke all on sequence auth.refresh_tokens_id_seq from public, anon, authenticated;

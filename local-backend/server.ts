@@ -1,0 +1,324 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import { createAuth, fromBrowser, type AuthOptions } from './auth';
+import { createDb, dbKindFromEnv, type DbKind } from './db';
+import { handleFunctions } from './functions';
+import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from './http';
+import { deriveApiKey } from './jwt';
+import { migrate, runSeed } from './migrate';
+import { handleRest } from './rest';
+import { createRealtime } from './realtime';
+import { prepareReset, type Resetter } from './reset';
+import { handleStorage } from './storage';
+import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } from './types';
+
+export interface BackendOptions {
+  /** 0 = any free port. */
+  port?: number;
+  /** Database kind; defaults to the setting TOLVI_DB, else pglite. */
+  db?: DbKind;
+  /** Folder for persistent data (PGlite files, the generated JWT secret, storage); none = nothing kept. */
+  dataDir?: string | null;
+  /** PostgreSQL: an existing server; defaults to the setting DATABASE_URL; none = a throw-away cluster. */
+  connectionString?: string | null;
+  /** Root of the served project (supabase/migrations, supabase/seed.sql, supabase/functions). */
+  projectDir?: string;
+  /** Start from an empty database. */
+  reset?: boolean;
+  /** Defaults to the setting TOLVI_JWT_SECRET, else the one kept in dataDir, else a new one. */
+  jwtSecret?: string;
+  /** Fixed codes for test numbers; defaults to the setting TOLVI_TEST_OTP. */
+  testOtp?: string;
+  /** Test runs: no codes on the console, and the reset route is served (to the service key only). */
+  testMode?: boolean;
+  /** Print sign-in codes to the console (defaults to true outside test mode). */
+  printCodes?: boolean;
+  maxBodyBytes?: number;
+  functionEnv?: Record<string, string>;
+  /** Web origins allowed besides any localhost origin (also the setting TOLVI_CORS_ORIGINS, comma-separated). */
+  allowedOrigins?: string[];
+  /** Clock in milliseconds (tests move it). */
+  now?: () => number;
+  /** Timings and limits of sign-in. */
+  auth?: Pick<
+    AuthOptions,
+    'accessTokenSeconds' | 'otpLifetimeSeconds' | 'resendSeconds' | 'sendsPerHour' | 'maxFailedAttempts'
+  >;
+  log?: (line: string) => void;
+}
+
+export interface Backend {
+  url: string;
+  port: number;
+  anonKey: string;
+  serviceKey: string;
+  jwtSecret: string;
+  db: DbAdapter;
+  auth: AuthService;
+  /** Empties the data the tests write (see reset.ts); runs the seed again when asked. */
+  reset(options?: { seed?: boolean }): Promise<void>;
+  close(): Promise<void>;
+}
+
+const PROJECT_DIR = path.resolve(__dirname, '..');
+const DEFAULT_MAX_BODY = 50 * 1024 * 1024;
+
+const ALLOW_HEADERS = [
+  'apikey',
+  'authorization',
+  'x-client-info',
+  'content-type',
+  'x-upsert',
+  'prefer',
+  'accept-profile',
+  'content-profile',
+  'range',
+  'x-supabase-api-version',
+  'x-region',
+  'cache-control',
+  'x-metadata',
+  'accept',
+  'accept-language',
+  'content-language',
+];
+const EXPOSE_HEADERS = [
+  'Content-Range',
+  'Content-Profile',
+  'X-Supabase-Api-Version',
+  'Content-Location',
+  'Location',
+];
+
+const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
+
+function loadSecret(options: BackendOptions): string {
+  if (options.jwtSecret) return options.jwtSecret;
+  if (process.env.TOLVI_JWT_SECRET) return process.env.TOLVI_JWT_SECRET;
+  if (!options.dataDir) return crypto.randomBytes(32).toString('base64url');
+  const file = path.join(options.dataDir, 'jwt-secret');
+  if (fs.existsSync(file)) {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept.length >= 32) return kept;
+  }
+  const secret = crypto.randomBytes(32).toString('base64url');
+  fs.writeFileSync(file, secret + '\n', { mode: 0o600 });
+  return secret;
+}
+
+export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const kind = options.db ?? dbKindFromEnv();
+  const projectDir = options.projectDir ?? PROJECT_DIR;
+  const dataDir = options.dataDir ? path.resolve(options.dataDir) : null;
+  if (dataDir) fs.mkdirSync(dataDir, { recursive: true });
+  const testMode = !!options.testMode;
+  const maxBodyBytes = options.maxBodyBytes ?? DEFAULT_MAX_BODY;
+  const connectionString = options.connectionString ?? process.env.DATABASE_URL ?? null;
+
+  const pgliteDir = dataDir ? path.join(dataDir, 'pglite') : null;
+  if (options.reset && kind === 'pglite' && pgliteDir) fs.rmSync(pgliteDir, { recursive: true, force: true });
+  const db = await createDb({ kind, dataDir: pgliteDir, connectionString });
+
+  let server: http.Server | null = null;
+  let realtime: ReturnType<typeof createRealtime> | null = null;
+  try {
+    if (options.reset && kind === 'postgres' && connectionString) {
+      // An existing server: "empty" means the schemas this backend and the migrations fill.
+      await db.exec(
+        'drop schema if exists tolvi_local cascade; drop schema if exists tolvi_snapshot cascade; drop schema if exists storage cascade; drop schema if exists auth cascade; drop schema if exists realtime cascade; drop schema if exists public cascade; create schema public;',
+      );
+    }
+    const jwtSecret = loadSecret({ ...options, dataDir });
+    const anonKey = deriveApiKey(jwtSecret, 'anon');
+    const serviceKey = deriveApiKey(jwtSecret, 'service_role');
+
+    server = http.createServer();
+    await new Promise<void>((resolve, reject) => {
+      server!.once('error', reject);
+      server!.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+    const port = (server.address() as AddressInfo).port;
+    const url = `http://127.0.0.1:${port}`;
+
+    const config: BackendConfig = {
+      port,
+      publicUrl: url,
+      jwtSecret,
+      anonKey,
+      serviceKey,
+      projectDir,
+      dataDir,
+      maxBodyBytes,
+      functionEnv: {
+        SUPABASE_URL: url,
+        SUPABASE_ANON_KEY: anonKey,
+        SUPABASE_SERVICE_ROLE_KEY: serviceKey,
+        ...(options.functionEnv ?? {}),
+      },
+    };
+    const auth = createAuth({
+      db,
+      jwtSecret,
+      anonKey,
+      serviceKey,
+      issuer: `${url}/auth/v1`,
+      testOtp: options.testOtp ?? process.env.TOLVI_TEST_OTP,
+      printCodes: options.printCodes ?? !testMode,
+      now: options.now,
+      ...(options.auth ?? {}),
+    });
+    const ctx: BackendContext = { db, config, auth };
+
+    const result = await migrate(db, { projectDir });
+    realtime = createRealtime(ctx);
+    await realtime.afterMigrations?.();
+    const resetter: Resetter | null = testMode ? await prepareReset(db) : null;
+    if (result.fresh || options.reset) await runSeed(db, projectDir);
+
+    const origins = new Set([
+      ...(options.allowedOrigins ?? []),
+      ...(process.env.TOLVI_CORS_ORIGINS ?? '')
+        .split(',')
+        .map((s: string) => s.trim())
+        .filter(Boolean),
+    ]);
+    const corsFor = (origin: string | undefined): Record<string, string> => {
+      if (!origin || !(LOCAL_ORIGIN.test(origin) || origins.has(origin))) return {};
+      return {
+        'Access-Control-Allow-Origin': origin,
+        'Access-Control-Expose-Headers': EXPOSE_HEADERS.join(', '),
+        Vary: 'Origin',
+      };
+    };
+
+    const reset = async (opts: { seed?: boolean } = {}) => {
+      if (!resetter) throw new Error('reset is available only in test mode');
+      await resetter.reset();
+      await realtime?.afterMigrations?.();
+      if (opts.seed) await runSeed(db, projectDir);
+    };
+
+    const mounts: [string, Handler][] = [
+      ['/rest/v1', handleRest],
+      ['/storage/v1', handleStorage],
+      ['/functions/v1', handleFunctions],
+    ];
+
+    async function route(req: IncomingMessage, res: ServerResponse) {
+      let pathname: string;
+      try {
+        pathname = new URL(req.url ?? '/', 'http://local').pathname;
+      } catch {
+        return sendJson(res, 400, { message: 'Bad request path' });
+      }
+      const under = (prefix: string) => pathname === prefix || pathname.startsWith(prefix + '/');
+      const rest = (prefix: string) => pathname.slice(prefix.length) || '/';
+      if (under('/auth/v1')) return auth.handle(req, res, rest('/auth/v1'), maxBodyBytes);
+      for (const [prefix, handler] of mounts) {
+        if (under(prefix)) return handler(req, res, ctx, rest(prefix));
+      }
+      if (under('/realtime/v1/api')) return realtime!.handleHttp(req, res, ctx, rest('/realtime/v1'));
+      if (pathname === '/_tolvi/v1/reset' && resetter) return resetRoute(req, res);
+      if (pathname === '/' || pathname === '/health') return sendJson(res, 200, { status: 'ok' });
+      return sendJson(res, 404, { message: 'no Route matched with those values' });
+    }
+
+    // Only a test run serves this, and only to the service key from outside a browser.
+    async function resetRoute(req: IncomingMessage, res: ServerResponse) {
+      if (req.method !== 'POST') return sendJson(res, 405, { message: 'Method not allowed' });
+      const who = await auth.authenticate(req);
+      if ('error' in who) return sendJson(res, who.error.status, who.error.body);
+      if (who.auth.role !== 'service_role')
+        return sendJson(res, 403, { message: 'The service key is required' });
+      const body = (await readJson(req, 4096)) as { seed?: unknown };
+      const started = performance.now();
+      await reset({ seed: body?.seed === true });
+      sendJson(res, 200, { ms: Math.round((performance.now() - started) * 10) / 10 });
+    }
+
+    server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+      req.on('error', () => {});
+      res.on('error', () => {});
+      const cors = corsFor(typeof req.headers.origin === 'string' ? req.headers.origin : undefined);
+      for (const [k, v] of Object.entries(cors)) res.setHeader(k, v);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(cors['Access-Control-Allow-Origin'] ? 204 : 403, {
+          'Access-Control-Allow-Methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+          'Access-Control-Allow-Headers': ALLOW_HEADERS.join(', '),
+          'Access-Control-Max-Age': '86400',
+        });
+        res.end();
+        return;
+      }
+      route(req, res).catch((err: unknown) => {
+        if (err instanceof BodyTooLargeError) {
+          sendJson(res, 413, {
+            code: 'request_too_large',
+            message: `Request body is larger than ${err.limit} bytes`,
+          });
+        } else if (err instanceof BadJsonError) {
+          sendJson(res, 400, {
+            code: 'bad_json',
+            message: `Could not parse request body as JSON: ${err.message}`,
+          });
+        } else if (err instanceof HttpFailure) {
+          sendJson(res, err.status, err.body, err.headers);
+        } else {
+          log(
+            `[backend] ${req.method} ${(req.url ?? '').split('?')[0]} failed: ${(err as Error)?.stack ?? String(err)}`,
+          );
+          if (res.headersSent) res.destroy();
+          else sendJson(res, 500, { message: 'Internal server error' });
+        }
+      });
+    });
+    server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
+      const status =
+        err.code === 'HPE_HEADER_OVERFLOW' ? '431 Request Header Fields Too Large' : '400 Bad Request';
+      if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
+      else socket.destroy();
+    });
+    realtime.attach(server);
+    // Upgrades to any path that no service claims are closed; realtime and functions answer their own.
+    server.on('upgrade', (req: IncomingMessage, socket) => {
+      const p = (req.url ?? '').split('?')[0] ?? '';
+      if (!p.startsWith('/realtime/v1/') && !p.startsWith('/functions/v1/')) socket.destroy();
+    });
+
+    let closing: Promise<void> | null = null;
+    const srv = server;
+    const rt = realtime;
+    return {
+      url,
+      port,
+      anonKey,
+      serviceKey,
+      jwtSecret,
+      db,
+      auth,
+      reset,
+      close() {
+        closing ??= (async () => {
+          await rt.close().catch(() => {});
+          await new Promise<void>((resolve) => {
+            srv.close(() => resolve());
+            srv.closeAllConnections();
+          });
+          await db.close();
+        })();
+        return closing;
+      },
+    };
+  } catch (err) {
+    await realtime?.close().catch(() => {});
+    server?.close();
+    await db.close().catch(() => {});
+    throw err;
+  }
+}
+
+export { fromBrowser };
