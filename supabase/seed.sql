@@ -2,15 +2,15 @@
 -- messages in several languages, open rooms in the directory and a few posts. Safe to run again.
 --
 -- People (sign in with the number; the local backend's TOLVI_TEST_OTP setting fixes their codes):
---   +15550000001 Minji Kim (ko)     +15550000002 Alex Carter (en)   +15550000003 Yuki Tanaka (ja)
---   +15550000004 Lucía García (es)  +15550000005 Arjun Mehta (hi)
+--   +15550000101 Minji Kim (ko)     +15550000102 Alex Carter (en)   +15550000103 Yuki Tanaka (ja)
+--   +15550000104 Lucía García (es)  +15550000105 Arjun Mehta (hi)
 
 insert into auth.users (id, phone, phone_confirmed_at, confirmed_at, created_at, updated_at) values
-  ('00000000-0000-4000-8000-000000000001', '15550000001', now(), now(), now() - interval '120 days', now()),
-  ('00000000-0000-4000-8000-000000000002', '15550000002', now(), now(), now() - interval '90 days', now()),
-  ('00000000-0000-4000-8000-000000000003', '15550000003', now(), now(), now() - interval '60 days', now()),
-  ('00000000-0000-4000-8000-000000000004', '15550000004', now(), now(), now() - interval '45 days', now()),
-  ('00000000-0000-4000-8000-000000000005', '15550000005', now(), now(), now() - interval '30 days', now())
+  ('00000000-0000-4000-8000-000000000001', '15550000101', now(), now(), now() - interval '120 days', now()),
+  ('00000000-0000-4000-8000-000000000002', '15550000102', now(), now(), now() - interval '90 days', now()),
+  ('00000000-0000-4000-8000-000000000003', '15550000103', now(), now(), now() - interval '60 days', now()),
+  ('00000000-0000-4000-8000-000000000004', '15550000104', now(), now(), now() - interval '45 days', now()),
+  ('00000000-0000-4000-8000-000000000005', '15550000105', now(), now(), now() - interval '30 days', now())
 on conflict do nothing;
 
 -- The trigger on auth.users made the rows; give them a face.

@@ -576,7 +576,7 @@ describe.each(backends)('schema on %s', (_kind, open) => {
       'insert into friend_requests (from_user_id, to_user_id) values ($1, $2)',
       [U.alex, U.yuki],
     );
-    const search = await one('alex', "select * from find_user_by_phone('+15550000003')");
+    const search = await one('alex', "select * from find_user_by_phone('+15550000103')");
     await db.query('delete from blocks where blocker_id = $1', [U.yuki]);
     expect(reverse.error).toMatch(DENIED);
     expect(request.error).toMatch(DENIED);
@@ -616,7 +616,7 @@ describe.each(backends)('schema on %s', (_kind, open) => {
         id: U.alex,
         name: 'Alex Carter',
         username: 'alex',
-        phone: '+15550000002',
+        phone: '+15550000102',
         lang_code: 'en',
       });
       expect(r.admin.error ?? r.admin.rows[0]?.v).toBe(false);
@@ -840,11 +840,11 @@ describe.each(backends)('schema on %s', (_kind, open) => {
 
     it('finds people by phone within a daily allowance', async () => {
       const r = await as('minji', async (run) => {
-        const found = await run("select * from find_user_by_phone('+15550000002')");
+        const found = await run("select * from find_user_by_phone('+15550000102')");
         const none = await run("select * from find_user_by_phone('+15559999999')");
         let last: Outcome = none;
         for (let i = 0; i < 50 && !last.error; i++)
-          last = await run("select * from find_user_by_phone('+15550000003')");
+          last = await run("select * from find_user_by_phone('+15550000103')");
         return { found, none, last };
       });
       expect(r.found.error ?? r.found.rows).toEqual([
