@@ -53,12 +53,16 @@ create index messages_sender_idx on public.messages (sender_id);
 create index messages_reply_idx on public.messages (reply_to_id) where reply_to_id is not null;
 create index messages_created_idx on public.messages (created_at desc);
 
+-- A surrogate key, with the triple kept unique by a constraint: a primary key made of the two foreign
+-- keys would make the data API read this table as a link between messages and users, and every
+-- unhinted users embed of messages would turn ambiguous.
 create table public.message_reactions (
+  id uuid primary key default gen_random_uuid(),
   message_id uuid not null references public.messages (id) on delete cascade,
   user_id uuid not null references public.users (id) on delete cascade,
   emoji text not null check (char_length(emoji) between 1 and 32),
   created_at timestamptz not null default now(),
-  primary key (message_id, user_id, emoji)
+  constraint message_reactions_once unique (message_id, user_id, emoji)
 );
 create index message_reactions_user_idx on public.message_reactions (user_id);
 

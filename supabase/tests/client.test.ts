@@ -245,6 +245,40 @@ describe('row security through the data API', () => {
   });
 });
 
+// Every embed the screens select must resolve to exactly one relationship.
+const embeds: [string, string, string][] = [
+  ['messages', '*, sender:sender_id(id, name, avatar_url, lang_code)', 'chat page'],
+  [
+    'messages',
+    'id, type, media_url, media_mime, media_size, created_at, conversation_id, sender_id, conversations(layer), sender:sender_id(name)',
+    'gallery',
+  ],
+  [
+    'translations',
+    'message_id, messages!inner(id, created_at, conversation_id, is_deleted)',
+    'search in translations',
+  ],
+  ['conversation_members', 'conversation_id, user_id, user:users(name)', 'member names'],
+  ['action_items', 'id, content, conversation:conversations(name, type)', 'action items'],
+  [
+    'friend_requests',
+    'id, from_user_id, message, created_at, from:from_user_id(id, name, username, avatar_url)',
+    'requests',
+  ],
+  ['contacts', 'contact:contact_id(id, name, username, avatar_url, bio)', 'friends list'],
+  ['posts', 'id, author:users(id, name, username, avatar_url, lang_code)', 'feed'],
+  ['comments', 'id, author:users(id, name, avatar_url)', 'comments'],
+  ['post_likes', 'post_id, post:posts(id, text, is_deleted)', 'liked posts'],
+  ['blocks', 'blocked_id, created_at, blocked:blocked_id(id, name, username, avatar_url)', 'blocked list'],
+];
+
+describe('embeds', () => {
+  it.each(embeds)('%s select "%s" (%s)', async (table, select) => {
+    const r = await clients.alice.from(table).select(select).limit(5);
+    expect(r.error).toBeNull();
+  });
+});
+
 describe('what the screens read and write', () => {
   it('refuses a taken handle with a message that says unique', async () => {
     const r = await clients.carol.from('users').update({ username: 'ALICE' }).eq('id', id.carol);
