@@ -53,3 +53,7 @@ alter publication supabase_realtime add table
 -- A reaction's delete event must carry the whole removed row (message, user, emoji). The other
 -- tables keep the default identity: their subscribers read only new rows.
 alter table public.message_reactions replica identity full;
+
+-- Anonymous callers use no procedure of this project: take back the execute right that new functions
+-- get by default (from PUBLIC and from the platform's default privileges for anon).
+revoke execute on all functions in schema public from public, anon;

@@ -1061,6 +1061,14 @@ describe.each(backends)('schema on %s', (_kind, open) => {
     expect(open).toEqual([]);
   });
 
+  it('lets anonymous callers execute no procedure', async () => {
+    const callable = await db.query(
+      `select p.proname from pg_proc p join pg_namespace n on n.oid = p.pronamespace
+        where n.nspname = 'public' and has_function_privilege('anon', p.oid, 'execute')`,
+    );
+    expect(callable).toEqual([]);
+  });
+
   it('can run the seed again', async () => {
     const before = await db.query<{ n: number }>('select count(*)::int as n from messages');
     await db.exec(fs.readFileSync(path.join(__dirname, '..', 'seed.sql'), 'utf8'));
