@@ -157,6 +157,8 @@ async function startCluster(binDir: string): Promise<Cluster> {
     'max_connections=100',
     '-c',
     'shared_buffers=64MB',
+    '-c',
+    'timezone=UTC',
   ]);
   const child: ChildProcess = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
