@@ -272,6 +272,18 @@ describe.each(DB_KINDS)('on %s', (db) => {
       expect(byPath.data?.map((r) => r.label)).toEqual(["o'brien", 'banana', 'apple']);
     });
 
+    it('orders the parent by a to-one embed, and refuses that for a to-many one', async () => {
+      const { data, error } = await k.alice
+        .from('messages')
+        .select('text, sender:sender_id(name)')
+        .order('sender(name)', { ascending: false })
+        .order('created_at');
+      expect(error).toBeNull();
+      expect(data?.map((m) => m.text)).toEqual(['Hi Alice, (yes)', 'hi bob', 'note to self']);
+      const bad = await k.alice.from('conversations').select('id, messages(id)').order('messages(text)');
+      expect(bad.error?.code).toBe('PGRST118');
+    });
+
     it('pages with range and reports the exact count', async () => {
       const { data, count, status } = await k.alice
         .from('items')
