@@ -138,7 +138,7 @@ async function planRead(
       const level = findLevel(root, parts.slice(0, -1));
       if (last === 'order') {
         level.order = parseOrder(value);
-        for (const o of level.order) checkColumn(level.rel, o.field.name);
+        for (const o of level.order) if (!o.embed) checkColumn(level.rel, o.field.name);
       } else level[last] = parseCount(value, last);
       continue;
     }

@@ -294,11 +294,29 @@ export function filterSql(level: Level, f: Filter, params: Params): string {
   return f.negate ? `not ${sql}` : sql;
 }
 
+/** The value of a to-one embed's column for each parent row, as a correlated subquery. */
+function relatedOrderSql(level: Level, embed: string, field: FieldRef, params: Params): string {
+  const child = findLevel(level, [embed]);
+  if (!child.join!.toOne) {
+    throw new RestError(
+      400,
+      'PGRST118',
+      `A related order on '${embed}' is not possible`,
+      `'${level.rel.name}' and '${embed}' do not form a many-to-one or one-to-one relationship`,
+    );
+  }
+  const copy: Level = { ...child, alias: `${child.alias}_o` };
+  const value = fieldSql(copy, field, params);
+  return `(select ${value} from public.${qi(child.rel.name)} as ${copy.alias} where ${joinCondition(copy, level).join(' and ')})`;
+}
+
 export function orderSql(level: Level, order: OrderTerm[], params: Params): string {
   if (order.length === 0) return '';
   const terms = order.map(
     (o) =>
-      `${fieldSql(level, o.field, params)} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+      `${o.embed ? relatedOrderSql(level, o.embed, o.field, params) : fieldSql(level, o.field, params)} ${
+        o.desc ? 'desc' : 'asc'
+      }${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
   return ` order by ${terms.join(', ')}`;
 }
