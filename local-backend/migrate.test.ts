@@ -48,8 +48,12 @@ describe.each(kinds)('migrations on %s', (kind) => {
         const names = await b.db.query<{ name: string }>(
           'select name from tolvi_local.migrations order by applied_at, name',
         );
-        expect(names.rows.map((r) => r.name)).toEqual([
-          'platform/00_platform.sql',
+        // The platform files (the base one first, then any a service adds) precede the project's own.
+        const applied = names.rows.map((r) => r.name);
+        const firstMigration = applied.findIndex((n) => n.startsWith('migrations/'));
+        expect(applied[0]).toBe('platform/00_platform.sql');
+        expect(applied.slice(0, firstMigration).every((n) => n.startsWith('platform/'))).toBe(true);
+        expect(applied.slice(firstMigration)).toEqual([
           'migrations/20240101000000_languages.sql',
           'migrations/20240102000000_profiles.sql',
         ]);
