@@ -11,6 +11,7 @@ import { getI18n, initI18n, LocalizationProvider } from '../i18n';
 import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
+import { AuthProvider } from '../services/AuthProvider';
 import { scriptOf } from '../theme/fonts';
 import { holdNativeSplash, useAppFonts } from '../theme/useAppFonts';
 import { watchLanguageChanges } from './languageRestart';
@@ -69,12 +70,12 @@ export function AppInner({ lang }: { lang: string }) {
       <SafeAreaProvider>
         <LanguageProvider>
           {splashDone ? (
-            <>
+            <AuthProvider>
               <StatusBar style="light" />
               <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]} />
               <ConfirmHost />
               <ToastHost />
-            </>
+            </AuthProvider>
           ) : (
             <>
               <StatusBar style="dark" />

@@ -5,6 +5,9 @@ const OPTIONS: SecureStore.SecureStoreOptions = {
   keychainAccessible: SecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
 };
 
+/** The secure store is separate from the key-value storage on the phone (the web build shares one). */
+export const SHARED_STORAGE_PREFIX: string | null = null;
+
 export function getSecureItem(key: string): Promise<string | null> {
   return SecureStore.getItemAsync(key, OPTIONS);
 }

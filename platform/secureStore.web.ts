@@ -1,6 +1,9 @@
 // Browsers have no device-bound secret store; the web build keeps these entries in local storage.
 const PREFIX = 'tolvi.secure.';
 
+/** Where these entries sit among the key-value storage's own keys, so that wiping that storage spares them. */
+export const SHARED_STORAGE_PREFIX: string | null = PREFIX;
+
 function storage(): Storage | null {
   return typeof localStorage === 'undefined' ? null : localStorage;
 }

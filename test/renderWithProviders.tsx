@@ -8,6 +8,7 @@ import { ToastHost } from '../components/ToastHost';
 import { createI18nWith, LocalizationProvider, type Catalogue, type I18nRuntime } from '../i18n';
 import { CATALOGUE_LOADERS } from '../i18n/catalogues';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
+import { AuthContext, AuthProvider, SIGNED_OUT, type AuthContextValue } from '../services/AuthProvider';
 
 export interface ProviderOptions extends RenderOptions {
   /** Wrap the element in a navigation container, for screens that use navigation hooks. */
@@ -18,6 +19,29 @@ export interface ProviderOptions extends RenderOptions {
   catalogues?: Partial<Record<string, Catalogue>>;
   /** Mount the confirm and toast hosts above the element, as the root does (default true). */
   overlays?: boolean;
+  /**
+   * The session: `true` mounts the app's own AuthProvider (it talks to the backend client); a record
+   * provides a fixed session (signed-out fields fill what it leaves out, sign-in and sign-out do nothing
+   * unless given). Absent: no session provider.
+   */
+  auth?: boolean | Partial<AuthContextValue>;
+}
+
+/** A fixed session record for screens that read `useAuth`. */
+export function fixedAuth(value: Partial<AuthContextValue> = {}): AuthContextValue {
+  return {
+    ...SIGNED_OUT,
+    isLoggedIn: !!value.userId,
+    signIn: async () => ({ error: null }),
+    signOut: async () => undefined,
+    ...value,
+  };
+}
+
+function Session({ auth, children }: { auth: ProviderOptions['auth']; children: ReactNode }) {
+  if (auth === true) return <AuthProvider>{children}</AuthProvider>;
+  if (auth) return <AuthContext.Provider value={fixedAuth(auth)}>{children}</AuthContext.Provider>;
+  return <>{children}</>;
 }
 
 /** The app's own catalogue of a language, read synchronously (tests only); none when it has no file. */
@@ -45,11 +69,11 @@ export function createTestI18n(
  * Providers added to the root (language, session, overlays) are added here too.
  */
 export function renderWithProviders(element: ReactElement, options: ProviderOptions = {}) {
-  const { navigation = false, language, catalogues, overlays = true, ...renderOptions } = options;
+  const { navigation = false, language, catalogues, overlays = true, auth, ...renderOptions } = options;
   const i18n = createTestI18n(language, catalogues);
   function Wrapper({ children }: { children: ReactNode }) {
     const content = (
-      <>
+      <Session auth={auth}>
         {children}
         {overlays ? (
           <>
@@ -57,7 +81,7 @@ export function renderWithProviders(element: ReactElement, options: ProviderOpti
             <ToastHost />
           </>
         ) : null}
-      </>
+      </Session>
     );
     return (
       <LocalizationProvider i18n={i18n}>

@@ -1,0 +1,56 @@
+import type { Session } from '@supabase/supabase-js';
+
+import { clearMediaUrlCache } from '../services/mediaUrl';
+import { clearMyLangCache } from '../services/myLang';
+import { supabase } from './supabase';
+
+/** Phone sign-in by SMS code, and sign-out of this device. */
+export const AuthAPI = {
+  /** Sends a code by SMS to an E.164 number; the first request for a new number creates the account. */
+  async sendOtp(phone: string): Promise<{ error: string | null }> {
+    const { error } = await supabase.auth.signInWithOtp({
+      phone,
+      options: { channel: 'sms', shouldCreateUser: true },
+    });
+    if (error) {
+      console.warn('[OTP] 발송 실패:', error.message);
+      return { error: error.message };
+    }
+    return { error: null };
+  },
+
+  resendOtp(phone: string): Promise<{ error: string | null }> {
+    return AuthAPI.sendOtp(phone);
+  },
+
+  /** Verifies the typed code; a code that is not 6 characters long is answered here, without a call. */
+  async verifyOtp(
+    phone: string,
+    token: string,
+  ): Promise<{ token: string | null; userId: string | null; error: string | null }> {
+    if (token.length !== 6) return { token: null, userId: null, error: 'otp_length' };
+    const { data, error } = await supabase.auth.verifyOtp({ phone, token, type: 'sms' });
+    if (error) {
+      console.warn('[OTP] 검증 실패:', error.message);
+      return { token: null, userId: null, error: error.message };
+    }
+    if (!data.session || !data.user) return { token: null, userId: null, error: 'session_missing' };
+    return { token: data.session.access_token, userId: data.user.id, error: null };
+  },
+
+  /**
+   * Ends this device's session only (signing out everywhere is a separate action), then, whatever the
+   * outcome, empties the signed-URL cache and starts clearing the translation-language store.
+   */
+  async signOut(): Promise<void> {
+    const { error } = await supabase.auth.signOut({ scope: 'local' });
+    clearMediaUrlCache();
+    void clearMyLangCache();
+    if (error) console.warn('[Auth] 로그아웃 실패:', error.message);
+  },
+
+  async getSession(): Promise<{ session: Session | null; userId: string | null; error: string | null }> {
+    const { data, error } = await supabase.auth.getSession();
+    return { session: data.session, userId: data.session?.user?.id ?? null, error: error?.message ?? null };
+  },
+};

@@ -1,0 +1,21 @@
+import { supabase } from './supabase';
+
+export const PushAPI = {
+  /**
+   * One row per user and device: with a device id the row is found by (user_id, device_id), so a new
+   * token replaces the old; without one by (user_id, token).
+   */
+  async saveToken(
+    userId: string,
+    token: string,
+    platform: string,
+    deviceId?: string | null,
+  ): Promise<{ error: string | null }> {
+    const row: Record<string, string> = { user_id: userId, token, platform };
+    if (deviceId) row.device_id = deviceId;
+    const { error } = await supabase
+      .from('push_tokens')
+      .upsert(row, { onConflict: deviceId ? 'user_id,device_id' : 'user_id,token' });
+    return { error: error?.message ?? null };
+  },
+};

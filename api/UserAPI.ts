@@ -1,0 +1,28 @@
+import type { UserRecord } from '../services/userRecord';
+import { supabase } from './supabase';
+
+/** The signed-in user's own account. */
+export const UserAPI = {
+  /** Schedules the account's deletion; `deleteAt` is when it will happen (null counts as a failure). */
+  async requestDeletion(): Promise<{ deleteAt: string | null; error: string | null }> {
+    const { data, error } = await supabase.rpc('request_account_deletion');
+    if (error) return { deleteAt: null, error: error.message };
+    return { deleteAt: typeof data === 'string' && data ? data : null, error: null };
+  },
+
+  /** The signed-in user's row through `me`; the argument plays no part. */
+  async getProfile(_userId?: string): Promise<{ data: UserRecord | null; error: string | null }> {
+    const { data, error } = await supabase.rpc('me').single<UserRecord>();
+    return { data: error ? null : (data ?? null), error: error?.message ?? null };
+  },
+
+  async blockUser(blockerId: string, blockedId: string): Promise<{ error: string | null }> {
+    const { error } = await supabase.from('blocks').insert({ blocker_id: blockerId, blocked_id: blockedId });
+    return { error: error?.message ?? null };
+  },
+
+  async cancelDeletion(): Promise<{ restored: boolean; error: string | null }> {
+    const { data, error } = await supabase.rpc('cancel_account_deletion');
+    return { restored: !error && data === true, error: error?.message ?? null };
+  },
+};

@@ -1,0 +1,26 @@
+import { supabase } from './supabase';
+
+/** The error `invokeEdge` gives without a session: "your session has expired, please sign in again". */
+export const SESSION_EXPIRED_MESSAGE = '세션이 만료되었어요. 다시 로그인해주세요.';
+
+/** The current session's access token, or null without a session. */
+export async function getToken(): Promise<string | null> {
+  const { data } = await supabase.auth.getSession();
+  return data.session?.access_token ?? null;
+}
+
+/**
+ * Calls the edge function `name` with the signed-in user's token and gives the client's result as it
+ * comes. Without a session nothing is sent: the caller gets the session-expired error instead.
+ */
+export async function invokeEdge<T = unknown>(
+  name: string,
+  body?: Record<string, unknown> | string,
+): Promise<{ data: T | null; error: Error | null }> {
+  const token = await getToken();
+  if (!token) return { data: null, error: new Error(SESSION_EXPIRED_MESSAGE) };
+  return supabase.functions.invoke<T>(name, {
+    body,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+}

@@ -1,0 +1,10 @@
+export { AuthAPI } from './AuthAPI';
+export { ChatAPI } from './ChatAPI';
+export { ConsentAPI } from './ConsentAPI';
+export { E2EAPI } from './E2EAPI';
+export { getToken, invokeEdge, SESSION_EXPIRED_MESSAGE } from './edge';
+export { PushAPI } from './PushAPI';
+export { supabase } from './supabase';
+export { ToneConvertAPI } from './ToneConvertAPI';
+export { TranslationAPI } from './TranslationAPI';
+export { UserAPI } from './UserAPI';

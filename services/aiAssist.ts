@@ -1,0 +1,111 @@
+// The one way to the backend's AI assistant, and the private-unlock window: after device authentication,
+// requests marked elevated may run for 15 minutes. The window lives in memory only.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { supabase } from '../api/supabase';
+
+/** The body of a failed edge-function response. */
+export interface EdgeErrorBody {
+  error: string;
+  detail?: string;
+}
+
+export interface AIAssistTurn {
+  role: 'user' | 'assistant';
+  text: string;
+}
+
+export interface AIAssistRequest {
+  message: string;
+  /** "chat" when absent. */
+  action?: string;
+  context?: unknown;
+  history?: AIAssistTurn[];
+  /** "en" when absent. */
+  userLang?: string;
+  /** Tested here, never sent: the request needs an open private-unlock window. */
+  requiresElevated?: boolean;
+}
+
+export interface AIAssistReply {
+  reply: string;
+  context_used: unknown;
+}
+
+export class PrivateAccessDeniedError extends Error {
+  constructor() {
+    super('Private access denied — local unlock required');
+    this.name = 'PrivateAccessDeniedError';
+  }
+}
+
+export class QuotaExceededError extends Error {
+  constructor() {
+    super('daily quota exceeded');
+    this.name = 'QuotaExceededError';
+  }
+}
+
+export const PRIVATE_UNLOCK_MS = 900000;
+/** Keys an earlier version kept; nothing writes them now, sign-out removes them. */
+export const LEGACY_UNLOCK_KEYS = ['quarvo.elevated_token', 'quarvo.elevated_expires_at'];
+
+let unlockDeadline = 0;
+
+/** Opens (or restarts) the window for 15 minutes from now. */
+export function unlockPrivateLocally(): { expiresAt: string } {
+  unlockDeadline = Date.now() + PRIVATE_UNLOCK_MS;
+  return { expiresAt: new Date(unlockDeadline).toISOString() };
+}
+
+export function hasPrivateUnlock(): boolean {
+  return Date.now() < unlockDeadline;
+}
+
+/** Closes the window at once, then removes the legacy entries (failures ignored). */
+export async function clearPrivateUnlock(): Promise<void> {
+  unlockDeadline = 0;
+  try {
+    await AsyncStorage.multiRemove(LEGACY_UNLOCK_KEYS);
+  } catch {
+    // nothing of value is lost
+  }
+}
+
+/** The HTTP status and the `error` code of a failed call's response, as far as they can be read. */
+async function readFailure(error: unknown): Promise<{ status: number | null; code: string }> {
+  let status: number | null = null;
+  let code = '';
+  try {
+    // The client's error carries the failed response; the app's fetch is not always the global Response.
+    const response = (error as { context?: { status?: unknown; json?: () => Promise<unknown> } }).context;
+    if (response && typeof response.status === 'number' && typeof response.json === 'function') {
+      status = response.status;
+      const body = (await response.json()) as Partial<EdgeErrorBody> | null;
+      code = typeof body?.error === 'string' ? body.error : '';
+    }
+  } catch {
+    // an unreadable body leaves what was read
+  }
+  return { status, code };
+}
+
+/** Asks the assistant; raises PrivateAccessDeniedError, QuotaExceededError or the client's own error. */
+export async function callAIAssist(request: AIAssistRequest): Promise<AIAssistReply> {
+  if (request.requiresElevated === true && !hasPrivateUnlock()) throw new PrivateAccessDeniedError();
+  const body = {
+    message: request.message,
+    action: request.action ?? 'chat',
+    context: request.context,
+    history: request.history ?? [],
+    userLang: request.userLang ?? 'en',
+  };
+  const { data, error } = await supabase.functions.invoke<Partial<AIAssistReply>>('ai-assistant', { body });
+  if (error) {
+    console.warn('[aiAssist] edge function error:', error.message);
+    const { status, code } = await readFailure(error);
+    if (status === 429 || code === 'quota_exceeded') throw new QuotaExceededError();
+    throw error;
+  }
+  return { reply: data?.reply ?? '', context_used: data?.context_used };
+}

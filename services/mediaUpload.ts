@@ -1,0 +1,139 @@
+// Uploads of local files to the backend's object storage under fixed object names. Every function gives
+// an UploadResult and never raises: a failure comes back in `error`.
+import { BACKEND_KEY, BACKEND_URL } from '../api/config';
+import { supabase } from '../api/supabase';
+import { appendLocalFile } from '../platform/localFile';
+
+export type MediaBucket = 'chat-media' | 'voice' | 'posts-media' | 'avatars';
+
+export interface UploadResult {
+  /** The object's public URL (for the avatar with "?t=<ms>"); empty on failure. */
+  url: string;
+  /** The object path inside the bucket; empty on failure. */
+  path: string;
+  error?: string;
+}
+
+const failed = (error: string): UploadResult => ({ url: '', path: '', error });
+
+const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+
+/** The piece of the content type after its first "/", or "jpg" when it has none. */
+export function extensionOf(contentType: string): string {
+  const slash = contentType.indexOf('/');
+  return slash < 0 ? 'jpg' : contentType.slice(slash + 1);
+}
+
+/** The time in milliseconds, "-" and eight random characters from 0-9 and a-z. */
+export function uniqueName(now = Date.now()): string {
+  let tail = '';
+  for (let i = 0; i < 8; i++) tail += '0123456789abcdefghijklmnopqrstuvwxyz'[Math.floor(Math.random() * 36)];
+  return `${now}-${tail}`;
+}
+
+/** The last "/"-separated piece of a file name, so that a picked name cannot add folders. */
+export const baseName = (name: string): string => name.slice(name.lastIndexOf('/') + 1);
+
+// Each segment is percent-encoded so that a file name holding "?", "#" or "%" still names the object.
+const objectAddress = (bucket: string, path: string) =>
+  `${BACKEND_URL}/storage/v1/object/${bucket}/${path.split('/').map(encodeURIComponent).join('/')}`;
+
+async function sendFile(
+  uri: string,
+  bucket: MediaBucket,
+  path: string,
+  contentType: string,
+  upsert: boolean,
+): Promise<{ error: string | null }> {
+  const { data } = await supabase.auth.getSession();
+  const token = data.session?.access_token ?? BACKEND_KEY;
+  const form = new FormData();
+  await appendLocalFile(form, '', uri, baseName(path), contentType);
+  const res = await fetch(objectAddress(bucket, path), {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, apikey: BACKEND_KEY, 'x-upsert': upsert ? 'true' : 'false' },
+    body: form,
+  });
+  if (res.status >= 200 && res.status <= 299) return { error: null };
+  return { error: `HTTP ${res.status}: ${await res.text()}` };
+}
+
+const publicUrlOf = (bucket: MediaBucket, path: string): string =>
+  supabase.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+
+async function upload(
+  uri: string,
+  bucket: MediaBucket,
+  path: string,
+  contentType: string,
+): Promise<UploadResult> {
+  try {
+    const { error } = await sendFile(uri, bucket, path, contentType, false);
+    if (error) return failed(error);
+    return { url: publicUrlOf(bucket, path), path };
+  } catch (err) {
+    return failed(messageOf(err));
+  }
+}
+
+export function uploadChatImage(
+  uri: string,
+  conversationId: string,
+  userId: string,
+  mimeType = 'image/jpeg',
+): Promise<UploadResult> {
+  const path = `${conversationId}/${userId}/${uniqueName()}.${extensionOf(mimeType)}`;
+  return upload(uri, 'chat-media', path, mimeType);
+}
+
+export function uploadFile(
+  uri: string,
+  conversationId: string,
+  userId: string,
+  fileName: string,
+  mimeType: string,
+): Promise<UploadResult> {
+  const path = `${conversationId}/${userId}/${Date.now()}_${baseName(fileName)}`;
+  return upload(uri, 'chat-media', path, mimeType);
+}
+
+export function uploadVoice(uri: string, conversationId: string, userId: string): Promise<UploadResult> {
+  return upload(uri, 'voice', `${conversationId}/${userId}/${Date.now()}.m4a`, 'audio/m4a');
+}
+
+export function uploadPostImage(uri: string, userId: string, mimeType = 'image/jpeg'): Promise<UploadResult> {
+  return upload(uri, 'posts-media', `${userId}/${uniqueName()}.${extensionOf(mimeType)}`, mimeType);
+}
+
+/** Overwrites the user's one avatar object and records its URL, made unique by "?t=", in the `users` row. */
+export async function uploadAvatar(uri: string, userId: string): Promise<UploadResult> {
+  const path = `${userId}/avatar.jpg`;
+  try {
+    const sent = await sendFile(uri, 'avatars', path, 'image/jpeg', true);
+    if (sent.error) {
+      console.warn('[uploadAvatar] storage upload error:', sent.error);
+      return failed(sent.error);
+    }
+    const publicUrl = publicUrlOf('avatars', path);
+    if (!publicUrl) {
+      console.warn('[uploadAvatar] getPublicUrl returned empty');
+      return failed('publicUrl이 비어있습니다.');
+    }
+    const url = `${publicUrl}?t=${Date.now()}`;
+    const { error } = await supabase.from('users').update({ avatar_url: url }).eq('id', userId);
+    if (error) {
+      console.warn('[uploadAvatar] DB update error:', error.code, error.message);
+      return failed(`DB: ${error.message}`);
+    }
+    return { url, path };
+  } catch (err) {
+    console.warn('[uploadAvatar] exception:', messageOf(err));
+    return failed(messageOf(err));
+  }
+}
+
+/** Removes one object; true when the backend reports no error. */
+export async function deleteFile(bucket: string, path: string): Promise<boolean> {
+  const { error } = await supabase.storage.from(bucket).remove([path]);
+  return !error;
+}

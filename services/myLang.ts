@@ -1,0 +1,97 @@
+// The signed-in user's translation language (`users.lang_code`) as a base code, mirrored in device
+// storage so that it is known at once after a restart. Deviations from the store helper's defaults:
+// subscribers get the code itself (a text needs no copy) and are not told when the store is cleared.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useState } from 'react';
+
+import { supabase } from '../api/supabase';
+import { currentLanguage } from '../i18n';
+import { createStore } from './store';
+
+export const MY_LANG_STORAGE_KEY = 'my_lang_code_v1';
+
+// The store carries the notifications; the current code is held beside it because clearing forgets the
+// code without notifying.
+const store = createStore<string>('', { callOnSubscribe: false });
+let current: string | null = null;
+let storageRead = false;
+
+/** Trimmed, the part before the first "-", lower-cased; empty gives null. */
+export function normalizeLangCode(code: string | null | undefined): string | null {
+  const base = (code ?? '').trim().split('-')[0]!.trim().toLowerCase();
+  return base || null;
+}
+
+function notify(code: string): void {
+  current = code;
+  store.set(code);
+}
+
+function makeCurrent(code: string): void {
+  if (code !== current) notify(code);
+}
+
+/** The current code; else the UI language's base code; else "en". Never empty. */
+export function getMyLangSync(): string {
+  return current ?? normalizeLangCode(currentLanguage()) ?? 'en';
+}
+
+/** Refreshes from device storage (once per start or clear) and from the backend. Never fails. */
+export async function loadMyLang(): Promise<string> {
+  if (!storageRead) {
+    storageRead = true;
+    try {
+      const stored = normalizeLangCode(await AsyncStorage.getItem(MY_LANG_STORAGE_KEY));
+      if (stored) makeCurrent(stored);
+    } catch {
+      // unreadable storage: the backend's value follows
+    }
+  }
+  try {
+    const { data, error } = await supabase.rpc('me').single<{ lang_code: string | null }>();
+    const code = error ? null : normalizeLangCode(data?.lang_code);
+    if (code) {
+      makeCurrent(code);
+      AsyncStorage.setItem(MY_LANG_STORAGE_KEY, code).catch(() => undefined);
+    }
+  } catch {
+    // no session or no network: the current code stays
+  }
+  return getMyLangSync();
+}
+
+/** Writes the code to the signed-in user's row, stores it and notifies; false when that cannot be done. */
+export async function setMyLang(code: string): Promise<boolean> {
+  const normalized = normalizeLangCode(code);
+  if (!normalized) return false;
+  const { data } = await supabase.auth.getUser();
+  const userId = data.user?.id;
+  if (!userId) return false;
+  const { error } = await supabase.from('users').update({ lang_code: normalized }).eq('id', userId);
+  if (error) return false;
+  AsyncStorage.setItem(MY_LANG_STORAGE_KEY, normalized).catch(() => undefined);
+  notify(normalized);
+  return true;
+}
+
+/** Forgets the code without telling subscribers (they keep their last value) and removes the stored one. */
+export async function clearMyLangCache(): Promise<void> {
+  current = null;
+  storageRead = false;
+  await AsyncStorage.removeItem(MY_LANG_STORAGE_KEY).catch(() => undefined);
+}
+
+export function onMyLangChange(listener: (code: string) => void): () => void {
+  return store.subscribe(listener);
+}
+
+/** The translation language for a screen: current at once, refreshed when the component mounts. */
+export function useMyLang(): string {
+  const [lang, setLang] = useState(getMyLangSync);
+  useEffect(() => {
+    const remove = onMyLangChange(setLang);
+    void loadMyLang();
+    return remove;
+  }, []);
+  return lang;
+}

@@ -1,0 +1,107 @@
+// Who is online now, read from the one app-wide presence channel that every signed-in client joins.
+// Subscribers get a fresh copy of the set at once and on every change (the store helper's defaults).
+import type { RealtimeChannel } from '@supabase/supabase-js';
+
+import { supabase } from '../api/supabase';
+import { copySet, createStore } from './store';
+
+export const PRESENCE_CHANNEL = 'presence:global';
+
+/** The entry this client tracks; of other clients' entries only `userId` is read. */
+export interface PresenceMeta {
+  userId: string;
+  /** ISO 8601 date-time in UTC. */
+  onlineAt: string;
+}
+
+const online = createStore<ReadonlySet<string>>(new Set(), { copy: copySet });
+let channel: RealtimeChannel | null = null;
+
+function readPresenceState(from: RealtimeChannel): void {
+  if (from !== channel) return;
+  try {
+    const state = from.presenceState<Partial<PresenceMeta>>();
+    const ids = new Set<string>();
+    for (const [key, entries] of Object.entries(state)) {
+      if (key) ids.add(key);
+      for (const entry of entries ?? []) if (entry?.userId) ids.add(entry.userId);
+    }
+    online.set(ids);
+  } catch {
+    // the set keeps its last value
+  }
+}
+
+// Joins and leaves run one after another: a channel of the same name can only be opened again once the
+// old one has been removed from the client.
+let queue: Promise<void> = Promise.resolve();
+let wantedUserId: string | null = null;
+
+function enqueue(step: () => Promise<void>): Promise<void> {
+  queue = queue.then(step, step);
+  return queue;
+}
+
+async function leaveNow(): Promise<void> {
+  const left = channel;
+  channel = null;
+  online.set(new Set());
+  if (!left) return;
+  try {
+    await left.untrack();
+  } catch {
+    // ignored: the channel goes anyway
+  }
+  try {
+    await supabase.removeChannel(left);
+  } catch {
+    // ignored
+  }
+  // An unsubscribe that timed out leaves the channel registered; drop it so a new join gets a fresh one.
+  if (supabase.getChannels().includes(left)) left.teardown();
+}
+
+function joinNow(userId: string): void {
+  const joined = supabase.channel(PRESENCE_CHANNEL, { config: { presence: { key: userId } } });
+  channel = joined;
+  const read = () => readPresenceState(joined);
+  joined
+    .on('presence', { event: 'sync' }, read)
+    .on('presence', { event: 'join' }, read)
+    .on('presence', { event: 'leave' }, read)
+    .subscribe(async (status) => {
+      if (status !== 'SUBSCRIBED' || joined !== channel) return;
+      try {
+        const meta: PresenceMeta = { userId, onlineAt: new Date().toISOString() };
+        await joined.track(meta);
+      } catch {
+        // tracking failed: the state read below still shows the others
+      }
+      read();
+    });
+}
+
+/** Joins the presence channel as `userId`, leaving the old membership first; an empty id only leaves. */
+export function joinGlobalPresence(userId: string | null | undefined): Promise<void> {
+  const next = userId || null;
+  if (next === wantedUserId) return queue;
+  wantedUserId = next;
+  return enqueue(async () => {
+    await leaveNow();
+    if (next) joinNow(next);
+  });
+}
+
+/** Leaves the channel, if joined, and empties the online set (subscribers are told also when not joined). */
+export function leaveGlobalPresence(): Promise<void> {
+  wantedUserId = null;
+  return enqueue(leaveNow);
+}
+
+export function onPresence(listener: (ids: Set<string>) => void): () => void {
+  return online.subscribe(listener as (ids: ReadonlySet<string>) => void);
+}
+
+export function isOnline(userId: string | null | undefined): boolean {
+  return !!userId && online.get().has(userId);
+}
