@@ -63,8 +63,10 @@ export default guarded(async (req) => {
     return fail(429, 'daily_limit', `The daily limit of ${quota.limit} translations is reached.`);
 
   const result = await engine.translate({ text: source, from: fromLang, to: toLang, mode, context });
-  if (messageId === null)
+  // Free text is not stored; neither is an echo, which is no translation a later reader could use.
+  if (messageId === null || result.translated === source) {
     return json(200, { translated: result.translated, engine: engine.name, ...refined(result) });
+  }
 
   // Two readers may race here: the first stored row wins and both get it.
   const { error: insertError } = await service
