@@ -152,6 +152,8 @@ export function createAuth(opts: AuthOptions): LocalAuth {
   const { db } = opts;
   const now = opts.now ?? Date.now;
   const accessTokenSeconds = opts.accessTokenSeconds ?? 3600;
+  // The client refreshes when fewer than 90 s remain; a shorter lifetime would refresh on every call.
+  if (accessTokenSeconds <= 90) throw new Error('access tokens must live longer than 90 seconds');
   const otpLifetime = opts.otpLifetimeSeconds ?? 60;
   const resendSeconds = opts.resendSeconds ?? 60;
   const sendsPerHour = opts.sendsPerHour ?? 30;
@@ -279,16 +281,15 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     const t = now();
     const code = fixed ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     await db.transaction(async (q) => {
-      const existing = await q.query<{ id: string }>(
-        'select id from auth.users where phone = $1 for update',
-        [phone],
-      );
+      const existing = await q.query<{ id: string }>('select id from auth.users where phone = $1', [phone]);
       if (!existing.rows[0]) {
         if (!createUser) throw fail(422, 'otp_disabled', 'Signups not allowed for otp');
         const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
         try {
+          // Two first requests for one number at once create one account: the later insert does nothing.
           await q.query(
-            'insert into auth.users (phone, raw_user_meta_data, created_at, updated_at) values ($1, $2, $3, $3)',
+            `insert into auth.users (phone, raw_user_meta_data, created_at, updated_at) values ($1, $2, $3, $3)
+             on conflict (phone) do nothing`,
             [phone, JSON.stringify(data), new Date(t).toISOString()],
           );
         } catch (err) {
@@ -296,6 +297,8 @@ export function createAuth(opts: AuthOptions): LocalAuth {
           throw fail(500, 'unexpected_failure', 'Database error saving new user');
         }
       }
+      // The account row serialises concurrent requests for one number, so the resend limit holds.
+      await q.query('select id from auth.users where phone = $1 for update', [phone]);
       const prev = await q.query<{ sent_at: string; window_started_at: string; sends_in_window: number }>(
         'select sent_at, window_started_at, sends_in_window from auth.one_time_codes where phone = $1 for update',
         [phone],
@@ -555,7 +558,8 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     verifyToken,
     async handle(req, res, path, maxBodyBytes) {
       try {
-        await route(req, res, path, maxBodyBytes);
+        // Auth bodies are a few fields: no need to buffer the upload-sized limit of the other services.
+        await route(req, res, path, Math.min(maxBodyBytes, 64 * 1024));
       } catch (err) {
         if (err instanceof HttpFailure) {
           sendJson(res, err.status, err.body, { 'X-Supabase-Api-Version': API_VERSION, ...err.headers });
