@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpFailure, readJson, sendJson } from '../http';
+import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
 import type { AuthService, DbAdapter, HttpError, Queryable, RequestAuth } from '../types';
 
@@ -561,9 +561,16 @@ export function createAuth(opts: AuthOptions): LocalAuth {
         // Auth bodies are a few fields: no need to buffer the upload-sized limit of the other services.
         await route(req, res, path, Math.min(maxBodyBytes, 64 * 1024));
       } catch (err) {
-        if (err instanceof HttpFailure) {
-          sendJson(res, err.status, err.body, { 'X-Supabase-Api-Version': API_VERSION, ...err.headers });
-          return;
+        const version = { 'X-Supabase-Api-Version': API_VERSION };
+        if (err instanceof HttpFailure)
+          return sendJson(res, err.status, err.body, { ...version, ...err.headers });
+        if (err instanceof BadJsonError) {
+          const e = fail(400, 'bad_json', `Could not parse request body as JSON: ${err.message}`);
+          return sendJson(res, e.status, e.body, version);
+        }
+        if (err instanceof BodyTooLargeError) {
+          const e = fail(413, 'request_too_large', `Request body is larger than ${err.limit} bytes`);
+          return sendJson(res, e.status, e.body, version);
         }
         throw err;
       }
