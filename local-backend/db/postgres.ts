@@ -354,7 +354,18 @@ export async function createPostgresAdapter(options: PostgresOptions = {}): Prom
     kind: 'postgres',
     query: base.query,
     async exec(script) {
-      await pool.query(script);
+      // A script with its own BEGIN that fails leaves its connection inside a failed transaction; roll
+      // it back on that same connection before it returns to the pool.
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query(script);
+      } catch (err) {
+        await client.query('rollback').catch((e: Error) => (broken = e));
+        throw err;
+      } finally {
+        client.release(broken);
+      }
     },
     transaction(fn) {
       return inTransaction((tx) => fn(tx));
