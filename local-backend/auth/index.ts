@@ -293,7 +293,11 @@ export function createAuth(opts: AuthOptions): LocalAuth {
             [phone, JSON.stringify(data), new Date(t).toISOString()],
           );
         } catch (err) {
-          console.error('[auth] creating the account failed:', (err as Error).message);
+          // The database's message may quote the row; the number itself stays out of the log.
+          console.error(
+            '[auth] creating the account failed:',
+            (err as Error).message.split(phone).join(maskPhone(phone)),
+          );
           throw fail(500, 'unexpected_failure', 'Database error saving new user');
         }
       }
