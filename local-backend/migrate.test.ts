@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { findPostgresBinaries } from './db';
+import { createDb, findPostgresBinaries } from './db';
+import { migrate } from './migrate';
 import { createBackend } from './server';
 
 // The migrations runner and the test reset, on a small project of its own.
@@ -90,13 +91,28 @@ describe.each(kinds)('migrations on %s', (kind) => {
     }
   }, 60000);
 
-  it('stops at a failing migration and names it', async () => {
+  it('stops at a failing migration, names it and keeps nothing of it', async () => {
     const dir = project({
       'supabase/migrations/1_ok.sql': 'create table public.a (id int);',
       'supabase/migrations/2_bad.sql': 'create table public.b (id int); select no_such_function();',
+      'supabase/migrations/3_later.sql': 'create table public.c (id int);',
     });
     dirs.push(dir);
     await expect(createBackend({ db: kind, projectDir: dir })).rejects.toThrow(/2_bad\.sql failed/);
+    const db = await createDb({ kind });
+    try {
+      await expect(migrate(db, { projectDir: dir })).rejects.toThrow(/no_such_function/);
+      const tables = await db.query<{ name: string }>(
+        "select table_name as name from information_schema.tables where table_schema = 'public' order by 1",
+      );
+      expect(tables.rows).toEqual([{ name: 'a' }]);
+      const done = await db.query<{ name: string }>(
+        "select name from tolvi_local.migrations where name like 'migrations/%'",
+      );
+      expect(done.rows).toEqual([{ name: 'migrations/1_ok.sql' }]);
+    } finally {
+      await db.close();
+    }
   }, 60000);
 
   it('resets to the migrated state: migration rows kept, sequences restarted, seed on request', async () => {

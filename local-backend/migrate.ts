@@ -37,7 +37,6 @@ async function applyFile(db: DbAdapter, name: string, sql: string, record: strin
     // Each file and its record in one transaction: a failing file leaves nothing half applied.
     await db.exec(`begin;\n${sql}\n;\n${record};\ncommit;`);
   } catch (err) {
-    await db.exec('rollback').catch(() => {});
     throw new Error(`migration ${name} failed: ${(err as Error).message}`);
   }
 }
@@ -102,7 +101,6 @@ export async function runSeed(db: DbAdapter, projectDir: string): Promise<boolea
   try {
     await db.exec(`begin;\n${sql}\n;\ncommit;`);
   } catch (err) {
-    await db.exec('rollback').catch(() => {});
     throw new Error(`seed.sql failed: ${(err as Error).message}`);
   }
   return true;

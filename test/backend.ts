@@ -31,6 +31,7 @@ export interface TestBackend {
 
 interface State extends TestBackend {
   pid: number;
+  logFile: string;
   ownerPid: number;
   parentPid: number;
 }
@@ -69,6 +70,7 @@ async function findOrStart(): Promise<TestBackend> {
     serviceKey: started.serviceKey,
     db: started.db,
     pid: started.pid,
+    logFile: started.logFile,
     ownerPid: process.pid,
     parentPid: process.ppid,
   };

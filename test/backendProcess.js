@@ -42,12 +42,11 @@ function defaultTestDb() {
  */
 function startBackendProcess(options = {}) {
   const db = options.db || defaultTestDb();
-  const work = path.join(root, '.tolvi');
-  fs.mkdirSync(work, { recursive: true });
   const tag = `${process.pid}-${Date.now().toString(36)}`;
   const readyFile = path.join(os.tmpdir(), `tolvi-backend-ready-${tag}.json`);
-  const logFile = options.logFile || path.join(work, `backend-${tag}.log`);
-  const log = fs.openSync(logFile, 'a');
+  // The backend's own output; the Jest global teardown removes it with the state file.
+  const logFile = options.logFile || path.join(os.tmpdir(), `tolvi-backend-${tag}.log`);
+  const log = fs.openSync(logFile, 'w');
   const args = [
     '--import',
     pathToFileURL(path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href,

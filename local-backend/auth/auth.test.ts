@@ -136,6 +136,17 @@ describe.each(kinds)('auth on %s', (kind) => {
     expect((await c.auth.signInWithOtp({ phone: ALICE })).error).toBeNull();
   });
 
+  it('creates one account when the first code requests for a number arrive at once', async () => {
+    const results = await Promise.all(
+      [1, 2, 3, 4].map(() => client().auth.signInWithOtp({ phone: '+15550000007' })),
+    );
+    const statuses = results.map((r) => r.error?.status ?? 200).sort();
+    expect(statuses).toEqual([200, 429, 429, 429]);
+    expect(
+      (await backend.db.query("select 1 from auth.users where phone = '15550000007'")).rows,
+    ).toHaveLength(1);
+  });
+
   it.each(['15550000001x', '+0123', '', '+1 555 abc'])('refuses the phone number %j', async (phone) => {
     const { error } = await client().auth.signInWithOtp({ phone });
     expect(error?.status).toBe(400);

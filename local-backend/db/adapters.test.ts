@@ -94,6 +94,18 @@ describe.each(kinds)('%s adapter', (kind) => {
     expect((await db.transaction((tx) => tx.query('select 1 as one'))).rows).toEqual([{ one: 1 }]);
   });
 
+  it('stays usable after failing scripts that opened their own transaction', async () => {
+    for (let i = 0; i < 12; i++) {
+      await expect(db.exec('begin; insert into public.t (id) values (1); commit;')).rejects.toThrow(
+        /duplicate key/,
+      );
+    }
+    const all = await Promise.all(
+      Array.from({ length: 12 }, () => db.query<{ n: string }>('select count(*) as n from public.t')),
+    );
+    expect(all.map((r) => r.rows[0]!.n)).toEqual(Array(12).fill('2'));
+  });
+
   it('delivers notifications after commit and stops listening', async () => {
     const got: string[] = [];
     const stop = await db.listen('tolvi_test', (p) => got.push(p));

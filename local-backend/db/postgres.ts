@@ -177,6 +177,31 @@ async function startCluster(binDir: string): Promise<Cluster> {
     stopped = true;
     if (!postmasterPid && fs.existsSync(pidFile)) {
       postmasterPid = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]) || 0;
+
+      // A process killed outright (SIGKILL) runs no exit hook: a small watchdog outside it stops the
+      // cluster and removes its folder once this process is gone. It acts only while the folder still
+      // exists, so it never signals a recycled process id after a normal stop.
+      const watchdog = spawn(
+        'sh',
+        [
+          '-c',
+          'while kill -0 "$1" 2>/dev/null; do sleep 1; done; if [ -d "$3" ]; then kill -QUIT "$2" 2>/dev/null; sleep 1; rm -rf "$3"; fi',
+          'tolvi-pg-watchdog',
+          String(process.pid),
+          String(postmasterPid),
+          dir,
+        ],
+        { detached: true, stdio: 'ignore' },
+      );
+      watchdog.unref();
+      const stopWatchdog = () => {
+        try {
+          if (watchdog.pid) process.kill(watchdog.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      };
+      liveClusters.add(stopWatchdog);
     }
     const pid = postmasterPid || child.pid || 0;
     if (pid) {
@@ -219,12 +244,39 @@ async function startCluster(binDir: string): Promise<Cluster> {
   }
   postmasterPid = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]) || 0;
 
+  // A process killed outright (SIGKILL) runs no exit hook: a small watchdog outside it stops the
+  // cluster and removes its folder once this process is gone. It acts only while the folder still
+  // exists, so it never signals a recycled process id after a normal stop.
+  const watchdog = spawn(
+    'sh',
+    [
+      '-c',
+      'while kill -0 "$1" 2>/dev/null; do sleep 1; done; if [ -d "$3" ]; then kill -QUIT "$2" 2>/dev/null; sleep 1; rm -rf "$3"; fi',
+      'tolvi-pg-watchdog',
+      String(process.pid),
+      String(postmasterPid),
+      dir,
+    ],
+    { detached: true, stdio: 'ignore' },
+  );
+  watchdog.unref();
+  const stopWatchdog = () => {
+    try {
+      if (watchdog.pid) process.kill(watchdog.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  liveClusters.add(stopWatchdog);
+
   return {
     socketDir: dir,
     port,
     async stop() {
       killNow();
+      stopWatchdog();
       detach();
+      liveClusters.delete(stopWatchdog);
     },
   };
 }
@@ -302,7 +354,18 @@ export async function createPostgresAdapter(options: PostgresOptions = {}): Prom
     kind: 'postgres',
     query: base.query,
     async exec(script) {
-      await pool.query(script);
+      // A script with its own BEGIN that fails leaves its connection inside a failed transaction; roll
+      // it back on that same connection before it returns to the pool.
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query(script);
+      } catch (err) {
+        await client.query('rollback').catch((e: Error) => (broken = e));
+        throw err;
+      } finally {
+        client.release(broken);
+      }
     },
     transaction(fn) {
       return inTransaction((tx) => fn(tx));

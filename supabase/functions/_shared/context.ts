@@ -14,7 +14,9 @@ export function setting(name: string, fallback?: string): string {
   return value;
 }
 
-const CLIENT_OPTIONS = { auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false } };
+const CLIENT_OPTIONS = {
+  auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+};
 
 /** A client with the service role: crosses row security, so only for what the function itself decided. */
 export function serviceClient(): SupabaseClient {

@@ -32,7 +32,9 @@ export function preflight(req: Request): Response | null {
 export async function readObject(req: Request): Promise<Record<string, unknown> | null> {
   try {
     const body: unknown = await req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+    return body !== null && typeof body === 'object' && !Array.isArray(body)
+      ? (body as Record<string, unknown>)
+      : null;
   } catch {
     return null;
   }

@@ -17,7 +17,11 @@ export async function useQuota(
   fn: string,
   defaultLimit: number,
 ): Promise<QuotaCheck> {
-  const { data: row } = await service.from('edge_quotas').select('daily_limit').eq('function_name', fn).maybeSingle();
+  const { data: row } = await service
+    .from('edge_quotas')
+    .select('daily_limit')
+    .eq('function_name', fn)
+    .maybeSingle();
   const limit = typeof row?.daily_limit === 'number' ? row.daily_limit : defaultLimit;
   const since = new Date(Date.now() - DAY_MS).toISOString();
   const { count, error } = await service
@@ -29,7 +33,9 @@ export async function useQuota(
   if (error) throw new Error(`quota read failed: ${error.message}`);
   const used = count ?? 0;
   if (used >= limit) return { allowed: false, remaining: 0, limit };
-  const { error: insertError } = await service.from('edge_usage').insert({ user_id: userId, function_name: fn });
+  const { error: insertError } = await service
+    .from('edge_usage')
+    .insert({ user_id: userId, function_name: fn });
   if (insertError) throw new Error(`quota write failed: ${insertError.message}`);
   return { allowed: true, remaining: Math.max(0, limit - used - 1), limit };
 }

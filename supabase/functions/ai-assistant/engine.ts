@@ -23,7 +23,9 @@ export const localAssistant: AssistantEngine = {
   name: 'local',
   async reply({ message, action, context, history, userLang }) {
     const contextUsed = context !== undefined && context !== null && context !== '';
-    const turns = history.length ? ` after ${history.length} earlier turn${history.length === 1 ? '' : 's'}` : '';
+    const turns = history.length
+      ? ` after ${history.length} earlier turn${history.length === 1 ? '' : 's'}`
+      : '';
     return {
       reply: `[${userLang}] (${action}) You asked${turns}: ${message}`,
       contextUsed,

@@ -14,7 +14,8 @@ export default guarded(async (req) => {
   if (!body) return fail(400, 'invalid_request', 'The body must be a JSON object.');
   const message = (text(body.message) ?? '').trim();
   if (!message) return fail(400, 'invalid_request', 'message must be a non-empty text.');
-  if (message.length > MAX_MESSAGE) return fail(413, 'message_too_long', `At most ${MAX_MESSAGE} characters.`);
+  if (message.length > MAX_MESSAGE)
+    return fail(413, 'message_too_long', `At most ${MAX_MESSAGE} characters.`);
 
   const history: AssistantTurn[] = (Array.isArray(body.history) ? body.history : [])
     .filter(
@@ -32,7 +33,8 @@ export default guarded(async (req) => {
     'ai-assistant',
     Number(setting('AI_ASSISTANT_DAILY_LIMIT', '100')),
   );
-  if (!quota.allowed) return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} answers is reached.`);
+  if (!quota.allowed)
+    return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} answers is reached.`);
 
   const { reply, contextUsed } = await localAssistant.reply({
     message,

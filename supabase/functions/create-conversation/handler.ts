@@ -84,10 +84,12 @@ async function group(me: string, rawName: unknown, rawMembers: unknown, layer: s
     .single();
   if (inserted.error) return fail(500, 'create_failed', inserted.error.message);
   const conversationId = inserted.data.id as string;
-  const members = await service.from('conversation_members').insert([
-    { conversation_id: conversationId, user_id: me, role: 'admin' },
-    ...memberIds.map((id) => ({ conversation_id: conversationId, user_id: id, role: 'member' })),
-  ]);
+  const members = await service
+    .from('conversation_members')
+    .insert([
+      { conversation_id: conversationId, user_id: me, role: 'admin' },
+      ...memberIds.map((id) => ({ conversation_id: conversationId, user_id: id, role: 'member' })),
+    ]);
   if (members.error) {
     await service.from('conversations').delete().eq('id', conversationId);
     return fail(500, 'create_failed', members.error.message);

@@ -12,7 +12,8 @@ export default async function handler(req: Request): Promise<Response> {
     return fail(426, 'upgrade_required', 'Connect with a WebSocket.');
   }
   // Browsers cannot send headers on a WebSocket: the user's token may come as a query parameter.
-  const token = new URL(req.url).searchParams.get('access_token');
+  const query = new URL(req.url).searchParams;
+  const token = query.get('token') ?? query.get('access_token');
   const authed = token ? new Request(req.url, { headers: { Authorization: `Bearer ${token}` } }) : req;
   if (!(await callerOf(authed))) return fail(401, 'auth_required', 'Sign in to use live translation.');
 
@@ -27,7 +28,8 @@ export default async function handler(req: Request): Promise<Response> {
   socket.onopen = () => send({ type: 'transcription_session.created' });
   socket.onmessage = (message: MessageEvent) => {
     const data = typeof message.data === 'string' ? message.data : '';
-    if (!data || data.length > MAX_FRAME_CHARS) return send({ type: 'error', error: { message: 'Bad frame' } });
+    if (!data || data.length > MAX_FRAME_CHARS)
+      return send({ type: 'error', error: { message: 'Bad frame' } });
     let frame: { type?: unknown; audio?: unknown };
     try {
       frame = JSON.parse(data);

@@ -28,7 +28,8 @@ export default guarded(async (req) => {
     'tone-convert',
     Number(setting('TONE_CONVERT_DAILY_LIMIT', '200')),
   );
-  if (!quota.allowed) return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} conversions is reached.`);
+  if (!quota.allowed)
+    return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} conversions is reached.`);
 
   const engine = localToneEngine;
   if (typeof body.toTone === 'string') {

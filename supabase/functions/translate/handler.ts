@@ -21,9 +21,12 @@ export default guarded(async (req) => {
   const fromLang = text(body.fromLang) ?? text(body.sourceLang) ?? 'unknown';
   const messageId = text(body.messageId);
   const mode = body.mode === 'live' ? 'live' : undefined;
-  const context = Array.isArray(body.context) ? body.context.filter((c): c is string => typeof c === 'string') : [];
+  const context = Array.isArray(body.context)
+    ? body.context.filter((c): c is string => typeof c === 'string')
+    : [];
   if (!toLang || !LANG.test(toLang)) return fail(400, 'invalid_request', 'toLang must be a language code.');
-  if (fromLang !== 'unknown' && !LANG.test(fromLang)) return fail(400, 'invalid_request', 'fromLang is not a language code.');
+  if (fromLang !== 'unknown' && !LANG.test(fromLang))
+    return fail(400, 'invalid_request', 'fromLang is not a language code.');
 
   const service = serviceClient();
   const engine = engineNamed(setting('TRANSLATE_ENGINE', 'local'));
@@ -46,7 +49,8 @@ export default guarded(async (req) => {
       .eq('message_id', messageId)
       .eq('target_lang', toLang)
       .maybeSingle();
-    if (stored.data) return json(200, { translated: stored.data.translated, engine: stored.data.engine ?? engine.name });
+    if (stored.data)
+      return json(200, { translated: stored.data.translated, engine: stored.data.engine ?? engine.name });
     source = typeof message.text === 'string' ? message.text : '';
   } else {
     source = text(body.text) ?? '';
@@ -55,10 +59,14 @@ export default guarded(async (req) => {
   if (source.length > MAX_TEXT) return fail(413, 'text_too_long', `At most ${MAX_TEXT} characters.`);
 
   const quota = await useQuota(service, caller.user.id, 'translate', dailyLimit);
-  if (!quota.allowed) return fail(429, 'daily_limit', `The daily limit of ${quota.limit} translations is reached.`);
+  if (!quota.allowed)
+    return fail(429, 'daily_limit', `The daily limit of ${quota.limit} translations is reached.`);
 
   const result = await engine.translate({ text: source, from: fromLang, to: toLang, mode, context });
-  if (messageId === null) return json(200, { translated: result.translated, engine: engine.name, ...refined(result) });
+  // Free text is not stored; neither is an echo, which is no translation a later reader could use.
+  if (messageId === null || result.translated === source) {
+    return json(200, { translated: result.translated, engine: engine.name, ...refined(result) });
+  }
 
   // Two readers may race here: the first stored row wins and both get it.
   const { error: insertError } = await service

@@ -16,7 +16,8 @@ export default guarded(async (req) => {
   if (!claim) return fail(400, 'invalid_request', 'text must be a non-empty text.');
   if (claim.length > MAX_CLAIM) return fail(413, 'text_too_long', `At most ${MAX_CLAIM} characters.`);
 
-  if (body.mode === 'report') return fail(501, 'report_unavailable', 'Verification reports are not offered here.');
+  if (body.mode === 'report')
+    return fail(501, 'report_unavailable', 'Verification reports are not offered here.');
 
   const quota = await useQuota(
     serviceClient(),
@@ -24,6 +25,7 @@ export default guarded(async (req) => {
     'verify-sources',
     Number(setting('VERIFY_SOURCES_DAILY_LIMIT', '50')),
   );
-  if (!quota.allowed) return fail(429, 'daily_limit', `The daily limit of ${quota.limit} lookups is reached.`);
+  if (!quota.allowed)
+    return fail(429, 'daily_limit', `The daily limit of ${quota.limit} lookups is reached.`);
   return json(200, { sources: [], factchecks: [] });
 });
