@@ -55,7 +55,10 @@ async function save(list: readonly TranslateHistoryEntry[]): Promise<void> {
   current = list;
   store.set(list);
   try {
-    await AsyncStorage.setItem(HISTORY_STORAGE_KEY, JSON.stringify(list));
+    // An empty history is stored as no entry at all (it reads back the same), so that a sign-out, which
+    // empties it after wiping the device storage, leaves nothing of the history behind.
+    if (list.length === 0) await AsyncStorage.removeItem(HISTORY_STORAGE_KEY);
+    else await AsyncStorage.setItem(HISTORY_STORAGE_KEY, JSON.stringify(list));
   } catch {
     // storage keeps the earlier list until the next successful save
   }
