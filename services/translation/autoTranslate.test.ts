@@ -1,57 +1,20 @@
 // The auto-translation client against the local backend: memory cache, then the stored row, then the
 // "translate" function, counted at the wire. The app's backend client is a real client signed in as the
 // reader; only its module is swapped so that it points at the test backend.
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import {
-  getBackend,
-  nodeFetch,
-  resetBackend,
-  serviceClient,
-  signIn,
-  testCode,
-  testUsers,
-} from '../../test/backend';
+import { loadWithClient, signInRecording, type RecordingClient } from '../../test/appClient';
+import { resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 
 type AutoTranslate = typeof import('./autoTranslate');
 
-/** A signed-in client whose every request is recorded as "METHOD path". */
-async function countingClient(phone: string): Promise<{ client: SupabaseClient; requests: string[] }> {
-  const { url, anonKey } = await getBackend();
-  const requests: string[] = [];
-  const client = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    global: {
-      fetch: (input: string | URL | Request, init?: RequestInit) => {
-        const request = new Request(input, init);
-        requests.push(`${request.method} ${new URL(request.url).pathname}`);
-        return nodeFetch(request);
-      },
-    },
-  });
-  await client.auth.signInWithOtp({ phone });
-  const { error } = await client.auth.verifyOtp({ phone, token: testCode(phone)!, type: 'sms' });
-  if (error) throw new Error(error.message);
-  requests.length = 0;
-  return { client, requests };
-}
-
-/** A fresh copy of the module (its own empty cache) whose backend client is `client`. */
-function loadFor(client: SupabaseClient): AutoTranslate {
-  let loaded: AutoTranslate | undefined;
-  jest.isolateModules(() => {
-    jest.doMock('../../api/supabase', () => ({ supabase: client }));
-    loaded = jest.requireActual<AutoTranslate>('./autoTranslate');
-  });
-  return loaded!;
-}
+const loadFor = (client: SupabaseClient) =>
+  loadWithClient<AutoTranslate>(require.resolve('./autoTranslate'), client);
 
 const KOREAN = '내일 아침에 회의실에서 봐요';
 let messageId: string;
-let reader: { client: SupabaseClient; requests: string[] };
-let outsider: { client: SupabaseClient; requests: string[] };
+let reader: RecordingClient;
+let outsider: RecordingClient;
 
 beforeAll(async () => {
   await resetBackend();
@@ -67,8 +30,8 @@ beforeAll(async () => {
     .select('id')
     .single();
   messageId = inserted.data!.id as string;
-  reader = await countingClient(testUsers.bob);
-  outsider = await countingClient(testUsers.carol);
+  reader = await signInRecording(testUsers.bob);
+  outsider = await signInRecording(testUsers.carol);
 });
 
 beforeEach(() => {

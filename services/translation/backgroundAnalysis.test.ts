@@ -7,6 +7,8 @@ import {
   extractActionsPrompt,
   callSLLMChat,
 } from './backgroundAnalysis';
+import { loadWithClient, signInRecording, type RecordingClient } from '../../test/appClient';
+import { resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 
 describe('extractActionsByKeywords', () => {
   it.each([
@@ -86,4 +88,108 @@ describe('small-model prompts and parsers', () => {
   it.each(['no json here', '[1, 2]', '[{"type": "todo", "content": }]'])('parseActions(%j) → []', (answer) =>
     expect(parseActions(answer)).toEqual([]),
   );
+});
+
+describe('analyzeMessageInBackground against the local backend', () => {
+  type Analysis = typeof import('./backgroundAnalysis');
+  let alice: RecordingClient;
+  let bobId: string;
+  let analysis: Analysis;
+  let workRoom: string;
+  let messageId: string;
+
+  beforeAll(async () => {
+    await resetBackend();
+    alice = await signInRecording(testUsers.alice);
+    const bob = await signIn(testUsers.bob);
+    bobId = bob.user.id;
+    const created = await alice.client.functions.invoke('create-conversation', {
+      body: { type: 'direct', targetUserId: bobId, layer: 'work' },
+    });
+    workRoom = (created.data as { conversationId: string }).conversationId;
+    const sent = await alice.client
+      .from('messages')
+      .insert({
+        conversation_id: workRoom,
+        sender_id: alice.userId,
+        text: 'Can you send the report by 3pm tomorrow?',
+      })
+      .select('id')
+      .single();
+    messageId = sent.data!.id as string;
+    analysis = loadWithClient<Analysis>(require.resolve('./backgroundAnalysis'), alice.client);
+  });
+
+  beforeEach(async () => {
+    await alice.client.from('action_items').delete().eq('user_id', alice.userId);
+    await analysis.setAutoExtractSchedule(true);
+    alice.requests.length = 0;
+  });
+
+  const base = () => ({
+    messageId,
+    conversationId: workRoom,
+    userId: alice.userId,
+    text: 'Can you send the report by 3pm tomorrow?',
+    sourceLang: 'en',
+  });
+
+  async function items() {
+    const { data } = await alice.client
+      .from('action_items')
+      .select('user_id, type, content, when_text, layer, done');
+    return data ?? [];
+  }
+
+  it('writes the signed-in user’s action items for a work message', async () => {
+    await analysis.analyzeMessageInBackground({ ...base(), currentLayer: 'work' });
+    expect(await items()).toEqual([
+      {
+        user_id: alice.userId,
+        type: 'schedule',
+        content: 'Can you send the report by 3pm tomorrow?',
+        when_text: '3pm',
+        layer: 'work',
+        done: false,
+      },
+    ]);
+  });
+
+  it.each([
+    ['a private conversation', { currentLayer: 'private' as const }],
+    ['no layer', {}],
+    ['a one-character text', { currentLayer: 'work' as const, text: 'k' }],
+  ])('does nothing at all for %s', async (_what, change) => {
+    await analysis.analyzeMessageInBackground({ ...base(), ...change });
+    expect(alice.requests).toEqual([]);
+  });
+
+  it('cannot write items in another user’s name', async () => {
+    await analysis.analyzeMessageInBackground({ ...base(), currentLayer: 'work', userId: bobId });
+    const svc = await serviceClient();
+    const { data } = await svc.from('action_items').select('id').eq('user_id', bobId);
+    expect(data).toEqual([]);
+  });
+
+  it('with extraction off writes nothing but still suggests a business tone for a casual work text', async () => {
+    await analysis.setAutoExtractSchedule(false);
+    const onToneSuggestion = jest.fn();
+    await analysis.analyzeMessageInBackground({ ...base(), currentLayer: 'work', onToneSuggestion });
+    expect(await items()).toEqual([]);
+    expect(onToneSuggestion).toHaveBeenCalledWith({ tone: 'casual', layer: 'work' });
+  });
+
+  it('analyses an English text of a French-reading user as it is, without a translation', async () => {
+    await analysis.analyzeMessageInBackground({ ...base(), currentLayer: 'public', sourceLang: 'fr' });
+    expect(alice.requests.filter((r) => r.includes('/functions/'))).toEqual([]);
+    expect((await items()).map((i) => [i.type, i.layer])).toEqual([['schedule', 'public']]);
+  });
+
+  it('translates a text in another language into English first, unless it is shorter than 12', async () => {
+    const japanese = { ...base(), currentLayer: 'work' as const, sourceLang: 'ja' };
+    await analysis.analyzeMessageInBackground({ ...japanese, text: '明日の会議' });
+    expect(alice.requests).toEqual([]);
+    await analysis.analyzeMessageInBackground({ ...japanese, text: '明日の午後三時に会議室で会いましょう' });
+    expect(alice.requests).toContain('POST /functions/v1/translate');
+  });
 });

@@ -1,0 +1,45 @@
+// For app-project tests of modules that use the app's one backend client: a real client of the test
+// backend, signed in through the code flow, that records every request it makes, and a way to load a
+// module with its backend client swapped for it.
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { getBackend, nodeFetch, testCode } from './backend';
+
+export interface RecordingClient {
+  client: SupabaseClient;
+  userId: string;
+  /** "METHOD /path" of every request since sign-in (clear it with `requests.length = 0`). */
+  requests: string[];
+}
+
+export async function signInRecording(phone: string): Promise<RecordingClient> {
+  const { url, anonKey } = await getBackend();
+  const requests: string[] = [];
+  const client = createClient(url, anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
+    global: {
+      fetch: (input: string | URL | Request, init?: RequestInit) => {
+        const request = new Request(input, init);
+        requests.push(`${request.method} ${new URL(request.url).pathname}`);
+        return nodeFetch(request);
+      },
+    },
+  });
+  await client.auth.signInWithOtp({ phone });
+  const { data, error } = await client.auth.verifyOtp({ phone, token: testCode(phone)!, type: 'sms' });
+  if (error || !data.user) throw new Error(error?.message ?? 'no user');
+  requests.length = 0;
+  return { client, userId: data.user.id, requests };
+}
+
+/** A fresh copy of `modulePath` (own module state) whose `api/supabase` client is `client`. */
+export function loadWithClient<T extends object>(modulePath: string, client: SupabaseClient): T {
+  let loaded: T | undefined;
+  jest.isolateModules(() => {
+    jest.doMock('../api/supabase', () => ({ supabase: client }));
+    loaded = jest.requireActual<T>(modulePath);
+  });
+  return loaded!;
+}
