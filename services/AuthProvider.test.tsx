@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- app modules load after the test backend is set */
 // The session provider with the app's own backend client against the local backend: sign-in that waits
 // for the session, the fixed sign-out order and what survives it on the device.
 import AsyncStorage from '@react-native-async-storage/async-storage';

@@ -1,15 +1,7 @@
 // The session record of the app: who is signed in, sign-in after an SMS code, and the fixed sign-out
 // order with the wipe of the account's data on the device.
 import type { Session } from '@supabase/supabase-js';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-} from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { AuthAPI } from '../api/AuthAPI';
 import { supabase } from '../api/supabase';
