@@ -34,6 +34,10 @@ export function uniqueName(now = Date.now()): string {
 /** The last "/"-separated piece of a file name, so that a picked name cannot add folders. */
 export const baseName = (name: string): string => name.slice(name.lastIndexOf('/') + 1);
 
+// The public URL leaves "?" and "#" as they are, so a name holding one would give a URL that names
+// another object; they become "_".
+const documentName = (name: string): string => baseName(name).replace(/[?#]/g, '_');
+
 // Each segment is percent-encoded so that a file name holding "?", "#" or "%" still names the object.
 const objectAddress = (bucket: string, path: string) =>
   `${BACKEND_URL}/storage/v1/object/${bucket}/${path.split('/').map(encodeURIComponent).join('/')}`;
@@ -93,7 +97,7 @@ export function uploadFile(
   fileName: string,
   mimeType: string,
 ): Promise<UploadResult> {
-  const path = `${conversationId}/${userId}/${Date.now()}_${baseName(fileName)}`;
+  const path = `${conversationId}/${userId}/${Date.now()}_${documentName(fileName)}`;
   return upload(uri, 'chat-media', path, mimeType);
 }
 
