@@ -1,0 +1,79 @@
+// The app-wide presence channel with two signed-in clients of the local backend, each with its own copy
+// of the presence store.
+import { loadWithClient, signInRecording, type RecordingClient } from '../test/appClient';
+import { resetBackend, testUsers } from '../test/backend';
+import { waitUntil } from '../test/appBackend';
+
+type Presence = typeof import('./presence');
+
+let alice: RecordingClient;
+let bob: RecordingClient;
+let onAlice: Presence;
+let onBob: Presence;
+
+beforeAll(async () => {
+  await resetBackend();
+  alice = await signInRecording(testUsers.alice);
+  bob = await signInRecording(testUsers.bob);
+  onAlice = loadWithClient<Presence>('../services/presence', alice.client);
+  onBob = loadWithClient<Presence>('../services/presence', bob.client);
+}, 60000);
+
+afterAll(async () => {
+  await onAlice.leaveGlobalPresence();
+  await onBob.leaveGlobalPresence();
+  for (const c of [alice.client, bob.client]) {
+    await c.removeAllChannels();
+    c.realtime.disconnect();
+  }
+});
+
+const topics = (p: RecordingClient) => p.client.getChannels().map((c) => c.topic);
+
+describe('presence store', () => {
+  it('sees both users online, once each, and the leave of one', async () => {
+    const seenByAlice: Set<string>[] = [];
+    onAlice.onPresence((ids) => seenByAlice.push(ids));
+    expect(seenByAlice).toEqual([new Set()]);
+
+    await onAlice.joinGlobalPresence(alice.userId);
+    await onBob.joinGlobalPresence(bob.userId);
+    await waitUntil(() => onAlice.isOnline(bob.userId) && onAlice.isOnline(alice.userId));
+    await waitUntil(() => onBob.isOnline(alice.userId));
+    expect(seenByAlice.at(-1)).toEqual(new Set([alice.userId, bob.userId]));
+    expect(onAlice.isOnline('')).toBe(false);
+
+    // Joining again as the same user keeps the one channel.
+    await onAlice.joinGlobalPresence(alice.userId);
+    expect(topics(alice)).toEqual(['realtime:presence:global']);
+
+    await onBob.leaveGlobalPresence();
+    expect(onBob.isOnline(alice.userId)).toBe(false);
+    expect(topics(bob)).toEqual([]);
+    await waitUntil(() => !onAlice.isOnline(bob.userId));
+  });
+
+  it('a change of user leaves, empties and notifies, then joins as the new user; no user only leaves', async () => {
+    await onAlice.joinGlobalPresence(alice.userId);
+    await waitUntil(() => onAlice.isOnline(alice.userId));
+    const seen: Set<string>[] = [];
+    const remove = onAlice.onPresence((ids) => seen.push(ids));
+    seen.length = 0;
+
+    // The client now stands for Bob (as after a sign-in of another account on this phone).
+    await onAlice.joinGlobalPresence(bob.userId);
+    expect(seen[0]).toEqual(new Set());
+    await onBob.joinGlobalPresence(bob.userId);
+    await waitUntil(() => onBob.isOnline(bob.userId) && !onBob.isOnline(alice.userId));
+    expect(topics(alice)).toEqual(['realtime:presence:global']);
+
+    seen.length = 0;
+    await onAlice.joinGlobalPresence(null);
+    expect(seen).toEqual([new Set()]);
+    expect(topics(alice)).toEqual([]);
+    // Not joined: nothing happens.
+    await onAlice.joinGlobalPresence(null);
+    expect(seen).toHaveLength(1);
+    remove();
+  });
+});
