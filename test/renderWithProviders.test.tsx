@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 
 import { t as lookup, useTranslation } from '../i18n';
 import ko from '../i18n/catalogues/ko';
+import { useAuth } from '../services/AuthProvider';
 import { renderWithProviders } from './renderWithProviders';
 
 function RestartTitle() {
@@ -14,7 +15,21 @@ function RestartTitle() {
   );
 }
 
+function WhoAmI() {
+  const { userId, isLoggedIn } = useAuth();
+  return <Text testID="who">{`${isLoggedIn}:${userId ?? 'none'}`}</Text>;
+}
+
 describe('renderWithProviders', () => {
+  it('provides a fixed session, or the app session provider signed out', async () => {
+    renderWithProviders(<WhoAmI />, { auth: { userId: 'u1' } });
+    expect(screen.getByTestId('who')).toHaveTextContent('true:u1');
+    screen.unmount();
+    renderWithProviders(<WhoAmI />, { auth: true });
+    await act(async () => undefined);
+    expect(screen.getByTestId('who')).toHaveTextContent('false:none');
+  });
+
   it('draws at once in English by default, and the module lookup uses the same runtime', () => {
     renderWithProviders(<RestartTitle />);
     expect(screen.getByTestId('title')).toHaveTextContent('en:Restart required');

@@ -1,4 +1,3 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -25,6 +24,16 @@ export interface ProviderOptions extends RenderOptions {
    * unless given). Absent: no session provider.
    */
   auth?: boolean | Partial<AuthContextValue>;
+}
+
+// Loaded only by renders that ask for navigation: the navigation package ships ES modules only, and
+// Jest run with ES module support (as the test command runs it) refuses to load those from CommonJS,
+// so renders without navigation must not load the package at all.
+function Navigation({ children }: { children: ReactNode }) {
+  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
+  const { NavigationContainer } =
+    require('@react-navigation/native') as typeof import('@react-navigation/native');
+  return <NavigationContainer>{children}</NavigationContainer>;
 }
 
 /** A fixed session record for screens that read `useAuth`. */
@@ -86,9 +95,7 @@ export function renderWithProviders(element: ReactElement, options: ProviderOpti
     return (
       <LocalizationProvider i18n={i18n}>
         <SafeAreaProvider>
-          <LanguageProvider>
-            {navigation ? <NavigationContainer>{content}</NavigationContainer> : content}
-          </LanguageProvider>
+          <LanguageProvider>{navigation ? <Navigation>{content}</Navigation> : content}</LanguageProvider>
         </SafeAreaProvider>
       </LocalizationProvider>
     );
