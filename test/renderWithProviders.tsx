@@ -30,9 +30,9 @@ export interface ProviderOptions extends RenderOptions {
 // Jest run with ES module support (as the test command runs it) refuses to load those from CommonJS,
 // so renders without navigation must not load the package at all.
 function Navigation({ children }: { children: ReactNode }) {
-  /* eslint-disable-next-line @typescript-eslint/no-require-imports */
-  const { NavigationContainer } =
-    require('@react-navigation/native') as typeof import('@react-navigation/native');
+  type Nav = typeof import('@react-navigation/native');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { NavigationContainer } = require('@react-navigation/native') as Nav;
   return <NavigationContainer>{children}</NavigationContainer>;
 }
 
