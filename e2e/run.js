@@ -46,16 +46,23 @@ async function runAll(chromium, backend) {
     console.log('[e2e] --no-build: the existing build must have been exported against this backend');
   } else {
     const started = Date.now();
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_SUPABASE_URL: backend.url,
-        EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
+    // --clear: the transform cache keeps inlined EXPO_PUBLIC_* values, and each run's backend has its own
+    // address and key. Expo is started by its entry file (npx loses arguments on some npm versions).
+    const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+    execFileSync(
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_PUBLIC_SUPABASE_URL: backend.url,
+          EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
+        },
       },
-    });
+    );
     console.log(`[e2e] web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 
@@ -73,7 +80,7 @@ async function runAll(chromium, backend) {
         const fullName = `${file.replace(/\.e2e\.js$/, '')}: ${name}`;
         if (only && !fullName.includes(only)) continue;
         const kit = makeTestKit({
-          context: browser.context,
+          browser,
           baseUrl: server.url,
           outDir,
           testName: fullName,
