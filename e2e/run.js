@@ -30,8 +30,9 @@ async function main() {
     return 0;
   }
   // The web build talks to a live local backend (PostgreSQL 15 when installed, else PGlite), whose URL
-  // and public key are build settings of the export.
+  // and public key are build settings of the export. Screenshots of earlier runs go first.
   fs.mkdirSync(outDir, { recursive: true });
+  for (const file of fs.readdirSync(outDir)) if (file.endsWith('.png')) fs.rmSync(path.join(outDir, file));
   const backend = await startBackendProcess({ logFile: path.join(outDir, 'backend.log') });
   console.log(`[e2e] local backend (${backend.db}) ready in ${backend.startupMs} ms`);
   try {
