@@ -1,0 +1,65 @@
+/** A PostgREST-shaped failure: HTTP status plus the `{code, details, hint, message}` body the client parses. */
+export class RestError extends Error {
+  constructor(
+    public readonly status: number,
+    public readonly code: string,
+    message: string,
+    public readonly details: unknown = null,
+    public readonly hint: string | null = null,
+    public readonly headers: Record<string, string> = {},
+  ) {
+    super(message);
+  }
+
+  get body() {
+    return { code: this.code, details: this.details, hint: this.hint, message: this.message };
+  }
+}
+
+export const parseError = (what: string, input: string, detail: string) =>
+  new RestError(400, 'PGRST100', `"failed to parse ${what} (${input})" (line 1, column 1)`, detail);
+
+interface PgLikeError {
+  code?: unknown;
+  message?: unknown;
+  detail?: unknown;
+  hint?: unknown;
+}
+
+/** True for errors raised by the database (they carry a five-character SQLSTATE). */
+export function isDbError(err: unknown): err is PgLikeError & { code: string } {
+  return (
+    typeof err === 'object' &&
+    err !== null &&
+    typeof (err as PgLikeError).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((err as PgLikeError).code as string)
+  );
+}
+
+/**
+ * HTTP status for a SQLSTATE, following PostgREST's table. One deliberate difference: connection and
+ * resource classes (08, 53) answer 500, not 503, because the client retries GET/HEAD on 503 for seven
+ * seconds, which would only stall callers of a local single-process service.
+ */
+export function statusForSqlState(code: string, role: string): number {
+  if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === '23503' || code === '23505') return 409;
+  if (code === '25006') return 405;
+  if (code === 'P0001') return 400;
+  if (code === '42883' || code === '42P01') return 404;
+  if (code === '42P17' || code === '53400') return 500;
+  if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
+  const cls = code.slice(0, 2);
+  if (['08', '53'].includes(cls)) return 500;
+  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  if (['0L', '0P', '28'].includes(cls)) return 403;
+  return 400;
+}
+
+export function fromDbError(err: PgLikeError & { code: string }, role: string): RestError {
+  const str = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+  const status = statusForSqlState(err.code, role);
+  const headers: Record<string, string> = {};
+  if (status === 401) headers['WWW-Authenticate'] = 'Bearer';
+  return new RestError(status, err.code, String(err.message ?? 'database error'), str(err.detail), str(err.hint), headers);
+}
