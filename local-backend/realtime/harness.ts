@@ -18,6 +18,21 @@ export const TEST_PHONES = ['+15550000101', '+15550000102', '+15550000103'] as c
 const TEST_OTP = TEST_PHONES.map((p, i) => `${p}=${String(700001 + i)}`).join(',');
 const codeOf = (phone: string) => String(700001 + TEST_PHONES.indexOf(phone as (typeof TEST_PHONES)[number]));
 
+/**
+ * Ends a client's realtime without leaving timers that keep a test process alive: its own disconnect()
+ * leaves a 10 s one behind (2.109), so channels are torn down and the underlying socket closed directly.
+ */
+export async function closeClient(c: SupabaseClient): Promise<void> {
+  for (const ch of c.getChannels()) ch.teardown();
+  const rt = c.realtime as unknown as {
+    socketAdapter: { getSocket(): { disconnect(cb: () => void): void } };
+    // A channel the server closed leaves a 2-minute timer to drop the then empty connection.
+    _cancelPendingDisconnect(): void;
+  };
+  rt._cancelPendingDisconnect();
+  await new Promise<void>((resolve) => rt.socketAdapter.getSocket().disconnect(resolve));
+}
+
 /** The databases this machine can run: PGlite always, PostgreSQL 15 when its programs are installed. */
 export function availableKinds(): DbKind[] {
   return findPostgresBinaries() ? ['pglite', 'postgres'] : ['pglite'];
@@ -36,7 +51,7 @@ export interface RealtimeHarness {
   /** A token for a user id, valid for `seconds` (negative: already expired). */
   userToken(sub: string, seconds?: number): string;
   /** A client whose realtime carries the given token (signed out when omitted). */
-  client(token?: string, vsn?: '1.0.0' | '2.0.0'): Promise<SupabaseClient>;
+  client(token?: string, vsn?: '1.0.0' | '2.0.0', pushTimeoutMs?: number): Promise<SupabaseClient>;
   /** A client signed in through the code flow as one of TEST_PHONES. */
   signIn(phone: string, vsn?: '1.0.0' | '2.0.0'): Promise<SignedIn>;
   stop(): Promise<void>;
@@ -54,10 +69,10 @@ export async function startRealtimeHarness(kind: DbKind, schemaSql: string): Pro
     log: () => {},
   });
   const clients: SupabaseClient[] = [];
-  const make = (key: string, vsn: '1.0.0' | '2.0.0') => {
+  const make = (key: string, vsn: '1.0.0' | '2.0.0', timeout = 10000) => {
     const c = createClient(backend.url, key, {
       auth: { persistSession: false, autoRefreshToken: false, storageKey: `t-${randomUUID()}` },
-      realtime: { transport: WebSocket as never, vsn, heartbeatIntervalMs: 60000 },
+      realtime: { transport: WebSocket as never, vsn, heartbeatIntervalMs: 60000, timeout },
     });
     clients.push(c);
     return c;
@@ -74,8 +89,8 @@ export async function startRealtimeHarness(kind: DbKind, schemaSql: string): Pro
         backend.jwtSecret,
       );
     },
-    async client(token, vsn = '2.0.0') {
-      const c = make(backend.anonKey, vsn);
+    async client(token, vsn = '2.0.0', pushTimeoutMs) {
+      const c = make(backend.anonKey, vsn, pushTimeoutMs);
       if (token) await c.realtime.setAuth(token);
       return c;
     },
@@ -91,10 +106,7 @@ export async function startRealtimeHarness(kind: DbKind, schemaSql: string): Pro
       return { client: c, userId: data.user.id };
     },
     async stop() {
-      for (const c of clients) {
-        await c.removeAllChannels();
-        await c.realtime.disconnect();
-      }
+      for (const c of clients) await closeClient(c);
       await backend.close();
       fs.rmSync(projectDir, { recursive: true, force: true });
     },

@@ -6,7 +6,13 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
 import type { BackendConfig } from '../types';
-import { availableKinds, startRealtimeHarness, TEST_PHONES, type RealtimeHarness } from './harness';
+import {
+  availableKinds,
+  closeClient,
+  startRealtimeHarness,
+  TEST_PHONES,
+  type RealtimeHarness,
+} from './harness';
 import { createRealtime } from './index';
 import { Inbox, RawSocket, sleep, subscribed } from './testkit';
 
@@ -19,6 +25,7 @@ const schema = `
     flag boolean not null default false, tags text[], created_at timestamptz not null default now()
   );
   alter table public.messages enable row level security;
+  create policy messages_write on public.messages for insert with check (sender = auth.uid());
   create policy messages_members on public.messages for select using (
     exists (select 1 from public.members m where m.room_id = messages.room_id and m.user_id = auth.uid()));
   create table public.notes (id int primary key, body text, n int);
@@ -33,6 +40,9 @@ type Change = {
   old: Record<string, unknown>;
   [k: string]: unknown;
 };
+
+// A broadcast without ack gets no reply, yet the client keeps a timer for one as long as the push timeout.
+const NO_ACK = { timeout: 100 };
 
 const kinds = availableKinds();
 if (kinds.length < 2)
@@ -123,6 +133,20 @@ describe.each(kinds)('realtime on %s', (kind) => {
       expect(a.inbox.items.map((p) => p.new.id)).toEqual([hidden]);
     });
 
+    it('delivers a row written through the data API to the other signed-in client', async () => {
+      const b = await changesChannel(c2, 'api-insert', [
+        { event: 'INSERT', table: 'messages', filter: 'room_id=eq.1' },
+      ]);
+      const written = await c1
+        .from('messages')
+        .insert({ room_id: 1, sender: U1, body: 'through the API' })
+        .select('id')
+        .single();
+      expect(written.error).toBeNull();
+      const got = await b.inbox.next((p) => p.new.body === 'through the API');
+      expect(got.new).toMatchObject({ id: written.data!.id, room_id: 1, sender: U1 });
+    });
+
     it('sends update and delete shapes: the whole old row only for a full-identity table without row rules', async () => {
       const c = await h.client(h.userToken(U1));
       const notes = await changesChannel(c, 'notes-all', [{ event: '*', table: 'notes' }]);
@@ -186,7 +210,8 @@ describe.each(kinds)('realtime on %s', (kind) => {
     });
 
     it('delivers as whoever the latest token names, and closes the channel on an invalid one', async () => {
-      const c = await h.client(h.userToken(U3));
+      // Token updates get no reply; a short push timeout keeps the client from waiting 10 s for one.
+      const c = await h.client(h.userToken(U3), '2.0.0', 1000);
       const { ch, inbox } = await changesChannel(c, 'token-room1', [
         { event: 'INSERT', table: 'messages', filter: 'room_id=eq.1' },
         { event: 'INSERT', table: 'notes', filter: 'id=eq.900' },
@@ -237,7 +262,7 @@ describe.each(kinds)('realtime on %s', (kind) => {
         .on('broadcast', { event: 'typing' }, (p) => self1.push(p));
       await Promise.all([subscribed(a), subscribed(b), subscribed(s)]);
 
-      await a.send({ type: 'broadcast', event: 'typing', payload: { userId: U1, isTyping: true } });
+      await a.send({ type: 'broadcast', event: 'typing', payload: { userId: U1, isTyping: true } }, NO_ACK);
       expect(await got2.next()).toEqual({
         type: 'broadcast',
         event: 'typing',
@@ -247,7 +272,7 @@ describe.each(kinds)('realtime on %s', (kind) => {
         'ok',
       );
       expect(await self1.next()).toMatchObject({ event: 'typing', payload: { n: 1 } });
-      await b.send({ type: 'broadcast', event: 'typing', payload: { back: true } });
+      await b.send({ type: 'broadcast', event: 'typing', payload: { back: true } }, NO_ACK);
       await got1.next();
       expect(got1.items).toHaveLength(1);
       expect(got2.items).toHaveLength(1);
@@ -277,7 +302,7 @@ describe.each(kinds)('realtime on %s', (kind) => {
       const ch1 = c1.channel('mixed').on('broadcast', { event: '*' }, (p) => got1.push(p));
       await Promise.all([subscribed(ch2), subscribed(ch1)]);
 
-      await ch2.send({ type: 'broadcast', event: 'ping', payload: { from: 'v2', text: 'héllo' } });
+      await ch2.send({ type: 'broadcast', event: 'ping', payload: { from: 'v2', text: 'héllo' } }, NO_ACK);
       const bin = await v2.frames.next((f) => f.binary);
       expect([...bin.raw.subarray(0, 5)]).toEqual([4, 'realtime:mixed'.length, 4, 0, 1]);
       expect(JSON.parse(bin.raw.subarray(5 + 'realtime:mixed'.length + 4).toString('utf8'))).toEqual({
@@ -293,7 +318,7 @@ describe.each(kinds)('realtime on %s', (kind) => {
       });
       expect(await got1.next()).toMatchObject({ event: 'ping', payload: { from: 'v2' } });
 
-      await ch1.send({ type: 'broadcast', event: 'pong', payload: { from: 'v1' } });
+      await ch1.send({ type: 'broadcast', event: 'pong', payload: { from: 'v1' } }, NO_ACK);
       expect(await got2.next()).toMatchObject({ event: 'pong', payload: { from: 'v1' } });
       v1.close();
       v2.close();
@@ -373,7 +398,7 @@ describe.each(kinds)('realtime on %s', (kind) => {
       await sleep(100);
       expect(Object.keys(p2.presenceState()).sort()).toEqual([U1, U2].sort());
       const leaves = events2.items.filter((e) => e.event === 'leave').length;
-      c1.realtime.disconnect();
+      await closeClient(c1);
       await events2.next(() => events2.items.filter((e) => e.event === 'leave').length > leaves);
       expect(Object.keys(p2.presenceState())).toEqual([U2]);
     });
@@ -395,7 +420,11 @@ describe.each(kinds)('realtime on %s', (kind) => {
       const status = (path: string, base = h.url.replace('http', 'ws')) =>
         new Promise<number>((resolve) => {
           const ws = new WebSocket(`${base}${path}`);
-          ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+          ws.on('unexpected-response', (req, res) => {
+            // Listening for this makes ending the request ours to do.
+            req.destroy();
+            resolve(res.statusCode ?? 0);
+          });
           ws.on('open', () => {
             ws.close();
             resolve(101);
