@@ -94,9 +94,9 @@ async function launchBrowser(executablePath) {
 
 /**
  * What a test receives: a fresh page plus helpers to open a route of the app and save a screenshot
- * into the artefacts folder.
+ * into the artefacts folder, and the live backend the build talks to ({url, anonKey, serviceKey}).
  */
-function makeTestKit({ context, baseUrl, outDir, testName }) {
+function makeTestKit({ context, baseUrl, outDir, testName, backend }) {
   const errors = [];
   let page;
   let shots = 0;
@@ -106,6 +106,7 @@ function makeTestKit({ context, baseUrl, outDir, testName }) {
     .toLowerCase();
   return {
     errors,
+    backend,
     async page() {
       if (!page) {
         page = await context.newPage();

@@ -6,6 +6,7 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
+const { startBackendProcess } = require('../test/backendProcess');
 const { findChromium, serveStatic, launchBrowser, makeTestKit } = require('./harness');
 
 const root = path.resolve(__dirname, '..');
@@ -28,16 +29,35 @@ async function main() {
     writeSummary({ passed: 0, failed: 0, skipped: true });
     return 0;
   }
-  if (!args.includes('--no-build')) {
+  // The web build talks to a live local backend (PostgreSQL 15 when installed, else PGlite), whose URL
+  // and public key are build settings of the export.
+  fs.mkdirSync(outDir, { recursive: true });
+  const backend = await startBackendProcess({ logFile: path.join(outDir, 'backend.log') });
+  console.log(`[e2e] local backend (${backend.db}) ready in ${backend.startupMs} ms`);
+  try {
+    return await runAll(chromium, backend);
+  } finally {
+    await backend.stop();
+  }
+}
+
+async function runAll(chromium, backend) {
+  if (args.includes('--no-build')) {
+    console.log('[e2e] --no-build: the existing build must have been exported against this backend');
+  } else {
     const started = Date.now();
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
       cwd: root,
       stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, CI: '1' },
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
+      },
     });
     console.log(`[e2e] web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
-  fs.mkdirSync(outDir, { recursive: true });
 
   const files = fs
     .readdirSync(path.join(__dirname, 'tests'))
@@ -57,6 +77,7 @@ async function main() {
           baseUrl: server.url,
           outDir,
           testName: fullName,
+          backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },
         });
         const started = Date.now();
         try {

@@ -115,9 +115,15 @@ async function main() {
     console.log(ready);
     return;
   }
-  console.log(
-    `[backend] Tolvi local backend (${args.db}${args.dataDir ? `, data in ${args.dataDir}` : ', in memory'}) ready in ${ms} ms`,
-  );
+  const where =
+    args.db === 'pglite'
+      ? args.dataDir
+        ? `data kept in ${args.dataDir}`
+        : 'in memory, nothing kept'
+      : process.env.DATABASE_URL
+        ? 'on the server named by DATABASE_URL'
+        : 'throw-away cluster, nothing kept';
+  console.log(`[backend] Tolvi local backend (${args.db}, ${where}) ready in ${ms} ms`);
   console.log(`[backend] API URL:  ${backend.url}`);
   console.log(`[backend] anon key: ${backend.anonKey}`);
   console.log('[backend] sign-in codes appear in this console as "[auth] sign-in code for …"');

@@ -6,22 +6,19 @@ import type { DbAdapter } from './types';
 
 // Brings a database to the project's schema: first what the hosted platform provides
 // (local-backend/platform/*.sql), then the project's own migrations (supabase/migrations/*.sql), each in
-// name order and each once; the seed runs only on a fresh database. What has been applied is recorded in
+// name order and each once. The caller runs the seed (runSeed) on a fresh database. What has been applied is recorded in
 // a schema of its own that no request role can see.
 
 export const PLATFORM_DIR = path.join(__dirname, 'platform');
 
 export interface MigrateOptions {
   projectDir: string;
-  /** Run supabase/seed.sql even when the database is not fresh. */
-  seed?: boolean;
   log?: (line: string) => void;
 }
 
 export interface MigrateResult {
   fresh: boolean;
   applied: string[];
-  seeded: boolean;
 }
 
 const sqlFiles = (dir: string) =>
@@ -40,7 +37,6 @@ async function applyFile(db: DbAdapter, name: string, sql: string, record: strin
     // Each file and its record in one transaction: a failing file leaves nothing half applied.
     await db.exec(`begin;\n${sql}\n;\n${record};\ncommit;`);
   } catch (err) {
-    await db.exec('rollback').catch(() => {});
     throw new Error(`migration ${name} failed: ${(err as Error).message}`);
   }
 }
@@ -94,9 +90,7 @@ export async function migrate(db: DbAdapter, options: MigrateOptions): Promise<M
     await applyFile(db, name, sql, upsert(name, sum));
     applied.push(name);
   }
-  let seeded = false;
-  if (fresh || options.seed) seeded = await runSeed(db, options.projectDir);
-  return { fresh, applied, seeded };
+  return { fresh, applied };
 }
 
 export async function runSeed(db: DbAdapter, projectDir: string): Promise<boolean> {
@@ -107,7 +101,6 @@ export async function runSeed(db: DbAdapter, projectDir: string): Promise<boolea
   try {
     await db.exec(`begin;\n${sql}\n;\ncommit;`);
   } catch (err) {
-    await db.exec('rollback').catch(() => {});
     throw new Error(`seed.sql failed: ${(err as Error).message}`);
   }
   return true;

@@ -63,12 +63,8 @@ export async function prepareReset(db: DbAdapter): Promise<Resetter> {
   const script = `begin; set local session_replication_role = replica; ${truncate} ${restore.join(' ')} commit;`;
   return {
     async reset() {
-      try {
-        await db.exec(script);
-      } catch (err) {
-        await db.exec('rollback').catch(() => {});
-        throw err;
-      }
+      // The adapters roll a failed script back themselves.
+      await db.exec(script);
     },
   };
 }

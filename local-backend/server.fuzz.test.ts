@@ -40,7 +40,9 @@ describe('the HTTP front', () => {
     for (const path of ['/auth/v1/otp', '/auth/v1/verify', '/auth/v1/token?grant_type=refresh_token']) {
       const res = await request('POST', path, key(), body);
       expect(res.status).toBe(400);
-      expect(() => JSON.parse(res.body)).not.toThrow();
+      expect(JSON.parse(res.body)).toMatchObject({
+        code: expect.stringMatching(/^(bad_json|validation_failed)$/),
+      });
     }
     await healthy();
   });

@@ -83,7 +83,12 @@ export type Handler = (
   path: string,
 ) => Promise<void>;
 
-/** Realtime hooks onto the HTTP server for WebSocket upgrades and serves the HTTP broadcast route. */
+/**
+ * Realtime hooks onto the HTTP server for WebSocket upgrades and serves the HTTP broadcast route.
+ * `handleHttp` gets the requests under /realtime/v1/api with `path` = what follows /realtime/v1
+ * (e.g. "/api/broadcast"). `attach` adds its own 'upgrade' listener that handles only /realtime/v1/...;
+ * the server closes upgrades to paths that no service claims.
+ */
 export interface RealtimeService {
   attach(server: Server): void;
   handleHttp: Handler;

@@ -9,9 +9,10 @@ import path from 'node:path';
 import { createClient, type Session, type SupabaseClient, type User } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { nodeFetch } from './nodeFetch';
 import { alive, startBackendProcess, TEST_PHONES, testCode, type BackendProcess } from './backendProcess';
 
-export { TEST_PHONES, testCode };
+export { TEST_PHONES, testCode, nodeFetch };
 
 /** Named test users; each number signs in with its fixed code (testCode). */
 export const testUsers = {
@@ -30,6 +31,7 @@ export interface TestBackend {
 
 interface State extends TestBackend {
   pid: number;
+  logFile: string;
   ownerPid: number;
   parentPid: number;
 }
@@ -41,7 +43,7 @@ let pending: Promise<TestBackend> | null = null;
 
 async function healthy(url: string): Promise<boolean> {
   try {
-    const res = await fetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
+    const res = await nodeFetch(`${url}/health`, { signal: AbortSignal.timeout(2000) });
     return res.ok;
   } catch {
     return false;
@@ -68,6 +70,7 @@ async function findOrStart(): Promise<TestBackend> {
     serviceKey: started.serviceKey,
     db: started.db,
     pid: started.pid,
+    logFile: started.logFile,
     ownerPid: process.pid,
     parentPid: process.ppid,
   };
@@ -88,6 +91,7 @@ function client(url: string, key: string): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
+    global: { fetch: nodeFetch },
   });
 }
 
@@ -129,7 +133,7 @@ export async function signInAs(phone: string): Promise<SupabaseClient> {
  */
 export async function resetBackend(options: { seed?: boolean } = {}): Promise<number> {
   const b = await getBackend();
-  const res = await fetch(`${b.url}/_tolvi/v1/reset`, {
+  const res = await nodeFetch(`${b.url}/_tolvi/v1/reset`, {
     method: 'POST',
     headers: {
       apikey: b.serviceKey,

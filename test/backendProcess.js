@@ -5,6 +5,7 @@ const { execFileSync, spawn } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
+const { pathToFileURL } = require('node:url');
 
 const root = path.resolve(__dirname, '..');
 
@@ -41,14 +42,14 @@ function defaultTestDb() {
  */
 function startBackendProcess(options = {}) {
   const db = options.db || defaultTestDb();
-  const work = path.join(root, '.tolvi');
-  fs.mkdirSync(work, { recursive: true });
   const tag = `${process.pid}-${Date.now().toString(36)}`;
   const readyFile = path.join(os.tmpdir(), `tolvi-backend-ready-${tag}.json`);
-  const logFile = options.logFile || path.join(work, `backend-${tag}.log`);
-  const log = fs.openSync(logFile, 'a');
+  // The backend's own output; the Jest global teardown removes it with the state file.
+  const logFile = options.logFile || path.join(os.tmpdir(), `tolvi-backend-${tag}.log`);
+  const log = fs.openSync(logFile, 'w');
   const args = [
-    path.join(root, 'node_modules', 'tsx', 'dist', 'cli.mjs'),
+    '--import',
+    pathToFileURL(path.join(root, 'node_modules', 'tsx', 'dist', 'loader.mjs')).href,
     path.join(root, 'local-backend', 'cli.ts'),
     '--port',
     String(options.port ?? 0),

@@ -17,7 +17,14 @@ module.exports = async function globalTeardown() {
     try {
       const s = JSON.parse(fs.readFileSync(file, 'utf8'));
       if (s.ownerPid !== process.pid && s.parentPid !== process.pid) continue;
-      stops.push(stopProcess(s.pid).finally(() => fs.rmSync(file, { force: true })));
+      stops.push(
+        stopProcess(s.pid).finally(() => {
+          fs.rmSync(file, { force: true });
+          if (typeof s.logFile === 'string' && path.basename(s.logFile).startsWith('tolvi-backend-')) {
+            fs.rmSync(s.logFile, { force: true });
+          }
+        }),
+      );
     } catch {
       // another run's file being written, or already gone
     }

@@ -136,6 +136,17 @@ describe.each(kinds)('auth on %s', (kind) => {
     expect((await c.auth.signInWithOtp({ phone: ALICE })).error).toBeNull();
   });
 
+  it('creates one account when the first code requests for a number arrive at once', async () => {
+    const results = await Promise.all(
+      [1, 2, 3, 4].map(() => client().auth.signInWithOtp({ phone: '+15550000007' })),
+    );
+    const statuses = results.map((r) => r.error?.status ?? 200).sort();
+    expect(statuses).toEqual([200, 429, 429, 429]);
+    expect(
+      (await backend.db.query("select 1 from auth.users where phone = '15550000007'")).rows,
+    ).toHaveLength(1);
+  });
+
   it.each(['15550000001x', '+0123', '', '+1 555 abc'])('refuses the phone number %j', async (phone) => {
     const { error } = await client().auth.signInWithOtp({ phone });
     expect(error?.status).toBe(400);
@@ -296,4 +307,45 @@ describe.each(kinds)('auth on %s', (kind) => {
     const other = await pre('https://evil.example');
     expect(other.headers.get('access-control-allow-origin')).toBeNull();
   });
+});
+
+describe('sign-in codes on the console', () => {
+  const kind = kinds[kinds.length - 1]!;
+
+  it.each([
+    ['a local run prints each code with a masked number', false, true],
+    ['a test run prints none', true, false],
+  ])(
+    '%s',
+    async (_name, testMode, prints) => {
+      const lines: string[] = [];
+      const spy = jest
+        .spyOn(console, 'log')
+        .mockImplementation((...args: unknown[]) => void lines.push(args.join(' ')));
+      const backend = await createBackend({ db: kind, testMode, testOtp: TEST_OTP, log: () => {} });
+      try {
+        const c = createClient(backend.url, backend.anonKey, {
+          auth: { persistSession: false, autoRefreshToken: false },
+          realtime: { transport: WebSocket as never },
+        });
+        expect((await c.auth.signInWithOtp({ phone: '+15550000003' })).error).toBeNull();
+        expect((await c.auth.signInWithOtp({ phone: ALICE })).error).toBeNull();
+        const codeLines = lines.filter((l) => l.includes('sign-in code'));
+        if (!prints) {
+          expect(codeLines).toEqual([]);
+          return;
+        }
+        // Fixed test codes are known already; only the real one is shown, and never the whole number.
+        expect(codeLines).toHaveLength(1);
+        const m = /^\[auth\] sign-in code for \+1555…0003: (\d{6})$/.exec(codeLines[0]!);
+        expect(m).not.toBeNull();
+        const { error } = await c.auth.verifyOtp({ phone: '+15550000003', token: m![1]!, type: 'sms' });
+        expect(error).toBeNull();
+      } finally {
+        spy.mockRestore();
+        await backend.close();
+      }
+    },
+    60000,
+  );
 });

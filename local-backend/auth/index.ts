@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { HttpFailure, readJson, sendJson } from '../http';
+import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
 import type { AuthService, DbAdapter, HttpError, Queryable, RequestAuth } from '../types';
 
@@ -152,6 +152,8 @@ export function createAuth(opts: AuthOptions): LocalAuth {
   const { db } = opts;
   const now = opts.now ?? Date.now;
   const accessTokenSeconds = opts.accessTokenSeconds ?? 3600;
+  // The client refreshes when fewer than 90 s remain; a shorter lifetime would refresh on every call.
+  if (accessTokenSeconds <= 90) throw new Error('access tokens must live longer than 90 seconds');
   const otpLifetime = opts.otpLifetimeSeconds ?? 60;
   const resendSeconds = opts.resendSeconds ?? 60;
   const sendsPerHour = opts.sendsPerHour ?? 30;
@@ -279,23 +281,28 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     const t = now();
     const code = fixed ?? String(crypto.randomInt(0, 1_000_000)).padStart(6, '0');
     await db.transaction(async (q) => {
-      const existing = await q.query<{ id: string }>(
-        'select id from auth.users where phone = $1 for update',
-        [phone],
-      );
+      const existing = await q.query<{ id: string }>('select id from auth.users where phone = $1', [phone]);
       if (!existing.rows[0]) {
         if (!createUser) throw fail(422, 'otp_disabled', 'Signups not allowed for otp');
         const data = body.data && typeof body.data === 'object' && !Array.isArray(body.data) ? body.data : {};
         try {
+          // Two first requests for one number at once create one account: the later insert does nothing.
           await q.query(
-            'insert into auth.users (phone, raw_user_meta_data, created_at, updated_at) values ($1, $2, $3, $3)',
+            `insert into auth.users (phone, raw_user_meta_data, created_at, updated_at) values ($1, $2, $3, $3)
+             on conflict (phone) do nothing`,
             [phone, JSON.stringify(data), new Date(t).toISOString()],
           );
         } catch (err) {
-          console.error('[auth] creating the account failed:', (err as Error).message);
+          // The database's message may quote the row; the number itself stays out of the log.
+          console.error(
+            '[auth] creating the account failed:',
+            (err as Error).message.split(phone).join(maskPhone(phone)),
+          );
           throw fail(500, 'unexpected_failure', 'Database error saving new user');
         }
       }
+      // The account row serialises concurrent requests for one number, so the resend limit holds.
+      await q.query('select id from auth.users where phone = $1 for update', [phone]);
       const prev = await q.query<{ sent_at: string; window_started_at: string; sends_in_window: number }>(
         'select sent_at, window_started_at, sends_in_window from auth.one_time_codes where phone = $1 for update',
         [phone],
@@ -555,11 +562,19 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     verifyToken,
     async handle(req, res, path, maxBodyBytes) {
       try {
-        await route(req, res, path, maxBodyBytes);
+        // Auth bodies are a few fields: no need to buffer the upload-sized limit of the other services.
+        await route(req, res, path, Math.min(maxBodyBytes, 64 * 1024));
       } catch (err) {
-        if (err instanceof HttpFailure) {
-          sendJson(res, err.status, err.body, { 'X-Supabase-Api-Version': API_VERSION, ...err.headers });
-          return;
+        const version = { 'X-Supabase-Api-Version': API_VERSION };
+        if (err instanceof HttpFailure)
+          return sendJson(res, err.status, err.body, { ...version, ...err.headers });
+        if (err instanceof BadJsonError) {
+          const e = fail(400, 'bad_json', `Could not parse request body as JSON: ${err.message}`);
+          return sendJson(res, e.status, e.body, version);
+        }
+        if (err instanceof BodyTooLargeError) {
+          const e = fail(413, 'request_too_large', `Request body is larger than ${err.limit} bytes`);
+          return sendJson(res, e.status, e.body, version);
         }
         throw err;
       }

@@ -45,7 +45,13 @@ export async function createPgliteAdapter(dataDir?: string | null): Promise<DbAd
     kind: 'pglite',
     query: base.query,
     async exec(script) {
-      await db.exec(script);
+      try {
+        await db.exec(script);
+      } catch (err) {
+        // A failing script with its own BEGIN would leave the one connection in a failed transaction.
+        if (!db.closed) await db.exec('rollback').catch(() => {});
+        throw err;
+      }
     },
     transaction(fn) {
       return db.transaction((tx) => fn(wrap(tx)));

@@ -78,6 +78,38 @@ function sleepSync(ms: number) {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
+/** Stop functions of the clusters this process runs; the exit hooks stop whatever is left. */
+const liveClusters = new Set<() => void>();
+let hooksInstalled = false;
+const stopAll = () => {
+  for (const stop of liveClusters) stop();
+  liveClusters.clear();
+};
+
+/**
+ * When the process has its own handlers for signals or uncaught exceptions, those close the adapters
+ * cleanly and the 'exit' hook is the backstop; only when nobody else listens do these hooks stop the
+ * clusters and end the process the way the signal or the exception would have.
+ */
+function installExitHooks() {
+  if (hooksInstalled) return;
+  hooksInstalled = true;
+  process.on('exit', stopAll);
+  const onSignal = (signal: NodeJS.Signals) => {
+    if (process.listenerCount(signal) > 1) return;
+    stopAll();
+    process.off(signal, onSignal);
+    process.kill(process.pid, signal);
+  };
+  for (const s of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(s, onSignal);
+  process.on('uncaughtException', (err) => {
+    if (process.listenerCount('uncaughtException') > 1) return;
+    stopAll();
+    console.error(err);
+    process.exit(1);
+  });
+}
+
 /**
  * A throw-away PostgreSQL cluster in a temp folder, reachable only on a Unix socket in that folder.
  * It is stopped and its folder removed on close, and also when this process exits for any reason it
@@ -125,6 +157,8 @@ async function startCluster(binDir: string): Promise<Cluster> {
     'max_connections=100',
     '-c',
     'shared_buffers=64MB',
+    '-c',
+    'timezone=UTC',
   ]);
   const child: ChildProcess = spawn(cmd, args, { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
@@ -143,6 +177,31 @@ async function startCluster(binDir: string): Promise<Cluster> {
     stopped = true;
     if (!postmasterPid && fs.existsSync(pidFile)) {
       postmasterPid = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]) || 0;
+
+      // A process killed outright (SIGKILL) runs no exit hook: a small watchdog outside it stops the
+      // cluster and removes its folder once this process is gone. It acts only while the folder still
+      // exists, so it never signals a recycled process id after a normal stop.
+      const watchdog = spawn(
+        'sh',
+        [
+          '-c',
+          'while kill -0 "$1" 2>/dev/null; do sleep 1; done; if [ -d "$3" ]; then kill -QUIT "$2" 2>/dev/null; sleep 1; rm -rf "$3"; fi',
+          'tolvi-pg-watchdog',
+          String(process.pid),
+          String(postmasterPid),
+          dir,
+        ],
+        { detached: true, stdio: 'ignore' },
+      );
+      watchdog.unref();
+      const stopWatchdog = () => {
+        try {
+          if (watchdog.pid) process.kill(watchdog.pid, 'SIGKILL');
+        } catch {
+          // already gone
+        }
+      };
+      liveClusters.add(stopWatchdog);
     }
     const pid = postmasterPid || child.pid || 0;
     if (pid) {
@@ -156,28 +215,9 @@ async function startCluster(binDir: string): Promise<Cluster> {
     }
     fs.rmSync(dir, { recursive: true, force: true });
   };
-  const onExit = () => killNow();
-  const onSignal = (signal: NodeJS.Signals) => {
-    killNow();
-    // Only when nobody else handles the signal do we end the process the way the signal would have.
-    if (process.listenerCount(signal) <= 1) process.kill(process.pid, signal);
-  };
-  const onFatal = (err: unknown) => {
-    killNow();
-    if (process.listenerCount('uncaughtException') <= 1) {
-      console.error(err);
-      process.exit(1);
-    }
-  };
-  const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
-  process.on('exit', onExit);
-  for (const s of signals) process.once(s, onSignal);
-  process.on('uncaughtException', onFatal);
-  const detach = () => {
-    process.off('exit', onExit);
-    for (const s of signals) process.off(s, onSignal);
-    process.off('uncaughtException', onFatal);
-  };
+  liveClusters.add(killNow);
+  installExitHooks();
+  const detach = () => liveClusters.delete(killNow);
 
   // Wait until the server accepts connections.
   const started = Date.now();
@@ -204,12 +244,39 @@ async function startCluster(binDir: string): Promise<Cluster> {
   }
   postmasterPid = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]) || 0;
 
+  // A process killed outright (SIGKILL) runs no exit hook: a small watchdog outside it stops the
+  // cluster and removes its folder once this process is gone. It acts only while the folder still
+  // exists, so it never signals a recycled process id after a normal stop.
+  const watchdog = spawn(
+    'sh',
+    [
+      '-c',
+      'while kill -0 "$1" 2>/dev/null; do sleep 1; done; if [ -d "$3" ]; then kill -QUIT "$2" 2>/dev/null; sleep 1; rm -rf "$3"; fi',
+      'tolvi-pg-watchdog',
+      String(process.pid),
+      String(postmasterPid),
+      dir,
+    ],
+    { detached: true, stdio: 'ignore' },
+  );
+  watchdog.unref();
+  const stopWatchdog = () => {
+    try {
+      if (watchdog.pid) process.kill(watchdog.pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  };
+  liveClusters.add(stopWatchdog);
+
   return {
     socketDir: dir,
     port,
     async stop() {
       killNow();
+      stopWatchdog();
       detach();
+      liveClusters.delete(stopWatchdog);
     },
   };
 }
@@ -287,7 +354,18 @@ export async function createPostgresAdapter(options: PostgresOptions = {}): Prom
     kind: 'postgres',
     query: base.query,
     async exec(script) {
-      await pool.query(script);
+      // A script with its own BEGIN that fails leaves its connection inside a failed transaction; roll
+      // it back on that same connection before it returns to the pool.
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query(script);
+      } catch (err) {
+        await client.query('rollback').catch((e: Error) => (broken = e));
+        throw err;
+      } finally {
+        client.release(broken);
+      }
     },
     transaction(fn) {
       return inTransaction((tx) => fn(tx));

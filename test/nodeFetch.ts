@@ -1,0 +1,47 @@
+import http from 'node:http';
+
+/**
+ * fetch over node:http. The app project's Jest environment replaces the global fetch with Expo's
+ * native-backed one, which cannot reach a server; clients of the test backend use this instead, so the
+ * same helpers work from both Jest projects. Request and Response are the runtime's own classes.
+ */
+export async function nodeFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const request = new Request(input, init);
+  const body = request.body ? Buffer.from(await request.arrayBuffer()) : null;
+  const headers: Record<string, string> = {};
+  request.headers.forEach((value, key) => (headers[key] = value));
+  if (body) headers['content-length'] = String(body.length);
+  return new Promise<Response>((resolve, reject) => {
+    const req = http.request(request.url, { method: request.method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('error', reject);
+      res.on('end', () => {
+        const status = res.statusCode ?? 500;
+        const out = new Headers();
+        for (const [k, v] of Object.entries(res.headers)) {
+          if (Array.isArray(v)) v.forEach((x) => out.append(k, x));
+          else if (v !== undefined) out.set(k, v);
+        }
+        const noBody = status === 204 || status === 304 || request.method === 'HEAD';
+        resolve(
+          new Response(noBody ? null : Buffer.concat(chunks), {
+            status,
+            statusText: res.statusMessage,
+            headers: out,
+          }),
+        );
+      });
+    });
+    req.on('error', reject);
+    const signal = init?.signal ?? request.signal;
+    if (signal) {
+      if (signal.aborted) req.destroy(new DOMException('The operation was aborted.', 'AbortError'));
+      signal.addEventListener('abort', () =>
+        req.destroy(new DOMException('The operation was aborted.', 'AbortError')),
+      );
+    }
+    if (body) req.write(body);
+    req.end();
+  });
+}
