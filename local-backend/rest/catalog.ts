@@ -110,7 +110,8 @@ function toProcedure(p: RawProc): Procedure {
   const outCols: string[] = [];
   modes.forEach((mode, i) => {
     const name = names[i] ?? '';
-    if (mode === 'i' || mode === 'b' || mode === 'v') args.push({ name, type: p.argtypes[i] ?? 'text', hasDefault: false });
+    if (mode === 'i' || mode === 'b' || mode === 'v')
+      args.push({ name, type: p.argtypes[i] ?? 'text', hasDefault: false });
     if (mode === 'o' || mode === 'b' || mode === 't') outCols.push(name);
   });
   args.forEach((a, i) => (a.hasDefault = i >= args.length - p.ndefaults));
@@ -137,7 +138,11 @@ function toProcedure(p: RawProc): Procedure {
 
 async function loadCatalog(db: Queryable): Promise<Catalog> {
   const one = async (sql: string) => JSON.parse((await db.query<{ j: string }>(sql)).rows[0]!.j);
-  const [rels, cons, funcs] = [await one(RELATIONS_SQL), await one(CONSTRAINTS_SQL), await one(FUNCTIONS_SQL)];
+  const [rels, cons, funcs] = [
+    await one(RELATIONS_SQL),
+    await one(CONSTRAINTS_SQL),
+    await one(FUNCTIONS_SQL),
+  ];
   const relations = new Map<string, Relation>();
   for (const r of rels as { name: string; kind: string; columns: Column[] }[]) {
     relations.set(r.name, {

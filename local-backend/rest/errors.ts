@@ -51,7 +51,10 @@ export function statusForSqlState(code: string, role: string): number {
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   const cls = code.slice(0, 2);
   if (['08', '53'].includes(cls)) return 500;
-  if (['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)) return 500;
+  if (
+    ['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)
+  )
+    return 500;
   if (['0L', '0P', '28'].includes(cls)) return 403;
   return 400;
 }
@@ -61,5 +64,12 @@ export function fromDbError(err: PgLikeError & { code: string }, role: string): 
   const status = statusForSqlState(err.code, role);
   const headers: Record<string, string> = {};
   if (status === 401) headers['WWW-Authenticate'] = 'Bearer';
-  return new RestError(status, err.code, String(err.message ?? 'database error'), str(err.detail), str(err.hint), headers);
+  return new RestError(
+    status,
+    err.code,
+    String(err.message ?? 'database error'),
+    str(err.detail),
+    str(err.hint),
+    headers,
+  );
 }

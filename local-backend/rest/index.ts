@@ -44,10 +44,14 @@ function parsePrefer(header: string | string[] | undefined): Prefer {
   const out: Prefer = {};
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   for (const token of text.split(/[,;]/)) {
-    const [k, v] = token.trim().split('=').map((s) => s.trim());
+    const [k, v] = token
+      .trim()
+      .split('=')
+      .map((s) => s.trim());
     if (k === 'return' && (v === 'minimal' || v === 'representation' || v === 'headers-only')) out.return = v;
     else if (k === 'count' && (v === 'exact' || v === 'planned' || v === 'estimated')) out.count = true;
-    else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates')) out.resolution = v;
+    else if (k === 'resolution' && (v === 'merge-duplicates' || v === 'ignore-duplicates'))
+      out.resolution = v;
     else if (k === 'missing' && v === 'default') out.missingDefault = true;
     else if (k === 'params' && v === 'single-object') out.singleObject = true;
   }
@@ -68,7 +72,10 @@ function parseAccept(header: string | undefined): Accept {
   if (!usable) {
     throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
   }
-  return { single: usable.startsWith('application/vnd.pgrst.object+json'), stripNulls: usable.includes('nulls=stripped') };
+  return {
+    single: usable.startsWith('application/vnd.pgrst.object+json'),
+    stripNulls: usable.includes('nulls=stripped'),
+  };
 }
 
 function send(res: ServerResponse, status: number, body: string | null, headers: Record<string, string>) {
@@ -82,7 +89,12 @@ function sendRestError(res: ServerResponse, err: RestError) {
 }
 
 const singularError = (n: number) =>
-  new RestError(406, 'PGRST116', 'Cannot coerce the result to a single JSON object', `The result contains ${n} rows`);
+  new RestError(
+    406,
+    'PGRST116',
+    'Cannot coerce the result to a single JSON object',
+    `The result contains ${n} rows`,
+  );
 
 /** The request's query string as ordered pairs (the same key may repeat). */
 function queryPairs(req: IncomingMessage): [string, string][] {
@@ -105,9 +117,19 @@ interface Request {
 }
 
 /** The select, filters, order and paging of the query string applied to the tree of levels. */
-async function planRead(p: Planner, rel: Relation, req: Request, skip: Set<string> = new Set()): Promise<Level> {
+async function planRead(
+  p: Planner,
+  rel: Relation,
+  req: Request,
+  skip: Set<string> = new Set(),
+): Promise<Level> {
   const select = req.pairs.find(([k]) => k === 'select')?.[1] ?? '*';
-  const root = await buildLevel(p, rel, parseSelect(select.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, '')), rel.name);
+  const root = await buildLevel(
+    p,
+    rel,
+    parseSelect(select.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, '')),
+    rel.name,
+  );
   for (const [key, value] of req.pairs) {
     if (key === 'select' || key === 'columns' || key === 'on_conflict' || skip.has(key)) continue;
     const parts = key.split('.');
@@ -116,7 +138,7 @@ async function planRead(p: Planner, rel: Relation, req: Request, skip: Set<strin
       const level = findLevel(root, parts.slice(0, -1));
       if (last === 'order') {
         level.order = parseOrder(value);
-        for (const o of level.order) checkColumn(level.rel, o.field.name);
+        for (const o of level.order) if (!o.embed) checkColumn(level.rel, o.field.name);
       } else level[last] = parseCount(value, last);
       continue;
     }
@@ -136,7 +158,8 @@ async function planRead(p: Planner, rel: Relation, req: Request, skip: Set<strin
 
 function tableOf(cat: Catalog, name: string): Relation {
   const rel = cat.relations.get(name);
-  if (!rel) throw new CatalogMiss(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
+  if (!rel)
+    throw new CatalogMiss(404, 'PGRST205', `Could not find the table 'public.${name}' in the schema cache`);
   return rel;
 }
 
@@ -163,7 +186,11 @@ async function runRead(
   req: Request,
   opts: { extraWhere?: string[]; prefix?: string } = {},
 ): Promise<Outcome> {
-  const rows = levelSql(root, from, [], params, { mode: 'rows', applyFilters: true, extraWhere: opts.extraWhere });
+  const rows = levelSql(root, from, [], params, {
+    mode: 'rows',
+    applyFilters: true,
+    extraWhere: opts.extraWhere,
+  });
   const count = req.prefer.count
     ? `(${levelSql(root, from, [], params, { mode: 'count', applyFilters: true, extraWhere: opts.extraWhere })})`
     : 'null';
@@ -195,7 +222,8 @@ async function runRead(
 
 function bodyRows(req: Request): Record<string, unknown>[] {
   const b = req.body;
-  const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const isObj = (v: unknown): v is Record<string, unknown> =>
+    typeof v === 'object' && v !== null && !Array.isArray(v);
   if (isObj(b)) return [b];
   if (Array.isArray(b) && b.every(isObj)) return b;
   throw new RestError(400, 'PGRST102', 'Empty or invalid json');
@@ -204,7 +232,9 @@ function bodyRows(req: Request): Record<string, unknown>[] {
 function columnsParam(req: Request, rel: Relation, name: 'columns' | 'on_conflict'): string[] | undefined {
   const raw = req.pairs.find(([k]) => k === name)?.[1];
   if (raw === undefined) return undefined;
-  const cols = splitTopLevel(raw, name === 'columns' ? 'columns' : 'on_conflict', raw).map((c) => unquote(c.trim()));
+  const cols = splitTopLevel(raw, name === 'columns' ? 'columns' : 'on_conflict', raw).map((c) =>
+    unquote(c.trim()),
+  );
   for (const c of cols) {
     if (!c) throw new RestError(400, 'PGRST100', `"failed to parse ${name} parameter (${raw})"`);
     checkColumn(rel, c);
@@ -216,7 +246,13 @@ const missingColumn = (rel: Relation, col: string) =>
   new CatalogMiss(400, 'PGRST204', `Could not find the '${col}' column of '${rel.name}' in the schema cache`);
 
 /** Builds the INSERT/UPDATE/DELETE statement (with its RETURNING when rows are needed back). */
-function mutationSql(rel: Relation, root: Level, req: Request, params: Params, returning: boolean): string | null {
+function mutationSql(
+  rel: Relation,
+  root: Level,
+  req: Request,
+  params: Params,
+  returning: boolean,
+): string | null {
   const table = `public.${qi(rel.name)}`;
   const a = root.alias;
   const ret = returning ? ` returning ${a}.*` : '';
@@ -248,7 +284,11 @@ function mutationSql(rel: Relation, root: Level, req: Request, params: Params, r
     if (req.prefer.resolution) {
       const target = columnsParam(req, rel, 'on_conflict') ?? rel.primaryKey;
       if (target.length === 0) {
-        throw new RestError(400, 'PGRST100', `"failed to parse on_conflict parameter" (no primary key on '${rel.name}')`);
+        throw new RestError(
+          400,
+          'PGRST100',
+          `"failed to parse on_conflict parameter" (no primary key on '${rel.name}')`,
+        );
       }
       const updates = cols.filter((c) => !target.includes(c)).map((c) => `${qi(c)} = excluded.${qi(c)}`);
       conflict =
@@ -265,7 +305,8 @@ function mutationSql(rel: Relation, root: Level, req: Request, params: Params, r
   let cols: string[] = [];
   if (req.method === 'PATCH') {
     const rows = bodyRows(req);
-    if (Array.isArray(req.body) || rows.length !== 1) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+    if (Array.isArray(req.body) || rows.length !== 1)
+      throw new RestError(400, 'PGRST102', 'Empty or invalid json');
     cols = Object.keys(rows[0]!);
     for (const c of cols) if (!rel.columns.has(c)) throw missingColumn(rel, c);
     if (cols.length === 0) return null;
@@ -294,7 +335,12 @@ async function runMutation(tx: Queryable, rel: Relation, root: Level, req: Reque
   const params = new Params();
   const statement = mutationSql(rel, root, req, params, wantRows);
   const created = req.method === 'POST';
-  const applied = [req.prefer.return && `return=${req.prefer.return}`, req.prefer.resolution && `resolution=${req.prefer.resolution}`, req.prefer.count && 'count=exact', req.prefer.missingDefault && 'missing=default']
+  const applied = [
+    req.prefer.return && `return=${req.prefer.return}`,
+    req.prefer.resolution && `resolution=${req.prefer.resolution}`,
+    req.prefer.count && 'count=exact',
+    req.prefer.missingDefault && 'missing=default',
+  ]
     .filter(Boolean)
     .join(', ');
   const headers: Record<string, string> = applied ? { 'preference-applied': applied } : {};
@@ -305,20 +351,37 @@ async function runMutation(tx: Queryable, rel: Relation, root: Level, req: Reque
     return { status: created ? 201 : 204, body: null, headers };
   }
   if (!statement) {
-    return { status: 200, body: req.accept.single ? 'null' : '[]', headers: { ...headers, 'content-range': '*/0' } };
+    return {
+      status: 200,
+      body: req.accept.single ? 'null' : '[]',
+      headers: { ...headers, 'content-range': '*/0' },
+    };
   }
   // The returned rows are read back through the select tree, so embeds work on them as on a table.
   const readRoot: Level = { ...root, filters: [], limit: undefined, offset: undefined };
-  const out = await runRead(tx, readRoot, `pgrst_mut as ${root.alias}`, params, { ...req, method: 'GET' }, {
-    prefix: `with pgrst_mut as (${statement}) `,
+  const out = await runRead(
+    tx,
+    readRoot,
+    `pgrst_mut as ${root.alias}`,
+    params,
+    { ...req, method: 'GET' },
+    {
+      prefix: `with pgrst_mut as (${statement}) `,
+    },
+  );
+  const n = out.headers['content-range']!.startsWith('*')
+    ? 0
+    : Number(out.headers['content-range']!.split(/[-/]/)[1]) + 1;
+  Object.assign(headers, out.headers, {
+    'content-range': `${n === 0 ? '*' : `0-${n - 1}`}/${req.prefer.count ? n : '*'}`,
   });
-  const n = out.headers['content-range']!.startsWith('*') ? 0 : Number(out.headers['content-range']!.split(/[-/]/)[1]) + 1;
-  Object.assign(headers, out.headers, { 'content-range': `${n === 0 ? '*' : `0-${n - 1}`}/${req.prefer.count ? n : '*'}` });
   if (ret === 'headers-only') {
     const first = JSON.parse(out.body ?? '[]');
     const row = Array.isArray(first) ? first[0] : first;
     if (row && rel.primaryKey.length) {
-      const q = rel.primaryKey.map((k) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(String(row[k]))}`).join('&');
+      const q = rel.primaryKey
+        .map((k) => `${encodeURIComponent(k)}=eq.${encodeURIComponent(String(row[k]))}`)
+        .join('&');
       headers.location = `/${rel.name}?${q}`;
     }
     return { status: 201, body: null, headers };
@@ -340,21 +403,29 @@ function procNotFound(name: string, keys: string[]): RestError {
 const isJsonType = (t: string) => t === 'json' || t === 'jsonb';
 
 /** Picks the overload whose named arguments cover the given keys and all required arguments. */
-function chooseProc(cat: Catalog, name: string, keys: string[], singleObject: boolean): { proc: Procedure; whole: boolean } {
+function chooseProc(
+  cat: Catalog,
+  name: string,
+  keys: string[],
+  singleObject: boolean,
+): { proc: Procedure; whole: boolean } {
   const list = cat.procedures.get(name) ?? [];
   for (const proc of list) {
     const oneJson = proc.args.length === 1 && isJsonType(proc.args[0]!.type);
     if ((singleObject && oneJson) || (oneJson && proc.args[0]!.name === '')) return { proc, whole: true };
     const names = proc.args.map((a) => a.name);
     if (proc.args.some((a) => a.name === '')) continue;
-    if (keys.every((k) => names.includes(k)) && proc.args.every((a) => a.hasDefault || keys.includes(a.name))) {
+    if (
+      keys.every((k) => names.includes(k)) &&
+      proc.args.every((a) => a.hasDefault || keys.includes(a.name))
+    ) {
       return { proc, whole: false };
     }
   }
   throw procNotFound(name, keys);
 }
 
-async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Request): Promise<Outcome & { plan: () => Promise<Outcome> }> {
+async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Request): Promise<Outcome> {
   const viaQuery = req.method === 'GET' || req.method === 'HEAD';
   let args: Record<string, unknown>;
   const known = new Set((p.cat.procedures.get(name) ?? []).flatMap((f) => f.args.map((a) => a.name)));
@@ -368,7 +439,12 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
     }
     args = b as Record<string, unknown>;
   }
-  const { proc, whole } = chooseProc(p.cat, name, Array.isArray(args) ? [] : Object.keys(args), !!req.prefer.singleObject);
+  const { proc, whole } = chooseProc(
+    p.cat,
+    name,
+    Array.isArray(args) ? [] : Object.keys(args),
+    !!req.prefer.singleObject,
+  );
   const params = new Params();
   const fn = `public.${qi(proc.name)}`;
   let call: string;
@@ -388,8 +464,15 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
       return { status: 204, body: null, headers: {} };
     }
     if (proc.shape === 'scalar' && !proc.returnsSet) {
-      const r = await tx.query<{ body: string }>(`select to_json(${call})::text as body${from ? ` from ${from}` : ''}`, params.values);
-      return { status: 200, body: req.method === 'HEAD' ? null : r.rows[0]!.body, headers: { 'content-range': '0-0/*' } };
+      const r = await tx.query<{ body: string }>(
+        `select to_json(${call})::text as body${from ? ` from ${from}` : ''}`,
+        params.values,
+      );
+      return {
+        status: 200,
+        body: req.method === 'HEAD' ? null : r.rows[0]!.body,
+        headers: { 'content-range': '0-0/*' },
+      };
     }
     if (proc.shape === 'scalar') {
       const src = `${from ? `${from}, ` : ''}lateral ${call} as pgrst_s(v)`;
@@ -404,7 +487,8 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
         headers: { 'content-range': contentRange(0, n, req.prefer.count ? n : null) },
       };
     }
-    const rel: Relation = {
+    // A function returning a table's rows can embed that table's relations; other rows are ad hoc.
+    const rel: Relation = p.cat.relations.get(proc.returnType.replace(/^public\./, '')) ?? {
       name: proc.name,
       kind: 'f',
       columns: new Map(proc.columns.map((c) => [c, { name: c, type: 'unknown', default: null }])),
@@ -415,17 +499,24 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
     const only = proc.returnsSet ? '' : ` where not (pgrst_f is null)`;
     const source = `(select pgrst_f.* from ${from ? `${from}, ` : ''}lateral ${call} as pgrst_f${only}) as ${root.alias}`;
     const single = !proc.returnsSet;
-    const out = await runRead(tx, root, source, params, single ? { ...req, accept: { ...req.accept, single: true } } : req).catch(
-      (e: unknown) => {
-        if (single && e instanceof RestError && e.code === 'PGRST116') return null;
-        throw e;
-      },
-    );
+    const out = await runRead(
+      tx,
+      root,
+      source,
+      params,
+      single ? { ...req, accept: { ...req.accept, single: true } } : req,
+    ).catch((e: unknown) => {
+      if (single && e instanceof RestError && e.code === 'PGRST116') return null;
+      throw e;
+    });
     if (out === null) return { status: 200, body: req.method === 'HEAD' ? null : 'null', headers: {} };
     if (single) out.headers['content-type'] = JSON_TYPE;
     return out;
   };
-  return { status: 0, body: null, headers: {}, plan: () => ctx.db.asRole(req.auth, async (tx) => prepare(tx, req).then(() => run(tx))) };
+  return ctx.db.asRole(req.auth, async (tx) => {
+    await prepare(tx, req);
+    return run(tx);
+  });
 }
 
 async function prepare(tx: Queryable, req: Request) {
@@ -438,7 +529,12 @@ async function prepare(tx: Queryable, req: Request) {
   );
 }
 
-async function serve(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, path: string): Promise<void> {
+async function serve(
+  req: IncomingMessage,
+  res: ServerResponse,
+  ctx: BackendContext,
+  path: string,
+): Promise<void> {
   const method = (req.method ?? 'GET').toUpperCase();
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(method)) {
     throw new RestError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
@@ -451,7 +547,13 @@ async function serve(req: IncomingMessage, res: ServerResponse, ctx: BackendCont
   const profileHeader = method === 'GET' || method === 'HEAD' ? 'accept-profile' : 'content-profile';
   const profile = req.headers[profileHeader];
   if (profile !== undefined && profile !== 'public') {
-    throw new RestError(406, 'PGRST106', `Invalid schema: ${String(profile)}`, null, 'Only the following schemas are exposed: public');
+    throw new RestError(
+      406,
+      'PGRST106',
+      `Invalid schema: ${String(profile)}`,
+      null,
+      'Only the following schemas are exposed: public',
+    );
   }
   const accept = parseAccept(req.headers.accept);
   const pairs = queryPairs(req);
@@ -462,7 +564,8 @@ async function serve(req: IncomingMessage, res: ServerResponse, ctx: BackendCont
     throw new RestError(400, 'PGRST125', 'Invalid path specified in request URL');
   }
   const isRpc = segments.length === 2 && segments[0] === 'rpc';
-  if (!isRpc && segments.length !== 1) throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
+  if (!isRpc && segments.length !== 1)
+    throw new RestError(404, 'PGRST125', 'Invalid path specified in request URL');
   let body: unknown = undefined;
   let hasBody = false;
   if (method === 'POST' || method === 'PATCH') {
@@ -489,7 +592,15 @@ async function serve(req: IncomingMessage, res: ServerResponse, ctx: BackendCont
   } else if (method === 'DELETE' || method === 'GET' || method === 'HEAD') {
     req.resume();
   }
-  const request: Request = { method, auth: authed.auth, pairs, prefer: parsePrefer(req.headers.prefer), accept, body, hasBody };
+  const request: Request = {
+    method,
+    auth: authed.auth,
+    pairs,
+    prefer: parsePrefer(req.headers.prefer),
+    accept,
+    body,
+    hasBody,
+  };
 
   let outcome: Outcome | undefined;
   for (let attempt = 0; attempt < 2 && !outcome; attempt++) {
@@ -506,13 +617,19 @@ async function serve(req: IncomingMessage, res: ServerResponse, ctx: BackendCont
   send(res, o.status, o.body, o.headers);
 }
 
-async function execute(ctx: BackendContext, p: Planner, segments: string[], isRpc: boolean, req: Request): Promise<Outcome> {
+async function execute(
+  ctx: BackendContext,
+  p: Planner,
+  segments: string[],
+  isRpc: boolean,
+  req: Request,
+): Promise<Outcome> {
   try {
     if (isRpc) {
       if (!['GET', 'HEAD', 'POST'].includes(req.method)) {
         throw new RestError(405, 'PGRST101', 'Only GET, HEAD and POST are allowed for calling functions');
       }
-      return await (await runRpc(ctx, p, segments[1]!, req)).plan();
+      return await runRpc(ctx, p, segments[1]!, req);
     }
     const rel = tableOf(p.cat, segments[0]!);
     const root = await planRead(p, rel, req);
@@ -530,7 +647,8 @@ async function execute(ctx: BackendContext, p: Planner, segments: string[], isRp
     if (isDbError(e) && !(e instanceof RestError)) {
       const err = fromDbError(e, req.auth.role);
       // A column or table the cached catalog still lists may have gone in a migration.
-      if (['42703', '42P01', '42883'].includes(err.code)) throw new CatalogMiss(err.status, err.code, err.message, err.details, err.hint);
+      if (['42703', '42P01', '42883'].includes(err.code))
+        throw new CatalogMiss(err.status, err.code, err.message, err.details, err.hint);
       throw err;
     }
     throw e;
@@ -551,6 +669,11 @@ export const handleRest: Handler = async (req, res, ctx, path) => {
       return;
     }
     console.error('[rest] request failed:', err instanceof Error ? err.message : String(err));
-    send(res, 500, JSON.stringify({ code: 'PGRST000', details: null, hint: null, message: 'Internal server error' }), {});
+    send(
+      res,
+      500,
+      JSON.stringify({ code: 'PGRST000', details: null, hint: null, message: 'Internal server error' }),
+      {},
+    );
   }
 };

@@ -304,6 +304,8 @@ export function parseList(text: string, raw: string): string[] {
 }
 
 export interface OrderTerm {
+  /** Orders the parent by a column of a to-one embed: `order=sender(name).desc`. */
+  embed?: string;
   field: FieldRef;
   desc: boolean;
   nulls?: 'first' | 'last';
@@ -315,16 +317,22 @@ export function parseOrder(text: string): OrderTerm[] {
   return splitTopLevel(text, 'order', raw).map((term) => {
     const dot = fieldEnd(term);
     const fieldText = dot < 0 ? term : term.slice(0, dot);
-    if (fieldText.includes('(')) throw parseError('order', raw, 'ordering by embedded columns is not supported');
-    const field = parseField(fieldText, 'order');
+    const related = /^([^()]+)\(([^()]+)\)$/.exec(fieldText);
+    if (!related && fieldText.includes('(')) throw parseError('order', raw, 'expecting "embed(column)"');
+    const field = parseField(related ? related[2]! : fieldText, 'order');
     const mods = dot < 0 ? [] : term.slice(dot + 1).split('.');
-    const out: OrderTerm = { field, desc: false };
+    const out: OrderTerm = { field, desc: false, embed: related ? related[1] : undefined };
     for (const m of mods) {
       if (m === 'asc') out.desc = false;
       else if (m === 'desc') out.desc = true;
       else if (m === 'nullsfirst') out.nulls = 'first';
       else if (m === 'nullslast') out.nulls = 'last';
-      else throw parseError('order', raw, `unexpected "${m}" expecting "asc", "desc", "nullsfirst" or "nullslast"`);
+      else
+        throw parseError(
+          'order',
+          raw,
+          `unexpected "${m}" expecting "asc", "desc", "nullsfirst" or "nullslast"`,
+        );
     }
     return out;
   });
@@ -332,7 +340,12 @@ export function parseOrder(text: string): OrderTerm[] {
 
 export function parseCount(text: string, what: 'limit' | 'offset'): number {
   if (!/^\d{1,15}$/.test(text)) {
-    throw new RestError(400, 'PGRST100', `"failed to parse ${what} parameter (${text})"`, 'expecting a non-negative integer');
+    throw new RestError(
+      400,
+      'PGRST100',
+      `"failed to parse ${what} parameter (${text})"`,
+      'expecting a non-negative integer',
+    );
   }
   return Number(text);
 }

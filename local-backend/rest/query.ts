@@ -8,13 +8,16 @@ import {
   type OpFilter,
   type OrderTerm,
   type SelectItem,
-
 } from './parse';
 
 /** Bound parameters of one statement: values never become SQL text. */
 export class Params {
   readonly values: unknown[] = [];
   add(value: unknown): string {
+    // The database cannot hold NUL in text; refusing it here keeps it out of the wire protocol too.
+    if (typeof value === 'string' && value.includes('\u0000')) {
+      throw new RestError(400, '22021', 'invalid byte sequence for encoding "UTF8": 0x00');
+    }
     this.values.push(value);
     return `$${this.values.length}`;
   }
@@ -60,7 +63,7 @@ const isUnique = (rel: Relation | undefined, cols: string[]) =>
   !!rel && rel.uniques.some((u) => u.length === cols.length && u.every((c) => cols.includes(c)));
 
 const cardinality = (c: Candidate) =>
-  c.direction === 'm2o' ? (c.toOne && c.fk.table !== c.fk.refTable ? 'many-to-one' : 'many-to-one') : c.toOne ? 'one-to-one' : 'one-to-many';
+  c.direction === 'm2o' ? 'many-to-one' : c.toOne ? 'one-to-one' : 'one-to-many';
 
 function resolveEmbed(cat: Catalog, parent: Relation, name: string, hint: string | undefined): Candidate {
   const found: Candidate[] = [];
@@ -70,7 +73,12 @@ function resolveEmbed(cat: Catalog, parent: Relation, name: string, hint: string
       found.push({ fk, direction: 'm2o', target: fk.refTable, toOne: true });
     }
     if (fk.refTable === parent.name && fk.table === name) {
-      found.push({ fk, direction: 'o2m', target: fk.table, toOne: isUnique(cat.relations.get(fk.table), fk.columns) });
+      found.push({
+        fk,
+        direction: 'o2m',
+        target: fk.table,
+        toOne: isUnique(cat.relations.get(fk.table), fk.columns),
+      });
     }
   }
   const matches = hint
@@ -121,7 +129,9 @@ async function resolveType(p: Planner, name: string): Promise<string> {
   if (!p.cat.types.has(key)) {
     let canonical: string | null = null;
     try {
-      const r = await p.db.query<{ t: string | null }>('select format_type(to_regtype($1), null) as t', [name]);
+      const r = await p.db.query<{ t: string | null }>('select format_type(to_regtype($1), null) as t', [
+        name,
+      ]);
       canonical = r.rows[0]?.t ?? null;
     } catch {
       canonical = null;
@@ -159,7 +169,12 @@ export async function buildLevel(
     } else {
       const c = resolveEmbed(p.cat, rel, item.name, item.hint);
       const target = p.cat.relations.get(c.target);
-      if (!target) throw new CatalogMiss(404, 'PGRST205', `Could not find the table 'public.${c.target}' in the schema cache`);
+      if (!target)
+        throw new CatalogMiss(
+          404,
+          'PGRST205',
+          `Could not find the table 'public.${c.target}' in the schema cache`,
+        );
       const child = await buildLevel(p, target, item.items, item.alias ?? item.name);
       child.key = item.alias ?? item.name;
       child.join = { fk: c.fk, direction: c.direction, toOne: c.toOne };
@@ -242,7 +257,8 @@ function opSql(level: Level, f: OpFilter, params: Params): string {
       false: 'is false',
       unknown: 'is unknown',
     };
-    if (!words[v]) throw parseError('filter', raw, 'expecting null, not_null, true, false or unknown after "is"');
+    if (!words[v])
+      throw parseError('filter', raw, 'expecting null, not_null, true, false or unknown after "is"');
     sql = `${col} ${words[v]}`;
   } else if (f.op === 'isdistinct') {
     sql = `${col} is distinct from ${params.add(f.value)}`;
@@ -259,7 +275,12 @@ function opSql(level: Level, f: OpFilter, params: Params): string {
     if (!m) throw parseError('filter', raw, 'expecting a list in braces for any/all');
     const items = !m[1] ? [] : m[1].split(',').map((s) => likeValue(s));
     const joined = items.map((v) => `${col} ${COMPARE[f.op]} ${params.add(v)}`);
-    sql = joined.length === 0 ? (f.modifier === 'any' ? 'false' : 'true') : `(${joined.join(f.modifier === 'any' ? ' or ' : ' and ')})`;
+    sql =
+      joined.length === 0
+        ? f.modifier === 'any'
+          ? 'false'
+          : 'true'
+        : `(${joined.join(f.modifier === 'any' ? ' or ' : ' and ')})`;
   } else {
     sql = `${col} ${COMPARE[f.op]} ${params.add(likeValue(f.value))}`;
   }
@@ -273,11 +294,29 @@ export function filterSql(level: Level, f: Filter, params: Params): string {
   return f.negate ? `not ${sql}` : sql;
 }
 
+/** The value of a to-one embed's column for each parent row, as a correlated subquery. */
+function relatedOrderSql(level: Level, embed: string, field: FieldRef, params: Params): string {
+  const child = findLevel(level, [embed]);
+  if (!child.join!.toOne) {
+    throw new RestError(
+      400,
+      'PGRST118',
+      `A related order on '${embed}' is not possible`,
+      `'${level.rel.name}' and '${embed}' do not form a many-to-one or one-to-one relationship`,
+    );
+  }
+  const copy: Level = { ...child, alias: `${child.alias}_o` };
+  const value = fieldSql(copy, field, params);
+  return `(select ${value} from public.${qi(child.rel.name)} as ${copy.alias} where ${joinCondition(copy, level).join(' and ')})`;
+}
+
 export function orderSql(level: Level, order: OrderTerm[], params: Params): string {
   if (order.length === 0) return '';
   const terms = order.map(
     (o) =>
-      `${fieldSql(level, o.field, params)} ${o.desc ? 'desc' : 'asc'}${o.nulls ? ` nulls ${o.nulls}` : ''}`,
+      `${o.embed ? relatedOrderSql(level, o.embed, o.field, params) : fieldSql(level, o.field, params)} ${
+        o.desc ? 'desc' : 'asc'
+      }${o.nulls ? ` nulls ${o.nulls}` : ''}`,
   );
   return ` order by ${terms.join(', ')}`;
 }
@@ -306,10 +345,16 @@ function joinCondition(child: Level, parent: Level): string[] {
 }
 
 function embedSql(child: Level, parent: Level, params: Params): string {
-  const body = levelSql(child, `public.${qi(child.rel.name)} as ${child.alias}`, joinCondition(child, parent), params, {
-    mode: 'rows',
-    applyFilters: true,
-  });
+  const body = levelSql(
+    child,
+    `public.${qi(child.rel.name)} as ${child.alias}`,
+    joinCondition(child, parent),
+    params,
+    {
+      mode: 'rows',
+      applyFilters: true,
+    },
+  );
   const r = `${child.alias}_r`;
   return child.join!.toOne
     ? `select row_to_json(${r}) as v from (${body}) ${r}`
@@ -324,7 +369,13 @@ export interface LevelOptions {
 }
 
 /** One level as a SELECT: its columns, its embeds as lateral joins, its filters, order and page. */
-export function levelSql(level: Level, from: string, where: string[], params: Params, opts: LevelOptions): string {
+export function levelSql(
+  level: Level,
+  from: string,
+  where: string[],
+  params: Params,
+  opts: LevelOptions,
+): string {
   const cols = opts.mode === 'rows' ? selectListSql(level, params) : [];
   const joins: string[] = [];
   const conds = [...where, ...(opts.extraWhere ?? [])];
@@ -332,7 +383,9 @@ export function levelSql(level: Level, from: string, where: string[], params: Pa
   for (const child of level.embeds) {
     if (opts.mode === 'count' && !child.inner) continue;
     const j = `${child.alias}_j`;
-    joins.push(`${child.inner && child.join!.toOne ? 'inner' : 'left'} join lateral (${embedSql(child, level, params)}) as ${j} on true`);
+    joins.push(
+      `${child.inner && child.join!.toOne ? 'inner' : 'left'} join lateral (${embedSql(child, level, params)}) as ${j} on true`,
+    );
     if (!child.hidden && opts.mode === 'rows') cols.push(`${j}.v as ${qi(child.outName)}`);
     if (child.inner && !child.join!.toOne) conds.push(`json_array_length(${j}.v) > 0`);
   }

@@ -3,15 +3,24 @@ import path from 'node:path';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { defaultTestDb, TEST_OTP, TEST_PHONES } from '../../test/backendProcess';
 import { createBackend, type Backend } from '../server';
 
-// Shared set-up of the data API contract tests: the real backend serving a small fixture project, two
-// signed-in users, and rows written as the owner so each test starts from known data.
+// Shared set-up of the data API contract tests: the real backend (in this process, so the tests can
+// change the schema under it) serving a small fixture project instead of the app's migrations, two users
+// signed in through the real code flow, and rows written as the owner.
 
 export const FIXTURE_DIR = path.join(__dirname, 'fixture');
 
-const PHONES = ['+15550000101', '+15550000102'];
-const CODE = '246810';
+const PHONES = [TEST_PHONES[0]!, TEST_PHONES[1]!];
+
+/** The databases the contract runs on: PGlite always, PostgreSQL 15 when installed (TOLVI_TEST_DB picks one). */
+export const DB_KINDS: ('pglite' | 'postgres')[] =
+  process.env.TOLVI_TEST_DB === 'pglite' || process.env.TOLVI_TEST_DB === 'postgres'
+    ? [process.env.TOLVI_TEST_DB]
+    : defaultTestDb() === 'postgres'
+      ? ['pglite', 'postgres']
+      : ['pglite'];
 
 export interface Kit {
   backend: Backend;
@@ -40,21 +49,29 @@ export function client(url: string, key: string): SupabaseClient {
   });
 }
 
-async function signIn(url: string, key: string, phone: string): Promise<{ c: SupabaseClient; id: string; token: string }> {
+async function signIn(
+  url: string,
+  key: string,
+  phone: string,
+): Promise<{ c: SupabaseClient; id: string; token: string }> {
   const c = client(url, key);
   const sent = await c.auth.signInWithOtp({ phone });
   if (sent.error) throw sent.error;
-  const { data, error } = await c.auth.verifyOtp({ phone, token: CODE, type: 'sms' });
+  const code = TEST_OTP.split(',')
+    .find((p) => p.startsWith(`${phone}=`))
+    ?.split('=')[1];
+  const { data, error } = await c.auth.verifyOtp({ phone, token: code ?? '', type: 'sms' });
   if (error || !data.session) throw error ?? new Error('no session');
   return { c, id: data.user!.id, token: data.session.access_token };
 }
 
-export async function startKit(): Promise<Kit> {
+export async function startKit(db: 'pglite' | 'postgres'): Promise<Kit> {
   const backend = await createBackend({
     port: 0,
+    db,
     projectDir: FIXTURE_DIR,
     testMode: true,
-    testOtp: PHONES.map((p) => `${p}=${CODE}`).join(','),
+    testOtp: TEST_OTP,
     log: () => {},
   });
   const a = await signIn(backend.url, backend.anonKey, PHONES[0]!);
@@ -110,7 +127,7 @@ export async function startKit(): Promise<Kit> {
     ids,
     raw,
     async close() {
-      await Promise.all([a.c, b.c, anon, service].map((c) => c.removeAllChannels()));
+      // No channel is opened here; removeAllChannels() would leave a realtime timer running.
       await backend.close();
     },
   };
