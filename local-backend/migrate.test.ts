@@ -51,6 +51,7 @@ describe.each(kinds)('migrations on %s', (kind) => {
         );
         expect(names.rows.map((r) => r.name)).toEqual([
           'platform/00_platform.sql',
+          'platform/10_realtime.sql',
           'migrations/20240101000000_languages.sql',
           'migrations/20240102000000_profiles.sql',
         ]);
