@@ -31,9 +31,8 @@ export default function App() {
 
   useEffect(() => {
     let mounted = true;
-    initI18n().then(
+    void initI18n().then(
       (runtime) => mounted && setStartLanguage((current) => current ?? (runtime.language || 'en')),
-      () => mounted && setStartLanguage((current) => current ?? 'en'),
     );
     return () => {
       mounted = false;

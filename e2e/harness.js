@@ -64,31 +64,29 @@ function serveStatic(root) {
 
 async function launchBrowser(executablePath) {
   const { chromium } = require('playwright-core');
-  const userDataDir = fs.mkdtempSync(path.join(require('node:os').tmpdir(), 'tolvi-chromium-'));
-  const args = [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ];
-  const context = await chromium.launchPersistentContext(userDataDir, {
+  const browser = await chromium.launch({
     executablePath,
     headless: true,
-    args,
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'en-US',
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
   return {
-    context,
-    close: async () => {
-      await context.close();
-      fs.rmSync(userDataDir, { recursive: true, force: true });
-    },
+    /** A fresh phone-sized context per test: no storage or cookies carry over from another test. */
+    newContext: () =>
+      browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'en-US',
+      }),
+    close: () => browser.close(),
   };
 }
 
@@ -96,7 +94,8 @@ async function launchBrowser(executablePath) {
  * What a test receives: a fresh page plus helpers to open a route of the app and save a screenshot
  * into the artefacts folder, and the live backend the build talks to ({url, anonKey, serviceKey}).
  */
-function makeTestKit({ context, baseUrl, outDir, testName, backend }) {
+function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
+  let context;
   const errors = [];
   let page;
   let shots = 0;
@@ -109,6 +108,7 @@ function makeTestKit({ context, baseUrl, outDir, testName, backend }) {
     backend,
     async page() {
       if (!page) {
+        context = await browser.newContext();
         page = await context.newPage();
         page.on('pageerror', (err) => errors.push(String(err && err.stack ? err.stack : err)));
       }
@@ -127,7 +127,7 @@ function makeTestKit({ context, baseUrl, outDir, testName, backend }) {
       return file;
     },
     async close() {
-      if (page) await page.close();
+      if (context) await context.close();
     },
   };
 }

@@ -30,8 +30,9 @@ async function main() {
     return 0;
   }
   // The web build talks to a live local backend (PostgreSQL 15 when installed, else PGlite), whose URL
-  // and public key are build settings of the export.
+  // and public key are build settings of the export. Screenshots of earlier runs go first.
   fs.mkdirSync(outDir, { recursive: true });
+  for (const file of fs.readdirSync(outDir)) if (file.endsWith('.png')) fs.rmSync(path.join(outDir, file));
   const backend = await startBackendProcess({ logFile: path.join(outDir, 'backend.log') });
   console.log(`[e2e] local backend (${backend.db}) ready in ${backend.startupMs} ms`);
   try {
@@ -46,16 +47,23 @@ async function runAll(chromium, backend) {
     console.log('[e2e] --no-build: the existing build must have been exported against this backend');
   } else {
     const started = Date.now();
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_SUPABASE_URL: backend.url,
-        EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
+    // --clear: the transform cache keeps inlined EXPO_PUBLIC_* values, and each run's backend has its own
+    // address and key. Expo is started by its entry file (npx loses arguments on some npm versions).
+    const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
+    execFileSync(
+      process.execPath,
+      [expoCli, 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          CI: '1',
+          EXPO_PUBLIC_SUPABASE_URL: backend.url,
+          EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
+        },
       },
-    });
+    );
     console.log(`[e2e] web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 
@@ -73,7 +81,7 @@ async function runAll(chromium, backend) {
         const fullName = `${file.replace(/\.e2e\.js$/, '')}: ${name}`;
         if (only && !fullName.includes(only)) continue;
         const kit = makeTestKit({
-          context: browser.context,
+          browser,
           baseUrl: server.url,
           outDir,
           testName: fullName,

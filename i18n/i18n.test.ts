@@ -169,6 +169,13 @@ describe('runtime', () => {
     await expect(createI18n({ loaders, language: 'en' })).rejects.toThrow('English catalogue');
   });
 
+  it('shows English, never blanks, when the start language’s catalogue fails to arrive', async () => {
+    const { loaders } = fixtureLoaders();
+    loaders.fr = () => Promise.reject(new Error('chunk failed'));
+    const runtime = await createI18n({ loaders, language: 'fr' });
+    expect(runtime.t('common.rtlRestart.title')).toBe('Restart required');
+  });
+
   it('is set up once per process however often the root asks', async () => {
     const first = initI18n();
     expect(initI18n()).toBe(first);

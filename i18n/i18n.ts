@@ -11,6 +11,7 @@ import { initReactI18next } from 'react-i18next';
 
 import type { Catalogue } from './catalogue';
 import { CATALOGUE_LOADERS, type CatalogueLoader, type CatalogueModule } from './catalogues';
+import ENGLISH from './catalogues/en';
 import { DEFAULT_LANGUAGE, isSupportedLanguage, type SupportedLanguage } from './languages';
 
 export type { I18nRuntime };
@@ -140,16 +141,14 @@ export async function createI18n(options: CreateI18nOptions = {}): Promise<I18nR
 
 /**
  * Sets up the process's runtime once: the root calls it before anything is drawn. A second call (a
- * remounted root) gets the same runtime rather than a second one.
+ * remounted root) gets the same runtime rather than a second one. It never fails: when the start-up
+ * language cannot be set up, the app starts in English.
  */
 export function initI18n(): Promise<I18nRuntime> {
-  if (!starting) {
-    starting = createI18n();
-    // a failed start may be retried by a later mount
-    starting.catch(() => {
-      starting = null;
-    });
-  }
+  starting ??= createI18n().catch((err: unknown) => {
+    console.warn('[i18n] start-up failed, continuing in English:', err instanceof Error ? err.message : err);
+    return createI18nWith(DEFAULT_LANGUAGE, (code) => (code === DEFAULT_LANGUAGE ? ENGLISH : undefined));
+  });
   return starting;
 }
 

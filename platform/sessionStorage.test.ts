@@ -47,6 +47,12 @@ describe('session storage', () => {
     expect(await sessionStorage.getItem(ITEM)).toBeNull();
   });
 
+  it('reads the last of several overlapping saves', async () => {
+    const values = ['first', 'second', 'third'].map((v) => JSON.stringify({ access_token: v }));
+    await Promise.all(values.map((v) => sessionStorage.setItem(ITEM, v)));
+    expect(values).toContain(await sessionStorage.getItem(ITEM));
+  });
+
   it('removes both the stored text and its key', async () => {
     await sessionStorage.setItem(ITEM, SESSION);
     await sessionStorage.removeItem(ITEM);

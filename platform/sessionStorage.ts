@@ -11,6 +11,26 @@ import { deleteSecureItem, getSecureItem, setSecureItem } from './secureStore';
 const NONCE_BYTES = 12;
 const keyName = (item: string) => `session-key.${item.replace(/[^A-Za-z0-9._-]/g, '_')}`;
 
+// One key per stored item, made once and then reused; saves that overlap (even the very first ones) share
+// the lookup in flight, so whichever encrypted text lands last can still be read.
+const pendingKeys = new Map<string, Promise<Uint8Array>>();
+
+function keyFor(item: string): Promise<Uint8Array> {
+  let key = pendingKeys.get(item);
+  if (!key) {
+    key = (async () => {
+      const existing = await getSecureItem(keyName(item));
+      if (existing) return hexToBytes(existing);
+      const made = getRandomBytes(32);
+      await setSecureItem(keyName(item), bytesToHex(made));
+      return made;
+    })();
+    pendingKeys.set(item, key);
+    void key.catch(() => undefined).finally(() => pendingKeys.delete(item));
+  }
+  return key;
+}
+
 async function decrypt(item: string, stored: string): Promise<string | null> {
   const keyHex = await getSecureItem(keyName(item));
   if (!keyHex) return null;
@@ -30,10 +50,9 @@ export const sessionStorage = {
     return stored === null ? null : decrypt(item, stored);
   },
   async setItem(item: string, value: string): Promise<void> {
-    const key = getRandomBytes(32);
+    const key = await keyFor(item);
     const nonce = getRandomBytes(NONCE_BYTES);
     const sealed = gcm(key, nonce).encrypt(utf8ToBytes(value));
-    await setSecureItem(keyName(item), bytesToHex(key));
     await AsyncStorage.setItem(item, bytesToHex(nonce) + bytesToHex(sealed));
   },
   async removeItem(item: string): Promise<void> {

@@ -64,7 +64,7 @@ for (const { project, env } of JEST_RUNS) {
 
 const e2eSummary = path.join(root, 'e2e-out', 'summary.json');
 fs.rmSync(e2eSummary, { force: true });
-const e2eOk = run('browser tests', 'node', ['e2e/run.js']);
+const e2eOk = run('browser tests', process.execPath, [path.join(root, 'e2e', 'run.js')]);
 if (fs.existsSync(e2eSummary)) {
   const s = JSON.parse(fs.readFileSync(e2eSummary, 'utf8'));
   totals.passed += s.passed;

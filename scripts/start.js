@@ -74,6 +74,8 @@ const waitReady = setInterval(() => {
       '--web',
       '--port',
       webPort,
+      // The bundle inlines the backend's address and key; a cached one could hold an earlier key.
+      '--clear',
       ...process.argv.slice(2),
     ],
     {
@@ -81,7 +83,8 @@ const waitReady = setInterval(() => {
       stdio: 'inherit',
       env: {
         ...process.env,
-        CI: '1',
+        // Without a terminal Metro must not prompt; with one, keep its live reload (CI mode turns it off).
+        ...(process.stdin.isTTY ? {} : { CI: '1' }),
         BROWSER: 'none',
         EXPO_PUBLIC_SUPABASE_URL: info.url,
         EXPO_PUBLIC_SUPABASE_KEY: info.anonKey,

@@ -1,19 +1,8 @@
-// The shipped font files draw their scripts in the browser build: the app registers its Latin and Korean
-// families itself; the script families (registered only for a UI language in that script) are registered
-// here from the very files the build emitted, under the family names the app binds them to.
+// The shipped font files draw their scripts in the browser build, registered by the app itself: with a
+// UI language in another script stored, the app binds that script's faces to the Latin family names.
 const assert = require('node:assert/strict');
-const fs = require('node:fs');
-const path = require('node:path');
 
-const distFonts = path.resolve(__dirname, '..', '..', 'dist', 'assets', 'assets', 'fonts');
-
-/** The URL under which the build serves a shipped face, e.g. ('noto-sans-thai', 'NotoSansThai_700Bold'). */
-function builtFontUrl(family, face) {
-  const dir = path.join(distFonts, family);
-  const file = fs.readdirSync(dir).find((name) => name.startsWith(face + '.') && /\.(ttf|otf)$/.test(name));
-  assert.ok(file, `the build ships ${face} in assets/fonts/${family}`);
-  return `/assets/assets/fonts/${family}/${file}`;
-}
+const LANGUAGE_KEY = '@quarvo/language';
 
 const SAMPLES = [
   {
@@ -140,48 +129,43 @@ module.exports = {
       assert.deepEqual(families[name], { registered: true, loaded: true }, name);
     }
   },
-
-  async 'Korean, Hindi, Arabic and Thai draw in their shipped faces'(kit) {
-    const page = await kit.open('/');
-    await appStarted(page);
-    for (const sample of SAMPLES) {
-      let regular = sample.family;
-      let bold = sample.bold;
-      if (sample.files) {
-        // Registered as the app does for a UI language in that script: the script's faces under the
-        // Latin family names (400 takes Regular, 700 takes Bold).
-        const [dir, prefix] = sample.files;
-        regular = `BeVietnamPro_400Regular-${sample.name}`;
-        bold = `BeVietnamPro_700Bold-${sample.name}`;
-        const urls = [builtFontUrl(dir, `${prefix}_400Regular`), builtFontUrl(dir, `${prefix}_700Bold`)];
-        await page.evaluate(
-          async ({ regular, bold, urls }) => {
-            for (const [family, url] of [
-              [regular, urls[0]],
-              [bold, urls[1]],
-            ]) {
-              const face = new FontFace(family, `url(${url})`);
-              document.fonts.add(await face.load());
-            }
-          },
-          { regular, bold, urls },
-        );
-      }
-      const drawn = await drawSample(page, sample, regular, bold);
-      assert.equal(drawn.statuses.length, 2, `${sample.name}: both faces are registered (${drawn.statuses})`);
-      assert.ok(
-        drawn.statuses.every((s) => s.endsWith(':loaded')),
-        `${sample.name}: faces loaded (${drawn.statuses})`,
-      );
-      assert.ok(drawn.checked, `${sample.name}: the browser has the faces for the sample text`);
-      // Without a face for the script the text falls back to boxes of another width.
-      assert.notEqual(
-        Math.round(drawn.textWidth),
-        Math.round(drawn.fallbackWidth),
-        `${sample.name}: drawn in its own face`,
-      );
-      if (sample.rtl) assert.equal(drawn.direction, 'rtl');
-      await kit.screenshot(sample.name);
-    }
-  },
 };
+
+/** One test per sample: start the app in that UI language and draw the sample in the app's own families. */
+for (const sample of SAMPLES) {
+  module.exports[`${sample.name} text draws in the faces the app registers for it`] = async (kit) => {
+    const page = await kit.page();
+    const fontFiles = [];
+    page.on('request', (request) => {
+      if (/\.(ttf|otf)$/.test(request.url())) fontFiles.push(request.url());
+    });
+    await page.addInitScript(
+      ([key, value]) => window.localStorage.setItem(key, value),
+      [LANGUAGE_KEY, sample.lang],
+    );
+    await kit.open('/');
+    await appStarted(page);
+    const regular = sample.family ?? 'BeVietnamPro_400Regular';
+    const bold = sample.bold ?? 'BeVietnamPro_700Bold';
+    const drawn = await drawSample(page, sample, regular, bold);
+    if (sample.files) {
+      const [dir, prefix] = sample.files;
+      assert.ok(
+        fontFiles.some((url) => url.includes(`/fonts/${dir}/${prefix}_400Regular`)),
+        `${sample.name}: the app loaded its ${prefix} faces (${fontFiles.map((u) => u.split('/').pop())})`,
+      );
+    }
+    assert.ok(
+      drawn.checked,
+      `${sample.name}: the browser has the faces for the sample text (${drawn.statuses})`,
+    );
+    // Without a face for the script the text falls back to boxes of another width.
+    assert.notEqual(
+      Math.round(drawn.textWidth),
+      Math.round(drawn.fallbackWidth),
+      `${sample.name}: drawn in its own face`,
+    );
+    if (sample.rtl) assert.equal(drawn.direction, 'rtl');
+    await kit.screenshot(sample.name);
+  };
+}

@@ -19,16 +19,16 @@ async function openWithStoredLanguage(kit, code) {
 }
 
 module.exports = {
-  async 'the stored UI language and English load as their own chunks, and nothing else'(kit) {
+  async 'the stored UI language loads as its own chunk, and nothing else (English ships in the app)'(kit) {
     const { chunks, dir } = await openWithStoredLanguage(kit, 'ko');
-    assert.deepEqual(chunks, ['en', 'ko']);
+    assert.deepEqual(chunks, ['ko']);
     assert.equal(dir, 'ltr');
   },
 
   async 'a right-to-left UI language lays the page out right to left from the start'(kit) {
     const { chunks, dir } = await openWithStoredLanguage(kit, 'ar');
-    // No Arabic catalogue yet: its texts come from English.
-    assert.ok(chunks.includes('en'));
+    // No Arabic catalogue yet: its texts come from English, which needs no download.
+    assert.deepEqual(chunks, []);
     assert.equal(dir, 'rtl');
     await kit.screenshot('rtl-start');
   },

@@ -1,13 +1,15 @@
 import type { Catalogue } from '../catalogue';
 import type { SupportedLanguage } from '../languages';
+import en from './en';
 
 export type CatalogueModule = { default: Catalogue };
 export type CatalogueLoader = () => Promise<CatalogueModule>;
 
 /**
- * Where each UI language's catalogue comes from. Each entry is a separate dynamic import so that the
- * bundler keeps every catalogue in its own chunk and a language's texts are read only when that language
- * is used (the current one or the English fallback), not all of them at start-up.
+ * Where each UI language's catalogue comes from. English, the text behind every lookup, ships inside the
+ * app so that it can never be missing (a chunk that fails to download would otherwise leave every text
+ * blank). Every other language is a separate dynamic import, which the bundler keeps in its own chunk,
+ * so a language's texts are read only when that language is used, not all of them at start-up.
  *
  * A new language is added by putting its file `<code>.ts` beside this one and one line here, in the
  * registration order: ko, en, hi, ja, zh, fr, de, es, ar, he, vi, th, id, pt, it, nl, el, sv, no, fi, pl,
@@ -15,5 +17,5 @@ export type CatalogueLoader = () => Promise<CatalogueModule>;
  */
 export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoader>> = {
   ko: () => import('./ko'),
-  en: () => import('./en'),
+  en: () => Promise.resolve({ default: en }),
 };

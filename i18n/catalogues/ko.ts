@@ -385,7 +385,7 @@ const ko = {
       public: '공개 세션',
     },
     videoSoonTitle: '영상 통화',
-    videoSoon: '곧 만나요.',
+    videoSoon: '곧 제공될 예정이에요.',
     toneWorkHint: '업무 채팅에서는 AI가 정중하고 명확한 말투를 제안해요.',
     tonePublicHint: '공개 채팅은 누구나 볼 수 있으니 친절한 말투로 써 주세요.',
     showTranslation: '번역 보기',

@@ -107,11 +107,6 @@ export class ChangeFeed {
     return r.rows.length > 0;
   }
 
-  /** Resolves once every change announced so far has been delivered (tests and shutdown wait on it). */
-  settled(): Promise<void> {
-    return this.idle;
-  }
-
   async stop(): Promise<void> {
     this.stopped = true;
     await this.idle.catch(() => undefined);

@@ -1,149 +1,114 @@
 /**
- * A small realtime-only backend for the realtime tests: an HTTP server, an embedded database with the
- * platform SQL, and HS256 tokens. Lets realtime be proved with the real client on its own.
+ * The real local backend for the realtime tests and the benchmark, serving a throw-away project whose
+ * only migration is the schema a test brings, with the real sign-in flow for fixed test numbers.
  */
-import { createHmac, randomUUID, timingSafeEqual } from 'node:crypto';
+import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import os from 'node:os';
 import path from 'node:path';
 
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { createPgliteAdapter } from '../db/pglite';
-import { sendJson } from '../http';
-import type { AuthService, BackendConfig, BackendContext, DbAdapter, RequestAuth } from '../types';
-import { createRealtime } from './index';
+import { findPostgresBinaries, type DbKind } from '../db';
+import { signJwt } from '../jwt';
+import { createBackend, type Backend } from '../server';
 
-const SECRET = 'realtime-test-secret-at-least-32-characters';
+export const TEST_PHONES = ['+15550000101', '+15550000102', '+15550000103'] as const;
+const TEST_OTP = TEST_PHONES.map((p, i) => `${p}=${String(700001 + i)}`).join(',');
+const codeOf = (phone: string) => String(700001 + TEST_PHONES.indexOf(phone as (typeof TEST_PHONES)[number]));
 
-function b64(obj: unknown) {
-  return Buffer.from(JSON.stringify(obj)).toString('base64url');
+/**
+ * Ends a client's realtime without leaving timers that keep a test process alive: its own disconnect()
+ * leaves a 10 s one behind (2.109), so channels are torn down and the underlying socket closed directly.
+ */
+export async function closeClient(c: SupabaseClient): Promise<void> {
+  for (const ch of c.getChannels()) ch.teardown();
+  const rt = c.realtime as unknown as {
+    socketAdapter: { getSocket(): { disconnect(cb: () => void): void } };
+    // A channel the server closed leaves a 2-minute timer to drop the then empty connection.
+    _cancelPendingDisconnect(): void;
+  };
+  rt._cancelPendingDisconnect();
+  await new Promise<void>((resolve) => rt.socketAdapter.getSocket().disconnect(resolve));
 }
 
-export function signToken(claims: Record<string, unknown>, secret = SECRET): string {
-  const head = b64({ alg: 'HS256', typ: 'JWT' });
-  const body = b64({ iat: Math.floor(Date.now() / 1000), ...claims });
-  const sig = createHmac('sha256', secret).update(`${head}.${body}`).digest('base64url');
-  return `${head}.${body}.${sig}`;
+/** The databases this machine can run: PGlite always, PostgreSQL 15 when its programs are installed. */
+export function availableKinds(): DbKind[] {
+  return findPostgresBinaries() ? ['pglite', 'postgres'] : ['pglite'];
 }
 
-function verify(token: string): RequestAuth | null {
-  const [head, body, sig] = token.split('.');
-  if (!head || !body || !sig) return null;
-  const want = createHmac('sha256', SECRET).update(`${head}.${body}`).digest();
-  const got = Buffer.from(sig, 'base64url');
-  if (got.length !== want.length || !timingSafeEqual(got, want)) return null;
-  let claims: Record<string, unknown>;
-  try {
-    claims = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
-  } catch {
-    return null;
-  }
-  if (typeof claims.exp === 'number' && claims.exp * 1000 <= Date.now()) return null;
-  const role = claims.role;
-  if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return null;
-  return { role, claims };
+export interface SignedIn {
+  client: SupabaseClient;
+  userId: string;
 }
-
-const far = () => Math.floor(Date.now() / 1000) + 3600;
 
 export interface RealtimeHarness {
+  backend: Backend;
   url: string;
   anonKey: string;
   serviceKey: string;
-  db: DbAdapter;
-  ctx: BackendContext;
-  server: http.Server;
-  /** A token for a user, valid for `seconds`. */
+  /** A token for a user id, valid for `seconds` (negative: already expired). */
   userToken(sub: string, seconds?: number): string;
-  /** A supabase-js client whose realtime carries the given token (signed out when omitted). */
-  client(token?: string, vsn?: '1.0.0' | '2.0.0'): Promise<SupabaseClient>;
-  afterMigrations(): Promise<void>;
+  /** A client whose realtime carries the given token (signed out when omitted). */
+  client(token?: string, vsn?: '1.0.0' | '2.0.0', pushTimeoutMs?: number): Promise<SupabaseClient>;
+  /** A client signed in through the code flow as one of TEST_PHONES. */
+  signIn(phone: string, vsn?: '1.0.0' | '2.0.0'): Promise<SignedIn>;
   stop(): Promise<void>;
 }
 
-export async function startRealtimeHarness(db?: DbAdapter): Promise<RealtimeHarness> {
-  const database = db ?? (await createPgliteAdapter());
-  const platform = path.join(__dirname, '../platform');
-  for (const file of fs
-    .readdirSync(platform)
-    .filter((f) => f.endsWith('.sql'))
-    .sort()) {
-    await database.exec(fs.readFileSync(path.join(platform, file), 'utf8'));
-  }
-  const anonKey = signToken({ role: 'anon', exp: far() });
-  const serviceKey = signToken({ role: 'service_role', exp: far() });
-  const auth: AuthService = {
-    async authenticate(req) {
-      const key = String(req.headers.apikey ?? '');
-      const bearer = String(req.headers.authorization ?? '').replace(/^Bearer\s+/i, '');
-      const keyAuth = verify(key);
-      if (!keyAuth) return { error: { status: 401, body: { message: 'Invalid API key' } } };
-      const user = bearer ? verify(bearer) : keyAuth;
-      if (!user) return { error: { status: 401, body: { message: 'Invalid JWT' } } };
-      return { auth: user, token: bearer || key };
-    },
-    verifyToken: verify,
-  };
-  const config: BackendConfig = {
-    port: 0,
-    publicUrl: '',
-    jwtSecret: SECRET,
-    anonKey,
-    serviceKey,
-    projectDir: '.',
-    dataDir: null,
-    maxBodyBytes: 1024 * 1024,
-    functionEnv: {},
-  };
-  const ctx: BackendContext = { db: database, config, auth };
-  const realtime = createRealtime(ctx);
-  const server = http.createServer((req, res) => {
-    const p = (req.url ?? '/').split('?')[0] ?? '/';
-    if (p.startsWith('/realtime/v1/')) {
-      realtime.handleHttp(req, res, ctx, p.slice('/realtime/v1'.length)).catch(() => sendJson(res, 500, {}));
-    } else sendJson(res, 404, { message: 'not here' });
+export async function startRealtimeHarness(kind: DbKind, schemaSql: string): Promise<RealtimeHarness> {
+  const projectDir = fs.mkdtempSync(path.join(os.tmpdir(), 'realtime-project-'));
+  fs.mkdirSync(path.join(projectDir, 'supabase', 'migrations'), { recursive: true });
+  fs.writeFileSync(path.join(projectDir, 'supabase', 'migrations', '0001_schema.sql'), schemaSql);
+  const backend = await createBackend({
+    db: kind,
+    projectDir,
+    testMode: true,
+    testOtp: TEST_OTP,
+    log: () => {},
   });
-  realtime.attach(server);
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  config.publicUrl = url;
   const clients: SupabaseClient[] = [];
+  const make = (key: string, vsn: '1.0.0' | '2.0.0', timeout = 10000) => {
+    const c = createClient(backend.url, key, {
+      auth: { persistSession: false, autoRefreshToken: false, storageKey: `t-${randomUUID()}` },
+      realtime: { transport: WebSocket as never, vsn, heartbeatIntervalMs: 60000, timeout },
+    });
+    clients.push(c);
+    return c;
+  };
   return {
-    url,
-    anonKey,
-    serviceKey,
-    db: database,
-    ctx,
-    server,
-    userToken: (sub, seconds = 3600) =>
-      signToken({
-        sub,
-        role: 'authenticated',
-        aud: 'authenticated',
-        exp: Math.floor(Date.now() / 1000) + seconds,
-      }),
-    async client(token, vsn = '2.0.0') {
-      const c = createClient(url, anonKey, {
-        auth: { persistSession: false, autoRefreshToken: false, storageKey: `t-${randomUUID()}` },
-        realtime: { transport: WebSocket as never, vsn, heartbeatIntervalMs: 60000 },
-      });
+    backend,
+    url: backend.url,
+    anonKey: backend.anonKey,
+    serviceKey: backend.serviceKey,
+    userToken: (sub, seconds = 3600) => {
+      const now = Math.floor(Date.now() / 1000);
+      return signJwt(
+        { sub, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + seconds },
+        backend.jwtSecret,
+      );
+    },
+    async client(token, vsn = '2.0.0', pushTimeoutMs) {
+      const c = make(backend.anonKey, vsn, pushTimeoutMs);
       if (token) await c.realtime.setAuth(token);
-      clients.push(c);
       return c;
     },
-    afterMigrations: () => realtime.afterMigrations?.() ?? Promise.resolve(),
+    async signIn(phone, vsn = '2.0.0') {
+      const c = make(backend.anonKey, vsn);
+      const sent = await c.auth.signInWithOtp({ phone });
+      if (sent.error) throw new Error(`code request failed: ${sent.error.message}`);
+      const { data, error } = await c.auth.verifyOtp({ phone, token: codeOf(phone), type: 'sms' });
+      if (error || !data.session || !data.user)
+        throw new Error(`sign-in failed: ${error?.message ?? 'no session'}`);
+      // The client hands the new token to realtime on its own; wait until it has.
+      await c.realtime.setAuth(data.session.access_token);
+      return { client: c, userId: data.user.id };
+    },
     async stop() {
-      for (const c of clients) {
-        await c.removeAllChannels();
-        await c.realtime.disconnect();
-      }
-      await realtime.close();
-      server.closeAllConnections();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
-      if (!db) await database.close();
+      for (const c of clients) await closeClient(c);
+      await backend.close();
+      fs.rmSync(projectDir, { recursive: true, force: true });
     },
   };
 }

@@ -29,6 +29,8 @@ interface Connection {
   vsn: Vsn;
   apiAuth: RequestAuth;
   apiKey: string;
+  /** The upgrade request: tokens are judged with it (a service key is refused from a browser). */
+  req: IncomingMessage;
   channels: Map<string, Channel>;
   queue: Promise<void>;
   closed: boolean;
@@ -240,7 +242,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     let token = conn.apiKey;
     if (payload.access_token !== undefined && payload.access_token !== null) {
       const t = payload.access_token;
-      const verified = typeof t === 'string' ? ctx.auth.verifyToken(t) : null;
+      const verified = typeof t === 'string' ? ctx.auth.verifyToken(t, conn.req) : null;
       if (!verified || typeof t !== 'string') {
         reply(conn, m, 'error', { reason: tokenProblem(typeof t === 'string' ? t : '') });
         return;
@@ -356,7 +358,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
   function onToken(ch: Channel, payload: unknown) {
     const t = isObject(payload) ? payload.access_token : undefined;
     if (typeof t !== 'string' || t === '' || t === ch.token) return;
-    const verified = ctx.auth.verifyToken(t);
+    const verified = ctx.auth.verifyToken(t, ch.conn.req);
     if (!verified) {
       shutdown(ch, tokenProblem(t));
       return;
@@ -421,12 +423,13 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     }
   }
 
-  function onConnection(ws: WebSocket, vsn: Vsn, apiAuth: RequestAuth, apiKey: string) {
+  function onConnection(ws: WebSocket, vsn: Vsn, apiAuth: RequestAuth, apiKey: string, req: IncomingMessage) {
     const conn: Connection = {
       ws,
       vsn,
       apiAuth,
       apiKey,
+      req,
       channels: new Map(),
       queue: Promise.resolve(),
       closed: false,
@@ -468,7 +471,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       return;
     }
     const apiKey = url.searchParams.get('apikey') ?? '';
-    const apiAuth = apiKey ? ctx.auth.verifyToken(apiKey) : null;
+    const apiAuth = apiKey ? ctx.auth.verifyToken(apiKey, req) : null;
     if (!apiAuth) {
       rejectUpgrade(socket, 403, 'Forbidden', 'Invalid API key');
       return;
@@ -478,7 +481,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       rejectUpgrade(socket, 400, 'Bad Request', `Unsupported protocol version ${vsn}`);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn, apiAuth, apiKey));
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn, apiAuth, apiKey, req));
   }
 
   return {

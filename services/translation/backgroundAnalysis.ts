@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { supabase } from '../../api/supabase';
 import type { Layer } from '../layers';
-import { autoTranslateIfNeeded } from './autoTranslate';
+import { autoTranslateIfNeeded, normLang } from './autoTranslate';
 
 export type ActionItemType = 'schedule' | 'todo' | 'followup';
 
@@ -280,18 +280,18 @@ export async function setAutoTranslate(on: boolean): Promise<void> {
 // ---------------------------------------------------------------------------------------------------
 
 const ANALYSED = ['en', 'hi', 'ko'];
-const baseOf = (code: string | null | undefined) => (code ?? '').split('-')[0]!.toLowerCase();
 
 async function textForAnalysis(input: BackgroundAnalysisInput, layer: Layer): Promise<string | null> {
-  if (ANALYSED.includes(baseOf(input.sourceLang))) return input.text;
-  if (input.translatedText && ANALYSED.includes(baseOf(input.translatedLang))) return input.translatedText;
+  if (ANALYSED.includes(normLang(input.sourceLang) ?? '')) return input.text;
+  if (input.translatedText && ANALYSED.includes(normLang(input.translatedLang) ?? ''))
+    return input.translatedText;
   if (input.text.length < 12) return null;
   try {
     const result = await autoTranslateIfNeeded({
       messageId: input.messageId,
       text: input.text,
       myLang: 'en',
-      senderLang: baseOf(input.sourceLang) || undefined,
+      senderLang: normLang(input.sourceLang) ?? undefined,
       layer,
       purpose: 'chat',
     });
