@@ -167,6 +167,31 @@ describe('translation-language store', () => {
   });
 });
 
+describe('user record', () => {
+  it('reads the own row through me and refuses a handle another row holds with a "unique" error', async () => {
+    const record = require('./userRecord') as typeof import('./userRecord');
+    const bob = await signIn(testUsers.bob);
+    await bob.client.from('users').update({ username: 'bobby' }).eq('id', bobId);
+    const { error } = await record.updateUser(aliceId, { username: 'bobby' });
+    expect(error).toContain('unique');
+    expect(await record.updateUser(aliceId, { username: 'alice_1', bio: null })).toEqual({ error: null });
+    const me = await record.fetchMe();
+    expect(me.data).toMatchObject({ id: aliceId, username: 'alice_1', bio: null });
+    // A write to another user's row changes nothing and reports nothing.
+    expect(await record.updateUser(bobId, { name: 'Not Bob' })).toEqual({ error: null });
+    expect((await bob.client.rpc('me').single<{ name: string }>()).data!.name).not.toBe('Not Bob');
+  });
+
+  it.each([
+    ['', false],
+    ['TOLVI', false],
+    ['TOLVI User', false],
+    ['Mina', true],
+  ])('counts %p as a name of its own: %p', (name, own) => {
+    expect((require('./userRecord') as typeof import('./userRecord')).hasOwnName(name)).toBe(own);
+  });
+});
+
 describe('push registration', () => {
   const Notifications = jest.requireMock<{
     getPermissionsAsync: jest.Mock;
