@@ -61,7 +61,9 @@ export async function waitUntil<T>(check: () => T | Promise<T>, timeoutMs = 5000
 export async function closeAppClient(): Promise<void> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { supabase } = require('../api/supabase') as typeof import('../api/supabase');
-  await supabase.removeAllChannels();
-  supabase.realtime.disconnect();
+  // Only what is open is closed: the client's removeAllChannels and disconnect on an idle socket leave a
+  // timer of their own behind that holds the process for seconds.
+  if (supabase.getChannels().length > 0) await supabase.removeAllChannels();
+  if (supabase.realtime.isConnected()) supabase.realtime.disconnect();
   await supabase.auth.stopAutoRefresh();
 }
