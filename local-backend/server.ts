@@ -95,14 +95,22 @@ const EXPOSE_HEADERS = [
 
 const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 
+/** A shorter HS256 secret could be guessed, and with it every key and token forged. */
+const MIN_SECRET_LENGTH = 32;
+
 function loadSecret(options: BackendOptions): string {
-  if (options.jwtSecret) return options.jwtSecret;
-  if (process.env.TOLVI_JWT_SECRET) return process.env.TOLVI_JWT_SECRET;
+  const given = options.jwtSecret ?? process.env.TOLVI_JWT_SECRET;
+  if (given) {
+    if (given.length < MIN_SECRET_LENGTH) {
+      throw new Error(`the JWT secret (TOLVI_JWT_SECRET) must be at least ${MIN_SECRET_LENGTH} characters`);
+    }
+    return given;
+  }
   if (!options.dataDir) return crypto.randomBytes(32).toString('base64url');
   const file = path.join(options.dataDir, 'jwt-secret');
   if (fs.existsSync(file)) {
     const kept = fs.readFileSync(file, 'utf8').trim();
-    if (kept.length >= 32) return kept;
+    if (kept.length >= MIN_SECRET_LENGTH) return kept;
   }
   const secret = crypto.randomBytes(32).toString('base64url');
   fs.writeFileSync(file, secret + '\n', { mode: 0o600 });

@@ -175,33 +175,9 @@ async function startCluster(binDir: string): Promise<Cluster> {
   const killNow = () => {
     if (stopped) return;
     stopped = true;
+    // Stopped while still starting: the server may have written its pid already.
     if (!postmasterPid && fs.existsSync(pidFile)) {
       postmasterPid = Number(fs.readFileSync(pidFile, 'utf8').split('\n')[0]) || 0;
-
-      // A process killed outright (SIGKILL) runs no exit hook: a small watchdog outside it stops the
-      // cluster and removes its folder once this process is gone. It acts only while the folder still
-      // exists, so it never signals a recycled process id after a normal stop.
-      const watchdog = spawn(
-        'sh',
-        [
-          '-c',
-          'while kill -0 "$1" 2>/dev/null; do sleep 1; done; if [ -d "$3" ]; then kill -QUIT "$2" 2>/dev/null; sleep 1; rm -rf "$3"; fi',
-          'tolvi-pg-watchdog',
-          String(process.pid),
-          String(postmasterPid),
-          dir,
-        ],
-        { detached: true, stdio: 'ignore' },
-      );
-      watchdog.unref();
-      const stopWatchdog = () => {
-        try {
-          if (watchdog.pid) process.kill(watchdog.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      };
-      liveClusters.add(stopWatchdog);
     }
     const pid = postmasterPid || child.pid || 0;
     if (pid) {

@@ -520,12 +520,13 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
 }
 
 async function prepare(tx: Queryable, req: Request) {
-  // Reads run read-only, as PostgREST runs GET and HEAD; timestamps come out in UTC as on a hosted project.
+  // Reads run read-only, as PostgREST runs GET and HEAD; timestamps come out in UTC as on a hosted project;
+  // no single request may hold the database for long.
   const readOnly = req.method === 'GET' || req.method === 'HEAD';
   await tx.query(
     readOnly
-      ? "select set_config('transaction_read_only', 'on', true), set_config('TimeZone', 'UTC', true)"
-      : "select set_config('TimeZone', 'UTC', true)",
+      ? "select set_config('transaction_read_only', 'on', true), set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true)"
+      : "select set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true)",
   );
 }
 

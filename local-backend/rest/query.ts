@@ -143,12 +143,27 @@ async function resolveType(p: Planner, name: string): Promise<string> {
   return t;
 }
 
+/**
+ * How deep embeds may nest. The app nests two levels; each level can multiply the result by the rows
+ * it joins, so an unbounded chain through a many-to-many pair (users → contacts → users → …) lets one
+ * short URL ask for an exponentially large answer.
+ */
+export const MAX_EMBED_DEPTH = 4;
+
 export async function buildLevel(
   p: Planner,
   rel: Relation,
   items: SelectItem[],
   outName: string,
+  depth = 0,
 ): Promise<Level> {
+  if (depth > MAX_EMBED_DEPTH) {
+    throw new RestError(
+      400,
+      'PGRST100',
+      `Embedded resources may nest at most ${MAX_EMBED_DEPTH} levels deep`,
+    );
+  }
   const level: Level = {
     rel,
     alias: p.nextAlias(),
@@ -175,7 +190,7 @@ export async function buildLevel(
           'PGRST205',
           `Could not find the table 'public.${c.target}' in the schema cache`,
         );
-      const child = await buildLevel(p, target, item.items, item.alias ?? item.name);
+      const child = await buildLevel(p, target, item.items, item.alias ?? item.name, depth + 1);
       child.key = item.alias ?? item.name;
       child.join = { fk: c.fk, direction: c.direction, toOne: c.toOne };
       child.inner = item.joinType === 'inner';

@@ -12,6 +12,16 @@ describe.each(DB_KINDS)('on %s', (db) => {
   const texts = (rows: { text: string }[] | null) => (rows ?? []).map((r) => r.text);
 
   describe('embedded relations', () => {
+    it('refuses embeds nested deeper than four levels, which could multiply the answer without bound', async () => {
+      const chain = (levels: number): string =>
+        levels === 0 ? 'id' : `id,contacts!user_id(users!contact_id(${chain(levels - 1)}))`;
+      const ok = await k.alice.from('users').select(chain(2)).limit(1);
+      expect(ok.error).toBeNull();
+      const deep = await k.alice.from('users').select(chain(3)).limit(1);
+      expect(deep.error).toMatchObject({ code: 'PGRST100' });
+      expect(deep.status).toBe(400);
+    });
+
     it('resolves a many-to-one by column hint and aliases it', async () => {
       const { data, error } = await k.alice
         .from('messages')

@@ -240,15 +240,22 @@ async function sendObject(
     throw storageErrors.objectNotFound();
   }
   const meta = row.metadata ?? {};
+  const mimetype = typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream';
   const headers: Record<string, string | number> = {
-    'content-type': typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream',
+    'content-type': mimetype,
     'cache-control': typeof meta.cacheControl === 'string' ? meta.cacheControl : 'no-cache',
     'accept-ranges': 'bytes',
     'last-modified': new Date(row.updated_at).toUTCString(),
+    // Uploaded bytes are never run as a page of this origin: no type sniffing, no scripts.
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': 'sandbox',
   };
   if (typeof meta.eTag === 'string') headers.etag = meta.eTag;
   const download = query.get('download');
-  if (download !== null) {
+  // Pictures, sound and video are shown inline; anything else (an HTML or SVG file a user sent, say)
+  // is handed over as a download.
+  const inline = /^(image\/(png|jpe?g|gif|webp|heic|heif|avif)|audio\/|video\/)/i.test(mimetype);
+  if (download !== null || !inline) {
     const fileName = download || row.name.split('/').pop() || 'download';
     headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(fileName)}`;
   }
@@ -570,13 +577,25 @@ function moveArgs(body: Record<string, unknown>) {
   };
 }
 
+/** A moved or copied object must meet the destination bucket's type and size rules, as an upload does. */
+function assertFits(bucket: BucketRow, metadata: ObjectRow['metadata']) {
+  const meta = metadata ?? {};
+  const limit = bucket.file_size_limit == null ? Infinity : Number(bucket.file_size_limit);
+  if (Number(meta.size ?? 0) > Math.min(limit, STORAGE_GLOBAL_FILE_LIMIT)) throw storageErrors.tooLarge();
+  const mimetype = typeof meta.mimetype === 'string' ? meta.mimetype : 'application/octet-stream';
+  if (!mimeAllowed(mimetype, bucket.allowed_mime_types)) throw storageErrors.mime(mimetype);
+}
+
 async function move(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
   const auth = await authenticate(ctx, req);
   const { bucketId, sourceKey, toBucket, destinationKey } = moveArgs(await readJson(req));
   await findBucket(ctx, bucketId);
-  await findBucket(ctx, toBucket);
+  const destination = await findBucket(ctx, toBucket);
   // The bytes stay where they are: the file is named after the object id, which a move keeps.
   const moved = await ctx.db.asRole(auth, async (tx) => {
+    const source = await findObject(tx, bucketId, sourceKey);
+    if (!source) return 0;
+    assertFits(destination, source.metadata);
     const r = await tx.query(
       `update storage.objects set bucket_id = $3, name = $4, updated_at = now()
        where bucket_id = $1 and name = $2 returning id`,
@@ -592,12 +611,13 @@ async function copy(req: IncomingMessage, res: ServerResponse, ctx: BackendConte
   const auth = await authenticate(ctx, req);
   const { bucketId, sourceKey, toBucket, destinationKey } = moveArgs(await readJson(req));
   await findBucket(ctx, bucketId);
-  await findBucket(ctx, toBucket);
+  const destination = await findBucket(ctx, toBucket);
   const newId = randomUUID();
   const store = storeFor(ctx);
   const found = await ctx.db.asRole(auth, async (tx) => {
     const source = await findObject(tx, bucketId, sourceKey);
     if (!source) return false;
+    assertFits(destination, source.metadata);
     await tx.query(
       'insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)',
       [newId, toBucket, destinationKey, uidOf(auth), JSON.stringify(source.metadata ?? {})],

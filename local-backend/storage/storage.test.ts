@@ -383,6 +383,21 @@ describe('list, move, copy and remove', () => {
     expect(outside.error).toMatchObject({ status: 403 });
   });
 
+  it('holds moves and copies to the destination bucket’s rules, and never serves a page inline', async () => {
+    const page = `${folder}/page.html`;
+    await storage().upload(page, Buffer.from('<script>alert(1)</script>'), { contentType: 'text/html' });
+    const toAvatars = { destinationBucket: 'avatars' };
+    const moved = await storage().move(page, `${folder}/page.html`, toAvatars);
+    const copied = await storage().copy(page, `${folder}/page.html`, toAvatars);
+    expect(moved.error).not.toBeNull();
+    expect(copied.error).not.toBeNull();
+    const { data } = await storage().createSignedUrl(page, 60);
+    const served = await fetch(data!.signedUrl);
+    expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-disposition')).toMatch(/^attachment/);
+    await storage().remove([page]);
+  });
+
   it('removes the named objects and their bytes', async () => {
     const before = readdirSync(join(storeRoot(), 'objects')).length;
     const removed = await storage().remove([`${folder}/a.txt`, `${folder}/copy.txt`, `${folder}/never.txt`]);
