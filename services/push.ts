@@ -19,6 +19,7 @@ import {
   type PresentedNotification,
 } from '../platform/notifications';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
+import { Colors } from '../theme/tokens';
 
 /** Build setting: the push project the token is issued for. */
 export const PUSH_PROJECT_ID: string | undefined = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined;
@@ -97,8 +98,6 @@ export async function getDeviceId(): Promise<string> {
   return deviceId;
 }
 
-export const MESSAGE_LIGHT_COLOR = '#5454F8';
-
 /** Registers this device's push token for `userId`; the token, or null when denied or failing. */
 export async function registerForPushNotifications(userId: string): Promise<string | null> {
   if (!pushSupported) return null;
@@ -112,7 +111,7 @@ export async function registerForPushNotifications(userId: string): Promise<stri
       name: '메시지',
       importance: AndroidImportance.HIGH,
       vibrationPattern: [0, 250, 250, 250],
-      lightColor: MESSAGE_LIGHT_COLOR,
+      lightColor: Colors.primary,
       sound: 'default',
     });
     await setNotificationChannel('calls', {
