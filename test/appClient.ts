@@ -1,6 +1,7 @@
-// For app-project tests of modules that use the app's one backend client: a real client of the test
-// backend, signed in through the code flow, that records every request it makes, and a way to load a
-// module with its backend client swapped for it.
+// For app-project tests of modules that use the app's one backend client, where a test needs several
+// signed-in users or a fresh copy of a module's state: a real client of the test backend, signed in
+// through the code flow, that records every request it makes, and a way to load a module with its
+// backend client swapped for it. (test/appBackend.ts instead points the app's own client at the backend.)
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
