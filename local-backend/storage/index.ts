@@ -371,17 +371,23 @@ async function signOne(
   sendJson(res, 200, { signedURL: signedUrlFor(ctx, bucketId, name, expiresIn) });
 }
 
+/** A body field holding object names: a non-empty list of texts, of bounded length. */
+function nameList(body: Record<string, unknown>, field: string): string[] {
+  const names = body[field];
+  if (!Array.isArray(names) || names.length === 0 || names.some((n) => typeof n !== 'string')) {
+    throw storageErrors.invalidRequest(`body/${field} must be a non-empty array of strings`);
+  }
+  if (names.length > MAX_NAMES_PER_REQUEST) {
+    throw storageErrors.invalidRequest(`body/${field} must have at most ${MAX_NAMES_PER_REQUEST} items`);
+  }
+  return names as string[];
+}
+
 async function signMany(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, bucketId: string) {
   const auth = await authenticate(ctx, req);
   const body = await readJson(req);
   const expiresIn = expiresInOf(body);
-  const paths = body.paths;
-  if (!Array.isArray(paths) || paths.length === 0 || paths.some((p) => typeof p !== 'string')) {
-    throw storageErrors.invalidRequest('body/paths must be a non-empty array of strings');
-  }
-  if (paths.length > MAX_NAMES_PER_REQUEST) {
-    throw storageErrors.invalidRequest(`body/paths must have at most ${MAX_NAMES_PER_REQUEST} items`);
-  }
+  const paths = nameList(body, 'paths');
   await findBucket(ctx, bucketId);
   const visible = await ctx.db.asRole(auth, async (tx) => {
     const { rows } = await tx.query<{ name: string }>(
@@ -521,13 +527,7 @@ async function list(req: IncomingMessage, res: ServerResponse, ctx: BackendConte
 async function removeMany(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, bucketId: string) {
   const auth = await authenticate(ctx, req);
   const body = await readJson(req);
-  const prefixes = body.prefixes;
-  if (!Array.isArray(prefixes) || prefixes.length === 0 || prefixes.some((p) => typeof p !== 'string')) {
-    throw storageErrors.invalidRequest('body/prefixes must be a non-empty array of strings');
-  }
-  if (prefixes.length > MAX_NAMES_PER_REQUEST) {
-    throw storageErrors.invalidRequest(`body/prefixes must have at most ${MAX_NAMES_PER_REQUEST} items`);
-  }
+  const prefixes = nameList(body, 'prefixes');
   await findBucket(ctx, bucketId);
   const deleted = await ctx.db.asRole(auth, async (tx) => {
     const r = await tx.query<ObjectRow>(
