@@ -43,10 +43,14 @@ export const AuthAPI = {
    * outcome, empties the signed-URL cache and starts clearing the translation-language store.
    */
   async signOut(): Promise<void> {
-    const { error } = await supabase.auth.signOut({ scope: 'local' });
-    clearMediaUrlCache();
-    void clearMyLangCache();
-    if (error) console.warn('[Auth] 로그아웃 실패:', error.message);
+    try {
+      const { error } = await supabase.auth.signOut({ scope: 'local' });
+      if (error) console.warn('[Auth] 로그아웃 실패:', error.message);
+    } finally {
+      // Also when the client throws: the next account must not see this one's signed URLs or language.
+      clearMediaUrlCache();
+      void clearMyLangCache();
+    }
   },
 
   async getSession(): Promise<{ session: Session | null; userId: string | null; error: string | null }> {

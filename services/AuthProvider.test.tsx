@@ -238,6 +238,17 @@ describe('signOut', () => {
     expect(current.isLoggedIn).toBe(false);
     view.unmount();
   });
+
+  it('empties the signed-URL and translation-language caches also when the client sign-out throws', async () => {
+    const mediaUrl = require('./mediaUrl') as typeof import('./mediaUrl');
+    const myLang = require('./myLang') as typeof import('./myLang');
+    const clearUrls = jest.spyOn(mediaUrl, 'clearMediaUrlCache');
+    const clearLang = jest.spyOn(myLang, 'clearMyLangCache');
+    jest.spyOn(api.supabase.auth, 'signOut').mockRejectedValue(new Error('offline'));
+    await expect(api.AuthAPI.signOut()).rejects.toThrow('offline');
+    expect(clearUrls).toHaveBeenCalledTimes(1);
+    expect(clearLang).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('invokeEdge', () => {

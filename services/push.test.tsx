@@ -156,4 +156,17 @@ describe('device id', () => {
     });
     expect(await fresh!.getDeviceId()).toBe(id);
   });
+
+  it('is one id when the first two callers of a fresh install ask at once', async () => {
+    const { secureEntries } =
+      jest.requireMock<typeof import('../test/memorySecureStore')>('../platform/secureStore');
+    secureEntries.clear();
+    let fresh: typeof push | undefined;
+    jest.isolateModules(() => {
+      fresh = jest.requireActual<typeof push>('./push');
+    });
+    const [a, b] = await Promise.all([fresh!.getDeviceId(), fresh!.getDeviceId()]);
+    expect(b).toBe(a);
+    expect(secureEntries.get('push_device_id')).toBe(a);
+  });
 });

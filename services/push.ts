@@ -74,17 +74,13 @@ setNotificationHandler(async (notification: PresentedNotification) =>
   presentationFor((notification.request.content.data ?? {}) as PushData),
 );
 
-let deviceId: string | null = null;
+// Held as the one pending read, so that two first callers of a fresh install cannot make two ids.
+let deviceId: Promise<string> | null = null;
 
-/** A random id per installation, kept in the secure store; it survives sign-out. */
-export async function getDeviceId(): Promise<string> {
-  if (deviceId) return deviceId;
+async function readOrCreateDeviceId(): Promise<string> {
   try {
     const stored = await getSecureItem(DEVICE_ID_KEY);
-    if (stored) {
-      deviceId = stored;
-      return stored;
-    }
+    if (stored) return stored;
   } catch {
     // unreadable: a new id, stable for this process at least
   }
@@ -94,7 +90,12 @@ export async function getDeviceId(): Promise<string> {
   } catch {
     // not stored: stable for this process only
   }
-  deviceId ??= created;
+  return created;
+}
+
+/** A random id per installation, kept in the secure store; it survives sign-out. */
+export function getDeviceId(): Promise<string> {
+  deviceId ??= readOrCreateDeviceId();
   return deviceId;
 }
 
