@@ -15,6 +15,9 @@ export const MY_LANG_STORAGE_KEY = 'my_lang_code_v1';
 const store = createStore<string>('', { callOnSubscribe: false });
 let current: string | null = null;
 let storageRead = false;
+// Counts the clears, so that a load or a change still in flight at sign-out cannot bring the former
+// account's code back into memory and storage.
+let clears = 0;
 
 /** Trimmed, the part before the first "-", lower-cased; empty gives null. */
 export function normalizeLangCode(code: string | null | undefined): string | null {
@@ -38,11 +41,12 @@ export function getMyLangSync(): string {
 
 /** Refreshes from device storage (once per start or clear) and from the backend. Never fails. */
 export async function loadMyLang(): Promise<string> {
+  const since = clears;
   if (!storageRead) {
     storageRead = true;
     try {
       const stored = normalizeLangCode(await AsyncStorage.getItem(MY_LANG_STORAGE_KEY));
-      if (stored) makeCurrent(stored);
+      if (stored && since === clears) makeCurrent(stored);
     } catch {
       // unreadable storage: the backend's value follows
     }
@@ -50,7 +54,7 @@ export async function loadMyLang(): Promise<string> {
   try {
     const { data, error } = await supabase.rpc('me').single<{ lang_code: string | null }>();
     const code = error ? null : normalizeLangCode(data?.lang_code);
-    if (code) {
+    if (code && since === clears) {
       makeCurrent(code);
       AsyncStorage.setItem(MY_LANG_STORAGE_KEY, code).catch(() => undefined);
     }
@@ -64,11 +68,14 @@ export async function loadMyLang(): Promise<string> {
 export async function setMyLang(code: string): Promise<boolean> {
   const normalized = normalizeLangCode(code);
   if (!normalized) return false;
+  const since = clears;
   const { data } = await supabase.auth.getUser();
   const userId = data.user?.id;
   if (!userId) return false;
   const { error } = await supabase.from('users').update({ lang_code: normalized }).eq('id', userId);
   if (error) return false;
+  // The row has the code; the store of an account signed out meanwhile stays empty.
+  if (since !== clears) return true;
   AsyncStorage.setItem(MY_LANG_STORAGE_KEY, normalized).catch(() => undefined);
   notify(normalized);
   return true;
@@ -78,6 +85,7 @@ export async function setMyLang(code: string): Promise<boolean> {
 export async function clearMyLangCache(): Promise<void> {
   current = null;
   storageRead = false;
+  clears += 1;
   await AsyncStorage.removeItem(MY_LANG_STORAGE_KEY).catch(() => undefined);
 }
 

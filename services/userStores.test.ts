@@ -145,6 +145,18 @@ describe('translation-language store', () => {
     remove();
   });
 
+  it('a load still in flight when the cache is cleared brings nothing back', async () => {
+    const service = await serviceClient();
+    await service.from('users').update({ lang_code: 'ja' }).eq('id', aliceId);
+    await AsyncStorage.setItem('my_lang_code_v1', 'ko');
+    const loading = myLang.loadMyLang();
+    await myLang.clearMyLangCache();
+    expect(await loading).toBe('en');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(myLang.getMyLangSync()).toBe('en');
+    expect(await AsyncStorage.getItem('my_lang_code_v1')).toBeNull();
+  });
+
   it('gives false while nobody is signed in', async () => {
     await api.supabase.auth.signOut({ scope: 'local' });
     expect(await myLang.setMyLang('ko')).toBe(false);
