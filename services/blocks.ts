@@ -14,12 +14,15 @@ export interface BlockedUserRow {
 
 const blocked = createStore<ReadonlySet<string>>(new Set(), { copy: copySet });
 let loaded = false;
+// Counts the resets, so that a load still in flight at sign-out cannot bring the former account's set back.
+let resets = 0;
 
 /** Reloads the set; completes with the store's current set itself. A failure keeps the last set. */
 export async function refreshBlocks(): Promise<ReadonlySet<string>> {
+  const since = resets;
   try {
     const { data, error } = await supabase.rpc('list_blocked');
-    if (!error) {
+    if (!error && since === resets) {
       const rows = (data ?? []) as BlockedUserRow[];
       loaded = true;
       blocked.set(new Set(rows.map((row) => row.id)));
@@ -56,6 +59,7 @@ export function markUnblocked(userId: string): void {
 }
 
 export function resetBlocks(): void {
+  resets += 1;
   loaded = false;
   blocked.set(new Set());
 }

@@ -86,6 +86,15 @@ describe('blocked-user store', () => {
     expect(rpcCalls('list_blocked')).toBe(1);
     remove();
   });
+
+  it('a load still in flight at the reset brings nothing back', async () => {
+    await blocks.refreshBlocks();
+    expect(blocks.isBlocked(bobId)).toBe(true);
+    const loading = blocks.refreshBlocks();
+    blocks.resetBlocks();
+    expect((await loading).size).toBe(0);
+    expect(blocks.isBlocked(bobId)).toBe(false);
+  });
 });
 
 describe('translation-language store', () => {
