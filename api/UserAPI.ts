@@ -1,4 +1,4 @@
-import type { UserRecord } from '../services/userRecord';
+import { fetchMe, type UserRecord } from '../services/userRecord';
 import { supabase } from './supabase';
 
 /** The signed-in user's own account. */
@@ -11,9 +11,8 @@ export const UserAPI = {
   },
 
   /** The signed-in user's row through `me`; the argument plays no part. */
-  async getProfile(_userId?: string): Promise<{ data: UserRecord | null; error: string | null }> {
-    const { data, error } = await supabase.rpc('me').single<UserRecord>();
-    return { data: error ? null : (data ?? null), error: error?.message ?? null };
+  getProfile(_userId?: string): Promise<{ data: UserRecord | null; error: string | null }> {
+    return fetchMe();
   },
 
   async blockUser(blockerId: string, blockedId: string): Promise<{ error: string | null }> {

@@ -1,6 +1,7 @@
 // Uploads of local files to the backend's object storage under fixed object names. Every function gives
 // an UploadResult and never raises: a failure comes back in `error`.
 import { BACKEND_KEY, BACKEND_URL } from '../api/config';
+import { getToken } from '../api/edge';
 import { supabase } from '../api/supabase';
 import { appendLocalFile } from '../platform/localFile';
 
@@ -49,8 +50,7 @@ async function sendFile(
   contentType: string,
   upsert: boolean,
 ): Promise<{ error: string | null }> {
-  const { data } = await supabase.auth.getSession();
-  const token = data.session?.access_token ?? BACKEND_KEY;
+  const token = (await getToken()) ?? BACKEND_KEY;
   const form = new FormData();
   await appendLocalFile(form, '', uri, baseName(path), contentType);
   const res = await fetch(objectAddress(bucket, path), {
