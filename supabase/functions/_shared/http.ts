@@ -40,6 +40,12 @@ export async function readObject(req: Request): Promise<Record<string, unknown> 
   }
 }
 
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export function isUuid(value: unknown): value is string {
+  return typeof value === 'string' && UUID.test(value);
+}
+
 export function text(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }

@@ -1,6 +1,6 @@
 // Daily allowances per user and function. Each use is one row of `edge_usage`; the limit comes from
 // `edge_quotas` (set by an operator or a test) or else from the function's default.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import { serviceClient, setting } from './context.ts';
 
 export interface QuotaCheck {
   allowed: boolean;
@@ -11,18 +11,23 @@ export interface QuotaCheck {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Counts one use of `fn` by the user, unless today's limit is reached (`limitSetting` overrides the default). */
 export async function useQuota(
-  service: SupabaseClient,
   userId: string,
   fn: string,
+  limitSetting: string,
   defaultLimit: number,
 ): Promise<QuotaCheck> {
+  const service = serviceClient();
   const { data: row } = await service
     .from('edge_quotas')
     .select('daily_limit')
     .eq('function_name', fn)
     .maybeSingle();
-  const limit = typeof row?.daily_limit === 'number' ? row.daily_limit : defaultLimit;
+  const limit =
+    typeof row?.daily_limit === 'number'
+      ? row.daily_limit
+      : Number(setting(limitSetting, String(defaultLimit)));
   const since = new Date(Date.now() - DAY_MS).toISOString();
   const { count, error } = await service
     .from('edge_usage')

@@ -1,17 +1,13 @@
 // "ai-assistant": the assistant's answer to a message with its context and history, within a daily quota.
-import { callerOf, serviceClient, setting } from '../_shared/context.ts';
-import { fail, guarded, json, readObject, text } from '../_shared/http.ts';
+import { fail, json, text } from '../_shared/http.ts';
 import { useQuota } from '../_shared/quota.ts';
+import { signedIn } from '../_shared/request.ts';
 import { localAssistant, type AssistantTurn } from './engine.ts';
 
 const MAX_MESSAGE = 4000;
 const MAX_HISTORY = 10;
 
-export default guarded(async (req) => {
-  const caller = await callerOf(req);
-  if (!caller) return fail(401, 'auth_required', 'Sign in to use the assistant.');
-  const body = await readObject(req);
-  if (!body) return fail(400, 'invalid_request', 'The body must be a JSON object.');
+export default signedIn('use the assistant', async (_req, caller, body) => {
   const message = (text(body.message) ?? '').trim();
   if (!message) return fail(400, 'invalid_request', 'message must be a non-empty text.');
   if (message.length > MAX_MESSAGE)
@@ -27,12 +23,7 @@ export default guarded(async (req) => {
     )
     .slice(-MAX_HISTORY);
 
-  const quota = await useQuota(
-    serviceClient(),
-    caller.user.id,
-    'ai-assistant',
-    Number(setting('AI_ASSISTANT_DAILY_LIMIT', '100')),
-  );
+  const quota = await useQuota(caller.user.id, 'ai-assistant', 'AI_ASSISTANT_DAILY_LIMIT', 100);
   if (!quota.allowed)
     return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} answers is reached.`);
 

@@ -1,18 +1,14 @@
 // "create-conversation": the only way conversations are made. A direct conversation is kept unique per
 // pair of users (a second request returns the first one); a group gets its creator as admin.
-import { callerOf, serviceClient } from '../_shared/context.ts';
-import { fail, guarded, json, readObject, text } from '../_shared/http.ts';
+import { serviceClient } from '../_shared/context.ts';
+import { fail, isUuid, json, text } from '../_shared/http.ts';
+import { signedIn } from '../_shared/request.ts';
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const LAYERS = ['private', 'work', 'public'];
 const MAX_GROUP_NAME = 25;
 const MAX_GROUP_MEMBERS = 49;
 
-export default guarded(async (req) => {
-  const caller = await callerOf(req);
-  if (!caller) return fail(401, 'auth_required', 'Sign in to start a conversation.');
-  const body = await readObject(req);
-  if (!body) return fail(400, 'invalid_request', 'The body must be a JSON object.');
+export default signedIn('start a conversation', async (_req, caller, body) => {
   const layer = text(body.layer) ?? 'private';
   if (!LAYERS.includes(layer)) return fail(400, 'invalid_request', 'layer must be private, work or public.');
 
@@ -28,7 +24,7 @@ async function existingUsers(ids: string[]): Promise<Set<string>> {
 }
 
 async function direct(me: string, target: string | null, layer: string): Promise<Response> {
-  if (!target || !UUID.test(target)) return fail(400, 'invalid_request', 'targetUserId must be a user id.');
+  if (!isUuid(target)) return fail(400, 'invalid_request', 'targetUserId must be a user id.');
   if (target === me) return fail(400, 'invalid_request', 'You cannot start a conversation with yourself.');
   if (!(await existingUsers([target])).has(target)) return fail(404, 'user_not_found', 'No such user.');
 
@@ -65,7 +61,7 @@ async function group(me: string, rawName: unknown, rawMembers: unknown, layer: s
   if (name.length < 1 || name.length > MAX_GROUP_NAME) {
     return fail(400, 'invalid_request', `name must be 1 to ${MAX_GROUP_NAME} characters.`);
   }
-  if (!Array.isArray(rawMembers) || !rawMembers.every((id) => typeof id === 'string' && UUID.test(id))) {
+  if (!Array.isArray(rawMembers) || !rawMembers.every(isUuid)) {
     return fail(400, 'invalid_request', 'memberIds must be a list of user ids.');
   }
   const memberIds = [...new Set(rawMembers as string[])].filter((id) => id !== me);

@@ -1,19 +1,14 @@
 // "tone-convert": rewrites a draft towards a tone. Three forms share the function: the full conversion
 // (mode "full"), the tone-suggestion sheet (fromTone/toTone) and feedback on a conversion (mode "feedback").
-import { callerOf, serviceClient, setting } from '../_shared/context.ts';
-import { fail, guarded, json, readObject, text } from '../_shared/http.ts';
+import { fail, json, text } from '../_shared/http.ts';
 import { useQuota } from '../_shared/quota.ts';
+import { signedIn } from '../_shared/request.ts';
 import { localToneEngine } from './engine.ts';
 
 const MAX_TEXT = 4096;
 const LAYERS = ['private', 'work', 'public'];
 
-export default guarded(async (req) => {
-  const caller = await callerOf(req);
-  if (!caller) return fail(401, 'auth_required', 'Sign in to convert a tone.');
-  const body = await readObject(req);
-  if (!body) return fail(400, 'invalid_request', 'The body must be a JSON object.');
-
+export default signedIn('convert a tone', async (_req, caller, body) => {
   // Feedback is acknowledged and not kept; it never needs an id from the body (the caller is known).
   if (body.mode === 'feedback') return json(200, { ok: true });
 
@@ -22,12 +17,7 @@ export default guarded(async (req) => {
   if (draft.length > MAX_TEXT) return fail(413, 'text_too_long', `At most ${MAX_TEXT} characters.`);
   const layer = LAYERS.includes(text(body.layer) ?? '') ? (body.layer as string) : 'private';
 
-  const quota = await useQuota(
-    serviceClient(),
-    caller.user.id,
-    'tone-convert',
-    Number(setting('TONE_CONVERT_DAILY_LIMIT', '200')),
-  );
+  const quota = await useQuota(caller.user.id, 'tone-convert', 'TONE_CONVERT_DAILY_LIMIT', 200);
   if (!quota.allowed)
     return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} conversions is reached.`);
 

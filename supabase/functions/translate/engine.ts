@@ -28,9 +28,3 @@ export const localEngine: TranslationEngine = {
     return mode === 'live' ? { translated, refined: text.replace(/\s+/g, ' ').trim() } : { translated };
   },
 };
-
-export function engineNamed(name: string | undefined): TranslationEngine {
-  // Further engines register here; an unknown name falls back to the local one.
-  void name;
-  return localEngine;
-}

@@ -1,21 +1,16 @@
 // "translate": text in, translation out. With a messageId it translates the stored text of that message,
 // for a member of its conversation only, and keeps one `translations` row per message and language, so
 // every later reader gets the same translation without a new engine call.
-import { callerOf, serviceClient, setting } from '../_shared/context.ts';
-import { fail, guarded, json, readObject, text } from '../_shared/http.ts';
+import { serviceClient } from '../_shared/context.ts';
+import { fail, isUuid, json, text } from '../_shared/http.ts';
 import { useQuota } from '../_shared/quota.ts';
-import { engineNamed } from './engine.ts';
+import { signedIn } from '../_shared/request.ts';
+import { localEngine as engine } from './engine.ts';
 
 const MAX_TEXT = 4096;
 const LANG = /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})?$/;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-export default guarded(async (req) => {
-  const caller = await callerOf(req);
-  if (!caller) return fail(401, 'auth_required', 'Sign in to translate.');
-  const body = await readObject(req);
-  if (!body) return fail(400, 'invalid_request', 'The body must be a JSON object.');
-
+export default signedIn('translate', async (_req, caller, body) => {
   // The post-detail form names its languages targetLang/sourceLang; the main form fromLang/toLang.
   const toLang = text(body.toLang) ?? text(body.targetLang);
   const fromLang = text(body.fromLang) ?? text(body.sourceLang) ?? 'unknown';
@@ -29,12 +24,10 @@ export default guarded(async (req) => {
     return fail(400, 'invalid_request', 'fromLang is not a language code.');
 
   const service = serviceClient();
-  const engine = engineNamed(setting('TRANSLATE_ENGINE', 'local'));
-  const dailyLimit = Number(setting('TRANSLATE_DAILY_LIMIT', '1000'));
 
   let source: string;
   if (messageId !== null) {
-    if (!UUID.test(messageId)) return fail(400, 'invalid_request', 'messageId must be a message id.');
+    if (!isUuid(messageId)) return fail(400, 'invalid_request', 'messageId must be a message id.');
     // Read as the caller: row security lets only members of the conversation see the message.
     const { data: message, error } = await caller.client
       .from('messages')
@@ -58,7 +51,7 @@ export default guarded(async (req) => {
   if (!source.trim()) return fail(400, 'invalid_request', 'There is no text to translate.');
   if (source.length > MAX_TEXT) return fail(413, 'text_too_long', `At most ${MAX_TEXT} characters.`);
 
-  const quota = await useQuota(service, caller.user.id, 'translate', dailyLimit);
+  const quota = await useQuota(caller.user.id, 'translate', 'TRANSLATE_DAILY_LIMIT', 1000);
   if (!quota.allowed)
     return fail(429, 'daily_limit', `The daily limit of ${quota.limit} translations is reached.`);
 
