@@ -1,23 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { secureEntries as secure } from '../test/memorySecureStore';
 import { sessionStorage } from './sessionStorage';
 
-jest.mock('./secureStore', () => {
-  const entries = new Map<string, string>();
-  return {
-    __entries: entries,
-    getSecureItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setSecureItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    deleteSecureItem: jest.fn(async (key: string) => void entries.delete(key)),
-  };
-});
+jest.mock('./secureStore', () => jest.requireActual('../test/memorySecureStore'));
+jest.mock('expo-crypto', () => jest.requireActual('../test/nodeCrypto'));
 
-jest.mock('expo-crypto', () => ({
-  getRandomBytes: (n: number) =>
-    Uint8Array.from(jest.requireActual<typeof import('node:crypto')>('node:crypto').randomBytes(n)),
-}));
-
-const secure: Map<string, string> = jest.requireMock('./secureStore').__entries;
 const ITEM = 'sb-127-auth-token';
 const SESSION = JSON.stringify({ access_token: 'eyJ.secret.token', refresh_token: 'r1', user: { id: 'u1' } });
 

@@ -1,4 +1,5 @@
 import { deleteSecureItem, getSecureItem, setSecureItem } from '../platform/secureStore';
+import { secureEntries as entries } from '../test/memorySecureStore';
 import {
   AppLock,
   buildSecureHeaders,
@@ -19,17 +20,16 @@ import {
   validatePhone,
 } from './security';
 
+// The in-memory store, wrapped so that single calls can be made to fail.
 jest.mock('../platform/secureStore', () => {
-  const entries = new Map<string, string>();
+  const memory = jest.requireActual('../test/memorySecureStore');
   return {
-    __entries: entries,
-    getSecureItem: jest.fn(async (key: string) => entries.get(key) ?? null),
-    setSecureItem: jest.fn(async (key: string, value: string) => void entries.set(key, value)),
-    deleteSecureItem: jest.fn(async (key: string) => void entries.delete(key)),
+    ...memory,
+    getSecureItem: jest.fn(memory.getSecureItem),
+    setSecureItem: jest.fn(memory.setSecureItem),
+    deleteSecureItem: jest.fn(memory.deleteSecureItem),
   };
 });
-
-const entries: Map<string, string> = jest.requireMock('../platform/secureStore').__entries;
 
 beforeEach(() => {
   entries.clear();
