@@ -2,10 +2,9 @@
 // signed-in users or a fresh copy of a module's state: a real client of the test backend, signed in
 // through the code flow, that records every request it makes, and a way to load a module with its
 // backend client swapped for it. (test/appBackend.ts instead points the app's own client at the backend.)
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { getBackend, nodeFetch, testCode } from './backend';
+import { nodeFetch, signIn } from './backend';
 
 export interface RecordingClient {
   client: SupabaseClient;
@@ -15,24 +14,16 @@ export interface RecordingClient {
 }
 
 export async function signInRecording(phone: string): Promise<RecordingClient> {
-  const { url, anonKey } = await getBackend();
   const requests: string[] = [];
-  const client = createClient(url, anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-    global: {
-      fetch: (input: string | URL | Request, init?: RequestInit) => {
-        const request = new Request(input, init);
-        requests.push(`${request.method} ${new URL(request.url).pathname}`);
-        return nodeFetch(request);
-      },
+  const { client, user } = await signIn(phone, {
+    fetch: (input, init) => {
+      const request = new Request(input, init);
+      requests.push(`${request.method} ${new URL(request.url).pathname}`);
+      return nodeFetch(request);
     },
   });
-  await client.auth.signInWithOtp({ phone });
-  const { data, error } = await client.auth.verifyOtp({ phone, token: testCode(phone)!, type: 'sms' });
-  if (error || !data.user) throw new Error(error?.message ?? 'no user');
   requests.length = 0;
-  return { client, userId: data.user.id, requests };
+  return { client, userId: user.id, requests };
 }
 
 /** A fresh copy of `modulePath` (own module state) whose `api/supabase` client is `client`. */

@@ -87,11 +87,11 @@ export function getBackend(): Promise<TestBackend> {
   return pending;
 }
 
-function client(url: string, key: string): SupabaseClient {
+function client(url: string, key: string, fetch: typeof nodeFetch = nodeFetch): SupabaseClient {
   return createClient(url, key, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
     realtime: { transport: WebSocket as never },
-    global: { fetch: nodeFetch },
+    global: { fetch },
   });
 }
 
@@ -107,13 +107,18 @@ export async function serviceClient(): Promise<SupabaseClient> {
   return client(b.url, b.serviceKey);
 }
 
-/** Signs a test number in through the real code flow; the account is created on first use. */
+/**
+ * Signs a test number in through the real code flow; the account is created on first use. `fetch`
+ * replaces the client's transport (it must end in nodeFetch), e.g. to record requests.
+ */
 export async function signIn(
   phone: string,
+  options: { fetch?: typeof nodeFetch } = {},
 ): Promise<{ client: SupabaseClient; user: User; session: Session }> {
   const code = testCode(phone);
   if (!code) throw new Error(`${phone} is not a test number (use TEST_PHONES / testUsers)`);
-  const c = await anonClient();
+  const b = await getBackend();
+  const c = client(b.url, b.anonKey, options.fetch);
   const sent = await c.auth.signInWithOtp({ phone });
   if (sent.error) throw new Error(`sign-in code request failed: ${sent.error.message}`);
   const { data, error } = await c.auth.verifyOtp({ phone, token: code, type: 'sms' });
