@@ -1,3 +1,5 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -11,10 +13,16 @@ import { getI18n, initI18n, LocalizationProvider } from '../i18n';
 import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
+import { supabase } from '../api/supabase';
 import { AuthProvider } from '../services/AuthProvider';
+import { isOnboardingComplete } from '../services/onboarding';
+import { clearQueriesOnSignOut, queryClient } from '../services/queryClient';
 import { scriptOf } from '../theme/fonts';
+import { Colors } from '../theme/tokens';
 import { holdNativeSplash, useAppFonts } from '../theme/useAppFonts';
 import { watchLanguageChanges } from './languageRestart';
+import { navigationRef, type RootRouteName } from './navigation';
+import { RootStack } from './routes';
 
 /** The colour the app shows while it decides its first route. */
 export const START_BACKGROUND = '#FF9933';
@@ -54,6 +62,21 @@ export default function App() {
 export function AppInner({ lang }: { lang: string }) {
   const fontsReady = useAppFonts(lang);
   const [splashDone, setSplashDone] = useState(false);
+  const [initialRoute, setInitialRoute] = useState<RootRouteName | null>(null);
+
+  useEffect(() => clearQueriesOnSignOut(), []);
+
+  useEffect(() => {
+    let decided = false;
+    const { data } = supabase.auth.onAuthStateChange((event, session) => {
+      if (event !== 'INITIAL_SESSION' || decided) return;
+      decided = true;
+      void isOnboardingComplete().then((done) =>
+        setInitialRoute(!done ? 'Onboarding' : session?.user ? 'Main' : 'PhoneSignUp'),
+      );
+    });
+    return () => data.subscription.unsubscribe();
+  }, []);
 
   useEffect(() => {
     applyStartDirection(isRTL(lang));
@@ -70,10 +93,20 @@ export function AppInner({ lang }: { lang: string }) {
         <LanguageProvider>
           {splashDone ? (
             <AuthProvider>
-              <StatusBar style="light" />
-              <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]} />
-              <ConfirmHost />
-              <ToastHost />
+              <QueryClientProvider client={queryClient}>
+                {initialRoute ? (
+                  <View testID="app-main" style={[styles.fill, styles.main]}>
+                    <NavigationContainer ref={navigationRef}>
+                      <StatusBar style="dark" />
+                      <RootStack initialRouteName={initialRoute} />
+                      <ConfirmHost />
+                      <ToastHost />
+                    </NavigationContainer>
+                  </View>
+                ) : (
+                  <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]} />
+                )}
+              </QueryClientProvider>
             </AuthProvider>
           ) : (
             <>
@@ -90,4 +123,5 @@ export function AppInner({ lang }: { lang: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   start: { backgroundColor: START_BACKGROUND },
+  main: { backgroundColor: Colors.surface },
 });
