@@ -96,7 +96,7 @@ export function AppInner({ lang }: { lang: string }) {
               <QueryClientProvider client={queryClient}>
                 {initialRoute ? (
                   <View testID="app-main" style={[styles.fill, styles.main]}>
-                    <NavigationContainer ref={navigationRef}>
+                    <NavigationContainer ref={navigationRef} documentTitle={{ formatter: () => 'Tolvi' }}>
                       <StatusBar style="dark" />
                       <RootStack initialRouteName={initialRoute} />
                       <ConfirmHost />
