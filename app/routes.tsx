@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { Colors } from '../theme/tokens';
 import { BottomTabs } from './BottomTabs';
