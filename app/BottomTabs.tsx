@@ -95,7 +95,7 @@ export function TabItem({ focused, onPress, Icon, label, badge = 0 }: TabItemPro
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected: focused }}
+      aria-selected={focused}
       accessibilityLabel={count ? `${label}, ${count}` : label}
       onPress={onPress}
       style={styles.item}
@@ -210,7 +210,7 @@ function sheetIcon(name: MciName): ComponentType<SheetIconProps> {
 const CREATE_ICONS = {
   chat: sheetIcon('message-plus-outline'),
   room: sheetIcon('account-multiple-outline'),
-  post: sheetIcon('image-plus'),
+  post: sheetIcon('image-plus-outline'),
 };
 
 /** The unread total of the signed-in user; without a user it keeps its last value. */
