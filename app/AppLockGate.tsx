@@ -101,13 +101,14 @@ function LockScreen() {
       promptMessage: t('appLock.reason'),
       cancelLabel: t('common.cancel'),
     });
+    const outcome = gateOutcome(result, mismatchRef.current);
+    // A success has already hidden the gate through the engine's notification.
+    if (outcome.successHaptic) void hapticSuccess();
     if (!mounted.current) return;
     setBusy(false);
-    const outcome = gateOutcome(result, mismatchRef.current);
     mismatchRef.current = outcome.mismatchCount;
     setMismatches(outcome.mismatchCount);
     setNote(outcome.note);
-    if (outcome.successHaptic) void hapticSuccess();
   }, [t]);
 
   // Each appearance: the entrance, and an attempt without waiting for a tap (also when the app is not

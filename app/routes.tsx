@@ -11,7 +11,7 @@ import * as Screens from './screens';
 
 type Transition = 'default' | 'fade' | 'bottom' | 'bottomTransparent' | 'modal';
 
-const TRANSITIONS: Record<Transition, NativeStackNavigationOptions> = {
+export const TRANSITIONS: Record<Transition, NativeStackNavigationOptions> = {
   default: { animation: 'slide_from_right' },
   fade: { animation: 'fade' },
   bottom: { animation: 'slide_from_bottom' },
