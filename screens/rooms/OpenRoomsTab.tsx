@@ -119,7 +119,7 @@ export function OpenRoomsTab({ navigation, bottomInset = 0 }: OpenRoomsTabProps)
               <View style={styles.tags}>
                 {room.category ? <Tag text={chipLabel(room.category)} /> : null}
                 {tags.map((tag) => (
-                  <Tag key={tag} text={`#${tag}`} />
+                  <Tag key={tag} text={`#${tag.replace(/^#+/, '')}`} />
                 ))}
               </View>
             ) : null}
