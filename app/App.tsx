@@ -142,7 +142,11 @@ export function AppInner({ lang }: { lang: string }) {
               <AuthProvider>
                 <QueryClientProvider client={queryClient}>
                   <View testID="app-main" style={[styles.fill, styles.main]}>
-                    <NavigationContainer ref={navigationRef} onReady={inviteLinks.navigatorReady}>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      onReady={inviteLinks.navigatorReady}
+                      documentTitle={{ formatter: () => 'Tolvi' }}
+                    >
                       <StatusBar style="dark" />
                       <RootStack initialRouteName={initialRoute} />
                       <GlobalTabBar navRef={navigationRef} />
