@@ -222,6 +222,7 @@ const JOINERS = /[\u200c\u200d]/g;
 const VARIATION_AFTER_LETTER = /\p{L}\p{M}*[\uFE00-\uFE0F\u{E0100}-\u{E01EF}]/u;
 const LATIN = /\p{Script=Latin}/u;
 const PRODUCT = /tolvi/giu;
+const URL = /https?:\/\/\S+/g;
 
 const PLACEHOLDER = /\{\{([^{}]*)\}\}/g;
 const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
@@ -447,7 +448,7 @@ export const CHECKS: Readonly<Record<string, Check>> = {
   'writes the product word where the reference does, in Latin letters': (ctx) =>
     each(ctx, (key, text, expected) => {
       // The store link of the share text spells the name as its address does.
-      const spelled = [...text.replace(/https?:\/\/\S+/g, '').matchAll(PRODUCT)]
+      const spelled = [...text.replace(URL, '').matchAll(PRODUCT)]
         .map((m) => m[0])
         .find((w) => w !== 'Tolvi' && w !== 'TOLVI');
       if (spelled) return `the product word spelled "${spelled}" (product word)`;
@@ -481,8 +482,11 @@ export const CHECKS: Readonly<Record<string, Check>> = {
 
   'keeps its typography': (ctx) =>
     each(ctx, (key, text) => {
+      // Texts kept in English keep English marks; a link's "?" and "&" are not punctuation.
+      if (listed(ctx.rules.english, key)) return null;
+      const prose = text.replace(URL, '');
       const broken = (ctx.rules.punctuation ?? []).find(
-        ({ pattern, except }) => !listed(except, key) && pattern.test(text),
+        ({ pattern, except }) => !listed(except, key) && pattern.test(prose),
       );
       return broken ? `${broken.rule} (punctuation)` : null;
     }),
