@@ -18,5 +18,6 @@ export type CatalogueLoader = () => Promise<CatalogueModule>;
 export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoader>> = {
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
+  fr: () => import('./fr'),
   es: () => import('./es'),
 };
