@@ -19,5 +19,6 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
   fr: () => import('./fr'),
+  de: () => import('./de'),
   es: () => import('./es'),
 };
