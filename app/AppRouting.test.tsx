@@ -11,6 +11,8 @@ import { AppInner, START_BACKGROUND } from './App';
 import { navigationRef } from './navigation';
 import { INITIAL_SESSION_FALLBACK_MS } from './startRoute';
 
+jest.mock('@expo/vector-icons', () => require('../test/vectorIcons'));
+
 type Listener = (event: string, session: unknown) => void;
 
 const mockAuth = {
