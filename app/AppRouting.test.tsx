@@ -11,7 +11,7 @@ import { AppInner, START_BACKGROUND } from './App';
 import { navigationRef } from './navigation';
 import { INITIAL_SESSION_FALLBACK_MS } from './startRoute';
 
-jest.mock('@expo/vector-icons', () => require('../test/vectorIcons'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons'));
 
 type Listener = (event: string, session: unknown) => void;
 

@@ -7,7 +7,7 @@ import { renderWithProviders } from '../test/renderWithProviders';
 import { badgeText, BottomTabs, ROOM_SHEET_DELAY_MS } from './BottomTabs';
 import { navigationRef, type RootStackParamList } from './navigation';
 
-jest.mock('@expo/vector-icons', () => require('../test/vectorIcons'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons'));
 
 jest.mock('../services/AuthProvider', () => ({ useAuth: () => ({ userId: null }) }));
 
