@@ -38,6 +38,11 @@ jest.mock('../services/AuthProvider', () => ({
   AuthProvider: ({ children }: { children: unknown }) => children,
   useAuth: () => ({ userId: null }),
 }));
+// Each route draws an empty stand-in: what is tested here is which route the root opens.
+jest.mock('./screens', () => {
+  const stand = () => null;
+  return new Proxy({}, { get: (_target, name) => (name === '__esModule' ? true : stand) });
+});
 const mockLinks = { initial: null as string | null };
 jest.mock('../platform/links', () => ({
   initialUrl: async () => mockLinks.initial,

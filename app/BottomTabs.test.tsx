@@ -10,6 +10,11 @@ import { navigationRef, type RootStackParamList } from './navigation';
 jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons'));
 
 jest.mock('../services/AuthProvider', () => ({ useAuth: () => ({ userId: null }) }));
+// The tab shell alone: each tab's own screen is tested where it is written.
+jest.mock('./screens', () => {
+  const Empty = () => null;
+  return { ChatListScreen: Empty, AITranslateScreen: Empty, ExploreScreen: Empty, ProfileScreen: Empty };
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
