@@ -3,6 +3,13 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+// Screens reach the one backend client through api/ and never build their own.
+const NO_OWN_CLIENT = {
+  name: '@supabase/supabase-js',
+  allowTypeImports: true,
+  message: 'Screens use the one backend client through api/; they never build their own.',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,13 +44,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@supabase/supabase-js',
-              allowTypeImports: true,
-              message: 'Screens use the one backend client through api/; they never build their own.',
-            },
-          ],
+          paths: [NO_OWN_CLIENT],
         },
       ],
     },
@@ -55,13 +56,7 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@supabase/supabase-js',
-              allowTypeImports: true,
-              message: 'Screens use the one backend client through api/; they never build their own.',
-            },
-          ],
+          paths: [NO_OWN_CLIENT],
           patterns: [
             {
               group: ['**/api/supabase'],
