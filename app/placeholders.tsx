@@ -29,9 +29,6 @@ function placeholder(route: string) {
 }
 
 // Sign-up and own profile
-export const OnboardingScreen = placeholder('Onboarding');
-export const PhoneSignUpScreen = placeholder('PhoneSignUp');
-export const OTPVerifyScreen = placeholder('OTPVerify');
 export const SignupConsentScreen = placeholder('SignupConsent');
 export const ProfileSetupScreen = placeholder('ProfileSetup');
 export const UsernameSetupScreen = placeholder('UsernameSetup');

@@ -2,9 +2,9 @@
 // until then the route shows its placeholder.
 
 // Sign-up and own profile
-export { OnboardingScreen } from './placeholders';
-export { PhoneSignUpScreen } from './placeholders';
-export { OTPVerifyScreen } from './placeholders';
+export { OnboardingScreen } from '../screens/auth/OnboardingScreen';
+export { PhoneSignUpScreen } from '../screens/auth/PhoneSignUpScreen';
+export { OTPVerifyScreen } from '../screens/auth/OTPVerifyScreen';
 export { SignupConsentScreen } from './placeholders';
 export { ProfileSetupScreen } from './placeholders';
 export { UsernameSetupScreen } from './placeholders';
