@@ -50,7 +50,7 @@ export function OTPVerifyScreen({ navigation, route }: RootScreenProps<'OTPVerif
           </View>
           <Animated.View
             style={[signupStyles.card, { transform: [{ translateX: otp.offset }] }]}
-            testID="auth-card"
+            testID="otp-card"
           >
             <TolviText style={signupStyles.title} accessibilityRole="header">
               {t('auth.verifyingCode')}

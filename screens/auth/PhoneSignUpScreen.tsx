@@ -47,7 +47,7 @@ export function PhoneSignUpScreen({ navigation }: RootScreenProps<'PhoneSignUp'>
           </View>
           <Animated.View
             style={[signupStyles.card, { transform: [{ translateX: entry.offset }] }]}
-            testID="auth-card"
+            testID="phone-card"
           >
             <TolviText style={signupStyles.title} accessibilityRole="header">
               {t('auth.enterPhone')}

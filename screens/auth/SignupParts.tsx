@@ -129,7 +129,7 @@ export function Wordmark({ size = 40 }: { size?: number }) {
 }
 
 export const signupStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.surface },
+  screen: { flex: 1, backgroundColor: Colors.surface, overflow: 'hidden' },
   scroll: { flexGrow: 1, paddingHorizontal: Spacing.xl, paddingBottom: Spacing.xxl },
   card: {
     backgroundColor: 'rgba(255,255,255,0.86)',
