@@ -29,9 +29,6 @@ function placeholder(route: string) {
 }
 
 // Sign-up and own profile
-export const SignupConsentScreen = placeholder('SignupConsent');
-export const ProfileSetupScreen = placeholder('ProfileSetup');
-export const UsernameSetupScreen = placeholder('UsernameSetup');
 export const EditProfileScreen = placeholder('EditProfile');
 export const ProfileScreen = placeholder('Profile');
 

@@ -5,9 +5,9 @@
 export { OnboardingScreen } from '../screens/auth/OnboardingScreen';
 export { PhoneSignUpScreen } from '../screens/auth/PhoneSignUpScreen';
 export { OTPVerifyScreen } from '../screens/auth/OTPVerifyScreen';
-export { SignupConsentScreen } from './placeholders';
-export { ProfileSetupScreen } from './placeholders';
-export { UsernameSetupScreen } from './placeholders';
+export { SignupConsentScreen } from '../screens/auth/SignupConsentScreen';
+export { ProfileSetupScreen } from '../screens/auth/ProfileSetupScreen';
+export { UsernameSetupScreen } from '../screens/auth/UsernameSetupScreen';
 export { EditProfileScreen } from './placeholders';
 export { ProfileScreen } from './placeholders';
 

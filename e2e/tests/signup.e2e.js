@@ -3,6 +3,9 @@
 // with the card's shake, the send limit, and the own profile after editing.
 const assert = require('node:assert/strict');
 
+const { createClient } = require('@supabase/supabase-js');
+const WebSocket = require('ws');
+
 const T = {
   en: {
     getStarted: 'Get Started →',
@@ -18,6 +21,34 @@ const T = {
 };
 
 const VISIBLE = { state: 'visible', timeout: 20000 };
+
+// A 2x2 PNG, the photo a person picks.
+const PHOTO = {
+  name: 'me.png',
+  mimeType: 'image/png',
+  buffer: Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR4nGP4z8DwHwyBNAMDAwMDAwBkVAf5bV0m3QAAAABJRU5ErkJggg==',
+    'base64',
+  ),
+};
+
+/** Waits until the screen `testId` has slid into place and its fonts are in, so a screenshot shows it. */
+async function settled(page, testId) {
+  await page.getByTestId(testId).waitFor(VISIBLE);
+  await page.waitForFunction((id) => {
+    const all = document.querySelectorAll(`[data-testid="${id}"]`);
+    const box = all[all.length - 1].getBoundingClientRect();
+    return box.left === 0 && box.top === 0 && document.fonts.status === 'loaded';
+  }, testId);
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
+}
+
+/** Picks the photo through the browser's file chooser that the picker opens. */
+async function choosePhoto(page, control) {
+  const chooser = page.waitForEvent('filechooser');
+  await control.click();
+  await (await chooser).setFiles(PHOTO);
+}
 
 /** On the phone screen: picks the United States, types the national number and asks for a code. */
 async function requestCode(page, national, texts = T.en) {
@@ -53,6 +84,13 @@ async function assertShook(page) {
   });
 }
 
+function serviceClient(kit) {
+  return createClient(kit.backend.url, kit.backend.serviceKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket },
+  });
+}
+
 /** Lets a number's pending code run out now, as if its lifetime had passed. */
 async function expireCode(kit, phone) {
   const res = await fetch(`${kit.backend.url}/_tolvi/v1/expire-code`, {
@@ -69,19 +107,65 @@ async function expireCode(kit, phone) {
 }
 
 module.exports = {
-  async 'a new person goes from onboarding through the code to the consent step'(kit) {
+  async 'a new person goes from onboarding through every step to the main tabs, in the language chosen'(kit) {
     const page = await kit.open('/');
-    await page.getByTestId('onboarding').waitFor(VISIBLE);
+    await settled(page, 'onboarding');
     await kit.screenshot('onboarding');
     await page.getByRole('button', { name: T.en.getStarted }).click();
     const fresh = kit.freshPhone();
     await requestCode(page, fresh.national);
-    await page.getByTestId('otp-verify').waitFor(VISIBLE);
-    await page.getByText('+1 555 300').waitFor(VISIBLE);
+    await settled(page, 'otp-verify');
+    await page.getByText(`+1 555 300 ${fresh.national.slice(-4)}`).waitFor(VISIBLE);
     await kit.screenshot('code');
     await page.getByTestId('otp-box-0').fill(fresh.code);
-    await page.getByTestId('placeholder-SignupConsent').or(page.getByTestId('signup-consent')).first().waitFor(VISIBLE);
+
+    await settled(page, 'signup-consent');
+    const agree = page.getByRole('button', { name: 'Agree and Continue' });
+    assert.equal(await agree.isDisabled(), true);
+    await page.getByRole('checkbox', { name: 'Agree to all required' }).click();
+    await page.getByRole('checkbox', { name: /Service Improvement Feedback/ }).click();
     await kit.screenshot('consent');
+    await agree.click();
+
+    await settled(page, 'profile-setup');
+    await choosePhoto(page, page.getByTestId('profile-setup-photo'));
+    await page.getByTestId('profile-setup-picked').waitFor(VISIBLE);
+    await page.getByTestId('profile-setup-name').fill('Hana Lee');
+    await page.getByRole('radio', { name: 'Korean' }).click();
+    await kit.screenshot('profile-setup');
+    await page.evaluate(() => {
+      // Notes every English title of the next screen that is ever drawn.
+      window.__englishSeen = 0;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('Create your Tolvi ID')) window.__englishSeen += 1;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    await page.getByRole('button', { name: 'Start Chatting →' }).click();
+
+    // Chosen in profile setup, Korean shows on the very next screen, from its first frame.
+    await settled(page, 'username-setup');
+    await page.getByText('Tolvi ID 만들기').waitFor(VISIBLE);
+    assert.equal(await page.evaluate(() => window.__englishSeen), 0);
+    const handle = `hana_${fresh.national.slice(-4)}`;
+    await page.getByTestId('username-input').fill(`Hana_${fresh.national.slice(-4)} !`);
+    assert.equal(await page.getByTestId('username-input').inputValue(), handle);
+    await page.getByText('✓ 사용할 수 있는 ID예요').waitFor(VISIBLE);
+    await kit.screenshot('username');
+    await page.getByRole('button', { name: '완료 →' }).click();
+    await page.getByTestId('tab-bar').waitFor(VISIBLE);
+
+    // What the steps stored.
+    const client = serviceClient(kit);
+    const { data: row } = await client.from('users').select('*').eq('phone', fresh.phone).single();
+    assert.equal(row.name, 'Hana Lee');
+    assert.equal(row.lang_code, 'ko');
+    assert.equal(row.username, handle);
+    assert.match(row.avatar_url, /\/avatars\/.+\/avatar\.jpg\?t=\d+$/);
+    const { data: consents } = await client.from('user_consents').select('*').eq('user_id', row.id);
+    assert.equal(consents.length, 1);
+    assert.equal(consents[0].feedback_opt_in, true);
+    assert.equal(consents[0].marketing_opt_in, false);
+    assert.equal(consents[0].age_confirmed, true);
   },
 
   async 'a wrong code and an expired code show their message in Korean with a shake'(kit) {

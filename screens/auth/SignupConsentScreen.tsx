@@ -24,7 +24,15 @@ const OPTIONAL_ROWS: readonly { key: ConsentKey; emoji: string }[] = [
   { key: 'feedback', emoji: '💬' },
 ];
 
-function CheckBox({ on, large = false, inverse = false }: { on: boolean; large?: boolean; inverse?: boolean }) {
+function CheckBox({
+  on,
+  large = false,
+  inverse = false,
+}: {
+  on: boolean;
+  large?: boolean;
+  inverse?: boolean;
+}) {
   const size = large ? 28 : 22;
   return (
     <View
@@ -55,7 +63,12 @@ export function SignupConsentScreen({ navigation, route }: RootScreenProps<'Sign
     <View style={signupStyles.screen} testID="signup-consent">
       <StatusBar style="dark" />
       <MandalaBackground opacity={0.04} />
-      <ScrollView contentContainerStyle={[signupStyles.scroll, { paddingTop: insets.top + Spacing.sm, gap: Spacing.lg }]}>
+      <ScrollView
+        contentContainerStyle={[
+          signupStyles.scroll,
+          { paddingTop: insets.top + Spacing.sm, gap: Spacing.lg },
+        ]}
+      >
         <BackArrow label={t('common.back')} onPress={() => navigation.goBack()} />
         <View style={styles.head}>
           <TolviText size={26} weight="extrabold" accessibilityRole="header">

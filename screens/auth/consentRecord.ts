@@ -44,7 +44,8 @@ export type SignupMethod = 'phone' | 'google';
 
 export const REQUIRED_MISSING = 'Required consents not accepted';
 
-export const allRequired = (choices: ConsentChoices): boolean => REQUIRED_CONSENTS.every((key) => choices[key]);
+export const allRequired = (choices: ConsentChoices): boolean =>
+  REQUIRED_CONSENTS.every((key) => choices[key]);
 
 /** The platform and its version, as the consent row records where the account was made. */
 export function signupUserAgent(): string {
