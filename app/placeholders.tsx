@@ -28,10 +28,6 @@ function placeholder(route: string) {
   return Placeholder;
 }
 
-// Sign-up and own profile
-export const EditProfileScreen = placeholder('EditProfile');
-export const ProfileScreen = placeholder('Profile');
-
 // Messaging
 export const ChatListScreen = placeholder('Feed');
 export const ChatRoomScreen = placeholder('ChatRoom');

@@ -8,8 +8,8 @@ export { OTPVerifyScreen } from '../screens/auth/OTPVerifyScreen';
 export { SignupConsentScreen } from '../screens/auth/SignupConsentScreen';
 export { ProfileSetupScreen } from '../screens/auth/ProfileSetupScreen';
 export { UsernameSetupScreen } from '../screens/auth/UsernameSetupScreen';
-export { EditProfileScreen } from './placeholders';
-export { ProfileScreen } from './placeholders';
+export { EditProfileScreen } from '../screens/profile/EditProfileScreen';
+export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 // Messaging
 export { ChatListScreen } from './placeholders';
