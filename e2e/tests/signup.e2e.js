@@ -6,6 +6,19 @@ const assert = require('node:assert/strict');
 const { createClient } = require('@supabase/supabase-js');
 const WebSocket = require('ws');
 
+const path = require('node:path');
+
+const { createSignedInUser } = require('../people');
+
+const OUT = path.join(__dirname, '..', '..', 'e2e-out');
+let shots = 0;
+
+/** Saves what `page` shows now into the artefacts, once the screen has settled. */
+async function shot(page, name) {
+  shots += 1;
+  await page.screenshot({ path: path.join(OUT, `signup-${String(shots).padStart(2, '0')}-${name}.png`) });
+}
+
 const T = {
   en: {
     getStarted: 'Get Started →',
@@ -38,7 +51,7 @@ async function settled(page, testId) {
   await page.waitForFunction((id) => {
     const all = document.querySelectorAll(`[data-testid="${id}"]`);
     const box = all[all.length - 1].getBoundingClientRect();
-    return box.left === 0 && box.top === 0 && document.fonts.status === 'loaded';
+    return box.left >= 0 && box.right <= window.innerWidth && document.fonts.status === 'loaded';
   }, testId);
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
@@ -110,13 +123,13 @@ module.exports = {
   async 'a new person goes from onboarding through every step to the main tabs, in the language chosen'(kit) {
     const page = await kit.open('/');
     await settled(page, 'onboarding');
-    await kit.screenshot('onboarding');
+    await shot(page, 'onboarding');
     await page.getByRole('button', { name: T.en.getStarted }).click();
     const fresh = kit.freshPhone();
     await requestCode(page, fresh.national);
     await settled(page, 'otp-verify');
     await page.getByText(`+1 555 300 ${fresh.national.slice(-4)}`).waitFor(VISIBLE);
-    await kit.screenshot('code');
+    await shot(page, 'code');
     await page.getByTestId('otp-box-0').fill(fresh.code);
 
     await settled(page, 'signup-consent');
@@ -124,7 +137,7 @@ module.exports = {
     assert.equal(await agree.isDisabled(), true);
     await page.getByRole('checkbox', { name: 'Agree to all required' }).click();
     await page.getByRole('checkbox', { name: /Service Improvement Feedback/ }).click();
-    await kit.screenshot('consent');
+    await shot(page, 'consent');
     await agree.click();
 
     await settled(page, 'profile-setup');
@@ -132,7 +145,7 @@ module.exports = {
     await page.getByTestId('profile-setup-picked').waitFor(VISIBLE);
     await page.getByTestId('profile-setup-name').fill('Hana Lee');
     await page.getByRole('radio', { name: 'Korean' }).click();
-    await kit.screenshot('profile-setup');
+    await shot(page, 'profile-setup');
     await page.evaluate(() => {
       // Notes every English title of the next screen that is ever drawn.
       window.__englishSeen = 0;
@@ -150,7 +163,7 @@ module.exports = {
     await page.getByTestId('username-input').fill(`Hana_${fresh.national.slice(-4)} !`);
     assert.equal(await page.getByTestId('username-input').inputValue(), handle);
     await page.getByText('✓ 사용할 수 있는 ID예요').waitFor(VISIBLE);
-    await kit.screenshot('username');
+    await shot(page, 'username');
     await page.getByRole('button', { name: '완료 →' }).click();
     await page.getByTestId('tab-bar').waitFor(VISIBLE);
 
@@ -178,7 +191,7 @@ module.exports = {
     await page.getByText(T.ko.otpInvalid).waitFor(VISIBLE);
     await assertShook(page);
     assert.equal(await page.getByTestId('otp-box-0').inputValue(), '');
-    await kit.screenshot('wrong-code');
+    await shot(page, 'wrong-code');
 
     // The hosted auth service words an expired code as it words a wrong one.
     await expireCode(kit, fresh.phone);
@@ -187,7 +200,7 @@ module.exports = {
     await assertShook(page);
     await page.getByText(T.ko.otpInvalid).waitFor(VISIBLE);
     assert.equal(await page.getByTestId('otp-verify').count(), 1);
-    await kit.screenshot('expired-code');
+    await shot(page, 'expired-code');
   },
 
   async 'asking for codes too often shows the rate-limit text'(kit) {
@@ -201,6 +214,95 @@ module.exports = {
     await page.getByText(T.en.rateLimit).waitFor(VISIBLE);
     await assertShook(page);
     assert.equal(await page.getByTestId('phone-input').inputValue(), '(555) 300-' + fresh.national.slice(-4));
-    await kit.screenshot('rate-limit');
+    await shot(page, 'rate-limit');
+  },
+
+  async 'a returning person is routed past the steps already done'(kit) {
+    const consent = (user) =>
+      user.client
+        .from('user_consents')
+        .insert({ user_id: user.id, tos_version: '1.0.0', age_confirmed: true });
+    const done = await createSignedInUser(kit.backend, {
+      name: 'Dara',
+      username: `dara_${Date.now() % 100000}`,
+    });
+    const noHandle = await createSignedInUser(kit.backend, { name: 'Noor' });
+    const blankName = await createSignedInUser(kit.backend, {
+      name: '   ',
+      username: `blank_${Date.now() % 100000}`,
+    });
+    const noConsent = await createSignedInUser(kit.backend, {
+      name: 'Ines',
+      username: `ines_${Date.now() % 100000}`,
+    });
+    for (const user of [done, noHandle, blankName]) assert.equal((await consent(user)).error, null);
+
+    for (const [user, screen] of [
+      [done, 'tab-bar'],
+      [noHandle, 'username-setup'],
+      [blankName, 'profile-setup'],
+      [noConsent, 'signup-consent'],
+    ]) {
+      const page = await kit.signedOut();
+      await requestCode(page, user.phone.slice(2));
+      await page.getByTestId('otp-verify').waitFor(VISIBLE);
+      await page.getByTestId('otp-box-0').fill(user.code);
+      await settled(page, screen);
+      await shot(page, `returning-${screen}`);
+    }
+  },
+
+  async 'the profile tab shows the new name and photo after editing, and unsaved edits are not lost'(kit) {
+    const { page } = await kit.person({
+      name: 'Mina Park',
+      username: `mina_${Date.now() % 100000}`,
+    });
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await settled(page, 'profile-tab');
+    await page.getByTestId('profile-name').filter({ hasText: 'Mina Park' }).waitFor(VISIBLE);
+    await page.getByText('What are you up to right now?').waitFor(VISIBLE);
+    await shot(page, 'profile-before');
+
+    await page.getByRole('button', { name: 'Edit Profile' }).last().click();
+    await settled(page, 'edit-profile');
+    await page.getByTestId('edit-profile-name').fill('Mina <b>Park</b>-Lee');
+    assert.equal(await page.getByTestId('edit-profile-name').inputValue(), 'Mina Park-Lee');
+    await page.getByTestId('edit-profile-username').fill('Mina.Park!');
+    assert.equal(await page.getByTestId('edit-profile-username').inputValue(), 'mina.park');
+
+    // Leaving by the floating tab bar asks first; closing the question keeps the edits.
+    await page.getByTestId('global-tab-bar').getByRole('button', { name: 'Chats' }).click();
+    await page.getByText('You have unsaved changes').waitFor(VISIBLE);
+    await shot(page, 'discard-question');
+    await page.keyboard.press('Escape');
+    await page.getByText('You have unsaved changes').waitFor({ state: 'hidden' });
+    assert.equal(await page.getByTestId('edit-profile-name').inputValue(), 'Mina Park-Lee');
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('edit-profile-photo').click();
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (await chooser).setFiles(PHOTO);
+    // The upload counts as a change: Save comes on once the picture is in.
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="edit-profile-save"]')?.getAttribute('aria-disabled') !== 'true',
+    );
+    await page.getByTestId('edit-profile-save').click();
+    await page.getByText('Your profile has been updated').waitFor(VISIBLE);
+    await page.getByRole('button', { name: 'OK' }).click();
+
+    await settled(page, 'profile-tab');
+    await page.getByTestId('profile-name').filter({ hasText: 'Mina Park-Lee' }).waitFor(VISIBLE);
+    await page.getByText('@mina.park').waitFor(VISIBLE);
+    const src = await page
+      .getByTestId('profile-tab')
+      .getByTestId('avatar-image')
+      .first()
+      .evaluate((el) => {
+        const img = el.querySelector('img');
+        return img ? img.src : getComputedStyle(el.firstElementChild || el).backgroundImage;
+      });
+    assert.match(src, /\/storage\/v1\/object\/public\/avatars\/.+\/avatar\.jpg\?t=\d+/);
+    await shot(page, 'profile-after');
   },
 };
