@@ -97,6 +97,15 @@ async function assertShook(page) {
   });
 }
 
+/** Asks `check` again until it holds (at most 10 s). */
+async function until(check) {
+  const end = Date.now() + 10000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 function serviceClient(kit) {
   return createClient(kit.backend.url, kit.backend.serviceKey, {
     auth: { persistSession: false, autoRefreshToken: false },
@@ -253,7 +262,7 @@ module.exports = {
   },
 
   async 'the profile tab shows the new name and photo after editing, and unsaved edits are not lost'(kit) {
-    const { page } = await kit.person({
+    const { page, user } = await kit.person({
       name: 'Mina Park',
       username: `mina_${Date.now() % 100000}`,
     });
@@ -282,11 +291,11 @@ module.exports = {
     await page.getByTestId('edit-profile-photo').click();
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles(PHOTO);
-    // The upload counts as a change: Save comes on once the picture is in.
-    await page.waitForFunction(
-      () =>
-        document.querySelector('[data-testid="edit-profile-save"]')?.getAttribute('aria-disabled') !== 'true',
-    );
+    // The picture is stored by the upload itself; the save that follows writes the texts.
+    await until(async () => {
+      const { data } = await serviceClient(kit).from('users').select('avatar_url').eq('id', user.id).single();
+      return /avatar\.jpg\?t=/.test(data?.avatar_url ?? '');
+    });
     await page.getByTestId('edit-profile-save').click();
     await page.getByText('Your profile has been updated').waitFor(VISIBLE);
     await page.getByRole('button', { name: 'OK' }).click();
