@@ -3,17 +3,38 @@ const os = require('node:os');
 const path = require('node:path');
 
 async function openProfileTab(page) {
+  await backToTabs(page);
   await page.getByRole('tab', { name: /^(Profile|프로필)$/ }).click();
   await page.getByTestId('profile-tab').waitFor({ timeout: 20000 });
 }
 
 async function openFriends(page) {
   await openProfileTab(page);
-  await page.getByText(/^(Friends|친구)$/).first().click();
+  await page
+    .getByText(/^(Friends|친구)$/)
+    .first()
+    .click();
   await page.getByTestId('friends-manage').waitFor();
 }
 
-const back = (page) => page.getByRole('button', { name: /^(Back|뒤로|←)$/ }).first().click();
+const back = (page) =>
+  page
+    .getByRole('button', { name: /^(Back|뒤로|←)$/ })
+    .first()
+    .click();
+
+/** Goes back until the tab bar shows again. */
+async function backToTabs(page) {
+  const tabsShown = () =>
+    page
+      .getByTestId('tab-bar')
+      .waitFor({ timeout: 2000 })
+      .then(
+        () => true,
+        () => false,
+      );
+  for (let i = 0; i < 6 && !(await tabsShown()); i++) await back(page);
+}
 
 module.exports = {
   async 'friends by phone, a request accepted, profiles by source, a QR scan, and a block lifted'(kit) {
@@ -39,7 +60,11 @@ module.exports = {
 
     // B opens the request from the banner; the card leads to A's profile as from a post.
     await openFriends(b.page);
-    await b.page.getByText('1 new friend requests').or(b.page.getByText(/친구 요청/)).first().click();
+    await b.page
+      .getByText('1 new friend requests')
+      .or(b.page.getByText(/친구 요청/))
+      .first()
+      .click();
     await b.page.getByTestId('friend-requests').waitFor();
     await b.screenshot('requests');
     await b.page.getByTestId(`request-Ann ${stamp}`).getByText(`Ann ${stamp}`).click();
@@ -50,7 +75,10 @@ module.exports = {
     await b.page.getByTestId(`request-Ann ${stamp}`).waitFor({ state: 'detached' });
     await back(b.page);
     await b.page.getByTestId(`friend-Ann ${stamp}`).waitFor();
-    await b.page.getByTestId(`friend-Ann ${stamp}`).getByText(/Online now|접속 중|온라인/).waitFor({ timeout: 15000 });
+    await b.page
+      .getByTestId(`friend-Ann ${stamp}`)
+      .getByText(/Online now|접속 중|온라인/)
+      .waitFor({ timeout: 15000 });
     await b.screenshot('friends-with-presence');
 
     // A sees B in the list; from there (a chat source) the profile offers only a message.
@@ -61,7 +89,6 @@ module.exports = {
     assert.equal(await a.page.getByTestId('profile-add').count(), 0, 'friends get no add button');
     await a.page.getByRole('button', { name: 'Message' }).click();
     await a.page.getByTestId('placeholder-ChatRoom').or(a.page.getByTestId('chat-room')).first().waitFor();
-    await back(a.page);
 
     // A scans B's QR card from a picture of it.
     await openProfileTab(b.page);
@@ -71,12 +98,14 @@ module.exports = {
     const picture = path.join(os.tmpdir(), `tolvi-card-${stamp}.png`);
     await code.screenshot({ path: picture });
     await b.screenshot('qr-card');
-    await back(a.page);
     await openProfileTab(a.page);
     await a.page.getByText(/QR/).first().click();
     await a.page.getByRole('button', { name: 'Scan QR' }).first().click();
     await a.page.getByTestId('qr-scanner').waitFor();
-    const [chooser] = await Promise.all([a.page.waitForEvent('filechooser'), a.page.getByTestId('qr-pick-image').click()]);
+    const [chooser] = await Promise.all([
+      a.page.waitForEvent('filechooser'),
+      a.page.getByTestId('qr-pick-image').click(),
+    ]);
     await chooser.setFiles(picture);
     await a.page.getByText('Added as a friend').waitFor({ timeout: 10000 });
     await a.page.getByText(`Ben ${stamp} (@ben_${stamp})`).waitFor();
@@ -101,7 +130,8 @@ module.exports = {
 
     await openFriends(a.page);
     await a.page.getByRole('tab', { name: /Blocked/ }).click();
-    await a.page.getByTestId(`blocked-Ben ${stamp}`).getByRole('button', { name: 'Unblock' }).click();
+    const unblockButton = a.page.getByTestId(`blocked-Ben ${stamp}`).getByRole('button', { name: 'Unblock' });
+    await unblockButton.click();
     await a.page.getByTestId('action-sheet').getByRole('button', { name: 'Unblock' }).click();
     await a.page.getByTestId(`blocked-Ben ${stamp}`).waitFor({ state: 'detached' });
     const again = await b.user.client

@@ -27,14 +27,8 @@ export function PersonRow({
   onPress?: () => void;
   testID?: string;
 }) {
-  return (
-    <Pressable
-      accessibilityRole={onPress ? 'button' : undefined}
-      onPress={onPress}
-      style={styles.row}
-      testID={testID}
-      disabled={!onPress}
-    >
+  const content = (
+    <>
       <View>
         <Avatar name={name} url={avatarUrl} size={48} />
         {dot ? <View style={[styles.dot, { backgroundColor: dot }]} /> : null}
@@ -56,7 +50,17 @@ export function PersonRow({
       </View>
       {end ??
         (onPress ? <Ionicons name="chevron-forward" size={18} color={Colors.onSurfaceVariant} /> : null)}
+    </>
+  );
+  // A row with a control of its own is no button itself, so that the control stays reachable.
+  return onPress ? (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
+      {content}
     </Pressable>
+  ) : (
+    <View style={styles.row} testID={testID}>
+      {content}
+    </View>
   );
 }
 

@@ -173,7 +173,7 @@ export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserPr
         </TolviText>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('userProfile.report')}
+          accessibilityLabel={t('common.seeMore')}
           onPress={openMoreMenu}
           hitSlop={8}
         >
