@@ -57,6 +57,9 @@ const fail = (error: { message: string } | null): Failure | null => (error ? { e
 
 const BATCH = 100;
 
+const contactsOf = (rows: unknown): PersonSummary[] =>
+  ((rows ?? []) as { contact: PersonSummary | null }[]).flatMap((r) => (r.contact ? [r.contact] : []));
+
 /** People: the own record, profiles, friend lists, requests and blocks. No operation throws. */
 export const FriendsAPI = {
   async me(): Promise<OwnRecord | null> {
@@ -139,18 +142,21 @@ export const FriendsAPI = {
     return count ?? 0;
   },
 
-  /** The friends in `userId`'s list (readable by that user and by the friends in it). */
-  async friendsOf(userId: string, withOrder = false): Promise<PersonSummary[]> {
-    let query = supabase
+  /** The signed-in user's own friends, from their own rows. */
+  async myFriends(userId: string): Promise<PersonSummary[]> {
+    const { data, error } = await supabase
       .from('contacts')
       .select('contact:contact_id(id, name, username, avatar_url, bio)')
       .eq('user_id', userId);
-    if (withOrder) query = query.order('created_at', { ascending: false });
-    const { data, error } = await query;
-    if (error) return [];
-    return ((data ?? []) as unknown as { contact: PersonSummary | null }[]).flatMap((r) =>
-      r.contact ? [r.contact] : [],
-    );
+    return error ? [] : contactsOf(data);
+  },
+
+  /** Anyone's friends list, as that person's friends may read it (without nicknames). */
+  async friendsOf(userId: string): Promise<PersonSummary[]> {
+    const { data, error } = await supabase
+      .rpc('friends_of', { _user_id: userId })
+      .select('contact:contact_id(id, name, username, avatar_url, bio)');
+    return error ? [] : contactsOf(data);
   },
 
   async blockedBy(userId: string): Promise<PersonSummary[]> {

@@ -51,7 +51,7 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
   const load = useCallback(async () => {
     if (!userId) return;
     const [friends, blocked, pending] = await Promise.all([
-      FriendsAPI.friendsOf(userId),
+      FriendsAPI.myFriends(userId),
       FriendsAPI.blockedBy(userId),
       FriendsAPI.pendingRequestCount(userId),
     ]);

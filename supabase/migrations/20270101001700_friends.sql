@@ -32,17 +32,31 @@ $$;
 revoke execute on function private.is_in_friend_list_of(uuid) from public, anon;
 grant execute on function private.is_in_friend_list_of(uuid) to authenticated, service_role;
 
--- A friend list is readable by its owner and by the friends in it; rows are written by their owner
--- only (a friendship both ways is made by add_friend, never by writing the other person's row).
+-- Contact rows (with their nicknames) are read and written by their owner only; a friendship both ways
+-- is made by add_friend, never by writing the other person's row. Someone else's friends list is read
+-- through friends_of, by that person's friends only, and carries no nicknames.
 drop policy if exists contacts_select on public.contacts;
 drop policy if exists contacts_insert on public.contacts;
 drop policy if exists contacts_update on public.contacts;
 create policy contacts_select on public.contacts for select to authenticated
-  using (user_id = (select auth.uid()) or private.is_in_friend_list_of(user_id));
+  using (user_id = (select auth.uid()));
 create policy contacts_insert on public.contacts for insert to authenticated
   with check (user_id = (select auth.uid()));
 create policy contacts_update on public.contacts for update to authenticated
   using (user_id = (select auth.uid())) with check (user_id = (select auth.uid()));
+
+-- `_user_id`'s friends, newest first, as contact rows without the nickname (the data API embeds
+-- `contact:contact_id(...)` on them as on the table): for that user and the friends in their list.
+create or replace function public.friends_of(_user_id uuid) returns setof public.contacts
+language sql stable security definer set search_path = '' as $$
+  select c.user_id, c.contact_id, null::text as nickname, c.created_at
+    from public.contacts c
+   where c.user_id = _user_id
+     and (_user_id = (select auth.uid()) or private.is_in_friend_list_of(_user_id))
+   order by c.created_at desc
+$$;
+revoke execute on function public.friends_of(uuid) from public, anon;
+grant execute on function public.friends_of(uuid) to authenticated, service_role;
 
 -- Whether `_other` has shown the caller that they want contact: a pending request to the caller, the
 -- caller already in their list, or a message of theirs in a conversation the two share that not

@@ -183,10 +183,12 @@ describe('phone numbers and friend lists', () => {
       { user_id: id.a, contact_id: id.c },
     ]);
     const readBy = async (client: SupabaseClient) =>
-      ((await client.from('contacts').select('contact_id').eq('user_id', id.a)).data ?? []).length;
+      ((await client.rpc('friends_of', { _user_id: id.a })).data ?? []).length;
     expect(await readBy(a)).toBe(2);
     expect(await readBy(b)).toBe(2);
     expect(await readBy(d)).toBe(0);
+    // The rows themselves, nicknames included, stay with their owner.
+    expect((await b.from('contacts').select('contact_id').eq('user_id', id.a)).data).toEqual([]);
   });
 
   it('matches contact numbers in batches under the daily allowance', async () => {
