@@ -11,7 +11,7 @@ let d: SupabaseClient;
 let svc: SupabaseClient;
 let id: { a: string; b: string; c: string; d: string };
 
-beforeEach(async () => {
+beforeAll(async () => {
   await resetBackend();
   const users = await Promise.all(
     [testUsers.alice, testUsers.bob, testUsers.carol, testUsers.dave].map((phone) => signIn(phone)),
@@ -24,6 +24,21 @@ beforeEach(async () => {
   ];
   id = { a: users[0]!.user.id, b: users[1]!.user.id, c: users[2]!.user.id, d: users[3]!.user.id };
   svc = await serviceClient();
+});
+
+// Each case starts with nobody connected to anybody.
+beforeEach(async () => {
+  const all = Object.values(id);
+  for (const [table, column] of [
+    ['contacts', 'user_id'],
+    ['friend_requests', 'from_user_id'],
+    ['blocks', 'blocker_id'],
+    ['phone_lookups', 'user_id'],
+    ['conversations', 'created_by'],
+  ] as const) {
+    const { error } = await svc.from(table).delete().in(column, all);
+    if (error) throw new Error(`${table}: ${error.message}`);
+  }
 });
 
 async function contactPairs(): Promise<string[]> {
