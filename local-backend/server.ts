@@ -314,6 +314,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       close() {
         closing ??= (async () => {
           await rt.close().catch(() => {});
+          await auth.close().catch(() => {});
           await new Promise<void>((resolve) => {
             srv.close(() => resolve());
             srv.closeAllConnections();

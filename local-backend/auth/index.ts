@@ -35,10 +35,14 @@ export interface AuthOptions {
 }
 
 export interface LocalAuth extends AuthService {
+  /** Stops listening for sessions ended elsewhere. */
+  close(): Promise<void>;
   handle(req: IncomingMessage, res: ServerResponse, path: string, maxBodyBytes: number): Promise<void>;
 }
 
 const E164 = /^[1-9]\d{1,14}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_REMEMBERED_SESSIONS = 10_000;
 
 /** The hosted service's phone form: no "+", no spaces. */
 export function normalizePhone(phone: string): string {
@@ -159,23 +163,58 @@ export function createAuth(opts: AuthOptions): LocalAuth {
   const sendsPerHour = opts.sendsPerHour ?? 30;
   const maxFailed = opts.maxFailedAttempts ?? 5;
   const testCodes = parseTestOtp(opts.testOtp);
-  // Sessions ended in this process (sign-out, refresh-token reuse): their access tokens are refused at
-  // once instead of living on until they expire.
+  // Ended sessions live in the database (a token's session must still exist there); this set only
+  // refuses the ones already known without asking again, and tells realtime to close their channels.
   const endedSessions = new Set<string>();
+  const endedListeners = new Set<(sessionId: string) => void>();
+  function sessionEnded(id: string) {
+    if (endedSessions.has(id)) return;
+    endedSessions.add(id);
+    // Ids of sessions long gone are checked against the database again; the set stays small.
+    if (endedSessions.size > MAX_REMEMBERED_SESSIONS) {
+      endedSessions.delete(endedSessions.values().next().value as string);
+    }
+    for (const listener of endedListeners) {
+      try {
+        listener(id);
+      } catch (err) {
+        console.error('[auth] session-end listener failed:', (err as Error).message);
+      }
+    }
+  }
+  // Sessions that other processes on the same database end (and this one's, once committed).
+  const stopListening = db
+    .listen('auth_session_ended', (payload) => {
+      if (UUID.test(payload)) sessionEnded(payload);
+    })
+    .catch((err: Error) => {
+      console.error('[auth] cannot hear ended sessions:', err.message);
+      return null;
+    });
 
   const nowIso = () => new Date(now()).toISOString();
 
-  function claimsToAuth(claims: Record<string, unknown>): RequestAuth | null {
+  async function claimsToAuth(claims: Record<string, unknown>): Promise<RequestAuth | null> {
     const role = claims.role;
     if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return null;
-    if (typeof claims.session_id === 'string' && endedSessions.has(claims.session_id)) return null;
+    // Tokens this service issues name their session; a token signed with the secret by a server-side
+    // tool names none and is judged by its signature and expiry alone, as on a hosted project.
+    const sid = claims.session_id;
+    if (sid !== undefined) {
+      if (typeof sid !== 'string' || !UUID.test(sid) || endedSessions.has(sid)) return null;
+      const live = await db.query('select 1 from auth.sessions where id = $1', [sid]);
+      if (!live.rows.length) {
+        sessionEnded(sid);
+        return null;
+      }
+    }
     return { role, claims };
   }
 
-  function verifyToken(token: string, req?: IncomingMessage): RequestAuth | null {
+  async function verifyToken(token: string, req?: IncomingMessage): Promise<RequestAuth | null> {
     const r = verifyJwt(token, opts.jwtSecret, now() / 1000);
     if (!r.ok) return null;
-    const auth = claimsToAuth(r.claims);
+    const auth = await claimsToAuth(r.claims);
     if (!auth) return null;
     if (auth.role === 'service_role' && req && fromBrowser(req)) return null;
     return auth;
@@ -217,7 +256,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
         error: { status: 401, body: { message: r.reason === 'expired' ? 'JWT expired' : 'Invalid JWT' } },
       };
     }
-    const auth = claimsToAuth(r.claims);
+    const auth = await claimsToAuth(r.claims);
     if (!auth) return { error: { status: 401, body: { message: 'Invalid JWT' } } };
     if (auth.role === 'service_role' && fromBrowser(req)) return { error: browserSecret() };
     return { auth, token };
@@ -438,7 +477,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
       };
     });
     if (outcome.error === 'reused') {
-      endedSessions.add(outcome.sessionId);
+      sessionEnded(outcome.sessionId);
       throw fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     if (outcome.error)
@@ -485,7 +524,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
           ? 'delete from auth.sessions where user_id = $1 and id <> $2 returning id'
           : 'delete from auth.sessions where user_id = $1 and $2::text is not null returning id';
     const r = await db.query<{ id: string }>(sql, [user.id, sessionId]);
-    for (const row of r.rows) endedSessions.add(row.id);
+    for (const row of r.rows) sessionEnded(row.id);
   }
 
   async function updateUser(req: IncomingMessage, body: Record<string, unknown>) {
@@ -560,6 +599,16 @@ export function createAuth(opts: AuthOptions): LocalAuth {
   return {
     authenticate,
     verifyToken,
+    onSessionEnded(listener) {
+      endedListeners.add(listener);
+      return () => {
+        endedListeners.delete(listener);
+      };
+    },
+    async close() {
+      const stop = await stopListening;
+      await stop?.().catch(() => {});
+    },
     async handle(req, res, path, maxBodyBytes) {
       try {
         // Auth bodies are a few fields: no need to buffer the upload-sized limit of the other services.

@@ -23,6 +23,7 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PREFIX = '/realtime/v1';
+const SESSION_ENDED = 'InvalidJWTToken: The session of this token has ended';
 
 interface Connection {
   ws: WebSocket;
@@ -114,6 +115,15 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     for (const conn of connections) for (const ch of conn.channels.values()) if (ch.bindings.length) yield ch;
   }
   const feed = new ChangeFeed(ctx.db, allChannels, log);
+
+  // A signed-out session's channels close at once: nothing more reaches them.
+  const stopSessionWatch = ctx.auth.onSessionEnded((sessionId) => {
+    for (const conn of connections) {
+      for (const ch of [...conn.channels.values()]) {
+        if (ch.auth.claims.session_id === sessionId) shutdown(ch, SESSION_ENDED);
+      }
+    }
+  });
 
   function send(conn: Connection, data: string | Buffer) {
     if (conn.closed || conn.ws.readyState !== WebSocket.OPEN) return;
@@ -242,7 +252,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     let token = conn.apiKey;
     if (payload.access_token !== undefined && payload.access_token !== null) {
       const t = payload.access_token;
-      const verified = typeof t === 'string' ? ctx.auth.verifyToken(t, conn.req) : null;
+      const verified = typeof t === 'string' ? await ctx.auth.verifyToken(t, conn.req) : null;
       if (!verified || typeof t !== 'string') {
         reply(conn, m, 'error', { reason: tokenProblem(typeof t === 'string' ? t : '') });
         return;
@@ -355,10 +365,11 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     }
   }
 
-  function onToken(ch: Channel, payload: unknown) {
+  async function onToken(ch: Channel, payload: unknown) {
     const t = isObject(payload) ? payload.access_token : undefined;
     if (typeof t !== 'string' || t === '' || t === ch.token) return;
-    const verified = ctx.auth.verifyToken(t, ch.conn.req);
+    const verified = await ctx.auth.verifyToken(t, ch.conn.req);
+    if (ch.conn.channels.get(ch.topic) !== ch) return;
     if (!verified) {
       shutdown(ch, tokenProblem(t));
       return;
@@ -403,7 +414,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
         reply(conn, m, 'ok', {});
         return;
       case 'access_token':
-        onToken(ch, m.payload);
+        await onToken(ch, m.payload);
         return;
       case 'presence': {
         const p = isObject(m.payload) ? m.payload : {};
@@ -470,18 +481,23 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       rejectUpgrade(socket, 404, 'Not Found', 'No realtime endpoint at this path');
       return;
     }
-    const apiKey = url.searchParams.get('apikey') ?? '';
-    const apiAuth = apiKey ? ctx.auth.verifyToken(apiKey, req) : null;
-    if (!apiAuth) {
-      rejectUpgrade(socket, 403, 'Forbidden', 'Invalid API key');
-      return;
-    }
     const vsn = url.searchParams.get('vsn') ?? '1.0.0';
     if (vsn !== '1.0.0' && vsn !== '2.0.0') {
       rejectUpgrade(socket, 400, 'Bad Request', `Unsupported protocol version ${vsn}`);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn, apiAuth, apiKey, req));
+    const apiKey = url.searchParams.get('apikey') ?? '';
+    (apiKey ? ctx.auth.verifyToken(apiKey, req) : Promise.resolve(null)).then(
+      (apiAuth) => {
+        if (!apiAuth) return rejectUpgrade(socket, 403, 'Forbidden', 'Invalid API key');
+        if (socket.destroyed) return;
+        wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn, apiAuth, apiKey, req));
+      },
+      (err: Error) => {
+        log(`[realtime] checking the API key failed: ${err.message}`);
+        rejectUpgrade(socket, 500, 'Internal Server Error', 'Realtime could not check the API key');
+      },
+    );
   }
 
   return {
@@ -552,6 +568,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     },
 
     async close() {
+      stopSessionWatch();
       for (const a of attached) a.server.off('upgrade', a.listener);
       attached.length = 0;
       for (const conn of connections) {
