@@ -46,7 +46,13 @@ export interface BackendOptions {
   /** Timings and limits of sign-in. */
   auth?: Pick<
     AuthOptions,
-    'accessTokenSeconds' | 'otpLifetimeSeconds' | 'resendSeconds' | 'sendsPerHour' | 'maxFailedAttempts'
+    | 'accessTokenSeconds'
+    | 'otpLifetimeSeconds'
+    | 'resendSeconds'
+    | 'sendsPerHour'
+    | 'sendsPerAddressPerHour'
+    | 'sendsPerHourTotal'
+    | 'maxFailedAttempts'
   >;
   log?: (line: string) => void;
 }

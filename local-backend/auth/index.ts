@@ -30,6 +30,10 @@ export interface AuthOptions {
   resendSeconds?: number;
   /** Codes sent to one (non-test) number per hour. */
   sendsPerHour?: number;
+  /** Codes sent per hour on requests from one client address (setting TOLVI_AUTH_SENDS_PER_ADDRESS_PER_HOUR). */
+  sendsPerAddressPerHour?: number;
+  /** Codes sent per hour by the whole service (setting TOLVI_AUTH_SENDS_PER_HOUR_TOTAL). */
+  sendsPerHourTotal?: number;
   /** Wrong codes after which the pending code is void. */
   maxFailedAttempts?: number;
 }
@@ -61,6 +65,38 @@ export function parseTestOtp(setting: string | undefined): Map<string, string> {
 /** "+1555…0001": enough to tell numbers apart in a local console, not the whole number. */
 export function maskPhone(digits: string): string {
   return digits.length <= 8 ? `+${digits.slice(0, 2)}…` : `+${digits.slice(0, 4)}…${digits.slice(-4)}`;
+}
+
+/** A whole number from the environment, or undefined when unset; a malformed one stops the start. */
+function settingNumber(name: string, raw: string | undefined): number | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
+  return n;
+}
+
+/**
+ * Counts one send in the hourly window of `scope`, or refuses it when the window is full. Runs inside
+ * the send's transaction: a refused send counts nowhere and creates no account.
+ */
+async function countSend(q: Queryable, scope: string, limit: number, t: number, refusal: () => HttpFailure) {
+  await q.query(
+    'insert into auth.send_windows (scope, window_started_at, sends) values ($1, $2, 0) on conflict (scope) do nothing',
+    [scope, new Date(t).toISOString()],
+  );
+  const r = await q.query<{ window_started_at: string; sends: number }>(
+    'select window_started_at, sends from auth.send_windows where scope = $1 for update',
+    [scope],
+  );
+  const row = r.rows[0]!;
+  const current = Date.parse(row.window_started_at) + 3600_000 > t;
+  const sends = current ? row.sends : 0;
+  if (sends >= limit) throw refusal();
+  await q.query('update auth.send_windows set window_started_at = $2, sends = $3 where scope = $1', [
+    scope,
+    current ? row.window_started_at : new Date(t).toISOString(),
+    sends + 1,
+  ]);
 }
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
@@ -161,6 +197,19 @@ export function createAuth(opts: AuthOptions): LocalAuth {
   const otpLifetime = opts.otpLifetimeSeconds ?? 60;
   const resendSeconds = opts.resendSeconds ?? 60;
   const sendsPerHour = opts.sendsPerHour ?? 30;
+  // One client asking codes for many numbers, or many clients at once, is stopped as well as one number
+  // asked for again and again: every code is a text message someone pays for and receives.
+  const sendsPerAddress =
+    opts.sendsPerAddressPerHour ??
+    settingNumber(
+      'TOLVI_AUTH_SENDS_PER_ADDRESS_PER_HOUR',
+      process.env.TOLVI_AUTH_SENDS_PER_ADDRESS_PER_HOUR,
+    ) ??
+    10;
+  const sendsTotal =
+    opts.sendsPerHourTotal ??
+    settingNumber('TOLVI_AUTH_SENDS_PER_HOUR_TOTAL', process.env.TOLVI_AUTH_SENDS_PER_HOUR_TOTAL) ??
+    100;
   const maxFailed = opts.maxFailedAttempts ?? 5;
   const testCodes = parseTestOtp(opts.testOtp);
   // Ended sessions live in the database (a token's session must still exist there); this set only
@@ -313,7 +362,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     return phone;
   }
 
-  async function sendCode(body: Record<string, unknown>) {
+  async function sendCode(body: Record<string, unknown>, address: string) {
     const phone = phoneFrom(body);
     const createUser = body.create_user !== false;
     const fixed = testCodes.get(phone);
@@ -366,6 +415,14 @@ export function createAuth(opts: AuthOptions): LocalAuth {
       // Fixed test numbers send no real message, so only real sends count against the hourly limit.
       if (!fixed && sends >= sendsPerHour)
         throw fail(429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded');
+      if (!fixed) {
+        await countSend(q, `address:${address}`, sendsPerAddress, t, () =>
+          fail(429, 'over_request_rate_limit', 'Request rate limit reached'),
+        );
+        await countSend(q, 'all', sendsTotal, t, () =>
+          fail(429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded'),
+        );
+      }
       await q.query(
         `insert into auth.one_time_codes (phone, code_hash, sent_at, expires_at, failed_attempts, window_started_at, sends_in_window)
          values ($1, $2, $3, $4, 0, $5, $6)
@@ -578,7 +635,8 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     if (key !== opts.anonKey && key !== opts.serviceKey) return send(401, invalidKey().body);
     if (key === opts.serviceKey && fromBrowser(req)) return send(401, browserSecret().body);
 
-    if (sub === '/otp' && method === 'POST') return send(200, await sendCode(await body()));
+    if (sub === '/otp' && method === 'POST')
+      return send(200, await sendCode(await body(), req.socket.remoteAddress ?? 'unknown'));
     if (sub === '/verify' && method === 'POST') return send(200, await verify(await body()));
     if (sub === '/token' && method === 'POST') {
       const grant = url.searchParams.get('grant_type');
