@@ -46,6 +46,10 @@ export interface BackendConfig {
   dataDir: string | null;
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /** Embedded rows one data API request may read. */
+  restRowBudget: number;
+  /** Most database connections the data API holds at once; the rest stay free for auth and realtime. */
+  restConnections: number;
   /** Environment handed to edge functions. */
   functionEnv: Record<string, string>;
 }
