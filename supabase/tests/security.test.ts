@@ -17,10 +17,12 @@ let post: string; // bob's, public
 
 const FORGED = '2000-01-01T00:00:00+00:00';
 
-async function ok<T>(p: PromiseLike<{ data: T; error: { message: string } | null }>): Promise<T> {
+async function ok<T>(
+  p: PromiseLike<{ data: T; error: { message: string } | null }>,
+): Promise<NonNullable<T>> {
   const r = await p;
   if (r.error) throw new Error(r.error.message);
-  return r.data;
+  return r.data as NonNullable<T>;
 }
 
 beforeAll(async () => {
@@ -183,4 +185,172 @@ describe('server times', () => {
   });
 });
 
-export { anonClient };
+describe('procedures that only policies use', () => {
+  it.each([
+    ['the block check in public', () => as.dave.rpc('has_blocked_me', { _owner: id.carol }), 'denied'],
+    [
+      'the block check where policies call it',
+      () => as.dave.schema('private').rpc('has_blocked_me', { _owner: id.carol }),
+      'denied',
+    ],
+    [
+      'the confirmed-account check',
+      () => as.dave.schema('private').rpc('account_confirmed', { _user_id: id.carol }),
+      'denied',
+    ],
+    [
+      'a request to someone who blocked the caller',
+      () => as.dave.from('friend_requests').insert({ from_user_id: id.dave, to_user_id: id.carol }),
+      'denied',
+    ],
+    [
+      'a request to someone who did not',
+      () => as.dave.from('friend_requests').insert({ from_user_id: id.dave, to_user_id: id.bob }),
+      'done',
+    ],
+    [
+      'the reverse friendship of someone who blocked the caller',
+      () => as.dave.from('contacts').insert({ user_id: id.carol, contact_id: id.dave }),
+      'denied',
+    ],
+  ] as const)('%s', async (_case, call, want) => {
+    const r: Result = await call();
+    expect(r.error ? 'denied' : 'done').toBe(want);
+  });
+});
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
+const upload = (who: Who, bucket: string, path: string, upsert = false) =>
+  as[who].storage
+    .from(bucket)
+    .upload(path, JPEG, { contentType: bucket === 'voice' ? 'audio/mp4' : 'image/jpeg', upsert });
+
+describe('a deleted message', () => {
+  let deleted: string;
+  const path = () => `${conv}/${id.alice}/deleted-photo.jpg`;
+
+  beforeAll(async () => {
+    await ok(upload('alice', 'chat-media', path()));
+    const base = 'http://127.0.0.1:54321';
+    deleted = (
+      await ok(
+        as.alice
+          .from('messages')
+          .insert({
+            conversation_id: conv,
+            sender_id: id.alice,
+            text: 'secret',
+            type: 'image',
+            media_url: `${base}/storage/v1/object/public/chat-media/${path()}`,
+            media_mime: 'image/jpeg',
+            media_size: JPEG.length,
+          })
+          .select('id')
+          .single(),
+      )
+    ).id;
+    await ok(svc.from('translations').insert({ message_id: deleted, target_lang: 'ko', translated: '비밀' }));
+    // Before the delete the member reads all of it.
+    expect((await as.bob.storage.from('chat-media').download(path())).error).toBeNull();
+    await ok(as.alice.from('messages').update({ is_deleted: true }).eq('id', deleted));
+  });
+
+  it.each([
+    ['the member', 'bob'],
+    ['the sender', 'alice'],
+    ['the service', 'service'],
+  ] as const)('says nothing to %s', async (_who, who) => {
+    const c = who === 'service' ? svc : as[who];
+    const row = await ok(
+      c
+        .from('messages')
+        .select('is_deleted, text, media_url, media_size, media_mime')
+        .eq('id', deleted)
+        .single(),
+    );
+    expect(row).toEqual({
+      is_deleted: true,
+      text: null,
+      media_url: null,
+      media_size: null,
+      media_mime: null,
+    });
+    const tr = await ok(c.from('translations').select('id').eq('message_id', deleted));
+    expect(tr).toEqual([]);
+  });
+
+  it.each(['bob', 'alice'] as const)('keeps its file from %s', async (who) => {
+    const down = await as[who].storage.from('chat-media').download(path());
+    const signed = await as[who].storage.from('chat-media').createSignedUrl(path(), 60);
+    expect([down.error !== null, signed.error !== null]).toEqual([true, true]);
+  });
+
+  it('cannot be undeleted', async () => {
+    const r = await as.alice.from('messages').update({ is_deleted: false }).eq('id', deleted);
+    const row = await ok(svc.from('messages').select('is_deleted').eq('id', deleted).single());
+    expect([r.error !== null || row.is_deleted, row.is_deleted]).toEqual([true, true]);
+  });
+});
+
+describe('room media as the migrations guard it', () => {
+  const photo = () => `${conv}/${id.alice}/photo.jpg`;
+  const voice = () => `${conv}/${id.alice}/1700000000000.m4a`;
+
+  beforeAll(async () => {
+    await ok(upload('alice', 'chat-media', photo()));
+    await ok(upload('alice', 'voice', voice()));
+  });
+
+  const objects = async (bucket: string) =>
+    (await ok(svc.storage.from(bucket).list(`${conv}/${id.alice}`))).map((o) => o.name).sort();
+
+  // [case, the other member's attempt, the bucket it aims at]
+  const attempts: [string, (bucket: string, path: string) => PromiseLike<Result>][] = [
+    ['deletes', (bucket, path) => as.bob.storage.from(bucket).remove([path])],
+    ['overwrites with upsert', (bucket, path) => upload('bob', bucket, path, true)],
+    [
+      'replaces with update',
+      (bucket, path) =>
+        as.bob.storage
+          .from(bucket)
+          .update(path, JPEG, { contentType: bucket === 'voice' ? 'audio/mp4' : 'image/jpeg' }),
+    ],
+    ['moves away', (bucket, path) => as.bob.storage.from(bucket).move(path, `${conv}/${id.bob}/taken`)],
+  ];
+
+  it.each(
+    attempts.flatMap(([name, attempt]) => [
+      [`a member ${name} another member’s photo`, 'chat-media', attempt] as const,
+      [`a member ${name} another member’s voice message`, 'voice', attempt] as const,
+    ]),
+  )('%s: refused', async (_case, bucket, attempt) => {
+    const path = bucket === 'voice' ? voice() : photo();
+    const before = await objects(bucket);
+    const r = await attempt(bucket, path);
+    const removed = Array.isArray(r.data) ? r.data.length : 0;
+    expect([r.error !== null || removed === 0, await objects(bucket)]).toEqual([true, before]);
+    // The bytes are still the sender's.
+    const down = await as.alice.storage.from(bucket).download(path);
+    expect(Buffer.from(await down.data!.arrayBuffer())).toEqual(JPEG);
+  });
+
+  it.each([
+    ['a member reads it', 'bob', false],
+    ['an outsider reads it', 'carol', true],
+    ['a member uploads into their own folder', 'bob-upload', false],
+    ['an outsider uploads into the room', 'carol-upload', true],
+  ] as const)('%s', async (_case, who, refused) => {
+    const r =
+      who === 'bob-upload'
+        ? await upload('bob', 'chat-media', `${conv}/${id.bob}/own.jpg`)
+        : who === 'carol-upload'
+          ? await upload('carol', 'chat-media', `${conv}/${id.carol}/in.jpg`)
+          : await as[who].storage.from('chat-media').download(photo());
+    expect(r.error !== null).toBe(refused);
+  });
+
+  it('refuses anonymous readers', async () => {
+    const anon = await anonClient();
+    expect((await anon.storage.from('chat-media').download(photo())).error).not.toBeNull();
+  });
+});
