@@ -6,6 +6,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { BodyTooLargeError, readBody, sendError, sendJson } from '../http';
 import type { BackendContext, RealtimeService, RequestAuth } from '../types';
+import { channelRights, type ChannelRights } from './authorize';
 import { ChangeFeed, type ChangePayload, type ChangeSubscriber } from './changes';
 import { parseBinding, type Binding } from './filters';
 import {
@@ -51,6 +52,8 @@ interface Channel extends ChangeSubscriber {
   authKey: string;
   token: string;
   isPrivate: boolean;
+  /** On a private channel, what the policies on realtime.messages let the caller do. */
+  rights: ChannelRights;
   self: boolean;
   ack: boolean;
   presenceKey: string;
@@ -90,6 +93,10 @@ function tokenProblem(token: string): string {
     // not even a JWT: the generic reason below
   }
   return 'InvalidJWTToken: The token provided is not valid';
+}
+
+function unauthorized(action: string, topic: string): string {
+  return `Unauthorized: You do not have permissions to ${action} this Channel topic: ${subTopic(topic)}`;
 }
 
 function rejectUpgrade(socket: Duplex, status: number, text: string, message: string) {
@@ -262,12 +269,18 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     }
 
     const isPrivate = config.private === true;
-    if (isPrivate && auth.role !== 'service_role') {
-      // Private channels are authorised by policies this service does not evaluate; only the service key passes.
-      reply(conn, m, 'error', {
-        reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic(m.topic)}`,
-      });
-      return;
+    let rights: ChannelRights = { read: true, broadcast: true, presence: true };
+    if (isPrivate) {
+      try {
+        rights = await channelRights(ctx.db, auth, subTopic(m.topic));
+      } catch (err) {
+        log(`[realtime] authorising a private channel failed: ${(err as Error).message}`);
+        rights = { read: false, broadcast: false, presence: false };
+      }
+      if (!rights.read) {
+        reply(conn, m, 'error', { reason: unauthorized('read from', m.topic) });
+        return;
+      }
     }
 
     const rawBindings = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
@@ -307,7 +320,14 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
 
     const broadcast = isObject(config.broadcast) ? config.broadcast : {};
     const presence = isObject(config.presence) ? config.presence : {};
-    const presenceKey = typeof presence.key === 'string' && presence.key !== '' ? presence.key : randomUUID();
+    // A signed-in caller is present as the user of its token, whatever key it asks for: nobody can
+    // appear online as someone else.
+    const presenceKey =
+      auth.role === 'authenticated' && typeof auth.claims.sub === 'string'
+        ? auth.claims.sub
+        : typeof presence.key === 'string' && presence.key !== ''
+          ? presence.key
+          : randomUUID();
     const room = `${isPrivate ? 'private' : 'public'}:${m.topic}`;
     const ch: Channel = {
       conn,
@@ -318,6 +338,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       authKey: keyOfAuth(auth),
       token,
       isPrivate,
+      rights,
       self: broadcast.self === true,
       ack: broadcast.ack === true,
       presenceKey,
@@ -374,6 +395,15 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       shutdown(ch, tokenProblem(t));
       return;
     }
+    if (ch.isPrivate) {
+      const rights = await channelRights(ctx.db, verified, subTopic(ch.topic)).catch(() => null);
+      if (ch.conn.channels.get(ch.topic) !== ch) return;
+      if (!rights?.read) {
+        shutdown(ch, unauthorized('read from', ch.topic));
+        return;
+      }
+      ch.rights = rights;
+    }
     ch.auth = verified;
     ch.authKey = keyOfAuth(verified);
     ch.token = t;
@@ -404,6 +434,10 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       return;
     }
     if (decoded.kind === 'broadcast') {
+      if (!ch.rights.broadcast) {
+        if (ch.ack) reply(conn, m, 'error', { reason: unauthorized('write to', ch.topic) });
+        return;
+      }
       deliverBroadcast(ch.room, ch.topic, decoded.broadcast, ch.self ? null : ch);
       if (ch.ack) reply(conn, m, 'ok', {});
       return;
@@ -419,6 +453,10 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       case 'presence': {
         const p = isObject(m.payload) ? m.payload : {};
         if (p.event === 'track') {
+          if (!ch.rights.presence) {
+            reply(conn, m, 'error', { reason: unauthorized('track presence on', ch.topic) });
+            return;
+          }
           track(ch, p.payload);
           reply(conn, m, 'ok', {});
         } else if (p.event === 'untrack') {
@@ -547,10 +585,8 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
           sendJson(res, 400, { message: 'Each message needs a string topic and event' });
           return;
         }
-        if (msg.private === true && who.auth.role !== 'service_role') {
-          sendJson(res, 403, {
-            message: `Unauthorized: You do not have permissions to write to this Channel topic: ${msg.topic}`,
-          });
+        if (msg.private === true && !(await channelRights(ctx.db, who.auth, msg.topic)).broadcast) {
+          sendJson(res, 403, { message: unauthorized('write to', msg.topic) });
           return;
         }
       }
