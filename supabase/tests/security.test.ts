@@ -219,6 +219,45 @@ describe('procedures that only policies use', () => {
   });
 });
 
+describe('a friend’s nickname', () => {
+  beforeAll(async () => {
+    await ok(
+      as.alice
+        .from('contacts')
+        .upsert(
+          { user_id: id.alice, contact_id: id.bob, nickname: 'Bobby' },
+          { onConflict: 'user_id,contact_id' },
+        ),
+    );
+  });
+
+  it.each([
+    ['its owner', 'alice', [{ contact_id: 'bob', nickname: 'Bobby' }]],
+    ['a stranger', 'carol', []],
+    ['a stranger filtering for it', 'dave', []],
+  ] as const)('is read directly by %s', async (_case, who, want) => {
+    const r = await ok(
+      as[who]
+        .from('contacts')
+        .select('contact_id, nickname')
+        .eq('user_id', id.alice)
+        .not('nickname', 'is', null),
+    );
+    expect(r).toEqual(want.map((w) => ({ ...w, contact_id: id[w.contact_id] })));
+  });
+
+  it('stays out of the friends list others read', async () => {
+    const list = await ok(
+      as.carol
+        .rpc('friends_of', { _user_id: id.alice })
+        .select('user_id, nickname, contact:contact_id(id, name)'),
+    );
+    expect(list).toEqual([{ user_id: id.alice, nickname: null, contact: { id: id.bob, name: '' } }]);
+    const anon = await anonClient();
+    expect((await anon.rpc('friends_of', { _user_id: id.alice })).error).not.toBeNull();
+  });
+});
+
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 const upload = (who: Who, bucket: string, path: string, upsert = false) =>
   as[who].storage
