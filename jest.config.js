@@ -27,6 +27,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/nodeTimeout.ts'],
       testMatch: [
         '<rootDir>/local-backend/**/*.test.ts',
         '<rootDir>/supabase/**/*.test.ts',
