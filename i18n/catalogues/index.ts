@@ -19,6 +19,7 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
   ja: () => import('./ja'),
+  zh: () => import('./zh'),
   fr: () => import('./fr'),
   de: () => import('./de'),
   es: () => import('./es'),
