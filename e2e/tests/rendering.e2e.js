@@ -17,7 +17,7 @@ const RTL = new Set(['ar', 'he', 'ur']);
  * the element with its test id is visible. Sign-up, the chat list and the settings join this table as
  * they land.
  */
-const SCREENS = [{ name: 'start', route: '/', ready: 'app-start' }];
+const SCREENS = [{ name: 'start', route: '/', ready: 'app-main' }];
 
 /** Texts a user meets first, drawn as the specimen. */
 const SPECIMEN_KEYS = [
