@@ -39,8 +39,6 @@ export const EditProfileScreen = placeholder('EditProfile');
 export const ProfileScreen = placeholder('Profile');
 
 // Messaging
-export const ChatListScreen = placeholder('Feed');
-export const ChatRoomScreen = placeholder('ChatRoom');
 
 // Messaging: media
 export const MediaGalleryScreen = placeholder('MediaGallery');

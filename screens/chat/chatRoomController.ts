@@ -122,7 +122,7 @@ export class ChatRoomController {
   private removers: (() => void)[] = [];
   private subscriptions: Subscription[] = [];
   /** Set by the list's scroll handler: more than 80 points away from the newest end. */
-  scrolledAway = false;
+  private scrolledAway = false;
 
   constructor(options: ChatRoomOptions) {
     this.conversationId = options.conversationId;
@@ -172,6 +172,10 @@ export class ChatRoomController {
     if (next !== this.state.messages) this.set({ messages: next });
   }
 
+  setScrolledAway(away: boolean): void {
+    this.scrolledAway = away;
+  }
+
   attachView(view: RoomView | null): void {
     this.view = view;
   }
@@ -212,7 +216,6 @@ export class ChatRoomController {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
     if (this.typingTimer) clearTimeout(this.typingTimer);
     this.typingTimer = null;
-    this.listeners.clear();
   }
 
   /** My translation language changed: the first page is loaded again in it. */
