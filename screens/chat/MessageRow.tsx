@@ -2,6 +2,7 @@
 // message it answers, the content by type, the translation under the text, the time with the read mark,
 // and a message that could not be sent with its way to send it again. It holds no state; taps hand off
 // to the screen.
+import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
 
@@ -175,7 +176,7 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
   return (
     <View testID={`message-${m.id}`}>
       {hasDaySeparator(shown, index, ctx.hasMore) ? (
-        <View style={styles.separator}>
+        <View style={styles.separator} testID="day-separator">
           <TolviText
             size={11}
             weight="semibold"
@@ -239,9 +240,7 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
                 {bubbleTime(m.created_at)}
               </TolviText>
               {m.sendState === 'pending' ? (
-                <TolviText size={10} color="#B5BBD0" testID="message-pending">
-                  {'🕓'}
-                </TolviText>
+                <Ionicons name="time-outline" size={11} color="#B5BBD0" testID="message-pending" />
               ) : null}
               {mark ? (
                 <TolviText
