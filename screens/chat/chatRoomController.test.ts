@@ -13,6 +13,7 @@ let service: SupabaseClient;
 let alice: RecordingClient;
 let bob: RecordingClient;
 let aliceRooms: Module;
+let bobRooms: Module;
 let conversationId: string;
 const open: Controller[] = [];
 
@@ -70,6 +71,7 @@ beforeAll(async () => {
   await service.from('users').update({ lang_code: 'en', name: 'Alice' }).eq('id', alice.userId);
   await service.from('users').update({ lang_code: 'ko', name: 'Bob' }).eq('id', bob.userId);
   aliceRooms = loadWithClient<Module>(require.resolve('./chatRoomController'), alice.client);
+  bobRooms = loadWithClient<Module>(require.resolve('./chatRoomController'), bob.client);
 }, 60000);
 
 beforeEach(async () => {
@@ -272,4 +274,87 @@ describe('live', () => {
     await waitUntil(() => room.getState().messages[0]!.reactions['👍'] === 1);
     expect(room.getState().messages[0]!.reactions).toEqual({ '🔥': 1, '👍': 1 });
   });
+
+  const joined = (client: SupabaseClient, prefix: string) =>
+    waitUntil(() =>
+      client.getChannels().some((c) => c.topic.startsWith(`realtime:${prefix}`) && c.state === 'joined'),
+    );
+
+  it("the peer's typing shows, and their read receipt doubles my tick", async () => {
+    const mine = await openRoom(aliceRooms, alice.userId);
+    await Promise.all([joined(alice.client, 'typing:'), joined(alice.client, 'read:')]);
+    mine.setText('are you free tonight?');
+    await mine.sendTextMessage();
+    const sent = mine.getState().messages[0]!;
+    expect(aliceRooms.ChatRoomController && mine.peerReadAt).toBeNull();
+
+    const theirs = await openRoom(bobRooms, bob.userId, 'ko');
+    await Promise.all([joined(bob.client, 'typing:'), joined(bob.client, 'read:')]);
+    theirs.setText('잠깐만');
+    await waitUntil(() => mine.getState().peerTyping);
+    // Marking read on focus sends the receipt for the newest message, which is mine.
+    theirs.focus();
+    await waitUntil(() => mine.getState().peerLastReadId === sent.id);
+    expect(mine.peerReadAt).toBe(sent.created_at);
+    // Bob's own receipt and typing are not applied in his own room.
+    expect(theirs.getState().peerTyping).toBe(false);
+    expect(theirs.getState().peerLastReadId).toBeNull();
+  });
+
+  it('someone outside the room can neither join its broadcasts nor reach its members', async () => {
+    type Helpers = typeof import('../../services/chat/chatRealtime');
+    const helpers = (client: SupabaseClient) =>
+      loadWithClient<Helpers>(require.resolve('../../services/chat/chatRealtime'), client);
+    const [sentinel] = await seed(conversationId, alice.userId, 1);
+    const carol = await signInRecording(testUsers.carol);
+    const room = await openRoom(aliceRooms, alice.userId);
+    await Promise.all([joined(alice.client, 'typing:'), joined(alice.client, 'read:')]);
+    const seenReads: (string | null)[] = [];
+    let typingSeen = false;
+    room.subscribe(() => {
+      seenReads.push(room.getState().peerLastReadId);
+      typingSeen ||= room.getState().peerTyping;
+    });
+
+    // Carol's joins are refused, so she hears nothing.
+    const outsider = helpers(carol.client);
+    const statuses: string[] = [];
+    const heard: unknown[] = [];
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    outsider.subscribeToTyping(
+      conversationId,
+      (e) => heard.push(e),
+      (st) => statuses.push(st),
+    );
+    outsider.subscribeToReadReceipts(
+      conversationId,
+      (e) => heard.push(e),
+      (st) => statuses.push(st),
+    );
+    await waitUntil(() => statuses.filter((st) => st === 'CHANNEL_ERROR').length === 2);
+
+    // Her sends on the private topics are refused; on public channels of the same names they reach
+    // nobody in the room, whose channels are private.
+    outsider.sendTypingIndicator(conversationId, carol.userId, true);
+    outsider.sendReadReceipt(conversationId, carol.userId, 'forged');
+    await carol.client
+      .channel(`typing:${conversationId}`, { config: { private: false } })
+      .send({ type: 'broadcast', event: 'typing', payload: { userId: carol.userId, isTyping: true } });
+    await carol.client
+      .channel(`read:${conversationId}`, { config: { private: false } })
+      .send({ type: 'broadcast', event: 'read', payload: { userId: carol.userId, lastReadId: 'forged' } });
+
+    // A member's receipt after all of that arrives; nothing of Carol's came before it.
+    const member = helpers(bob.client);
+    member.subscribeToReadReceipts(conversationId, () => undefined);
+    await joined(bob.client, 'read:');
+    member.sendReadReceipt(conversationId, bob.userId, sentinel!);
+    await waitUntil(() => room.getState().peerLastReadId === sentinel);
+    expect(seenReads).not.toContain('forged');
+    expect(typingSeen).toBe(false);
+    expect(heard).toEqual([]);
+    warn.mockRestore();
+    await carol.client.removeAllChannels();
+    carol.client.realtime.disconnect();
+  }, 20000);
 });
