@@ -58,7 +58,8 @@ function MessageListInner<T>(props: MessageListProps<T>, ref: React.Ref<MessageL
     ref,
     () => ({
       scrollToNewest(animated = true) {
-        list.current?.scrollToEnd({ animated });
+        // After the frame in which the newest row (or the typing indicator) has been laid out.
+        requestAnimationFrame(() => list.current?.scrollToEnd({ animated }));
       },
       scrollToIndex(index: number) {
         void list.current?.scrollToIndex({ index: count - 1 - index, animated: true, viewPosition: 0.5 });

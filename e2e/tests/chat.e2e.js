@@ -124,6 +124,12 @@ module.exports = {
     // Typing shows on the other side.
     await type(b.page, 'Nice to');
     await a.page.getByTestId('typing-indicator').waitFor({ timeout: 10000 });
+    // It stands below the newest message, in view.
+    await a.page.waitForFunction(() => {
+      const box = document.querySelector('[data-testid="typing-indicator"]').getBoundingClientRect();
+      const input = document.querySelector('[data-testid="chat-input"]').getBoundingClientRect();
+      return box.top >= 0 && box.bottom <= input.top;
+    });
     await a.screenshot('typing');
 
     // B's reply arrives in A's open room, translated into Korean.

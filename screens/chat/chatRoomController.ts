@@ -641,7 +641,10 @@ export class ChatRoomController {
         if (this.alive) this.set({ peerTyping: false });
       }, TYPING_HIDE_MS);
     }
-    if (isTyping !== this.state.peerTyping) this.set({ peerTyping: isTyping });
+    if (isTyping === this.state.peerTyping) return;
+    this.set({ peerTyping: isTyping });
+    // The indicator stands below the newest message: bring it into view as a new row would be.
+    if (isTyping && !this.scrolledAway) this.view?.scrollToNewest();
   }
 
   // ----- marking read -----
