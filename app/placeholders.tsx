@@ -29,8 +29,6 @@ function placeholder(route: string) {
 }
 
 // Messaging
-export const ChatListScreen = placeholder('Feed');
-export const ChatRoomScreen = placeholder('ChatRoom');
 
 // Messaging: media
 export const MediaGalleryScreen = placeholder('MediaGallery');

@@ -12,8 +12,8 @@ export { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 // Messaging
-export { ChatListScreen } from './placeholders';
-export { ChatRoomScreen } from './placeholders';
+export { ChatListScreen } from '../screens/chat/ChatListScreen';
+export { ChatRoomScreen } from '../screens/chat/ChatRoomScreen';
 
 // Messaging: media
 export { MediaGalleryScreen } from './placeholders';

@@ -172,7 +172,10 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
     },
     /** A context with the onboarding done and no session, as after a sign-out: opens on the phone screen. */
     async signedOut(options = {}) {
-      const p = await openContext(initialStorage(backend.url, { uiLanguage: options.uiLanguage }), 'signed out');
+      const p = await openContext(
+        initialStorage(backend.url, { uiLanguage: options.uiLanguage }),
+        'signed out',
+      );
       await p.goto(baseUrl + (options.route ?? '/'), { waitUntil: 'load' });
       return p;
     },
