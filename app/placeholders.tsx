@@ -61,12 +61,6 @@ export const FollowersScreen = placeholder('Followers');
 export const FriendRequestsScreen = placeholder('FriendRequests');
 export const FriendsManageScreen = placeholder('FriendsManage');
 
-// Settings, app lock, account deletion and legal
-export const AccountDeleteScreen = placeholder('AccountDelete');
-export const AITranslationSettingsScreen = placeholder('AITranslationSettings');
-export const LanguageSettings = placeholder('LanguageSettings');
-export const ChatWallpaperSettings = placeholder('ChatWallpaperSettings');
-
 // Explore feed, posts and mini-games
 export const PostDetailScreen = placeholder('PostDetail');
 export const MyPostsScreen = placeholder('MyPosts');

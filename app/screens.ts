@@ -41,13 +41,13 @@ export { FriendsManageScreen } from './placeholders';
 
 // Settings, app lock, account deletion and legal
 export { SettingsScreen } from '../screens/settings/SettingsScreen';
-export { AccountDeleteScreen } from './placeholders';
+export { AccountDeleteScreen } from '../screens/settings/AccountDeleteScreen';
 export { NotificationSettingsScreen } from '../screens/settings/NotificationSettingsScreen';
 export { AppLockSettingsScreen } from '../screens/settings/AppLockSettingsScreen';
-export { AITranslationSettingsScreen } from './placeholders';
+export { AITranslationSettingsScreen } from '../screens/settings/AITranslationSettingsScreen';
 export { AboutScreen } from '../screens/settings/AboutScreen';
-export { LanguageSettings } from './placeholders';
-export { ChatWallpaperSettings } from './placeholders';
+export { LanguageSettings } from '../screens/settings/LanguageSettings';
+export { ChatWallpaperSettings } from '../screens/settings/ChatWallpaperSettings';
 export { LegalStack } from '../screens/legal/LegalStack';
 
 // Explore feed, posts and mini-games

@@ -31,7 +31,8 @@ export function parseNotificationPrefs(text: string | null): NotificationPrefs {
   if (text === null) return { ...DEFAULT_NOTIFICATION_PREFS };
   try {
     const stored: unknown = JSON.parse(text);
-    if (!stored || typeof stored !== 'object' || Array.isArray(stored)) return { ...DEFAULT_NOTIFICATION_PREFS };
+    if (!stored || typeof stored !== 'object' || Array.isArray(stored))
+      return { ...DEFAULT_NOTIFICATION_PREFS };
     return { ...DEFAULT_NOTIFICATION_PREFS, ...(stored as Partial<NotificationPrefs>) };
   } catch {
     return { ...DEFAULT_NOTIFICATION_PREFS };

@@ -21,7 +21,9 @@ const Stack = createNativeStackNavigator<LegalStackParamList>();
 /** The legal documents as a stack without headers; the root presents it as a modal. */
 export function LegalStack() {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.surface } }}>
+    <Stack.Navigator
+      screenOptions={{ headerShown: false, contentStyle: { backgroundColor: Colors.surface } }}
+    >
       {(Object.keys(LEGAL_SCREENS) as LegalScreenName[]).map((name) => (
         <Stack.Screen
           key={name}

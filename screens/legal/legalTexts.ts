@@ -11,7 +11,13 @@ export interface LegalSection {
 
 export type LegalDocument = readonly LegalSection[];
 
-export const LEGAL_DOC_IDS: readonly LegalDocId[] = ['terms', 'privacy', 'ai-consent', 'community', 'cookies'];
+export const LEGAL_DOC_IDS: readonly LegalDocId[] = [
+  'terms',
+  'privacy',
+  'ai-consent',
+  'community',
+  'cookies',
+];
 
 export const LEGAL_TITLE_KEYS: Readonly<Record<LegalDocId, string>> = {
   terms: 'legal.terms',
@@ -84,11 +90,11 @@ const TERMS_EN: LegalDocument = [
   },
   {
     heading: '4. User Obligations',
-    body: 'You must not:\n• Collect or use other people\'s personal data without their consent\n• Use the Service for anything illegal\n• Send abusive, threatening or spam messages\n• Break the Community Guidelines',
+    body: "You must not:\n• Collect or use other people's personal data without their consent\n• Use the Service for anything illegal\n• Send abusive, threatening or spam messages\n• Break the Community Guidelines",
   },
   {
     heading: '5. AI Services',
-    body: '• Translations and the AI assistant\'s results are for reference only; we do not guarantee their accuracy.\n• Translation and AI processing run on our servers for every layer, so the text of your messages is sent to our servers.\n• Translations are kept so that a message is not translated twice, and are deleted together with the message.\n• Message text is passed to outside processors for translation.',
+    body: "• Translations and the AI assistant's results are for reference only; we do not guarantee their accuracy.\n• Translation and AI processing run on our servers for every layer, so the text of your messages is sent to our servers.\n• Translations are kept so that a message is not translated twice, and are deleted together with the message.\n• Message text is passed to outside processors for translation.",
   },
   {
     heading: '6. Limitation of Liability',
@@ -119,7 +125,8 @@ const PRIVACY_KO: LegalDocument = [
   },
   {
     heading: '5. 제3자 제공 및 처리 위탁',
-    body: '회사는 이용자의 동의 없이 개인정보를 제3자에게 제공하지 않습니다. 다만 법령이 요구하는 경우는 예외로 합니다.\n\n처리 위탁사와 전달되는 정보:\n• Supabase: 저장 및 인증 (모든 데이터)\n• Twilio: 인증 SMS 발송 (전화번호)\n• Anthropic, DeepL, Bhashini(인도 정부 플랫폼): 기계 번역 (메시지 텍스트)\n• 푸시 알림 전송 서비스: 푸시 알림 (기기 토큰)\n\nSupabase 인프라는 싱가포르에 있으며, 그 밖의 위탁사는 전 세계에서 처리하므로 개인정보가 이용자의 국가 밖으로 이전됩니다.\n\n전문: ' +
+    body:
+      '회사는 이용자의 동의 없이 개인정보를 제3자에게 제공하지 않습니다. 다만 법령이 요구하는 경우는 예외로 합니다.\n\n처리 위탁사와 전달되는 정보:\n• Supabase: 저장 및 인증 (모든 데이터)\n• Twilio: 인증 SMS 발송 (전화번호)\n• Anthropic, DeepL, Bhashini(인도 정부 플랫폼): 기계 번역 (메시지 텍스트)\n• 푸시 알림 전송 서비스: 푸시 알림 (기기 토큰)\n\nSupabase 인프라는 싱가포르에 있으며, 그 밖의 위탁사는 전 세계에서 처리하므로 개인정보가 이용자의 국가 밖으로 이전됩니다.\n\n전문: ' +
       PRIVACY_PAGE,
   },
   {
@@ -128,7 +135,8 @@ const PRIVACY_KO: LegalDocument = [
   },
   {
     heading: '7. 이용자의 권리',
-    body: '이용자는 언제든지 개인정보의 열람, 정정, 삭제, 처리 정지를 요구할 수 있습니다.\n• 정정: 설정 → 프로필 편집\n• 삭제: 설정 → 계정 삭제 (30일 유예 기간 후 확정). 앱이 없는 경우: ' +
+    body:
+      '이용자는 언제든지 개인정보의 열람, 정정, 삭제, 처리 정지를 요구할 수 있습니다.\n• 정정: 설정 → 프로필 편집\n• 삭제: 설정 → 계정 삭제 (30일 유예 기간 후 확정). 앱이 없는 경우: ' +
       DELETE_ACCOUNT_PAGE +
       '\n• 차단: 설정 → 차단한 사용자\n• 열람, 사본 요청, 처리 정지: ' +
       LEGAL_CONTACT_EMAIL +
@@ -159,12 +167,14 @@ const PRIVACY_EN: LegalDocument = [
   },
   {
     heading: '5. Sharing and Processors',
-    body: 'We do not give personal data to third parties without your consent, except where the law requires it.\n\nOur processors and what each receives:\n• Supabase: storage and authentication (all data)\n• Twilio: verification SMS (your phone number)\n• Anthropic, DeepL and Bhashini (a platform of the Government of India): machine translation (message text)\n• The push-notification delivery service: push notifications (the device token)\n\nThe Supabase infrastructure is in Singapore and the other processors work worldwide, so your personal data leaves your country.\n\nFull text: ' +
+    body:
+      'We do not give personal data to third parties without your consent, except where the law requires it.\n\nOur processors and what each receives:\n• Supabase: storage and authentication (all data)\n• Twilio: verification SMS (your phone number)\n• Anthropic, DeepL and Bhashini (a platform of the Government of India): machine translation (message text)\n• The push-notification delivery service: push notifications (the device token)\n\nThe Supabase infrastructure is in Singapore and the other processors work worldwide, so your personal data leaves your country.\n\nFull text: ' +
       PRIVACY_PAGE,
   },
   {
     heading: '6. Your Rights',
-    body: 'You may access, correct or delete your personal data, or have its processing suspended, at any time.\n• Correction: Settings → Edit Profile\n• Deletion: Settings → Delete Account (final after the 30-day grace period). Without the app: ' +
+    body:
+      'You may access, correct or delete your personal data, or have its processing suspended, at any time.\n• Correction: Settings → Edit Profile\n• Deletion: Settings → Delete Account (final after the 30-day grace period). Without the app: ' +
       DELETE_ACCOUNT_PAGE +
       '\n• Blocking: Settings → Blocked Users\n• Access, copies and suspension: e-mail ' +
       LEGAL_CONTACT_EMAIL +

@@ -73,8 +73,16 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
         <View style={styles.card}>
           <TolviText style={styles.mission}>{t('about.mission')}</TolviText>
           <View style={styles.divider} />
-          <DocumentRow icon="document-text-outline" label={t('about.terms')} onPress={() => openLegal('Terms')} />
-          <DocumentRow icon="lock-closed-outline" label={t('about.privacy')} onPress={() => openLegal('Privacy')} />
+          <DocumentRow
+            icon="document-text-outline"
+            label={t('about.terms')}
+            onPress={() => openLegal('Terms')}
+          />
+          <DocumentRow
+            icon="lock-closed-outline"
+            label={t('about.privacy')}
+            onPress={() => openLegal('Privacy')}
+          />
         </View>
 
         {values.map(({ key, icon, title, desc, legal }) => {
@@ -109,7 +117,13 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
           );
         })}
 
-        <TolviText size={11} weight="bold" spacing={1.5} color={Colors.onSurfaceVariant} style={styles.center}>
+        <TolviText
+          size={11}
+          weight="bold"
+          spacing={1.5}
+          color={Colors.onSurfaceVariant}
+          style={styles.center}
+        >
           {t('about.footer')}
         </TolviText>
       </ScrollView>
@@ -147,7 +161,11 @@ const styles = StyleSheet.create({
     ...Shadow.sm,
   },
   mission: { lineHeight: 22 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.outlineVariant, marginVertical: Spacing.md },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.outlineVariant,
+    marginVertical: Spacing.md,
+  },
   docRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm },
   docLabel: { flex: 1 },
   value: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },

@@ -14,7 +14,14 @@ export interface SettingSwitchProps {
 }
 
 /** A line of a settings card with a label, an optional description and a switch at its end. */
-export function SettingSwitch({ label, desc, value, onChange, disabled = false, isLast = true }: SettingSwitchProps) {
+export function SettingSwitch({
+  label,
+  desc,
+  value,
+  onChange,
+  disabled = false,
+  isLast = true,
+}: SettingSwitchProps) {
   return (
     <View style={[styles.row, !isLast && styles.divided, disabled && styles.dimmed]}>
       <View style={styles.texts}>

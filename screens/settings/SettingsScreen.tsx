@@ -56,7 +56,12 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
     },
   ];
   const legalLines: LegalLine[] = [
-    { Icon: 'document-text-outline', label: t('settings.terms'), sub: t('settings.termsSub'), legal: 'Terms' },
+    {
+      Icon: 'document-text-outline',
+      label: t('settings.terms'),
+      sub: t('settings.termsSub'),
+      legal: 'Terms',
+    },
     {
       Icon: 'shield-checkmark-outline',
       label: t('settings.privacy'),

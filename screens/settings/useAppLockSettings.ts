@@ -67,7 +67,10 @@ export function useAppLockSettings(): AppLockSettings {
     busyRef.current = true;
     setBusy(true);
     void (async () => {
-      const verified = await verifyOnce({ promptMessage: t('appLock.reason'), cancelLabel: t('common.cancel') });
+      const verified = await verifyOnce({
+        promptMessage: t('appLock.reason'),
+        cancelLabel: t('common.cancel'),
+      });
       busyRef.current = false;
       if (mounted.current) setBusy(false);
       if (!verified) return;
