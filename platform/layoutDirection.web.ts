@@ -54,7 +54,7 @@ export function showRestartPrompt(prompt: RestartPrompt): void {
     'background:#FCFCFE',
     'color:#1A1A4E',
     'box-shadow:0 8px 32px rgba(60,55,130,0.24)',
-    'font-family:inherit',
+    "font-family:system-ui,-apple-system,'Segoe UI',Roboto,sans-serif",
     'display:flex',
     'flex-direction:column',
     'gap:8px',

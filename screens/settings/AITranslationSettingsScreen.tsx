@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState, type ReactNode } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TolviText } from '../../components/TolviText';
@@ -8,6 +8,7 @@ import { searchLanguages, useTranslation } from '../../i18n';
 import { Font } from '../../theme/fonts';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { SettingsHeader } from './SettingsHeader';
+import { Toggle } from './SettingSwitch';
 import type { IconName } from './SettingsRow';
 import { useAITranslationSettings } from './useAITranslationSettings';
 
@@ -56,7 +57,8 @@ export function AITranslationSettingsScreen() {
                   key={row.code}
                   accessibilityRole="radio"
                   accessibilityLabel={row.english}
-                  accessibilityState={{ selected, checked: selected, disabled: s.busy }}
+                  aria-checked={selected}
+                  aria-disabled={s.busy}
                   disabled={s.busy}
                   onPress={() => void s.changeMyLang(row.code)}
                   style={[styles.chip, selected && styles.chipSelected]}
@@ -163,13 +165,7 @@ function OptionCard(props: {
           {props.desc}
         </TolviText>
       </View>
-      <Switch
-        accessibilityLabel={props.title}
-        value={props.value}
-        onValueChange={props.onChange}
-        trackColor={{ false: Colors.surfaceContainerHighest, true: Colors.primary }}
-        thumbColor={Colors.onPrimary}
-      />
+      <Toggle label={props.title} value={props.value} onChange={props.onChange} />
     </View>
   );
 }

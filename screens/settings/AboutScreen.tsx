@@ -11,6 +11,7 @@ import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { aboutVersionLine, declaredVersion } from './aboutVersion';
 import { SettingsHeader } from './SettingsHeader';
 import type { IconName } from './SettingsRow';
+import { DirectionIcon } from './DirectionIcon';
 
 const WORDMARK = require('../../assets/images/wordmark.png');
 
@@ -108,7 +109,7 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
               style={({ pressed }) => [styles.card, styles.value, pressed && styles.pressed]}
             >
               {body}
-              <Ionicons name="chevron-forward" size={18} color={Colors.outline} />
+              <DirectionIcon name="chevron-forward" size={18} color={Colors.outline} />
             </Pressable>
           ) : (
             <View key={key} style={[styles.card, styles.value]} testID={`about-${key}`}>
@@ -143,7 +144,7 @@ function DocumentRow({ icon, label, onPress }: { icon: IconName; label: string; 
       <TolviText weight="semibold" style={styles.docLabel}>
         {label}
       </TolviText>
-      <Ionicons name="chevron-forward" size={18} color={Colors.outline} />
+      <DirectionIcon name="chevron-forward" size={18} color={Colors.outline} />
     </Pressable>
   );
 }

@@ -118,7 +118,8 @@ export function AccountDeleteScreen({ navigation }: RootScreenProps<'AccountDele
             ) : null}
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !matches || state.submitting, busy: state.submitting }}
+              aria-disabled={!matches || state.submitting}
+              aria-busy={state.submitting}
               disabled={!matches || state.submitting}
               onPress={() => void submit()}
               style={[styles.deleteButton, (!matches || state.submitting) && styles.deleteDisabled]}

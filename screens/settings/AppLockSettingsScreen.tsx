@@ -68,7 +68,7 @@ export function AppLockSettingsScreen() {
                     key={graceMs}
                     accessibilityRole="radio"
                     accessibilityLabel={label}
-                    accessibilityState={{ checked: chosen }}
+                    aria-checked={chosen}
                     onPress={() => pickGrace(graceMs)}
                     style={[styles.graceRow, index < GRACE_OPTIONS.length - 1 && styles.divided]}
                   >

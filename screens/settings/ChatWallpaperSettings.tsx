@@ -97,7 +97,7 @@ function Cell(props: {
       <Pressable
         accessibilityRole="radio"
         accessibilityLabel={props.label}
-        accessibilityState={{ checked: props.marked, selected: props.marked }}
+        aria-checked={props.marked}
         onPress={props.onPress}
         testID={props.testID}
         style={[styles.frame, props.dashed && styles.dashed, props.marked && styles.marked]}

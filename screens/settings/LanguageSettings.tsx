@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
@@ -12,7 +12,9 @@ import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { currentUiRow, filterUiLanguages, selectUiLanguage } from './languageSelection';
 import { SettingsHeader } from './SettingsHeader';
+import { Toggle } from './SettingSwitch';
 import { useStoredSwitch } from './useStoredSwitch';
+import { DirectionIcon } from './DirectionIcon';
 
 /** The language of the app's own texts, and the auto-translate default of chats. */
 export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettings'>) {
@@ -75,15 +77,13 @@ export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettin
             {t('language.autoDesc')}
           </TolviText>
         </View>
-        <Switch
-          accessibilityLabel={t('language.autoTitle', { defaultValue: '채팅 자동 번역' })}
+        <Toggle
+          label={t('language.autoTitle', { defaultValue: '채팅 자동 번역' })}
           value={autoTranslate}
-          onValueChange={(on) => {
+          onChange={(on) => {
             void hapticSelection();
             changeAutoTranslate(on);
           }}
-          trackColor={{ false: Colors.surfaceContainerHighest, true: Colors.primary }}
-          thumbColor={Colors.onPrimary}
         />
       </View>
 
@@ -122,7 +122,7 @@ export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettin
               key={item.code}
               accessibilityRole="button"
               accessibilityLabel={item.name}
-              accessibilityState={{ selected: isCurrent }}
+              aria-selected={isCurrent}
               onPress={() => select(item.code)}
               style={({ pressed }) => [styles.row, isCurrent && styles.rowCurrent, pressed && styles.pressed]}
             >
@@ -134,11 +134,11 @@ export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettin
                   {item.native}
                 </TolviText>
               </View>
-              <Ionicons
-                name={isCurrent ? 'checkmark' : 'chevron-forward'}
-                size={18}
-                color={isCurrent ? Colors.primary : Colors.outline}
-              />
+              {isCurrent ? (
+                <Ionicons name="checkmark" size={18} color={Colors.primary} />
+              ) : (
+                <DirectionIcon name="chevron-forward" size={18} color={Colors.outline} />
+              )}
             </Pressable>
           );
         })}

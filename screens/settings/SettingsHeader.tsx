@@ -1,4 +1,3 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -8,6 +7,7 @@ import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
+import { DirectionIcon } from './DirectionIcon';
 
 export const BACK_SIZE = 40;
 
@@ -41,7 +41,7 @@ export function SettingsHeader({ title, subtitle, onBack, haptic = true, trailin
         hitSlop={8}
         style={styles.back}
       >
-        <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
+        <DirectionIcon name="arrow-back" size={24} color={Colors.onSurface} />
       </Pressable>
       <View style={styles.titles}>
         <TolviText size={18} weight="bold" numberOfLines={1} accessibilityRole="header">

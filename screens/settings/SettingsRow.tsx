@@ -6,6 +6,7 @@ import { SectionLabel } from '../../components/SectionLabel';
 import { TolviText } from '../../components/TolviText';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { DirectionIcon } from './DirectionIcon';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -68,7 +69,7 @@ export function Row({ Icon, label, sub, color = Colors.primary, isNew, isLast, o
           </TolviText>
         ) : null}
       </View>
-      <Ionicons name="chevron-forward" size={18} color={Colors.outline} style={styles.chevron} />
+      <DirectionIcon name="chevron-forward" size={18} color={Colors.outline} style={styles.chevron} />
     </Pressable>
   );
 }

@@ -14,6 +14,7 @@ import { APP_VERSION } from './appVersion';
 import { BACK_SIZE } from './SettingsHeader';
 import { Row, RowIcon, SettingsCard, type RowProps } from './SettingsRow';
 import { useLogOutEverywhere } from './useLogOutEverywhere';
+import { DirectionIcon } from './DirectionIcon';
 
 type RouteLine = Omit<RowProps, 'onPress'> & { open: Exclude<RootRouteName, 'LegalStack'> };
 type LegalLine = Omit<RowProps, 'onPress'> & { legal: LegalScreenName };
@@ -119,7 +120,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
                 navigation.goBack();
               }}
             >
-              <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
+              <DirectionIcon name="arrow-back" size={24} color={Colors.onSurface} />
             </Pressable>
           ) : (
             <View style={styles.back} testID="settings-back-space" />
