@@ -308,7 +308,7 @@ module.exports = {
     const screen = page.getByTestId('account-delete');
     await screen.waitFor();
     await screenshot('warning');
-    await screen.getByRole('button', { name: '계속하기' }).click();
+    await screen.getByRole('button', { name: '계속', exact: true }).click();
     const confirmButton = screen.getByRole('button', { name: '삭제 확인' });
     for (const word of ['DELETE', '계정삭제 ']) {
       await screen.getByTestId('delete-word').fill(word);
@@ -332,7 +332,7 @@ module.exports = {
     const days = (Date.parse(data.purge_at) - Date.now()) / 86400000;
     assert.ok(days > 29.9 && days <= 30, `purged in 30 days, not ${days}`);
 
-    await screen.getByRole('button', { name: '확인' }).click();
+    await screen.getByRole('button', { name: '확인', exact: true }).click();
     await page.getByTestId('phone-signup').waitFor({ timeout: 10000 });
     // Signed out, the request stands: only a new sign-in withdraws it.
     const still = await serviceClient(kit).from('account_deletions').select('user_id').eq('user_id', user.id);
