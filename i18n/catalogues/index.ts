@@ -20,4 +20,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   en: () => Promise.resolve({ default: en }),
   pt: () => import('./pt'),
   it: () => import('./it'),
+  nl: () => import('./nl'),
 };
