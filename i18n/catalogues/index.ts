@@ -21,4 +21,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   pt: () => import('./pt'),
   it: () => import('./it'),
   nl: () => import('./nl'),
+  sv: () => import('./sv'),
 };
