@@ -22,4 +22,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   it: () => import('./it'),
   nl: () => import('./nl'),
   sv: () => import('./sv'),
+  no: () => import('./no'),
 };
