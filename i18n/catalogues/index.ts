@@ -23,4 +23,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   nl: () => import('./nl'),
   sv: () => import('./sv'),
   no: () => import('./no'),
+  fi: () => import('./fi'),
 };
