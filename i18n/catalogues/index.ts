@@ -25,4 +25,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   sv: () => import('./sv'),
   no: () => import('./no'),
   fi: () => import('./fi'),
+  pl: () => import('./pl'),
 };
