@@ -26,4 +26,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   no: () => import('./no'),
   fi: () => import('./fi'),
   pl: () => import('./pl'),
+  cs: () => import('./cs'),
 };
