@@ -27,4 +27,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   fi: () => import('./fi'),
   pl: () => import('./pl'),
   cs: () => import('./cs'),
+  uk: () => import('./uk'),
 };
