@@ -22,6 +22,7 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   pt: () => import('./pt'),
   it: () => import('./it'),
   nl: () => import('./nl'),
+  el: () => import('./el'),
   sv: () => import('./sv'),
   no: () => import('./no'),
   fi: () => import('./fi'),
