@@ -18,6 +18,7 @@ export type CatalogueLoader = () => Promise<CatalogueModule>;
 export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoader>> = {
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
+  th: () => import('./th'),
   id: () => import('./id'),
   pt: () => import('./pt'),
   it: () => import('./it'),
