@@ -184,16 +184,20 @@ const CONFIRM_WORD_QUOTED_IN = [
 ];
 
 /**
- * Texts every catalogue but Hindi keeps in English, beside the app-lock screens and the image viewer; the
- * language entries spread this into their `english` list.
+ * Texts every catalogue but Hindi keeps in English: the error title and the language bar's label and note
+ * for a room whose members read several languages.
  */
-export const HELD_IN_ENGLISH: readonly string[] = [
-  'appLock',
-  'imageViewer',
+export const ENGLISH_IN_EVERY_CATALOGUE: readonly string[] = [
   'common.error',
   'chatRoom.langBar.many',
   'chatRoom.langBar.peerNoteMany',
 ];
+
+/**
+ * Those texts with the app-lock screens and the image viewer, which most catalogues also keep in English;
+ * the language entries spread one of the two lists into their `english` list.
+ */
+export const HELD_IN_ENGLISH: readonly string[] = ['appLock', 'imageViewer', ...ENGLISH_IN_EVERY_CATALOGUE];
 
 /** Texts that are the same in every catalogue: languages named in their own scripts, outside names. */
 export const SAME_IN_EVERY_CATALOGUE = [
