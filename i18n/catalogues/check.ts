@@ -34,12 +34,31 @@ export interface LanguageRules {
   /** Where the product word is left out though the reference has it, or added though it has not. */
   productWord?: { dropped?: readonly string[]; added?: readonly string[] };
   /** Marks the language's typography does not use: a pattern that must not match, and the rule it breaks. */
-  punctuation?: readonly { pattern: RegExp; rule: string; except?: readonly string[] }[];
+  punctuation?: readonly PunctuationRule[];
   /** Keys that stand elsewhere in their section than in the reference: each right after `after`. */
   keyMoves?: readonly { key: string; after: string }[];
   /** Multi-line texts that break fewer or more times than the reference, where the sentence needs it. */
   lineBreaks?: Readonly<Record<string, number>>;
 }
+
+/** A mark a language's typography does not use, and the keys where it stands all the same. */
+export interface PunctuationRule {
+  pattern: RegExp;
+  rule: string;
+  except?: readonly string[];
+}
+
+/** Punctuation rules that many languages share. */
+export const NO_SPACE_BEFORE_MARKS: PunctuationRule = {
+  pattern: /\s[?!:;]/,
+  rule: 'no space before "?", "!", ":" or ";"',
+};
+export const SPACED_EM_DASH: PunctuationRule = {
+  pattern: /\S—|—\S/,
+  rule: 'the em dash stands between spaces',
+  except: ['chatRoom.langBar.unknown'],
+};
+export const NO_AMPERSAND: PunctuationRule = { pattern: /&/, rule: '"&" is written as the word for "and"' };
 
 /** The sections of the key tree, in reference order. */
 export const SECTIONS = [

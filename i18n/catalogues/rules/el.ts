@@ -1,4 +1,9 @@
-import { ENGLISH_IN_EVERY_CATALOGUE, type LanguageRules } from '../check';
+import {
+  ENGLISH_IN_EVERY_CATALOGUE,
+  NO_SPACE_BEFORE_MARKS,
+  SPACED_EM_DASH,
+  type LanguageRules,
+} from '../check';
 
 const el: LanguageRules = {
   script: /\p{Script=Greek}/u,
@@ -20,8 +25,8 @@ const el: LanguageRules = {
     { pattern: /["'’“”]/, rule: 'quotations stand between guillemets « », and there is no apostrophe' },
     { pattern: /« | »/, rule: 'no space inside the guillemets' },
     { pattern: /–/, rule: 'no en dash' },
-    { pattern: /\s[?!:;]/, rule: 'no space before "?", "!", ":" or ";"' },
-    { pattern: /\S—|—\S/, rule: 'the em dash stands between spaces', except: ['chatRoom.langBar.unknown'] },
+    NO_SPACE_BEFORE_MARKS,
+    SPACED_EM_DASH,
   ],
   // The texts this language's screens, joins and vocabulary fix word for word.
   fixed: {

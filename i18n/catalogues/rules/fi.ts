@@ -1,4 +1,9 @@
-import { ENGLISH_IN_EVERY_CATALOGUE, type LanguageRules } from '../check';
+import {
+  ENGLISH_IN_EVERY_CATALOGUE,
+  NO_SPACE_BEFORE_MARKS,
+  NO_AMPERSAND,
+  type LanguageRules,
+} from '../check';
 
 const fi: LanguageRules = {
   script: /\p{Script=Latin}/u,
@@ -32,8 +37,8 @@ const fi: LanguageRules = {
     },
     { pattern: /[^\s\d}]–|–[^\s\d{]/, rule: 'the en dash between clauses stands between spaces' },
     { pattern: /[“”„«»’]/, rule: 'quotations take the straight marks, and there is no apostrophe' },
-    { pattern: /&/, rule: '"&" is written as the word for "and"' },
-    { pattern: /\s[?!:;]/, rule: 'no space before "?", "!", ":" or ";"' },
+    NO_AMPERSAND,
+    NO_SPACE_BEFORE_MARKS,
   ],
   // The texts this language's screens, joins and vocabulary fix word for word.
   fixed: {

@@ -1,4 +1,4 @@
-import { HELD_IN_ENGLISH, type LanguageRules } from '../check';
+import { HELD_IN_ENGLISH, NO_SPACE_BEFORE_MARKS, SPACED_EM_DASH, type LanguageRules } from '../check';
 
 const it: LanguageRules = {
   script: /\p{Script=Latin}/u,
@@ -55,12 +55,8 @@ const it: LanguageRules = {
   punctuation: [
     { pattern: /[“”«»]/, rule: 'quotations take the straight marks' },
     { pattern: /’/, rule: 'the apostrophe is the straight one', except: ['accountDelete.warn3'] },
-    { pattern: /\s[?!:;]/, rule: 'no space before "?", "!", ":" or ";"' },
-    {
-      pattern: /\S—|—\S/,
-      rule: 'the em dash stands between spaces',
-      except: ['chatRoom.langBar.unknown'],
-    },
+    NO_SPACE_BEFORE_MARKS,
+    SPACED_EM_DASH,
   ],
   // The texts this language's screens, joins and vocabulary fix word for word.
   fixed: {

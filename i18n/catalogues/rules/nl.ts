@@ -1,4 +1,4 @@
-import { HELD_IN_ENGLISH, type LanguageRules } from '../check';
+import { HELD_IN_ENGLISH, NO_SPACE_BEFORE_MARKS, SPACED_EM_DASH, type LanguageRules } from '../check';
 
 const nl: LanguageRules = {
   script: /\p{Script=Latin}/u,
@@ -60,8 +60,8 @@ const nl: LanguageRules = {
       pattern: /[“”„«»’]/,
       rule: 'quotations take the straight marks, and the apostrophe is the straight one',
     },
-    { pattern: /\s[?!:;]/, rule: 'no space before "?", "!", ":" or ";"' },
-    { pattern: /\S—|—\S/, rule: 'the em dash stands between spaces', except: ['chatRoom.langBar.unknown'] },
+    NO_SPACE_BEFORE_MARKS,
+    SPACED_EM_DASH,
   ],
   // The texts this language's screens, joins and vocabulary fix word for word.
   fixed: {

@@ -1,4 +1,10 @@
-import { ENGLISH_IN_EVERY_CATALOGUE, type LanguageRules } from '../check';
+import {
+  ENGLISH_IN_EVERY_CATALOGUE,
+  NO_SPACE_BEFORE_MARKS,
+  SPACED_EM_DASH,
+  NO_AMPERSAND,
+  type LanguageRules,
+} from '../check';
 
 const no: LanguageRules = {
   script: /\p{Script=Latin}/u,
@@ -39,9 +45,9 @@ const no: LanguageRules = {
   punctuation: [
     { pattern: /["'“”„’]/, rule: 'quotations stand between guillemets « », and there is no apostrophe' },
     { pattern: /« | »/, rule: 'no space inside the guillemets' },
-    { pattern: /&/, rule: '"&" is written as the word for "and"' },
-    { pattern: /\s[?!:;]/, rule: 'no space before "?", "!", ":" or ";"' },
-    { pattern: /\S—|—\S/, rule: 'the em dash stands between spaces', except: ['chatRoom.langBar.unknown'] },
+    NO_AMPERSAND,
+    NO_SPACE_BEFORE_MARKS,
+    SPACED_EM_DASH,
   ],
   // The texts this language's screens, joins and vocabulary fix word for word.
   fixed: {

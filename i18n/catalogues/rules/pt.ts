@@ -1,4 +1,10 @@
-import { HELD_IN_ENGLISH, type LanguageRules } from '../check';
+import {
+  HELD_IN_ENGLISH,
+  NO_SPACE_BEFORE_MARKS,
+  SPACED_EM_DASH,
+  NO_AMPERSAND,
+  type LanguageRules,
+} from '../check';
 
 const pt: LanguageRules = {
   script: /\p{Script=Latin}/u,
@@ -32,9 +38,9 @@ const pt: LanguageRules = {
   punctuation: [
     { pattern: /[“”«»’]/, rule: 'quotations take the straight marks, and there is no apostrophe' },
     { pattern: /\bpor favor\b/i, rule: 'no text says "por favor"' },
-    { pattern: /&/, rule: '"&" is written as the word for "and"' },
-    { pattern: /\s[?!:;]/, rule: 'no space before "?", "!", ":" or ";"' },
-    { pattern: /\S—|—\S/, rule: 'the em dash stands between spaces', except: ['chatRoom.langBar.unknown'] },
+    NO_AMPERSAND,
+    NO_SPACE_BEFORE_MARKS,
+    SPACED_EM_DASH,
   ],
   // The texts this language's screens, joins and vocabulary fix word for word.
   fixed: {

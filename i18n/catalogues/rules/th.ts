@@ -1,4 +1,4 @@
-import { HELD_IN_ENGLISH, type LanguageRules } from '../check';
+import { HELD_IN_ENGLISH, SPACED_EM_DASH, NO_AMPERSAND, type LanguageRules } from '../check';
 
 const th: LanguageRules = {
   script: /\p{Script=Thai}/u,
@@ -22,8 +22,8 @@ const th: LanguageRules = {
       rule: 'a space stands between Thai letters and Latin letters or digits',
     },
     { pattern: /[“”’]/, rule: 'quotations take the straight marks, and there is no apostrophe' },
-    { pattern: /&/, rule: '"&" is written as the word for "and"' },
-    { pattern: /\S—|—\S/, rule: 'the em dash stands between spaces', except: ['chatRoom.langBar.unknown'] },
+    NO_AMPERSAND,
+    SPACED_EM_DASH,
   ],
   // The texts this language's screens, joins and vocabulary fix word for word.
   fixed: {
