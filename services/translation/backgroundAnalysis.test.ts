@@ -155,6 +155,13 @@ describe('analyzeMessageInBackground against the local backend', () => {
     ]);
   });
 
+  it('stores the content of a message whose 100th unit is the first half of an emoji, cut before it', async () => {
+    const head = 'Can you send the report by 3pm tomorrow? ';
+    const text = `${head}${'x'.repeat(99 - head.length)}😀 thanks`;
+    await analysis.analyzeMessageInBackground({ ...base(), text, currentLayer: 'work' });
+    expect((await items()).map((i) => i.content)).toEqual([text.slice(0, 99)]);
+  });
+
   it.each([
     ['a private conversation', { currentLayer: 'private' as const }],
     ['no layer', {}],
