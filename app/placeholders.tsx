@@ -46,7 +46,6 @@ export const ChatRoomScreen = placeholder('ChatRoom');
 export const MediaGalleryScreen = placeholder('MediaGallery');
 
 // Translation
-export const AITranslateScreen = placeholder('AITutor');
 export const TranslationHistoryScreen = placeholder('TranslationHistory');
 
 // Starting conversations and open rooms

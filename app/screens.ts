@@ -19,7 +19,7 @@ export { ChatRoomScreen } from './placeholders';
 export { MediaGalleryScreen } from './placeholders';
 
 // Translation
-export { AITranslateScreen } from './placeholders';
+export { AITranslateScreen } from '../screens/translate/AITranslateScreen';
 export { TranslationHistoryScreen } from './placeholders';
 
 // Starting conversations and open rooms
