@@ -1,0 +1,144 @@
+const assert = require('node:assert/strict');
+
+/** Opens the translate tab and waits for the panel. */
+async function openTranslateTab(page) {
+  await page.getByRole('tab', { name: 'Translate' }).or(page.getByText('AITutor', { exact: true })).first().click({ timeout: 20000 });
+  await page.getByTestId('translate-panel').waitFor();
+}
+
+/** Picks a language in the picker of one side of the panel. */
+async function pick(page, side, language) {
+  await page.getByRole('button', { name: side === 'from' ? /^Translate from:/ : /^Translate to:/ }).click();
+  await page.getByRole('button', { name: language, exact: true }).click();
+}
+
+/** Collects the texts of the alerts the page shows, accepting each. */
+function alertsOf(page) {
+  const texts = [];
+  page.on('dialog', (dialog) => {
+    texts.push(dialog.message());
+    void dialog.accept();
+  });
+  return texts;
+}
+
+/** Every request the page sends to the backend's edge functions. */
+function functionCalls(page) {
+  const calls = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/functions/v1/')) calls.push(request.url());
+  });
+  return calls;
+}
+
+module.exports = {
+  async 'a signed-in user translates, swaps, copies and stars the translation in the recent list'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Tara', lang: 'ko' });
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openTranslateTab(page);
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await page.getByText('Translations are stored on this device only.').waitFor();
+    await screenshot('empty-tab');
+
+    await pick(page, 'to', '한국어');
+    await pick(page, 'from', 'English');
+    const input = page.getByTestId('translate-input');
+    await input.fill('Good morning, friends');
+    await page.getByRole('button', { name: 'Translate Now' }).click();
+    const result = page.getByTestId('translate-result');
+    await result.getByText('[ko] Good morning, friends').waitFor();
+
+    // The source view shows what was translated, not what the box holds after an edit.
+    await input.fill('Something else entirely');
+    await result.getByRole('button', { name: 'Show original' }).click();
+    await result.getByText('Good morning, friends', { exact: true }).waitFor();
+    await result.getByRole('button', { name: 'Show translation' }).click();
+
+    await result.getByRole('button', { name: 'Copy' }).click();
+    await result.getByRole('button', { name: 'Copied' }).waitFor();
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '[ko] Good morning, friends');
+
+    const recent = page.getByTestId('recent-section');
+    await recent.getByText('[ko] Good morning, friends').waitFor();
+    const star = recent.getByRole('checkbox', { name: 'Good morning, friends' });
+    assert.equal(await star.getAttribute('aria-checked'), 'false');
+    await star.click();
+    await page.waitForFunction(
+      () => document.querySelector('[role="checkbox"][aria-checked="true"]') !== null,
+    );
+    await screenshot('translated-and-starred');
+
+    await page.getByRole('button', { name: /⇄/ }).click();
+    await page.getByRole('button', { name: 'Translate from: 한국어' }).waitFor();
+    await page.getByRole('button', { name: 'Translate to: English' }).waitFor();
+    await input.fill('안녕하세요');
+    await page.getByRole('button', { name: 'Translate Now' }).click();
+    await result.getByText('[en] 안녕하세요').waitFor();
+    // Newest first; the starred entry stays starred below it.
+    const rows = recent.getByTestId('recent-row');
+    assert.equal(await rows.count(), 2);
+    assert.match(await rows.first().innerText(), /안녕하세요/);
+    await screenshot('swapped');
+  },
+
+  async 'a lowered daily quota shows the limit alert and no result'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Quinn' });
+    const service = { apikey: kit.backend.serviceKey, Authorization: `Bearer ${kit.backend.serviceKey}` };
+    const setLimit = (body) =>
+      fetch(`${kit.backend.url}/rest/v1/edge_quotas`, {
+        method: 'POST',
+        headers: { ...service, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' },
+        body: JSON.stringify(body),
+      });
+    const res = await setLimit({ function_name: 'translate', daily_limit: 0 });
+    assert.ok(res.ok, `setting the limit failed: ${res.status}`);
+    try {
+      const alerts = alertsOf(page);
+      await openTranslateTab(page);
+      await page.getByTestId('translate-input').fill('One more, please');
+      await page.getByRole('button', { name: 'Translate Now' }).click();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="translate-running"]'));
+      await assertEventually(() => alerts.length === 1);
+      assert.equal(
+        alerts[0],
+        'Daily limit reached\n\nYou have used today’s translations. Try again tomorrow.',
+      );
+      assert.equal(await page.getByTestId('translate-result').count(), 0);
+      assert.equal(await page.getByTestId('translate-input').inputValue(), 'One more, please');
+      await screenshot('limit');
+    } finally {
+      await fetch(`${kit.backend.url}/rest/v1/edge_quotas?function_name=eq.translate`, {
+        method: 'DELETE',
+        headers: service,
+      });
+    }
+  },
+
+  async 'a user the backend no longer knows is asked to create an account'(kit) {
+    const { page, user, screenshot } = await kit.person({ name: 'Ola' });
+    await openTranslateTab(page);
+    const calls = functionCalls(page);
+    // The account goes while the app still holds its session: the backend refuses it as signed out.
+    const gone = await fetch(`${kit.backend.url}/auth/v1/admin/users/${user.id}`, {
+      method: 'DELETE',
+      headers: { apikey: kit.backend.serviceKey, Authorization: `Bearer ${kit.backend.serviceKey}` },
+    });
+    assert.ok(gone.ok, `removing the account failed: ${gone.status}`);
+    await page.getByTestId('translate-input').fill('Hello there');
+    await page.getByRole('button', { name: 'Translate Now' }).click();
+    const prompt = page.getByTestId('signup-prompt');
+    await prompt.getByText('Free translations used').waitFor();
+    assert.equal(calls.length, 1, 'one refused call');
+    await screenshot('signup-prompt');
+    await prompt.getByRole('button', { name: 'Create account' }).click();
+    await page.getByTestId('placeholder-PhoneSignUp').or(page.getByTestId('phone-signup')).first().waitFor();
+  },
+};
+
+async function assertEventually(check, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
