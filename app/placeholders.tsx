@@ -48,11 +48,6 @@ export const MediaGalleryScreen = placeholder('MediaGallery');
 // Translation
 export const TranslationHistoryScreen = placeholder('TranslationHistory');
 
-// Starting conversations and open rooms
-export const NewChatScreen = placeholder('NewChat');
-export const GroupChatCreateScreen = placeholder('GroupChatCreate');
-export const JoinRoomScreen = placeholder('JoinRoom');
-
 // Friends, contacts and card exchange
 export const AddFriendScreen = placeholder('AddFriend');
 export const UserProfileScreen = placeholder('UserProfile');
@@ -77,7 +72,6 @@ export const ChatWallpaperSettings = placeholder('ChatWallpaperSettings');
 export const LegalStack = placeholder('LegalStack');
 
 // Explore feed, posts and mini-games
-export const ExploreScreen = placeholder('Social');
 export const PostDetailScreen = placeholder('PostDetail');
 export const MyPostsScreen = placeholder('MyPosts');
 export const PostCreateScreen = placeholder('PostCreate');

@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
-import { createNativeStackNavigator, type NativeStackNavigationOptions } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
 
 import { Colors } from '../theme/tokens';
 import { BottomTabs } from './BottomTabs';
@@ -8,7 +11,7 @@ import * as Screens from './screens';
 
 type Transition = 'default' | 'fade' | 'bottom' | 'bottomTransparent' | 'modal';
 
-const TRANSITIONS: Record<Transition, NativeStackNavigationOptions> = {
+export const TRANSITIONS: Record<Transition, NativeStackNavigationOptions> = {
   default: { animation: 'slide_from_right' },
   fade: { animation: 'fade' },
   bottom: { animation: 'slide_from_bottom' },

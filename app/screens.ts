@@ -23,9 +23,9 @@ export { AITranslateScreen } from '../screens/translate/AITranslateScreen';
 export { TranslationHistoryScreen } from './placeholders';
 
 // Starting conversations and open rooms
-export { NewChatScreen } from './placeholders';
-export { GroupChatCreateScreen } from './placeholders';
-export { JoinRoomScreen } from './placeholders';
+export { NewChatScreen } from '../screens/rooms/NewChatScreen';
+export { GroupChatCreateScreen } from '../screens/rooms/GroupChatCreateScreen';
+export { JoinRoomScreen } from '../screens/rooms/JoinRoomScreen';
 
 // Friends, contacts and card exchange
 export { AddFriendScreen } from './placeholders';
@@ -51,7 +51,8 @@ export { ChatWallpaperSettings } from './placeholders';
 export { LegalStack } from './placeholders';
 
 // Explore feed, posts and mini-games
-export { ExploreScreen } from './placeholders';
+// The explore screen is still to come: its tab shows the open-room directory meanwhile.
+export { RoomsDirectoryScreen as ExploreScreen } from '../screens/rooms/RoomsDirectoryScreen';
 export { PostDetailScreen } from './placeholders';
 export { MyPostsScreen } from './placeholders';
 export { PostCreateScreen } from './placeholders';

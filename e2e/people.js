@@ -1,6 +1,7 @@
 // People for the browser tests: numbers with fixed sign-in codes, and signed-in users who open the app in
 // a browser context of their own (each person their own storage, as on their own phone).
 const { createClient } = require('@supabase/supabase-js');
+const WebSocket = require('ws');
 
 /** The browser tests' own numbers: +1555300NNNN signs in with 3NNNNN (NNNN = 0000..0399). */
 const E2E_PHONE_COUNT = 400;
@@ -32,6 +33,7 @@ async function createSignedInUser(backend, profile = {}) {
   const { phone, code } = freshPhone();
   const client = createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket },
   });
   const sent = await client.auth.signInWithOtp({ phone });
   if (sent.error) throw new Error(`code request for a test user failed: ${sent.error.message}`);
