@@ -12,7 +12,7 @@ export interface TranslateOptions {
   purpose?: string;
 }
 
-/** A failure with the code screens act on: the server's `error` code, or "network" when none was read. */
+/** A failure with the code screens act on: the server's `error` code, or "network" when no response came. */
 export interface CodedError {
   code: string;
 }
@@ -69,8 +69,10 @@ export const TranslationAPI = {
     try {
       const { data, error } = await supabase.functions.invoke<Partial<TranslateReply>>('translate', { body });
       if (error) {
-        const { code } = await readEdgeFailure(error);
-        return { translated: null, error: { code: code || 'network' } };
+        const { status, code } = await readEdgeFailure(error);
+        // The gateway refuses a token it cannot verify with a bare 401 before the function runs.
+        const fallback = status === 401 ? 'auth_required' : status === null ? 'network' : 'failed';
+        return { translated: null, error: { code: code || fallback } };
       }
       const translated = typeof data?.translated === 'string' && data.translated ? data.translated : null;
       return { translated, error: null };

@@ -2,7 +2,7 @@ const assert = require('node:assert/strict');
 
 /** Opens the translate tab and waits for the panel. */
 async function openTranslateTab(page) {
-  await page.getByRole('tab', { name: 'Translate' }).or(page.getByText('AITutor', { exact: true })).first().click({ timeout: 20000 });
+  await page.getByRole('tab', { name: 'Translate' }).click({ timeout: 20000 });
   await page.getByTestId('translate-panel').waitFor();
 }
 
@@ -114,21 +114,30 @@ module.exports = {
     }
   },
 
-  async 'a user the backend no longer knows is asked to create an account'(kit) {
-    const { page, user, screenshot } = await kit.person({ name: 'Ola' });
+  async 'a session the backend refuses gets the sign-up prompt, which leads to phone sign-up'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Ola' });
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    // The stored session's token is spoiled: the app still holds a session, the backend knows none.
+    await page.evaluate(() => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('sb-') && k.endsWith('-auth-token'));
+      const session = JSON.parse(localStorage.getItem(key));
+      session.access_token = `${session.access_token.slice(0, -4)}AAAA`;
+      localStorage.setItem(key, JSON.stringify(session));
+    });
+    await page.reload();
     await openTranslateTab(page);
     const calls = functionCalls(page);
-    // The account goes while the app still holds its session: the backend refuses it as signed out.
-    const gone = await fetch(`${kit.backend.url}/auth/v1/admin/users/${user.id}`, {
-      method: 'DELETE',
-      headers: { apikey: kit.backend.serviceKey, Authorization: `Bearer ${kit.backend.serviceKey}` },
-    });
-    assert.ok(gone.ok, `removing the account failed: ${gone.status}`);
     await page.getByTestId('translate-input').fill('Hello there');
     await page.getByRole('button', { name: 'Translate Now' }).click();
     const prompt = page.getByTestId('signup-prompt');
     await prompt.getByText('Free translations used').waitFor();
-    assert.equal(calls.length, 1, 'one refused call');
+    assert.deepEqual(
+      calls.map((url) => new URL(url).pathname),
+      ['/functions/v1/translate'],
+      'one refused call',
+    );
+    assert.equal(await page.getByTestId('translate-input').inputValue(), 'Hello there');
+    await page.waitForTimeout(400); // the dialog's fade, for the picture only
     await screenshot('signup-prompt');
     await prompt.getByRole('button', { name: 'Create account' }).click();
     await page.getByTestId('placeholder-PhoneSignUp').or(page.getByTestId('phone-signup')).first().waitFor();

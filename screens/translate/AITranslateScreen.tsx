@@ -184,7 +184,7 @@ function RecentRow({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel={entry.src}
-        accessibilityState={{ checked: fav }}
+        aria-checked={fav}
         onPress={onStar}
         hitSlop={8}
         style={styles.star}
