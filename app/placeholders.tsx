@@ -46,7 +46,6 @@ export const ChatRoomScreen = placeholder('ChatRoom');
 export const MediaGalleryScreen = placeholder('MediaGallery');
 
 // Translation
-export const TranslationHistoryScreen = placeholder('TranslationHistory');
 
 // Friends, contacts and card exchange
 export const AddFriendScreen = placeholder('AddFriend');

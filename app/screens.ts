@@ -20,7 +20,7 @@ export { MediaGalleryScreen } from './placeholders';
 
 // Translation
 export { AITranslateScreen } from '../screens/translate/AITranslateScreen';
-export { TranslationHistoryScreen } from './placeholders';
+export { TranslationHistoryScreen } from '../screens/translate/TranslationHistoryScreen';
 
 // Starting conversations and open rooms
 export { NewChatScreen } from '../screens/rooms/NewChatScreen';

@@ -31,6 +31,59 @@ function functionCalls(page) {
   return calls;
 }
 
+/**
+ * Opens a root route from the screen that shows `testId`, through that screen's own navigation. The
+ * translation history is opened from the profile tab's menu, which this build does not have yet.
+ */
+async function openRoute(page, testId, route) {
+  await page.evaluate(
+    ({ testId, route }) => {
+      const node = document.querySelector(`[data-testid="${testId}"]`);
+      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
+      for (let fiber = node[key]; fiber; fiber = fiber.return) {
+        const navigation = fiber.memoizedProps && fiber.memoizedProps.navigation;
+        if (navigation && typeof navigation.navigate === 'function') return navigation.navigate(route);
+      }
+      throw new Error(`no navigation above ${testId}`);
+    },
+    { testId, route },
+  );
+}
+
+/** Stores translations into English of three messages from Bo: two in a work group, one in a private chat. */
+async function seedStoredTranslations(reader, writer) {
+  const invoke = async (client, name, body) => {
+    const { data, error } = await client.functions.invoke(name, { body });
+    if (error) throw new Error(`${name} failed: ${error.message}`);
+    return data;
+  };
+  const work = await invoke(reader.client, 'create-conversation', {
+    type: 'group',
+    name: 'Launch team',
+    memberIds: [writer.id],
+    layer: 'work',
+  });
+  const direct = await invoke(reader.client, 'create-conversation', {
+    type: 'direct',
+    targetUserId: writer.id,
+    layer: 'private',
+  });
+  const texts = [
+    [work.conversationId, '회의는 내일 오전 10시입니다'],
+    [work.conversationId, '보고서를 보내 주세요'],
+    [direct.conversationId, '저녁 같이 먹자'],
+  ];
+  for (const [conversationId, text] of texts) {
+    const { data, error } = await writer.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: writer.id, text })
+      .select('id')
+      .single();
+    if (error) throw new Error(`message insert failed: ${error.message}`);
+    await invoke(reader.client, 'translate', { messageId: data.id, text, fromLang: 'ko', toLang: 'en' });
+  }
+}
+
 module.exports = {
   async 'a signed-in user translates, swaps, copies and stars the translation in the recent list'(kit) {
     const { page, screenshot } = await kit.person({ name: 'Tara', lang: 'ko' });
@@ -79,6 +132,60 @@ module.exports = {
     assert.equal(await rows.count(), 2);
     assert.match(await rows.first().innerText(), /안녕하세요/);
     await screenshot('swapped');
+  },
+
+  async 'the translation history lists stored translations and filters them by layer, star and text'(kit) {
+    const { user: bo } = await kit.person({ name: 'Bo', lang: 'ko' });
+    const { page, user, screenshot } = await kit.person({ name: 'Hana', lang: 'en' });
+    await seedStoredTranslations(user, bo);
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    const alerts = alertsOf(page);
+    await openTranslateTab(page);
+    await openRoute(page, 'translate-tab', 'TranslationHistory');
+    const screen = page.getByTestId('translation-history');
+    const cards = screen.getByTestId('history-card');
+    await cards.first().waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    assert.equal(await cards.count(), 3);
+    // Newest first; each card shows the message text over its translation.
+    assert.match(
+      await cards.first().innerText(),
+      /Private[\s\S]*저녁 같이 먹자[\s\S]*“\[en\] 저녁 같이 먹자”/,
+    );
+    await screenshot('history-all');
+
+    await screen.getByRole('button', { name: 'Work', exact: true }).click();
+    await assertEventually(async () => (await cards.count()) === 2);
+    await screen.getByRole('checkbox', { name: '[en] 보고서를 보내 주세요' }).click();
+    await screen.getByRole('switch', { name: 'Favourites only' }).click();
+    await assertEventually(async () => (await cards.count()) === 1);
+    assert.match(await cards.first().innerText(), /보고서를 보내 주세요/);
+    await screenshot('history-work-starred');
+
+    await screen.getByRole('switch', { name: 'Favourites only' }).click();
+    await screen.getByRole('button', { name: 'All', exact: true }).click();
+    await screen.getByTestId('history-search').fill('[EN] 저녁');
+    await assertEventually(async () => (await cards.count()) === 1);
+    await cards.first().getByRole('button', { name: 'Copy' }).click();
+    await assertEventually(() => alerts.length === 1);
+    assert.equal(alerts[0], 'Copied\n\nThe translation is on your clipboard.');
+    assert.equal(await page.evaluate(() => navigator.clipboard.readText()), '[en] 저녁 같이 먹자');
+
+    // The star is kept on the device: it is there again when the screen is opened anew.
+    await screen.getByRole('button', { name: 'Back' }).click();
+    await openRoute(page, 'translate-tab', 'TranslationHistory');
+    const starred = page
+      .getByTestId('translation-history')
+      .getByRole('checkbox', { name: '[en] 보고서를 보내 주세요' });
+    await starred.waitFor();
+    await assertEventually(async () => (await starred.getAttribute('aria-checked')) === 'true');
+
+    await page
+      .getByTestId('translation-history')
+      .getByRole('button', { name: 'Open the conversation' })
+      .first()
+      .click();
+    await page.getByTestId('placeholder-ChatRoom').or(page.getByTestId('chat-room')).first().waitFor();
   },
 
   async 'a lowered daily quota shows the limit alert and no result'(kit) {
@@ -146,7 +253,7 @@ module.exports = {
 
 async function assertEventually(check, timeoutMs = 5000) {
   const end = Date.now() + timeoutMs;
-  while (!check()) {
+  while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 50));
   }
