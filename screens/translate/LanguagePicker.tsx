@@ -24,7 +24,7 @@ export function LanguagePicker({ visible, title, selected, onChoose, onClose }: 
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
       <View style={styles.center}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="picker-backdrop" />
-        <View style={styles.dialog} accessibilityRole="none" accessibilityViewIsModal>
+        <View style={styles.dialog} accessibilityViewIsModal testID="language-picker">
           <View style={styles.head}>
             <TolviText weight="bold" size={17} accessibilityRole="header">
               {title}
