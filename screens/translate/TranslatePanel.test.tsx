@@ -2,13 +2,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { closeAppClient, pointAppAtTestBackend, wire } from '../../test/appBackend';
-import { renderWithProviders } from '../../test/renderWithProviders';
+
+type Render = typeof import('../../test/renderWithProviders').renderWithProviders;
 
 let TranslatePanel: typeof import('./TranslatePanel').TranslatePanel;
+let renderWithProviders: Render;
 
 beforeAll(async () => {
   await pointAppAtTestBackend();
   TranslatePanel = require('./TranslatePanel').TranslatePanel;
+  renderWithProviders = require('../../test/renderWithProviders').renderWithProviders;
 });
 afterAll(closeAppClient);
 beforeEach(() => {
