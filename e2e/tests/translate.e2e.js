@@ -132,6 +132,18 @@ module.exports = {
     assert.equal(await rows.count(), 2);
     assert.match(await rows.first().innerText(), /안녕하세요/);
     await screenshot('swapped');
+
+    // The voice segment replaces the panel with the entry to live interpreting.
+    await page.getByRole('tab', { name: 'Voice' }).click();
+    await page.getByTestId('voice-card').waitFor();
+    assert.equal(await page.getByTestId('translate-panel').count(), 0);
+    await screenshot('voice');
+    await page.getByRole('button', { name: 'Start interpreting' }).click();
+    await page
+      .getByTestId('placeholder-LiveTranslate')
+      .or(page.getByTestId('live-translate'))
+      .first()
+      .waitFor();
   },
 
   async 'the translation history lists stored translations and filters them by layer, star and text'(kit) {

@@ -1,10 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { Dialog } from '../../components/Dialog';
 
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { TRANSLATE_LANGUAGES } from '../../i18n/languages';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Colors, Spacing } from '../../theme/tokens';
 
 export interface LanguagePickerProps {
   visible: boolean;
@@ -19,74 +21,52 @@ export interface LanguagePickerProps {
 /** Every translation language by its native name, in a dialog over a dimmed backdrop. */
 export function LanguagePicker({ visible, title, selected, onChoose, onClose }: LanguagePickerProps) {
   const { t } = useTranslation();
-  if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.center}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="picker-backdrop" />
-        <View style={styles.dialog} accessibilityViewIsModal testID="language-picker">
-          <View style={styles.head}>
-            <TolviText weight="bold" size={17} accessibilityRole="header">
-              {title}
-            </TolviText>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={t('common.close')}
-              onPress={onClose}
-              hitSlop={8}
-            >
-              <Ionicons name="close" size={22} color={Colors.onSurfaceVariant} />
-            </Pressable>
-          </View>
-          <ScrollView style={styles.list}>
-            {TRANSLATE_LANGUAGES.map((row) => {
-              const current = row.code === selected;
-              return (
-                <Pressable
-                  key={row.code}
-                  accessibilityRole="button"
-                  accessibilityState={{ selected: current }}
-                  onPress={() => onChoose(row.code)}
-                  style={({ pressed }) => [
-                    styles.row,
-                    current && styles.rowCurrent,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <TolviText
-                    size={15}
-                    weight={current ? 'bold' : 'regular'}
-                    color={current ? Colors.primary : Colors.onSurface}
-                  >
-                    {row.native}
-                  </TolviText>
-                  {current ? <Ionicons name="checkmark" size={18} color={Colors.primary} /> : null}
-                </Pressable>
-              );
-            })}
-          </ScrollView>
+    <Dialog visible={visible} onClose={onClose} backdropCloses testID="language-picker">
+      <View style={styles.dialog}>
+        <View style={styles.head}>
+          <TolviText weight="bold" size={17} accessibilityRole="header">
+            {title}
+          </TolviText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
+            onPress={onClose}
+            hitSlop={8}
+          >
+            <Ionicons name="close" size={22} color={Colors.onSurfaceVariant} />
+          </Pressable>
         </View>
+        <ScrollView style={styles.list}>
+          {TRANSLATE_LANGUAGES.map((row) => {
+            const current = row.code === selected;
+            return (
+              <Pressable
+                key={row.code}
+                accessibilityRole="button"
+                accessibilityState={{ selected: current }}
+                onPress={() => onChoose(row.code)}
+                style={({ pressed }) => [styles.row, current && styles.rowCurrent, pressed && styles.pressed]}
+              >
+                <TolviText
+                  size={15}
+                  weight={current ? 'bold' : 'regular'}
+                  color={current ? Colors.primary : Colors.onSurface}
+                >
+                  {row.native}
+                </TolviText>
+                {current ? <Ionicons name="checkmark" size={18} color={Colors.primary} /> : null}
+              </Pressable>
+            );
+          })}
+        </ScrollView>
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    backgroundColor: Colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 380,
-    backgroundColor: Colors.surfaceBright,
-    borderRadius: Radius['2xl'],
-    paddingVertical: Spacing.lg,
-    ...Shadow.lg,
-  },
+  dialog: { paddingVertical: Spacing.lg },
   head: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,10 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../../components/Button';
+import { Dialog } from '../../components/Dialog';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
 
 export interface SignUpPromptProps {
   visible: boolean;
@@ -15,49 +16,30 @@ export interface SignUpPromptProps {
 /** Asks a signed-out user to create an account before translating. */
 export function SignUpPrompt({ visible, onSignUp, onClose }: SignUpPromptProps) {
   const { t } = useTranslation();
-  if (!visible) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.center}>
-        <View style={styles.dialog} accessibilityViewIsModal testID="signup-prompt">
-          <View style={styles.mark}>
-            <Ionicons name="language" size={28} color={Colors.primary} />
-          </View>
-          <TolviText weight="bold" size={19} style={styles.centerText} accessibilityRole="header">
-            {t('explore.translate.gateTitle', 'Free translations used')}
-          </TolviText>
-          <TolviText size={14} color={Colors.onSurfaceVariant} style={[styles.centerText, styles.body]}>
-            {t(
-              'explore.translate.gateBody',
-              'Create a free account to keep translating. It takes about a minute.',
-            )}
-          </TolviText>
-          <Button label={t('explore.translate.gateCta', 'Create account')} onPress={onSignUp} />
-          <Button label={t('common.later', 'Not now')} variant="ghost" onPress={onClose} />
+    <Dialog visible={visible} onClose={onClose} testID="signup-prompt">
+      <View style={styles.body}>
+        <View style={styles.mark}>
+          <Ionicons name="language" size={28} color={Colors.primary} />
         </View>
+        <TolviText weight="bold" size={19} style={styles.centerText} accessibilityRole="header">
+          {t('explore.translate.gateTitle', 'Free translations used')}
+        </TolviText>
+        <TolviText size={14} color={Colors.onSurfaceVariant} style={[styles.centerText, styles.text]}>
+          {t(
+            'explore.translate.gateBody',
+            'Create a free account to keep translating. It takes about a minute.',
+          )}
+        </TolviText>
+        <Button label={t('explore.translate.gateCta', 'Create account')} onPress={onSignUp} />
+        <Button label={t('common.later', 'Not now')} variant="ghost" onPress={onClose} />
       </View>
-    </Modal>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  center: {
-    flex: 1,
-    backgroundColor: Colors.overlay,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: Spacing.xl,
-  },
-  dialog: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: Colors.surfaceBright,
-    borderRadius: Radius['2xl'],
-    padding: Spacing.xl,
-    gap: Spacing.sm,
-    alignItems: 'stretch',
-    ...Shadow.lg,
-  },
+  body: { padding: Spacing.xl, gap: Spacing.sm },
   mark: {
     alignSelf: 'center',
     width: 56,
@@ -69,5 +51,5 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.sm,
   },
   centerText: { textAlign: 'center' },
-  body: { marginBottom: Spacing.md, lineHeight: 20 },
+  text: { marginBottom: Spacing.md, lineHeight: 20 },
 });
