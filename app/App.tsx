@@ -32,6 +32,9 @@ import { navigationRef } from './navigation';
 import { RootStack } from './routes';
 import { decideStartRoute, type StartRoute } from './startRoute';
 
+// The browser tab keeps the product's name whichever route is shown.
+const DOCUMENT_TITLE = { formatter: () => 'Tolvi' };
+
 /** The colour the app shows while it decides its first route. */
 export const START_BACKGROUND = '#FF9933';
 
@@ -142,7 +145,11 @@ export function AppInner({ lang }: { lang: string }) {
               <AuthProvider>
                 <QueryClientProvider client={queryClient}>
                   <View testID="app-main" style={[styles.fill, styles.main]}>
-                    <NavigationContainer ref={navigationRef} onReady={inviteLinks.navigatorReady}>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      documentTitle={DOCUMENT_TITLE}
+                      onReady={inviteLinks.navigatorReady}
+                    >
                       <StatusBar style="dark" />
                       <RootStack initialRouteName={initialRoute} />
                       <GlobalTabBar navRef={navigationRef} />

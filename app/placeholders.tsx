@@ -28,16 +28,6 @@ function placeholder(route: string) {
   return Placeholder;
 }
 
-// Sign-up and own profile
-export const OnboardingScreen = placeholder('Onboarding');
-export const PhoneSignUpScreen = placeholder('PhoneSignUp');
-export const OTPVerifyScreen = placeholder('OTPVerify');
-export const SignupConsentScreen = placeholder('SignupConsent');
-export const ProfileSetupScreen = placeholder('ProfileSetup');
-export const UsernameSetupScreen = placeholder('UsernameSetup');
-export const EditProfileScreen = placeholder('EditProfile');
-export const ProfileScreen = placeholder('Profile');
-
 // Messaging
 export const ChatListScreen = placeholder('Feed');
 export const ChatRoomScreen = placeholder('ChatRoom');

@@ -2,14 +2,14 @@
 // until then the route shows its placeholder.
 
 // Sign-up and own profile
-export { OnboardingScreen } from './placeholders';
-export { PhoneSignUpScreen } from './placeholders';
-export { OTPVerifyScreen } from './placeholders';
-export { SignupConsentScreen } from './placeholders';
-export { ProfileSetupScreen } from './placeholders';
-export { UsernameSetupScreen } from './placeholders';
-export { EditProfileScreen } from './placeholders';
-export { ProfileScreen } from './placeholders';
+export { OnboardingScreen } from '../screens/auth/OnboardingScreen';
+export { PhoneSignUpScreen } from '../screens/auth/PhoneSignUpScreen';
+export { OTPVerifyScreen } from '../screens/auth/OTPVerifyScreen';
+export { SignupConsentScreen } from '../screens/auth/SignupConsentScreen';
+export { ProfileSetupScreen } from '../screens/auth/ProfileSetupScreen';
+export { UsernameSetupScreen } from '../screens/auth/UsernameSetupScreen';
+export { EditProfileScreen } from '../screens/profile/EditProfileScreen';
+export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 // Messaging
 export { ChatListScreen } from './placeholders';

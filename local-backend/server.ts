@@ -4,7 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { createAuth, fromBrowser, type AuthOptions } from './auth';
+import { createAuth, fromBrowser, normalizePhone, type AuthOptions } from './auth';
 import { createDb, dbKindFromEnv, type DbKind } from './db';
 import { attachFunctionSockets, handleFunctions } from './functions';
 import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from './http';
@@ -232,17 +232,43 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       }
       if (under('/realtime/v1/api')) return realtime!.handleHttp(req, res, ctx, rest('/realtime/v1'));
       if (pathname === '/_tolvi/v1/reset' && resetter) return resetRoute(req, res);
+      if (pathname === '/_tolvi/v1/expire-code' && resetter) return expireCodeRoute(req, res);
       if (pathname === '/' || pathname === '/health') return sendJson(res, 200, { status: 'ok' });
       return sendJson(res, 404, { message: 'no Route matched with those values' });
     }
 
-    // Only a test run serves this, and only to the service key from outside a browser.
-    async function resetRoute(req: IncomingMessage, res: ServerResponse) {
-      if (req.method !== 'POST') return sendJson(res, 405, { message: 'Method not allowed' });
+    // The test routes: served only in a test run, and only to the service key from outside a browser.
+    async function testCaller(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
+      if (req.method !== 'POST') {
+        sendJson(res, 405, { message: 'Method not allowed' });
+        return false;
+      }
       const who = await auth.authenticate(req);
-      if ('error' in who) return sendJson(res, who.error.status, who.error.body);
-      if (who.auth.role !== 'service_role')
-        return sendJson(res, 403, { message: 'The service key is required' });
+      if ('error' in who) {
+        sendJson(res, who.error.status, who.error.body);
+        return false;
+      }
+      if (who.auth.role !== 'service_role') {
+        sendJson(res, 403, { message: 'The service key is required' });
+        return false;
+      }
+      return true;
+    }
+
+    // Lets a test see a number's pending code expire without waiting out its lifetime.
+    async function expireCodeRoute(req: IncomingMessage, res: ServerResponse) {
+      if (!(await testCaller(req, res))) return;
+      const body = (await readJson(req, 4096)) as { phone?: unknown };
+      if (typeof body?.phone !== 'string') return sendJson(res, 400, { message: 'phone is required' });
+      const r = await db.query('update auth.one_time_codes set expires_at = $2 where phone = $1', [
+        normalizePhone(body.phone),
+        new Date((options.now ?? Date.now)()).toISOString(),
+      ]);
+      sendJson(res, 200, { expired: r.rowCount });
+    }
+
+    async function resetRoute(req: IncomingMessage, res: ServerResponse) {
+      if (!(await testCaller(req, res))) return;
       const body = (await readJson(req, 4096)) as { seed?: unknown };
       const started = performance.now();
       await reset({ seed: body?.seed === true });

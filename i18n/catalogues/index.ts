@@ -18,4 +18,7 @@ export type CatalogueLoader = () => Promise<CatalogueModule>;
 export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoader>> = {
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
+  fr: () => import('./fr'),
+  de: () => import('./de'),
+  es: () => import('./es'),
 };

@@ -10,7 +10,7 @@ export function RoomsDirectoryScreen() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={{ flex: 1, paddingTop: insets.top, backgroundColor: Colors.surface }}>
+    <View testID="explore" style={{ flex: 1, paddingTop: insets.top, backgroundColor: Colors.surface }}>
       <OpenRoomsTab navigation={navigation} bottomInset={insets.bottom} />
     </View>
   );

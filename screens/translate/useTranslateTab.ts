@@ -3,6 +3,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
+import { UserAPI } from '../../api/UserAPI';
 import { confirm } from '../../components/ConfirmHost';
 import { currentLanguage, useTranslation } from '../../i18n';
 import { countVocab } from '../../services/translation/wordBank';
@@ -13,7 +14,6 @@ import {
   toggleFav,
   type TranslateHistoryEntry,
 } from '../../services/translation/translationHistory';
-import { fetchMyLangCode } from '../../services/userRecord';
 import { hapticSelection } from '../../theme/haptics';
 
 export type TranslateSegment = 'text' | 'voice';
@@ -38,7 +38,7 @@ export function useTranslateTab() {
   // text segment is opened again.
   useEffect(() => {
     let alive = true;
-    void fetchMyLangCode().then((code) => {
+    void UserAPI.getMyLangCode().then((code) => {
       if (alive && code) setMyLang(code);
     });
     return () => {
