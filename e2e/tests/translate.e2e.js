@@ -31,23 +31,11 @@ function functionCalls(page) {
   return calls;
 }
 
-/**
- * Opens a root route from the screen that shows `testId`, through that screen's own navigation. The
- * translation history is opened from the profile tab's menu, which this build does not have yet.
- */
-async function openRoute(page, testId, route) {
-  await page.evaluate(
-    ({ testId, route }) => {
-      const node = document.querySelector(`[data-testid="${testId}"]`);
-      const key = Object.keys(node).find((k) => k.startsWith('__reactFiber$'));
-      for (let fiber = node[key]; fiber; fiber = fiber.return) {
-        const navigation = fiber.memoizedProps && fiber.memoizedProps.navigation;
-        if (navigation && typeof navigation.navigate === 'function') return navigation.navigate(route);
-      }
-      throw new Error(`no navigation above ${testId}`);
-    },
-    { testId, route },
-  );
+/** Opens the translation history from its row in the profile tab's menu. */
+async function openHistory(page) {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByText('Translation history', { exact: true }).click();
+  await page.getByTestId('translation-history').waitFor();
 }
 
 /** Stores translations into English of three messages from Bo: two in a work group, one in a private chat. */
@@ -152,8 +140,8 @@ module.exports = {
     await seedStoredTranslations(user, bo);
     await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
     const alerts = alertsOf(page);
-    await openTranslateTab(page);
-    await openRoute(page, 'translate-tab', 'TranslationHistory');
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await openHistory(page);
     const screen = page.getByTestId('translation-history');
     const cards = screen.getByTestId('history-card');
     await cards.first().waitFor();
@@ -185,7 +173,7 @@ module.exports = {
 
     // The star is kept on the device: it is there again when the screen is opened anew.
     await screen.getByRole('button', { name: 'Back' }).click();
-    await openRoute(page, 'translate-tab', 'TranslationHistory');
+    await openHistory(page);
     const starred = page
       .getByTestId('translation-history')
       .getByRole('checkbox', { name: '[en] 보고서를 보내 주세요' });
