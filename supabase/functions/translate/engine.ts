@@ -34,10 +34,27 @@ export interface TranslationEngine {
 
 const base = (code: string) => code.split('-')[0]!.toLowerCase();
 
+// The scripts that name their language well enough for the local engine to find the source itself.
+const SCRIPTS: [RegExp, string][] = [
+  [/[\u3040-\u30ff]/, 'ja'],
+  [/[\uac00-\ud7af\u1100-\u11ff\u3130-\u318f]/, 'ko'],
+  [/[\u4e00-\u9fff]/, 'zh'],
+  [/[\u0900-\u097f]/, 'hi'],
+  [/[\u0e00-\u0e7f]/, 'th'],
+  [/[\u0600-\u06ff]/, 'ar'],
+  [/[\u0400-\u04ff]/, 'ru'],
+];
+
+/** The language of a text by its script, or "unknown" (Latin letters name no one language). */
+export function scriptLanguage(text: string): string {
+  return SCRIPTS.find(([pattern]) => pattern.test(text))?.[1] ?? 'unknown';
+}
+
 export const localEngine: TranslationEngine = {
   name: 'local',
   async translate({ text, from, to, mode }) {
-    const translated = base(from) === base(to) ? text : `[${base(to)}] ${text}`;
+    const source = from === 'unknown' ? scriptLanguage(text) : from;
+    const translated = base(source) === base(to) ? text : `[${base(to)}] ${text}`;
     return mode === 'live' ? { translated, refined: text.replace(/\s+/g, ' ').trim() } : { translated };
   },
 };

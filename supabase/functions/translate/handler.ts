@@ -14,7 +14,8 @@ import { useQuota as chargeQuota } from '../_shared/quota.ts';
 import { signedIn } from '../_shared/request.ts';
 import { translationEngine, type TranslationInput } from './engine.ts';
 
-const MAX_TEXT = 4096;
+// The translate panel takes up to 5000 UTF-16 units; stored messages hold at most 4096.
+const MAX_TEXT = 5000;
 const LANG = /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})?$/;
 /** Earlier messages or utterances given to the engine for meaning. */
 const CONTEXT_SIZE = 2;
