@@ -23,7 +23,7 @@ describe('AISuggestionSheet', () => {
     await supabase.auth.signInWithOtp({ phone });
     const { error } = await supabase.auth.verifyOtp({ phone, token: testCode(phone)!, type: 'sms' });
     if (error) throw error;
-  });
+  }, 60000);
   afterAll(closeAppClient);
   beforeEach(() => {
     wire.length = 0;

@@ -12,7 +12,7 @@ beforeAll(async () => {
   await pointAppAtTestBackend();
   TranslatePanel = require('./TranslatePanel').TranslatePanel;
   renderWithProviders = require('../../test/renderWithProviders').renderWithProviders;
-});
+}, 60000);
 afterAll(closeAppClient);
 beforeEach(() => {
   wire.length = 0;

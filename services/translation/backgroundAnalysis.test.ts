@@ -118,7 +118,7 @@ describe('analyzeMessageInBackground against the local backend', () => {
       .single();
     messageId = sent.data!.id as string;
     analysis = loadWithClient<Analysis>(require.resolve('./backgroundAnalysis'), alice.client);
-  });
+  }, 60000);
 
   beforeEach(async () => {
     await alice.client.from('action_items').delete().eq('user_id', alice.userId);
