@@ -37,18 +37,6 @@ export const MediaGalleryScreen = placeholder('MediaGallery');
 
 // Translation
 
-// Friends, contacts and card exchange
-export const AddFriendScreen = placeholder('AddFriend');
-export const UserProfileScreen = placeholder('UserProfile');
-export const QRProfileCardScreen = placeholder('QRProfileCard');
-export const QRScannerScreen = placeholder('QRScanner');
-export const NFCCardExchangeScreen = placeholder('NFCCardExchange');
-export const ContactsImportScreen = placeholder('ContactsImport');
-export const BlockedUsersScreen = placeholder('BlockedUsers');
-export const FollowersScreen = placeholder('Followers');
-export const FriendRequestsScreen = placeholder('FriendRequests');
-export const FriendsManageScreen = placeholder('FriendsManage');
-
 // Settings, app lock, account deletion and legal
 export const SettingsScreen = placeholder('Settings');
 export const AccountDeleteScreen = placeholder('AccountDelete');
