@@ -34,8 +34,6 @@ function placeholder(route: string) {
 export const MediaGalleryScreen = placeholder('MediaGallery');
 
 // Translation
-export const AITranslateScreen = placeholder('AITutor');
-export const TranslationHistoryScreen = placeholder('TranslationHistory');
 
 
 // Explore feed, posts and mini-games

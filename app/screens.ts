@@ -19,8 +19,8 @@ export { ChatRoomScreen } from '../screens/chat/ChatRoomScreen';
 export { MediaGalleryScreen } from './placeholders';
 
 // Translation
-export { AITranslateScreen } from './placeholders';
-export { TranslationHistoryScreen } from './placeholders';
+export { AITranslateScreen } from '../screens/translate/AITranslateScreen';
+export { TranslationHistoryScreen } from '../screens/translate/TranslationHistoryScreen';
 
 // Starting conversations and open rooms
 export { NewChatScreen } from '../screens/rooms/NewChatScreen';
