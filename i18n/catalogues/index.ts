@@ -18,4 +18,5 @@ export type CatalogueLoader = () => Promise<CatalogueModule>;
 export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoader>> = {
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
+  ro: () => import('./ro'),
 };
