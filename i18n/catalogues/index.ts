@@ -19,4 +19,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
   ro: () => import('./ro'),
+  bn: () => import('./bn'),
 };
