@@ -20,4 +20,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   en: () => Promise.resolve({ default: en }),
   ro: () => import('./ro'),
   bn: () => import('./bn'),
+  ta: () => import('./ta'),
 };
