@@ -21,4 +21,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   ro: () => import('./ro'),
   bn: () => import('./bn'),
   ta: () => import('./ta'),
+  te: () => import('./te'),
 };
