@@ -22,4 +22,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   bn: () => import('./bn'),
   ta: () => import('./ta'),
   te: () => import('./te'),
+  mr: () => import('./mr'),
 };
