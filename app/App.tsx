@@ -1,7 +1,10 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AnimatedSplash } from '../components/AnimatedSplash';
@@ -11,10 +14,23 @@ import { getI18n, initI18n, LocalizationProvider } from '../i18n';
 import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
+import { initialUrl, onUrl } from '../platform/links';
+import { supabase } from '../api/supabase';
+import { loadAppLock, startAppLockWatcher } from '../services/appLock';
 import { AuthProvider } from '../services/AuthProvider';
+import { isOnboardingComplete } from '../services/onboarding';
+import { useNotificationNavigation } from '../services/push';
+import { clearQueriesOnSignOut, queryClient } from '../services/queryClient';
 import { scriptOf } from '../theme/fonts';
+import { Colors } from '../theme/tokens';
 import { holdNativeSplash, useAppFonts } from '../theme/useAppFonts';
+import { AppLockGate } from './AppLockGate';
+import { GlobalTabBar } from './GlobalTabBar';
+import { createInviteLinkHandler, watchInviteLinks } from './inviteLinkHandler';
 import { watchLanguageChanges } from './languageRestart';
+import { navigationRef } from './navigation';
+import { RootStack } from './routes';
+import { decideStartRoute, type StartRoute } from './startRoute';
 
 /** The colour the app shows while it decides its first route. */
 export const START_BACKGROUND = '#FF9933';
@@ -49,16 +65,62 @@ export default function App() {
 
 /**
  * The start-up phases: nothing is drawn until the font set of the start-up language has loaded or failed
- * (the native splash covers it), then the animated splash runs its full time, then the start screen.
+ * (the native splash covers it), then the animated splash runs its full time, then the orange start
+ * screen until the first route is known, then the main tree. The first route, the app lock, the
+ * language and sign-out listeners, push-tap routing and invite links all start on the first mount.
  */
 export function AppInner({ lang }: { lang: string }) {
   const fontsReady = useAppFonts(lang);
   const [splashDone, setSplashDone] = useState(false);
+  const [initialRoute, setInitialRoute] = useState<StartRoute | null>(null);
+  const [inviteLinks] = useState(() =>
+    createInviteLinkHandler({
+      isReady: () => navigationRef.isReady(),
+      openJoinRoom: (code) => navigationRef.navigate('JoinRoom', { code }),
+    }),
+  );
+
+  useEffect(() => clearQueriesOnSignOut(), []);
+
+  useEffect(
+    () =>
+      decideStartRoute(
+        {
+          onAuthEvent: (listener) => {
+            const { data } = supabase.auth.onAuthStateChange(listener);
+            return () => data.subscription.unsubscribe();
+          },
+          readSession: async () => (await supabase.auth.getSession()).data.session,
+          onboardingComplete: isOnboardingComplete,
+        },
+        setInitialRoute,
+      ),
+    [],
+  );
+
+  useEffect(() => {
+    loadAppLock().catch(() => undefined);
+    return startAppLockWatcher();
+  }, []);
 
   useEffect(() => {
     applyStartDirection(isRTL(lang));
     return watchLanguageChanges(lang, scriptOf);
   }, [lang]);
+
+  // Every sign-out, whoever caused it, leaves the signed-in screens for the start of sign-in.
+  useEffect(() => {
+    const { data } = supabase.auth.onAuthStateChange((event) => {
+      if (event === 'SIGNED_OUT' && navigationRef.isReady()) {
+        navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
+      }
+    });
+    return () => data.subscription.unsubscribe();
+  }, []);
+
+  useNotificationNavigation(navigationRef);
+
+  useEffect(() => watchInviteLinks({ initialUrl, onUrl }, inviteLinks), [inviteLinks]);
 
   if (!fontsReady) return null;
 
@@ -67,21 +129,37 @@ export function AppInner({ lang }: { lang: string }) {
   return (
     <GestureHandlerRootView key={scriptOf(lang)} style={styles.fill}>
       <SafeAreaProvider>
-        <LanguageProvider>
-          {splashDone ? (
-            <AuthProvider>
-              <StatusBar style="light" />
-              <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]} />
-              <ConfirmHost />
-              <ToastHost />
-            </AuthProvider>
-          ) : (
-            <>
-              <StatusBar style="dark" />
-              <AnimatedSplash onFinish={() => setSplashDone(true)} />
-            </>
-          )}
-        </LanguageProvider>
+        {!splashDone ? (
+          <>
+            <StatusBar style="dark" />
+            <AnimatedSplash onFinish={() => setSplashDone(true)} />
+          </>
+        ) : !initialRoute ? (
+          <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]} />
+        ) : (
+          <KeyboardProvider>
+            <LanguageProvider>
+              <AuthProvider>
+                <QueryClientProvider client={queryClient}>
+                  <View testID="app-main" style={[styles.fill, styles.main]}>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      onReady={inviteLinks.navigatorReady}
+                      documentTitle={{ formatter: () => 'Tolvi' }}
+                    >
+                      <StatusBar style="dark" />
+                      <RootStack initialRouteName={initialRoute} />
+                      <GlobalTabBar navRef={navigationRef} />
+                      <ConfirmHost />
+                      <ToastHost />
+                    </NavigationContainer>
+                    <AppLockGate />
+                  </View>
+                </QueryClientProvider>
+              </AuthProvider>
+            </LanguageProvider>
+          </KeyboardProvider>
+        )}
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );
@@ -90,4 +168,5 @@ export function AppInner({ lang }: { lang: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   start: { backgroundColor: START_BACKGROUND },
+  main: { backgroundColor: Colors.surface },
 });

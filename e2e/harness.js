@@ -4,6 +4,8 @@ const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
 
+const { createSignedInUser, freshPhone, initialStorage } = require('./people');
+
 const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
@@ -95,7 +97,7 @@ async function launchBrowser(executablePath) {
  * into the artefacts folder, and the live backend the build talks to ({url, anonKey, serviceKey}).
  */
 function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
-  let context;
+  const contexts = [];
   const errors = [];
   let page;
   let shots = 0;
@@ -103,15 +105,41 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
     .replace(/[^a-z0-9]+/gi, '-')
     .replace(/^-|-$/g, '')
     .toLowerCase();
+
+  /** A fresh context whose local storage holds `storage` before the app's first script runs. */
+  async function openContext(storage, label) {
+    const context = await browser.newContext();
+    contexts.push(context);
+    if (storage) {
+      await context.addInitScript((entries) => {
+        // Only on the context's first page load: a reload must see what the app itself stored since.
+        if (sessionStorage.getItem('__seeded')) return;
+        sessionStorage.setItem('__seeded', '1');
+        for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);
+      }, storage);
+    }
+    const p = await context.newPage();
+    p.on('pageerror', (err) =>
+      errors.push(`${label ? `[${label}] ` : ''}${String(err && err.stack ? err.stack : err)}`),
+    );
+    return p;
+  }
+
+  async function shoot(p, name) {
+    shots += 1;
+    const file = path.join(outDir, `${slug}-${String(shots).padStart(2, '0')}-${name}.png`);
+    await p.screenshot({ path: file });
+    return file;
+  }
+
   return {
     errors,
     backend,
+    baseUrl,
+    /** A number nobody has used in this run, with its fixed code: {phone, code, national}. */
+    freshPhone,
     async page() {
-      if (!page) {
-        context = await browser.newContext();
-        page = await context.newPage();
-        page.on('pageerror', (err) => errors.push(String(err && err.stack ? err.stack : err)));
-      }
+      if (!page) page = await openContext(null);
       return page;
     },
     async open(route = '/') {
@@ -120,14 +148,34 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
       return p;
     },
     async screenshot(name) {
-      const p = await this.page();
-      shots += 1;
-      const file = path.join(outDir, `${slug}-${String(shots).padStart(2, '0')}-${name}.png`);
-      await p.screenshot({ path: file });
-      return file;
+      return shoot(await this.page(), name);
+    },
+    /**
+     * A signed-in person with a browser context of their own, the app opened at `route`.
+     * options: name, username, lang (translation language), uiLanguage (default "en"), storage (more
+     * local-storage entries), route (default "/").
+     * Returns {user: {id, phone, name, lang_code, session, client}, page, screenshot(name)}; `client` is
+     * a backend client signed in as the same user, for setting up data a test needs.
+     */
+    async person(options = {}) {
+      const user = await createSignedInUser(backend, options);
+      const storage = initialStorage(backend.url, {
+        session: user.session,
+        uiLanguage: options.uiLanguage,
+        extra: options.storage,
+      });
+      const p = await openContext(storage, user.name);
+      await p.goto(baseUrl + (options.route ?? '/'), { waitUntil: 'load' });
+      return { user, page: p, screenshot: (name) => shoot(p, `${user.name.replace(/\W+/g, '')}-${name}`) };
+    },
+    /** A context with the onboarding done and no session, as after a sign-out: opens on the phone screen. */
+    async signedOut(options = {}) {
+      const p = await openContext(initialStorage(backend.url, { uiLanguage: options.uiLanguage }), 'signed out');
+      await p.goto(baseUrl + (options.route ?? '/'), { waitUntil: 'load' });
+      return p;
     },
     async close() {
-      if (context) await context.close();
+      for (const context of contexts) await context.close();
     },
   };
 }

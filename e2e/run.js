@@ -6,7 +6,8 @@ const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { startBackendProcess } = require('../test/backendProcess');
+const { startBackendProcess, TEST_OTP } = require('../test/backendProcess');
+const { E2E_OTP } = require('./people');
 const { findChromium, serveStatic, launchBrowser, makeTestKit } = require('./harness');
 
 const root = path.resolve(__dirname, '..');
@@ -33,7 +34,10 @@ async function main() {
   // and public key are build settings of the export. Screenshots of earlier runs go first.
   fs.mkdirSync(outDir, { recursive: true });
   for (const file of fs.readdirSync(outDir)) if (file.endsWith('.png')) fs.rmSync(path.join(outDir, file));
-  const backend = await startBackendProcess({ logFile: path.join(outDir, 'backend.log') });
+  const backend = await startBackendProcess({
+    logFile: path.join(outDir, 'backend.log'),
+    env: { TOLVI_TEST_OTP: `${TEST_OTP},${E2E_OTP}` },
+  });
   console.log(`[e2e] local backend (${backend.db}) ready in ${backend.startupMs} ms`);
   try {
     return await runAll(chromium, backend);

@@ -29,7 +29,7 @@ const SAMPLES = [
 ];
 
 async function appStarted(page) {
-  await page.getByTestId('app-start').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('app-main').waitFor({ state: 'visible', timeout: 15000 });
 }
 
 /** Draws one sample full-screen in a regular and a bold family and reports what the browser used. */

@@ -12,7 +12,7 @@ async function openWithStoredLanguage(kit, code) {
   });
   await page.addInitScript(([key, value]) => window.localStorage.setItem(key, value), [KEY, code]);
   await kit.open('/');
-  await page.getByTestId('app-start').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByTestId('app-main').waitFor({ state: 'visible', timeout: 15000 });
   const dir = await page.evaluate(() => document.documentElement.dir);
   await page.evaluate((key) => window.localStorage.removeItem(key), KEY);
   return { chunks: chunks.sort(), dir };

@@ -1,15 +1,16 @@
 const assert = require('node:assert/strict');
 
 module.exports = {
-  async 'the app loads and paints the start screen'(kit) {
+  async 'a fresh start opens on the onboarding route'(kit) {
     const page = await kit.open('/');
-    const start = page.getByTestId('app-start');
-    await start.waitFor({ state: 'visible', timeout: 15000 });
-    const background = await start.evaluate((el) => getComputedStyle(el).backgroundColor);
-    assert.equal(background, 'rgb(255, 153, 51)');
-    const box = await start.boundingBox();
-    assert.ok(box && box.width >= 380 && box.height >= 800, 'the start screen fills the phone viewport');
+    await page.getByTestId('placeholder-Onboarding').or(page.getByTestId('onboarding')).first().waitFor({ timeout: 20000 });
     assert.equal(await page.title(), 'Tolvi');
-    await kit.screenshot('start');
+    await kit.screenshot('onboarding');
+  },
+
+  async 'a person with a stored session starts on the main tabs'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Mina' });
+    await page.getByTestId('placeholder-Feed').or(page.getByTestId('chat-list')).first().waitFor({ timeout: 20000 });
+    await screenshot('main');
   },
 };

@@ -18,6 +18,9 @@ export type CatalogueLoader = () => Promise<CatalogueModule>;
 export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoader>> = {
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
+  fr: () => import('./fr'),
+  de: () => import('./de'),
+  es: () => import('./es'),
   ro: () => import('./ro'),
   bn: () => import('./bn'),
   ta: () => import('./ta'),

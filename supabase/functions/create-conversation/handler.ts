@@ -73,6 +73,17 @@ async function group(me: string, rawName: unknown, rawMembers: unknown, layer: s
   if (unknown.length) return fail(404, 'user_not_found', `Unknown users: ${unknown.join(', ')}`);
 
   const service = serviceClient();
+  // Someone who has blocked the creator is not put into the creator's group; the rest are.
+  const blockers = await service
+    .from('blocks')
+    .select('blocker_id')
+    .eq('blocked_id', me)
+    .in('blocker_id', memberIds);
+  if (blockers.error) return fail(500, 'create_failed', blockers.error.message);
+  const skipped = new Set((blockers.data ?? []).map((row: { blocker_id: string }) => row.blocker_id));
+  const joining = memberIds.filter((id) => !skipped.has(id));
+  if (joining.length === 0) return fail(409, 'members_unavailable', 'None of these people can be added.');
+
   const inserted = await service
     .from('conversations')
     .insert({ type: 'group', name, layer, created_by: me })
@@ -84,11 +95,11 @@ async function group(me: string, rawName: unknown, rawMembers: unknown, layer: s
     .from('conversation_members')
     .insert([
       { conversation_id: conversationId, user_id: me, role: 'admin' },
-      ...memberIds.map((id) => ({ conversation_id: conversationId, user_id: id, role: 'member' })),
+      ...joining.map((id) => ({ conversation_id: conversationId, user_id: id, role: 'member' })),
     ]);
   if (members.error) {
     await service.from('conversations').delete().eq('id', conversationId);
     return fail(500, 'create_failed', members.error.message);
   }
-  return json(200, { conversationId, created: true });
+  return json(200, { conversationId, created: true, skippedMemberIds: [...skipped] });
 }

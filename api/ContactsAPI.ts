@@ -1,0 +1,91 @@
+import type { UserSummary } from '../services/userRecord';
+import { supabase } from './supabase';
+
+/** One row of the user's friend list, with the friend's summary flattened into it. */
+export interface ContactRecord {
+  user_id: string;
+  contact_id: string;
+  nickname: string | null;
+  created_at: string;
+  name?: string;
+  username?: string | null;
+  avatar_url?: string | null;
+  lang_code?: string;
+}
+
+interface ContactRow {
+  user_id: string;
+  contact_id: string;
+  nickname: string | null;
+  created_at: string;
+  contact: (Partial<UserSummary> & { id: string }) | null;
+}
+
+const CONFLICT = 'user_id,contact_id';
+
+/** Every write to the friend rows goes through here. No operation throws. */
+export const ContactsAPI = {
+  async listFriends(ownerId: string): Promise<ContactRecord[]> {
+    const { data, error } = await supabase
+      .from('contacts')
+      .select('user_id, contact_id, nickname, created_at, contact:contact_id(id, name, username, avatar_url, lang_code)')
+      .eq('user_id', ownerId)
+      .order('created_at', { ascending: false });
+    if (error) {
+      console.error('[Contacts]', error.message);
+      return [];
+    }
+    return ((data ?? []) as unknown as ContactRow[]).map(({ contact, ...row }) => ({
+      ...row,
+      ...(contact
+        ? { name: contact.name, username: contact.username, avatar_url: contact.avatar_url, lang_code: contact.lang_code }
+        : {}),
+    }));
+  },
+
+  async addFriend(ownerId: string, friendId: string, nickname?: string): Promise<boolean> {
+    if (ownerId === friendId) return false;
+    const { error } = await supabase
+      .from('contacts')
+      .upsert({ user_id: ownerId, contact_id: friendId, nickname: nickname ?? null }, { onConflict: CONFLICT });
+    if (error) console.error('[Contacts] addFriend:', error.message);
+    return !error;
+  },
+
+  async addMutualFriend(ownerId: string, friendId: string): Promise<boolean> {
+    if (ownerId === friendId) return false;
+    const { error } = await supabase.from('contacts').upsert(
+      [
+        { user_id: ownerId, contact_id: friendId },
+        { user_id: friendId, contact_id: ownerId },
+      ],
+      { onConflict: CONFLICT, ignoreDuplicates: true },
+    );
+    if (error) console.error('[Contacts] addMutualFriend:', error.message);
+    return !error;
+  },
+
+  async removeFriend(ownerId: string, friendId: string): Promise<boolean> {
+    const { error } = await supabase.from('contacts').delete().eq('user_id', ownerId).eq('contact_id', friendId);
+    return !error;
+  },
+
+  async updateNickname(ownerId: string, friendId: string, nickname: string): Promise<boolean> {
+    const { error } = await supabase
+      .from('contacts')
+      .update({ nickname })
+      .eq('user_id', ownerId)
+      .eq('contact_id', friendId);
+    return !error;
+  },
+
+  async isFriend(ownerId: string, friendId: string): Promise<boolean> {
+    const { data, error } = await supabase
+      .from('contacts')
+      .select('user_id')
+      .eq('user_id', ownerId)
+      .eq('contact_id', friendId)
+      .maybeSingle();
+    return !error && !!data;
+  },
+};

@@ -1,0 +1,67 @@
+// The component behind every route. A screen that lands replaces its line here with its own module;
+// until then the route shows its placeholder.
+
+// Sign-up and own profile
+export { OnboardingScreen } from './placeholders';
+export { PhoneSignUpScreen } from './placeholders';
+export { OTPVerifyScreen } from './placeholders';
+export { SignupConsentScreen } from './placeholders';
+export { ProfileSetupScreen } from './placeholders';
+export { UsernameSetupScreen } from './placeholders';
+export { EditProfileScreen } from './placeholders';
+export { ProfileScreen } from './placeholders';
+
+// Messaging
+export { ChatListScreen } from './placeholders';
+export { ChatRoomScreen } from './placeholders';
+
+// Messaging: media
+export { MediaGalleryScreen } from './placeholders';
+
+// Translation
+export { AITranslateScreen } from './placeholders';
+export { TranslationHistoryScreen } from './placeholders';
+
+// Starting conversations and open rooms
+export { NewChatScreen } from '../screens/rooms/NewChatScreen';
+export { GroupChatCreateScreen } from '../screens/rooms/GroupChatCreateScreen';
+export { JoinRoomScreen } from '../screens/rooms/JoinRoomScreen';
+
+// Friends, contacts and card exchange
+export { AddFriendScreen } from './placeholders';
+export { UserProfileScreen } from './placeholders';
+export { QRProfileCardScreen } from './placeholders';
+export { QRScannerScreen } from './placeholders';
+export { NFCCardExchangeScreen } from './placeholders';
+export { ContactsImportScreen } from './placeholders';
+export { BlockedUsersScreen } from './placeholders';
+export { FollowersScreen } from './placeholders';
+export { FriendRequestsScreen } from './placeholders';
+export { FriendsManageScreen } from './placeholders';
+
+// Settings, app lock, account deletion and legal
+export { SettingsScreen } from './placeholders';
+export { AccountDeleteScreen } from './placeholders';
+export { NotificationSettingsScreen } from './placeholders';
+export { AppLockSettingsScreen } from './placeholders';
+export { AITranslationSettingsScreen } from './placeholders';
+export { AboutScreen } from './placeholders';
+export { LanguageSettings } from './placeholders';
+export { ChatWallpaperSettings } from './placeholders';
+export { LegalStack } from './placeholders';
+
+// Explore feed, posts and mini-games
+// The explore screen is still to come: its tab shows the open-room directory meanwhile.
+export { RoomsDirectoryScreen as ExploreScreen } from '../screens/rooms/RoomsDirectoryScreen';
+export { PostDetailScreen } from './placeholders';
+export { MyPostsScreen } from './placeholders';
+export { PostCreateScreen } from './placeholders';
+export { GameRoomScreen } from './placeholders';
+
+// AI assistant, voice translation and word bank
+export { AICallScreen } from './placeholders';
+export { VoiceRecordingScreen } from './placeholders';
+export { LiveTranslateScreen } from './placeholders';
+export { CallHistoryScreen } from './placeholders';
+export { AIAssistantScreen } from './placeholders';
+export { VocabScreen } from './placeholders';

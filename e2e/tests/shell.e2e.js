@@ -1,0 +1,86 @@
+const assert = require('node:assert/strict');
+
+const TABS = [
+  ['Chats', 'Feed', 'chat-list'],
+  ['Translate', 'AITutor', 'translate-tab'],
+  ['Explore', 'Social', 'explore'],
+  ['Profile', 'Profile', 'profile-tab'],
+];
+
+/** The screen of a route: its placeholder until the screen lands, then the screen's own test id. */
+const routeShown = (page, route, testId) =>
+  page.getByTestId(`placeholder-${route}`).or(page.getByTestId(testId)).first();
+
+module.exports = {
+  async 'a signed-in start opens on the main tabs with the floating bar, and every tab shows its screen'(
+    kit,
+  ) {
+    const { page, screenshot } = await kit.person({ name: 'Mina' });
+    const bar = page.getByTestId('tab-bar');
+    await bar.waitFor({ timeout: 20000 });
+    await routeShown(page, 'Feed', 'chat-list').waitFor();
+    // Let the icon font arrive before the picture is taken.
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await screenshot('main-tabs');
+
+    const box = await bar.boundingBox();
+    assert.ok(box.x >= 10 && box.x + box.width <= 390 - 10, 'the bar keeps clear of both sides');
+    assert.ok(844 - (box.y + box.height) >= 10, 'the bar floats above the bottom edge');
+
+    for (const [label, route, testId] of TABS) {
+      const tab = page.getByRole('tab', { name: label });
+      await tab.click();
+      await routeShown(page, route, testId).waitFor();
+      assert.equal(await tab.getAttribute('aria-selected'), 'true', `${label} is the focused tab`);
+    }
+    await screenshot('profile-tab');
+  },
+
+  async 'the create button opens the create sheet without leaving the tab, and a row opens its screen'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Jun' });
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: 'Create', exact: true }).click();
+    const sheet = page.getByTestId('action-sheet');
+    await sheet.waitFor();
+    for (const row of ['New chat', 'Create an open room', 'New post']) {
+      await sheet.getByRole('button', { name: row }).waitFor();
+    }
+    await page.waitForTimeout(300); // the sheet's slide-in, for the picture only
+    await screenshot('create-sheet');
+    assert.equal(await page.getByRole('tab', { name: 'Chats' }).getAttribute('aria-selected'), 'true');
+
+    await sheet.getByRole('button', { name: 'New chat' }).click();
+    await routeShown(page, 'NewChat', 'new-chat').waitFor();
+    assert.equal(await sheet.count(), 0, 'the sheet is closed');
+    await page.getByTestId('global-tab-bar').waitFor();
+    await screenshot('new-chat-global-bar');
+    await page.getByTestId('global-tab-bar').getByRole('button', { name: 'Explore' }).click();
+    await routeShown(page, 'Social', 'explore').waitFor();
+    assert.equal(await page.getByTestId('global-tab-bar').count(), 0, 'no global bar on a tab');
+  },
+
+  async 'the unread badge counts a message sent by someone else'(kit) {
+    const reader = await kit.person({ name: 'Ana' });
+    const writer = await kit.person({ name: 'Ben' });
+    await reader.page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    const created = await writer.user.client.functions.invoke('create-conversation', {
+      body: { type: 'direct', targetUserId: reader.user.id, layer: 'private' },
+    });
+    assert.ifError(created.error);
+    const conversationId = created.data.conversationId;
+    const sent = await writer.user.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: writer.user.id, text: 'Hello there' });
+    assert.ifError(sent.error);
+    const badge = reader.page.getByTestId('tab-badge');
+    await badge.waitFor({ timeout: 10000 });
+    assert.equal(await badge.innerText(), '1');
+    await reader.screenshot('badge');
+  },
+
+  async 'an invite link opened at launch shows the join-room screen over the first route'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Leo', route: '/join/ab12cd' });
+    await routeShown(page, 'JoinRoom', 'join-room').waitFor({ timeout: 20000 });
+    await screenshot('join-room');
+  },
+};

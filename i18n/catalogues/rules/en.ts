@@ -1,0 +1,50 @@
+import type { LanguageRules } from '../check';
+
+// The reference itself: its fixed texts are the ones other code matches, joins to numbers and names, or
+// sends on, so a rewording here changes what the app does.
+const en: LanguageRules = {
+  script: /\p{Script=Latin}/u,
+  digits: /[0-9]/,
+  confirmWord: 'DELETE',
+  english: [],
+  spaceAfterNumber: true,
+  fixed: {
+    'accountDelete.confirmWord': 'DELETE',
+    'accountDelete.warn5': 'Reactivation available within 30 days',
+    'accountDelete.gracePeriod': '30-Day Grace Period',
+    'accountDelete.graceDesc': 'You can recover your account by\nlogging back in within 30 days.',
+    'accountDelete.doneSub': '30-day grace period has started.',
+    'auth.sentToPhone': 'We sent a 6-digit code to',
+    'auth.err.otpLength': 'Please enter the 6-digit code.',
+    'privateUnlock.ttl': 'Valid for 15 minutes after unlock',
+    'username.rule': '3–20 characters · lowercase letters, numbers, . and _',
+    'username.ruleInvalid': 'Only 3–20 lowercase letters, numbers, . and _',
+    'editProfile.usernameMinLength': 'Username must be at least 3 characters',
+    'consent.age14': 'I am 18 years or older',
+    'rooms.limitReached': "You've published 5 rooms. Unpublish one and try again.",
+    'appLock.immediate': 'Immediately',
+    'appLock.after1m': 'After 1 minute',
+    'appLock.after5m': 'After 5 minutes',
+    'explore.insightBody': '{{count}} messages were translated in the last 24 hours.',
+    'aiManager.summaryPrefix': 'In the last 24 hours,',
+    'aiManager.summaryRange': 'Last 24 hours',
+    'liveTranslate.langPickDesc': 'Please select at least 2 languages.',
+    'langPicker.rangeHint': 'Choose between {{min}} and {{max}} languages.',
+    'groupCreate.selectedCount': '{{count}} selected (max {{max}})',
+    'postCreate.maxBody': 'You can attach up to {{n}} images.',
+    'aiManager.badgeUnit': ' pending',
+    'aiManager.schedulePending': ' items are waiting for you.',
+    'aiManager.summaryMid': ' messages analysed and',
+    'aiManager.summarySuffix': ' items organised.',
+    'qrCard.shareMsg': "'s Tolvi profile",
+    'invite.shareLine': 'You’re invited to "{{name}}" on Tolvi.',
+    'invite.defaultRoom': 'Room',
+    'invite.shareCode': 'If the link doesn’t open, enter this code in the app: {{code}}',
+    'aiTutor.icsDesc': 'Extracted by your Tolvi assistant\nOriginal: {{source}}',
+    'common.rtlRestart.title': 'Restart required',
+    'common.rtlRestart.desc': 'This language requires a restart to display correctly.',
+    'common.rtlRestart.restart': 'Restart',
+  },
+};
+
+export default en;

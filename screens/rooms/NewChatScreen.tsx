@@ -1,0 +1,506 @@
+import { Ionicons } from '@expo/vector-icons';
+import { type ComponentProps, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RoomsAPI, type FoundUser } from '../../api/RoomsAPI';
+import type { RootScreenProps } from '../../app/navigation';
+import { Avatar } from '../../components/Avatar';
+import { BottomSheet } from '../../components/BottomSheet';
+import { confirm } from '../../components/ConfirmHost';
+import { CountryButton, CountryPicker } from '../../components/CountryPicker';
+import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
+import type { Layer } from '../../services/layers';
+import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
+import { langLabel } from '../../services/translation/autoTranslate';
+import { Font } from '../../theme/fonts';
+import { hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { groupByInitial, matchesFriend, searchErrorKey, type FriendEntry } from './roomsLogic';
+import { useFriendEntries } from './useFriendEntries';
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+export const LAYER_OPTIONS: readonly {
+  key: Layer;
+  icon: IconName;
+  label: string;
+  titleKey: string;
+  subKey: string;
+}[] = [
+  {
+    key: 'private',
+    icon: 'people',
+    label: 'Private',
+    titleKey: 'newChat.layerPrivateTitle',
+    subKey: 'newChat.layerPrivateSub',
+  },
+  {
+    key: 'work',
+    icon: 'briefcase',
+    label: 'Work',
+    titleKey: 'newChat.layerWorkTitle',
+    subKey: 'newChat.layerWorkSub',
+  },
+  {
+    key: 'public',
+    icon: 'globe',
+    label: 'Public',
+    titleKey: 'newChat.layerPublicTitle',
+    subKey: 'newChat.layerPublicSub',
+  },
+];
+
+type AddMode = 'id' | 'phone' | null;
+
+export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { userId } = useAuth();
+  const initialLayer = (route.params as { layer?: Layer } | undefined)?.layer;
+  const [layer, setLayer] = useState<Layer>(
+    initialLayer && LAYER_OPTIONS.some((o) => o.key === initialLayer) ? initialLayer : 'private',
+  );
+  const [filter, setFilter] = useState('');
+  const { friends, loading } = useFriendEntries();
+  const [creatingId, setCreatingId] = useState<string | null>(null);
+  const [mode, setMode] = useState<AddMode>(null);
+  const [query, setQuery] = useState('');
+  const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [found, setFound] = useState<FoundUser | null>(null);
+  const [searchError, setSearchError] = useState('');
+
+  useEffect(() => {
+    if (!userId) return;
+    let live = true;
+    void RoomsAPI.myPhone().then((phone) => {
+      const guess = guessCountryFromPhone(phone);
+      if (live && guess) setCountry(guess);
+    });
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  const selected = LAYER_OPTIONS.find((o) => o.key === layer)!;
+  const groups = groupByInitial(friends.filter((f) => matchesFriend(f, filter)));
+  const languageOf = (code: string) =>
+    langLabel(code, (key, fallback) => t(key, { defaultValue: fallback })) ?? code;
+
+  const closeSheet = () => {
+    setMode(null);
+    setQuery('');
+    setFound(null);
+    setSearchError('');
+  };
+
+  const searchUser = async () => {
+    const trimmed = query.trim();
+    if (!trimmed || !mode) return;
+    setSearching(true);
+    setSearchError('');
+    setFound(null);
+    const res =
+      mode === 'id'
+        ? await RoomsAPI.findUserByHandle(trimmed.replace(/^@/, ''))
+        : await RoomsAPI.findUserByPhone(toE164(country, query));
+    setSearching(false);
+    if (res.error !== null) setSearchError(t(searchErrorKey(res.error)));
+    else if (!res.data) setSearchError(t(mode === 'id' ? 'newChat.noUserById' : 'newChat.noUserByPhone'));
+    else if (res.data.id === userId) setSearchError(t('newChat.selfError'));
+    else setFound(res.data);
+  };
+
+  const startChat = async (person: { id: string; name: string }) => {
+    if (!userId) return;
+    void hapticSelection();
+    const chosenLayer = layer;
+    setCreatingId(person.id);
+    const res = await RoomsAPI.createConversation({
+      type: 'direct',
+      targetUserId: person.id,
+      layer: chosenLayer,
+    });
+    setCreatingId(null);
+    if (res.error !== null) {
+      confirm(t('username.error'), res.error || t('newChat.chatCreateFailed'));
+      return;
+    }
+    const id = res.data.conversationId;
+    navigation.replace('ChatRoom', {
+      chat: { id, name: person.name, conversationId: id, layer: chosenLayer },
+    });
+  };
+
+  const addFriendAndChat = () => {
+    if (!found || !userId) return;
+    const person = found;
+    void hapticSuccess();
+    closeSheet();
+    void startChat(person);
+  };
+
+  const methods: { key: string; icon: IconName; label: string; dim?: boolean; onPress: () => void }[] = [
+    { key: 'id', icon: 'at', label: t('newChat.addById'), onPress: () => setMode('id') },
+    { key: 'phone', icon: 'call-outline', label: t('newChat.addByPhone'), onPress: () => setMode('phone') },
+    {
+      key: 'qr',
+      icon: 'qr-code-outline',
+      label: t('newChat.scanQr'),
+      onPress: () => navigation.navigate('QRScanner'),
+    },
+    {
+      key: 'code',
+      icon: 'key-outline',
+      label: t('newChat.joinByCode'),
+      onPress: () => navigation.navigate('JoinRoom', {}),
+    },
+    {
+      key: 'contacts',
+      icon: 'person-circle-outline',
+      label: t('newChat.contacts'),
+      dim: true,
+      onPress: () => confirm(t('newChat.syncSoonTitle'), t('newChat.syncSoon')),
+    },
+  ];
+
+  const renderFriend = (friend: FriendEntry) => (
+    <Pressable
+      key={friend.id}
+      accessibilityRole="button"
+      disabled={creatingId === friend.id}
+      onPress={() => void startChat(friend)}
+      style={styles.friend}
+    >
+      <Avatar name={friend.name} size={40} />
+      <View style={styles.flex}>
+        <TolviText weight="semibold" numberOfLines={1}>
+          {friend.name}
+        </TolviText>
+        <TolviText size={12} color={Colors.onSurfaceVariant}>
+          {friend.username ? `@${friend.username}` : languageOf(friend.lang_code)}
+        </TolviText>
+      </View>
+      {creatingId === friend.id ? (
+        <ActivityIndicator size="small" color={Colors.primary} />
+      ) : (
+        <Ionicons name="chevron-forward" size={18} color={Colors.onSurfaceVariant} />
+      )}
+    </Pressable>
+  );
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="new-chat">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          onPress={() => navigation.goBack()}
+          hitSlop={8}
+        >
+          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
+        </Pressable>
+        <View style={styles.flex}>
+          <TolviText size={18} weight="bold">
+            {t('newChat.title')}
+          </TolviText>
+          <TolviText size={12} color={Colors.onSurfaceVariant} numberOfLines={1}>
+            {t('newChat.subtitle')}
+          </TolviText>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('newChat.groupCreate')}
+          onPress={() => navigation.navigate('GroupChatCreate')}
+          hitSlop={8}
+        >
+          <Ionicons name="person-add-outline" size={22} color={Colors.onSurface} />
+        </Pressable>
+      </View>
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 120 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.search}>
+          <Ionicons name="search" size={16} color={Colors.onSurfaceVariant} />
+          <TextInput
+            value={filter}
+            onChangeText={setFilter}
+            placeholder={t('newChat.searchPlaceholder')}
+            placeholderTextColor={Colors.placeholder}
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.methods}>
+          {methods.map((m) => (
+            <Pressable key={m.key} accessibilityRole="button" onPress={m.onPress} style={styles.method}>
+              <View style={styles.methodIcon}>
+                <Ionicons name={m.icon} size={20} color={m.dim ? Colors.disabledText : Colors.primary} />
+              </View>
+              <TolviText
+                size={11}
+                numberOfLines={2}
+                color={m.dim ? Colors.disabledText : Colors.onSurface}
+                style={styles.center}
+              >
+                {m.label}
+              </TolviText>
+            </Pressable>
+          ))}
+        </View>
+        <TolviText weight="bold" style={styles.heading}>
+          {t('newChat.chooseType')}
+        </TolviText>
+        {LAYER_OPTIONS.map((option) => {
+          const on = option.key === layer;
+          return (
+            <Pressable
+              key={option.key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: on }}
+              onPress={() => {
+                void hapticSelection();
+                setLayer(option.key);
+              }}
+              style={[styles.layerCard, on && styles.layerCardOn]}
+            >
+              <View style={[styles.layerIcon, on && styles.layerIconOn]}>
+                <Ionicons name={option.icon} size={18} color={on ? Colors.onPrimary : Colors.primary} />
+              </View>
+              <View style={styles.flex}>
+                <TolviText weight="semibold" numberOfLines={1}>
+                  {t(option.titleKey)}{' '}
+                  <TolviText size={12} color={Colors.onSurfaceVariant}>
+                    {option.label}
+                  </TolviText>
+                </TolviText>
+                <TolviText size={12} color={Colors.onSurfaceVariant} numberOfLines={1}>
+                  {t(option.subKey)}
+                </TolviText>
+              </View>
+              <Ionicons name="chevron-forward" size={16} color={Colors.onSurfaceVariant} />
+            </Pressable>
+          );
+        })}
+        <View style={styles.hint}>
+          <Ionicons name="sparkles" size={14} color={Colors.primary} />
+          <TolviText size={12} color={Colors.onSurfaceVariant}>
+            {t('newChat.layerHint', { layer: selected.label })}
+          </TolviText>
+        </View>
+        {loading ? (
+          <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
+        ) : groups.length === 0 ? (
+          <View style={styles.empty}>
+            <TolviText size={32}>👋</TolviText>
+            <TolviText weight="bold">{t('newChat.emptyTitle')}</TolviText>
+            <TolviText size={13} color={Colors.onSurfaceVariant}>
+              {t('newChat.emptySub')}
+            </TolviText>
+          </View>
+        ) : (
+          <View>
+            <View style={styles.friendsHead}>
+              <TolviText weight="bold" style={styles.flex}>
+                {t('newChat.allContacts')}
+              </TolviText>
+              <Pressable accessibilityRole="button" onPress={() => navigation.navigate('FriendsManage')}>
+                <TolviText size={13} color={Colors.primary}>
+                  {t('common.seeAll')}
+                </TolviText>
+              </Pressable>
+            </View>
+            {groups.map((group) => (
+              <View key={group.initial}>
+                <View style={styles.groupHead}>
+                  <TolviText size={12} weight="bold" color={Colors.onSurfaceVariant}>
+                    {group.initial}
+                  </TolviText>
+                  <View style={styles.rule} />
+                </View>
+                {group.entries.map(renderFriend)}
+              </View>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+
+      <BottomSheet visible={mode !== null} onClose={closeSheet} testID="add-sheet">
+        <TolviText size={18} weight="bold">
+          {t(mode === 'phone' ? 'newChat.addByPhoneTitle' : 'newChat.addByIdTitle')}
+        </TolviText>
+        <TolviText size={13} color={Colors.onSurfaceVariant} style={styles.sheetSub}>
+          {t(mode === 'phone' ? 'newChat.addByPhoneSub' : 'newChat.addByIdSub')}
+        </TolviText>
+        <View style={styles.inputRow}>
+          {mode === 'phone' ? (
+            <CountryButton
+              country={country}
+              onPress={() => {
+                void hapticSelection();
+                setPickerOpen(true);
+              }}
+            />
+          ) : (
+            <TolviText size={16} weight="bold" color={Colors.onSurfaceVariant}>
+              @
+            </TolviText>
+          )}
+          <TextInput
+            value={query}
+            onChangeText={(text) => {
+              setQuery(text);
+              setSearchError('');
+            }}
+            autoFocus
+            autoCapitalize="none"
+            keyboardType={mode === 'phone' ? 'phone-pad' : 'default'}
+            placeholder={mode === 'phone' ? country.sample : 'username'}
+            placeholderTextColor={Colors.placeholder}
+            onSubmitEditing={() => void searchUser()}
+            style={styles.input}
+            testID="add-query"
+          />
+        </View>
+        {searching ? (
+          <ActivityIndicator size="small" color={Colors.primary} style={styles.sheetSpinner} />
+        ) : null}
+        {searchError ? (
+          <TolviText size={13} color={Colors.error} accessibilityRole="alert" style={styles.sheetError}>
+            {searchError}
+          </TolviText>
+        ) : null}
+        {found ? (
+          <View style={styles.found} testID="found-user">
+            <Avatar name={found.name} size={56} />
+            <TolviText size={16} weight="bold">
+              {found.name}
+            </TolviText>
+            <TolviText size={12} color={Colors.onSurfaceVariant}>
+              {`${languageOf(found.lang_code)}${found.username ? ` · @${found.username}` : ''}`}
+            </TolviText>
+            <Pressable accessibilityRole="button" onPress={addFriendAndChat} style={styles.primaryButton}>
+              <TolviText weight="bold" color={Colors.onPrimary}>
+                {t('newChat.addFriendChat')}
+              </TolviText>
+            </Pressable>
+          </View>
+        ) : null}
+        {!found && !searching ? (
+          <Pressable
+            accessibilityRole="button"
+            disabled={!query.trim()}
+            onPress={() => void searchUser()}
+            style={[styles.primaryButton, !query.trim() && styles.off]}
+          >
+            <TolviText weight="bold" color={Colors.onPrimary}>
+              {t('newChat.find')}
+            </TolviText>
+          </Pressable>
+        ) : null}
+        <Pressable accessibilityRole="button" onPress={closeSheet} style={styles.cancel}>
+          <TolviText color={Colors.onSurfaceVariant}>{t('common.cancel')}</TolviText>
+        </Pressable>
+        <CountryPicker
+          visible={pickerOpen}
+          selected={country}
+          onSelect={setCountry}
+          onClose={() => setPickerOpen(false)}
+        />
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.surface },
+  flex: { flex: 1 },
+  center: { textAlign: 'center' },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
+  content: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.surfaceContainerLow,
+  },
+  input: {
+    flex: 1,
+    paddingVertical: Spacing.md,
+    fontFamily: Font.regular,
+    fontSize: 15,
+    color: Colors.onSurface,
+  },
+  methods: { flexDirection: 'row', gap: Spacing.xs, marginVertical: Spacing.md },
+  method: { flex: 1, alignItems: 'center', gap: Spacing.xs },
+  methodIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: Colors.primaryFixed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  heading: { marginTop: Spacing.sm },
+  layerCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.md,
+    borderRadius: Radius.xl,
+    borderWidth: 1.5,
+    borderColor: Colors.outlineVariant,
+    backgroundColor: Colors.surfaceBright,
+  },
+  layerCardOn: { borderColor: Colors.primary, backgroundColor: Colors.primaryFixed },
+  layerIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primaryFixed,
+  },
+  layerIconOn: { backgroundColor: Colors.primary },
+  hint: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, marginVertical: Spacing.sm },
+  spinner: { marginTop: Spacing.xl },
+  empty: { alignItems: 'center', gap: Spacing.xs, paddingVertical: Spacing.xl },
+  friendsHead: { flexDirection: 'row', alignItems: 'center', marginTop: Spacing.md },
+  groupHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
+  rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.outlineVariant },
+  friend: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.sm },
+  sheetSub: { marginTop: Spacing.xs, marginBottom: Spacing.md },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.surfaceContainerLow,
+  },
+  sheetSpinner: { marginTop: Spacing.md },
+  sheetError: { marginTop: Spacing.sm },
+  found: { alignItems: 'center', gap: Spacing.xs, marginTop: Spacing.lg },
+  primaryButton: {
+    marginTop: Spacing.md,
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.primary,
+  },
+  off: { opacity: 0.4 },
+  cancel: { alignItems: 'center', paddingVertical: Spacing.md },
+});

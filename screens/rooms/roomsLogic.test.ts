@@ -1,0 +1,124 @@
+import type { ContactRecord } from '../../api/ContactsAPI';
+import {
+  deadlineLabel,
+  directoryJoinErrorKey,
+  friendEntries,
+  groupByInitial,
+  inviteJoinErrorKey,
+  langShort,
+  listingErrorKey,
+  matchesFriend,
+  memberCountText,
+  searchErrorKey,
+  toggleMember,
+} from './roomsLogic';
+
+const record = (id: string, name?: string, extra: Partial<ContactRecord> = {}): ContactRecord => ({
+  user_id: 'me',
+  contact_id: id,
+  nickname: null,
+  created_at: '2027-01-01T00:00:00Z',
+  ...(name !== undefined ? { name } : {}),
+  ...extra,
+});
+
+describe('friend list of the new-chat screen', () => {
+  const entries = friendEntries([
+    record('1', 'alex', { username: 'lex' }),
+    record('2', 'Amy'),
+    record('3', ''),
+    record('4'),
+    record('5', '민지', { lang_code: 'ko' }),
+    record('6', 'Bo'),
+  ]);
+
+  it('drops friends without a name and defaults the language to English', () => {
+    expect(entries.map((e) => e.id)).toEqual(['1', '2', '5', '6']);
+    expect(entries[1]!.lang_code).toBe('en');
+  });
+
+  it('groups by initial: a and A together, Hangul after Latin, list order inside a group', () => {
+    expect(groupByInitial(entries).map((g) => [g.initial, g.entries.map((e) => e.id)])).toEqual([
+      ['A', ['1', '2']],
+      ['B', ['6']],
+      ['민', ['5']],
+    ]);
+  });
+
+  it.each([
+    ['', ['1', '2', '5', '6']],
+    ['A', ['1', '2']],
+    ['LEX', ['1']],
+    [' a', []],
+    ['zz', []],
+  ])('filter %j', (filter, ids) => {
+    expect(entries.filter((e) => matchesFriend(e, filter)).map((e) => e.id)).toEqual(ids);
+  });
+});
+
+describe('group members', () => {
+  it('unpicks, appends at the end when picked again, and ignores a 50th pick', () => {
+    expect(toggleMember(toggleMember(['a', 'b'], 'a'), 'a')).toEqual(['b', 'a']);
+    const full = Array.from({ length: 49 }, (_, i) => `u${i}`);
+    expect(toggleMember(full, 'new')).toEqual(full);
+    expect(toggleMember(full, 'u3')).toHaveLength(48);
+  });
+
+  it.each([
+    ['ko', '한국 KO'],
+    ['bn', '🌐 BN'],
+    ['pt-BR', '🌐 PT-BR'],
+  ])('language %s is shown as %s', (code, label) => expect(langShort(code)).toBe(label));
+});
+
+describe('open-room directory', () => {
+  const now = Date.parse('2027-01-01T00:00:00Z');
+  const later = (ms: number) => new Date(now + ms).toISOString();
+
+  it.each([
+    [null, null],
+    ['not a date', null],
+    [later(-1), { text: '', over: true }],
+    [later(25 * 3_600_000), { text: '1일', over: false }],
+    [later(59 * 60_000), { text: '1시간', over: false }],
+    [later(2 * 3_600_000 + 59 * 60_000), { text: '2시간', over: false }],
+  ])('deadline %s', (deadline, label) => expect(deadlineLabel(deadline, now)).toEqual(label));
+
+  it.each([
+    [12, null, '12'],
+    [12, { capacity: 0 }, '12'],
+    [12, { capacity: 20 }, '12/20'],
+  ])('member line of %i with topic %j', (count, topic, text) =>
+    expect(memberCountText(count, topic)).toBe(text),
+  );
+
+  it.each([
+    ['ROOM IS FULL', 'rooms.full'],
+    ['room not found', 'rooms.joinFailed'],
+    [undefined, 'rooms.joinFailed'],
+  ])('join error %j', (message, key) => expect(directoryJoinErrorKey(message)).toBe(key));
+});
+
+describe('listing and joining errors', () => {
+  it.each([
+    ['limit of 5 listed rooms reached by name', 'rooms.limitReached'],
+    ['profile name missing', 'rooms.nameRequired'],
+    ['profile incomplete', 'rooms.gateProfile'],
+    ['one of your rooms is hidden after reports', 'rooms.gateHidden'],
+    ['purpose required', 'rooms.purposeRequired'],
+    ['category required', 'rooms.catRequired'],
+    ['Limit', 'rooms.listFailed'],
+    [undefined, 'rooms.listFailed'],
+  ])('listing %j', (message, key) => expect(listingErrorKey(message)).toBe(key));
+
+  it.each([
+    ['ROOM FULL', 'join.full'],
+    ['INVALID CODE', 'join.invalid'],
+    ['network down', 'join.failed'],
+  ])('invite join %j', (message, key) => expect(inviteJoinErrorKey(message)).toBe(key));
+
+  it.each([
+    ['Daily search limit reached', 'addFriend.limitReached'],
+    ['Failed to fetch', 'addFriend.searchFailed'],
+  ])('search %j', (message, key) => expect(searchErrorKey(message)).toBe(key));
+});

@@ -1,0 +1,133 @@
+// The rules of the new-chat, group, directory, listing and join screens, apart from their drawing.
+import type { ContactRecord } from '../../api/ContactsAPI';
+import type { RoomTopic } from '../../api/RoomsAPI';
+
+export interface FriendEntry {
+  id: string;
+  name: string;
+  username: string | null;
+  lang_code: string;
+}
+
+/** Friends with a name, in list order (newest friendship first). */
+export function friendEntries(records: readonly ContactRecord[]): FriendEntry[] {
+  return records
+    .filter((r) => !!r.name)
+    .map((r) => ({
+      id: r.contact_id,
+      name: r.name!,
+      username: r.username ?? null,
+      lang_code: r.lang_code || 'en',
+    }));
+}
+
+/** The new-chat filter: name or handle contains the text, ignoring letter case; the text is not trimmed. */
+export function matchesFriend(entry: FriendEntry, filter: string): boolean {
+  if (!filter) return true;
+  const q = filter.toLowerCase();
+  return entry.name.toLowerCase().includes(q) || (entry.username ?? '').toLowerCase().includes(q);
+}
+
+/** Friends grouped by the upper-cased first character of the name, groups in code-unit order. */
+export function groupByInitial(
+  entries: readonly FriendEntry[],
+): { initial: string; entries: FriendEntry[] }[] {
+  const groups = new Map<string, FriendEntry[]>();
+  for (const entry of entries) {
+    const initial = entry.name.charAt(0).toUpperCase();
+    groups.set(initial, [...(groups.get(initial) ?? []), entry]);
+  }
+  return [...groups.keys()]
+    .sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
+    .map((initial) => ({ initial, entries: groups.get(initial)! }));
+}
+
+export const MAX_GROUP_MEMBERS = 49;
+export const MAX_GROUP_NAME = 25;
+
+/** Picks or unpicks a friend; a 50th pick is ignored. */
+export function toggleMember(picked: readonly string[], id: string): string[] {
+  if (picked.includes(id)) return picked.filter((x) => x !== id);
+  if (picked.length >= MAX_GROUP_MEMBERS) return [...picked];
+  return [...picked, id];
+}
+
+const LANG_SHORT_LABELS: Record<string, string> = {
+  ko: '한국',
+  en: 'En',
+  ja: '日本',
+  zh: '中文',
+  de: 'De',
+  pt: 'Pt',
+  es: 'Es',
+  it: 'It',
+  hi: 'हि',
+  vi: 'Vi',
+  th: 'ไท',
+  ar: 'عر',
+  ru: 'Ру',
+  fr: 'Fr',
+};
+
+/** "한국 KO"; a code outside the table gets a globe. The code is looked up as stored. */
+export function langShort(code: string): string {
+  return `${LANG_SHORT_LABELS[code] ?? '🌐'} ${code.toUpperCase()}`;
+}
+
+/** The first word of a name (the text before the first blank). */
+export const firstWord = (name: string): string => name.split(' ')[0] ?? name;
+
+const DAY_MS = 86_400_000;
+const HOUR_MS = 3_600_000;
+
+/** Time left until a room's deadline: "3일", "5시간", over, or nothing for no or a broken deadline. */
+export function deadlineLabel(
+  deadline: string | null | undefined,
+  now: number = Date.now(),
+): { text: string; over: boolean } | null {
+  if (!deadline) return null;
+  const at = Date.parse(deadline);
+  if (Number.isNaN(at)) return null;
+  const left = at - now;
+  if (left <= 0) return { text: '', over: true };
+  const days = Math.floor(left / DAY_MS);
+  if (days >= 1) return { text: `${days}일`, over: false };
+  return { text: `${Math.max(Math.floor(left / HOUR_MS), 1)}시간`, over: false };
+}
+
+/** The member line's count: "12/20" with a capacity, else "12". */
+export function memberCountText(count: number, topic: RoomTopic | null | undefined): string {
+  return topic?.capacity ? `${count}/${topic.capacity}` : String(count);
+}
+
+/** Listing-sheet errors by what the server's message holds, tested in order and case-sensitively. */
+const LISTING_ERRORS: readonly [string, string][] = [
+  ['limit', 'rooms.limitReached'],
+  ['purpose', 'rooms.purposeRequired'],
+  ['category', 'rooms.catRequired'],
+  ['name', 'rooms.nameRequired'],
+  ['profile', 'rooms.gateProfile'],
+  ['hidden', 'rooms.gateHidden'],
+];
+
+export function listingErrorKey(message: string | null | undefined): string {
+  return LISTING_ERRORS.find(([needle]) => message?.includes(needle))?.[1] ?? 'rooms.listFailed';
+}
+
+/** The directory's join alert. */
+export function directoryJoinErrorKey(message: string | null | undefined): string {
+  return /full/i.test(message ?? '') ? 'rooms.full' : 'rooms.joinFailed';
+}
+
+/** The join screen's alert text. */
+export function inviteJoinErrorKey(message: string | null | undefined): string {
+  const m = message ?? '';
+  if (/room full/i.test(m)) return 'join.full';
+  if (/invalid code/i.test(m)) return 'join.invalid';
+  return 'join.failed';
+}
+
+/** A search error in the UI language: the daily allowance has its own text, anything else one text. */
+export function searchErrorKey(message: string): string {
+  return /limit/i.test(message) ? 'addFriend.limitReached' : 'addFriend.searchFailed';
+}

@@ -1,0 +1,27 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import { supabase } from '../api/supabase';
+
+/**
+ * Server state of the screens. Requests are made exactly when a screen asks: no refetch on focus or
+ * reconnect and no retries, unless a query says otherwise.
+ */
+export const queryClient = new QueryClient({
+  defaultOptions: {
+    queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+    mutations: { retry: false },
+  },
+});
+
+/** Every query key starts with the signed-in user, so one account never reads another's cache. */
+export function userKey(userId: string | null | undefined, ...parts: readonly unknown[]): unknown[] {
+  return ['u', userId ?? '-', ...parts];
+}
+
+/** Empties the cache at every sign-out, whoever caused it. Returns the remover. */
+export function clearQueriesOnSignOut(): () => void {
+  const { data } = supabase.auth.onAuthStateChange((event) => {
+    if (event === 'SIGNED_OUT') queryClient.clear();
+  });
+  return () => data.subscription.unsubscribe();
+}

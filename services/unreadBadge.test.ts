@@ -1,0 +1,145 @@
+// The tab badge's unread total against the local backend: a reader's own client, the writer's messages
+// arriving through realtime, and how many count requests a burst of messages costs.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { waitUntil } from '../test/appBackend';
+import { loadWithClient } from '../test/appClient';
+import { nodeFetch, resetBackend, signIn, testUsers } from '../test/backend';
+
+type Badge = typeof import('./unreadBadge');
+
+const COUNT_PATH = '/rest/v1/rpc/get_unread_counts';
+
+let reader: SupabaseClient;
+let readerId: string;
+let writer: SupabaseClient;
+let writerId: string;
+let conversationId: string;
+let badge: Badge;
+/** Count requests of the reader: how many were sent, and the most that were open at once. */
+const counts = { sent: 0, open: 0, maxOpen: 0 };
+
+async function send(text: string) {
+  const { data, error } = await writer
+    .from('messages')
+    .insert({ conversation_id: conversationId, sender_id: writerId, text })
+    .select('id')
+    .single<{ id: string }>();
+  if (error) throw new Error(error.message);
+  return data.id;
+}
+
+/** Follows the reader's total; `shown` holds every value handed to the badge. */
+function watch() {
+  const shown: number[] = [];
+  const stop = badge.watchUnreadTotal(readerId, (n) => shown.push(n));
+  return { shown, stop, last: () => shown.at(-1) };
+}
+
+beforeAll(async () => {
+  await resetBackend();
+  const signedIn = await signIn(testUsers.alice, {
+    fetch: async (input, init) => {
+      const request = new Request(input, init);
+      const isCount = new URL(request.url).pathname === COUNT_PATH;
+      if (!isCount) return nodeFetch(request);
+      counts.sent += 1;
+      counts.open += 1;
+      counts.maxOpen = Math.max(counts.maxOpen, counts.open);
+      try {
+        return await nodeFetch(request);
+      } finally {
+        counts.open -= 1;
+      }
+    },
+  });
+  reader = signedIn.client;
+  readerId = signedIn.user.id;
+  const other = await signIn(testUsers.bob);
+  writer = other.client;
+  writerId = other.user.id;
+  const created = await writer.functions.invoke('create-conversation', {
+    body: { type: 'direct', targetUserId: readerId, layer: 'private' },
+  });
+  conversationId = (created.data as { conversationId: string }).conversationId;
+  badge = loadWithClient<Badge>('../services/unreadBadge', reader);
+}, 60000);
+
+afterAll(async () => {
+  for (const client of [reader, writer]) {
+    await client.removeAllChannels();
+    client.realtime.disconnect();
+  }
+});
+
+describe('totalUnread', () => {
+  it.each([
+    [[], 0],
+    [null, 0],
+    [[{ unread: 2 }, { unread: 0 }, { unread: 5 }], 7],
+    [[{ unread: 3 }, {}, { unread: undefined }], 3],
+  ])('sums %j to %d, a missing field counting as 0', (rows, total) => {
+    expect(badge.totalUnread(rows as never)).toBe(total);
+  });
+});
+
+describe('the unread badge', () => {
+  it('starts from the stored count, follows new messages and a deletion, and stops with its remover', async () => {
+    await send('first');
+    await send('second');
+    const w = watch();
+    await waitUntil(() => w.last() === 2);
+    await waitUntil(() =>
+      reader
+        .getChannels()
+        .some((c) => c.topic.startsWith(`realtime:tab-unread:${readerId}:`) && c.state === 'joined'),
+    );
+
+    await send('third');
+    await waitUntil(() => w.last() === 3);
+
+    // A soft delete is an update of the row: the count follows it down.
+    const last = await send('oops');
+    await waitUntil(() => w.last() === 4);
+    await writer.from('messages').update({ is_deleted: true }).eq('id', last);
+    await waitUntil(() => w.last() === 3);
+
+    w.stop();
+    expect(reader.getChannels().filter((c) => c.topic.includes('tab-unread'))).toEqual([]);
+    const seen = w.shown.length;
+    const sent = counts.sent;
+    await send('after');
+    // The reader's own fresh watch sees the message, so the stopped one had every chance to.
+    const again = watch();
+    await waitUntil(() => again.last() === 4);
+    again.stop();
+    expect(w.shown).toHaveLength(seen);
+    expect(counts.sent).toBe(sent + 1);
+  });
+
+  it('a burst of messages keeps one count request in flight and ends on the true total', async () => {
+    const w = watch();
+    await waitUntil(() => w.last() === 4);
+    await waitUntil(() => reader.getChannels().some((c) => c.state === 'joined'));
+    counts.sent = 0;
+    counts.maxOpen = 0;
+    await Promise.all(Array.from({ length: 12 }, (_, i) => send(`burst ${i}`)));
+    await waitUntil(() => w.last() === 16, 10000);
+    expect(counts.maxOpen).toBe(1);
+    expect(counts.sent).toBeLessThan(12);
+    w.stop();
+  });
+
+  it('a failed count shows 0', async () => {
+    const broken = loadWithClient<Badge>('../services/unreadBadge', {
+      rpc: async () => ({ data: null, error: { message: 'permission denied' } }),
+      channel: () => ({ on: () => ({ subscribe: () => ({}) }) }),
+      removeChannel: async () => 'ok',
+    } as unknown as SupabaseClient);
+    const shown: number[] = [];
+    const stop = broken.watchUnreadTotal(readerId, (n) => shown.push(n));
+    await waitUntil(() => shown.length === 1);
+    expect(shown).toEqual([0]);
+    stop();
+  });
+});
