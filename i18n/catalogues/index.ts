@@ -26,4 +26,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   ta: () => import('./ta'),
   te: () => import('./te'),
   mr: () => import('./mr'),
+  gu: () => import('./gu'),
 };
