@@ -27,4 +27,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   te: () => import('./te'),
   mr: () => import('./mr'),
   gu: () => import('./gu'),
+  kn: () => import('./kn'),
 };
