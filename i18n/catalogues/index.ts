@@ -28,4 +28,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   mr: () => import('./mr'),
   gu: () => import('./gu'),
   kn: () => import('./kn'),
+  ml: () => import('./ml'),
 };
