@@ -29,4 +29,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   gu: () => import('./gu'),
   kn: () => import('./kn'),
   ml: () => import('./ml'),
+  pa: () => import('./pa'),
 };
