@@ -30,4 +30,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   kn: () => import('./kn'),
   ml: () => import('./ml'),
   pa: () => import('./pa'),
+  or: () => import('./or'),
 };
