@@ -31,4 +31,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   ml: () => import('./ml'),
   pa: () => import('./pa'),
   or: () => import('./or'),
+  as: () => import('./as'),
 };
