@@ -32,4 +32,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   pa: () => import('./pa'),
   or: () => import('./or'),
   as: () => import('./as'),
+  ur: () => import('./ur'),
 };
