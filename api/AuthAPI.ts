@@ -53,6 +53,12 @@ export const AuthAPI = {
     }
   },
 
+  /** The signed-in user's id as the auth service itself answers it (not the stored sign-in). */
+  async getUserId(): Promise<{ userId: string | null; error: string | null }> {
+    const { data, error } = await supabase.auth.getUser();
+    return { userId: error ? null : (data.user?.id ?? null), error: error?.message ?? null };
+  },
+
   async getSession(): Promise<{ session: Session | null; userId: string | null; error: string | null }> {
     const { data, error } = await supabase.auth.getSession();
     return { session: data.session, userId: data.session?.user?.id ?? null, error: error?.message ?? null };

@@ -32,6 +32,9 @@ import { navigationRef } from './navigation';
 import { RootStack } from './routes';
 import { decideStartRoute, type StartRoute } from './startRoute';
 
+// The browser tab keeps the product's name whichever route is shown.
+const DOCUMENT_TITLE = { formatter: () => 'Tolvi' };
+
 /** The colour the app shows while it decides its first route. */
 export const START_BACKGROUND = '#FF9933';
 
@@ -144,8 +147,8 @@ export function AppInner({ lang }: { lang: string }) {
                   <View testID="app-main" style={[styles.fill, styles.main]}>
                     <NavigationContainer
                       ref={navigationRef}
+                      documentTitle={DOCUMENT_TITLE}
                       onReady={inviteLinks.navigatorReady}
-                      documentTitle={{ formatter: () => 'Tolvi' }}
                     >
                       <StatusBar style="dark" />
                       <RootStack initialRouteName={initialRoute} />

@@ -5,6 +5,8 @@ import { loadAppLock, setAppLockPrefs, getAppLockPrefs, isLocked } from '../serv
 import { renderWithProviders } from '../test/renderWithProviders';
 import { AppLockGate, gateOutcome } from './AppLockGate';
 
+jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons'));
+
 const mockDevice = {
   enrolled: true,
   prompts: [] as string[],

@@ -1,5 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
-import type { NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -75,7 +75,9 @@ export function GlobalTabBar({ navRef }: { navRef: RootRef }) {
           accessibilityRole="button"
           accessibilityLabel={t(label)}
           hitSlop={HIT_SLOP}
-          onPress={() => navRef.navigate('Main', { screen: tab })}
+          // Back to the tabs below, not a second `Main` on top: the screen left is removed (and may ask
+          // first, as the profile editor does with unsaved changes).
+          onPress={() => navRef.dispatch(StackActions.popTo('Main', { screen: tab }))}
         >
           {icon}
         </Pressable>

@@ -28,16 +28,6 @@ function placeholder(route: string) {
   return Placeholder;
 }
 
-// Sign-up and own profile
-export const OnboardingScreen = placeholder('Onboarding');
-export const PhoneSignUpScreen = placeholder('PhoneSignUp');
-export const OTPVerifyScreen = placeholder('OTPVerify');
-export const SignupConsentScreen = placeholder('SignupConsent');
-export const ProfileSetupScreen = placeholder('ProfileSetup');
-export const UsernameSetupScreen = placeholder('UsernameSetup');
-export const EditProfileScreen = placeholder('EditProfile');
-export const ProfileScreen = placeholder('Profile');
-
 // Messaging
 export const ChatListScreen = placeholder('Feed');
 export const ChatRoomScreen = placeholder('ChatRoom');
@@ -48,18 +38,6 @@ export const MediaGalleryScreen = placeholder('MediaGallery');
 // Translation
 export const AITranslateScreen = placeholder('AITutor');
 export const TranslationHistoryScreen = placeholder('TranslationHistory');
-
-// Friends, contacts and card exchange
-export const AddFriendScreen = placeholder('AddFriend');
-export const UserProfileScreen = placeholder('UserProfile');
-export const QRProfileCardScreen = placeholder('QRProfileCard');
-export const QRScannerScreen = placeholder('QRScanner');
-export const NFCCardExchangeScreen = placeholder('NFCCardExchange');
-export const ContactsImportScreen = placeholder('ContactsImport');
-export const BlockedUsersScreen = placeholder('BlockedUsers');
-export const FollowersScreen = placeholder('Followers');
-export const FriendRequestsScreen = placeholder('FriendRequests');
-export const FriendsManageScreen = placeholder('FriendsManage');
 
 // Settings, app lock, account deletion and legal
 export const SettingsScreen = placeholder('Settings');

@@ -2,14 +2,14 @@
 // until then the route shows its placeholder.
 
 // Sign-up and own profile
-export { OnboardingScreen } from './placeholders';
-export { PhoneSignUpScreen } from './placeholders';
-export { OTPVerifyScreen } from './placeholders';
-export { SignupConsentScreen } from './placeholders';
-export { ProfileSetupScreen } from './placeholders';
-export { UsernameSetupScreen } from './placeholders';
-export { EditProfileScreen } from './placeholders';
-export { ProfileScreen } from './placeholders';
+export { OnboardingScreen } from '../screens/auth/OnboardingScreen';
+export { PhoneSignUpScreen } from '../screens/auth/PhoneSignUpScreen';
+export { OTPVerifyScreen } from '../screens/auth/OTPVerifyScreen';
+export { SignupConsentScreen } from '../screens/auth/SignupConsentScreen';
+export { ProfileSetupScreen } from '../screens/auth/ProfileSetupScreen';
+export { UsernameSetupScreen } from '../screens/auth/UsernameSetupScreen';
+export { EditProfileScreen } from '../screens/profile/EditProfileScreen';
+export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 // Messaging
 export { ChatListScreen } from './placeholders';
@@ -28,16 +28,16 @@ export { GroupChatCreateScreen } from '../screens/rooms/GroupChatCreateScreen';
 export { JoinRoomScreen } from '../screens/rooms/JoinRoomScreen';
 
 // Friends, contacts and card exchange
-export { AddFriendScreen } from './placeholders';
-export { UserProfileScreen } from './placeholders';
-export { QRProfileCardScreen } from './placeholders';
-export { QRScannerScreen } from './placeholders';
-export { NFCCardExchangeScreen } from './placeholders';
-export { ContactsImportScreen } from './placeholders';
-export { BlockedUsersScreen } from './placeholders';
-export { FollowersScreen } from './placeholders';
-export { FriendRequestsScreen } from './placeholders';
-export { FriendsManageScreen } from './placeholders';
+export { AddFriendScreen } from '../screens/friends/AddFriendScreen';
+export { UserProfileScreen } from '../screens/friends/UserProfileScreen';
+export { QRProfileCardScreen } from '../screens/friends/QRProfileCardScreen';
+export { QRScannerScreen } from '../screens/friends/QRScannerScreen';
+export { NFCCardExchangeScreen } from '../screens/friends/NFCCardExchangeScreen';
+export { ContactsImportScreen } from '../screens/friends/ContactsImportScreen';
+export { BlockedUsersScreen } from '../screens/friends/BlockedUsersScreen';
+export { FollowersScreen } from '../screens/friends/FollowersScreen';
+export { FriendRequestsScreen } from '../screens/friends/FriendRequestsScreen';
+export { FriendsManageScreen } from '../screens/friends/FriendsManageScreen';
 
 // Settings, app lock, account deletion and legal
 export { SettingsScreen } from './placeholders';

@@ -12,6 +12,7 @@ import {
   initI18n,
   onLanguageChange,
   setLanguage,
+  switchLanguage,
   t,
 } from './i18n';
 
@@ -214,6 +215,57 @@ describe('setLanguage', () => {
     expect(currentLanguage()).toBe('fr');
     const next = await createI18n({ loaders });
     expect(next.language).toBe('de');
+  });
+
+  it.each([
+    ['storing and switching', (code: string) => setLanguage(code)],
+    ['switching only', (code: string) => switchLanguage(code)],
+  ])(
+    '%s waits for a catalogue whose first download failed, and shows its texts when done',
+    async (_case, change) => {
+      const { loaders, loaded } = fixtureLoaders();
+      let failures = 1;
+      const fr = loaders.fr!;
+      loaders.fr = () => (failures-- > 0 ? Promise.reject(new Error('chunk failed')) : fr());
+      await createI18n({ loaders, language: 'en' });
+      await change('fr');
+      expect(t('common.ok')).toBe('OK');
+      await change('fr');
+      expect(loaded).toEqual(['en', 'fr']);
+      expect(currentLanguage()).toBe('fr');
+      expect(t('common.ok')).toBe('D’accord');
+    },
+  );
+
+  it('a switch made while the catalogue is still arriving resolves with its texts in', async () => {
+    const { loaders } = fixtureLoaders();
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fr = loaders.fr!;
+    loaders.fr = async () => {
+      await gate;
+      return fr();
+    };
+    await createI18n({ loaders, language: 'en' });
+    const first = getI18n().changeLanguage('fr');
+    let done = false;
+    const second = switchLanguage('fr').then(() => (done = true));
+    await Promise.resolve();
+    expect(done).toBe(false);
+    release();
+    await second;
+    expect(t('common.ok')).toBe('D’accord');
+    await first;
+  });
+
+  it('a switch only is forgotten at the next start', async () => {
+    const { loaders } = fixtureLoaders();
+    await createI18n({ loaders, language: 'en' });
+    deviceLocales('de');
+    await switchLanguage('fr');
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(t('common.ok')).toBe('D’accord');
+    expect((await createI18n({ loaders })).language).toBe('de');
   });
 
   it('a stored code without a catalogue is ignored at the next start', async () => {

@@ -177,13 +177,26 @@ export function createI18nWith(language: string, source: CatalogueSource): I18nR
 }
 
 /**
+ * Switches the UI language for this run without remembering it. It resolves once the language's
+ * catalogue is in, so every text read after it is in the new language.
+ */
+export async function switchLanguage(code: string): Promise<void> {
+  const runtime = getI18n();
+  // The runtime never asks again for a catalogue whose download failed once, and would switch at once
+  // to English texts; asking afresh here waits for the texts (or for a load already under way).
+  if (!runtime.hasResourceBundle(code, CATALOGUE_NAMESPACE))
+    await runtime.reloadResources([code], [CATALOGUE_NAMESPACE]);
+  await runtime.changeLanguage(code);
+}
+
+/**
  * Remembers the code as the UI language and then switches to it (loading its catalogue first, so no
  * screen ever waits for texts). If storing fails nothing is switched and the failure reaches the caller.
  * The code is not checked: a code without a catalogue shows English and is ignored at the next start.
  */
 export async function setLanguage(code: string): Promise<void> {
   await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, code);
-  await getI18n().changeLanguage(code);
+  await switchLanguage(code);
 }
 
 /** The current UI language, exactly as last switched to. */

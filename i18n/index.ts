@@ -11,6 +11,7 @@ export {
   initI18n,
   onLanguageChange,
   setLanguage,
+  switchLanguage,
   t,
   type CatalogueLoaders,
   type CatalogueSource,

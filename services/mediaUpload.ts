@@ -3,6 +3,7 @@
 import { BACKEND_KEY, BACKEND_URL } from '../api/config';
 import { getToken } from '../api/edge';
 import { supabase } from '../api/supabase';
+import { UserAPI } from '../api/UserAPI';
 import { appendLocalFile } from '../platform/localFile';
 
 export type MediaBucket = 'chat-media' | 'voice' | 'posts-media' | 'avatars';
@@ -124,10 +125,10 @@ export async function uploadAvatar(uri: string, userId: string): Promise<UploadR
       return failed('publicUrl이 비어있습니다.');
     }
     const url = `${publicUrl}?t=${Date.now()}`;
-    const { error } = await supabase.from('users').update({ avatar_url: url }).eq('id', userId);
+    const { error } = await UserAPI.updateUser(userId, { avatar_url: url });
     if (error) {
-      console.warn('[uploadAvatar] DB update error:', error.code, error.message);
-      return failed(`DB: ${error.message}`);
+      console.warn('[uploadAvatar] DB update error:', error);
+      return failed(`DB: ${error}`);
     }
     return { url, path };
   } catch (err) {

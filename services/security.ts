@@ -22,14 +22,18 @@ const JAVASCRIPT_SCHEME = /javascript:/gi;
 const EVENT_HANDLER = /on[A-Za-z0-9_]+\s*=/gi;
 const DATA_SCHEME = /data:/gi;
 
-export function sanitizeText(text: string): string {
+/** The removals of `sanitizeText` without its trim, for fields that are still being typed. */
+export function removeMarkup(text: string): string {
   return text
     .replace(SCRIPT_BLOCK, '')
     .replace(TAG, '')
     .replace(JAVASCRIPT_SCHEME, '')
     .replace(EVENT_HANDLER, '')
-    .replace(DATA_SCHEME, '')
-    .trim();
+    .replace(DATA_SCHEME, '');
+}
+
+export function sanitizeText(text: string): string {
+  return removeMarkup(text).trim();
 }
 
 // ---------------------------------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { supabase } from '../api/supabase';
+import { UserAPI } from '../api/UserAPI';
 
 /** One `users` row per account: made by the backend, only read and updated by the app. */
 export interface UserRecord {
@@ -30,22 +30,30 @@ export interface ProfileRow {
 /** Names a fresh account carries until the user sets one. */
 export const PLACEHOLDER_NAMES: readonly string[] = ['TOLVI', 'TOLVI User'];
 
-/** True when `name` is a name of the user's own: not empty and not a placeholder. */
+/** True when `name` is a name of the user's own: not blank and not a placeholder. */
 export function hasOwnName(name: string | null | undefined): boolean {
-  return !!name && !PLACEHOLDER_NAMES.includes(name);
+  return !!name && name.trim() !== '' && !PLACEHOLDER_NAMES.includes(name);
+}
+
+/** A user name: 3 to 20 of a-z, 0-9, "_" and ".", wherever it is set. */
+export const USERNAME_PATTERN = /^[a-z0-9_.]{3,20}$/;
+export const USERNAME_MAX_LENGTH = 20;
+
+/** What a user-name field keeps of typed text: lower case, only the allowed characters. */
+export function filterUsername(text: string): string {
+  return text.toLowerCase().replace(/[^a-z0-9_.]/g, '');
+}
+
+export function isValidUsername(text: string): boolean {
+  return USERNAME_PATTERN.test(text);
 }
 
 /** The columns the app writes; every write is an update of the signed-in user's own row. */
 export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'username' | 'avatar_url' | 'lang_code' | 'bio'>>;
 
-/** The signed-in user's row through the procedure `me`, read as a single row. */
-export async function fetchMe(): Promise<{ data: UserRecord | null; error: string | null }> {
-  const { data, error } = await supabase.rpc('me').single<UserRecord>();
-  return { data: error ? null : (data ?? null), error: error?.message ?? null };
-}
+/** What the own profile page shows of the row. */
+export type ProfileFace = Pick<UserRecord, 'name' | 'username' | 'bio' | 'avatar_url'>;
 
-/** Updates columns of the `users` row whose `id` is `userId`; a write to another id changes nothing. */
-export async function updateUser(userId: string, patch: UserUpdate): Promise<{ error: string | null }> {
-  const { error } = await supabase.from('users').update(patch).eq('id', userId);
-  return { error: error?.message ?? null };
-}
+// The reads and writes of the row are the API's; these names stay for the modules that use them.
+export const fetchMe = () => UserAPI.getProfile();
+export const updateUser = (userId: string, patch: UserUpdate) => UserAPI.updateUser(userId, patch);

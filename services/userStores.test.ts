@@ -198,13 +198,14 @@ describe('user record', () => {
     expect(await record.updateUser(aliceId, { username: 'alice_1', bio: null })).toEqual({ error: null });
     const me = await record.fetchMe();
     expect(me.data).toMatchObject({ id: aliceId, username: 'alice_1', bio: null });
-    // A write to another user's row changes nothing and reports nothing.
-    expect(await record.updateUser(bobId, { name: 'Not Bob' })).toEqual({ error: null });
+    // Row security keeps another user's row out of reach: the write changes nothing and says so.
+    expect(await record.updateUser(bobId, { name: 'Not Bob' })).toEqual({ error: 'no row was updated' });
     expect((await bob.client.rpc('me').single<{ name: string }>()).data!.name).not.toBe('Not Bob');
   });
 
   it.each([
     ['', false],
+    ['   ', false],
     ['TOLVI', false],
     ['TOLVI User', false],
     ['Mina', true],

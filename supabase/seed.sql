@@ -26,9 +26,10 @@ where u.id = v.id and u.name = '';
 
 insert into public.user_consents (user_id, tos_version, tos_accepted_at, privacy_version, privacy_accepted_at,
   ai_consent_version, ai_consent_accepted_at, community_guidelines_version, community_guidelines_accepted_at,
-  cookie_policy_version, cookie_policy_accepted_at, marketing_opt_in, signup_method, signup_user_agent)
+  cookie_policy_version, cookie_policy_accepted_at, marketing_opt_in, age_confirmed, signup_method,
+  signup_user_agent)
 select u.id, '1.0.0', u.created_at, '1.0.0', u.created_at, '1.0.0', u.created_at, '1.0.0', u.created_at,
-       '1.0.0', u.created_at, false, 'phone', 'android/34'
+       '1.0.0', u.created_at, false, true, 'phone', 'android/34'
   from public.users u
  where u.id in ('00000000-0000-4000-8000-000000000001', '00000000-0000-4000-8000-000000000002',
                 '00000000-0000-4000-8000-000000000003', '00000000-0000-4000-8000-000000000004',

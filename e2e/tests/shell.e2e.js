@@ -1,15 +1,19 @@
 const assert = require('node:assert/strict');
 
+// Each tab with the test ids its screen may carry: its placeholder until the screen lands, then the
+// screen's own (the explore tab shows the open-room directory until the feed arrives).
 const TABS = [
-  ['Chats', 'Feed', 'chat-list'],
-  ['Translate', 'AITutor', 'translate-tab'],
-  ['Explore', 'Social', 'explore'],
-  ['Profile', 'Profile', 'profile-tab'],
+  ['Chats', 'Feed', ['chat-list']],
+  ['Translate', 'AITutor', ['translate-tab']],
+  ['Explore', 'Social', ['explore', 'open-rooms']],
+  ['Profile', 'Profile', ['profile-tab']],
 ];
 
-/** The screen of a route: its placeholder until the screen lands, then the screen's own test id. */
-const routeShown = (page, route, testId) =>
-  page.getByTestId(`placeholder-${route}`).or(page.getByTestId(testId)).first();
+/** The screen of a route: its placeholder or one of the screen's own test ids. */
+const routeShown = (page, route, testIds) =>
+  page
+    .locator([`placeholder-${route}`, ...[].concat(testIds)].map((id) => `[data-testid="${id}"]`).join(', '))
+    .first();
 
 module.exports = {
   async 'a signed-in start opens on the main tabs with the floating bar, and every tab shows its screen'(
@@ -18,7 +22,7 @@ module.exports = {
     const { page, screenshot } = await kit.person({ name: 'Mina' });
     const bar = page.getByTestId('tab-bar');
     await bar.waitFor({ timeout: 20000 });
-    await routeShown(page, 'Feed', 'chat-list').waitFor();
+    await routeShown(page, 'Feed', TABS[0][2]).waitFor();
     // Let the icon font arrive before the picture is taken.
     await page.waitForFunction(() => document.fonts.status === 'loaded');
     await screenshot('main-tabs');
@@ -27,10 +31,10 @@ module.exports = {
     assert.ok(box.x >= 10 && box.x + box.width <= 390 - 10, 'the bar keeps clear of both sides');
     assert.ok(844 - (box.y + box.height) >= 10, 'the bar floats above the bottom edge');
 
-    for (const [label, route, testId] of TABS) {
+    for (const [label, route, testIds] of TABS) {
       const tab = page.getByRole('tab', { name: label });
       await tab.click();
-      await routeShown(page, route, testId).waitFor();
+      await routeShown(page, route, testIds).waitFor();
       assert.equal(await tab.getAttribute('aria-selected'), 'true', `${label} is the focused tab`);
     }
     await screenshot('profile-tab');
@@ -55,7 +59,7 @@ module.exports = {
     await page.getByTestId('global-tab-bar').waitFor();
     await screenshot('new-chat-global-bar');
     await page.getByTestId('global-tab-bar').getByRole('button', { name: 'Explore' }).click();
-    await routeShown(page, 'Social', 'explore').waitFor();
+    await routeShown(page, 'Social', TABS[2][2]).waitFor();
     assert.equal(await page.getByTestId('global-tab-bar').count(), 0, 'no global bar on a tab');
   },
 
@@ -80,7 +84,23 @@ module.exports = {
 
   async 'an invite link opened at launch shows the join-room screen over the first route'(kit) {
     const { page, screenshot } = await kit.person({ name: 'Leo', route: '/join/ab12cd' });
-    await routeShown(page, 'JoinRoom', 'join-room').waitFor({ timeout: 20000 });
+    await page.getByTestId('join-room').waitFor({ timeout: 20000 });
+    // The code is filled in, upper case, and looked up; joining waits for the user's tap.
+    assert.equal(await page.getByTestId('join-code').inputValue(), 'AB12CD');
     await screenshot('join-room');
+  },
+
+  async 'a browser has no device lock: an app lock left on is switched off and the app opens'(kit) {
+    const { page } = await kit.person({
+      name: 'Ida',
+      storage: { '@tolvi_app_lock': JSON.stringify({ enabled: true, graceMs: 60000, screenGuard: false }) },
+    });
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await page.waitForFunction(
+      () => JSON.parse(localStorage.getItem('@tolvi_app_lock') || '{}').enabled === false,
+    );
+    assert.equal(await page.getByTestId('app-lock-gate').count(), 0);
+    const stored = JSON.parse(await page.evaluate(() => localStorage.getItem('@tolvi_app_lock')));
+    assert.deepEqual(stored, { enabled: false, graceMs: 60000, screenGuard: false });
   },
 };

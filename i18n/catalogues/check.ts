@@ -33,8 +33,16 @@ export interface LanguageRules {
   numbersInWords?: readonly string[];
   /** Where the product word is left out though the reference has it, or added though it has not. */
   productWord?: { dropped?: readonly string[]; added?: readonly string[] };
-  /** Marks the language's typography does not use: a pattern that must not match, and the rule it breaks. */
-  punctuation?: readonly { pattern: RegExp; rule: string; except?: readonly string[] }[];
+  /**
+   * Marks and spellings the language's typography does not use: a pattern that must not match, and the
+   * rule it breaks; `except` names the texts where it may, `only` restricts the rule to the named texts.
+   */
+  punctuation?: readonly {
+    pattern: RegExp;
+    rule: string;
+    except?: readonly string[];
+    only?: readonly string[];
+  }[];
   /** Keys that stand elsewhere in their section than in the reference: each right after `after`. */
   keyMoves?: readonly { key: string; after: string }[];
   /** Multi-line texts that break fewer or more times than the reference, where the sentence needs it. */
@@ -499,7 +507,8 @@ export const CHECKS: Readonly<Record<string, Check>> = {
       if (listed(ctx.rules.english, key)) return null;
       const prose = text.replace(URL, '');
       const broken = (ctx.rules.punctuation ?? []).find(
-        ({ pattern, except }) => !listed(except, key) && pattern.test(prose),
+        ({ pattern, except, only }) =>
+          !listed(except, key) && (only === undefined || listed(only, key)) && pattern.test(prose),
       );
       return broken ? `${broken.rule} (punctuation)` : null;
     }),

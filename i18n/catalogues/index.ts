@@ -18,6 +18,9 @@ export type CatalogueLoader = () => Promise<CatalogueModule>;
 export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoader>> = {
   ko: () => import('./ko'),
   en: () => Promise.resolve({ default: en }),
+  hi: () => import('./hi'),
+  ja: () => import('./ja'),
+  zh: () => import('./zh'),
   fr: () => import('./fr'),
   de: () => import('./de'),
   es: () => import('./es'),

@@ -1,0 +1,101 @@
+// Turns what the auth service or the backend said into the key of a message a person can act on.
+
+export type AuthStage = 'send' | 'verify';
+
+export type AuthErrorReason =
+  | 'otpLength'
+  | 'sessionFailed'
+  | 'config'
+  | 'network'
+  | 'rateLimit'
+  | 'smsFailed'
+  | 'otpInvalid'
+  | 'otpExpired'
+  | 'generic';
+
+export type AuthErrorKey = `auth.err.${AuthErrorReason}`;
+
+interface AuthErrorRule {
+  key: Exclude<AuthErrorReason, 'generic'>;
+  /** lower-case pieces of text, any of which selects the rule */
+  fragments: readonly string[];
+  /** the only stage the rule applies at; every stage when absent */
+  stage?: AuthStage;
+}
+
+/** Matched in this order; the first rule with a fragment in the text wins. */
+export const AUTH_ERROR_RULES: readonly AuthErrorRule[] = [
+  { key: 'otpLength', fragments: ['otp_length'], stage: 'verify' },
+  { key: 'sessionFailed', fragments: ['session_missing', 'verify_failed'], stage: 'verify' },
+  {
+    key: 'config',
+    fragments: [
+      'invalid api key',
+      'no api key',
+      'invalid_api_key',
+      'apikey',
+      'project not found',
+      'invalid jwt',
+    ],
+  },
+  {
+    key: 'network',
+    fragments: [
+      'network request failed',
+      'fetch failed',
+      'failed to fetch',
+      'load failed',
+      'networkerror',
+      'network error',
+      'econnrefused',
+      'enotfound',
+      'timeout',
+      'timed out',
+      'aborted',
+    ],
+  },
+  {
+    key: 'rateLimit',
+    fragments: [
+      'for security purposes',
+      'rate limit',
+      'rate_limit',
+      'too many requests',
+      'too many attempts',
+      'request this after',
+    ],
+  },
+  {
+    key: 'smsFailed',
+    fragments: [
+      'error sending',
+      'failed to send',
+      'unable to send',
+      'sms',
+      'twilio',
+      'invalid phone',
+      'phone number',
+      'unverified',
+      'phone_provider',
+      'signups not allowed',
+    ],
+  },
+  {
+    key: 'otpInvalid',
+    fragments: ['expired or is invalid', 'invalid token', 'token is invalid', 'invalid otp', 'otp_disabled'],
+    stage: 'verify',
+  },
+  { key: 'otpExpired', fragments: ['otp_expired', 'token has expired'], stage: 'verify' },
+];
+
+/** The message key for `error` (any value, read as text) at `stage`; "auth.err.generic" when nothing fits. */
+export function authErrorKey(error: unknown, stage?: AuthStage): AuthErrorKey {
+  if (error === undefined || error === null || error === '') return 'auth.err.generic';
+  const text = String(error).toLowerCase();
+  for (const rule of AUTH_ERROR_RULES) {
+    if (rule.stage && stage && rule.stage !== stage) continue;
+    if (rule.fragments.some((fragment) => text.includes(fragment))) return `auth.err.${rule.key}`;
+  }
+  console.warn(`[authError] 분류 실패 (stage=${stage ?? '-'}):`, error);
+  return 'auth.err.generic';
+}

@@ -1,0 +1,85 @@
+import { useCallback, useState } from 'react';
+
+import { AuthAPI } from '../../api/AuthAPI';
+import type { RootScreenProps } from '../../app/navigation';
+import { t } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
+import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { authErrorKey } from './authErrorKey';
+import {
+  allRequired,
+  DEFAULT_CONSENT,
+  REQUIRED_CONSENTS,
+  saveConsentRecord,
+  type ConsentChoices,
+  type ConsentKey,
+  type SignupMethod,
+} from './consentRecord';
+
+type Navigation = RootScreenProps<'SignupConsent'>['navigation'];
+
+/**
+ * The consent step. The record is written for the signed-in user of this session; an id handed in by
+ * the route is never trusted for the write.
+ */
+export function useSignupConsent(navigation: Navigation, mode: string) {
+  const { userId: sessionUserId } = useAuth();
+  const [choices, setChoices] = useState<ConsentChoices>({ ...DEFAULT_CONSENT });
+  const [saving, setSaving] = useState(false);
+  const [error, setError] = useState('');
+
+  const toggle = useCallback((key: ConsentKey) => {
+    void hapticSelection();
+    setChoices((current) => ({ ...current, [key]: !current[key] }));
+  }, []);
+
+  const toggleAllRequired = useCallback(() => {
+    void hapticSelection();
+    setChoices((current) => {
+      const on = !allRequired(current);
+      const next = { ...current };
+      for (const key of REQUIRED_CONSENTS) next[key] = on;
+      return next;
+    });
+  }, []);
+
+  const proceed = useCallback(async () => {
+    setError('');
+    setSaving(true);
+    try {
+      const userId = sessionUserId ?? (await AuthAPI.getUserId()).userId;
+      if (!userId) {
+        void hapticError();
+        setError(t('consent.noSession'));
+        return;
+      }
+      const method: SignupMethod = mode === 'google' ? 'google' : 'phone';
+      const { error: saveError } = await saveConsentRecord(userId, choices, method);
+      if (saveError) {
+        void hapticError();
+        setError(t(authErrorKey(saveError)));
+        return;
+      }
+      void hapticSuccess();
+      if (mode === 'google') navigation.replace('UsernameSetup');
+      else navigation.replace('ProfileSetup', { userId });
+    } catch (err) {
+      // The client itself failed (no answer at all): say so in the words of its message, if it has one.
+      void hapticError();
+      const message = err instanceof Error ? err.message : '';
+      setError(t(message ? authErrorKey(message) : 'consent.saveFailed'));
+    } finally {
+      setSaving(false);
+    }
+  }, [sessionUserId, mode, choices, navigation]);
+
+  return {
+    choices,
+    saving,
+    error,
+    ready: allRequired(choices),
+    toggle,
+    toggleAllRequired,
+    proceed: () => void proceed(),
+  };
+}

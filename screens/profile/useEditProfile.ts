@@ -1,0 +1,196 @@
+import { usePreventRemove } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { UserAPI } from '../../api/UserAPI';
+import type { RootScreenProps } from '../../app/navigation';
+import { confirm } from '../../components/ConfirmHost';
+import { t } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
+import { pickImage, takePhoto, type PickedImage } from '../../services/imagePicker';
+import { uploadAvatar } from '../../services/mediaUpload';
+import { removeMarkup } from '../../services/security';
+import { filterUsername, isValidUsername } from '../../services/userRecord';
+import { hapticError, hapticSuccess } from '../../theme/haptics';
+import { authErrorKey } from '../auth/authErrorKey';
+
+export const EDIT_NAME_MAX = 30;
+export const EDIT_BIO_MAX = 160;
+
+export interface EditForm {
+  name: string;
+  username: string;
+  bio: string;
+  lang_code: string;
+  picture: string | null;
+}
+
+const EMPTY_FORM: EditForm = { name: '', username: '', bio: '', lang_code: 'ko', picture: null };
+
+type Navigation = RootScreenProps<'EditProfile'>['navigation'];
+
+const alertError = (message: string) => confirm(t('username.error'), message, [{ text: t('common.ok') }]);
+
+/** The validation of a save: null when the form may be written, else the message key of the refusal. */
+export function editFormProblem(form: Pick<EditForm, 'name' | 'username'>): string | null {
+  if (!form.name.trim()) return 'editProfile.nameRequired';
+  const handle = form.username.trim();
+  if (handle && handle.length < 3) return 'editProfile.usernameMinLength';
+  if (handle && !isValidUsername(handle)) return 'username.ruleInvalid';
+  return null;
+}
+
+/**
+ * The profile editor. The form is the session user's own row; changes leave only through the discard
+ * question, whichever way the screen is left (its back control, the system back or the tab bar).
+ */
+export function useEditProfile(navigation: Navigation) {
+  const { userId } = useAuth();
+  const [form, setForm] = useState<EditForm>(EMPTY_FORM);
+  const [loading, setLoading] = useState(true);
+  const [saving, setSaving] = useState(false);
+  const [uploading, setUploading] = useState(false);
+  const [changed, setChanged] = useState(false);
+  const [languagesOpen, setLanguagesOpen] = useState(false);
+  const [discard, setDiscard] = useState<(() => void) | null>(null);
+  const leaving = useRef(false);
+
+  useEffect(() => {
+    if (!userId) return;
+    let current = true;
+    void UserAPI.getProfile().then(({ data }) => {
+      if (!current) return;
+      if (data) {
+        setForm({
+          name: data.name ?? '',
+          username: data.username ?? '',
+          bio: data.bio ?? '',
+          lang_code: data.lang_code ?? 'ko',
+          picture: data.avatar_url ?? null,
+        });
+      }
+      setLoading(false);
+    });
+    return () => {
+      current = false;
+    };
+  }, [userId]);
+
+  usePreventRemove(changed, ({ data }) => {
+    if (leaving.current) {
+      navigation.dispatch(data.action);
+      return;
+    }
+    setDiscard(() => () => {
+      leaving.current = true;
+      setDiscard(null);
+      navigation.dispatch(data.action);
+    });
+  });
+
+  const edit = useCallback((patch: Partial<EditForm>) => {
+    leaving.current = false;
+    setForm((current) => ({ ...current, ...patch }));
+    setChanged(true);
+  }, []);
+
+  const setName = useCallback(
+    (text: string) => edit({ name: removeMarkup(text).slice(0, EDIT_NAME_MAX) }),
+    [edit],
+  );
+  const setUsername = useCallback((text: string) => edit({ username: filterUsername(text) }), [edit]);
+  const setBio = useCallback(
+    (text: string) => edit({ bio: removeMarkup(text).slice(0, EDIT_BIO_MAX) }),
+    [edit],
+  );
+  const chooseLanguage = useCallback(
+    (code: string) => {
+      edit({ lang_code: code });
+      setLanguagesOpen(false);
+    },
+    [edit],
+  );
+
+  const save = useCallback(async () => {
+    const problem = editFormProblem(form);
+    if (problem) {
+      alertError(t(problem));
+      return;
+    }
+    if (!userId) return;
+    setSaving(true);
+    const handle = form.username.trim();
+    const bio = form.bio.trim();
+    const { error } = await UserAPI.updateUser(userId, {
+      name: form.name.trim(),
+      username: handle || null,
+      bio: bio || null,
+      lang_code: form.lang_code,
+    });
+    setSaving(false);
+    if (error) {
+      void hapticError();
+      alertError(
+        error.toLowerCase().includes('unique') ? t('editProfile.usernameTaken') : t(authErrorKey(error)),
+      );
+      return;
+    }
+    leaving.current = true;
+    setChanged(false);
+    void hapticSuccess();
+    confirm(t('editProfile.saved'), t('editProfile.savedDesc'), [
+      { text: t('common.ok'), onPress: () => navigation.goBack() },
+    ]);
+  }, [form, userId, navigation]);
+
+  const upload = useCallback(
+    async (picked: PickedImage | null) => {
+      if (!picked || !userId) return;
+      const before = form.picture;
+      setForm((current) => ({ ...current, picture: picked.uri }));
+      setUploading(true);
+      const result = await uploadAvatar(picked.uri, userId);
+      setUploading(false);
+      if (result.error || !result.url) {
+        void hapticError();
+        alertError(t(authErrorKey(result.error)));
+        setForm((current) => ({ ...current, picture: before }));
+        return;
+      }
+      if (result.url.startsWith('https://')) setForm((current) => ({ ...current, picture: result.url }));
+      leaving.current = false;
+      setChanged(true);
+      void hapticSuccess();
+    },
+    [form.picture, userId],
+  );
+
+  const changePicture = useCallback(() => {
+    if (!userId) return;
+    const options = { allowsEditing: true, quality: 0.7 };
+    confirm(t('editProfile.photoTitle'), t('editProfile.photoDesc'), [
+      { text: t('editProfile.camera'), onPress: () => void takePhoto(options).then(upload) },
+      { text: t('editProfile.gallery'), onPress: () => void pickImage(options).then(upload) },
+      { text: t('common.cancel'), style: 'cancel' },
+    ]);
+  }, [userId, upload]);
+
+  return {
+    form,
+    loading: loading || !userId,
+    saving,
+    uploading,
+    changed,
+    languagesOpen,
+    discardShown: discard !== null,
+    setName,
+    setUsername,
+    setBio,
+    chooseLanguage,
+    toggleLanguages: () => setLanguagesOpen((open) => !open),
+    save: () => void save(),
+    changePicture,
+    back: () => navigation.goBack(),
+    confirmDiscard: () => discard?.(),
+    keepEditing: () => setDiscard(null),
+  };
+}

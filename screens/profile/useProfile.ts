@@ -1,0 +1,54 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { UserAPI } from '../../api/UserAPI';
+import { useAuth } from '../../services/AuthProvider';
+import { userKey } from '../../services/queryClient';
+import type { ProfileFace } from '../../services/userRecord';
+import { fetchProfileGrid } from './profileGrid';
+
+/** Shown until the first answer: the app's name, no handle, no status, the generated picture. */
+export const PROFILE_PLACEHOLDER: ProfileFace = {
+  name: 'Tolvi',
+  username: null,
+  bio: null,
+  avatar_url: null,
+};
+
+/**
+ * The own profile and post grid, read every time the tab gains focus (the first focus included). A
+ * failed read of the row keeps what was shown; a failed read of the posts empties the grid.
+ */
+export function useProfile() {
+  const { userId } = useAuth();
+  const face = useQuery({
+    queryKey: userKey(userId, 'profile', 'face'),
+    enabled: false,
+    queryFn: async () => {
+      const { data, error } = await UserAPI.getProfileFace(userId!);
+      if (error || !data) throw new Error(error ?? 'no row');
+      return data;
+    },
+  });
+  const grid = useQuery({
+    queryKey: userKey(userId, 'profile', 'grid'),
+    enabled: false,
+    queryFn: () => fetchProfileGrid(userId!),
+  });
+
+  const { refetch: refetchFace } = face;
+  const { refetch: refetchGrid } = grid;
+  useFocusEffect(
+    useCallback(() => {
+      if (!userId) return;
+      void refetchFace().then(() => refetchGrid());
+    }, [userId, refetchFace, refetchGrid]),
+  );
+
+  return {
+    user: face.data ?? PROFILE_PLACEHOLDER,
+    cells: grid.data ?? [],
+    loading: grid.isPending,
+  };
+}
