@@ -29,8 +29,6 @@ function placeholder(route: string) {
 }
 
 // Messaging
-export const ChatListScreen = placeholder('Feed');
-export const ChatRoomScreen = placeholder('ChatRoom');
 
 // Messaging: media
 export const MediaGalleryScreen = placeholder('MediaGallery');
@@ -39,16 +37,6 @@ export const MediaGalleryScreen = placeholder('MediaGallery');
 export const AITranslateScreen = placeholder('AITutor');
 export const TranslationHistoryScreen = placeholder('TranslationHistory');
 
-// Settings, app lock, account deletion and legal
-export const SettingsScreen = placeholder('Settings');
-export const AccountDeleteScreen = placeholder('AccountDelete');
-export const NotificationSettingsScreen = placeholder('NotificationSettings');
-export const AppLockSettingsScreen = placeholder('AppLockSettings');
-export const AITranslationSettingsScreen = placeholder('AITranslationSettings');
-export const AboutScreen = placeholder('About');
-export const LanguageSettings = placeholder('LanguageSettings');
-export const ChatWallpaperSettings = placeholder('ChatWallpaperSettings');
-export const LegalStack = placeholder('LegalStack');
 
 // Explore feed, posts and mini-games
 export const PostDetailScreen = placeholder('PostDetail');

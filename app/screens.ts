@@ -12,8 +12,8 @@ export { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 // Messaging
-export { ChatListScreen } from './placeholders';
-export { ChatRoomScreen } from './placeholders';
+export { ChatListScreen } from '../screens/chat/ChatListScreen';
+export { ChatRoomScreen } from '../screens/chat/ChatRoomScreen';
 
 // Messaging: media
 export { MediaGalleryScreen } from './placeholders';
@@ -40,15 +40,15 @@ export { FriendRequestsScreen } from '../screens/friends/FriendRequestsScreen';
 export { FriendsManageScreen } from '../screens/friends/FriendsManageScreen';
 
 // Settings, app lock, account deletion and legal
-export { SettingsScreen } from './placeholders';
-export { AccountDeleteScreen } from './placeholders';
-export { NotificationSettingsScreen } from './placeholders';
-export { AppLockSettingsScreen } from './placeholders';
-export { AITranslationSettingsScreen } from './placeholders';
-export { AboutScreen } from './placeholders';
-export { LanguageSettings } from './placeholders';
-export { ChatWallpaperSettings } from './placeholders';
-export { LegalStack } from './placeholders';
+export { SettingsScreen } from '../screens/settings/SettingsScreen';
+export { AccountDeleteScreen } from '../screens/settings/AccountDeleteScreen';
+export { NotificationSettingsScreen } from '../screens/settings/NotificationSettingsScreen';
+export { AppLockSettingsScreen } from '../screens/settings/AppLockSettingsScreen';
+export { AITranslationSettingsScreen } from '../screens/settings/AITranslationSettingsScreen';
+export { AboutScreen } from '../screens/settings/AboutScreen';
+export { LanguageSettings } from '../screens/settings/LanguageSettings';
+export { ChatWallpaperSettings } from '../screens/settings/ChatWallpaperSettings';
+export { LegalStack } from '../screens/legal/LegalStack';
 
 // Explore feed, posts and mini-games
 // The explore screen is still to come: its tab shows the open-room directory meanwhile.

@@ -170,9 +170,13 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
       await p.goto(baseUrl + (options.route ?? '/'), { waitUntil: 'load' });
       return { user, page: p, screenshot: (name) => shoot(p, `${user.name.replace(/\W+/g, '')}-${name}`) };
     },
-    /** A context with the onboarding done and no session, as after a sign-out: opens on the phone screen. */
+    /**
+     * A context with the onboarding done and no session, as after a sign-out: opens on the phone screen.
+     * options: uiLanguage, route, storage (more local-storage entries, e.g. a session of an existing user).
+     */
     async signedOut(options = {}) {
-      const p = await openContext(initialStorage(backend.url, { uiLanguage: options.uiLanguage }), 'signed out');
+      const storage = initialStorage(backend.url, { uiLanguage: options.uiLanguage, extra: options.storage });
+      const p = await openContext(storage, options.label ?? 'signed out');
       await p.goto(baseUrl + (options.route ?? '/'), { waitUntil: 'load' });
       return p;
     },

@@ -246,36 +246,38 @@ async function detectToneSLLM(text: string): Promise<MessageTone> {
 const AUTO_EXTRACT_KEY = 'tolvi.ai.autoExtractSchedule';
 const AUTO_TRANSLATE_KEY = 'translate_default';
 
-let autoExtract: boolean | null = null;
-let autoTranslate: boolean | null = null;
-
-async function readFlag(key: string, fromStored: (value: string | null) => boolean): Promise<boolean> {
-  try {
-    return fromStored(await AsyncStorage.getItem(key));
-  } catch {
-    return true;
-  }
+/**
+ * A switch stored as "1"/"0": read from storage on the first get, then kept in memory. A value set while
+ * that first read is still running wins over what the read brings back.
+ */
+function storedSwitch(key: string, fromStored: (value: string | null) => boolean) {
+  let value: boolean | null = null;
+  return {
+    async get(): Promise<boolean> {
+      if (value !== null) return value;
+      let stored: boolean;
+      try {
+        stored = fromStored(await AsyncStorage.getItem(key));
+      } catch {
+        stored = true;
+      }
+      value ??= stored;
+      return value;
+    },
+    async set(on: boolean): Promise<void> {
+      value = on;
+      await AsyncStorage.setItem(key, on ? '1' : '0').catch(() => undefined);
+    },
+  };
 }
 
-export async function getAutoExtractSchedule(): Promise<boolean> {
-  if (autoExtract === null) autoExtract = await readFlag(AUTO_EXTRACT_KEY, (v) => v === null || v === '1');
-  return autoExtract;
-}
+const autoExtract = storedSwitch(AUTO_EXTRACT_KEY, (v) => v === null || v === '1');
+const autoTranslate = storedSwitch(AUTO_TRANSLATE_KEY, (v) => v !== '0');
 
-export async function setAutoExtractSchedule(on: boolean): Promise<void> {
-  autoExtract = on;
-  await AsyncStorage.setItem(AUTO_EXTRACT_KEY, on ? '1' : '0').catch(() => undefined);
-}
-
-export async function getAutoTranslate(): Promise<boolean> {
-  if (autoTranslate === null) autoTranslate = await readFlag(AUTO_TRANSLATE_KEY, (v) => v !== '0');
-  return autoTranslate;
-}
-
-export async function setAutoTranslate(on: boolean): Promise<void> {
-  autoTranslate = on;
-  await AsyncStorage.setItem(AUTO_TRANSLATE_KEY, on ? '1' : '0').catch(() => undefined);
-}
+export const getAutoExtractSchedule = (): Promise<boolean> => autoExtract.get();
+export const setAutoExtractSchedule = (on: boolean): Promise<void> => autoExtract.set(on);
+export const getAutoTranslate = (): Promise<boolean> => autoTranslate.get();
+export const setAutoTranslate = (on: boolean): Promise<void> => autoTranslate.set(on);
 
 // ---------------------------------------------------------------------------------------------------
 
