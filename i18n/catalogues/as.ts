@@ -1231,6 +1231,7 @@ const as = {
     namePlaceholder: 'গ্ৰুপৰ নাম লিখক...',
     autoTranslateSub: 'সকলোৱে নিজৰ ভাষাত বাৰ্তা পায়।',
     memberCount: '{{count}} জন সদস্য',
+    notAdded: "{{names}}ক গ্ৰুপত যোগ কৰিব পৰা নগ'ল",
   },
   langPicker: {
     title: 'এটা ভাষা বাছক',

@@ -1231,6 +1231,7 @@ const bn = {
     namePlaceholder: 'গ্রুপের নাম লিখুন...',
     autoTranslateSub: 'সবাই নিজের ভাষায় মেসেজ পাবেন।',
     memberCount: '{{count}} জন সদস্য',
+    notAdded: '{{names}}-কে গ্রুপে যোগ করা যায়নি',
   },
   langPicker: {
     title: 'একটি ভাষা বেছে নিন',

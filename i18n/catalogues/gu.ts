@@ -1228,6 +1228,7 @@ const gu = {
     namePlaceholder: 'ગ્રુપનું નામ દાખલ કરો...',
     autoTranslateSub: 'દરેકને સંદેશા પોતાની ભાષામાં મળે છે.',
     memberCount: '{{count}} સભ્યો',
+    notAdded: '{{names}} ને ગ્રુપમાં ઉમેરી શકાયા નહીં',
   },
   langPicker: {
     title: 'ભાષા પસંદ કરો',

@@ -1232,6 +1232,7 @@ const kn = {
     namePlaceholder: 'ಗುಂಪಿನ ಹೆಸರು ನಮೂದಿಸಿ...',
     autoTranslateSub: 'ಎಲ್ಲರಿಗೂ ಸಂದೇಶಗಳು ಅವರವರ ಭಾಷೆಯಲ್ಲೇ ಬರುತ್ತವೆ.',
     memberCount: '{{count}} ಸದಸ್ಯರು',
+    notAdded: '{{names}} ಅವರನ್ನು ಗುಂಪಿಗೆ ಸೇರಿಸಲಾಗಲಿಲ್ಲ',
   },
   langPicker: {
     title: 'ಭಾಷೆ ಆರಿಸಿ',

@@ -1233,6 +1233,7 @@ const ml = {
     namePlaceholder: 'ഗ്രൂപ്പിന്റെ പേര് നൽകൂ...',
     autoTranslateSub: 'എല്ലാവർക്കും സന്ദേശങ്ങൾ സ്വന്തം ഭാഷയിൽ ലഭിക്കും.',
     memberCount: '{{count}} അംഗങ്ങൾ',
+    notAdded: '{{names}} എന്നിവരെ ഗ്രൂപ്പിൽ ചേർക്കാനായില്ല',
   },
   langPicker: {
     title: 'ഭാഷ തിരഞ്ഞെടുക്കുക',

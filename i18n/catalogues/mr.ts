@@ -1229,6 +1229,7 @@ const mr = {
     namePlaceholder: 'ग्रुपचे नाव टाका...',
     autoTranslateSub: 'प्रत्येकाला संदेश त्याच्या भाषेत मिळतात.',
     memberCount: '{{count}} सदस्य',
+    notAdded: '{{names}} यांना ग्रुपमध्ये जोडता आले नाही',
   },
   langPicker: {
     title: 'भाषा निवडा',

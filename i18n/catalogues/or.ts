@@ -1230,6 +1230,7 @@ const or = {
     namePlaceholder: 'ଗ୍ରୁପର ନାମ ଦିଅନ୍ତୁ...',
     autoTranslateSub: 'ସମସ୍ତେ ନିଜ ଭାଷାରେ ସନ୍ଦେଶ ପାଆନ୍ତି।',
     memberCount: '{{count}} ଜଣ ସଦସ୍ୟ',
+    notAdded: '{{names}}ଙ୍କୁ ଗ୍ରୁପରେ ମିଶାଇ ହେଲା ନାହିଁ',
   },
   langPicker: {
     title: 'ଏକ ଭାଷା ବାଛନ୍ତୁ',

@@ -1229,6 +1229,7 @@ const pa = {
     namePlaceholder: 'ਗਰੁੱਪ ਦਾ ਨਾਮ ਭਰੋ...',
     autoTranslateSub: 'ਹਰ ਕਿਸੇ ਨੂੰ ਸੁਨੇਹੇ ਆਪਣੀ ਭਾਸ਼ਾ ਵਿੱਚ ਮਿਲਦੇ ਹਨ।',
     memberCount: '{{count}} ਮੈਂਬਰ',
+    notAdded: '{{names}} ਨੂੰ ਗਰੁੱਪ ਵਿੱਚ ਜੋੜਿਆ ਨਹੀਂ ਜਾ ਸਕਿਆ',
   },
   langPicker: {
     title: 'ਭਾਸ਼ਾ ਚੁਣੋ',

@@ -1238,6 +1238,7 @@ const ro = {
     namePlaceholder: 'Introdu numele grupului...',
     autoTranslateSub: 'Fiecare primește mesajele în limba lui.',
     memberCount: '{{count}} membri',
+    notAdded: 'Nu am putut adăuga în grup: {{names}}',
   },
   langPicker: {
     title: 'Alege o limbă',

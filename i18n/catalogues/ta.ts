@@ -1233,6 +1233,7 @@ const ta = {
     namePlaceholder: 'குழுப் பெயரை உள்ளிடுங்கள்...',
     autoTranslateSub: 'அனைவரும் தம் மொழியிலேயே செய்திகளைப் பெறுவார்கள்.',
     memberCount: '{{count}} உறுப்பினர்கள்',
+    notAdded: '{{names}} ஐ குழுவில் சேர்க்க முடியவில்லை',
   },
   langPicker: {
     title: 'மொழியைத் தேர்ந்தெடு',

@@ -1229,6 +1229,7 @@ const te = {
     namePlaceholder: 'గ్రూప్ పేరు నమోదు చేయండి...',
     autoTranslateSub: 'ప్రతి ఒక్కరికీ సందేశాలు వారి భాషలోనే అందుతాయి.',
     memberCount: '{{count}} మంది సభ్యులు',
+    notAdded: '{{names}} ను గ్రూప్\u200cలో చేర్చలేకపోయాం',
   },
   langPicker: {
     title: 'భాషను ఎంచుకో',

@@ -1239,6 +1239,7 @@ const ur = {
     namePlaceholder: 'گروپ کا نام درج کریں…',
     autoTranslateSub: 'ہر ایک کو پیغامات اپنی زبان میں ملتے ہیں۔',
     memberCount: '{{count}} اراکین',
+    notAdded: '{{names}} کو گروپ میں شامل نہیں کیا جا سکا',
   },
   langPicker: {
     title: 'زبان منتخب کریں',
