@@ -21,4 +21,5 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   fr: () => import('./fr'),
   de: () => import('./de'),
   es: () => import('./es'),
+  vi: () => import('./vi'),
 };
