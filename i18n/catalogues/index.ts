@@ -21,5 +21,6 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   fr: () => import('./fr'),
   de: () => import('./de'),
   es: () => import('./es'),
+  ar: () => import('./ar'),
   vi: () => import('./vi'),
 };
