@@ -22,5 +22,6 @@ export const CATALOGUE_LOADERS: Partial<Record<SupportedLanguage, CatalogueLoade
   de: () => import('./de'),
   es: () => import('./es'),
   ar: () => import('./ar'),
+  he: () => import('./he'),
   vi: () => import('./vi'),
 };
