@@ -53,6 +53,22 @@ export const AuthAPI = {
     }
   },
 
+  /**
+   * Ends every session of the account, on every device. On failure nothing changes on this device (the
+   * session stays); on success the same two caches as `signOut` are emptied.
+   */
+  async signOutEverywhere(): Promise<{ error: string | null }> {
+    try {
+      const { error } = await supabase.auth.signOut({ scope: 'global' });
+      if (error) return { error: error.message };
+    } catch (err) {
+      return { error: err instanceof Error ? err.message : String(err) };
+    }
+    clearMediaUrlCache();
+    void clearMyLangCache();
+    return { error: null };
+  },
+
   /** The signed-in user's id as the auth service itself answers it (not the stored sign-in). */
   async getUserId(): Promise<{ userId: string | null; error: string | null }> {
     const { data, error } = await supabase.auth.getUser();

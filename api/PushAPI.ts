@@ -18,4 +18,14 @@ export const PushAPI = {
       .upsert(row, { onConflict: deviceId ? 'user_id,device_id' : 'user_id,token' });
     return { error: error?.message ?? null };
   },
+
+  /** Removes the row of this device (found by its device id) for the signed-in user. */
+  async removeToken(userId: string, deviceId: string): Promise<{ error: string | null }> {
+    const { error } = await supabase
+      .from('push_tokens')
+      .delete()
+      .eq('user_id', userId)
+      .eq('device_id', deviceId);
+    return { error: error?.message ?? null };
+  },
 };

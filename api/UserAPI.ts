@@ -6,11 +6,18 @@ export const NO_ROW_UPDATED = 'no row was updated';
 
 /** The signed-in user's own account. */
 export const UserAPI = {
-  /** Schedules the account's deletion; `deleteAt` is when it will happen (null counts as a failure). */
+  /** Schedules the account's deletion; `deleteAt` is when it will happen, null when the answer names no date. */
   async requestDeletion(): Promise<{ deleteAt: string | null; error: string | null }> {
     const { data, error } = await supabase.rpc('request_account_deletion');
     if (error) return { deleteAt: null, error: error.message };
     return { deleteAt: typeof data === 'string' && data ? data : null, error: null };
+  },
+
+  /** When the pending deletion of the signed-in user's account is carried out, or null. */
+  async pendingDeletionAt(): Promise<string | null> {
+    const { data, error } = await supabase.from('account_deletions').select('purge_at').maybeSingle();
+    const at = (data as { purge_at?: unknown } | null)?.purge_at;
+    return !error && typeof at === 'string' && at ? at : null;
   },
 
   /** The signed-in user's row through the procedure `me`, read as a single row; the argument plays no part. */
@@ -59,6 +66,23 @@ export const UserAPI = {
       .eq('id', userId)
       .single<ProfileFace>();
     return { data: error ? null : (data ?? null), error: error?.message ?? null };
+  },
+
+  /**
+   * The signed-in user's translation language as stored (`users.lang_code`): the auth service names the
+   * user, then that user's row is read. Null without a user, without a value, or on any failure.
+   */
+  async getMyLangCode(): Promise<string | null> {
+    try {
+      const { data: auth } = await supabase.auth.getUser();
+      const id = auth.user?.id;
+      if (!id) return null;
+      const { data, error } = await supabase.from('users').select('lang_code').eq('id', id).maybeSingle();
+      const code = (data as { lang_code?: unknown } | null)?.lang_code;
+      return !error && typeof code === 'string' && code ? code : null;
+    } catch {
+      return null;
+    }
   },
 
   async blockUser(blockerId: string, blockedId: string): Promise<{ error: string | null }> {

@@ -34,31 +34,7 @@ function placeholder(route: string) {
 export const MediaGalleryScreen = placeholder('MediaGallery');
 
 // Translation
-export const AITranslateScreen = placeholder('AITutor');
-export const TranslationHistoryScreen = placeholder('TranslationHistory');
 
-// Friends, contacts and card exchange
-export const AddFriendScreen = placeholder('AddFriend');
-export const UserProfileScreen = placeholder('UserProfile');
-export const QRProfileCardScreen = placeholder('QRProfileCard');
-export const QRScannerScreen = placeholder('QRScanner');
-export const NFCCardExchangeScreen = placeholder('NFCCardExchange');
-export const ContactsImportScreen = placeholder('ContactsImport');
-export const BlockedUsersScreen = placeholder('BlockedUsers');
-export const FollowersScreen = placeholder('Followers');
-export const FriendRequestsScreen = placeholder('FriendRequests');
-export const FriendsManageScreen = placeholder('FriendsManage');
-
-// Settings, app lock, account deletion and legal
-export const SettingsScreen = placeholder('Settings');
-export const AccountDeleteScreen = placeholder('AccountDelete');
-export const NotificationSettingsScreen = placeholder('NotificationSettings');
-export const AppLockSettingsScreen = placeholder('AppLockSettings');
-export const AITranslationSettingsScreen = placeholder('AITranslationSettings');
-export const AboutScreen = placeholder('About');
-export const LanguageSettings = placeholder('LanguageSettings');
-export const ChatWallpaperSettings = placeholder('ChatWallpaperSettings');
-export const LegalStack = placeholder('LegalStack');
 
 // Explore feed, posts and mini-games
 export const PostDetailScreen = placeholder('PostDetail');

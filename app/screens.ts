@@ -19,8 +19,8 @@ export { ChatRoomScreen } from '../screens/chat/ChatRoomScreen';
 export { MediaGalleryScreen } from './placeholders';
 
 // Translation
-export { AITranslateScreen } from './placeholders';
-export { TranslationHistoryScreen } from './placeholders';
+export { AITranslateScreen } from '../screens/translate/AITranslateScreen';
+export { TranslationHistoryScreen } from '../screens/translate/TranslationHistoryScreen';
 
 // Starting conversations and open rooms
 export { NewChatScreen } from '../screens/rooms/NewChatScreen';
@@ -28,27 +28,27 @@ export { GroupChatCreateScreen } from '../screens/rooms/GroupChatCreateScreen';
 export { JoinRoomScreen } from '../screens/rooms/JoinRoomScreen';
 
 // Friends, contacts and card exchange
-export { AddFriendScreen } from './placeholders';
-export { UserProfileScreen } from './placeholders';
-export { QRProfileCardScreen } from './placeholders';
-export { QRScannerScreen } from './placeholders';
-export { NFCCardExchangeScreen } from './placeholders';
-export { ContactsImportScreen } from './placeholders';
-export { BlockedUsersScreen } from './placeholders';
-export { FollowersScreen } from './placeholders';
-export { FriendRequestsScreen } from './placeholders';
-export { FriendsManageScreen } from './placeholders';
+export { AddFriendScreen } from '../screens/friends/AddFriendScreen';
+export { UserProfileScreen } from '../screens/friends/UserProfileScreen';
+export { QRProfileCardScreen } from '../screens/friends/QRProfileCardScreen';
+export { QRScannerScreen } from '../screens/friends/QRScannerScreen';
+export { NFCCardExchangeScreen } from '../screens/friends/NFCCardExchangeScreen';
+export { ContactsImportScreen } from '../screens/friends/ContactsImportScreen';
+export { BlockedUsersScreen } from '../screens/friends/BlockedUsersScreen';
+export { FollowersScreen } from '../screens/friends/FollowersScreen';
+export { FriendRequestsScreen } from '../screens/friends/FriendRequestsScreen';
+export { FriendsManageScreen } from '../screens/friends/FriendsManageScreen';
 
 // Settings, app lock, account deletion and legal
-export { SettingsScreen } from './placeholders';
-export { AccountDeleteScreen } from './placeholders';
-export { NotificationSettingsScreen } from './placeholders';
-export { AppLockSettingsScreen } from './placeholders';
-export { AITranslationSettingsScreen } from './placeholders';
-export { AboutScreen } from './placeholders';
-export { LanguageSettings } from './placeholders';
-export { ChatWallpaperSettings } from './placeholders';
-export { LegalStack } from './placeholders';
+export { SettingsScreen } from '../screens/settings/SettingsScreen';
+export { AccountDeleteScreen } from '../screens/settings/AccountDeleteScreen';
+export { NotificationSettingsScreen } from '../screens/settings/NotificationSettingsScreen';
+export { AppLockSettingsScreen } from '../screens/settings/AppLockSettingsScreen';
+export { AITranslationSettingsScreen } from '../screens/settings/AITranslationSettingsScreen';
+export { AboutScreen } from '../screens/settings/AboutScreen';
+export { LanguageSettings } from '../screens/settings/LanguageSettings';
+export { ChatWallpaperSettings } from '../screens/settings/ChatWallpaperSettings';
+export { LegalStack } from '../screens/legal/LegalStack';
 
 // Explore feed, posts and mini-games
 // The explore screen is still to come: its tab shows the open-room directory meanwhile.

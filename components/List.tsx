@@ -2,9 +2,43 @@
 // data and a row renderer; everything else passes through.
 import { FlashList, type FlashListProps, type FlashListRef } from '@shopify/flash-list';
 import type { Ref } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-export type ListProps<T> = FlashListProps<T> & { listRef?: Ref<FlashListRef<T>> };
+import { Colors } from '../theme/tokens';
 
-export function List<T>({ listRef, ...props }: ListProps<T>) {
-  return <FlashList<T> ref={listRef} {...props} />;
+export type ListProps<T> = FlashListProps<T> & {
+  listRef?: Ref<FlashListRef<T>>;
+  /** Shows a large spinner in place of the rows (the header stays). */
+  loading?: boolean;
+};
+
+export function List<T>({
+  listRef,
+  loading = false,
+  data,
+  ListEmptyComponent,
+  ListFooterComponent,
+  ...rest
+}: ListProps<T>) {
+  return (
+    <FlashList<T>
+      ref={listRef}
+      {...rest}
+      data={loading ? [] : data}
+      ListEmptyComponent={loading ? <Spinner /> : ListEmptyComponent}
+      ListFooterComponent={loading ? null : ListFooterComponent}
+    />
+  );
 }
+
+function Spinner() {
+  return (
+    <View style={styles.spinner}>
+      <ActivityIndicator testID="list-loading" size="large" color={Colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  spinner: { paddingVertical: 48, alignItems: 'center' },
+});

@@ -98,6 +98,7 @@ async function launchBrowser(executablePath) {
  */
 function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
   const contexts = [];
+  const pages = [];
   const errors = [];
   let page;
   let shots = 0;
@@ -119,6 +120,7 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
       }, storage);
     }
     const p = await context.newPage();
+    pages.push(p);
     p.on('pageerror', (err) =>
       errors.push(`${label ? `[${label}] ` : ''}${String(err && err.stack ? err.stack : err)}`),
     );
@@ -168,14 +170,19 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
       await p.goto(baseUrl + (options.route ?? '/'), { waitUntil: 'load' });
       return { user, page: p, screenshot: (name) => shoot(p, `${user.name.replace(/\W+/g, '')}-${name}`) };
     },
-    /** A context with the onboarding done and no session, as after a sign-out: opens on the phone screen. */
+    /**
+     * A context with the onboarding done and no session, as after a sign-out: opens on the phone screen.
+     * options: uiLanguage, route, storage (more local-storage entries, e.g. a session of an existing user).
+     */
     async signedOut(options = {}) {
-      const p = await openContext(
-        initialStorage(backend.url, { uiLanguage: options.uiLanguage }),
-        'signed out',
-      );
+      const storage = initialStorage(backend.url, { uiLanguage: options.uiLanguage, extra: options.storage });
+      const p = await openContext(storage, options.label ?? 'signed out');
       await p.goto(baseUrl + (options.route ?? '/'), { waitUntil: 'load' });
       return p;
+    },
+    /** A picture of every page the test opened, for a failure. */
+    async failureShots() {
+      for (const p of pages) await shoot(p, 'failure').catch(() => {});
     },
     async close() {
       for (const context of contexts) await context.close();

@@ -4,7 +4,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { createAuth, fromBrowser, normalizePhone, settingNumber, type AuthOptions } from './auth';
+import { createAuth, fromBrowser, normalizePhone, type AuthOptions } from './auth';
 import { createDb, dbKindFromEnv, type DbKind } from './db';
 import { attachFunctionSockets, handleFunctions } from './functions';
 import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from './http';
@@ -13,6 +13,7 @@ import { migrate, runSeed } from './migrate';
 import { handleRest } from './rest';
 import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
+import { settingNumber } from './settings';
 import { closeStorage, handleStorage, sweepStorage } from './storage';
 import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } from './types';
 

@@ -1,6 +1,7 @@
 // Push notifications on the phone: the device's token, the notification channels, foreground
 // presentation, taps and local notifications, through expo-notifications.
 import * as Notifications from 'expo-notifications';
+import { Vibration } from 'react-native';
 
 export type PresentedNotification = Notifications.Notification;
 export type NotificationBehavior = Notifications.NotificationBehavior;
@@ -55,4 +56,9 @@ export async function presentLocal(
 
 export async function setBadgeCount(count: number): Promise<void> {
   await Notifications.setBadgeCountAsync(count);
+}
+
+/** One vibration in the given pattern (pauses and pulses in ms), apart from any notification. */
+export function vibrateOnce(pattern: readonly number[]): void {
+  Vibration.vibrate([...pattern]);
 }

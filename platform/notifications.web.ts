@@ -43,3 +43,5 @@ export async function presentLocal(
 ): Promise<void> {}
 
 export async function setBadgeCount(_count: number): Promise<void> {}
+
+export function vibrateOnce(_pattern: readonly number[]): void {}

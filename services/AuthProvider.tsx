@@ -5,11 +5,12 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 
 import { AuthAPI } from '../api/AuthAPI';
 import { supabase } from '../api/supabase';
+import { UserAPI } from '../api/UserAPI';
 import { clearPrivateUnlock } from './aiAssist';
 import { refreshBlocks, resetBlocks } from './blocks';
 import { clearUserScopedStorage } from './clearUserScopedStorage';
 import { joinGlobalPresence } from './presence';
-import { registerForPushNotifications } from './push';
+import { registerForPushNotifications, unregisterPushToken } from './push';
 import { clearSessionTimer, resetSessionTimer } from './security';
 import { clearHistory } from './translation/translationHistory';
 
@@ -24,6 +25,11 @@ export interface AuthState {
 export interface AuthContextValue extends AuthState {
   signIn(phone: string, code: string): Promise<{ error: string | null }>;
   signOut(): Promise<void>;
+  /**
+   * Ends every session of the account on the backend, then cleans this device up as `signOut` does.
+   * On a failed backend call nothing is cleaned up and the user stays signed in.
+   */
+  signOutEverywhere(): Promise<{ error: string | null }>;
 }
 
 export const SIGNED_OUT: AuthState = {
@@ -47,8 +53,10 @@ const registerPush = (userId: string) => {
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [state, setState] = useState<AuthState>(SIGNED_OUT);
 
-  // Given a session with a user: the record, then is_admin, cancel_account_deletion and the blocked-user
-  // refresh, started together without waiting. Only is_admin writes back, and only ever to true.
+  // Given a session with a user: the record, then is_admin and the blocked-user refresh, started
+  // together without waiting. Only is_admin writes back, and only ever to true. A pending account
+  // deletion is not withdrawn here: token refreshes and the session restored at start come through here
+  // too, and only a new sign-in withdraws it.
   const applySession = useCallback((session: Session | null | undefined) => {
     const user = session?.user;
     if (!user) return;
@@ -66,19 +74,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       },
       () => undefined,
     );
-    Promise.resolve(supabase.rpc('cancel_account_deletion')).then(
-      () => undefined,
-      () => undefined,
-    );
     void refreshBlocks();
   }, []);
 
-  const signOut = useCallback(async () => {
-    try {
-      await AuthAPI.signOut();
-    } catch {
-      console.warn('[Auth] signOut 실패 — 로컬 정리는 계속합니다');
-    }
+  // What every sign-out does on the device once the backend has been asked.
+  const cleanUpDevice = useCallback(async () => {
     await clearPrivateUnlock();
     await clearUserScopedStorage();
     await clearHistory();
@@ -86,6 +86,37 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     resetBlocks();
     setState(SIGNED_OUT);
   }, []);
+
+  // This device's push row goes while the session can still remove it, or the next account on the
+  // phone would receive this one's notifications.
+  const forgetPushToken = useCallback(async () => {
+    const { data } = await supabase.auth.getSession().catch(() => ({ data: { session: null } }));
+    const userId = data.session?.user?.id;
+    if (userId) await unregisterPushToken(userId);
+    return userId ?? null;
+  }, []);
+
+  const signOut = useCallback(async () => {
+    await forgetPushToken();
+    try {
+      await AuthAPI.signOut();
+    } catch {
+      console.warn('[Auth] signOut 실패 — 로컬 정리는 계속합니다');
+    }
+    await cleanUpDevice();
+  }, [cleanUpDevice, forgetPushToken]);
+
+  const signOutEverywhere = useCallback(async () => {
+    const userId = await forgetPushToken();
+    const { error } = await AuthAPI.signOutEverywhere();
+    if (error) {
+      // Still signed in: this device keeps receiving its notifications.
+      if (userId) registerPush(userId);
+      return { error };
+    }
+    await cleanUpDevice();
+    return { error: null };
+  }, [cleanUpDevice, forgetPushToken]);
 
   useEffect(() => {
     let mounted = true;
@@ -143,6 +174,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         );
       });
       resetSessionTimer(() => void signOut());
+      // A new sign-in within the grace period withdraws a pending deletion of the account.
+      void UserAPI.cancelDeletion().catch(() => undefined);
       const { data } = await supabase.auth.getSession();
       if (data.session?.user?.id) registerPush(data.session.user.id);
       return { error: null };
@@ -150,7 +183,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     [applySession, signOut],
   );
 
-  const value = useMemo<AuthContextValue>(() => ({ ...state, signIn, signOut }), [state, signIn, signOut]);
+  const value = useMemo<AuthContextValue>(
+    () => ({ ...state, signIn, signOut, signOutEverywhere }),
+    [state, signIn, signOut, signOutEverywhere],
+  );
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
 }
 

@@ -46,10 +46,14 @@ async function leaveNow(): Promise<void> {
   channel = null;
   online.set(new Set());
   if (!left) return;
-  try {
-    await left.untrack();
-  } catch {
-    // ignored: the channel goes anyway
+  // The server closes the channel itself when the session ends (sign-out): nothing left to untrack, and
+  // a push on a closed channel would only wait for its timeout.
+  if (left.state === 'joined') {
+    try {
+      await left.untrack();
+    } catch {
+      // ignored: the channel goes anyway
+    }
   }
   try {
     await supabase.removeChannel(left);

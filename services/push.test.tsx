@@ -1,6 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- mock factories */
 // Presentation of notifications that arrive while the app is open, and routing of taps.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
+import { Vibration } from 'react-native';
 
 import * as push from './push';
 
@@ -67,6 +69,60 @@ describe('foreground presentation', () => {
     expect(push.getCurrentScreen()).toEqual({ route: 'chatroom', conversationId: 'B' });
     push.clearCurrentScreenIf('chatroom', 'B');
     expect(push.getCurrentScreen()).toEqual({ route: 'other' });
+  });
+});
+
+describe('foreground presentation under the notification settings', () => {
+  const handler = () =>
+    Notifications.setNotificationHandler.mock.calls[0]![0] as {
+      handleNotification: (n: unknown) => Promise<unknown>;
+    };
+  const present = (data: object) => handler().handleNotification({ request: { content: { data } } });
+  const message = { type: 'message', conversationId: 'c1' };
+  const call = { type: 'call', userId: 'u1' };
+  const loud = shown;
+  const quiet = { ...shown, shouldPlaySound: false };
+
+  const vibrate = jest.spyOn(Vibration, 'vibrate').mockImplementation(() => undefined);
+
+  beforeEach(async () => {
+    push.setCurrentScreen({ route: 'other' });
+    await AsyncStorage.clear();
+    vibrate.mockClear();
+  });
+
+  it.each([
+    ['nothing stored: the defaults', null, message, loud, false],
+    ['all off: no message', { pushAll: false }, message, silent, false],
+    ['all off: no call either', { pushAll: false }, call, silent, false],
+    ['messages off: no message', { messages: false }, message, silent, false],
+    ['messages off: a call still rings', { messages: false }, call, loud, false],
+    ['sound off: shown, vibrated by the app', { sound: false }, message, quiet, true],
+    ['vibration off: shown without the channel alert', { vibration: false }, message, quiet, false],
+    ['sound and vibration off: shown silently', { sound: false, vibration: false }, message, quiet, false],
+    ['an unreadable record: the defaults', 'not json', message, loud, false],
+  ] as const)('%s', async (_name, stored, data, expected, vibrates) => {
+    if (stored !== null) {
+      await AsyncStorage.setItem(
+        '@quarvo_notif_prefs',
+        typeof stored === 'string' ? stored : JSON.stringify(stored),
+      );
+    }
+    expect(await present(data)).toEqual(expected);
+    expect(vibrate).toHaveBeenCalledTimes(vibrates ? 1 : 0);
+  });
+
+  it('a message for the room on display stays silent whatever the settings', async () => {
+    push.setCurrentScreen({ route: 'chatroom', conversationId: 'c1' });
+    await AsyncStorage.setItem('@quarvo_notif_prefs', JSON.stringify({ sound: false }));
+    expect(await present(message)).toEqual(silent);
+    expect(vibrate).not.toHaveBeenCalled();
+  });
+
+  it('a switch changed between two notifications holds for the second', async () => {
+    expect(await present(message)).toEqual(loud);
+    await AsyncStorage.setItem('@quarvo_notif_prefs', JSON.stringify({ messages: false }));
+    expect(await present(message)).toEqual(silent);
   });
 });
 

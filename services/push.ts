@@ -15,11 +15,17 @@ import {
   setBadgeCount,
   setNotificationChannel,
   setNotificationHandler,
+  vibrateOnce,
   type NotificationBehavior,
   type PresentedNotification,
 } from '../platform/notifications';
 import { getSecureItem, setSecureItem } from '../platform/secureStore';
 import { Colors } from '../theme/tokens';
+import {
+  DEFAULT_NOTIFICATION_PREFS,
+  loadNotificationPrefs,
+  type NotificationPrefs,
+} from './notificationPrefs';
 
 /** Build setting: the push project the token is issued for. */
 export const PUSH_PROJECT_ID: string | undefined = process.env.EXPO_PUBLIC_PUSH_PROJECT_ID || undefined;
@@ -55,24 +61,54 @@ export function clearCurrentScreenIf(route: CurrentScreen['route'], conversation
 
 export const getCurrentScreen = (): CurrentScreen => currentScreen;
 
-/** A message for the list or the room on display is silent (the badge still updates); the rest is shown. */
-export function presentationFor(data: PushData): NotificationBehavior {
-  const silent =
-    data.type === 'message' &&
+/** The vibration of the "messages" channel, also played by the app when only vibration is allowed. */
+export const MESSAGE_VIBRATION: readonly number[] = [0, 250, 250, 250];
+
+export interface Presentation {
+  behavior: NotificationBehavior;
+  /** Vibrate from the app: the platform ties a notification's vibration to its sound. */
+  vibrateApart: boolean;
+}
+
+/**
+ * How a notification that arrives while the app is open is presented. A message for the list or the room
+ * on display is silent (the badge still updates); so is everything while all notifications are off, and
+ * every message while message notifications are off. The platform sounds and vibrates a notification
+ * together, so it alerts only while both are allowed; with vibration alone the app vibrates itself, and
+ * with sound alone it stays silent rather than vibrate against the user's choice.
+ */
+export function presentationFor(
+  data: PushData,
+  prefs: NotificationPrefs = DEFAULT_NOTIFICATION_PREFS,
+): Presentation {
+  const isMessage = data.type === 'message';
+  const onScreen =
+    isMessage &&
     (currentScreen.route === 'chatlist' ||
       (currentScreen.route === 'chatroom' && currentScreen.conversationId === data.conversationId));
+  const show = !onScreen && prefs.pushAll && (!isMessage || prefs.messages);
   return {
-    shouldShowBanner: !silent,
-    shouldShowList: !silent,
-    shouldPlaySound: !silent,
-    shouldSetBadge: true,
+    behavior: {
+      shouldShowBanner: show,
+      shouldShowList: show,
+      shouldPlaySound: show && prefs.sound && prefs.vibration,
+      shouldSetBadge: true,
+    },
+    vibrateApart: show && !prefs.sound && prefs.vibration,
   };
 }
 
-// Installed once, when this module is first loaded (the root loads it at start).
-setNotificationHandler(async (notification: PresentedNotification) =>
-  presentationFor((notification.request.content.data ?? {}) as PushData),
-);
+// Installed once, when this module is first loaded (the root loads it at start). The preferences are
+// read for every notification: a changed switch holds from the next one on.
+setNotificationHandler(async (notification: PresentedNotification) => {
+  const prefs = await loadNotificationPrefs();
+  const { behavior, vibrateApart } = presentationFor(
+    (notification.request.content.data ?? {}) as PushData,
+    prefs,
+  );
+  if (vibrateApart) vibrateOnce(MESSAGE_VIBRATION);
+  return behavior;
+});
 
 // Held as the one pending read, so that two first callers of a fresh install cannot make two ids.
 let deviceId: Promise<string> | null = null;
@@ -111,7 +147,7 @@ export async function registerForPushNotifications(userId: string): Promise<stri
     await setNotificationChannel('messages', {
       name: '메시지',
       importance: AndroidImportance.HIGH,
-      vibrationPattern: [0, 250, 250, 250],
+      vibrationPattern: [...MESSAGE_VIBRATION],
       lightColor: Colors.primary,
       sound: 'default',
     });
@@ -129,6 +165,19 @@ export async function registerForPushNotifications(userId: string): Promise<stri
       err instanceof Error ? err.message : String(err),
     );
     return null;
+  }
+}
+
+/**
+ * Removes this device's token row of `userId`, so that the next account signed in on this phone does not
+ * receive the previous one's notifications. Run while the session still exists; never fails.
+ */
+export async function unregisterPushToken(userId: string): Promise<void> {
+  try {
+    const { error } = await PushAPI.removeToken(userId, await getDeviceId());
+    if (error) console.warn('[Push] removeToken error:', error);
+  } catch (err) {
+    console.warn('[Push] removeToken failed:', err instanceof Error ? err.message : String(err));
   }
 }
 

@@ -43,6 +43,7 @@ export function fixedAuth(value: Partial<AuthContextValue> = {}): AuthContextVal
     isLoggedIn: !!value.userId,
     signIn: async () => ({ error: null }),
     signOut: async () => undefined,
+    signOutEverywhere: async () => ({ error: null }),
     ...value,
   };
 }

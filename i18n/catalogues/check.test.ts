@@ -199,6 +199,14 @@ const CASES: Case[] = [
     'punctuation',
     { punctuation: [{ pattern: /\.\.\./, rule: 'no three full stops' }] },
   ],
+  [
+    'a mark forbidden in the named texts only',
+    'ko',
+    () => {},
+    'common.loading',
+    'punctuation',
+    { punctuation: [{ pattern: /\.\.\./, rule: 'no three full stops', only: ['common'] }] },
+  ],
 ];
 
 describe('the checker', () => {
@@ -218,6 +226,21 @@ describe('the checker', () => {
     expect(
       problems.filter((line) => line.startsWith(`[${code}] ${key}:`) && line.includes(rule)),
     ).not.toEqual([]);
+  });
+
+  it('applies a typography rule limited to some texts to those texts alone', () => {
+    const problems = checkCatalogue({
+      code: 'ko',
+      catalogue: ko,
+      rules: {
+        ...koRules,
+        punctuation: [{ pattern: /\.\.\./, rule: 'no three full stops', only: ['common.loading'] }],
+      },
+      reference,
+      isReference: false,
+    });
+    expect(ko.auth.verifying).toContain('...');
+    expect(problems).toEqual(['[ko] common.loading: no three full stops (punctuation)']);
   });
 
   it('compares the confirmation word in composed form, however the rules spell it', () => {

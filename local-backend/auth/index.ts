@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
+import { settingNumber } from '../settings';
 import type { AuthService, DbAdapter, HttpError, Queryable, RequestAuth } from '../types';
 
 // The phone sign-in part of the hosted auth service (GoTrue dialect): one-time codes, sessions with
@@ -65,14 +66,6 @@ export function parseTestOtp(setting: string | undefined): Map<string, string> {
 /** "+1555…0001": enough to tell numbers apart in a local console, not the whole number. */
 export function maskPhone(digits: string): string {
   return digits.length <= 8 ? `+${digits.slice(0, 2)}…` : `+${digits.slice(0, 4)}…${digits.slice(-4)}`;
-}
-
-/** A whole number from the environment, or undefined when unset; a malformed one stops the start. */
-export function settingNumber(name: string, raw: string | undefined): number | undefined {
-  if (raw === undefined || raw === '') return undefined;
-  const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number, not "${raw}"`);
-  return n;
 }
 
 /**

@@ -92,7 +92,7 @@ describe.each(kinds)('unconfirmed accounts on %s', (kind) => {
     const strangerId = rows[0]!.id;
 
     const seen = async () => {
-      const r = await bob.from('users').select('id, phone').eq('id', strangerId);
+      const r = await bob.from('users').select('id, name').eq('id', strangerId);
       expect(r.error).toBeNull();
       return r.data!.length;
     };

@@ -95,6 +95,14 @@ function tokenProblem(token: string): string {
   return 'InvalidJWTToken: The token provided is not valid';
 }
 
+/**
+ * The user a signed-in caller is present as, whatever presence key it asks for: nobody can appear
+ * online as someone else.
+ */
+function userOf(auth: RequestAuth): string | undefined {
+  return auth.role === 'authenticated' && typeof auth.claims.sub === 'string' ? auth.claims.sub : undefined;
+}
+
 function unauthorized(action: string, topic: string): string {
   return `Unauthorized: You do not have permissions to ${action} this Channel topic: ${subTopic(topic)}`;
 }
@@ -320,14 +328,8 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
 
     const broadcast = isObject(config.broadcast) ? config.broadcast : {};
     const presence = isObject(config.presence) ? config.presence : {};
-    // A signed-in caller is present as the user of its token, whatever key it asks for: nobody can
-    // appear online as someone else.
     const presenceKey =
-      auth.role === 'authenticated' && typeof auth.claims.sub === 'string'
-        ? auth.claims.sub
-        : typeof presence.key === 'string' && presence.key !== ''
-          ? presence.key
-          : randomUUID();
+      userOf(auth) ?? (typeof presence.key === 'string' && presence.key !== '' ? presence.key : randomUUID());
     const room = `${isPrivate ? 'private' : 'public'}:${m.topic}`;
     const ch: Channel = {
       conn,
@@ -403,6 +405,11 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
         return;
       }
       ch.rights = rights;
+    }
+    // Presence entries follow the token's user: a token for someone else ends the old entry.
+    if (userOf(verified) !== userOf(ch.auth) && (userOf(ch.auth) ?? null) === ch.presenceKey) {
+      untrack(ch);
+      ch.presenceKey = userOf(verified) ?? randomUUID();
     }
     ch.auth = verified;
     ch.authKey = keyOfAuth(verified);

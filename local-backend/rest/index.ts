@@ -277,6 +277,24 @@ function columnsParam(req: Request, rel: Relation, name: 'columns' | 'on_conflic
 const missingColumn = (rel: Relation, col: string) =>
   new CatalogMiss(400, 'PGRST204', `Could not find the '${col}' column of '${rel.name}' in the schema cache`);
 
+/**
+ * What a write hands back: the columns the select reads, the keys its embeds join on and the primary
+ * key, or every column when the select asks for all. A table whose rows are readable only in some
+ * columns can then still be written with a representation of those.
+ */
+function returningList(root: Level): string {
+  const a = root.alias;
+  if (root.selects.length === 0 || root.selects.some((s) => s.item.kind === 'star')) return `${a}.*`;
+  const cols = new Set<string>(root.rel.primaryKey);
+  for (const s of root.selects) if (s.item.kind === 'column') cols.add(s.item.field.name);
+  for (const embed of root.embeds) {
+    if (!embed.join) continue;
+    const { fk, direction } = embed.join;
+    for (const c of direction === 'm2o' ? fk.columns : fk.refColumns) cols.add(c);
+  }
+  return [...cols].map((c) => `${a}.${qi(c)}`).join(', ');
+}
+
 /** Builds the INSERT/UPDATE/DELETE statement (with its RETURNING when rows are needed back). */
 function mutationSql(
   rel: Relation,
@@ -287,7 +305,7 @@ function mutationSql(
 ): string | null {
   const table = `public.${qi(rel.name)}`;
   const a = root.alias;
-  const ret = returning ? ` returning ${a}.*` : '';
+  const ret = returning ? ` returning ${returningList(root)}` : '';
   if (req.method === 'POST') {
     const rows = bodyRows(req);
     let cols = columnsParam(req, rel, 'columns');

@@ -6,9 +6,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { supabase } from '../../api/supabase';
 import type { Layer } from '../layers';
+import { cutToUnits } from '../textCut';
 import { autoTranslateIfNeeded, normLang } from './autoTranslate';
 
 export type ActionItemType = 'schedule' | 'todo' | 'followup';
+
+/** How much of the message an action item keeps, in UTF-16 units. */
+const CONTENT_UNITS = 100;
 
 export interface ExtractedAction {
   type: ActionItemType;
@@ -127,7 +131,7 @@ export function pickWhen(text: string): string | undefined {
 }
 
 export function extractActionsByKeywords(text: string): ExtractedAction[] {
-  const content = text.slice(0, 100);
+  const content = cutToUnits(text, CONTENT_UNITS);
   const actions: ExtractedAction[] = [];
   const task = anyMatch(TASK_PATTERNS, text);
   if (anyMatch(TIME_PATTERNS, text) && (task || anyMatch(MEET_PATTERNS, text))) {
@@ -215,8 +219,8 @@ export function parseActions(answer: string): ExtractedAction[] {
       continue;
     const text = String(content);
     if (!text) continue;
-    const action: ExtractedAction = { type: type as ActionItemType, content: text.slice(0, 200) };
-    if (when !== undefined && when !== null && String(when) !== '') action.when = String(when).slice(0, 60);
+    const action: ExtractedAction = { type: type as ActionItemType, content: cutToUnits(text, 200) };
+    if (when !== undefined && when !== null && String(when) !== '') action.when = cutToUnits(String(when), 60);
     actions.push(action);
   }
   return actions;
@@ -246,36 +250,38 @@ async function detectToneSLLM(text: string): Promise<MessageTone> {
 const AUTO_EXTRACT_KEY = 'tolvi.ai.autoExtractSchedule';
 const AUTO_TRANSLATE_KEY = 'translate_default';
 
-let autoExtract: boolean | null = null;
-let autoTranslate: boolean | null = null;
-
-async function readFlag(key: string, fromStored: (value: string | null) => boolean): Promise<boolean> {
-  try {
-    return fromStored(await AsyncStorage.getItem(key));
-  } catch {
-    return true;
-  }
+/**
+ * A switch stored as "1"/"0": read from storage on the first get, then kept in memory. A value set while
+ * that first read is still running wins over what the read brings back.
+ */
+function storedSwitch(key: string, fromStored: (value: string | null) => boolean) {
+  let value: boolean | null = null;
+  return {
+    async get(): Promise<boolean> {
+      if (value !== null) return value;
+      let stored: boolean;
+      try {
+        stored = fromStored(await AsyncStorage.getItem(key));
+      } catch {
+        stored = true;
+      }
+      value ??= stored;
+      return value;
+    },
+    async set(on: boolean): Promise<void> {
+      value = on;
+      await AsyncStorage.setItem(key, on ? '1' : '0').catch(() => undefined);
+    },
+  };
 }
 
-export async function getAutoExtractSchedule(): Promise<boolean> {
-  if (autoExtract === null) autoExtract = await readFlag(AUTO_EXTRACT_KEY, (v) => v === null || v === '1');
-  return autoExtract;
-}
+const autoExtract = storedSwitch(AUTO_EXTRACT_KEY, (v) => v === null || v === '1');
+const autoTranslate = storedSwitch(AUTO_TRANSLATE_KEY, (v) => v !== '0');
 
-export async function setAutoExtractSchedule(on: boolean): Promise<void> {
-  autoExtract = on;
-  await AsyncStorage.setItem(AUTO_EXTRACT_KEY, on ? '1' : '0').catch(() => undefined);
-}
-
-export async function getAutoTranslate(): Promise<boolean> {
-  if (autoTranslate === null) autoTranslate = await readFlag(AUTO_TRANSLATE_KEY, (v) => v !== '0');
-  return autoTranslate;
-}
-
-export async function setAutoTranslate(on: boolean): Promise<void> {
-  autoTranslate = on;
-  await AsyncStorage.setItem(AUTO_TRANSLATE_KEY, on ? '1' : '0').catch(() => undefined);
-}
+export const getAutoExtractSchedule = (): Promise<boolean> => autoExtract.get();
+export const setAutoExtractSchedule = (on: boolean): Promise<void> => autoExtract.set(on);
+export const getAutoTranslate = (): Promise<boolean> => autoTranslate.get();
+export const setAutoTranslate = (on: boolean): Promise<void> => autoTranslate.set(on);
 
 // ---------------------------------------------------------------------------------------------------
 
@@ -321,7 +327,7 @@ export async function analyzeMessageInBackground(input: BackgroundAnalysisInput)
           conversation_id: input.conversationId,
           source_message_id: input.messageId,
           type: action.type,
-          content: input.text.slice(0, 100),
+          content: cutToUnits(input.text, CONTENT_UNITS),
           when_text: action.when ?? null,
           layer,
         })),

@@ -109,7 +109,9 @@ describe('the app-wide presence channel', () => {
   it('keys each entry by the token’s user, whatever key the client asks for', async () => {
     const bob = privateChannel('bob', 'presence:global', { presence: { key: id.bob } });
     const keys = new Inbox<string[]>();
+    const leaves = new Inbox<string>();
     bob.on('presence', { event: 'sync' }, () => keys.push(Object.keys(bob.presenceState()).sort()));
+    bob.on('presence', { event: 'leave' }, ({ key }) => leaves.push(key));
     expect(await join(bob)).toBe('joined');
     // Carol claims to be Alice.
     const carol = privateChannel('carol', 'presence:global', { presence: { key: id.alice } });
@@ -117,5 +119,10 @@ describe('the app-wide presence channel', () => {
     expect(await carol.track({ userId: id.alice })).toBe('ok');
     const seen = await keys.next((k) => k.length > 0);
     expect(seen).toEqual([id.carol]);
+    // A token for another user on the same channel ends the entry that was Carol's.
+    const bobToken = (await as.bob.auth.getSession()).data.session!.access_token;
+    await as.carol.realtime.setAuth(bobToken);
+    await leaves.next((k) => k === id.carol);
+    await as.carol.realtime.setAuth((await as.carol.auth.getSession()).data.session!.access_token);
   });
 });

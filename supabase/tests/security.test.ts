@@ -233,6 +233,7 @@ describe('a friend’s nickname', () => {
 
   it.each([
     ['its owner', 'alice', [{ contact_id: 'bob', nickname: 'Bobby' }]],
+    ['the friend it names', 'bob', []],
     ['a stranger', 'carol', []],
     ['a stranger filtering for it', 'dave', []],
   ] as const)('is read directly by %s', async (_case, who, want) => {
@@ -247,12 +248,14 @@ describe('a friend’s nickname', () => {
   });
 
   it('stays out of the friends list others read', async () => {
+    // Bob, in Alice's list, may read it; the nickname she gave him is not in it.
     const list = await ok(
-      as.carol
+      as.bob
         .rpc('friends_of', { _user_id: id.alice })
         .select('user_id, nickname, contact:contact_id(id, name)'),
     );
     expect(list).toEqual([{ user_id: id.alice, nickname: null, contact: { id: id.bob, name: '' } }]);
+    expect(await ok(as.carol.rpc('friends_of', { _user_id: id.alice }))).toEqual([]);
     const anon = await anonClient();
     expect((await anon.rpc('friends_of', { _user_id: id.alice })).error).not.toBeNull();
   });

@@ -1,0 +1,66 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
+
+import { UserAPI } from '../../api/UserAPI';
+import { confirm } from '../../components/ConfirmHost';
+import { useTranslation } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
+import { normalizeLangCode, setMyLang } from '../../services/myLang';
+import { queryClient, userKey } from '../../services/queryClient';
+import {
+  getAutoExtractSchedule,
+  getAutoTranslate,
+  setAutoExtractSchedule,
+  setAutoTranslate,
+} from '../../services/translation/backgroundAnalysis';
+import { hapticSelection } from '../../theme/haptics';
+import { useStoredSwitch } from './useStoredSwitch';
+
+/** The chip marked until the user's row answers. */
+export const FALLBACK_LANG = 'en';
+
+/**
+ * The translation language (from the user's row, changed through the language store) and the two
+ * device switches of machine translation and plan extraction.
+ */
+export function useAITranslationSettings() {
+  const { t } = useTranslation();
+  const { userId } = useAuth();
+  const me = useQuery({
+    queryKey: userKey(userId, 'me'),
+    enabled: !!userId,
+    queryFn: () => UserAPI.getProfile(),
+  });
+  const stored = normalizeLangCode(me.data?.data?.lang_code) ?? FALLBACK_LANG;
+  // The user's own choice, shown at once; null while the row's value is shown.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const current = chosen ?? stored;
+
+  const changeMyLang = useCallback(
+    async (code: string) => {
+      void hapticSelection();
+      if (!userId || busyRef.current || code === current) return;
+      const previous = chosen;
+      setChosen(code);
+      busyRef.current = true;
+      setBusy(true);
+      const ok = await setMyLang(code);
+      busyRef.current = false;
+      setBusy(false);
+      if (!ok) {
+        setChosen(previous);
+        confirm(t('aiTranslation.myLangFailed'));
+        return;
+      }
+      void queryClient.invalidateQueries({ queryKey: userKey(userId, 'me') });
+    },
+    [chosen, current, t, userId],
+  );
+
+  const [autoTranslate, changeAutoTranslate] = useStoredSwitch(getAutoTranslate, setAutoTranslate);
+  const [autoExtract, changeAutoExtract] = useStoredSwitch(getAutoExtractSchedule, setAutoExtractSchedule);
+
+  return { current, busy, changeMyLang, autoTranslate, changeAutoTranslate, autoExtract, changeAutoExtract };
+}
