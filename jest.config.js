@@ -14,6 +14,7 @@ module.exports = {
       displayName: 'app',
       preset: 'jest-expo/android',
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test/backendTimeout.ts'],
       testPathIgnorePatterns: [
         '/node_modules/',
         '/e2e/',
@@ -27,6 +28,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
+      setupFilesAfterEnv: ['<rootDir>/test/backendTimeout.ts'],
       testMatch: [
         '<rootDir>/local-backend/**/*.test.ts',
         '<rootDir>/supabase/**/*.test.ts',

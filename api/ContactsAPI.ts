@@ -23,12 +23,17 @@ interface ContactRow {
 
 const CONFLICT = 'user_id,contact_id';
 
+/** How an add ended: friends both ways, or the owner's row and a request the other still answers. */
+export type FriendAddOutcome = 'mutual' | 'requested';
+
 /** Every write to the friend rows goes through here. No operation throws. */
 export const ContactsAPI = {
   async listFriends(ownerId: string): Promise<ContactRecord[]> {
     const { data, error } = await supabase
       .from('contacts')
-      .select('user_id, contact_id, nickname, created_at, contact:contact_id(id, name, username, avatar_url, lang_code)')
+      .select(
+        'user_id, contact_id, nickname, created_at, contact:contact_id(id, name, username, avatar_url, lang_code)',
+      )
       .eq('user_id', ownerId)
       .order('created_at', { ascending: false });
     if (error) {
@@ -38,7 +43,12 @@ export const ContactsAPI = {
     return ((data ?? []) as unknown as ContactRow[]).map(({ contact, ...row }) => ({
       ...row,
       ...(contact
-        ? { name: contact.name, username: contact.username, avatar_url: contact.avatar_url, lang_code: contact.lang_code }
+        ? {
+            name: contact.name,
+            username: contact.username,
+            avatar_url: contact.avatar_url,
+            lang_code: contact.lang_code,
+          }
         : {}),
     }));
   },
@@ -47,26 +57,35 @@ export const ContactsAPI = {
     if (ownerId === friendId) return false;
     const { error } = await supabase
       .from('contacts')
-      .upsert({ user_id: ownerId, contact_id: friendId, nickname: nickname ?? null }, { onConflict: CONFLICT });
+      .upsert(
+        { user_id: ownerId, contact_id: friendId, nickname: nickname ?? null },
+        { onConflict: CONFLICT },
+      );
     if (error) console.error('[Contacts] addFriend:', error.message);
     return !error;
   },
 
-  async addMutualFriend(ownerId: string, friendId: string): Promise<boolean> {
-    if (ownerId === friendId) return false;
-    const { error } = await supabase.from('contacts').upsert(
-      [
-        { user_id: ownerId, contact_id: friendId },
-        { user_id: friendId, contact_id: ownerId },
-      ],
-      { onConflict: CONFLICT, ignoreDuplicates: true },
-    );
-    if (error) console.error('[Contacts] addMutualFriend:', error.message);
-    return !error;
+  /**
+   * Adds a friend through the server, which writes both rows at once when the other person has shown
+   * they want contact (a request to the owner, the owner in their list, a message to the owner) and
+   * otherwise the owner's row and a friend request. Null on failure.
+   */
+  async addMutualFriend(ownerId: string, friendId: string): Promise<FriendAddOutcome | null> {
+    if (ownerId === friendId) return null;
+    const { data, error } = await supabase.rpc('add_friend', { _other: friendId });
+    if (error) {
+      console.error('[Contacts] addMutualFriend:', error.message);
+      return null;
+    }
+    return data === 'mutual' ? 'mutual' : 'requested';
   },
 
   async removeFriend(ownerId: string, friendId: string): Promise<boolean> {
-    const { error } = await supabase.from('contacts').delete().eq('user_id', ownerId).eq('contact_id', friendId);
+    const { error } = await supabase
+      .from('contacts')
+      .delete()
+      .eq('user_id', ownerId)
+      .eq('contact_id', friendId);
     return !error;
   },
 

@@ -25,6 +25,18 @@ export interface ToneConvertRequest {
   context?: unknown;
 }
 
+/** The tone-suggestion sheet's own request body of "tone-convert". */
+export interface ToneSuggestionRequest {
+  /** The draft exactly as written, not trimmed. */
+  text: string;
+  fromTone: 'casual';
+  toTone: string;
+  layer: string;
+  /** The draft's language, or "auto". */
+  language: string;
+  instruction: string;
+}
+
 export interface ToneConvertReply {
   original: string;
   analysis: ToneConvertAnalysis;
@@ -227,6 +239,20 @@ export const ToneConvertAPI = {
 
   async preview(text: string, lang?: string, layer?: Layer): Promise<ToneConvertReply> {
     return mockPreview(text, lang ?? 'ko', layer);
+  },
+
+  /**
+   * A rewrite of a draft towards a tone: the reply's `converted`, else its `text`, as the service gave
+   * them (either may be missing or not text); a failed call gives its error.
+   */
+  async suggest(
+    request: ToneSuggestionRequest,
+  ): Promise<{ data: { converted?: unknown; text?: unknown } | null; error: Error | null }> {
+    const { data, error } = await supabase.functions.invoke<{ converted?: unknown; text?: unknown }>(
+      'tone-convert',
+      { body: { ...request } },
+    );
+    return { data: error ? null : (data ?? null), error: error ?? null };
   },
 
   /** Tells the service how the user treated a rewrite; the answer is ignored. */

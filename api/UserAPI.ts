@@ -68,6 +68,23 @@ export const UserAPI = {
     return { data: error ? null : (data ?? null), error: error?.message ?? null };
   },
 
+  /**
+   * The signed-in user's translation language as stored (`users.lang_code`): the auth service names the
+   * user, then that user's row is read. Null without a user, without a value, or on any failure.
+   */
+  async getMyLangCode(): Promise<string | null> {
+    try {
+      const { data: auth } = await supabase.auth.getUser();
+      const id = auth.user?.id;
+      if (!id) return null;
+      const { data, error } = await supabase.from('users').select('lang_code').eq('id', id).maybeSingle();
+      const code = (data as { lang_code?: unknown } | null)?.lang_code;
+      return !error && typeof code === 'string' && code ? code : null;
+    } catch {
+      return null;
+    }
+  },
+
   async blockUser(blockerId: string, blockedId: string): Promise<{ error: string | null }> {
     const { error } = await supabase.from('blocks').insert({ blocker_id: blockerId, blocked_id: blockedId });
     return { error: error?.message ?? null };

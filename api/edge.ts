@@ -24,3 +24,30 @@ export async function invokeEdge<T = unknown>(
     headers: { Authorization: `Bearer ${token}` },
   });
 }
+
+/** The body of a failed edge-function response. */
+export interface EdgeErrorBody {
+  error: string;
+  detail?: string;
+}
+
+/**
+ * The HTTP status and the `error` code of a failed call's response, as far as they can be read: a
+ * network failure or a body that is not an `EdgeErrorBody` gives a null status or an empty code.
+ */
+export async function readEdgeFailure(error: unknown): Promise<{ status: number | null; code: string }> {
+  let status: number | null = null;
+  let code = '';
+  try {
+    // The client's error carries the failed response; the app's fetch is not always the global Response.
+    const response = (error as { context?: { status?: unknown; json?: () => Promise<unknown> } }).context;
+    if (response && typeof response.status === 'number' && typeof response.json === 'function') {
+      status = response.status;
+      const body = (await response.json()) as Partial<EdgeErrorBody> | null;
+      code = typeof body?.error === 'string' ? body.error : '';
+    }
+  } catch {
+    // an unreadable body leaves what was read
+  }
+  return { status, code };
+}

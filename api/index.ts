@@ -2,7 +2,7 @@ export { AuthAPI } from './AuthAPI';
 export { ChatAPI } from './ChatAPI';
 export { ConsentAPI } from './ConsentAPI';
 export { E2EAPI } from './E2EAPI';
-export { getToken, invokeEdge, SESSION_EXPIRED_MESSAGE } from './edge';
+export { getToken, invokeEdge, readEdgeFailure, SESSION_EXPIRED_MESSAGE, type EdgeErrorBody } from './edge';
 export { PushAPI } from './PushAPI';
 export { supabase } from './supabase';
 export { ToneConvertAPI } from './ToneConvertAPI';

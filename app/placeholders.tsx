@@ -29,27 +29,12 @@ function placeholder(route: string) {
 }
 
 // Messaging
-export const ChatListScreen = placeholder('Feed');
-export const ChatRoomScreen = placeholder('ChatRoom');
 
 // Messaging: media
 export const MediaGalleryScreen = placeholder('MediaGallery');
 
 // Translation
-export const AITranslateScreen = placeholder('AITutor');
-export const TranslationHistoryScreen = placeholder('TranslationHistory');
 
-// Friends, contacts and card exchange
-export const AddFriendScreen = placeholder('AddFriend');
-export const UserProfileScreen = placeholder('UserProfile');
-export const QRProfileCardScreen = placeholder('QRProfileCard');
-export const QRScannerScreen = placeholder('QRScanner');
-export const NFCCardExchangeScreen = placeholder('NFCCardExchange');
-export const ContactsImportScreen = placeholder('ContactsImport');
-export const BlockedUsersScreen = placeholder('BlockedUsers');
-export const FollowersScreen = placeholder('Followers');
-export const FriendRequestsScreen = placeholder('FriendRequests');
-export const FriendsManageScreen = placeholder('FriendsManage');
 
 // Explore feed, posts and mini-games
 export const PostDetailScreen = placeholder('PostDetail');

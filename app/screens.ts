@@ -12,15 +12,15 @@ export { EditProfileScreen } from '../screens/profile/EditProfileScreen';
 export { ProfileScreen } from '../screens/profile/ProfileScreen';
 
 // Messaging
-export { ChatListScreen } from './placeholders';
-export { ChatRoomScreen } from './placeholders';
+export { ChatListScreen } from '../screens/chat/ChatListScreen';
+export { ChatRoomScreen } from '../screens/chat/ChatRoomScreen';
 
 // Messaging: media
 export { MediaGalleryScreen } from './placeholders';
 
 // Translation
-export { AITranslateScreen } from './placeholders';
-export { TranslationHistoryScreen } from './placeholders';
+export { AITranslateScreen } from '../screens/translate/AITranslateScreen';
+export { TranslationHistoryScreen } from '../screens/translate/TranslationHistoryScreen';
 
 // Starting conversations and open rooms
 export { NewChatScreen } from '../screens/rooms/NewChatScreen';
@@ -28,16 +28,16 @@ export { GroupChatCreateScreen } from '../screens/rooms/GroupChatCreateScreen';
 export { JoinRoomScreen } from '../screens/rooms/JoinRoomScreen';
 
 // Friends, contacts and card exchange
-export { AddFriendScreen } from './placeholders';
-export { UserProfileScreen } from './placeholders';
-export { QRProfileCardScreen } from './placeholders';
-export { QRScannerScreen } from './placeholders';
-export { NFCCardExchangeScreen } from './placeholders';
-export { ContactsImportScreen } from './placeholders';
-export { BlockedUsersScreen } from './placeholders';
-export { FollowersScreen } from './placeholders';
-export { FriendRequestsScreen } from './placeholders';
-export { FriendsManageScreen } from './placeholders';
+export { AddFriendScreen } from '../screens/friends/AddFriendScreen';
+export { UserProfileScreen } from '../screens/friends/UserProfileScreen';
+export { QRProfileCardScreen } from '../screens/friends/QRProfileCardScreen';
+export { QRScannerScreen } from '../screens/friends/QRScannerScreen';
+export { NFCCardExchangeScreen } from '../screens/friends/NFCCardExchangeScreen';
+export { ContactsImportScreen } from '../screens/friends/ContactsImportScreen';
+export { BlockedUsersScreen } from '../screens/friends/BlockedUsersScreen';
+export { FollowersScreen } from '../screens/friends/FollowersScreen';
+export { FriendRequestsScreen } from '../screens/friends/FriendRequestsScreen';
+export { FriendsManageScreen } from '../screens/friends/FriendsManageScreen';
 
 // Settings, app lock, account deletion and legal
 export { SettingsScreen } from '../screens/settings/SettingsScreen';

@@ -20,24 +20,41 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** How far below its place the sheet starts its slide, in dp. */
   slideFrom?: number;
+  /** Slides in on a spring with this tension and friction instead of the default eased slide. */
+  spring?: { tension: number; friction: number };
+  /** The tallest the sheet may grow, as a share of the window (default 92%). */
+  maxHeight?: `${number}%`;
   testID?: string;
   children: ReactNode;
 }
 
 /** A sheet that slides up over a dimmed backdrop while `visible`, with a grab handle at the top. */
-export function BottomSheet({ visible, onClose, slideFrom = 500, testID, children }: BottomSheetProps) {
+export function BottomSheet({
+  visible,
+  onClose,
+  slideFrom = 500,
+  spring,
+  maxHeight,
+  testID,
+  children,
+}: BottomSheetProps) {
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(slideFrom));
 
   useEffect(() => {
     if (!visible) return;
     offset.setValue(slideFrom);
-    Animated.timing(offset, {
-      toValue: 0,
-      duration: 220,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    }).start();
+    const slide = spring
+      ? Animated.spring(offset, { toValue: 0, ...spring, useNativeDriver: NATIVE_DRIVER })
+      : Animated.timing(offset, {
+          toValue: 0,
+          duration: 220,
+          easing: Easing.out(Easing.cubic),
+          useNativeDriver: NATIVE_DRIVER,
+        });
+    slide.start();
+    // The spring's numbers are read when the sheet is shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible, slideFrom, offset]);
 
   if (!visible) return null;
@@ -54,7 +71,11 @@ export function BottomSheet({ visible, onClose, slideFrom = 500, testID, childre
           testID={testID}
           style={[
             styles.sheet,
-            { paddingBottom: Math.max(insets.bottom, Spacing.lg), transform: [{ translateY: offset }] },
+            {
+              paddingBottom: Math.max(insets.bottom, Spacing.lg),
+              transform: [{ translateY: offset }],
+              ...(maxHeight ? { maxHeight } : {}),
+            },
           ]}
         >
           <View style={styles.handle} />

@@ -108,7 +108,13 @@ const styles = StyleSheet.create({
     borderRadius: Radius.lg,
     backgroundColor: Colors.surfaceContainerLow,
   },
-  input: { flex: 1, paddingVertical: Spacing.md, fontFamily: Font.regular, fontSize: 15, color: Colors.onSurface },
+  input: {
+    flex: 1,
+    paddingVertical: Spacing.md,
+    fontFamily: Font.regular,
+    fontSize: 15,
+    color: Colors.onSurface,
+  },
   list: { maxHeight: 420, marginTop: Spacing.sm },
   row: {
     flexDirection: 'row',

@@ -98,6 +98,7 @@ async function launchBrowser(executablePath) {
  */
 function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
   const contexts = [];
+  const pages = [];
   const errors = [];
   let page;
   let shots = 0;
@@ -119,6 +120,7 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
       }, storage);
     }
     const p = await context.newPage();
+    pages.push(p);
     p.on('pageerror', (err) =>
       errors.push(`${label ? `[${label}] ` : ''}${String(err && err.stack ? err.stack : err)}`),
     );
@@ -177,6 +179,10 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
       const p = await openContext(storage, options.label ?? 'signed out');
       await p.goto(baseUrl + (options.route ?? '/'), { waitUntil: 'load' });
       return p;
+    },
+    /** A picture of every page the test opened, for a failure. */
+    async failureShots() {
+      for (const p of pages) await shoot(p, 'failure').catch(() => {});
     },
     async close() {
       for (const context of contexts) await context.close();

@@ -102,7 +102,7 @@ async function runAll(chromium, backend) {
           console.log(
             `  ✗ ${fullName}\n${String(err && err.stack ? err.stack : err).replace(/^/gm, '      ')}`,
           );
-          await kit.screenshot('failure').catch(() => {});
+          await kit.failureShots();
         } finally {
           await kit.close();
         }

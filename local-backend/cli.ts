@@ -62,6 +62,15 @@ function parseArgs(argv: string[]): CliArgs {
   return out;
 }
 
+/** The AI engine settings of the edge functions (AI_ENGINE, AI_BASE_URL, ...) taken from the environment. */
+function engineSettings(env: NodeJS.ProcessEnv): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(env).filter(
+      (entry): entry is [string, string] => /^AI_[A-Z_]+$/.test(entry[0]) && !!entry[1],
+    ),
+  );
+}
+
 async function main() {
   const args = parseArgs(process.argv.slice(2));
   const started = performance.now();
@@ -71,6 +80,7 @@ async function main() {
     dataDir: args.dataDir,
     reset: args.reset,
     testMode: args.testMode,
+    functionEnv: engineSettings(process.env),
   });
   const ms = Math.round(performance.now() - started);
   let stopping = false;

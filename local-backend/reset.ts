@@ -17,7 +17,7 @@ export async function prepareReset(db: DbAdapter): Promise<Resetter> {
       `select n.nspname as schema, c.relname as name from pg_class c join pg_namespace n on n.oid = c.relnamespace
         where c.relkind in ('r', 'p') and not c.relispartition
           and (n.nspname = 'public'
-               or (n.nspname = 'auth' and c.relname in ('users', 'sessions', 'refresh_tokens', 'one_time_codes'))
+               or (n.nspname = 'auth' and c.relname in ('users', 'sessions', 'refresh_tokens', 'one_time_codes', 'send_windows'))
                or (n.nspname = 'storage' and c.relname in ('objects', 'buckets')))
         order by 1, 2`,
     )

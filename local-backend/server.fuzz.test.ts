@@ -7,8 +7,14 @@ import { createBackend, type Backend } from './server';
 // Whatever arrives, the service answers with a 4xx and keeps serving.
 
 let backend: Backend;
+const EXPIRING_PHONE = '+15550009999';
 beforeAll(async () => {
-  backend = await createBackend({ db: 'pglite', testMode: true, maxBodyBytes: 64 * 1024 });
+  backend = await createBackend({
+    db: 'pglite',
+    testMode: true,
+    maxBodyBytes: 64 * 1024,
+    testOtp: `${EXPIRING_PHONE}=123456`,
+  });
 }, 60000);
 afterAll(() => backend?.close());
 
@@ -126,16 +132,51 @@ describe('the HTTP front', () => {
     expect((await post({ apikey: backend.serviceKey, origin: 'http://localhost:8081' })).status).toBe(401);
     expect((await post({ apikey: backend.serviceKey })).status).toBe(200);
   });
+
+  it('lets the service key expire a pending code, which then fails as the hosted service words it', async () => {
+    const json = { 'content-type': 'application/json' };
+    const expire = (headers: Record<string, string>) =>
+      request(
+        'POST',
+        '/_tolvi/v1/expire-code',
+        { ...json, ...headers },
+        JSON.stringify({ phone: EXPIRING_PHONE }),
+      );
+    const sent = await request(
+      'POST',
+      '/auth/v1/otp',
+      { ...json, apikey: backend.anonKey },
+      JSON.stringify({ phone: EXPIRING_PHONE }),
+    );
+    expect(sent.status).toBe(200);
+    expect((await expire({ apikey: backend.anonKey })).status).toBe(403);
+    expect((await expire({ apikey: backend.serviceKey, origin: 'http://localhost:8081' })).status).toBe(401);
+    const expired = await expire({ apikey: backend.serviceKey });
+    expect([expired.status, JSON.parse(expired.body)]).toEqual([200, { expired: 1 }]);
+    const verified = await request(
+      'POST',
+      '/auth/v1/verify',
+      { ...json, apikey: backend.anonKey },
+      JSON.stringify({ phone: EXPIRING_PHONE, token: '123456', type: 'sms' }),
+    );
+    expect(verified.status).toBe(403);
+    expect(JSON.parse(verified.body)).toMatchObject({
+      code: 'otp_expired',
+      msg: 'Token has expired or is invalid',
+    });
+  });
 });
 
-it('serves no reset route outside test mode', async () => {
+it('serves no test route outside test mode', async () => {
   const normal = await createBackend({ db: 'pglite' });
   try {
-    const res = await fetch(`${normal.url}/_tolvi/v1/reset`, {
-      method: 'POST',
-      headers: { apikey: normal.serviceKey, authorization: `Bearer ${normal.serviceKey}` },
-    });
-    expect(res.status).toBe(404);
+    for (const route of ['reset', 'expire-code']) {
+      const res = await fetch(`${normal.url}/_tolvi/v1/${route}`, {
+        method: 'POST',
+        headers: { apikey: normal.serviceKey, authorization: `Bearer ${normal.serviceKey}` },
+      });
+      expect(res.status).toBe(404);
+    }
   } finally {
     await normal.close();
   }

@@ -13,6 +13,7 @@ import { migrate, runSeed } from './migrate';
 import { handleRest } from './rest';
 import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
+import { settingNumber } from './settings';
 import { closeStorage, handleStorage, sweepStorage } from './storage';
 import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } from './types';
 
@@ -38,6 +39,15 @@ export interface BackendOptions {
   /** Print sign-in codes to the console (defaults to true outside test mode). */
   printCodes?: boolean;
   maxBodyBytes?: number;
+  /** PostgreSQL connections opened at most; defaults to the setting TOLVI_DB_POOL_SIZE, else 10. */
+  poolSize?: number;
+  /**
+   * Connections the data API may hold at once; defaults to the setting TOLVI_REST_CONNECTIONS, else all
+   * but four of the pool (one on PGlite, whose single connection everyone shares).
+   */
+  restConnections?: number;
+  /** Embedded rows one data API request may read; defaults to the setting TOLVI_REST_ROW_BUDGET, else 25000. */
+  restRowBudget?: number;
   functionEnv?: Record<string, string>;
   /** Web origins allowed besides any localhost origin (also the setting TOLVI_CORS_ORIGINS, comma-separated). */
   allowedOrigins?: string[];
@@ -46,7 +56,13 @@ export interface BackendOptions {
   /** Timings and limits of sign-in. */
   auth?: Pick<
     AuthOptions,
-    'accessTokenSeconds' | 'otpLifetimeSeconds' | 'resendSeconds' | 'sendsPerHour' | 'maxFailedAttempts'
+    | 'accessTokenSeconds'
+    | 'otpLifetimeSeconds'
+    | 'resendSeconds'
+    | 'sendsPerHour'
+    | 'sendsPerAddressPerHour'
+    | 'sendsPerHourTotal'
+    | 'maxFailedAttempts'
   >;
   log?: (line: string) => void;
 }
@@ -66,6 +82,9 @@ export interface Backend {
 
 const PROJECT_DIR = path.resolve(__dirname, '..');
 const DEFAULT_MAX_BODY = 50 * 1024 * 1024;
+/** Connections of the pool the data API leaves to auth, storage, realtime and the functions. */
+const RESERVED_CONNECTIONS = 4;
+const DEFAULT_ROW_BUDGET = 25_000;
 
 const ALLOW_HEADERS = [
   'apikey',
@@ -129,7 +148,17 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   const pgliteDir = dataDir ? path.join(dataDir, 'pglite') : null;
   if (options.reset && kind === 'pglite' && pgliteDir) fs.rmSync(pgliteDir, { recursive: true, force: true });
-  const db = await createDb({ kind, dataDir: pgliteDir, connectionString });
+  const poolSize = options.poolSize ?? settingNumber('TOLVI_DB_POOL_SIZE', process.env.TOLVI_DB_POOL_SIZE) ?? 10;
+  if (poolSize < 5) throw new Error('the database pool (TOLVI_DB_POOL_SIZE) needs at least 5 connections');
+  const restConnections =
+    options.restConnections ??
+    settingNumber('TOLVI_REST_CONNECTIONS', process.env.TOLVI_REST_CONNECTIONS) ??
+    (kind === 'pglite' ? 1 : poolSize - RESERVED_CONNECTIONS);
+  const restRowBudget =
+    options.restRowBudget ??
+    settingNumber('TOLVI_REST_ROW_BUDGET', process.env.TOLVI_REST_ROW_BUDGET) ??
+    DEFAULT_ROW_BUDGET;
+  const db = await createDb({ kind, dataDir: pgliteDir, connectionString, poolSize });
 
   let server: http.Server | null = null;
   let realtime: ReturnType<typeof createRealtime> | null = null;
@@ -161,6 +190,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       projectDir,
       dataDir,
       maxBodyBytes,
+      restConnections: Math.max(1, Math.min(restConnections, poolSize - 1)),
+      restRowBudget,
       functionEnv: {
         SUPABASE_URL: url,
         SUPABASE_ANON_KEY: anonKey,
@@ -340,6 +371,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       close() {
         closing ??= (async () => {
           await rt.close().catch(() => {});
+          await auth.close().catch(() => {});
           await new Promise<void>((resolve) => {
             srv.close(() => resolve());
             srv.closeAllConnections();

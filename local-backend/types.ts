@@ -46,6 +46,10 @@ export interface BackendConfig {
   dataDir: string | null;
   /** Largest request body accepted, in bytes. */
   maxBodyBytes: number;
+  /** Embedded rows one data API request may read. */
+  restRowBudget: number;
+  /** Most database connections the data API holds at once; the rest stay free for auth and realtime. */
+  restConnections: number;
   /** Environment handed to edge functions. */
   functionEnv: Record<string, string>;
 }
@@ -58,9 +62,15 @@ export interface AuthService {
   authenticate(req: IncomingMessage): Promise<{ auth: RequestAuth; token: string } | { error: HttpError }>;
   /**
    * Verifies a bare JWT (realtime joins and token updates). Pass the request it came with so that the
-   * service key is refused from a browser (a request with an Origin header).
+   * service key is refused from a browser (a request with an Origin header). A token whose session has
+   * ended is refused.
    */
-  verifyToken(token: string, req?: IncomingMessage): RequestAuth | null;
+  verifyToken(token: string, req?: IncomingMessage): Promise<RequestAuth | null>;
+  /**
+   * Calls `listener` with the id of every session that ends from now on, in this process or in any other
+   * serving the same database; resolves to the function that stops listening.
+   */
+  onSessionEnded(listener: (sessionId: string) => void): () => void;
 }
 
 export interface HttpError {

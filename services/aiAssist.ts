@@ -2,13 +2,10 @@
 // requests marked elevated may run for 15 minutes. The window lives in memory only.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { readEdgeFailure } from '../api/edge';
 import { supabase } from '../api/supabase';
 
-/** The body of a failed edge-function response. */
-export interface EdgeErrorBody {
-  error: string;
-  detail?: string;
-}
+export type { EdgeErrorBody } from '../api/edge';
 
 export interface AIAssistTurn {
   role: 'user' | 'assistant';
@@ -72,24 +69,6 @@ export async function clearPrivateUnlock(): Promise<void> {
   }
 }
 
-/** The HTTP status and the `error` code of a failed call's response, as far as they can be read. */
-async function readFailure(error: unknown): Promise<{ status: number | null; code: string }> {
-  let status: number | null = null;
-  let code = '';
-  try {
-    // The client's error carries the failed response; the app's fetch is not always the global Response.
-    const response = (error as { context?: { status?: unknown; json?: () => Promise<unknown> } }).context;
-    if (response && typeof response.status === 'number' && typeof response.json === 'function') {
-      status = response.status;
-      const body = (await response.json()) as Partial<EdgeErrorBody> | null;
-      code = typeof body?.error === 'string' ? body.error : '';
-    }
-  } catch {
-    // an unreadable body leaves what was read
-  }
-  return { status, code };
-}
-
 /** Asks the assistant; raises PrivateAccessDeniedError, QuotaExceededError or the client's own error. */
 export async function callAIAssist(request: AIAssistRequest): Promise<AIAssistReply> {
   if (request.requiresElevated === true && !hasPrivateUnlock()) throw new PrivateAccessDeniedError();
@@ -103,7 +82,7 @@ export async function callAIAssist(request: AIAssistRequest): Promise<AIAssistRe
   const { data, error } = await supabase.functions.invoke<Partial<AIAssistReply>>('ai-assistant', { body });
   if (error) {
     console.warn('[aiAssist] edge function error:', error.message);
-    const { status, code } = await readFailure(error);
+    const { status, code } = await readEdgeFailure(error);
     if (status === 429 || code === 'quota_exceeded') throw new QuotaExceededError();
     throw error;
   }

@@ -60,7 +60,10 @@ describe('presence store', () => {
     const remove = onAlice.onPresence((ids) => seen.push(ids));
     seen.length = 0;
 
-    // The client now stands for Bob (as after a sign-in of another account on this phone).
+    // The client now stands for Bob (as after a sign-in of another account on this phone: the token
+    // changes with it, and the server keys the presence entry by the token's user).
+    const bobToken = (await bob.client.auth.getSession()).data.session!.access_token;
+    await alice.client.realtime.setAuth(bobToken);
     await onAlice.joinGlobalPresence(bob.userId);
     expect(seen[0]).toEqual(new Set());
     await onBob.joinGlobalPresence(bob.userId);

@@ -1,5 +1,7 @@
 // Who is online now, read from the one app-wide presence channel that every signed-in client joins.
 // Subscribers get a fresh copy of the set at once and on every change (the store helper's defaults).
+// The channel is private: only signed-in users may join it, and the server keys every entry by the
+// user of the token that tracked it, so the keys are the online users (the metas are the clients' word).
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import { supabase } from '../api/supabase';
@@ -7,7 +9,7 @@ import { copySet, createStore } from './store';
 
 export const PRESENCE_CHANNEL = 'presence:global';
 
-/** The entry this client tracks; of other clients' entries only `userId` is read. */
+/** The entry this client tracks; other clients' entries are known by their keys only. */
 export interface PresenceMeta {
   userId: string;
   /** ISO 8601 date-time in UTC. */
@@ -22,10 +24,7 @@ function readPresenceState(from: RealtimeChannel): void {
   try {
     const state = from.presenceState<Partial<PresenceMeta>>();
     const ids = new Set<string>();
-    for (const [key, entries] of Object.entries(state)) {
-      if (key) ids.add(key);
-      for (const entry of entries ?? []) if (entry?.userId) ids.add(entry.userId);
-    }
+    for (const key of Object.keys(state)) if (key) ids.add(key);
     online.set(ids);
   } catch {
     // the set keeps its last value
@@ -47,10 +46,14 @@ async function leaveNow(): Promise<void> {
   channel = null;
   online.set(new Set());
   if (!left) return;
-  try {
-    await left.untrack();
-  } catch {
-    // ignored: the channel goes anyway
+  // The server closes the channel itself when the session ends (sign-out): nothing left to untrack, and
+  // a push on a closed channel would only wait for its timeout.
+  if (left.state === 'joined') {
+    try {
+      await left.untrack();
+    } catch {
+      // ignored: the channel goes anyway
+    }
   }
   try {
     await supabase.removeChannel(left);
@@ -62,7 +65,9 @@ async function leaveNow(): Promise<void> {
 }
 
 function joinNow(userId: string): void {
-  const joined = supabase.channel(PRESENCE_CHANNEL, { config: { presence: { key: userId } } });
+  const joined = supabase.channel(PRESENCE_CHANNEL, {
+    config: { private: true, presence: { key: userId } },
+  });
   channel = joined;
   const read = () => readPresenceState(joined);
   joined

@@ -5,14 +5,27 @@ import http from 'node:http';
  * native-backed one, which cannot reach a server; clients of the test backend use this instead, so the
  * same helpers work from both Jest projects. Request and Response are the runtime's own classes.
  */
-export async function nodeFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+export function nodeFetch(input: string | URL | Request, init?: RequestInit): Promise<Response> {
+  return fetchOverHttp(input, init, {});
+}
+
+/** nodeFetch from another local address (127.0.0.2, ...): a second client machine, as the server sees it. */
+export function nodeFetchFrom(localAddress: string): typeof nodeFetch {
+  return (input, init) => fetchOverHttp(input, init, { localAddress });
+}
+
+async function fetchOverHttp(
+  input: string | URL | Request,
+  init: RequestInit | undefined,
+  options: { localAddress?: string },
+): Promise<Response> {
   const request = new Request(input, init);
   const body = request.body ? Buffer.from(await request.arrayBuffer()) : null;
   const headers: Record<string, string> = {};
   request.headers.forEach((value, key) => (headers[key] = value));
   if (body) headers['content-length'] = String(body.length);
   return new Promise<Response>((resolve, reject) => {
-    const req = http.request(request.url, { method: request.method, headers }, (res) => {
+    const req = http.request(request.url, { method: request.method, headers, ...options }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
       res.on('error', reject);

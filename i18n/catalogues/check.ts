@@ -34,12 +34,35 @@ export interface LanguageRules {
   /** Where the product word is left out though the reference has it, or added though it has not. */
   productWord?: { dropped?: readonly string[]; added?: readonly string[] };
   /** Marks the language's typography does not use: a pattern that must not match, and the rule it breaks. */
-  punctuation?: readonly { pattern: RegExp; rule: string; except?: readonly string[] }[];
+  punctuation?: readonly PunctuationRule[];
   /** Keys that stand elsewhere in their section than in the reference: each right after `after`. */
   keyMoves?: readonly { key: string; after: string }[];
   /** Multi-line texts that break fewer or more times than the reference, where the sentence needs it. */
   lineBreaks?: Readonly<Record<string, number>>;
 }
+
+/**
+ * A mark or spelling a language's typography does not use: a pattern that must not match, and the rule
+ * it breaks; `except` names the texts where it may, `only` restricts the rule to the named texts.
+ */
+export interface PunctuationRule {
+  pattern: RegExp;
+  rule: string;
+  except?: readonly string[];
+  only?: readonly string[];
+}
+
+/** Punctuation rules that many languages share. */
+export const NO_SPACE_BEFORE_MARKS: PunctuationRule = {
+  pattern: /\s[?!:;]/,
+  rule: 'no space before "?", "!", ":" or ";"',
+};
+export const SPACED_EM_DASH: PunctuationRule = {
+  pattern: /\S—|—\S/,
+  rule: 'the em dash stands between spaces',
+  except: ['chatRoom.langBar.unknown'],
+};
+export const NO_AMPERSAND: PunctuationRule = { pattern: /&/, rule: '"&" is written as the word for "and"' };
 
 /** The sections of the key tree, in reference order. */
 export const SECTIONS = [
@@ -184,16 +207,20 @@ const CONFIRM_WORD_QUOTED_IN = [
 ];
 
 /**
- * Texts every catalogue but Hindi keeps in English, beside the app-lock screens and the image viewer; the
- * language entries spread this into their `english` list.
+ * Texts every catalogue but Hindi keeps in English: the error title and the language bar's label and note
+ * for a room whose members read several languages.
  */
-export const HELD_IN_ENGLISH: readonly string[] = [
-  'appLock',
-  'imageViewer',
+export const ENGLISH_IN_EVERY_CATALOGUE: readonly string[] = [
   'common.error',
   'chatRoom.langBar.many',
   'chatRoom.langBar.peerNoteMany',
 ];
+
+/**
+ * Those texts with the app-lock screens and the image viewer, which most catalogues also keep in English;
+ * the language entries spread one of the two lists into their `english` list.
+ */
+export const HELD_IN_ENGLISH: readonly string[] = ['appLock', 'imageViewer', ...ENGLISH_IN_EVERY_CATALOGUE];
 
 /** Texts that are the same in every catalogue: languages named in their own scripts, outside names. */
 export const SAME_IN_EVERY_CATALOGUE = [
@@ -228,7 +255,20 @@ const PLACEHOLDER = /\{\{([^{}]*)\}\}/g;
 const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((m) => m[1] ?? '').sort();
-const numbers = (text: string): string[] => (text.match(/\p{Nd}+/gu) ?? []).sort();
+const DIGIT = /\p{Nd}/u;
+/** A decimal digit of any script as its value: digits come in runs of ten, from zero up. */
+function digitValue(digit: string): number {
+  let code = digit.codePointAt(0) ?? 0;
+  let steps = 0;
+  while (DIGIT.test(String.fromCodePoint(code - 1))) {
+    code -= 1;
+    steps += 1;
+  }
+  return steps % 10;
+}
+/** The numbers a text states, in Latin digits whatever digits it writes them in ("২৪" is 24). */
+const numbers = (text: string): string[] =>
+  (text.match(/\p{Nd}+/gu) ?? []).map((n) => [...n].map(digitValue).join('')).sort();
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 const hex = (char: string) => `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 
@@ -486,7 +526,8 @@ export const CHECKS: Readonly<Record<string, Check>> = {
       if (listed(ctx.rules.english, key)) return null;
       const prose = text.replace(URL, '');
       const broken = (ctx.rules.punctuation ?? []).find(
-        ({ pattern, except }) => !listed(except, key) && pattern.test(prose),
+        ({ pattern, except, only }) =>
+          !listed(except, key) && (only === undefined || listed(only, key)) && pattern.test(prose),
       );
       return broken ? `${broken.rule} (punctuation)` : null;
     }),

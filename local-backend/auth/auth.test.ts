@@ -220,9 +220,9 @@ describe.each(kinds)('auth on %s', (kind) => {
         req({ apikey: backend.anonKey, authorization: `Bearer ${session.access_token}` }),
       );
       expect('auth' in r && r.auth.claims.sub).toBe(user.id);
-      expect(backend.auth.verifyToken(session.access_token)?.role).toBe('authenticated');
+      expect((await backend.auth.verifyToken(session.access_token))?.role).toBe('authenticated');
       expect(
-        backend.auth.verifyToken(backend.serviceKey, req({ origin: 'http://localhost:8081' })),
+        await backend.auth.verifyToken(backend.serviceKey, req({ origin: 'http://localhost:8081' })),
       ).toBeNull();
     });
 

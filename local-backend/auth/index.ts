@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
+import { settingNumber } from '../settings';
 import type { AuthService, DbAdapter, HttpError, Queryable, RequestAuth } from '../types';
 
 // The phone sign-in part of the hosted auth service (GoTrue dialect): one-time codes, sessions with
@@ -30,15 +31,23 @@ export interface AuthOptions {
   resendSeconds?: number;
   /** Codes sent to one (non-test) number per hour. */
   sendsPerHour?: number;
+  /** Codes sent per hour on requests from one client address (setting TOLVI_AUTH_SENDS_PER_ADDRESS_PER_HOUR). */
+  sendsPerAddressPerHour?: number;
+  /** Codes sent per hour by the whole service (setting TOLVI_AUTH_SENDS_PER_HOUR_TOTAL). */
+  sendsPerHourTotal?: number;
   /** Wrong codes after which the pending code is void. */
   maxFailedAttempts?: number;
 }
 
 export interface LocalAuth extends AuthService {
+  /** Stops listening for sessions ended elsewhere. */
+  close(): Promise<void>;
   handle(req: IncomingMessage, res: ServerResponse, path: string, maxBodyBytes: number): Promise<void>;
 }
 
 const E164 = /^[1-9]\d{1,14}$/;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const MAX_REMEMBERED_SESSIONS = 10_000;
 
 /** The hosted service's phone form: no "+", no spaces. */
 export function normalizePhone(phone: string): string {
@@ -57,6 +66,30 @@ export function parseTestOtp(setting: string | undefined): Map<string, string> {
 /** "+1555…0001": enough to tell numbers apart in a local console, not the whole number. */
 export function maskPhone(digits: string): string {
   return digits.length <= 8 ? `+${digits.slice(0, 2)}…` : `+${digits.slice(0, 4)}…${digits.slice(-4)}`;
+}
+
+/**
+ * Counts one send in the hourly window of `scope`, or refuses it when the window is full. Runs inside
+ * the send's transaction: a refused send counts nowhere and creates no account.
+ */
+async function countSend(q: Queryable, scope: string, limit: number, t: number, refusal: () => HttpFailure) {
+  await q.query(
+    'insert into auth.send_windows (scope, window_started_at, sends) values ($1, $2, 0) on conflict (scope) do nothing',
+    [scope, new Date(t).toISOString()],
+  );
+  const r = await q.query<{ window_started_at: string; sends: number }>(
+    'select window_started_at, sends from auth.send_windows where scope = $1 for update',
+    [scope],
+  );
+  const row = r.rows[0]!;
+  const current = Date.parse(row.window_started_at) + 3600_000 > t;
+  const sends = current ? row.sends : 0;
+  if (sends >= limit) throw refusal();
+  await q.query('update auth.send_windows set window_started_at = $2, sends = $3 where scope = $1', [
+    scope,
+    current ? row.window_started_at : new Date(t).toISOString(),
+    sends + 1,
+  ]);
 }
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
@@ -157,25 +190,73 @@ export function createAuth(opts: AuthOptions): LocalAuth {
   const otpLifetime = opts.otpLifetimeSeconds ?? 60;
   const resendSeconds = opts.resendSeconds ?? 60;
   const sendsPerHour = opts.sendsPerHour ?? 30;
+  // One client asking codes for many numbers, or many clients at once, is stopped as well as one number
+  // asked for again and again: every code is a text message someone pays for and receives.
+  const sendsPerAddress =
+    opts.sendsPerAddressPerHour ??
+    settingNumber(
+      'TOLVI_AUTH_SENDS_PER_ADDRESS_PER_HOUR',
+      process.env.TOLVI_AUTH_SENDS_PER_ADDRESS_PER_HOUR,
+    ) ??
+    10;
+  const sendsTotal =
+    opts.sendsPerHourTotal ??
+    settingNumber('TOLVI_AUTH_SENDS_PER_HOUR_TOTAL', process.env.TOLVI_AUTH_SENDS_PER_HOUR_TOTAL) ??
+    100;
   const maxFailed = opts.maxFailedAttempts ?? 5;
   const testCodes = parseTestOtp(opts.testOtp);
-  // Sessions ended in this process (sign-out, refresh-token reuse): their access tokens are refused at
-  // once instead of living on until they expire.
+  // Ended sessions live in the database (a token's session must still exist there); this set only
+  // refuses the ones already known without asking again, and tells realtime to close their channels.
   const endedSessions = new Set<string>();
+  const endedListeners = new Set<(sessionId: string) => void>();
+  function sessionEnded(id: string) {
+    if (endedSessions.has(id)) return;
+    endedSessions.add(id);
+    // Ids of sessions long gone are checked against the database again; the set stays small.
+    if (endedSessions.size > MAX_REMEMBERED_SESSIONS) {
+      endedSessions.delete(endedSessions.values().next().value as string);
+    }
+    for (const listener of endedListeners) {
+      try {
+        listener(id);
+      } catch (err) {
+        console.error('[auth] session-end listener failed:', (err as Error).message);
+      }
+    }
+  }
+  // Sessions that other processes on the same database end (and this one's, once committed).
+  const stopListening = db
+    .listen('auth_session_ended', (payload) => {
+      if (UUID.test(payload)) sessionEnded(payload);
+    })
+    .catch((err: Error) => {
+      console.error('[auth] cannot hear ended sessions:', err.message);
+      return null;
+    });
 
   const nowIso = () => new Date(now()).toISOString();
 
-  function claimsToAuth(claims: Record<string, unknown>): RequestAuth | null {
+  async function claimsToAuth(claims: Record<string, unknown>): Promise<RequestAuth | null> {
     const role = claims.role;
     if (role !== 'anon' && role !== 'authenticated' && role !== 'service_role') return null;
-    if (typeof claims.session_id === 'string' && endedSessions.has(claims.session_id)) return null;
+    // Tokens this service issues name their session; a token signed with the secret by a server-side
+    // tool names none and is judged by its signature and expiry alone, as on a hosted project.
+    const sid = claims.session_id;
+    if (sid !== undefined) {
+      if (typeof sid !== 'string' || !UUID.test(sid) || endedSessions.has(sid)) return null;
+      const live = await db.query('select 1 from auth.sessions where id = $1', [sid]);
+      if (!live.rows.length) {
+        sessionEnded(sid);
+        return null;
+      }
+    }
     return { role, claims };
   }
 
-  function verifyToken(token: string, req?: IncomingMessage): RequestAuth | null {
+  async function verifyToken(token: string, req?: IncomingMessage): Promise<RequestAuth | null> {
     const r = verifyJwt(token, opts.jwtSecret, now() / 1000);
     if (!r.ok) return null;
-    const auth = claimsToAuth(r.claims);
+    const auth = await claimsToAuth(r.claims);
     if (!auth) return null;
     if (auth.role === 'service_role' && req && fromBrowser(req)) return null;
     return auth;
@@ -217,7 +298,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
         error: { status: 401, body: { message: r.reason === 'expired' ? 'JWT expired' : 'Invalid JWT' } },
       };
     }
-    const auth = claimsToAuth(r.claims);
+    const auth = await claimsToAuth(r.claims);
     if (!auth) return { error: { status: 401, body: { message: 'Invalid JWT' } } };
     if (auth.role === 'service_role' && fromBrowser(req)) return { error: browserSecret() };
     return { auth, token };
@@ -274,7 +355,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     return phone;
   }
 
-  async function sendCode(body: Record<string, unknown>) {
+  async function sendCode(body: Record<string, unknown>, address: string) {
     const phone = phoneFrom(body);
     const createUser = body.create_user !== false;
     const fixed = testCodes.get(phone);
@@ -327,6 +408,14 @@ export function createAuth(opts: AuthOptions): LocalAuth {
       // Fixed test numbers send no real message, so only real sends count against the hourly limit.
       if (!fixed && sends >= sendsPerHour)
         throw fail(429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded');
+      if (!fixed) {
+        await countSend(q, `address:${address}`, sendsPerAddress, t, () =>
+          fail(429, 'over_request_rate_limit', 'Request rate limit reached'),
+        );
+        await countSend(q, 'all', sendsTotal, t, () =>
+          fail(429, 'over_sms_send_rate_limit', 'SMS rate limit exceeded'),
+        );
+      }
       await q.query(
         `insert into auth.one_time_codes (phone, code_hash, sent_at, expires_at, failed_attempts, window_started_at, sends_in_window)
          values ($1, $2, $3, $4, 0, $5, $6)
@@ -438,7 +527,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
       };
     });
     if (outcome.error === 'reused') {
-      endedSessions.add(outcome.sessionId);
+      sessionEnded(outcome.sessionId);
       throw fail(400, 'refresh_token_already_used', 'Invalid Refresh Token: Already Used');
     }
     if (outcome.error)
@@ -485,7 +574,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
           ? 'delete from auth.sessions where user_id = $1 and id <> $2 returning id'
           : 'delete from auth.sessions where user_id = $1 and $2::text is not null returning id';
     const r = await db.query<{ id: string }>(sql, [user.id, sessionId]);
-    for (const row of r.rows) endedSessions.add(row.id);
+    for (const row of r.rows) sessionEnded(row.id);
   }
 
   async function updateUser(req: IncomingMessage, body: Record<string, unknown>) {
@@ -539,7 +628,8 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     if (key !== opts.anonKey && key !== opts.serviceKey) return send(401, invalidKey().body);
     if (key === opts.serviceKey && fromBrowser(req)) return send(401, browserSecret().body);
 
-    if (sub === '/otp' && method === 'POST') return send(200, await sendCode(await body()));
+    if (sub === '/otp' && method === 'POST')
+      return send(200, await sendCode(await body(), req.socket.remoteAddress ?? 'unknown'));
     if (sub === '/verify' && method === 'POST') return send(200, await verify(await body()));
     if (sub === '/token' && method === 'POST') {
       const grant = url.searchParams.get('grant_type');
@@ -560,6 +650,16 @@ export function createAuth(opts: AuthOptions): LocalAuth {
   return {
     authenticate,
     verifyToken,
+    onSessionEnded(listener) {
+      endedListeners.add(listener);
+      return () => {
+        endedListeners.delete(listener);
+      };
+    },
+    async close() {
+      const stop = await stopListening;
+      await stop?.().catch(() => {});
+    },
     async handle(req, res, path, maxBodyBytes) {
       try {
         // Auth bodies are a few fields: no need to buffer the upload-sized limit of the other services.

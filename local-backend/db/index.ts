@@ -11,6 +11,8 @@ export interface DbOptions {
   dataDir?: string | null;
   /** PostgreSQL: an existing server (defaults to the setting DATABASE_URL); none = a throw-away cluster. */
   connectionString?: string | null;
+  /** PostgreSQL: connections this backend opens at most (the listener adds one). */
+  poolSize?: number;
 }
 
 export function dbKindFromEnv(value = process.env.TOLVI_DB): DbKind {
@@ -22,7 +24,10 @@ export function dbKindFromEnv(value = process.env.TOLVI_DB): DbKind {
 export async function createDb(options: DbOptions = {}): Promise<DbAdapter> {
   const kind = options.kind ?? dbKindFromEnv();
   if (kind === 'postgres') {
-    return createPostgresAdapter({ connectionString: options.connectionString ?? process.env.DATABASE_URL });
+    return createPostgresAdapter({
+      connectionString: options.connectionString ?? process.env.DATABASE_URL,
+      max: options.poolSize,
+    });
   }
   return createPgliteAdapter(options.dataDir ?? null);
 }

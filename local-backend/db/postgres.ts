@@ -52,7 +52,7 @@ export function findPostgresBinaries(): string | null {
   return null;
 }
 
-interface Cluster {
+export interface Cluster {
   socketDir: string;
   port: number;
   stop(): Promise<void>;
@@ -115,7 +115,7 @@ function installExitHooks() {
  * It is stopped and its folder removed on close, and also when this process exits for any reason it
  * can observe (normal exit, signals, an uncaught exception); only a SIGKILL leaves it behind.
  */
-async function startCluster(binDir: string): Promise<Cluster> {
+export async function startCluster(binDir: string): Promise<Cluster> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tolvi-pg-'));
   const dataDir = path.join(dir, 'data');
   if (isRoot) execFileSync('chown', ['postgres:postgres', dir]);
@@ -255,6 +255,11 @@ async function startCluster(binDir: string): Promise<Cluster> {
       liveClusters.delete(stopWatchdog);
     },
   };
+}
+
+/** A connection string for a cluster started here (its Unix socket folder is the host). */
+export function clusterConnectionString(cluster: Cluster): string {
+  return `postgresql://postgres@localhost/postgres?host=${encodeURIComponent(cluster.socketDir)}&port=${cluster.port}`;
 }
 
 export interface PostgresOptions {

@@ -104,10 +104,10 @@ async function loadHandler(config: BackendConfig, name: string): Promise<Functio
  * As the hosted gateway with verify_jwt on: a token this backend signed and still honours; the API keys
  * are such tokens, so the anon key passes.
  */
-function tokenIsValid(ctx: BackendContext, token: string | null, req: IncomingMessage): boolean {
+async function tokenIsValid(ctx: BackendContext, token: string | null, req: IncomingMessage): Promise<boolean> {
   if (!token) return false;
   try {
-    return ctx.auth.verifyToken(token, req) !== null;
+    return (await ctx.auth.verifyToken(token, req)) !== null;
   } catch {
     return false;
   }
@@ -217,7 +217,7 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
     }
     const method = (req.method ?? 'GET').toUpperCase();
     // Browsers send preflights without credentials; the function itself answers them, as hosted.
-    if (method !== 'OPTIONS' && !tokenIsValid(ctx, bearerOf(req), req)) {
+    if (method !== 'OPTIONS' && !(await tokenIsValid(ctx, bearerOf(req), req))) {
       req.resume();
       sendJson(res, 401, INVALID_JWT, cors);
       return;
@@ -306,7 +306,9 @@ export function attachFunctionSockets(server: Server, ctx: BackendContext): void
     if (!handler) return refuseUpgrade(socket, 404, NOT_FOUND);
     const query = new URLSearchParams(url.split('?')[1] ?? '');
     const candidates = [bearerOf(req), query.get('token'), query.get('apikey')];
-    if (!candidates.some((t) => tokenIsValid(ctx, t, req))) return refuseUpgrade(socket, 401, INVALID_JWT);
+    let valid = false;
+    for (const t of candidates) if (!valid) valid = await tokenIsValid(ctx, t, req);
+    if (!valid) return refuseUpgrade(socket, 401, INVALID_JWT);
 
     const request = new Request(requestUrl(ctx.config, req), {
       method: 'GET',

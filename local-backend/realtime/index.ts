@@ -6,6 +6,7 @@ import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
 import { BodyTooLargeError, readBody, sendError, sendJson } from '../http';
 import type { BackendContext, RealtimeService, RequestAuth } from '../types';
+import { channelRights, type ChannelRights } from './authorize';
 import { ChangeFeed, type ChangePayload, type ChangeSubscriber } from './changes';
 import { parseBinding, type Binding } from './filters';
 import {
@@ -23,6 +24,7 @@ export const MAX_FRAME_BYTES = 1024 * 1024;
 const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PREFIX = '/realtime/v1';
+const SESSION_ENDED = 'InvalidJWTToken: The session of this token has ended';
 
 interface Connection {
   ws: WebSocket;
@@ -50,6 +52,8 @@ interface Channel extends ChangeSubscriber {
   authKey: string;
   token: string;
   isPrivate: boolean;
+  /** On a private channel, what the policies on realtime.messages let the caller do. */
+  rights: ChannelRights;
   self: boolean;
   ack: boolean;
   presenceKey: string;
@@ -91,6 +95,18 @@ function tokenProblem(token: string): string {
   return 'InvalidJWTToken: The token provided is not valid';
 }
 
+/**
+ * The user a signed-in caller is present as, whatever presence key it asks for: nobody can appear
+ * online as someone else.
+ */
+function userOf(auth: RequestAuth): string | undefined {
+  return auth.role === 'authenticated' && typeof auth.claims.sub === 'string' ? auth.claims.sub : undefined;
+}
+
+function unauthorized(action: string, topic: string): string {
+  return `Unauthorized: You do not have permissions to ${action} this Channel topic: ${subTopic(topic)}`;
+}
+
 function rejectUpgrade(socket: Duplex, status: number, text: string, message: string) {
   const body = JSON.stringify({ message });
   socket.end(
@@ -114,6 +130,15 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     for (const conn of connections) for (const ch of conn.channels.values()) if (ch.bindings.length) yield ch;
   }
   const feed = new ChangeFeed(ctx.db, allChannels, log);
+
+  // A signed-out session's channels close at once: nothing more reaches them.
+  const stopSessionWatch = ctx.auth.onSessionEnded((sessionId) => {
+    for (const conn of connections) {
+      for (const ch of [...conn.channels.values()]) {
+        if (ch.auth.claims.session_id === sessionId) shutdown(ch, SESSION_ENDED);
+      }
+    }
+  });
 
   function send(conn: Connection, data: string | Buffer) {
     if (conn.closed || conn.ws.readyState !== WebSocket.OPEN) return;
@@ -242,7 +267,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     let token = conn.apiKey;
     if (payload.access_token !== undefined && payload.access_token !== null) {
       const t = payload.access_token;
-      const verified = typeof t === 'string' ? ctx.auth.verifyToken(t, conn.req) : null;
+      const verified = typeof t === 'string' ? await ctx.auth.verifyToken(t, conn.req) : null;
       if (!verified || typeof t !== 'string') {
         reply(conn, m, 'error', { reason: tokenProblem(typeof t === 'string' ? t : '') });
         return;
@@ -252,12 +277,18 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     }
 
     const isPrivate = config.private === true;
-    if (isPrivate && auth.role !== 'service_role') {
-      // Private channels are authorised by policies this service does not evaluate; only the service key passes.
-      reply(conn, m, 'error', {
-        reason: `Unauthorized: You do not have permissions to read from this Channel topic: ${subTopic(m.topic)}`,
-      });
-      return;
+    let rights: ChannelRights = { read: true, broadcast: true, presence: true };
+    if (isPrivate) {
+      try {
+        rights = await channelRights(ctx.db, auth, subTopic(m.topic));
+      } catch (err) {
+        log(`[realtime] authorising a private channel failed: ${(err as Error).message}`);
+        rights = { read: false, broadcast: false, presence: false };
+      }
+      if (!rights.read) {
+        reply(conn, m, 'error', { reason: unauthorized('read from', m.topic) });
+        return;
+      }
     }
 
     const rawBindings = Array.isArray(config.postgres_changes) ? config.postgres_changes : [];
@@ -297,7 +328,8 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
 
     const broadcast = isObject(config.broadcast) ? config.broadcast : {};
     const presence = isObject(config.presence) ? config.presence : {};
-    const presenceKey = typeof presence.key === 'string' && presence.key !== '' ? presence.key : randomUUID();
+    const presenceKey =
+      userOf(auth) ?? (typeof presence.key === 'string' && presence.key !== '' ? presence.key : randomUUID());
     const room = `${isPrivate ? 'private' : 'public'}:${m.topic}`;
     const ch: Channel = {
       conn,
@@ -308,6 +340,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       authKey: keyOfAuth(auth),
       token,
       isPrivate,
+      rights,
       self: broadcast.self === true,
       ack: broadcast.ack === true,
       presenceKey,
@@ -355,13 +388,28 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     }
   }
 
-  function onToken(ch: Channel, payload: unknown) {
+  async function onToken(ch: Channel, payload: unknown) {
     const t = isObject(payload) ? payload.access_token : undefined;
     if (typeof t !== 'string' || t === '' || t === ch.token) return;
-    const verified = ctx.auth.verifyToken(t, ch.conn.req);
+    const verified = await ctx.auth.verifyToken(t, ch.conn.req);
+    if (ch.conn.channels.get(ch.topic) !== ch) return;
     if (!verified) {
       shutdown(ch, tokenProblem(t));
       return;
+    }
+    if (ch.isPrivate) {
+      const rights = await channelRights(ctx.db, verified, subTopic(ch.topic)).catch(() => null);
+      if (ch.conn.channels.get(ch.topic) !== ch) return;
+      if (!rights?.read) {
+        shutdown(ch, unauthorized('read from', ch.topic));
+        return;
+      }
+      ch.rights = rights;
+    }
+    // Presence entries follow the token's user: a token for someone else ends the old entry.
+    if (userOf(verified) !== userOf(ch.auth) && (userOf(ch.auth) ?? null) === ch.presenceKey) {
+      untrack(ch);
+      ch.presenceKey = userOf(verified) ?? randomUUID();
     }
     ch.auth = verified;
     ch.authKey = keyOfAuth(verified);
@@ -393,6 +441,10 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       return;
     }
     if (decoded.kind === 'broadcast') {
+      if (!ch.rights.broadcast) {
+        if (ch.ack) reply(conn, m, 'error', { reason: unauthorized('write to', ch.topic) });
+        return;
+      }
       deliverBroadcast(ch.room, ch.topic, decoded.broadcast, ch.self ? null : ch);
       if (ch.ack) reply(conn, m, 'ok', {});
       return;
@@ -403,11 +455,15 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
         reply(conn, m, 'ok', {});
         return;
       case 'access_token':
-        onToken(ch, m.payload);
+        await onToken(ch, m.payload);
         return;
       case 'presence': {
         const p = isObject(m.payload) ? m.payload : {};
         if (p.event === 'track') {
+          if (!ch.rights.presence) {
+            reply(conn, m, 'error', { reason: unauthorized('track presence on', ch.topic) });
+            return;
+          }
           track(ch, p.payload);
           reply(conn, m, 'ok', {});
         } else if (p.event === 'untrack') {
@@ -470,18 +526,23 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       rejectUpgrade(socket, 404, 'Not Found', 'No realtime endpoint at this path');
       return;
     }
-    const apiKey = url.searchParams.get('apikey') ?? '';
-    const apiAuth = apiKey ? ctx.auth.verifyToken(apiKey, req) : null;
-    if (!apiAuth) {
-      rejectUpgrade(socket, 403, 'Forbidden', 'Invalid API key');
-      return;
-    }
     const vsn = url.searchParams.get('vsn') ?? '1.0.0';
     if (vsn !== '1.0.0' && vsn !== '2.0.0') {
       rejectUpgrade(socket, 400, 'Bad Request', `Unsupported protocol version ${vsn}`);
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn, apiAuth, apiKey, req));
+    const apiKey = url.searchParams.get('apikey') ?? '';
+    (apiKey ? ctx.auth.verifyToken(apiKey, req) : Promise.resolve(null)).then(
+      (apiAuth) => {
+        if (!apiAuth) return rejectUpgrade(socket, 403, 'Forbidden', 'Invalid API key');
+        if (socket.destroyed) return;
+        wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws, vsn, apiAuth, apiKey, req));
+      },
+      (err: Error) => {
+        log(`[realtime] checking the API key failed: ${err.message}`);
+        rejectUpgrade(socket, 500, 'Internal Server Error', 'Realtime could not check the API key');
+      },
+    );
   }
 
   return {
@@ -531,10 +592,8 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
           sendJson(res, 400, { message: 'Each message needs a string topic and event' });
           return;
         }
-        if (msg.private === true && who.auth.role !== 'service_role') {
-          sendJson(res, 403, {
-            message: `Unauthorized: You do not have permissions to write to this Channel topic: ${msg.topic}`,
-          });
+        if (msg.private === true && !(await channelRights(ctx.db, who.auth, msg.topic)).broadcast) {
+          sendJson(res, 403, { message: unauthorized('write to', msg.topic) });
           return;
         }
       }
@@ -552,6 +611,7 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     },
 
     async close() {
+      stopSessionWatch();
       for (const a of attached) a.server.off('upgrade', a.listener);
       attached.length = 0;
       for (const conn of connections) {

@@ -37,12 +37,16 @@ export function isDbError(err: unknown): err is PgLikeError & { code: string } {
 }
 
 /**
- * HTTP status for a SQLSTATE, following PostgREST's table. One deliberate difference: connection and
+ * HTTP status for a SQLSTATE, following PostgREST's table, with deliberate differences: connection and
  * resource classes (08, 53) answer 500, not 503, because the client retries GET/HEAD on 503 for seven
- * seconds, which would only stall callers of a local single-process service.
+ * seconds, which would only stall callers of a local single-process service; a request past a program
+ * limit (class 54: a statement too deeply nested, too many columns or arguments) is the caller's fault
+ * and answers 400; and a procedure's "no data found" (P0002) is a 404, not a server failure.
  */
 export function statusForSqlState(code: string, role: string): number {
   if (code === '42501') return role === 'anon' ? 401 : 403;
+  if (code === 'P0002') return 404;
+  if (code.startsWith('54')) return 400;
   if (code === '23503' || code === '23505') return 409;
   if (code === '25006') return 405;
   if (code === 'P0001') return 400;
@@ -51,9 +55,7 @@ export function statusForSqlState(code: string, role: string): number {
   if (/^PT\d{3}$/.test(code)) return Number(code.slice(2));
   const cls = code.slice(0, 2);
   if (['08', '53'].includes(cls)) return 500;
-  if (
-    ['09', '25', '2D', '38', '39', '3B', '40', '54', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls)
-  )
+  if (['09', '25', '2D', '38', '39', '3B', '40', '55', '57', '58', 'F0', 'HV', 'P0', 'XX'].includes(cls))
     return 500;
   if (['0L', '0P', '28'].includes(cls)) return 403;
   return 400;

@@ -177,6 +177,38 @@ function aggregate(accept: Accept): string {
   return accept.stripNulls ? `json_strip_nulls(${agg})` : agg;
 }
 
+/** Waiters for a turn at the database, first come first served. */
+class Slots {
+  private free: number;
+  private readonly waiting: (() => void)[] = [];
+  constructor(size: number) {
+    this.free = Math.max(1, size);
+  }
+  async run<T>(fn: () => Promise<T>): Promise<T> {
+    if (this.free > 0) this.free--;
+    else await new Promise<void>((resolve) => this.waiting.push(resolve));
+    try {
+      return await fn();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.free++;
+    }
+  }
+}
+
+const slotsOf = new WeakMap<BackendContext, Slots>();
+
+/**
+ * A transaction as the caller. The data API takes at most `restConnections` database connections at
+ * once, so a crowd of slow requests queues here instead of leaving sign-in and realtime without one.
+ */
+function asCaller<T>(ctx: BackendContext, auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+  let slots = slotsOf.get(ctx);
+  if (!slots) slotsOf.set(ctx, (slots = new Slots(ctx.config.restConnections)));
+  return slots.run(() => ctx.db.asRole(auth, fn));
+}
+
 /** Runs a read of `from` (a table, a function call, rows a statement returned) and shapes the response. */
 async function runRead(
   tx: Queryable,
@@ -245,6 +277,24 @@ function columnsParam(req: Request, rel: Relation, name: 'columns' | 'on_conflic
 const missingColumn = (rel: Relation, col: string) =>
   new CatalogMiss(400, 'PGRST204', `Could not find the '${col}' column of '${rel.name}' in the schema cache`);
 
+/**
+ * What a write hands back: the columns the select reads, the keys its embeds join on and the primary
+ * key, or every column when the select asks for all. A table whose rows are readable only in some
+ * columns can then still be written with a representation of those.
+ */
+function returningList(root: Level): string {
+  const a = root.alias;
+  if (root.selects.length === 0 || root.selects.some((s) => s.item.kind === 'star')) return `${a}.*`;
+  const cols = new Set<string>(root.rel.primaryKey);
+  for (const s of root.selects) if (s.item.kind === 'column') cols.add(s.item.field.name);
+  for (const embed of root.embeds) {
+    if (!embed.join) continue;
+    const { fk, direction } = embed.join;
+    for (const c of direction === 'm2o' ? fk.columns : fk.refColumns) cols.add(c);
+  }
+  return [...cols].map((c) => `${a}.${qi(c)}`).join(', ');
+}
+
 /** Builds the INSERT/UPDATE/DELETE statement (with its RETURNING when rows are needed back). */
 function mutationSql(
   rel: Relation,
@@ -255,7 +305,7 @@ function mutationSql(
 ): string | null {
   const table = `public.${qi(rel.name)}`;
   const a = root.alias;
-  const ret = returning ? ` returning ${a}.*` : '';
+  const ret = returning ? ` returning ${returningList(root)}` : '';
   if (req.method === 'POST') {
     const rows = bodyRows(req);
     let cols = columnsParam(req, rel, 'columns');
@@ -513,20 +563,21 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
     if (single) out.headers['content-type'] = JSON_TYPE;
     return out;
   };
-  return ctx.db.asRole(req.auth, async (tx) => {
-    await prepare(tx, req);
+  return asCaller(ctx, req.auth, async (tx) => {
+    await prepare(tx, req, ctx.config.restRowBudget);
     return run(tx);
   });
 }
 
-async function prepare(tx: Queryable, req: Request) {
+async function prepare(tx: Queryable, req: Request, rowBudget: number) {
   // Reads run read-only, as PostgREST runs GET and HEAD; timestamps come out in UTC as on a hosted project;
-  // no single request may hold the database for long.
+  // no single request may hold the database for long: the statement timeout (which PGlite does not
+  // enforce) and the budget of embedded rows (local-backend/platform/30_rest_budget.sql) both stop it.
   const readOnly = req.method === 'GET' || req.method === 'HEAD';
   await tx.query(
-    readOnly
-      ? "select set_config('transaction_read_only', 'on', true), set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true)"
-      : "select set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true)",
+    `select set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true),
+       set_config('local_rest.budget', $1, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
+    [String(rowBudget)],
   );
 }
 
@@ -635,13 +686,13 @@ async function execute(
     const rel = tableOf(p.cat, segments[0]!);
     const root = await planRead(p, rel, req);
     if (req.method === 'GET' || req.method === 'HEAD') {
-      return await ctx.db.asRole(req.auth, async (tx) => {
-        await prepare(tx, req);
+      return await asCaller(ctx, req.auth, async (tx) => {
+        await prepare(tx, req, ctx.config.restRowBudget);
         return runRead(tx, root, `public.${qi(rel.name)} as ${root.alias}`, new Params(), req);
       });
     }
-    return await ctx.db.asRole(req.auth, async (tx) => {
-      await prepare(tx, req);
+    return await asCaller(ctx, req.auth, async (tx) => {
+      await prepare(tx, req, ctx.config.restRowBudget);
       return runMutation(tx, rel, root, req);
     });
   } catch (e) {

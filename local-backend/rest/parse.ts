@@ -95,17 +95,18 @@ export function parseSelect(text: string): SelectItem[] {
   return items;
 }
 
-function selectList(cur: Cursor, nested: boolean): SelectItem[] {
+function selectList(cur: Cursor, nested: boolean, depth = 0): SelectItem[] {
+  if (depth > MAX_SELECT_NESTING) cur.fail(`at most ${MAX_SELECT_NESTING} levels of embedded resources`);
   const items: SelectItem[] = [];
   if (nested && cur.peek() === ')') return items;
   if (!nested && cur.done()) return [{ kind: 'star' }];
   for (;;) {
-    items.push(selectItem(cur));
+    items.push(selectItem(cur, depth));
     if (!cur.eat(',')) return items;
   }
 }
 
-function selectItem(cur: Cursor): SelectItem {
+function selectItem(cur: Cursor, depth: number): SelectItem {
   if (cur.eat('*')) return { kind: 'star' };
   if (cur.peek(3) === '...') cur.fail('field name (spread embeds are not supported)');
   let alias: string | undefined;
@@ -125,7 +126,7 @@ function selectItem(cur: Cursor): SelectItem {
       else cur.fail('"(" after the hint');
     }
     cur.expect('(');
-    const items = selectList(cur, true);
+    const items = selectList(cur, true, depth + 1);
     cur.expect(')');
     return { kind: 'embed', alias, name, hint, joinType, items };
   }
@@ -258,16 +259,33 @@ export function unquote(text: string): string {
   return text;
 }
 
+/**
+ * How deep and/or groups may nest. Real filters nest two or three levels; a deeper tree only makes the
+ * parser and the database recurse until their stacks run out.
+ */
+export const MAX_LOGIC_DEPTH = 10;
+/** How deep embeds may nest in the select text (the planner holds embeds to fewer; see query.ts). */
+const MAX_SELECT_NESTING = 8;
+
 /** `(a,b,and(c,d))` after `or=` / `and=`. */
-export function parseLogic(op: 'and' | 'or', negate: boolean, text: string, raw: string): LogicFilter {
+export function parseLogic(
+  op: 'and' | 'or',
+  negate: boolean,
+  text: string,
+  raw: string,
+  depth = 1,
+): LogicFilter {
+  if (depth > MAX_LOGIC_DEPTH) {
+    throw parseError('logic tree', raw, `and/or groups may nest at most ${MAX_LOGIC_DEPTH} levels deep`);
+  }
   if (!text.startsWith('(') || !text.endsWith(')')) throw parseError('logic tree', raw, 'expecting "("');
   const inner = text.slice(1, -1);
   const parts = splitTopLevel(inner, 'logic tree', raw);
-  const children = parts.map((part) => logicItem(part, raw));
+  const children = parts.map((part) => logicItem(part, raw, depth));
   return { kind: 'logic', negate, op, children };
 }
 
-function logicItem(part: string, raw: string): Filter {
+function logicItem(part: string, raw: string, depth: number): Filter {
   let rest = part;
   let negate = false;
   if (rest.startsWith('not.')) {
@@ -275,7 +293,8 @@ function logicItem(part: string, raw: string): Filter {
     rest = rest.slice(4);
   }
   const nested = /^(and|or)\(/.exec(rest);
-  if (nested) return parseLogic(nested[1] as 'and' | 'or', negate, rest.slice(nested[1]!.length), raw);
+  if (nested)
+    return parseLogic(nested[1] as 'and' | 'or', negate, rest.slice(nested[1]!.length), raw, depth + 1);
   const dot = fieldEnd(rest);
   if (dot <= 0) throw parseError('logic tree', raw, 'expecting field name');
   const field = parseField(rest.slice(0, dot), 'logic tree');

@@ -371,9 +371,10 @@ function embedSql(child: Level, parent: Level, params: Params): string {
     },
   );
   const r = `${child.alias}_r`;
+  // Every embedded row counts against the request's budget (local-backend/platform/30_rest_budget.sql).
   return child.join!.toOne
-    ? `select row_to_json(${r}) as v from (${body}) ${r}`
-    : `select coalesce(json_agg(${r}), '[]') as v from (${body}) ${r}`;
+    ? `select row_to_json(${r}) as v from (${body}) ${r} where local_rest.tick()`
+    : `select coalesce(json_agg(${r}), '[]') as v from (${body}) ${r} where local_rest.tick()`;
 }
 
 export interface LevelOptions {

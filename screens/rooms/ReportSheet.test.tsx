@@ -54,7 +54,7 @@ describe('ReportSheet', () => {
     const { onClose } = renderSheet({ onBlockSuggest, snapshot: 'Bob · @bob' });
     fireEvent.press(screen.getByText('Spam or ads'));
     fireEvent.press(screen.getByText('Other'));
-    await waitUntil(() => screen.queryByText('Report received'));
+    await waitUntil(() => screen.queryByText('Report received'), 20000);
     expect(alice.requests.filter((r) => r.endsWith('/rpc/submit_report'))).toHaveLength(1);
     const stored = await (
       await serviceClient()
@@ -74,7 +74,7 @@ describe('ReportSheet', () => {
     mockClient = await anonClient();
     const { onClose } = renderSheet();
     await act(async () => fireEvent.press(screen.getByText('Impersonation')));
-    await waitUntil(() => screen.queryByText('Please try again in a moment.'));
+    await waitUntil(() => screen.queryByText('Please try again in a moment.'), 20000);
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByText('Impersonation')).toBeOnTheScreen();
   });
@@ -86,7 +86,7 @@ describe('ReportSheet', () => {
       targetUserId: null,
     });
     fireEvent.press(screen.getByText('Other'));
-    await waitUntil(() => screen.queryByText('Report received'));
+    await waitUntil(() => screen.queryByText('Report received'), 20000);
     expect(screen.queryByText('Block')).toBeNull();
     const props = { targetType: 'conversation' as const, targetId: 'x', onClose: jest.fn() };
     view.rerender(<ReportSheet visible={false} {...props} />);

@@ -32,7 +32,7 @@ beforeAll(async () => {
   messageId = inserted.data!.id as string;
   reader = await signInRecording(testUsers.bob);
   outsider = await signInRecording(testUsers.carol);
-});
+}, 60000);
 
 beforeEach(() => {
   reader.requests.length = 0;

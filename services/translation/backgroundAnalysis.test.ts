@@ -118,7 +118,7 @@ describe('analyzeMessageInBackground against the local backend', () => {
       .single();
     messageId = sent.data!.id as string;
     analysis = loadWithClient<Analysis>(require.resolve('./backgroundAnalysis'), alice.client);
-  });
+  }, 60000);
 
   beforeEach(async () => {
     await alice.client.from('action_items').delete().eq('user_id', alice.userId);
@@ -153,6 +153,13 @@ describe('analyzeMessageInBackground against the local backend', () => {
         done: false,
       },
     ]);
+  });
+
+  it('stores the content of a message whose 100th unit is the first half of an emoji, cut before it', async () => {
+    const head = 'Can you send the report by 3pm tomorrow? ';
+    const text = `${head}${'x'.repeat(99 - head.length)}😀 thanks`;
+    await analysis.analyzeMessageInBackground({ ...base(), text, currentLayer: 'work' });
+    expect((await items()).map((i) => i.content)).toEqual([text.slice(0, 99)]);
   });
 
   it.each([

@@ -6,9 +6,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { supabase } from '../../api/supabase';
 import type { Layer } from '../layers';
+import { cutToUnits } from '../textCut';
 import { autoTranslateIfNeeded, normLang } from './autoTranslate';
 
 export type ActionItemType = 'schedule' | 'todo' | 'followup';
+
+/** How much of the message an action item keeps, in UTF-16 units. */
+const CONTENT_UNITS = 100;
 
 export interface ExtractedAction {
   type: ActionItemType;
@@ -127,7 +131,7 @@ export function pickWhen(text: string): string | undefined {
 }
 
 export function extractActionsByKeywords(text: string): ExtractedAction[] {
-  const content = text.slice(0, 100);
+  const content = cutToUnits(text, CONTENT_UNITS);
   const actions: ExtractedAction[] = [];
   const task = anyMatch(TASK_PATTERNS, text);
   if (anyMatch(TIME_PATTERNS, text) && (task || anyMatch(MEET_PATTERNS, text))) {
@@ -215,8 +219,8 @@ export function parseActions(answer: string): ExtractedAction[] {
       continue;
     const text = String(content);
     if (!text) continue;
-    const action: ExtractedAction = { type: type as ActionItemType, content: text.slice(0, 200) };
-    if (when !== undefined && when !== null && String(when) !== '') action.when = String(when).slice(0, 60);
+    const action: ExtractedAction = { type: type as ActionItemType, content: cutToUnits(text, 200) };
+    if (when !== undefined && when !== null && String(when) !== '') action.when = cutToUnits(String(when), 60);
     actions.push(action);
   }
   return actions;
@@ -323,7 +327,7 @@ export async function analyzeMessageInBackground(input: BackgroundAnalysisInput)
           conversation_id: input.conversationId,
           source_message_id: input.messageId,
           type: action.type,
-          content: input.text.slice(0, 100),
+          content: cutToUnits(input.text, CONTENT_UNITS),
           when_text: action.when ?? null,
           layer,
         })),

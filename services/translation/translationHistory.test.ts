@@ -66,6 +66,12 @@ describe('translation history store', () => {
     expect(b).toHaveBeenCalledTimes(1);
   });
 
+  it('leaves out stored entries that are not records', async () => {
+    const entry = { id: '1-abc', from: 'en', to: 'ko', src: 'x', out: 'y', at: 1 };
+    await AsyncStorage.setItem(KEY, JSON.stringify([null, 7, 'text', entry, { src: 'no id' }]));
+    expect(await load().getHistory()).toEqual([entry]);
+  });
+
   it('reads invalid stored text as empty and replaces it at the next save', async () => {
     await AsyncStorage.setItem(KEY, '{not json');
     const h = load();

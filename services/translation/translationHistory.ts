@@ -34,7 +34,13 @@ async function readStored(): Promise<readonly TranslateHistoryEntry[]> {
   try {
     const raw = await AsyncStorage.getItem(HISTORY_STORAGE_KEY);
     const parsed: unknown = raw ? JSON.parse(raw) : [];
-    return Array.isArray(parsed) ? (parsed as TranslateHistoryEntry[]) : [];
+    // Entries that are not records (a damaged store) are left out rather than handed to the screens.
+    return Array.isArray(parsed)
+      ? (parsed as unknown[]).filter(
+          (e): e is TranslateHistoryEntry =>
+            !!e && typeof e === 'object' && typeof (e as TranslateHistoryEntry).id === 'string',
+        )
+      : [];
   } catch {
     return [];
   }

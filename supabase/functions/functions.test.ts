@@ -220,6 +220,35 @@ describe('translate', () => {
     expect(result).toMatchObject({ status: 400, body: { error: 'invalid_request' } });
   });
 
+  it('counts a message the engine gives back unchanged once, and stores no translation of it', async () => {
+    const uses = async () =>
+      (
+        await svc
+          .from('edge_usage')
+          .select('id', { count: 'exact', head: true })
+          .eq('user_id', ids.bob)
+          .eq('function_name', 'translate')
+      ).count;
+    const before = await uses();
+    // A caller's claim about the source language does not count for a stored translation.
+    for (const fromLang of ['en', 'fr', 'ko'])
+      expect(
+        (await call(bob, 'translate', { messageId, text: STORED_TEXT, fromLang, toLang: 'ko' })).body,
+      ).toEqual({
+        translated: STORED_TEXT,
+        engine: 'local',
+      });
+    expect(await uses()).toBe((before ?? 0) + 1);
+    expect((await translationRows()).map((r) => r.target_lang)).not.toContain('ko');
+  });
+
+  it('takes free text up to the translate panel’s 5000 units and refuses more', async () => {
+    const full = await call(carol, 'translate', { text: 'a'.repeat(5000), fromLang: 'en', toLang: 'ko' });
+    const over = await call(carol, 'translate', { text: 'a'.repeat(5001), fromLang: 'en', toLang: 'ko' });
+    expect(full.status).toBe(200);
+    expect(over).toMatchObject({ status: 413, body: { error: 'text_too_long' } });
+  });
+
   it('answers auth_required without a signed-in user', async () => {
     const result = await call(anon, 'translate', { text: 'hi', toLang: 'ko' });
     expect(result).toMatchObject({ status: 401, body: { error: 'auth_required' } });

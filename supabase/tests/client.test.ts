@@ -338,17 +338,13 @@ describe('what the screens read and write', () => {
     expect(r.data).toEqual([{ token: 't2' }]);
   });
 
-  it('adds a mutual friendship in one request, again without harm', async () => {
-    const add = () =>
-      clients.alice.from('contacts').upsert(
-        [
-          { user_id: id.alice, contact_id: id.bob },
-          { user_id: id.bob, contact_id: id.alice },
-        ],
-        { onConflict: 'user_id,contact_id' },
-      );
-    expect((await add()).error).toBeNull();
-    expect((await add()).error).toBeNull();
+  it('adds a friendship both ways through add_friend once the other side asked, again without harm', async () => {
+    // Earlier cases of this file may already have them writing to each other.
+    expect(['requested', 'mutual']).toContain(
+      (await clients.bob.rpc('add_friend', { _other: id.alice })).data,
+    );
+    expect((await clients.alice.rpc('add_friend', { _other: id.bob })).data).toBe('mutual');
+    expect((await clients.alice.rpc('add_friend', { _other: id.bob })).data).toBe('mutual');
     const list = await clients.bob
       .from('contacts')
       .select(

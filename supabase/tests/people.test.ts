@@ -12,7 +12,11 @@ let ids: { alice: string; bob: string; carol: string };
 
 beforeAll(async () => {
   await resetBackend();
-  const [a, b, c] = await Promise.all([signIn(testUsers.alice), signIn(testUsers.bob), signIn(testUsers.carol)]);
+  const [a, b, c] = await Promise.all([
+    signIn(testUsers.alice),
+    signIn(testUsers.bob),
+    signIn(testUsers.carol),
+  ]);
   alice = a.client;
   bob = b.client;
   carol = c.client;
@@ -73,7 +77,7 @@ describe('group creation and blocks', () => {
 });
 
 describe('submit_report', () => {
-  it('keeps the reporter\'s snapshot as given and records the target as the server knows it', async () => {
+  it("keeps the reporter's snapshot as given and records the target as the server knows it", async () => {
     const room = await bob.rpc('create_listed_room', {
       _name: 'Kimchi club',
       _category: 'chat',

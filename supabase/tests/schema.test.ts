@@ -377,11 +377,11 @@ describe.each(backends)('schema on %s', (_kind, open) => {
       'denied',
     ],
     [
-      'reverse row of a mutual add',
+      'the other side\u2019s row, written directly',
       'yuki',
       'insert into contacts (user_id, contact_id) values ($1, $2)',
       [U.lucia, U.yuki],
-      1,
+      DENIED,
     ],
     [
       'friendship between two others',
@@ -583,7 +583,7 @@ describe.each(backends)('schema on %s', (_kind, open) => {
     expect(search.error ?? search.rows).toEqual([]);
   });
 
-  it('keeps the owner\u2019s nickname when the other side repeats a mutual add', async () => {
+  it('keeps the owner\u2019s nickname and row from the other side of a friendship', async () => {
     await db.query("update contacts set nickname = 'Lexi' where user_id = $1 and contact_id = $2", [
       U.minji,
       U.alex,
@@ -594,7 +594,7 @@ describe.each(backends)('schema on %s', (_kind, open) => {
        on conflict (user_id, contact_id) do update set user_id = excluded.user_id, contact_id = excluded.contact_id, nickname = excluded.nickname`,
       [U.alex, U.minji],
     );
-    expect(out.error).toBeUndefined();
+    expect(out.error).toMatch(DENIED);
     const row = await firstRow<{ nickname: string }>(
       'select nickname from contacts where user_id = $1 and contact_id = $2',
       [U.minji, U.alex],

@@ -7,6 +7,8 @@ export interface QuotaCheck {
   /** Uses left today after this one (0 when refused). */
   remaining: number;
   limit: number;
+  /** The counted use, which `refundQuota` takes back. */
+  useId?: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -38,9 +40,18 @@ export async function useQuota(
   if (error) throw new Error(`quota read failed: ${error.message}`);
   const used = count ?? 0;
   if (used >= limit) return { allowed: false, remaining: 0, limit };
-  const { error: insertError } = await service
+  const { data: use, error: insertError } = await service
     .from('edge_usage')
-    .insert({ user_id: userId, function_name: fn });
+    .insert({ user_id: userId, function_name: fn })
+    .select('id')
+    .single();
   if (insertError) throw new Error(`quota write failed: ${insertError.message}`);
-  return { allowed: true, remaining: Math.max(0, limit - used - 1), limit };
+  return { allowed: true, remaining: Math.max(0, limit - used - 1), limit, useId: use?.id as number };
+}
+
+/** Takes back a counted use whose work the engine could not do, so a failing engine costs no allowance. */
+export async function refundQuota(check: QuotaCheck): Promise<void> {
+  if (check.useId === undefined) return;
+  const { error } = await serviceClient().from('edge_usage').delete().eq('id', check.useId);
+  if (error) console.warn('[edge] quota refund failed:', error.message);
 }

@@ -1,8 +1,9 @@
 // "ai-assistant": the assistant's answer to a message with its context and history, within a daily quota.
+import { engineWork } from '../_shared/engine.ts';
 import { fail, json, text } from '../_shared/http.ts';
 import { useQuota } from '../_shared/quota.ts';
 import { signedIn } from '../_shared/request.ts';
-import { localAssistant, type AssistantTurn } from './engine.ts';
+import { assistantEngine, type AssistantTurn } from './engine.ts';
 
 const MAX_MESSAGE = 4000;
 const MAX_HISTORY = 10;
@@ -27,12 +28,15 @@ export default signedIn('use the assistant', async (_req, caller, body) => {
   if (!quota.allowed)
     return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} answers is reached.`);
 
-  const { reply, contextUsed } = await localAssistant.reply({
-    message,
-    action: text(body.action) ?? 'chat',
-    context: body.context,
-    history,
-    userLang: text(body.userLang) ?? 'en',
-  });
-  return json(200, { reply, context_used: contextUsed });
+  const done = await engineWork(quota, () =>
+    assistantEngine().reply({
+      message,
+      action: text(body.action) ?? 'chat',
+      context: body.context,
+      history,
+      userLang: text(body.userLang) ?? 'en',
+    }),
+  );
+  if (done.failure) return done.failure;
+  return json(200, { reply: done.value.reply, context_used: done.value.contextUsed });
 });

@@ -33,6 +33,16 @@ async function direct(me: string, target: string | null, layer: string): Promise
   const found = await service.from('conversations').select('id').eq('direct_key', directKey).maybeSingle();
   if (found.data) return json(200, { conversationId: found.data.id, created: false });
 
+  // Nobody starts a new conversation with someone who has blocked them.
+  const blocked = await service
+    .from('blocks')
+    .select('blocker_id')
+    .eq('blocker_id', target)
+    .eq('blocked_id', me)
+    .maybeSingle();
+  if (blocked.error) return fail(500, 'create_failed', blocked.error.message);
+  if (blocked.data) return fail(403, 'blocked', 'This person does not accept conversations from you.');
+
   const inserted = await service
     .from('conversations')
     .insert({ type: 'direct', layer, created_by: me, direct_key: directKey })

@@ -1,5 +1,8 @@
 // Tone engines. The local engine makes no outside call: it names the tone it sees with a few surface
-// cues and marks the rewrite with the tone asked for, so a reader can tell what happened.
+// cues and marks the rewrite with the tone asked for, so a reader can tell what happened. The chat engine
+// has a model behind an OpenAI-compatible endpoint do the rewrite (see _shared/engine.ts for the
+// settings); the tone it reports is still judged by the local cues.
+import { chatComplete, chatSettings, engineKind, type ChatSettings } from '../_shared/engine.ts';
 
 export type ToneName = 'casual' | 'formal' | 'engaging' | 'neutral' | 'business';
 
@@ -43,3 +46,32 @@ export const localToneEngine: ToneEngine = {
     return `[${tone}] ${text.trim()}`;
   },
 };
+
+export function rewritePrompt(tone: string, instruction?: string): string {
+  return [
+    `Rewrite the user's message in a ${tone.slice(0, 30)} tone.`,
+    ...(instruction ? [instruction.slice(0, 500)] : []),
+    'Keep its language and its meaning. Answer with the rewritten message only: no quotes or notes.',
+  ].join('\n');
+}
+
+export function chatToneEngine(settings: ChatSettings): ToneEngine {
+  return {
+    name: settings.model,
+    analyze: localToneEngine.analyze,
+    rewrite: (text, tone, instruction) =>
+      chatComplete(
+        settings,
+        [
+          { role: 'system', content: rewritePrompt(tone, instruction) },
+          { role: 'user', content: text },
+        ],
+        { temperature: 0.6 },
+      ),
+  };
+}
+
+/** The engine the function settings choose. */
+export function toneEngine(): ToneEngine {
+  return engineKind() === 'openai' ? chatToneEngine(chatSettings()) : localToneEngine;
+}

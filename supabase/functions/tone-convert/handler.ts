@@ -1,9 +1,11 @@
 // "tone-convert": rewrites a draft towards a tone. Three forms share the function: the full conversion
 // (mode "full"), the tone-suggestion sheet (fromTone/toTone) and feedback on a conversion (mode "feedback").
+import { engineWork } from '../_shared/engine.ts';
 import { fail, json, text } from '../_shared/http.ts';
 import { useQuota } from '../_shared/quota.ts';
 import { signedIn } from '../_shared/request.ts';
-import { localToneEngine } from './engine.ts';
+import { translationEngine } from '../translate/engine.ts';
+import { toneEngine } from './engine.ts';
 
 const MAX_TEXT = 4096;
 const LAYERS = ['private', 'work', 'public'];
@@ -21,10 +23,22 @@ export default signedIn('convert a tone', async (_req, caller, body) => {
   if (!quota.allowed)
     return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} conversions is reached.`);
 
-  const engine = localToneEngine;
+  const done = await engineWork(quota, () => convert(draft, layer, body));
+  if (done.failure) return done.failure;
+  return json(200, done.value);
+});
+
+const LANG = /^[A-Za-z]{2,3}([-_][A-Za-z0-9]{1,8})?$/;
+
+async function convert(
+  draft: string,
+  layer: string,
+  body: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  const engine = toneEngine();
   if (typeof body.toTone === 'string') {
     const converted = await engine.rewrite(draft, body.toTone, text(body.instruction) ?? undefined);
-    return json(200, { converted, engine: engine.name });
+    return { converted, engine: engine.name };
   }
 
   const analysis = engine.analyze(draft, layer);
@@ -32,8 +46,11 @@ export default signedIn('convert a tone', async (_req, caller, body) => {
   const converted = await engine.rewrite(draft, targetTone);
   const fromLang = text(body.fromLang) ?? 'ko';
   const toLang = text(body.toLang);
-  const translated = toLang && toLang !== fromLang ? `[${toLang}] ${converted}` : undefined;
-  return json(200, {
+  const translated =
+    toLang && LANG.test(toLang) && toLang !== fromLang
+      ? (await translationEngine().translate({ text: converted, from: fromLang, to: toLang })).translated
+      : undefined;
+  return {
     original: draft,
     analysis,
     preview: converted,
@@ -42,5 +59,5 @@ export default signedIn('convert a tone', async (_req, caller, body) => {
     engine: engine.name,
     cached: false,
     learningApplied: false,
-  });
-});
+  };
+}

@@ -1,0 +1,56 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithProviders } from '../test/renderWithProviders';
+import { ChatInputBar, MAX_INPUT_LENGTH, QUICK_EMOJIS } from './ChatInputBar';
+
+function bar(props: Partial<Parameters<typeof ChatInputBar>[0]> = {}) {
+  const handlers = { onChangeText: jest.fn(), onSend: jest.fn(), onMic: jest.fn() };
+  renderWithProviders(<ChatInputBar value="" {...handlers} {...props} />);
+  return handlers;
+}
+
+describe('ChatInputBar', () => {
+  it.each([
+    ['blank text with a microphone', { value: '   ' }, 'mic-button'],
+    ['text', { value: 'hi' }, 'send-button'],
+    ['recording, whatever the text', { value: 'hi', recording: true }, 'stop-button'],
+    ['blank text without a microphone', { value: '', onMic: undefined }, 'send-button-idle'],
+  ])('%s', (_name, props, shown) => {
+    bar(props);
+    for (const id of ['mic-button', 'send-button', 'stop-button', 'send-button-idle'])
+      expect(screen.queryByTestId(id) !== null).toBe(id === shown);
+  });
+
+  it('the send button sends; the dimmed sign takes no taps', () => {
+    const withText = bar({ value: 'hello' });
+    fireEvent.press(screen.getByTestId('send-button'));
+    expect(withText.onSend).toHaveBeenCalledTimes(1);
+    screen.unmount();
+    const blank = bar({ value: '', onMic: undefined });
+    fireEvent.press(screen.getByTestId('send-button-idle'));
+    expect(blank.onSend).not.toHaveBeenCalled();
+  });
+
+  it('while disabled the field is read-only and only the stop button still works', () => {
+    const h = bar({ value: 'x', recording: true, disabled: true, onAttach: jest.fn() });
+    expect(screen.getByTestId('chat-input').props.editable).toBe(false);
+    expect(screen.getByTestId('attach-button')).toBeDisabled();
+    fireEvent.press(screen.getByTestId('stop-button'));
+    expect(h.onMic).toHaveBeenCalledTimes(1);
+  });
+
+  it('a quick emoji goes to the end of the text, and the strip stays open', () => {
+    const h = bar({ value: 'see you' });
+    expect(screen.queryByTestId('emoji-strip')).toBeNull();
+    fireEvent.press(screen.getByTestId('emoji-toggle'));
+    fireEvent.press(screen.getByText(QUICK_EMOJIS[12]!));
+    expect(h.onChangeText).toHaveBeenCalledWith('see you❤️');
+    expect(screen.getByTestId('emoji-strip')).toBeTruthy();
+  });
+
+  it('without the emoji option there is neither toggle nor strip; the field takes at most 4096 characters', () => {
+    bar({ value: 'x', showEmoji: false });
+    expect(screen.queryByTestId('emoji-toggle')).toBeNull();
+    expect(screen.getByTestId('chat-input').props.maxLength).toBe(MAX_INPUT_LENGTH);
+  });
+});

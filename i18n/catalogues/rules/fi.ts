@@ -1,0 +1,87 @@
+import {
+  ENGLISH_IN_EVERY_CATALOGUE,
+  NO_SPACE_BEFORE_MARKS,
+  NO_AMPERSAND,
+  type LanguageRules,
+} from '../check';
+
+const fi: LanguageRules = {
+  script: /\p{Script=Latin}/u,
+  digits: /[0-9]/,
+  confirmWord: 'DELETE',
+  english: [
+    ...ENGLISH_IN_EVERY_CATALOGUE,
+    // Words, signs and names written as the English reference writes them.
+    'accountDelete.confirmWord',
+    'chatRoom.langBar.unknown',
+    'common.ok',
+    'country.AU',
+    'country.BD',
+    'country.ID',
+    'country.LK',
+    'country.NG',
+    'country.NP',
+    'country.PK',
+    'country.SG',
+    'country.VN',
+    'profile.mediaVault',
+  ],
+  spaceAfterNumber: true,
+  // "24/7" is "ympäri vuorokauden".
+  numbersInWords: ['consent.doraSub'],
+  punctuation: [
+    {
+      pattern: /—/,
+      rule: 'a spaced en dash joins clauses; the em dash stands only alone',
+      except: ['chatRoom.langBar.unknown'],
+    },
+    { pattern: /[^\s\d}]–|–[^\s\d{]/, rule: 'the en dash between clauses stands between spaces' },
+    { pattern: /[“”„«»’]/, rule: 'quotations take the straight marks, and there is no apostrophe' },
+    NO_AMPERSAND,
+    NO_SPACE_BEFORE_MARKS,
+  ],
+  // The texts this language's screens, joins and vocabulary fix word for word.
+  fixed: {
+    'common.ok': 'OK',
+    'common.cancel': 'Peruuta',
+    'common.save': 'Tallenna',
+    'common.delete': 'Poista',
+    'layers.private': 'Yksityinen',
+    'layers.work': 'Työ',
+    'layers.public': 'Julkinen',
+    'layers.all': 'Kaikki',
+    'explore.tab.posts': 'Syöte',
+    'explore.tab.rooms': 'Huoneet',
+    'chatRoom.langBar.autoTranslate': 'Automaattinen käännös',
+    'chatRoom.translating': 'Käännetään…',
+    'editProfile.quarvoId': 'Tolvi-tunnus',
+    'settings.logoutAll': 'Kirjaudu ulos kaikkialta',
+    'accountDelete.title': 'Poista tili',
+    'accountDelete.confirmWord': 'DELETE',
+    'accountDelete.finalDesc': 'Kirjoita alle "DELETE"\naloittaaksesi poiston.',
+    'accountDelete.inputPlaceholder': "Kirjoita tähän 'DELETE'",
+    'accountDelete.inputHint': 'Kirjoita "DELETE" täsmälleen',
+    'common.rtlRestart.title': 'Uudelleenkäynnistys tarvitaan',
+    'common.rtlRestart.desc': 'Tämä kieli vaatii uudelleenkäynnistyksen näkyäkseen oikein.',
+    'common.rtlRestart.restart': 'Käynnistä uudelleen',
+    'auth.resendIn': 'Uusi koodi {{seconds}} s',
+    'aiTutor.icsDesc': 'Tolvi-assistentin poimima\nAlkuperäinen: {{source}}',
+    'chats.translatedFrom': '(Käännetty kielestä {{lang}})',
+    'chats.translatedTo': '(Käännetty kielelle {{lang}})',
+    'explore.insightBody': '{{count}} viestiä käännettiin viimeisen 24 tunnin aikana.',
+    'chatRoom.voiceMessage': 'Ääniviesti ({{seconds}} s)',
+    'chatRoom.langBar.peerNote':
+      'Hänen lukukielensä ({{lang}}) on hänen oma asetuksensa, eikä sitä voi muuttaa täältä.',
+    'chatRoom.uploadFailed': '{{label}}: lataus epäonnistui',
+    'postDetail.minutesAgo': '{{count}} min sitten',
+    'postDetail.hoursAgo': '{{count}} t sitten',
+    'postDetail.daysAgo': '{{count}} pv sitten',
+    'contactsImport.moreCount': '+ {{count}} lisää',
+    'accountDelete.doneDesc':
+      'Jos kirjaudut uudelleen tämän ajan kuluessa,\ntilisi palautetaan automaattisesti.\n\nPäivän {{date}} jälkeen\nkaikki tiedot poistetaan pysyvästi.',
+    'blocked.unblockConfirm': 'Poistetaanko käyttäjän {{name}} esto?',
+    'newChat.layerHint': 'Aloita {{layer}}-keskustelu',
+  },
+};
+
+export default fi;

@@ -1,0 +1,402 @@
+// The screen of one conversation: header with the room's status, the reading-language bar, the message
+// list and the composer. It draws the room's state and hands every action to the room's controller.
+import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ChatRoomParams, RootScreenProps } from '../../app/navigation';
+import { ActionSheet, type SheetAction } from '../../components/ActionSheet';
+import { Avatar } from '../../components/Avatar';
+import { ChatInputBar, SearchIcon } from '../../components/ChatInputBar';
+import { confirm } from '../../components/ConfirmHost';
+import { MessageList, type MessageListHandle } from '../../components/MessageList';
+import { TolviText } from '../../components/TolviText';
+import { currentLanguage, useTranslation } from '../../i18n';
+import type { MessageRecord } from '../../services/chat/records';
+import { langLabel } from '../../services/translation/autoTranslate';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { hapticSelection } from '../../theme/haptics';
+import { computePeerReadAt, imageList, langSummary, shownMessages } from './chatRoomModel';
+import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers } from './MessageRow';
+import { useChatRoom } from './useChatRoom';
+
+const NO_CHAT: ChatRoomParams = { name: 'Unknown' };
+
+/**
+ * Entry points of what later parts of the room add (message menu, search, the room's sheets, media,
+ * reactions). Each is wired where its control sits and does nothing yet.
+ */
+export const roomSeams = {
+  openMessageMenu(_message: MessageRecord): void {},
+  openSearch(): void {},
+  openReadingLanguageSheet(): void {},
+  openInviteSheet(_conversationId: string, _name: string): void {},
+  toggleAttachmentPanel(): void {},
+  handleVoice(): void {},
+  openImageViewer(_images: readonly string[], _index: number): void {},
+  playAudio(_messageId: string, _url: string): void {},
+};
+
+export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'>) {
+  const chat = route.params?.chat ?? NO_CHAT;
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { controller, state, forms, myLang, userId, conversationId } = useChatRoom(chat);
+  const list = useRef<MessageListHandle>(null);
+  const [keyboard, setKeyboard] = useState(false);
+  const [menuOpen, setMenuOpen] = useState(false);
+  const lookup = (key: string, text: string) => t(key, { defaultValue: text });
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboard(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  useEffect(() => {
+    controller.attachView({
+      scrollToNewest: () => list.current?.scrollToNewest(),
+      scrollToIndex: (index) => list.current?.scrollToIndex(index),
+    });
+    return () => controller.attachView(null);
+  }, [controller]);
+
+  const invalid = state?.invalidRoom ?? false;
+  useEffect(() => {
+    if (!invalid) return;
+    confirm(t('chat.invalidRoom'), '', [{ text: t('common.ok'), onPress: () => navigation.goBack() }]);
+  }, [invalid, navigation, t]);
+
+  const messages = state?.messages;
+  const blocked = state?.blocked;
+  const shown = useMemo(
+    () => (messages && blocked ? shownMessages(messages, blocked) : []),
+    [messages, blocked],
+  );
+  const peerReadAt = useMemo(
+    () => (state ? computePeerReadAt(state.messages, state.peerLastReadId, state.storedReadAt) : null),
+    [state],
+  );
+
+  const ctx: RowContext | null = useMemo(
+    () =>
+      state
+        ? {
+            me: userId ?? '',
+            roomName: chat.name,
+            layer: state.layer,
+            isGroup: state.isGroup,
+            translateOn: state.translateOn,
+            myLang,
+            peerLangBase: state.peerLang.base,
+            hasMore: state.hasMore,
+            peerReadAt,
+            uiLang: currentLanguage() || 'en',
+            all: state.messages,
+            formOf: forms.get,
+            now: new Date(),
+          }
+        : null,
+    [state, userId, chat.name, myLang, peerReadAt, forms],
+  );
+
+  const handlers: RowHandlers = useMemo(
+    () => ({
+      onLongPress: (m) => roomSeams.openMessageMenu(m),
+      onJump: (id, createdAt) => void controller.jumpToMessage(id, createdAt),
+      onRetry: (id) => void controller.retrySend(id),
+      onOpenImage: (url) => {
+        const images = imageList(shown);
+        roomSeams.openImageViewer(images, Math.max(0, images.indexOf(url)));
+      },
+      onPlayAudio: (id, url) => roomSeams.playAudio(id, url),
+    }),
+    [controller, shown],
+  );
+
+  const layer = state?.layer ?? chat.layer ?? 'private';
+  const statusLabel = state?.peerOnline
+    ? t('chatRoom.online')
+    : t(
+        layer === 'public'
+          ? 'chatRoom.session.public'
+          : layer === 'work'
+            ? 'chatRoom.session.work'
+            : 'chatRoom.session.private',
+      );
+  const myLabel = langLabel(myLang, lookup);
+  const summary = state ? langSummary(state, lookup) : null;
+  const placeholder = t(
+    layer === 'public'
+      ? 'chat.sharePlaceholder'
+      : layer === 'work'
+        ? 'chat.workPlaceholder'
+        : 'chat.placeholder',
+  );
+
+  const leave = () =>
+    confirm(t('chatRoom.leaveConfirmTitle'), t('chatRoom.leaveConfirmDesc'), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('chatRoom.leave'),
+        style: 'destructive',
+        onPress: () => {
+          if (!userId || !conversationId) return;
+          void controller.leave().then(() => navigation.goBack());
+        },
+      },
+    ]);
+
+  const menuActions: SheetAction[] = [
+    ...(state?.isGroup && conversationId
+      ? [
+          {
+            key: 'invite',
+            label: t('invite.title'),
+            onPress: () => roomSeams.openInviteSheet(conversationId, chat.name),
+          },
+        ]
+      : []),
+    {
+      key: 'wallpaper',
+      label: t('settings.chatWallpaper'),
+      onPress: () => navigation.navigate('ChatWallpaperSettings'),
+    },
+    { key: 'leave', label: t('chatRoom.leaveChat'), destructive: true, onPress: leave },
+  ];
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="chat-room">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          onPress={() => navigation.goBack()}
+          style={styles.iconButton}
+        >
+          <Ionicons name="chevron-back" size={24} color={Colors.onSurface} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={chat.name}
+          disabled={!state?.peerId}
+          onPress={() =>
+            state?.peerId &&
+            navigation.navigate('UserProfile', {
+              user: { id: state.peerId, name: chat.name },
+              source: 'chat',
+            })
+          }
+        >
+          <Avatar size={36} name={chat.name} ring />
+        </Pressable>
+        <View style={styles.titleBlock}>
+          <TolviText size={16} weight="bold" numberOfLines={1} testID="room-title">
+            {chat.name}
+          </TolviText>
+          <View style={styles.status}>
+            <View
+              style={[
+                styles.dot,
+                { backgroundColor: state?.peerOnline ? Colors.statusOnline : Colors.outline },
+              ]}
+            />
+            <TolviText size={12} color={Colors.onSurfaceVariant} testID="room-status">
+              {statusLabel}
+            </TolviText>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.search')}
+          onPress={() => roomSeams.openSearch()}
+          style={styles.iconButton}
+        >
+          <SearchIcon size={20} color={Colors.onSurface} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="room-menu-button"
+          onPress={() => {
+            void hapticSelection();
+            setMenuOpen(true);
+          }}
+          style={styles.iconButton}
+        >
+          <Ionicons name="ellipsis-vertical" size={20} color={Colors.onSurface} />
+        </Pressable>
+      </View>
+
+      {myLabel && summary && state ? (
+        <Pressable
+          accessibilityRole="button"
+          testID="language-bar"
+          onPress={() => {
+            void hapticSelection();
+            roomSeams.openReadingLanguageSheet();
+          }}
+          style={styles.langBar}
+        >
+          <Ionicons
+            name="arrow-down"
+            size={13}
+            color={state.translateOn ? CHAT_THEME.accent : Colors.outline}
+          />
+          <TolviText size={12} weight="semibold" style={!state.translateOn && styles.dimmed}>
+            {myLabel}
+          </TolviText>
+          <TolviText size={12} color={Colors.outline}>
+            ·
+          </TolviText>
+          <Ionicons
+            name="arrow-up"
+            size={13}
+            color={state.translateOn && !summary.peerMissing ? Colors.secondary : Colors.outline}
+          />
+          <TolviText
+            size={12}
+            weight="semibold"
+            style={(!state.translateOn || summary.peerMissing) && styles.dimmed}
+          >
+            {summary.peerLabel}
+          </TolviText>
+          {!state.translateOn ? (
+            <TolviText size={10} weight="bold" color={Colors.onPrimary} style={styles.offChip}>
+              {t('chatRoom.langBar.off')}
+            </TolviText>
+          ) : null}
+          <Ionicons name="chevron-down" size={13} color={Colors.outline} />
+        </Pressable>
+      ) : null}
+
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.fill}>
+          {!state || state.initialLoading || !ctx ? (
+            <View style={styles.center}>
+              <ActivityIndicator size="large" color={CHAT_THEME.accent} testID="room-loading" />
+            </View>
+          ) : (
+            <MessageList
+              ref={list}
+              testID="message-list"
+              messages={shown}
+              keyOf={(m) => m.id}
+              renderMessage={(m, index) => (
+                <MessageRow message={m} index={index} shown={shown} ctx={ctx} handlers={handlers} />
+              )}
+              onNearOldest={() => void controller.loadOlderMessages()}
+              onScrolledAway={(away) => controller.setScrolledAway(away)}
+              contentPadding={Spacing.sm}
+              oldestEnd={
+                state.loadingMore ? (
+                  <ActivityIndicator style={styles.older} color={CHAT_THEME.accent} testID="older-loading" />
+                ) : null
+              }
+              newestEnd={
+                state.peerTyping ? (
+                  <View style={styles.typing} testID="typing-indicator">
+                    <View style={styles.dots}>
+                      {[0, 1, 2].map((i) => (
+                        <View key={i} style={styles.typingDot} />
+                      ))}
+                    </View>
+                    <TolviText size={12} color={Colors.onSurfaceVariant}>
+                      {`${t('chatRoom.typing')}...`}
+                    </TolviText>
+                  </View>
+                ) : null
+              }
+              empty={
+                <View style={styles.empty} testID="room-empty">
+                  <TolviText size={40}>👋</TolviText>
+                  <TolviText color={Colors.onSurfaceVariant}>{t('chat.firstMessage')}</TolviText>
+                </View>
+              }
+            />
+          )}
+        </View>
+        <ChatInputBar
+          value={state?.text ?? ''}
+          onChangeText={(text) => controller.setText(text)}
+          onSend={() => void controller.sendTextMessage()}
+          onAttach={() => roomSeams.toggleAttachmentPanel()}
+          onMic={() => roomSeams.handleVoice()}
+          recording={false}
+          placeholder={placeholder}
+          capsuleBorderColor={CHAT_THEME.softBorder}
+          bottomInset={keyboard ? 2 : Math.max(insets.bottom, 12)}
+        />
+      </KeyboardAvoidingView>
+
+      <ActionSheet
+        visible={menuOpen}
+        title={chat.name}
+        actions={menuActions}
+        onClose={() => setMenuOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.surface },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.outlineVariant,
+    backgroundColor: Colors.surfaceBright,
+  },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  titleBlock: { flex: 1, minWidth: 0 },
+  status: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  dot: { width: 7, height: 7, borderRadius: 4 },
+  langBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 6,
+    backgroundColor: Colors.surfaceContainerLow,
+  },
+  dimmed: { opacity: 0.45 },
+  offChip: {
+    backgroundColor: Colors.outline,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: Radius.sm,
+    overflow: 'hidden',
+  },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  older: { marginVertical: Spacing.md },
+  typing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 6,
+    marginLeft: Spacing.md + 40,
+    marginTop: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 6,
+    borderRadius: Radius.full,
+    backgroundColor: CHAT_THEME.soft,
+  },
+  dots: { flexDirection: 'row', gap: 3 },
+  typingDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: CHAT_THEME.accent },
+  empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 80, gap: Spacing.sm },
+});

@@ -1,0 +1,335 @@
+// One row of the chat room's list: the day separator, the sender's avatar and name, the quote of the
+// message it answers, the content by type, the translation under the text, the time with the read mark,
+// and a message that could not be sent with its way to send it again. It holds no state; taps hand off
+// to the screen.
+import { Ionicons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+
+import { Avatar } from '../../components/Avatar';
+import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
+import { firstWebLink, isOwnStorageUrl } from '../../services/chat/mediaLinks';
+import type { MessageRecord } from '../../services/chat/records';
+import { resolveMediaUrl, useSignedUri } from '../../services/mediaUrl';
+import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import {
+  bubbleTime,
+  dayLabelOf,
+  hasDaySeparator,
+  isRunHead,
+  publicSenderTime,
+  readMarkOf,
+  showsTranslation,
+  type DisplayForm,
+} from './chatRoomModel';
+
+export const CHAT_THEME = {
+  accent: Colors.primary,
+  soft: Colors.primaryFixed,
+  softBorder: Colors.outlineVariant,
+};
+
+export const LONG_PRESS_MS = 400;
+
+export interface RowContext {
+  me: string;
+  roomName: string;
+  layer: string;
+  isGroup: boolean;
+  translateOn: boolean;
+  myLang: string;
+  peerLangBase: string;
+  hasMore: boolean;
+  peerReadAt: string | null;
+  uiLang: string;
+  /** Every loaded message, blocked senders included, for reply quotes. */
+  all: readonly MessageRecord[];
+  formOf(m: MessageRecord): DisplayForm;
+  now: Date;
+}
+
+export interface RowHandlers {
+  onLongPress(m: MessageRecord): void;
+  onJump(id: string, createdAt: string): void;
+  onRetry(id: string): void;
+  onOpenImage(url: string): void;
+  onPlayAudio(id: string, url: string): void;
+}
+
+interface MessageRowProps {
+  message: MessageRecord;
+  index: number;
+  shown: readonly MessageRecord[];
+  ctx: RowContext;
+  handlers: RowHandlers;
+}
+
+function ImageContent({ url, onPress }: { url: string; onPress(): void }) {
+  const uri = useSignedUri(url);
+  return (
+    <Pressable accessibilityRole="imagebutton" onPress={onPress}>
+      {uri ? (
+        <Image source={{ uri }} style={styles.image} resizeMode="cover" />
+      ) : (
+        <View style={styles.image} />
+      )}
+    </Pressable>
+  );
+}
+
+async function openFile(url: string) {
+  if (!isOwnStorageUrl(url)) {
+    console.log('[file] not opened: not an address of this app’s storage');
+    return;
+  }
+  const resolved = await resolveMediaUrl(url);
+  if (resolved && isOwnStorageUrl(resolved)) await Linking.openURL(resolved).catch(() => undefined);
+}
+
+function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRowProps) {
+  const { t } = useTranslation();
+  const lookup = (key: string, text: string) => t(key, { defaultValue: text });
+  const own = m.sender_id === ctx.me;
+  const head = isRunHead(shown, index);
+  const form = ctx.formOf(m);
+  const senderName = m.sender?.name || ctx.roomName;
+  const quoted = m.reply_to_id ? ctx.all.find((x) => x.id === m.reply_to_id) : undefined;
+  const translation = showsTranslation(m, form, ctx);
+  const mark = readMarkOf(m, ctx.me, ctx.peerReadAt);
+  const failed = m.sendState === 'failed';
+
+  let content = null;
+  const type = m.type ?? 'text';
+  if (type === 'image' && m.media_url) {
+    const url = m.media_url;
+    content = <ImageContent url={url} onPress={() => handlers.onOpenImage(url)} />;
+  } else if (type === 'file' && m.media_url) {
+    const url = m.media_url;
+    content = (
+      <Pressable accessibilityRole="link" onPress={() => void openFile(url)} style={styles.file}>
+        <View style={styles.fileTile}>
+          <TolviText size={20}>📄</TolviText>
+        </View>
+        <View style={styles.fileText}>
+          <TolviText numberOfLines={1} weight="semibold">
+            {m.text}
+          </TolviText>
+          <TolviText size={12} color={Colors.onSurfaceVariant}>
+            {t('chatRoom.tapToOpen')}
+          </TolviText>
+        </View>
+      </Pressable>
+    );
+  } else if (type === 'audio' && m.media_url) {
+    const url = m.media_url;
+    content = (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => handlers.onPlayAudio(m.id, url)}
+        style={styles.audio}
+      >
+        <TolviText size={20}>{'▶\uFE0F'}</TolviText>
+        <TolviText>{m.text}</TolviText>
+      </Pressable>
+    );
+  } else if (type === 'location') {
+    content = (
+      <Pressable
+        onPress={() => {
+          const link = firstWebLink(m.text);
+          if (link) void Linking.openURL(link).catch(() => undefined);
+        }}
+      >
+        <TolviText>{m.text}</TolviText>
+      </Pressable>
+    );
+  } else if (type === 'text') {
+    content = (
+      <>
+        <TolviText size={15} color={Colors.onSurface} testID="message-text">
+          {form.text}
+        </TolviText>
+        {ctx.translateOn && m.isTranslating ? (
+          <View style={styles.translating}>
+            <ActivityIndicator size="small" color={CHAT_THEME.accent} />
+            <TolviText size={12} color={Colors.onSurfaceVariant}>
+              {t('chatRoom.translating')}
+            </TolviText>
+          </View>
+        ) : null}
+      </>
+    );
+  }
+
+  const translationText = translation ? (
+    <TolviText
+      size={13}
+      color="#737F9F"
+      testID="message-translation"
+      style={own ? undefined : styles.transOther}
+    >
+      {form.trans}
+    </TolviText>
+  ) : null;
+
+  return (
+    <View testID={`message-${m.id}`}>
+      {hasDaySeparator(shown, index, ctx.hasMore) ? (
+        <View style={styles.separator} testID="day-separator">
+          <TolviText
+            size={11}
+            weight="semibold"
+            spacing={0.6}
+            color={Colors.onSurfaceVariant}
+            style={styles.pill}
+          >
+            {dayLabelOf(m.created_at, ctx.uiLang, ctx.now, lookup)}
+          </TolviText>
+        </View>
+      ) : null}
+      <Pressable
+        delayLongPress={LONG_PRESS_MS}
+        onLongPress={() => handlers.onLongPress(m)}
+        style={[styles.row, own ? styles.rowOwn : styles.rowOther, head && styles.headSpace]}
+      >
+        {!own ? (
+          <View style={styles.avatarSlot}>
+            {head ? <Avatar size={32} name={senderName} url={m.sender?.avatar_url ?? undefined} /> : null}
+          </View>
+        ) : null}
+        <View style={[styles.column, own ? styles.columnOwn : styles.columnOther]}>
+          {!own && head && ctx.isGroup ? (
+            <View style={styles.nameRow}>
+              <TolviText
+                size={12}
+                weight={ctx.layer === 'public' ? 'bold' : 'medium'}
+                color={ctx.layer === 'public' ? CHAT_THEME.accent : Colors.onSurfaceVariant}
+              >
+                {senderName}
+              </TolviText>
+              {ctx.layer === 'public' ? (
+                <TolviText size={11} color={Colors.onSurfaceVariant}>
+                  {publicSenderTime(m.created_at)}
+                </TolviText>
+              ) : null}
+            </View>
+          ) : null}
+          {quoted ? (
+            <Pressable style={styles.quote} onPress={() => handlers.onJump(quoted.id, quoted.created_at)}>
+              <View style={styles.quoteBar} />
+              <TolviText size={12} numberOfLines={1} color={Colors.onSurfaceVariant} style={styles.quoteText}>
+                {quoted.text}
+              </TolviText>
+            </Pressable>
+          ) : null}
+          <View
+            style={[
+              styles.bubble,
+              own ? styles.bubbleOwn : styles.bubbleOther,
+              failed && styles.bubbleFailed,
+            ]}
+          >
+            <View style={styles.content}>
+              {content}
+              {!own ? translationText : null}
+            </View>
+            {own && translationText ? <View style={styles.ownTranslation}>{translationText}</View> : null}
+            <View style={styles.footer}>
+              <TolviText size={10} color={own ? '#8492CC' : '#B5BBD0'}>
+                {bubbleTime(m.created_at)}
+              </TolviText>
+              {m.sendState === 'pending' ? (
+                <Ionicons name="time-outline" size={11} color="#B5BBD0" testID="message-pending" />
+              ) : null}
+              {mark ? (
+                <TolviText
+                  size={10}
+                  weight="bold"
+                  color={mark === '✓✓' ? CHAT_THEME.accent : '#B5BBD0'}
+                  testID={mark === '✓✓' ? 'message-read' : 'message-sent'}
+                >
+                  {mark}
+                </TolviText>
+              ) : null}
+            </View>
+          </View>
+          {failed ? (
+            <View style={styles.failedRow} testID="message-failed">
+              <TolviText size={12} color={Colors.error}>
+                {t('chat.sendFailed')}
+              </TolviText>
+              <Pressable accessibilityRole="button" onPress={() => handlers.onRetry(m.id)} hitSlop={8}>
+                <TolviText size={12} weight="bold" color={Colors.error}>
+                  {t('common.retry')}
+                </TolviText>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+export const MessageRow = memo(MessageRowInner);
+
+const styles = StyleSheet.create({
+  separator: { alignItems: 'center', marginVertical: Spacing.md },
+  pill: {
+    backgroundColor: Colors.surfaceContainerLow,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 4,
+    borderRadius: Radius.full,
+    overflow: 'hidden',
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-end', paddingHorizontal: Spacing.md, marginTop: 3 },
+  rowOwn: { justifyContent: 'flex-end' },
+  rowOther: { justifyContent: 'flex-start' },
+  headSpace: { marginTop: Spacing.lg },
+  avatarSlot: { width: 32, marginRight: Spacing.sm },
+  column: { maxWidth: '80%' },
+  columnOwn: { alignItems: 'flex-end' },
+  columnOther: { alignItems: 'flex-start' },
+  nameRow: { flexDirection: 'row', gap: 6, alignItems: 'baseline', marginBottom: 2, marginLeft: 4 },
+  quote: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 3, maxWidth: '100%' },
+  quoteBar: { width: 3, height: 14, borderRadius: 2, backgroundColor: CHAT_THEME.accent },
+  quoteText: { flexShrink: 1 },
+  bubble: { borderRadius: Radius.xl, overflow: 'hidden', minWidth: 64 },
+  bubbleOwn: { backgroundColor: '#EDECFE' },
+  bubbleOther: { backgroundColor: '#FFFFFF', ...Shadow.sm },
+  bubbleFailed: { borderWidth: 1, borderColor: Colors.errorBorder },
+  content: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm, gap: 4 },
+  transOther: { marginTop: 2 },
+  ownTranslation: {
+    backgroundColor: '#F4F3FE',
+    marginTop: 6,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 6,
+    borderBottomLeftRadius: Radius.xl,
+    borderBottomRightRadius: Radius.xl,
+  },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: Spacing.md,
+    paddingBottom: 6,
+    paddingTop: 2,
+  },
+  translating: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  image: { width: 220, height: 220, borderRadius: Radius.lg, backgroundColor: Colors.surfaceContainer },
+  file: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  fileTile: {
+    width: 40,
+    height: 40,
+    borderRadius: Radius.md,
+    backgroundColor: Colors.primaryFixed,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  fileText: { flexShrink: 1 },
+  audio: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  failedRow: { flexDirection: 'row', gap: Spacing.sm, marginTop: 3, marginRight: 4 },
+});

@@ -1,0 +1,196 @@
+// The conversation list's data: the server's bounded read joined with the unread counts and the peers'
+// read times, each entry decorated with its preview by the rules of the list, and the filters, names and
+// time labels that the screen draws from it.
+import { ChatAPI, type ConversationListRow } from '../../api/ChatAPI';
+import { resolveDisplayName } from '../../components/resolveDisplayName';
+import type { ConversationType } from '../../services/chat/records';
+import { resolveSourceLang } from '../../services/translation/autoTranslate';
+
+export interface ConversationPeer {
+  id: string;
+  name: string | null;
+  username: string | null;
+  avatar_url: string | null;
+  lang_code: string | null;
+  display_name: string | null;
+}
+
+export interface ConversationEntry {
+  id: string;
+  type: ConversationType;
+  name: string | null;
+  layer: string | null;
+  is_open: boolean;
+  last_msg_at: string | null;
+  updated_at: string;
+  otherUser?: ConversationPeer;
+  unread_count: number;
+  peerReadAt: string | null;
+  last_message?: string;
+  lastFromMe?: boolean;
+  lastMsgCreatedAt?: string;
+  lastSenderName?: string;
+  outTargetLang?: string;
+  needsTranslation?: true;
+  sourceLang?: string;
+}
+
+export type ListFilter = 'all' | 'unread' | 'group';
+
+/** The eight leading characters of the texts that photo, file and voice messages store. */
+const MEDIA_MARKS = ['🖼', '📷', '🎙', '🎵', '📍', '📎', '🎬', '📄'];
+
+export function isMediaPlaceholder(text: string | null | undefined): boolean {
+  const trimmed = (text ?? '').trim();
+  return !!trimmed && MEDIA_MARKS.some((mark) => trimmed.startsWith(mark));
+}
+
+const base = (code: string | null | undefined) => (code ?? '').split('-')[0]!;
+
+/** One entry of the list from its server row; `uiLang` is the base of the UI language. */
+export function toEntry(
+  row: ConversationListRow,
+  ctx: {
+    me: string;
+    uiLang: string;
+    unread: ReadonlyMap<string, number>;
+    peerRead: ReadonlyMap<string, string | null>;
+  },
+): ConversationEntry {
+  const entry: ConversationEntry = {
+    id: row.id,
+    type: row.type,
+    name: row.name,
+    layer: row.layer,
+    is_open: row.is_open,
+    last_msg_at: row.last_msg_at,
+    updated_at: row.updated_at,
+    unread_count: ctx.unread.get(row.id) ?? 0,
+    peerReadAt: ctx.peerRead.get(row.id) ?? null,
+  };
+  if (row.type === 'direct' && row.peer_id) {
+    entry.otherUser = {
+      id: row.peer_id,
+      name: row.peer_name,
+      username: row.peer_username,
+      avatar_url: row.peer_avatar_url,
+      lang_code: row.peer_lang_code,
+      display_name: row.peer_display_name,
+    };
+  }
+  const text = row.last_message_text ?? '';
+  if (!row.last_message_id || !text || !row.last_message_created_at) return entry;
+  const stored = row.last_translations ?? {};
+  entry.lastMsgCreatedAt = row.last_message_created_at;
+  if (row.last_message_sender_id === ctx.me) {
+    entry.last_message = text;
+    entry.lastFromMe = true;
+    const peerLang = base(entry.otherUser?.lang_code);
+    if (!isMediaPlaceholder(text) && peerLang && peerLang !== resolveSourceLang(text) && stored[peerLang])
+      entry.outTargetLang = peerLang;
+    return entry;
+  }
+  entry.lastFromMe = false;
+  if (row.type !== 'direct' && row.last_sender_name) entry.lastSenderName = row.last_sender_name;
+  const translated = stored[ctx.uiLang];
+  const detected = resolveSourceLang(text);
+  if (!translated || detected === ctx.uiLang || translated.trim() === text.trim()) {
+    entry.last_message = text;
+  } else {
+    entry.last_message = translated;
+    entry.needsTranslation = true;
+    entry.sourceLang = detected;
+  }
+  return entry;
+}
+
+/**
+ * Loads and decorates the whole list. A failed list read rejects, so that the caller keeps the list it
+ * had rather than show an empty one; failed counts and read times count as none.
+ */
+export async function loadConversations(me: string, uiLang: string): Promise<ConversationEntry[]> {
+  const [list, unread, peerRead] = await Promise.all([
+    ChatAPI.conversationList(),
+    ChatAPI.unreadCounts(me),
+    ChatAPI.peerReadState(),
+  ]);
+  if (list.error !== null) throw new Error(list.error);
+  const ctx = {
+    me,
+    uiLang,
+    unread: new Map((unread.data ?? []).map((r) => [r.conversation_id, r.unread] as const)),
+    peerRead: new Map((peerRead.data ?? []).map((r) => [r.conversation_id, r.peer_last_read_at] as const)),
+  };
+  return list.data.map((row) => toEntry(row, ctx));
+}
+
+// ---------------------------------------------------------------------------------------------------
+// What the screen shows
+
+/** The name a row shows. */
+export function displayNameOf(
+  entry: ConversationEntry,
+  fallbacks: { unknown: string; group: string },
+): string {
+  if (entry.type === 'direct') {
+    const p = entry.otherUser;
+    return resolveDisplayName(
+      { name: p?.name, displayName: p?.display_name, username: p?.username },
+      fallbacks.unknown,
+    );
+  }
+  return entry.name || fallbacks.group;
+}
+
+function searchNameOf(entry: ConversationEntry): string {
+  if (entry.type === 'direct') {
+    const p = entry.otherUser;
+    return resolveDisplayName({ name: p?.name, displayName: p?.display_name, username: p?.username }, '');
+  }
+  return entry.name ?? '';
+}
+
+export function visibleEntries(
+  list: readonly ConversationEntry[],
+  options: { blocked: ReadonlySet<string>; filter: ListFilter; query: string },
+): ConversationEntry[] {
+  const q = options.query.trim() ? options.query.toLowerCase() : '';
+  return list.filter((e) => {
+    if (e.type === 'direct' && e.otherUser && options.blocked.has(e.otherUser.id)) return false;
+    if (options.filter === 'unread' && e.unread_count === 0) return false;
+    if (options.filter === 'group' && e.type !== 'group') return false;
+    if (q && !searchNameOf(e).toLowerCase().includes(q) && !(e.last_message ?? '').toLowerCase().includes(q))
+      return false;
+    return true;
+  });
+}
+
+export const capCount = (n: number): string => (n > 99 ? '99+' : String(n));
+
+/** How many entries of the whole list have unread messages, for the "unread" chip. */
+export function unreadEntryCount(list: readonly ConversationEntry[]): number {
+  return list.filter((e) => e.unread_count > 0).length;
+}
+
+/** The double tick of an own latest message: read once the peer's read time reaches it. */
+export function isReadByPeer(entry: ConversationEntry): boolean {
+  return !!entry.peerReadAt && !!entry.lastMsgCreatedAt && entry.lastMsgCreatedAt <= entry.peerReadAt;
+}
+
+/** The time label of a row, always in English: clock time within a day, then "YESTERDAY", then the weekday. */
+export function formatTime(timestamp: string | null | undefined, now = Date.now()): string {
+  if (!timestamp) return '';
+  const then = new Date(timestamp);
+  if (Number.isNaN(then.getTime())) return '';
+  const elapsed = now - then.getTime();
+  if (elapsed < 86400000)
+    return new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hour12: true }).format(then);
+  if (elapsed < 172800000) return 'YESTERDAY';
+  return new Intl.DateTimeFormat('en', { weekday: 'long' }).format(then).toUpperCase();
+}
+
+/** The peer language chip: the peer's base code in capitals, unless it is the UI language's. */
+export function peerLangChip(entry: ConversationEntry, uiLang: string): string | null {
+  const code = base(entry.otherUser?.lang_code).toLowerCase();
+  return code && code !== base(uiLang).toLowerCase() ? code.toUpperCase() : null;
+}

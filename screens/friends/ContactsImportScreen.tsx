@@ -1,0 +1,263 @@
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { RoomsAPI } from '../../api/RoomsAPI';
+import type { RootScreenProps } from '../../app/navigation';
+import { Avatar } from '../../components/Avatar';
+import { confirm } from '../../components/ConfirmHost';
+import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
+import {
+  findTOLVIUsers,
+  getAllContacts,
+  inviteViaSMS,
+  type DeviceContact,
+  type MatchedContact,
+} from '../../services/contactsImport';
+import { hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { initialsOf } from './friendsLogic';
+import { ScreenHeader } from './ScreenHeader';
+
+const PAGE = 50;
+
+/** Finds which device contacts already use the app, to chat with them or invite the others. */
+export function ContactsImportScreen({ navigation, route }: RootScreenProps<'ContactsImport'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { userId } = useAuth();
+  const onboarding = route.params?.onboarding === true;
+  const [step, setStep] = useState<'intro' | 'loading' | 'result'>('intro');
+  const [matched, setMatched] = useState<MatchedContact[]>([]);
+  const [others, setOthers] = useState<DeviceContact[]>([]);
+  const [invited, setInvited] = useState<Set<string>>(new Set());
+  const [shown, setShown] = useState(PAGE);
+
+  const finish = () => (onboarding ? navigation.replace('Main') : navigation.goBack());
+
+  const importContacts = async () => {
+    setStep('loading');
+    try {
+      const contacts = await getAllContacts();
+      if (contacts.length === 0) {
+        confirm(t('contactsImport.noContacts'), t('contactsImport.noContactsDesc'));
+        setStep('intro');
+        return;
+      }
+      const result = await findTOLVIUsers(contacts);
+      setMatched(result.onTOLVI);
+      setOthers(result.notOnTOLVI);
+      setStep('result');
+      void hapticSuccess();
+    } catch (error) {
+      confirm(t('username.error'), (error as Error)?.message || t('contactsImport.loadFailed'));
+      setStep('intro');
+    }
+  };
+
+  const startChat = async (id: string, name: string) => {
+    void hapticSelection();
+    if (!userId) return;
+    const res = await RoomsAPI.createConversation({ type: 'direct', targetUserId: id, layer: 'private' });
+    if (res.error !== null) {
+      confirm(t('username.error'), res.error || t('contactsImport.chatCreateFailed'));
+      return;
+    }
+    const conv = res.data.conversationId;
+    navigation.replace('ChatRoom', { chat: { id: conv, conversationId: conv, name, layer: 'private' } });
+  };
+
+  const invite = async (contact: DeviceContact) => {
+    void hapticSelection();
+    await inviteViaSMS(contact.phone);
+    setInvited((set) => new Set(set).add(contact.id));
+  };
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="contacts-import">
+      <ScreenHeader
+        title={t('contactsImport.title')}
+        onBack={() => {
+          void hapticSelection();
+          navigation.goBack();
+        }}
+        right={
+          onboarding ? (
+            <Pressable accessibilityRole="button" onPress={finish}>
+              <TolviText color={Colors.primary}>{t('username.skipBtn')}</TolviText>
+            </Pressable>
+          ) : undefined
+        }
+      />
+      {step === 'intro' ? (
+        <View style={styles.intro}>
+          <TolviText size={48}>📇</TolviText>
+          <TolviText size={20} weight="bold">
+            {t('contacts.findFriends')}
+          </TolviText>
+          <TolviText color={Colors.onSurfaceVariant} style={styles.centerText}>
+            {t('contacts.findFriendsDesc')}
+          </TolviText>
+          <View style={styles.note}>
+            <TolviText>🔒</TolviText>
+            <TolviText size={13} style={styles.flex}>
+              {t('contacts.privacyNote')}
+            </TolviText>
+          </View>
+          <Pressable accessibilityRole="button" onPress={() => void importContacts()} style={styles.primary}>
+            <TolviText weight="bold" color={Colors.onPrimary}>
+              {t('contacts.importContacts')}
+            </TolviText>
+          </Pressable>
+          {onboarding ? (
+            <Pressable accessibilityRole="button" onPress={finish}>
+              <TolviText color={Colors.onSurfaceVariant}>{t('contacts.later')}</TolviText>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : step === 'loading' ? (
+        <View style={styles.intro}>
+          <ActivityIndicator size="large" color={Colors.primary} />
+          <TolviText>{t('contactsImport.checking')}</TolviText>
+        </View>
+      ) : (
+        <>
+          <ScrollView contentContainerStyle={[styles.result, { paddingBottom: insets.bottom + 100 }]}>
+            <View style={styles.hero}>
+              <TolviText size={28}>🔄</TolviText>
+              <TolviText weight="bold">Find Friends on Tolvi</TolviText>
+              <TolviText size={12} color={Colors.statusOnlineFg}>
+                ● Synced
+              </TolviText>
+            </View>
+            {matched.length > 0 ? (
+              <>
+                <TolviText weight="bold">{`${t('contactsImport.foundOnTolvi')}  ${matched.length} found`}</TolviText>
+                {matched.map((m) => (
+                  <Pressable
+                    key={m.id}
+                    accessibilityRole="button"
+                    onPress={() => void startChat(m.tolviUserId, m.tolviName)}
+                    style={styles.row}
+                  >
+                    <Avatar name={m.tolviName} size={48} />
+                    <View style={styles.flex}>
+                      <TolviText weight="semibold">{m.tolviName}</TolviText>
+                      <TolviText size={12} color={Colors.onSurfaceVariant}>
+                        {m.name}
+                      </TolviText>
+                    </View>
+                    <TolviText weight="bold" color={Colors.primary}>
+                      Add
+                    </TolviText>
+                  </Pressable>
+                ))}
+              </>
+            ) : null}
+            {others.length > 0 ? (
+              <>
+                <TolviText weight="bold">{t('contactsImport.inviteToTolvi')}</TolviText>
+                {others.slice(0, shown).map((c) => (
+                  <View key={c.id} style={styles.row}>
+                    <View style={styles.initials}>
+                      <TolviText weight="bold" color={Colors.primary}>
+                        {initialsOf(c.name)}
+                      </TolviText>
+                    </View>
+                    <View style={styles.flex}>
+                      <TolviText weight="semibold">{c.name}</TolviText>
+                      <TolviText size={12} color={Colors.onSurfaceVariant}>
+                        {c.phone}
+                      </TolviText>
+                    </View>
+                    <Pressable
+                      accessibilityRole="button"
+                      disabled={invited.has(c.id)}
+                      onPress={() => void invite(c)}
+                    >
+                      <TolviText
+                        size={13}
+                        weight="semibold"
+                        color={invited.has(c.id) ? Colors.onSurfaceVariant : Colors.primary}
+                      >
+                        {invited.has(c.id) ? t('contactsImport.invited') : 'Invite via SMS'}
+                      </TolviText>
+                    </Pressable>
+                  </View>
+                ))}
+                {others.length > shown ? (
+                  <Pressable
+                    accessibilityRole="button"
+                    onPress={() => {
+                      void hapticSelection();
+                      setShown((n) => n + PAGE);
+                    }}
+                  >
+                    <TolviText color={Colors.primary}>
+                      {t('contactsImport.moreCount', { count: others.length - shown })}
+                    </TolviText>
+                  </Pressable>
+                ) : null}
+              </>
+            ) : null}
+            {matched.length === 0 && others.length === 0 ? (
+              <TolviText>{t('contactsImport.noContactsList')}</TolviText>
+            ) : null}
+            <View style={styles.note}>
+              <TolviText>🛡</TolviText>
+              <View style={styles.flex}>
+                <TolviText weight="semibold">Secure & Private</TolviText>
+                <TolviText size={12}>{t('contacts.syncNote')}</TolviText>
+              </View>
+            </View>
+          </ScrollView>
+          <Pressable
+            accessibilityRole="button"
+            onPress={finish}
+            style={[styles.primary, styles.floating, { bottom: insets.bottom + Spacing.lg }]}
+          >
+            <TolviText weight="bold" color={Colors.onPrimary}>
+              {onboarding ? t('contacts.startQuarvo') : t('common.done')}
+            </TolviText>
+          </Pressable>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.surface },
+  flex: { flex: 1 },
+  centerText: { textAlign: 'center' },
+  intro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, padding: Spacing.xl },
+  note: {
+    flexDirection: 'row',
+    gap: Spacing.sm,
+    padding: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.surfaceContainerLow,
+    alignSelf: 'stretch',
+  },
+  primary: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: Spacing.md,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.primary,
+  },
+  floating: { position: 'absolute', left: Spacing.lg, right: Spacing.lg, alignSelf: 'auto' },
+  result: { padding: Spacing.lg, gap: Spacing.md },
+  hero: { alignItems: 'center', gap: Spacing.xs },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
+  initials: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primaryFixed,
+  },
+});

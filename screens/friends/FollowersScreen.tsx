@@ -1,0 +1,106 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { FriendsAPI } from '../../api/FriendsAPI';
+import type { RootScreenProps } from '../../app/navigation';
+import { MandalaBackground } from '../../components/MandalaBackground';
+import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
+import { userKey } from '../../services/queryClient';
+import { Font } from '../../theme/fonts';
+import { hapticSelection } from '../../theme/haptics';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { matchesPerson } from './friendsLogic';
+import { PersonRow } from './PersonRow';
+import { ScreenHeader } from './ScreenHeader';
+
+/** The friends of one user (readable by that user and by the friends in the list). */
+export function FollowersScreen({ navigation, route }: RootScreenProps<'Followers'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { userId: me } = useAuth();
+  const userId = route.params?.userId;
+  const [query, setQuery] = useState('');
+  const { data, isPending } = useQuery({
+    queryKey: userKey(me, 'friends-of', userId),
+    enabled: !!userId,
+    gcTime: 0,
+    queryFn: () => FriendsAPI.friendsOf(userId!),
+  });
+  const shown = (data ?? []).filter((f) => matchesPerson(f, query));
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="followers">
+      <MandalaBackground opacity={0.22} />
+      <ScreenHeader title={t('friends.title')} onBack={() => navigation.goBack()} />
+      <View style={styles.search}>
+        <Ionicons name="search" size={16} color={Colors.onSurfaceVariant} />
+        <TextInput
+          value={query}
+          onChangeText={setQuery}
+          placeholder="친구 검색..."
+          placeholderTextColor={Colors.placeholder}
+          style={styles.input}
+        />
+      </View>
+      {isPending ? (
+        <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
+      ) : (
+        <FlatList
+          data={shown}
+          keyExtractor={(f) => f.id}
+          contentContainerStyle={{ paddingBottom: 120 }}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="hand-left-outline" size={36} color={Colors.onSurfaceVariant} />
+              <TolviText weight="bold">{t('friends.emptyTitle')}</TolviText>
+              <TolviText color={Colors.onSurfaceVariant}>{t('friends.emptyDesc')}</TolviText>
+            </View>
+          }
+          renderItem={({ item }) => (
+            <PersonRow
+              name={item.name}
+              avatarUrl={item.avatar_url}
+              line={[item.username ? `@${item.username}` : null, item.bio || null]
+                .filter(Boolean)
+                .join(' · ')}
+              onPress={() => {
+                void hapticSelection();
+                navigation.navigate('UserProfile', {
+                  user: { id: item.id, name: item.name, username: item.username ?? undefined },
+                });
+              }}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.surface },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.lg,
+    marginBottom: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.surfaceContainerLow,
+  },
+  input: {
+    flex: 1,
+    paddingVertical: Spacing.md,
+    fontFamily: Font.regular,
+    fontSize: 15,
+    color: Colors.onSurface,
+  },
+  spinner: { marginTop: Spacing.xl },
+  empty: { alignItems: 'center', gap: Spacing.xs, paddingTop: Spacing['3xl'], paddingHorizontal: Spacing.xl },
+});

@@ -1,0 +1,159 @@
+import { Ionicons } from '@expo/vector-icons';
+import { useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ContactsAPI } from '../../api/ContactsAPI';
+import { FriendsAPI, type FriendRequestRow } from '../../api/FriendsAPI';
+import type { RootScreenProps } from '../../app/navigation';
+import { Avatar } from '../../components/Avatar';
+import { confirm } from '../../components/ConfirmHost';
+import { MandalaBackground } from '../../components/MandalaBackground';
+import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
+import { queryClient, userKey } from '../../services/queryClient';
+import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { fmtAgo } from './friendsLogic';
+import { ScreenHeader } from './ScreenHeader';
+
+/** The pending requests sent to the signed-in user, to accept or decline one at a time. */
+export function FriendRequestsScreen({ navigation }: RootScreenProps<'FriendRequests'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { userId } = useAuth();
+  const key = userKey(userId, 'friend-requests');
+  const { data, isPending, isRefetching, refetch } = useQuery({
+    queryKey: key,
+    enabled: !!userId,
+    gcTime: 0,
+    queryFn: () => FriendsAPI.incomingRequests(userId!),
+  });
+  const [answering, setAnswering] = useState<string | null>(null);
+
+  const answer = async (request: FriendRequestRow, accept: boolean) => {
+    if (!userId || answering) return;
+    void hapticSelection();
+    setAnswering(request.id);
+    // Accepting adds the friendship both ways on the server, which also closes the request.
+    const failed = accept
+      ? (await ContactsAPI.addMutualFriend(userId, request.from_user_id)) !== 'mutual'
+      : (await FriendsAPI.answerRequest(request.id, 'rejected')) !== null;
+    setAnswering(null);
+    if (failed) {
+      void hapticError();
+      confirm(t('common.error'), t('common.tryAgain'));
+      return;
+    }
+    queryClient.setQueryData<FriendRequestRow[]>(key, (rows) => rows?.filter((r) => r.id !== request.id));
+    if (accept) void hapticSuccess();
+  };
+
+  const renderItem = ({ item }: { item: FriendRequestRow }) => {
+    const busy = answering === item.id;
+    const from = item.from;
+    return (
+      <View style={styles.card} testID={`request-${from?.name ?? item.id}`}>
+        <Pressable
+          accessibilityRole="button"
+          disabled={!from}
+          onPress={() =>
+            from &&
+            navigation.navigate('UserProfile', {
+              user: { id: from.id, name: from.name, username: from.username ?? undefined },
+              source: 'post',
+            })
+          }
+          style={styles.user}
+        >
+          <Avatar name={from?.name ?? '?'} url={from?.avatar_url} size={48} />
+          <View style={styles.flex}>
+            <TolviText weight="semibold">{from?.name ?? 'User'}</TolviText>
+            <TolviText size={12} color={Colors.onSurfaceVariant}>
+              {`@${from?.username ?? 'user'} · ${fmtAgo(item.created_at)}`}
+            </TolviText>
+            {item.message ? (
+              <TolviText size={13} numberOfLines={2}>
+                {`"${item.message}"`}
+              </TolviText>
+            ) : null}
+          </View>
+        </Pressable>
+        <View style={[styles.buttons, busy && styles.half]}>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={() => void answer(item, false)}
+            style={[styles.button, styles.decline]}
+          >
+            <TolviText weight="semibold">{t('friendReq.reject')}</TolviText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            disabled={busy}
+            onPress={() => void answer(item, true)}
+            style={[styles.button, styles.accept]}
+          >
+            {busy ? (
+              <ActivityIndicator size="small" color={Colors.onPrimary} />
+            ) : (
+              <TolviText weight="bold" color={Colors.onPrimary}>
+                {t('friendReq.accept')}
+              </TolviText>
+            )}
+          </Pressable>
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="friend-requests">
+      <MandalaBackground opacity={0.22} />
+      <ScreenHeader title={t('friendReq.title')} onBack={() => navigation.goBack()} />
+      {isPending && !!userId ? (
+        <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
+      ) : (
+        <FlatList
+          data={data ?? []}
+          keyExtractor={(r) => r.id}
+          renderItem={renderItem}
+          contentContainerStyle={styles.list}
+          refreshControl={<RefreshControl refreshing={isRefetching} onRefresh={() => void refetch()} />}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <Ionicons name="file-tray-outline" size={36} color={Colors.onSurfaceVariant} />
+              <TolviText weight="bold">{t('friendReq.emptyTitle')}</TolviText>
+              <TolviText color={Colors.onSurfaceVariant} style={styles.centerText}>
+                {t('friendReq.emptyDesc')}
+              </TolviText>
+            </View>
+          }
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.surface },
+  flex: { flex: 1 },
+  centerText: { textAlign: 'center' },
+  spinner: { marginTop: Spacing.xl },
+  list: { padding: Spacing.lg, gap: Spacing.md },
+  card: {
+    padding: Spacing.md,
+    gap: Spacing.md,
+    borderRadius: Radius.xl,
+    backgroundColor: Colors.surfaceBright,
+  },
+  user: { flexDirection: 'row', gap: Spacing.md },
+  buttons: { flexDirection: 'row', gap: Spacing.sm },
+  half: { opacity: 0.5 },
+  button: { flex: 1, alignItems: 'center', paddingVertical: Spacing.sm, borderRadius: Radius.full },
+  decline: { backgroundColor: Colors.surfaceContainerLow },
+  accept: { backgroundColor: Colors.primary },
+  empty: { alignItems: 'center', gap: Spacing.xs, paddingTop: Spacing['3xl'], paddingHorizontal: Spacing.xl },
+});

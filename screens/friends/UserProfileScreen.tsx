@@ -1,0 +1,311 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { ContactsAPI } from '../../api/ContactsAPI';
+import { FriendsAPI } from '../../api/FriendsAPI';
+import { RoomsAPI } from '../../api/RoomsAPI';
+import type { RootScreenProps } from '../../app/navigation';
+import { Avatar } from '../../components/Avatar';
+import { confirm } from '../../components/ConfirmHost';
+import { resolveDisplayName } from '../../components/resolveDisplayName';
+import { SectionLabel } from '../../components/SectionLabel';
+import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
+import { markBlocked } from '../../services/blocks';
+import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { ReportSheet } from '../rooms/ReportSheet';
+import { countryLine, joinedLine, profileSnapshot } from './friendsLogic';
+import { useUserProfile } from './useUserProfile';
+
+const CELL = Math.floor((Dimensions.get('window').width - 4) / 3);
+
+export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserProfile'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { me, viewedId, source, loading, state, grid, gridLoading, update } = useUserProfile(route.params);
+  const [adding, setAdding] = useState(false);
+  const [chatting, setChatting] = useState(false);
+  const [reporting, setReporting] = useState(false);
+
+  const passedName = route.params?.user?.name;
+  const record = state.record;
+  const rawName = record?.name ?? passedName ?? '';
+  const displayName = resolveDisplayName(
+    {
+      name: record?.name ?? passedName ?? t('userProfile.loading'),
+      displayName: record?.display_name,
+      username: record?.username,
+    },
+    t('chatRoom.unknown'),
+  );
+
+  const addFriend = async () => {
+    if (!me || !viewedId) return;
+    void hapticSelection();
+    setAdding(true);
+    if (source === 'chat') {
+      const outcome = await ContactsAPI.addMutualFriend(me, viewedId);
+      setAdding(false);
+      if (outcome === null) {
+        void hapticError();
+        confirm(t('common.error'), t('common.tryAgain'));
+      } else if (outcome === 'mutual') {
+        update({ isFriend: true });
+        void hapticSuccess();
+      } else {
+        // The other person has not asked for contact yet: they get a request to answer.
+        update({ requestSent: true });
+        void hapticSuccess();
+        confirm(
+          t('userProfile.requestSentAlertTitle'),
+          t('userProfile.requestSentAlertDesc', { name: rawName }),
+        );
+      }
+      return;
+    }
+    const failure = await FriendsAPI.sendRequest(me, viewedId);
+    setAdding(false);
+    if (failure) {
+      void hapticError();
+      confirm(t('common.error'), t('common.tryAgain'));
+      return;
+    }
+    update({ requestSent: true });
+    void hapticSuccess();
+    confirm(t('userProfile.requestSentAlertTitle'), t('userProfile.requestSentAlertDesc', { name: rawName }));
+  };
+
+  const startChat = async () => {
+    if (!me || !viewedId) return;
+    void hapticSelection();
+    setChatting(true);
+    const res = await RoomsAPI.createConversation({
+      type: 'direct',
+      targetUserId: viewedId,
+      layer: 'public',
+    });
+    setChatting(false);
+    if (res.error !== null) {
+      confirm(t('common.error') || 'Error', res.error || t('userProfile.chatCreateError'));
+      return;
+    }
+    const id = res.data.conversationId;
+    navigation.push('ChatRoom', {
+      chat: {
+        id,
+        conversationId: id,
+        name: record?.name || passedName || 'User',
+        type: 'direct',
+        layer: 'private',
+      },
+    });
+  };
+
+  const handleBlock = () => {
+    if (!viewedId) return;
+    confirm(t('userProfile.block'), t('userProfile.blockConfirm', { name: rawName }), [
+      { text: t('common.cancel'), style: 'cancel' },
+      {
+        text: t('userProfile.block'),
+        style: 'destructive',
+        onPress: () =>
+          void FriendsAPI.block(viewedId).then((failure) => {
+            if (failure) {
+              confirm(
+                t('userProfile.block'),
+                t('userProfile.blockFailed', {
+                  defaultValue: '차단하지 못했습니다. 잠시 후 다시 시도해 주세요.',
+                }),
+              );
+              return;
+            }
+            markBlocked(viewedId);
+            confirm(t('userProfile.block'), t('userProfile.blockDone', { name: rawName }));
+            navigation.goBack();
+          }),
+      },
+    ]);
+  };
+
+  const openMoreMenu = () => {
+    void hapticSelection();
+    confirm(rawName, null, [
+      { text: t('userProfile.block'), style: 'destructive', onPress: handleBlock },
+      { text: t('userProfile.report'), onPress: () => setReporting(true) },
+      { text: t('common.cancel'), style: 'cancel' },
+    ]);
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.fill, styles.center]} testID="user-profile">
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  }
+
+  const addLabel = adding
+    ? null
+    : source === 'post' || state.requestSent
+      ? t(state.requestSent ? 'userProfile.requestSent' : 'userProfile.requestFriend')
+      : t('userProfile.addFriend');
+
+  return (
+    <View style={[styles.fill, { paddingTop: insets.top }]} testID="user-profile">
+      <View style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          onPress={() => {
+            void hapticSelection();
+            navigation.goBack();
+          }}
+          hitSlop={8}
+        >
+          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
+        </Pressable>
+        <TolviText size={17} weight="bold" numberOfLines={1} style={styles.flex}>
+          {displayName}
+        </TolviText>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('common.seeMore')}
+          onPress={openMoreMenu}
+          hitSlop={8}
+        >
+          <Ionicons name="ellipsis-horizontal" size={22} color={Colors.onSurface} />
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + Spacing['3xl'] }}>
+        <View style={styles.hero}>
+          <Avatar name={displayName} url={record?.avatar_url} size={108} />
+          <TolviText size={22} weight="bold">
+            {displayName}
+          </TolviText>
+          <TolviText color={Colors.onSurfaceVariant}>{`@${record?.username || 'user'}`}</TolviText>
+          {record?.bio ? <TolviText style={styles.centerText}>{record.bio}</TolviText> : null}
+        </View>
+        <View style={styles.actions}>
+          {!state.isFriend ? (
+            <Pressable
+              accessibilityRole="button"
+              disabled={adding || state.requestSent}
+              onPress={() => void addFriend()}
+              style={[styles.button, styles.primary, state.requestSent && styles.off]}
+              testID="profile-add"
+            >
+              {addLabel === null ? (
+                <ActivityIndicator size="small" color={Colors.onPrimary} />
+              ) : (
+                <TolviText weight="bold" color={Colors.onPrimary}>
+                  {addLabel}
+                </TolviText>
+              )}
+            </Pressable>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            disabled={chatting}
+            onPress={() => void startChat()}
+            style={[styles.button, styles.secondary]}
+          >
+            {chatting ? (
+              <ActivityIndicator size="small" color={Colors.primary} />
+            ) : (
+              <TolviText weight="bold" color={Colors.primary}>
+                {t('userProfile.message')}
+              </TolviText>
+            )}
+          </Pressable>
+        </View>
+        <View style={styles.info}>
+          <TolviText>{`📆  ${joinedLine(record?.created_at ?? new Date().toISOString())}`}</TolviText>
+          <View style={styles.row}>
+            <Ionicons name="globe-outline" size={16} color={Colors.onSurfaceVariant} />
+            <TolviText>{countryLine(record ? record.lang_code : 'ko', t)}</TolviText>
+          </View>
+        </View>
+        <View style={styles.posts}>
+          <SectionLabel>Posts</SectionLabel>
+        </View>
+        {gridLoading ? (
+          <ActivityIndicator color={Colors.primary} />
+        ) : grid.length === 0 ? (
+          <View style={styles.empty}>
+            <Ionicons name="image-outline" size={32} color={Colors.onSurfaceVariant} />
+            <TolviText color={Colors.onSurfaceVariant}>{t('userProfile.postsEmpty')}</TolviText>
+          </View>
+        ) : (
+          <View style={styles.grid}>
+            {grid.map((item) => (
+              <Pressable
+                key={item.id}
+                accessibilityRole="button"
+                onPress={() => {
+                  void hapticSelection();
+                  navigation.navigate('PostDetail', { postId: item.id });
+                }}
+              >
+                <Image
+                  source={{ uri: item.thumb }}
+                  style={{ width: CELL, height: CELL }}
+                  contentFit="cover"
+                />
+                {item.is_multi || item.is_video ? (
+                  <View style={styles.badge}>
+                    <Ionicons name={item.is_multi ? 'layers' : 'play'} size={14} color="#fff" />
+                  </View>
+                ) : null}
+              </Pressable>
+            ))}
+          </View>
+        )}
+      </ScrollView>
+      <ReportSheet
+        visible={reporting}
+        targetType="user"
+        targetId={viewedId ?? ''}
+        targetUserId={viewedId ?? null}
+        snapshot={profileSnapshot({ name: record?.name, username: record?.username, bio: record?.bio })}
+        onClose={() => setReporting(false)}
+        onBlockSuggest={handleBlock}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: Colors.surface },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  centerText: { textAlign: 'center' },
+  flex: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
+  hero: { alignItems: 'center', gap: Spacing.xs, paddingHorizontal: Spacing.xl, paddingTop: Spacing.md },
+  actions: { flexDirection: 'row', gap: Spacing.sm, padding: Spacing.lg },
+  button: { flex: 1, alignItems: 'center', paddingVertical: Spacing.md, borderRadius: Radius.full },
+  primary: { backgroundColor: Colors.primary },
+  secondary: { backgroundColor: Colors.primaryFixed },
+  off: { opacity: 0.5 },
+  info: {
+    marginHorizontal: Spacing.lg,
+    padding: Spacing.md,
+    gap: Spacing.sm,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.surfaceBright,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
+  posts: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xl, paddingBottom: Spacing.sm },
+  empty: { alignItems: 'center', gap: Spacing.xs, paddingVertical: Spacing.xl },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 2 },
+  badge: { position: 'absolute', top: 6, right: 6 },
+});

@@ -1,0 +1,126 @@
+import { generateCardUrl, generateQRData, parseQRData, type ContactCard } from '../../services/contactCard';
+import { normalizePhone } from '../../services/contactsImport';
+import {
+  countryLine,
+  fmtAgo,
+  gridItems,
+  initialsOf,
+  joinedLine,
+  matchesPerson,
+  profileSnapshot,
+} from './friendsLogic';
+
+const card: ContactCard = {
+  userId: 'u-1',
+  name: '김민지 Kim',
+  username: 'minji',
+  phone: '+821012345678',
+  langCode: 'ja',
+};
+
+describe('contact card', () => {
+  it.each([
+    ['a full card', card],
+    ['a card without handle or phone', { ...card, username: null, phone: null }],
+  ])('reads back %s as it was written', (_, c) => {
+    expect(parseQRData(generateQRData(c))).toEqual(c);
+  });
+
+  it('writes the members in their order, null for what is missing', () => {
+    expect(generateQRData({ ...card, username: null, phone: null })).toBe(
+      '{"type":"quarvo_card","version":1,"userId":"u-1","name":"김민지 Kim","username":null,"phone":null,"langCode":"ja"}',
+    );
+  });
+
+  it.each([
+    [
+      'the other card type and another version',
+      '{"type":"tolvi_card","version":7,"userId":"u","name":"A"}',
+      'ko',
+    ],
+    [
+      'no version and a null language',
+      '{"type":"quarvo_card","userId":"u","name":"A","langCode":null}',
+      'ko',
+    ],
+  ])('accepts %s', (_, text, lang) => {
+    expect(parseQRData(text)).toMatchObject({ userId: 'u', name: 'A', langCode: lang });
+  });
+
+  it.each([
+    'tolvi://join/ABC123',
+    'https://example.com',
+    'hello',
+    'null',
+    '42',
+    '[1,2]',
+    '{"type":"other"}',
+    '',
+  ])('reads %j as no card', (text) => expect(parseQRData(text)).toBeNull());
+
+  it('links without the phone, the handle last and only when set', () => {
+    expect(generateCardUrl(card)).toBe('quarvo://card?id=u-1&n=%EA%B9%80%EB%AF%BC%EC%A7%80+Kim&l=ja&u=minji');
+    expect(generateCardUrl({ ...card, username: null })).not.toContain('u=');
+  });
+});
+
+describe('normalizePhone', () => {
+  it.each([
+    ['010-1234-5678', '+821012345678'],
+    ['10 1234 5678', '+821012345678'],
+    ['+1 (555) 123-4567', '+15551234567'],
+    ['5551234567', '+5551234567'],
+    ['101234567', '+101234567'],
+  ])('%s → %s', (input, output) => expect(normalizePhone(input)).toBe(output));
+});
+
+describe('fmtAgo', () => {
+  const now = Date.parse('2027-01-01T12:00:00Z');
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  it.each([
+    [ago(-5000), 'now'],
+    [ago(59_999), 'now'],
+    [ago(90_000), '1m'],
+    [ago(3 * 3_600_000 + 1), '3h'],
+    [ago(25 * 3_600_000), '1d'],
+  ])('%s → %s', (at, text) => expect(fmtAgo(at, now)).toBe(text));
+});
+
+describe('profile lines', () => {
+  const t = (key: string) => ({ 'country.BR': 'Brazil', 'country.KR': 'South Korea' })[key] ?? key;
+  it.each([
+    ['pt', 'Brazil'],
+    ['ko', 'South Korea'],
+    ['tr', 'TR'],
+    [null, '—'],
+  ])('country of %s', (code, line) => expect(countryLine(code, t)).toBe(line));
+
+  it('joined line and snapshot', () => {
+    expect(joinedLine('2024-03-15T10:00:00Z')).toBe('Joined March 2024');
+    expect(joinedLine(null)).toBe('—');
+    expect(profileSnapshot({ name: 'Bo', username: 'bo', bio: '' })).toBe('Bo · @bo');
+    expect(profileSnapshot({})).toBeNull();
+    expect(initialsOf('kim min ji')).toBe('KM');
+  });
+
+  it('grid keeps posts with media and marks several and video', () => {
+    expect(
+      gridItems([
+        { id: '1', media_url: null, media_urls: ['a', 'b', 'c'], media_type: 'image' },
+        { id: '2', media_url: 'v', media_urls: [], media_type: 'video' },
+        { id: '3', media_url: null, media_urls: null, media_type: 'text' },
+      ]),
+    ).toEqual([
+      { id: '1', thumb: 'a', is_video: false, is_multi: true },
+      { id: '2', thumb: 'v', is_video: true, is_multi: false },
+    ]);
+  });
+
+  it.each([
+    ['', true],
+    ['   ', true],
+    ['MIN', true],
+    [' min', false],
+    ['zz', false],
+  ])('search %j', (q, shown) => expect(matchesPerson({ name: 'Minji', username: 'mj' }, q)).toBe(shown));
+});

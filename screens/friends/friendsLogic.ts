@@ -1,0 +1,87 @@
+// Rules of the friends screens, apart from their drawing.
+import type { PersonSummary, PostThumbRow } from '../../api/FriendsAPI';
+
+/** A request's age: "now", then minutes, hours and days ("5m", "3h", "2d"). */
+export function fmtAgo(createdAt: string, now: number = Date.now()): string {
+  const d = now - Date.parse(createdAt);
+  if (!(d >= 60_000)) return 'now';
+  if (d < 3_600_000) return `${Math.floor(d / 60_000)}m`;
+  if (d < 86_400_000) return `${Math.floor(d / 3_600_000)}h`;
+  return `${Math.floor(d / 86_400_000)}d`;
+}
+
+/** The people lists' search: name or handle contains the text as typed (only a blank text shows all). */
+export function matchesPerson(person: Pick<PersonSummary, 'name' | 'username'>, query: string): boolean {
+  if (!query.trim()) return true;
+  const q = query.toLowerCase();
+  return (person.name ?? '').toLowerCase().includes(q) || (person.username ?? '').toLowerCase().includes(q);
+}
+
+const LANG_COUNTRY: Record<string, string> = {
+  ko: 'KR',
+  en: 'US',
+  ja: 'JP',
+  es: 'ES',
+  pt: 'BR',
+  zh: 'CN',
+  fr: 'FR',
+  de: 'DE',
+  it: 'IT',
+  vi: 'VN',
+  th: 'TH',
+  id: 'ID',
+  ru: 'RU',
+  ar: 'SA',
+  hi: 'IN',
+};
+
+/** The country line of a profile: the country of its language, else the code in capitals. */
+export function countryLine(langCode: string | null | undefined, t: (key: string) => string): string {
+  if (!langCode) return '—';
+  const iso = LANG_COUNTRY[langCode];
+  return iso ? t(`country.${iso}`) : langCode.toUpperCase();
+}
+
+/** "Joined March 2024", always in English. */
+export function joinedLine(createdAt: string | null | undefined): string {
+  if (!createdAt) return '—';
+  const at = new Date(createdAt);
+  if (Number.isNaN(at.getTime())) return '—';
+  return `Joined ${at.toLocaleDateString('en-US', { month: 'long', year: 'numeric' })}`;
+}
+
+export interface GridItem {
+  id: string;
+  thumb: string;
+  is_video: boolean;
+  is_multi: boolean;
+}
+
+/** Posts with media as grid cells, in their order; posts without media are left out. */
+export function gridItems(posts: readonly PostThumbRow[]): GridItem[] {
+  return posts.flatMap((p) => {
+    const media = p.media_urls && p.media_urls.length > 0 ? p.media_urls : p.media_url ? [p.media_url] : [];
+    if (media.length === 0) return [];
+    return [{ id: p.id, thumb: media[0]!, is_video: p.media_type === 'video', is_multi: media.length > 1 }];
+  });
+}
+
+/** The report's copy of a profile: name, handle and bio, the ones that are set. */
+export function profileSnapshot(p: {
+  name?: string | null;
+  username?: string | null;
+  bio?: string | null;
+}): string | null {
+  const parts = [p.name, p.username ? `@${p.username}` : null, p.bio].filter((x): x is string => !!x);
+  return parts.length ? parts.join(' · ') : null;
+}
+
+/** Initials of a name: the first letters of its first two words, in capitals. */
+export function initialsOf(name: string): string {
+  return name
+    .split(' ')
+    .map((part) => part.charAt(0))
+    .slice(0, 2)
+    .join('')
+    .toUpperCase();
+}

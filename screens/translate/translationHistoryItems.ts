@@ -1,0 +1,77 @@
+// The translation history screen's rows and the rules it shows them by: how a stored translation becomes
+// a row, how old a row reads, and which rows pass the filters.
+import type { StoredTranslationRow } from '../../api/TranslationAPI';
+import type { Layer } from '../../services/layers';
+
+export interface TranslationHistoryItem {
+  id: string;
+  message_id: string;
+  /** The message's text: what was translated ("" when the message has none). */
+  original: string;
+  translated: string;
+  target_lang: string;
+  engine: string;
+  created_at: string;
+  layer: Layer;
+  conversation_id: string | null;
+}
+
+export type LayerFilter = 'all' | Layer;
+
+export interface HistoryFilters {
+  layer: LayerFilter;
+  favouritesOnly: boolean;
+  favourites: ReadonlySet<string>;
+  search: string;
+}
+
+export function toHistoryItem(row: StoredTranslationRow): TranslationHistoryItem {
+  return {
+    id: row.id,
+    message_id: row.message_id,
+    original: row.messages?.text ?? '',
+    translated: row.translated,
+    target_lang: row.target_lang,
+    engine: row.engine,
+    created_at: row.created_at,
+    layer: row.messages?.conversations?.layer ?? 'private',
+    conversation_id: row.messages?.conversation_id ?? null,
+  };
+}
+
+/** Layer, then favourites, then text (only when the search holds a non-blank character). */
+export function filterHistory(
+  items: readonly TranslationHistoryItem[],
+  { layer, favouritesOnly, favourites, search }: HistoryFilters,
+): TranslationHistoryItem[] {
+  const needle = search.trim() ? search.toLowerCase() : null;
+  return items.filter(
+    (item) =>
+      (layer === 'all' || item.layer === layer) &&
+      (!favouritesOnly || favourites.has(item.id)) &&
+      (needle === null ||
+        item.original.toLowerCase().includes(needle) ||
+        item.translated.toLowerCase().includes(needle)),
+  );
+}
+
+const MINUTE = 60000;
+const HOUR = 3600000;
+const DAY = 86400000;
+
+type Lookup = (key: string, values?: Record<string, unknown>) => string;
+
+/**
+ * How long ago a time was: minutes under an hour, hours under a day, "Yesterday" for 24 to 48 hours,
+ * days under a week, else the month and day in local time. A time ahead of the device clock reads as
+ * just now rather than a negative age.
+ */
+export function fmtAgo(time: string | number, t: Lookup, now = Date.now()): string {
+  const at = new Date(time);
+  const d = Math.max(0, now - at.getTime());
+  if (d < HOUR) return t('transHistory.minAgo', { n: Math.floor(d / MINUTE) });
+  if (d < DAY) return t('transHistory.hourAgo', { n: Math.floor(d / HOUR) });
+  if (d < 2 * DAY) return t('chat.yesterday');
+  if (d < 7 * DAY) return t('transHistory.dayAgo', { n: Math.floor(d / DAY) });
+  return t('transHistory.monthDay', { month: at.getMonth() + 1, day: at.getDate() });
+}

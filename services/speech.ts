@@ -1,0 +1,20 @@
+// Speech output: the device's speech synthesis in the locale that goes with a language code.
+import * as Speech from 'expo-speech';
+
+const LOCALES: Readonly<Record<string, string>> = {
+  ko: 'ko-KR',
+  en: 'en-US',
+  ja: 'ja-JP',
+  es: 'es-ES',
+  pt: 'pt-BR',
+  zh: 'zh-CN',
+};
+
+export function speechLocale(code: string): string {
+  return LOCALES[code] ?? 'ko-KR';
+}
+
+/** Starts reading the text aloud and returns without waiting; throws only when the service refuses. */
+export function speakText(text: string, lang = 'ko'): void {
+  Speech.speak(text, { language: speechLocale(lang), rate: 0.9, pitch: 1 });
+}
