@@ -25,6 +25,7 @@ import type { MessageRecord } from '../../services/chat/records';
 import { langLabel } from '../../services/translation/autoTranslate';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { hapticSelection } from '../../theme/haptics';
+import { ChatWallpaperBackground } from './ChatWallpaperBackground';
 import { computePeerReadAt, imageList, langSummary, shownMessages } from './chatRoomModel';
 import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers } from './MessageRow';
 import { useChatRoom } from './useChatRoom';
@@ -283,6 +284,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
 
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.fill}>
+          {state && !state.initialLoading && ctx ? <ChatWallpaperBackground /> : null}
           {!state || state.initialLoading || !ctx ? (
             <View style={styles.center}>
               <ActivityIndicator size="large" color={CHAT_THEME.accent} testID="room-loading" />
