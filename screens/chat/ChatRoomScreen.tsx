@@ -27,6 +27,8 @@ import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { hapticSelection } from '../../theme/haptics';
 import { computePeerReadAt, imageList, langSummary, shownMessages } from './chatRoomModel';
 import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers } from './MessageRow';
+import { RoomSheets, useSourcesMenu } from './sheets/RoomSheets';
+import { useRoomSheets } from './sheets/useRoomSheets';
 import { useChatRoom } from './useChatRoom';
 
 const NO_CHAT: ChatRoomParams = { name: 'Unknown' };
@@ -38,8 +40,6 @@ const NO_CHAT: ChatRoomParams = { name: 'Unknown' };
 export const roomSeams = {
   openMessageMenu(_message: MessageRecord): void {},
   openSearch(): void {},
-  openReadingLanguageSheet(): void {},
-  openInviteSheet(_conversationId: string, _name: string): void {},
   toggleAttachmentPanel(): void {},
   handleVoice(): void {},
   openImageViewer(_images: readonly string[], _index: number): void {},
@@ -55,6 +55,17 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   const [keyboard, setKeyboard] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const lookup = (key: string, text: string) => t(key, { defaultValue: text });
+  const sheets = useRoomSheets(
+    {
+      text: state?.text ?? '',
+      layer: state?.layer ?? chat.layer ?? 'private',
+      userId,
+      setText: (text) => controller.setText(text),
+      send: () => void controller.sendTextMessage(),
+    },
+    t,
+  );
+  const sourcesMenu = useSourcesMenu(state?.isOpen ?? false, (m) => void sheets.findSources(m));
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
@@ -114,7 +125,10 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
 
   const handlers: RowHandlers = useMemo(
     () => ({
-      onLongPress: (m) => roomSeams.openMessageMenu(m),
+      onLongPress: (m) => {
+        roomSeams.openMessageMenu(m);
+        sourcesMenu.open(m);
+      },
       onJump: (id, createdAt) => void controller.jumpToMessage(id, createdAt),
       onRetry: (id) => void controller.retrySend(id),
       onOpenImage: (url) => {
@@ -123,7 +137,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
       },
       onPlayAudio: (id, url) => roomSeams.playAudio(id, url),
     }),
-    [controller, shown],
+    [controller, shown, sourcesMenu],
   );
 
   const layer = state?.layer ?? chat.layer ?? 'private';
@@ -165,7 +179,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           {
             key: 'invite',
             label: t('invite.title'),
-            onPress: () => roomSeams.openInviteSheet(conversationId, chat.name),
+            onPress: () => sheets.setInviteOpen(true),
           },
         ]
       : []),
@@ -245,7 +259,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           testID="language-bar"
           onPress={() => {
             void hapticSelection();
-            roomSeams.openReadingLanguageSheet();
+            sheets.setLangBarOpen(true);
           }}
           style={styles.langBar}
         >
@@ -346,6 +360,20 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
         actions={menuActions}
         onClose={() => setMenuOpen(false)}
       />
+      <RoomSheets
+        sheets={sheets}
+        conversationId={conversationId}
+        roomName={chat.name}
+        layer={layer}
+        composerText={state?.text ?? ''}
+        myLangLabel={myLabel ?? ''}
+        peerLangLabel={summary?.peerLabel ?? ''}
+        peerLangKnown={!!summary && !summary.peerMissing}
+        translateOn={state?.translateOn ?? true}
+        onToggleTranslate={() => controller.toggleTranslate()}
+        onChangeLanguage={() => navigation.navigate('AITranslationSettings')}
+      />
+      {sourcesMenu.element}
     </View>
   );
 }
