@@ -36,6 +36,12 @@ async function longPress(page, messageId, menuText) {
   await page.mouse.up();
 }
 
+/** Taps the dimmed backdrop above a sheet and waits for the sheet to go. */
+async function dismiss(page, testId) {
+  await page.getByTestId(`${testId}-backdrop`).click({ position: { x: 20, y: 20 } });
+  await page.getByTestId(testId).waitFor({ state: 'detached' });
+}
+
 /** The invite sheet's code once it has loaded. */
 async function shownCode(sheet) {
   const code = sheet.getByTestId('invite-code');
@@ -142,8 +148,7 @@ module.exports = {
     assert.ok(lines[4].endsWith(code), lines[4]);
 
     // A second opening asks again and keeps the code.
-    await page.getByTestId('invite-sheet-backdrop').click();
-    await sheet.waitFor({ state: 'detached' });
+    await dismiss(page, 'invite-sheet');
     sheet = await openInvite(page);
     assert.equal(await shownCode(sheet), code);
 
@@ -151,14 +156,14 @@ module.exports = {
     await sheet.getByRole('button', { name: 'Create a new link' }).click();
     await page.getByText('Create a new link?').waitFor();
     await admin.screenshot('regenerate-confirm');
-    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByText('Cancel', { exact: true }).click();
     assert.equal(await shownCode(sheet), code);
     const stored = await admin.user.client.rpc('issue_invite_code', { _conv_id: conversationId, _regenerate: false });
     assert.equal(String(stored.data), code);
 
     await sheet.getByRole('button', { name: 'Create a new link' }).click();
     await page.getByText('Create a new link?').waitFor();
-    await page.getByRole('button', { name: 'Create a new link' }).last().click();
+    await page.getByText('Create a new link', { exact: true }).last().click();
     await sheet.getByText(code, { exact: true }).waitFor({ state: 'detached' });
     const fresh = await shownCode(sheet);
     assert.notEqual(fresh, code);
@@ -187,7 +192,7 @@ module.exports = {
       _description: 'Talk about the news',
     });
     if (room.error) throw new Error(room.error.message);
-    const conversationId = String(room.data);
+    const conversationId = room.data.id;
     const reader = await kit.person({ name: 'Sam Reader', lang: 'en' });
     const joined = await reader.user.client.rpc('join_listed_room', { _conv_id: conversationId });
     if (joined.error) throw new Error(joined.error.message);
@@ -211,7 +216,7 @@ module.exports = {
     await sheet.getByTestId('sources-empty').waitFor();
     assert.deepEqual(bodies, [{ text: claim, lang: 'en' }]);
     await reader.screenshot('sources-empty');
-    await page.getByTestId('sources-sheet-backdrop').click();
+    await dismiss(page, 'sources-sheet');
 
     // A reply with sources and fact-checks: tier order, tier names, cleaned snippets, badges.
     await page.route('**/functions/v1/verify-sources', (route) =>
@@ -249,7 +254,7 @@ module.exports = {
     await sheet.getByText('checkers.org').first().waitFor();
     assert.ok(!titles.join(' ').includes('views'));
     await reader.screenshot('sources-found');
-    await page.getByTestId('sources-sheet-backdrop').click();
+    await dismiss(page, 'sources-sheet');
 
     // The function's failure body: its code and the first part of its detail.
     await page.unroute('**/functions/v1/verify-sources');
@@ -265,7 +270,7 @@ module.exports = {
     await sheet.getByText('Could not load sources. Please try again in a moment.').waitFor();
     await sheet.getByText('daily_limit · The daily limit of 50 lookups is reached.').waitFor();
     await reader.screenshot('sources-failed');
-    await page.getByTestId('sources-sheet-backdrop').click();
+    await dismiss(page, 'sources-sheet');
 
     await page.unroute('**/functions/v1/verify-sources');
     await page.route('**/functions/v1/verify-sources', (route) =>
