@@ -156,14 +156,15 @@ module.exports = {
     await sheet.getByRole('button', { name: 'Create a new link' }).click();
     await page.getByText('Create a new link?').waitFor();
     await admin.screenshot('regenerate-confirm');
-    await page.getByText('Cancel', { exact: true }).click();
+    await page.getByTestId('action-sheet-backdrop').click({ position: { x: 20, y: 20 } });
+    await page.getByText('Create a new link?').waitFor({ state: 'detached' });
     assert.equal(await shownCode(sheet), code);
     const stored = await admin.user.client.rpc('issue_invite_code', { _conv_id: conversationId, _regenerate: false });
     assert.equal(String(stored.data), code);
 
     await sheet.getByRole('button', { name: 'Create a new link' }).click();
     await page.getByText('Create a new link?').waitFor();
-    await page.getByText('Create a new link', { exact: true }).last().click();
+    await page.getByTestId('action-sheet').getByText('Create a new link', { exact: true }).click();
     await sheet.getByText(code, { exact: true }).waitFor({ state: 'detached' });
     const fresh = await shownCode(sheet);
     assert.notEqual(fresh, code);
