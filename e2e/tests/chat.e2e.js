@@ -168,6 +168,8 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     await openConversation(a.page, conversationId);
     // It opens at the newest message.
     await a.page.getByText('history 99', { exact: true }).waitFor();
+    // The list settles at its end over a frame or two after the first rows draw.
+    for (let i = 0; i < 50 && !(await inView('history 99')); i++) await a.page.waitForTimeout(100);
     assert.ok(await inView('history 99'));
     const scroller = await listScroller(a.page);
 

@@ -1,5 +1,5 @@
 // The room's sheets, mounted with the room for as long as it lives and fed from the room's state.
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { ActionSheet } from '../../../components/ActionSheet';
 import { useTranslation } from '../../../i18n';
@@ -59,12 +59,15 @@ export function RoomSheets(p: RoomSheetsProps) {
  * The message actions of an open room that lead to a source lookup: offered for a message with text
  * while the room is an open room, and nothing otherwise.
  */
-export function useSourcesMenu(isOpen: boolean, findSources: (m: MessageRecord) => void) {
+export function useSourcesMenu(isOpen: boolean, findSources: (m: MessageRecord) => Promise<void>) {
   const { t } = useTranslation();
   const [message, setMessage] = useState<MessageRecord | null>(null);
-  const open = (m: MessageRecord) => {
-    if (isOpen && m.text) setMessage(m);
-  };
+  const open = useCallback(
+    (m: MessageRecord) => {
+      if (isOpen && m.text) setMessage(m);
+    },
+    [isOpen],
+  );
   const element = (
     <ActionSheet
       visible={message !== null}
@@ -72,7 +75,7 @@ export function useSourcesMenu(isOpen: boolean, findSources: (m: MessageRecord) 
         {
           key: 'findSources',
           label: t('msgMenu.findSources'),
-          onPress: () => message && findSources(message),
+          onPress: () => void (message && findSources(message)),
         },
       ]}
       onClose={() => setMessage(null)}
