@@ -7,6 +7,7 @@ import { VerifyAPI } from '../../../api/VerifyAPI';
 import { currentLanguage } from '../../../i18n';
 import type { MessageRecord } from '../../../services/chat/records';
 import type { Layer } from '../../../services/layers';
+import type { OlvexReportSheetProps } from './OlvexReportSheet';
 import {
   cleanConverted,
   type FactCheckItem,
@@ -19,25 +20,11 @@ import {
   type VerificationReport,
   verifyBody,
 } from './sheetModel';
+import type { SourcesSheetProps } from './SourcesSheet';
 
-export interface SourcesState {
-  visible: boolean;
-  loading: boolean;
-  error: string | null;
-  errorCode: string | null;
-  claim: string;
-  sources: SourceItem[];
-  factchecks: FactCheckItem[];
-}
-
-export interface ReportState {
-  visible: boolean;
-  loading: boolean;
-  errorCode: string | null;
-  claim: string;
-  report: VerificationReport | null;
-  remaining: number;
-}
+/** What the room holds for each sheet: everything the sheet draws but its close action. */
+export type SourcesState = Omit<SourcesSheetProps, 'onClose'>;
+export type ReportState = Omit<OlvexReportSheetProps, 'onClose'>;
 
 const NO_SOURCES: SourcesState = {
   visible: false,
