@@ -119,6 +119,15 @@ export const RoomsAPI = {
     return typeof res.data === 'string' && res.data ? { data: res.data, error: null } : { data: null, error: '' };
   },
 
+  /** The room's invite code, or a new one replacing it; a refusal's message says who may invite. */
+  async issueInviteCode(conversationId: string, regenerate: boolean): Promise<Result<string>> {
+    const res = await rpc<unknown>('issue_invite_code', { _conv_id: conversationId, _regenerate: regenerate });
+    if (res.error !== null) return res;
+    return res.data === null || res.data === undefined
+      ? { data: null, error: '' }
+      : { data: String(res.data), error: null };
+  },
+
   submitReport(report: {
     targetType: ReportTargetType;
     targetId: string;

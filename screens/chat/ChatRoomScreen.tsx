@@ -35,6 +35,8 @@ import {
   shownMessages,
 } from './chatRoomModel';
 import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers } from './MessageRow';
+import { RoomSheets, useSourcesMenu } from './sheets/RoomSheets';
+import { useRoomSheets } from './sheets/useRoomSheets';
 import { useChatRoom } from './useChatRoom';
 
 const NO_CHAT: ChatRoomParams = { name: 'Unknown' };
@@ -46,8 +48,6 @@ const NO_CHAT: ChatRoomParams = { name: 'Unknown' };
 export const roomSeams = {
   openMessageMenu(_message: MessageRecord): void {},
   openSearch(): void {},
-  openReadingLanguageSheet(): void {},
-  openInviteSheet(_conversationId: string, _name: string): void {},
   toggleAttachmentPanel(): void {},
   handleVoice(): void {},
   openImageViewer(_images: readonly string[], _index: number): void {},
@@ -63,6 +63,18 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   const [keyboard, setKeyboard] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
   const lookup = (key: string, text: string) => t(key, { defaultValue: text });
+  const sheets = useRoomSheets(
+    {
+      text: state?.text ?? '',
+      layer: state?.layer ?? chat.layer ?? 'private',
+      userId,
+      setText: (text) => controller.setText(text),
+      send: () => void controller.sendTextMessage(),
+    },
+    t,
+  );
+  const sourcesMenu = useSourcesMenu(state?.isOpen ?? false, sheets.findSources);
+  const openSourcesMenu = sourcesMenu.open;
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
@@ -128,7 +140,10 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   }, [shown]);
   const handlers: RowHandlers = useMemo(
     () => ({
-      onLongPress: (m) => roomSeams.openMessageMenu(m),
+      onLongPress: (m) => {
+        roomSeams.openMessageMenu(m);
+        openSourcesMenu(m);
+      },
       onJump: (id, createdAt) => void controller.jumpToMessage(id, createdAt),
       onRetry: (id) => void controller.retrySend(id),
       onOpenImage: (url) => {
@@ -137,7 +152,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
       },
       onPlayAudio: (id, url) => roomSeams.playAudio(id, url),
     }),
-    [controller],
+    [controller, openSourcesMenu],
   );
 
   const layer = state?.layer ?? chat.layer ?? 'private';
@@ -179,7 +194,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           {
             key: 'invite',
             label: t('invite.title'),
-            onPress: () => roomSeams.openInviteSheet(conversationId, chat.name),
+            onPress: () => sheets.setInviteOpen(true),
           },
         ]
       : []),
@@ -259,7 +274,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           testID="language-bar"
           onPress={() => {
             void hapticSelection();
-            roomSeams.openReadingLanguageSheet();
+            sheets.setLangBarOpen(true);
           }}
           style={styles.langBar}
         >
@@ -368,6 +383,20 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
         actions={menuActions}
         onClose={() => setMenuOpen(false)}
       />
+      <RoomSheets
+        sheets={sheets}
+        conversationId={conversationId}
+        roomName={chat.name}
+        layer={layer}
+        composerText={state?.text ?? ''}
+        myLangLabel={myLabel ?? ''}
+        peerLangLabel={summary?.peerLabel ?? ''}
+        peerLangKnown={!!summary && !summary.peerMissing}
+        translateOn={state?.translateOn ?? true}
+        onToggleTranslate={() => controller.toggleTranslate()}
+        onChangeLanguage={() => navigation.navigate('AITranslationSettings')}
+      />
+      {sourcesMenu.element}
     </View>
   );
 }
