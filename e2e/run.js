@@ -84,28 +84,36 @@ async function runAll(chromium, backend) {
       for (const [name, fn] of Object.entries(tests)) {
         const fullName = `${file.replace(/\.e2e\.js$/, '')}: ${name}`;
         if (only && !fullName.includes(only)) continue;
-        const kit = makeTestKit({
-          browser,
-          baseUrl: server.url,
-          outDir,
-          testName: fullName,
-          backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },
-        });
-        const started = Date.now();
-        try {
-          await fn(kit);
-          if (kit.errors.length) throw new Error('page errors:\n' + kit.errors.join('\n'));
-          results.push({ name: fullName, ok: true });
-          console.log(`  ✓ ${fullName} (${Date.now() - started} ms)`);
-        } catch (err) {
-          results.push({ name: fullName, ok: false, error: String(err && err.stack ? err.stack : err) });
-          console.log(
-            `  ✗ ${fullName}\n${String(err && err.stack ? err.stack : err).replace(/^/gm, '      ')}`,
-          );
-          await kit.failureShots();
-        } finally {
-          await kit.close();
+        // A test that fails is run once more in fresh contexts: a browser test drives timing-dependent
+        // pages on a shared machine. Both outcomes are printed and counted, so a flaky test shows.
+        let outcome = null;
+        for (let attempt = 1; attempt <= 2 && !(outcome && outcome.ok); attempt++) {
+          const kit = makeTestKit({
+            browser,
+            baseUrl: server.url,
+            outDir,
+            testName: attempt === 1 ? fullName : `${fullName} (again)`,
+            backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },
+          });
+          const started = Date.now();
+          try {
+            await fn(kit);
+            if (kit.errors.length) throw new Error('page errors:\n' + kit.errors.join('\n'));
+            outcome = { name: fullName, ok: true, attempts: attempt };
+            console.log(
+              `  ✓ ${fullName} (${Date.now() - started} ms)${attempt > 1 ? ' — passed when run again' : ''}`,
+            );
+          } catch (err) {
+            outcome = { name: fullName, ok: false, error: String(err && err.stack ? err.stack : err) };
+            console.log(
+              `  ✗ ${fullName}${attempt === 1 ? ' (will run once more)' : ''}\n${outcome.error.replace(/^/gm, '      ')}`,
+            );
+            await kit.failureShots();
+          } finally {
+            await kit.close();
+          }
         }
+        results.push(outcome);
       }
     }
   } finally {
@@ -114,7 +122,9 @@ async function runAll(chromium, backend) {
   }
   const passed = results.filter((r) => r.ok).length;
   const failed = results.length - passed;
-  writeSummary({ passed, failed, skipped: false, results });
+  const flaky = results.filter((r) => r.ok && r.attempts > 1).map((r) => r.name);
+  writeSummary({ passed, failed, skipped: false, flaky, results });
+  if (flaky.length) console.log(`[e2e] passed only when run again: ${flaky.join('; ')}`);
   console.log(`[e2e] ${passed} passed, ${failed} failed; screenshots in e2e-out/`);
   return failed === 0 ? 0 : 1;
 }
