@@ -5,7 +5,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render } from '@testing-library/react-native';
 
 import { closeAppClient, pointAppAtTestBackend, waitUntil, wire } from '../test/appBackend';
-import { resetBackend, signIn as signInTestClient, testCode, testUsers } from '../test/backend';
+import {
+  resetBackend,
+  serviceClient,
+  TEST_PHONES,
+  signIn as signInTestClient,
+  testCode,
+  testUsers,
+} from '../test/backend';
 import { secureEntries } from '../test/memorySecureStore';
 
 jest.mock('../platform/secureStore', () => require('../test/memorySecureStore'));
@@ -81,7 +88,7 @@ describe('AuthProvider', () => {
     view.unmount();
   });
 
-  it('signs in with the code, fills the record and runs the three session calls', async () => {
+  it('signs in with the code, fills the record and runs the session calls', async () => {
     const view = await mount();
     const rpc = jest.spyOn(api.supabase, 'rpc');
     expect(await signedIn(testUsers.alice)).toEqual({ error: null });
@@ -138,6 +145,128 @@ describe('AuthProvider', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(2900);
     view.unmount();
   }, 15000);
+});
+
+// Numbers of their own, so that these accounts' states do not meet the other tests'.
+const ERIN = TEST_PHONES[6]!;
+const FRANK = TEST_PHONES[7]!;
+
+describe('a pending account deletion', () => {
+  const pending = async (userId: string) =>
+    (await (await serviceClient()).from('account_deletions').select('user_id').eq('user_id', userId)).data!
+      .length;
+
+  it('is withdrawn by a new sign-in, not by the session restored at start or a token refresh', async () => {
+    // Signed in on this phone, the deletion requested, and the app started again with that session.
+    expect((await api.AuthAPI.sendOtp(ERIN)).error).toBeNull();
+    const { data } = await api.supabase.auth.verifyOtp({
+      phone: ERIN,
+      token: testCode(ERIN)!,
+      type: 'sms',
+    });
+    const userId = data.user!.id;
+    expect((await api.UserAPI.requestDeletion()).error).toBeNull();
+    const view = await mount();
+    await waitUntil(() => current.userId === userId);
+    const refreshed = new Promise<void>((resolve) => {
+      const { data: listener } = api.supabase.auth.onAuthStateChange((event) => {
+        if (event !== 'TOKEN_REFRESHED') return;
+        listener.subscription.unsubscribe();
+        resolve();
+      });
+    });
+    await act(async () => {
+      await api.supabase.auth.refreshSession();
+      await refreshed;
+    });
+    // A call made after both events has reached the backend after anything they started.
+    await act(async () => void (await api.supabase.rpc('is_admin')));
+    expect(await pending(userId)).toBe(1);
+
+    await act(() => current.signOut());
+    expect(await pending(userId)).toBe(1);
+    await signedIn(ERIN);
+    await waitUntil(async () => (await pending(userId)) === 0);
+    view.unmount();
+  }, 20000);
+});
+
+describe('push registration at sign-out', () => {
+  it("removes this device's row before the session ends, and leaves other devices' rows", async () => {
+    const view = await mount();
+    await signedIn(FRANK);
+    const push = require('./push') as typeof import('./push');
+    const deviceId = await push.getDeviceId();
+    const userId = current.userId!;
+    const other = await signInTestClient(FRANK);
+    for (const [client, device] of [
+      [api.supabase, deviceId],
+      [other.client, 'another-phone'],
+    ] as const) {
+      const saved = await client
+        .from('push_tokens')
+        .insert({ user_id: userId, token: `ExponentPushToken[${device}]`, device_id: device });
+      expect(saved.error).toBeNull();
+    }
+    const order: string[] = [];
+    const realRemove = api.PushAPI.removeToken.bind(api.PushAPI);
+    jest.spyOn(api.PushAPI, 'removeToken').mockImplementation(async (...args) => {
+      order.push('removeToken');
+      return realRemove(...args);
+    });
+    const realSignOut = api.AuthAPI.signOut.bind(api.AuthAPI);
+    jest.spyOn(api.AuthAPI, 'signOut').mockImplementation(async () => {
+      order.push('signOut');
+      await realSignOut();
+    });
+
+    await act(() => current.signOut());
+    expect(order).toEqual(['removeToken', 'signOut']);
+    const rows = await (await serviceClient()).from('push_tokens').select('device_id').eq('user_id', userId);
+    expect(rows.data).toEqual([{ device_id: 'another-phone' }]);
+    view.unmount();
+  });
+});
+
+describe('signOutEverywhere', () => {
+  it('ends every session of the account and cleans this device up as signOut does', async () => {
+    const view = await mount();
+    await signedIn(testUsers.alice);
+    const otherDevice = await signInTestClient(testUsers.alice);
+    await AsyncStorage.multiSet([
+      ['@quarvo/language', 'ko'],
+      ['@quarvo_notif_prefs', '{"sound":false}'],
+    ]);
+    let result: { error: string | null } | undefined;
+    await act(async () => {
+      result = await current.signOutEverywhere();
+    });
+    expect(result).toEqual({ error: null });
+    expect(current).toMatchObject(auth.SIGNED_OUT);
+    expect((await otherDevice.client.auth.getUser()).error).not.toBeNull();
+    expect(await AsyncStorage.getAllKeys()).toEqual(['@quarvo/language']);
+    view.unmount();
+  });
+
+  it('changes nothing on this device when the backend call fails', async () => {
+    const view = await mount();
+    await signedIn(testUsers.bob);
+    const otherDevice = await signInTestClient(testUsers.bob);
+    await AsyncStorage.setItem('@quarvo_notif_prefs', '{"sound":false}');
+    jest.spyOn(api.supabase.auth, 'signOut').mockResolvedValueOnce({
+      error: Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }),
+    } as never);
+    let result: { error: string | null } | undefined;
+    await act(async () => {
+      result = await current.signOutEverywhere();
+    });
+    expect(result).toEqual({ error: 'Failed to fetch' });
+    expect(current.isLoggedIn).toBe(true);
+    expect((await api.supabase.auth.getSession()).data.session).not.toBeNull();
+    expect(await AsyncStorage.getItem('@quarvo_notif_prefs')).toBe('{"sound":false}');
+    expect((await otherDevice.client.auth.getUser()).error).toBeNull();
+    view.unmount();
+  });
 });
 
 describe('signOut', () => {

@@ -3,6 +3,7 @@
 // (the open rooms) hear every change. Deviation from the store helper's default: a new subscriber is not
 // called at once; it reads `getWallpaper` itself first.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
 import { copyFile, deleteFile, documentFolder } from '../platform/documentFiles';
@@ -128,3 +129,18 @@ export const pickPhotoWallpaper = (): Promise<WallpaperValue | null> => photoWal
 
 /** A photo from the camera as the wallpaper; null when refused, cancelled or nothing came back. */
 export const takePhotoWallpaper = (): Promise<WallpaperValue | null> => photoWallpaper('camera');
+
+/** The wallpaper for a screen that draws it: the current value, then every change while mounted. */
+export function useWallpaper(): WallpaperValue {
+  const [value, setValue] = useState<WallpaperValue>(() => store.get());
+  useEffect(() => {
+    let mounted = true;
+    const remove = onWallpaperChange(setValue);
+    void getWallpaper().then((current) => mounted && setValue(current));
+    return () => {
+      mounted = false;
+      remove();
+    };
+  }, []);
+  return value;
+}

@@ -174,6 +174,14 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     await openConversation(a.page, conversationId);
     // It opens at the newest message.
     await room.getByText('history 99', { exact: true }).waitFor();
+    // The list settles at its end over a frame or two after the first rows draw.
+    await a.page.waitForFunction((h) => {
+      const el = [...document.querySelectorAll('[data-testid="message-text"]')].find(
+        (t) => t.textContent === 'history 99',
+      );
+      const box = el && el.getBoundingClientRect();
+      return !!box && box.top >= 0 && box.top < h;
+    }, viewport);
     assert.ok(await inView('history 99'));
     const scroller = await listScroller(a.page);
 

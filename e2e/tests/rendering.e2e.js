@@ -51,6 +51,25 @@ function loadCatalogue(code) {
 
 const lookup = (catalogue, key) => key.split('.').reduce((node, name) => node && node[name], catalogue);
 
+const NON_JOINER = '\u200c';
+const JOINERS = /[\u200c\u200d]/g;
+const HAS_JOINER = /[\u200c\u200d]/;
+const NATIVE_DIGIT = /(?![0-9])\p{Nd}/u;
+const allTexts = (node) =>
+  Object.values(node).flatMap((value) => (typeof value === 'string' ? [value] : allTexts(value)));
+
+/**
+ * A few texts whose spelling the page must keep as the catalogue has it: texts with a zero-width joiner or
+ * non-joiner, and texts whose numbers are written in the language's own digits.
+ */
+function markedTexts(catalogue) {
+  const texts = allTexts(catalogue);
+  return [
+    ...texts.filter((text) => HAS_JOINER.test(text)).slice(0, 3),
+    ...texts.filter((text) => NATIVE_DIGIT.test(text)).slice(0, 3),
+  ];
+}
+
 /** Texts on the page that are not what a user may see: a key, a placeholder, an element left empty. */
 function pageTextProblems(page) {
   return page.evaluate(() => {
@@ -58,7 +77,9 @@ function pageTextProblems(page) {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent.trim();
-      if (/^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9_]+)+$/.test(text)) problems.push(`a raw key: ${text}`);
+      // A version number ("v1.2.3") has the shape of a key but is none.
+      const version = /^v?\d+(\.\d+)+$/.test(text);
+      if (!version && /^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9_]+)+$/.test(text)) problems.push(`a raw key: ${text}`);
       if (text.includes('{{')) problems.push(`an unfilled placeholder: ${text}`);
     }
     for (const el of document.querySelectorAll('[dir="auto"]')) {
@@ -88,7 +109,11 @@ async function drawSpecimen(page, code, texts) {
       return [...panel.children].map((p) => {
         const range = document.createRange();
         range.selectNodeContents(p);
-        return { width: range.getBoundingClientRect().width, direction: getComputedStyle(p).direction };
+        return {
+          width: range.getBoundingClientRect().width,
+          direction: getComputedStyle(p).direction,
+          text: p.textContent,
+        };
       });
     },
     { code, texts, rtl: RTL.has(code) },
@@ -114,6 +139,29 @@ for (const code of codes) {
     }
     assert.deepEqual([...new Set(chunks)], [code], 'the language loads its own catalogue chunk');
 
+    // A signed-in person's chat list and settings, as someone reading this language meets them.
+    const reader = await kit.person({ name: 'Reader', uiLanguage: code });
+    for (const [name, reach] of [
+      ['chat-list', async () => undefined],
+      [
+        'settings',
+        async () => {
+          await reader.page.getByRole('tab').last().click();
+          await reader.page.getByTestId('profile-tab').waitFor({ timeout: 15000 });
+          await reader.page.getByTestId('profile-tab').getByRole('button').first().click();
+        },
+      ],
+    ]) {
+      await reach();
+      await reader.page.getByTestId(name).waitFor({ state: 'visible', timeout: 20000 });
+      assert.equal(
+        await reader.page.evaluate(() => document.documentElement.dir),
+        RTL.has(code) ? 'rtl' : 'ltr',
+      );
+      assert.deepEqual(await pageTextProblems(reader.page), [], `${name} in ${code}`);
+      await reader.screenshot(`${code}-${name}`);
+    }
+
     const texts = SPECIMEN_KEYS.map((key) => lookup(catalogue, key));
     assert.deepEqual(
       SPECIMEN_KEYS.filter((key, i) => typeof texts[i] !== 'string'),
@@ -126,5 +174,23 @@ for (const code of codes) {
       assert.equal(line.direction, RTL.has(code) ? 'rtl' : 'ltr', SPECIMEN_KEYS[i]);
     }
     await kit.screenshot(`${code}-specimen`);
+
+    // Joiners and native digits survive into the page, and a non-joiner takes effect: the word drawn with
+    // it (virama written out) is not drawn like the same letters without it (a conjunct).
+    const marked = markedTexts(catalogue);
+    if (marked.length === 0) return;
+    const withoutJoiners = marked.map((text) => text.replace(JOINERS, ''));
+    const markedDrawn = await drawSpecimen(page, code, [...marked, ...withoutJoiners]);
+    for (const [i, text] of marked.entries()) {
+      assert.equal(markedDrawn[i].text, text, `the page changed the spelling of ${JSON.stringify(text)}`);
+      assert.ok(markedDrawn[i].width > 0, `${JSON.stringify(text)} draws nothing`);
+      if (text.includes(NON_JOINER))
+        assert.notEqual(
+          markedDrawn[i].width,
+          markedDrawn[marked.length + i].width,
+          `the non-joiner in ${JSON.stringify(text)} changes nothing on the page`,
+        );
+    }
+    await kit.screenshot(`${code}-joiners-and-digits`);
   };
 }

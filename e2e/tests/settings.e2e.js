@@ -61,6 +61,24 @@ async function langCodeOf(kit, userId) {
 /** For the picture only: lets a sheet finish sliding in. */
 const settled = (page) => page.waitForTimeout(350);
 
+async function directChat(from, toId) {
+  const { data, error } = await from.functions.invoke('create-conversation', {
+    body: { type: 'direct', targetUserId: toId, layer: 'private' },
+  });
+  assert.ifError(error);
+  return data.conversationId;
+}
+
+/** Opens a conversation from the chat list (the first tab) and waits for its first page. */
+async function openConversation(page, conversationId) {
+  await page.getByTestId('tab-bar').getByRole('tab').first().click();
+  const row = page.getByTestId(`conversation-${conversationId}`);
+  await row.waitFor({ timeout: 20000 });
+  await row.click();
+  await page.getByTestId('chat-room').waitFor();
+  await page.getByTestId('room-loading').waitFor({ state: 'detached' });
+}
+
 module.exports = {
   async 'every settings line opens its screen, and the sub-screens go back to the hub'(kit) {
     const { page, screenshot } = await kit.person({ name: 'Sora Settings' });
@@ -355,5 +373,61 @@ module.exports = {
     await openSettings(page);
     await page.getByTestId('settings').getByRole('button', { name: 'Chat wallpaper', exact: true }).click();
     await screen.getByRole('radio', { name: 'clouds', checked: true }).waitFor();
+  },
+
+  async 'a new translation language is what a chat room translates into'(kit) {
+    const writer = await kit.person({ name: '박서준', lang: 'ko', uiLanguage: 'ko' });
+    const reader = await kit.person({ name: 'Riley Reader', lang: 'en' });
+    await openFromProfile(reader.page, 'globe-outline', 'ai-translation-settings');
+    await reader.page.getByTestId('ai-translation-settings').getByRole('radio', { name: 'Japanese' }).click();
+    for (let i = 0; i < 50 && (await langCodeOf(kit, reader.user.id)) !== 'ja'; i++) {
+      await reader.page.waitForTimeout(100);
+    }
+    assert.equal(await langCodeOf(kit, reader.user.id), 'ja');
+    await back(reader.page, 'ai-translation-settings');
+
+    const conversationId = await directChat(writer.user.client, reader.user.id);
+    const text = '오늘 저녁에 시간 있어요?';
+    const sent = await writer.user.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: writer.user.id, text });
+    assert.ifError(sent.error);
+    await openConversation(reader.page, conversationId);
+    const bubble = reader.page.locator('[data-testid^="message-"]', { hasText: text }).first();
+    await bubble.getByTestId('message-translation').getByText(`[ja] ${text}`).waitFor({ timeout: 15000 });
+    await reader.screenshot('room-in-japanese');
+  },
+
+  async 'the chosen wallpaper shows in a chat room, and a change from its menu follows at once'(kit) {
+    const a = await kit.person({ name: 'Mira Wall' });
+    const b = await kit.person({ name: 'Noa Peer' });
+    const conversationId = await directChat(b.user.client, a.user.id);
+    await b.user.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: b.user.id, text: 'Look at this sky' });
+
+    await openSettings(a.page);
+    await a.page.getByTestId('settings').getByRole('button', { name: 'Chat wallpaper', exact: true }).click();
+    await a.page.getByTestId('wallpaper-night2').click();
+    await back(a.page, 'wallpaper-settings');
+    await back(a.page, 'settings');
+
+    await openConversation(a.page, conversationId);
+    const wallpaper = a.page.getByTestId('chat-wallpaper');
+    assert.equal(await wallpaper.getAttribute('aria-label'), 'night2');
+    assert.equal(await wallpaper.locator('img').count(), 1, 'the picture is drawn');
+    await a.page.getByText('Look at this sky').first().waitFor();
+    await a.page.waitForFunction(() => document.fonts.status === 'loaded');
+    await a.screenshot('room-night2');
+
+    // From the room's own menu to the settings and back: the open room follows the change.
+    await a.page.getByTestId('room-menu-button').click();
+    await a.page.getByTestId('action-sheet').getByRole('button', { name: 'Chat wallpaper' }).click();
+    await a.page.getByTestId('wallpaper-settings').waitFor();
+    await a.page.getByTestId('wallpaper-none').click();
+    await back(a.page, 'wallpaper-settings');
+    await a.page.getByTestId('chat-room').waitFor();
+    assert.equal(await wallpaper.getAttribute('aria-label'), 'none');
+    assert.equal(await wallpaper.locator('img').count(), 0, 'no picture for "none"');
   },
 };

@@ -4,15 +4,17 @@
  */
 import { flattenCatalogue, type Catalogue } from '../catalogue';
 import { checkCatalogue, type LanguageRules } from './check';
+import bn from './bn';
 import en from './en';
 import ko from './ko';
+import bnRules from './rules/bn';
 import enRules from './rules/en';
 import koRules from './rules/ko';
 
 type Tree = { [name: string]: string | Tree };
 
 const reference = new Map(flattenCatalogue(en));
-const SOURCES = { en: [en, enRules], ko: [ko, koRules] } as const;
+const SOURCES = { en: [en, enRules], ko: [ko, koRules], bn: [bn, bnRules] } as const;
 
 const copy = (tree: Catalogue): Tree => JSON.parse(JSON.stringify(tree)) as Tree;
 
@@ -65,6 +67,20 @@ const CASES: Case[] = [
     edit('auth.sentToPhone', (t) => t.replace('6', '4')),
     'auth.sentToPhone',
     'stated numbers',
+  ],
+  [
+    'a stated number changed in native digits',
+    'bn',
+    edit('privateUnlock.ttl', (t) => t.replace('১৫', '১০')),
+    'privateUnlock.ttl',
+    'stated numbers',
+  ],
+  [
+    'a native-digit number written in Latin digits',
+    'bn',
+    edit('privateUnlock.ttl', (t) => t.replace('১৫', '15')),
+    'privateUnlock.ttl',
+    'digits',
   ],
   [
     'a count fragment without its space',

@@ -255,7 +255,20 @@ const PLACEHOLDER = /\{\{([^{}]*)\}\}/g;
 const NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 const placeholders = (text: string) => [...text.matchAll(PLACEHOLDER)].map((m) => m[1] ?? '').sort();
-const numbers = (text: string): string[] => (text.match(/\p{Nd}+/gu) ?? []).sort();
+const DIGIT = /\p{Nd}/u;
+/** A decimal digit of any script as its value: digits come in runs of ten, from zero up. */
+function digitValue(digit: string): number {
+  let code = digit.codePointAt(0) ?? 0;
+  let steps = 0;
+  while (DIGIT.test(String.fromCodePoint(code - 1))) {
+    code -= 1;
+    steps += 1;
+  }
+  return steps % 10;
+}
+/** The numbers a text states, in Latin digits whatever digits it writes them in ("২৪" is 24). */
+const numbers = (text: string): string[] =>
+  (text.match(/\p{Nd}+/gu) ?? []).map((n) => [...n].map(digitValue).join('')).sort();
 const lineBreaks = (text: string) => text.split('\n').length - 1;
 const hex = (char: string) => `U+${(char.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`;
 

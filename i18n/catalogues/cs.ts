@@ -1233,6 +1233,7 @@ const cs = {
     namePlaceholder: 'Zadejte název skupiny...',
     autoTranslateSub: 'Každý dostává zprávy ve svém jazyce.',
     memberCount: 'Členů: {{count}}',
+    notAdded: 'Do skupiny se nepodařilo přidat: {{names}}',
   },
   langPicker: {
     title: 'Vyberte jazyk',

@@ -1241,6 +1241,7 @@ const de = {
     namePlaceholder: 'Gruppenname...',
     autoTranslateSub: 'Alle bekommen die Nachrichten in ihrer eigenen Sprache.',
     memberCount: '{{count}} Mitglieder',
+    notAdded: '{{names}} konnte nicht zur Gruppe hinzugefügt werden',
   },
   langPicker: {
     title: 'Sprache wählen',

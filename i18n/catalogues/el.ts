@@ -1243,6 +1243,7 @@ const el = {
     namePlaceholder: 'Εισαγάγετε όνομα ομάδας...',
     autoTranslateSub: 'Ο καθένας λαμβάνει τα μηνύματα στη γλώσσα του.',
     memberCount: '{{count}} μέλη',
+    notAdded: '{{names}}: δεν ήταν δυνατή η προσθήκη στην ομάδα',
   },
   langPicker: {
     title: 'Επιλέξτε γλώσσα',

@@ -1262,6 +1262,7 @@ const en = {
     namePlaceholder: 'Enter group name...',
     autoTranslateSub: 'Everyone gets messages in their own language.',
     memberCount: '{{count}} members',
+    notAdded: '{{names}} could not be added to the group',
   },
   langPicker: {
     title: 'Choose a language',

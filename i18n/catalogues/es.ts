@@ -1234,6 +1234,7 @@ const es = {
     namePlaceholder: 'Nombre del grupo...',
     autoTranslateSub: 'Cada uno recibe los mensajes en su propio idioma.',
     memberCount: '{{count}} miembros',
+    notAdded: 'No se pudo agregar a {{names}} al grupo',
   },
   langPicker: {
     title: 'Elige un idioma',

@@ -1240,6 +1240,7 @@ const fi = {
     namePlaceholder: 'Anna ryhmän nimi...',
     autoTranslateSub: 'Jokainen saa viestit omalla kielellään.',
     memberCount: '{{count}} jäsentä',
+    notAdded: 'Ryhmään ei voitu lisätä: {{names}}',
   },
   langPicker: {
     title: 'Valitse kieli',

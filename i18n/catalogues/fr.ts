@@ -1245,6 +1245,7 @@ const fr = {
     namePlaceholder: 'Saisissez le nom du groupe...',
     autoTranslateSub: 'Chacun reçoit les messages dans sa propre langue.',
     memberCount: '{{count}} membres',
+    notAdded: "Impossible d'ajouter {{names}} au groupe",
   },
   langPicker: {
     title: 'Choisir une langue',

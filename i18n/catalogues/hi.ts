@@ -1228,6 +1228,7 @@ const hi = {
     namePlaceholder: 'ग्रुप का नाम लिखें...',
     autoTranslateSub: 'हर किसी को मैसेज अपनी भाषा में मिलते हैं।',
     memberCount: '{{count}} सदस्य',
+    notAdded: '{{names}} को ग्रुप में नहीं जोड़ा जा सका',
   },
   langPicker: {
     title: 'भाषा चुनें',

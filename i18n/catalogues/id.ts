@@ -1240,6 +1240,7 @@ const id = {
     namePlaceholder: 'Masukkan nama grup...',
     autoTranslateSub: 'Semua orang menerima pesan dalam bahasanya sendiri.',
     memberCount: '{{count}} anggota',
+    notAdded: '{{names}} belum bisa ditambahkan ke grup',
   },
   langPicker: {
     title: 'Pilih bahasa',

@@ -1241,6 +1241,7 @@ const it = {
     namePlaceholder: 'Inserisci il nome del gruppo...',
     autoTranslateSub: 'Ognuno riceve i messaggi nella propria lingua.',
     memberCount: '{{count}} membri',
+    notAdded: 'Non è stato possibile aggiungere {{names}} al gruppo',
   },
   langPicker: {
     title: 'Scegli una lingua',

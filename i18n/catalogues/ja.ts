@@ -1232,6 +1232,7 @@ const ja = {
     namePlaceholder: 'グループ名を入力...',
     autoTranslateSub: '全員がそれぞれの言語でメッセージを受け取れます。',
     memberCount: 'メンバー{{count}}人',
+    notAdded: '{{names}}さんをグループに追加できませんでした',
   },
   langPicker: {
     title: '言語を選択',

@@ -1228,6 +1228,7 @@ const ko = {
     namePlaceholder: '그룹 이름 입력...',
     autoTranslateSub: '모두가 자기 언어로 메시지를 받아요.',
     memberCount: '멤버 {{count}}명',
+    notAdded: '{{names}} 님을 그룹에 추가하지 못했어요',
   },
   langPicker: {
     title: '언어 선택',

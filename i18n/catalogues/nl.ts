@@ -1237,6 +1237,7 @@ const nl = {
     namePlaceholder: 'Voer een groepsnaam in...',
     autoTranslateSub: 'Iedereen krijgt berichten in zijn eigen taal.',
     memberCount: '{{count}} leden',
+    notAdded: '{{names}} kon niet aan de groep worden toegevoegd',
   },
   langPicker: {
     title: 'Kies een taal',

@@ -1234,6 +1234,7 @@ const no = {
     namePlaceholder: 'Skriv inn gruppenavn...',
     autoTranslateSub: 'Alle får meldingene på sitt eget språk.',
     memberCount: '{{count}} medlemmer',
+    notAdded: '{{names}} kunne ikke legges til i gruppen',
   },
   langPicker: {
     title: 'Velg et språk',

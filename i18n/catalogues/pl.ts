@@ -1239,6 +1239,7 @@ const pl = {
     namePlaceholder: 'Wpisz nazwę grupy...',
     autoTranslateSub: 'Każdy dostaje wiadomości w swoim języku.',
     memberCount: 'Członkowie: {{count}}',
+    notAdded: 'Nie udało się dodać do grupy: {{names}}',
   },
   langPicker: {
     title: 'Wybierz język',

@@ -1239,6 +1239,7 @@ const pt = {
     namePlaceholder: 'Digite o nome do grupo...',
     autoTranslateSub: 'Cada pessoa recebe as mensagens no próprio idioma.',
     memberCount: '{{count}} membros',
+    notAdded: 'Não foi possível adicionar {{names}} ao grupo',
   },
   langPicker: {
     title: 'Escolha um idioma',

@@ -1234,6 +1234,7 @@ const sv = {
     namePlaceholder: 'Ange gruppnamn...',
     autoTranslateSub: 'Alla får meddelanden på sitt eget språk.',
     memberCount: '{{count}} medlemmar',
+    notAdded: '{{names}} kunde inte läggas till i gruppen',
   },
   langPicker: {
     title: 'Välj ett språk',

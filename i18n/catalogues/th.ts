@@ -1229,6 +1229,7 @@ const th = {
     namePlaceholder: 'กรอกชื่อกลุ่ม...',
     autoTranslateSub: 'ทุกคนได้รับข้อความเป็นภาษาของตัวเอง',
     memberCount: 'สมาชิก {{count}} คน',
+    notAdded: 'ไม่สามารถเพิ่ม {{names}} เข้ากลุ่มได้',
   },
   langPicker: {
     title: 'เลือกภาษา',

@@ -1238,6 +1238,7 @@ const uk = {
     namePlaceholder: 'Введіть назву групи...',
     autoTranslateSub: 'Кожен отримує повідомлення своєю мовою.',
     memberCount: 'Учасників: {{count}}',
+    notAdded: 'Не вдалося додати до групи: {{names}}',
   },
   langPicker: {
     title: 'Виберіть мову',

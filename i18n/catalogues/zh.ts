@@ -1223,6 +1223,7 @@ const zh = {
     namePlaceholder: '输入群名称...',
     autoTranslateSub: '每个人收到的都是自己语言的消息。',
     memberCount: '{{count}} 位成员',
+    notAdded: '无法将 {{names}} 加入群聊',
   },
   langPicker: {
     title: '选择语言',

@@ -25,6 +25,7 @@ import type { MessageRecord } from '../../services/chat/records';
 import { langLabel } from '../../services/translation/autoTranslate';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { hapticSelection } from '../../theme/haptics';
+import { ChatWallpaperBackground } from './ChatWallpaperBackground';
 import {
   computePeerReadAt,
   hasDaySeparator,
@@ -296,6 +297,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
 
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.fill}>
+          {state && !state.initialLoading ? <ChatWallpaperBackground /> : null}
           {!state || state.initialLoading ? (
             <View style={styles.center}>
               <ActivityIndicator size="large" color={CHAT_THEME.accent} testID="room-loading" />

@@ -70,7 +70,7 @@ export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChat
     const { conversationId: id, skippedMemberIds } = res.data;
     if (skippedMemberIds.length > 0) {
       const names = friends.filter((f) => skippedMemberIds.includes(f.id)).map((f) => f.name);
-      toast(t('groupCreate.notAdded', { names: names.join(', '), defaultValue: 'Not added: {{names}}' }));
+      toast(t('groupCreate.notAdded', { names: names.join(', ') }));
     }
     navigation.replace('ChatRoom', {
       chat: { id, conversationId: id, name: groupName, isGroup: true, layer: 'private' },

@@ -1,0 +1,120 @@
+// The UI-language screen: the filter, and the question that carries a new UI language over to the
+// translation language, answered against the local backend.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { waitUntil } from '../../test/appBackend';
+import { signInRecording, type RecordingClient } from '../../test/appClient';
+import { resetBackend, serviceClient, TEST_PHONES } from '../../test/backend';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { filterUiLanguages, offersSync } from './languageSelection';
+
+let mockClient: SupabaseClient;
+jest.mock('../../api/supabase', () => ({
+  get supabase() {
+    return mockClient;
+  },
+}));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/vectorIcons'));
+jest.mock('@react-navigation/native', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
+
+/* eslint-disable import/first */
+import { clearMyLangCache, setMyLang } from '../../services/myLang';
+import { LanguageSettings } from './LanguageSettings';
+/* eslint-enable import/first */
+
+let person: RecordingClient;
+const goBack = jest.fn();
+
+const langCode = async () =>
+  (await (await serviceClient()).from('users').select('lang_code').eq('id', person.userId).single()).data!
+    .lang_code;
+
+beforeAll(async () => {
+  await resetBackend();
+  person = await signInRecording(TEST_PHONES[9]!);
+  mockClient = person.client;
+}, 60000);
+
+beforeEach(async () => {
+  goBack.mockClear();
+  await clearMyLangCache();
+});
+
+function open() {
+  return renderWithProviders(
+    <LanguageSettings
+      navigation={{ goBack } as never}
+      route={{ key: 'l', name: 'LanguageSettings' } as never}
+    />,
+    { auth: { userId: person.userId } },
+  );
+}
+
+const pick = (english: string) =>
+  act(async () => fireEvent.press(screen.getByRole('button', { name: english })));
+
+describe('filterUiLanguages', () => {
+  it.each([
+    ['', 35],
+    ['ko', ['ko']],
+    ['  KO ', ['ko']],
+    ['ind', ['id', 'hi']],
+    ['日本', ['ja']],
+    ['zzz', []],
+  ])('%p', (query, expected) => {
+    const codes = filterUiLanguages(query).map((row) => row.code);
+    if (typeof expected === 'number') expect(codes).toHaveLength(expected);
+    else expect(codes).toEqual(expected);
+  });
+});
+
+describe('offersSync', () => {
+  it.each([
+    ['hi', 'ko', true],
+    ['ko', 'ko', false],
+    ['he', 'ko', false],
+    ['uk', 'en', false],
+    ['ar', 'en', true],
+  ])('UI %s over translation language %s: %p', (ui, translation, expected) => {
+    expect(offersSync(ui, translation)).toBe(expected);
+  });
+});
+
+describe('selecting a UI language', () => {
+  it('asks whether to translate into the new language too, and changes it on yes', async () => {
+    expect(await setMyLang('ko')).toBe(true);
+    const { i18n } = open();
+    await pick('Hindi');
+    expect(i18n.language).toBe('hi');
+    const sheet = screen.getByTestId('action-sheet');
+    expect(sheet).toBeTruthy();
+    expect(screen.getByText(/translated into 한국어\. Switch to हिन्दी/)).toBeTruthy();
+    expect(goBack).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes, change it' })));
+    await waitUntil(() => goBack.mock.calls.length === 1);
+    expect(await langCode()).toBe('hi');
+  });
+
+  it('goes back without changing anything when the question is dismissed', async () => {
+    expect(await setMyLang('ko')).toBe(true);
+    open();
+    await pick('German');
+    await act(async () => fireEvent.press(screen.getByTestId('action-sheet-backdrop')));
+    expect(goBack).toHaveBeenCalledTimes(1);
+    expect(await langCode()).toBe('ko');
+  });
+
+  it.each([
+    ['a language nobody translates into', 'Hebrew', 'ko'],
+    ['the translation language itself', 'Korean', 'ko'],
+    ['any language while no translation language is known on the device', 'Hindi', null],
+  ])('asks nothing for %s', async (_name, english, cached) => {
+    if (cached) expect(await setMyLang(cached)).toBe(true);
+    else await clearMyLangCache();
+    open();
+    await pick(english);
+    expect(screen.queryByTestId('action-sheet')).toBeNull();
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
