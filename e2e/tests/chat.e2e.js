@@ -97,7 +97,7 @@ module.exports = {
     assert.equal(await a.page.getByTestId('message-pending').count(), 0);
     await a.page.unroute('**/rest/v1/messages?**');
     // The sender sees the translation made for the peer under the own bubble.
-    await a.page.getByText(`[en] ${text}`).waitFor();
+    await a.page.getByTestId('chat-room').getByText(`[en] ${text}`).waitFor();
 
     // B's list moves the conversation to the top with the translated preview and one unread.
     const bRow = b.page.getByTestId(`conversation-${conversationId}`);
@@ -135,8 +135,11 @@ module.exports = {
     // B's reply arrives in A's open room, translated into Korean.
     await type(b.page, 'Nice to meet you too');
     await b.page.getByTestId('send-button').click();
-    await a.page.getByText('Nice to meet you too', { exact: true }).waitFor({ timeout: 10000 });
-    await a.page.getByText('[ko] Nice to meet you too').waitFor({ timeout: 10000 });
+    await a.page
+      .getByTestId('chat-room')
+      .getByText('Nice to meet you too', { exact: true })
+      .waitFor({ timeout: 10000 });
+    await a.page.getByTestId('chat-room').getByText('[ko] Nice to meet you too').waitFor({ timeout: 10000 });
     await a.screenshot('reply');
     await b.page.getByTestId('message-read').waitFor({ timeout: 10000 });
     await b.screenshot('reply-read');
@@ -159,17 +162,26 @@ module.exports['paging back through 100 messages keeps the reader in place, with
       created_at: new Date(start + Math.floor(i / 34) * day + (i % 34) * 60000).toISOString(),
     }));
     assert.equal((await service.from('messages').insert(seeded)).error, null);
+    const room = a.page.getByTestId('chat-room');
     const viewport = a.page.viewportSize().height;
     const inView = async (text) => {
-      const box = await a.page.getByText(text, { exact: true }).boundingBox();
+      const found = room.getByText(text, { exact: true });
+      if ((await found.count()) === 0) return false;
+      const box = await found.boundingBox();
       return !!box && box.y >= 0 && box.y < viewport;
     };
 
     await openConversation(a.page, conversationId);
     // It opens at the newest message.
-    await a.page.getByText('history 99', { exact: true }).waitFor();
+    await room.getByText('history 99', { exact: true }).waitFor();
     // The list settles at its end over a frame or two after the first rows draw.
-    for (let i = 0; i < 50 && !(await inView('history 99')); i++) await a.page.waitForTimeout(100);
+    await a.page.waitForFunction((h) => {
+      const el = [...document.querySelectorAll('[data-testid="message-text"]')].find(
+        (t) => t.textContent === 'history 99',
+      );
+      const box = el && el.getBoundingClientRect();
+      return !!box && box.top >= 0 && box.top < h;
+    }, viewport);
     assert.ok(await inView('history 99'));
     const scroller = await listScroller(a.page);
 
@@ -217,7 +229,7 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     gate = null;
     await a.page.unroute('**/rest/v1/messages?**');
     await scroller.evaluate((el) => (el.scrollTop = 0));
-    await a.page.getByText('history 0', { exact: true }).waitFor();
+    await room.getByText('history 0', { exact: true }).waitFor();
     // Every message is there once: the list is swept from the top, a screen at a time.
     const { seen, labels } = await scroller.evaluate(async (el) => {
       const found = {};
@@ -244,11 +256,19 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     await a.screenshot('oldest');
 
     // Scrolled back, a new message does not move the view; at the newest end the list follows.
-    const topBefore = await scroller.evaluate((el) => el.scrollTop);
+    const [topBefore, heightBefore] = await scroller.evaluate((el) => [el.scrollTop, el.scrollHeight]);
     await b.client
       .from('messages')
       .insert({ conversation_id: conversationId, sender_id: b.id, text: 'while you read' });
-    await a.page.getByText('while you read').waitFor({ state: 'attached' });
+    // The row far below is not drawn; the list's height tells that it came.
+    await scroller.evaluate(
+      (el, h) =>
+        new Promise((resolve) => {
+          const check = () => (el.scrollHeight > h ? resolve() : setTimeout(check, 25));
+          check();
+        }),
+      heightBefore,
+    );
     assert.ok(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - topBefore) < 2);
     assert.equal(await inView('while you read'), false);
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -256,7 +276,7 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     await b.client
       .from('messages')
       .insert({ conversation_id: conversationId, sender_id: b.id, text: 'now at the end' });
-    await a.page.getByText('now at the end').waitFor();
+    await room.getByText('now at the end').waitFor();
     await a.page.waitForFunction(
       (h) => {
         const el = [...document.querySelectorAll('*')].find((n) => n.textContent === 'now at the end');
@@ -284,7 +304,7 @@ module.exports['a send that cannot reach the backend shows as failed, and goes w
     await a.page.getByTestId('send-button').click();
     await a.page.getByTestId('message-failed').waitFor();
     assert.equal(await a.page.getByTestId('message-pending').count(), 0);
-    assert.equal(await a.page.getByText('did this go through?').count(), 1);
+    assert.equal(await a.page.getByTestId('chat-room').getByText('did this go through?').count(), 1);
     await a.screenshot('failed');
 
     await a.page.unroute('**/rest/v1/messages?**');

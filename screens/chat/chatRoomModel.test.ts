@@ -154,6 +154,18 @@ describe('insertLive', () => {
     expect(!!res.message.isTranslating).toBe(translating);
   });
 
+  it('the copy of my message being sent takes the place of its unsent row', () => {
+    const older = rec({ sender_id: PEER });
+    const unsent = rec({ id: makeTempId(9), sender_id: ME, text: 'on my way', sendState: 'pending' });
+    const stored = row({ sender_id: ME, text: 'on my way' });
+    const res = insertLive([unsent, older], stored, ctx);
+    expect(res.list.map((m) => m.id)).toEqual([stored.id, older.id]);
+    // The reply of the insert then changes nothing.
+    expect(reconcileSent(res.list, unsent.id, stored).map((m) => m.id)).toEqual([stored.id, older.id]);
+    // My message with another text, sent elsewhere, is a new row.
+    expect(insertLive([unsent], row({ sender_id: ME, text: 'other' }), ctx).list).toHaveLength(2);
+  });
+
   it('a row already in the list is not added again', () => {
     const r = row();
     const list = [rec({ ...r })];
@@ -175,6 +187,11 @@ describe('reconcileSent', () => {
   it('the feed first: the copy stays and the unsent message goes', () => {
     const copy = rec({ ...stored });
     const out = reconcileSent([copy, other, unsent], unsent.id, stored);
+    expect(out.map((m) => m.id)).toEqual([stored.id, other.id]);
+  });
+
+  it('an unsent row taken by another copy of the same text: the stored one comes at the newest end', () => {
+    const out = reconcileSent([other], unsent.id, stored);
     expect(out.map((m) => m.id)).toEqual([stored.id, other.id]);
   });
 });

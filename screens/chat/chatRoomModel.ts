@@ -152,12 +152,21 @@ export function insertLive(list: readonly MessageRecord[], row: MessageRow, ctx:
   const message: MessageRecord = { ...row, reactions: {}, myReactions: [] };
   if (fromOther && isText && ctx.translateOn && source !== ctx.myLang && source !== 'unknown')
     message.isTranslating = true;
-  const present = list.some((m) => m.id === row.id);
-  return {
-    list: present ? (list as MessageRecord[]) : [message, ...list],
-    message,
-    fromOtherAsText: fromOther && isText,
-  };
+  const fromOtherAsText = fromOther && isText;
+  if (list.some((m) => m.id === row.id)) return { list: list as MessageRecord[], message, fromOtherAsText };
+  if (!fromOther) {
+    // The copy of a message of mine that is still being sent takes the unsent row's place (the oldest
+    // one with its text), so the message stands once and the list does not shrink when the reply comes.
+    let i = -1;
+    for (let k = list.length - 1; k >= 0 && i < 0; k--)
+      if (list[k]!.sendState && list[k]!.text === row.text) i = k;
+    if (i >= 0) {
+      const next = [...list];
+      next[i] = message;
+      return { list: next, message, fromOtherAsText };
+    }
+  }
+  return { list: [message, ...list], message, fromOtherAsText };
 }
 
 /** Counts another member's reaction in or out; my own rows were counted when I reacted. */
@@ -201,8 +210,8 @@ export function makeUnsent(
 }
 
 /**
- * The stored row takes the unsent message's place, unless its realtime copy came first: then the copy
- * stays where it is and the unsent message goes.
+ * The stored row takes the unsent message's place, unless its realtime copy is in the list already:
+ * then the copy stays and the unsent message goes.
  */
 export function reconcileSent(
   list: readonly MessageRecord[],
@@ -210,7 +219,10 @@ export function reconcileSent(
   stored: MessageRow,
 ): MessageRecord[] {
   if (list.some((m) => m.id === stored.id)) return list.filter((m) => m.id !== tempId);
-  return list.map((m) => (m.id === tempId ? { ...stored, reactions: {} } : m));
+  if (list.some((m) => m.id === tempId))
+    return list.map((m) => (m.id === tempId ? { ...stored, reactions: {} } : m));
+  // The unsent row was taken by the copy of another message with the same text: this one comes anew.
+  return [{ ...stored, reactions: {} }, ...list];
 }
 
 // ---------------------------------------------------------------------------------------------------
