@@ -27,8 +27,8 @@ module.exports = {
 
   async 'a right-to-left UI language lays the page out right to left from the start'(kit) {
     const { chunks, dir } = await openWithStoredLanguage(kit, 'ar');
-    // No Arabic catalogue yet: its texts come from English, which needs no download.
-    assert.deepEqual(chunks, []);
+    // Arabic texts come in their own chunk, like every language but English.
+    assert.deepEqual(chunks, ['ar']);
     assert.equal(dir, 'rtl');
     await kit.screenshot('rtl-start');
   },

@@ -77,7 +77,9 @@ function pageTextProblems(page) {
     const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const text = node.textContent.trim();
-      if (/^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9_]+)+$/.test(text)) problems.push(`a raw key: ${text}`);
+      // A version number ("v1.2.3") has the shape of a key but is none.
+      const version = /^v?\d+(\.\d+)+$/.test(text);
+      if (!version && /^[a-z][A-Za-z0-9]*(\.[A-Za-z0-9_]+)+$/.test(text)) problems.push(`a raw key: ${text}`);
       if (text.includes('{{')) problems.push(`an unfilled placeholder: ${text}`);
     }
     for (const el of document.querySelectorAll('[dir="auto"]')) {
@@ -136,6 +138,29 @@ for (const code of codes) {
       await kit.screenshot(`${code}-${screen.name}`);
     }
     assert.deepEqual([...new Set(chunks)], [code], 'the language loads its own catalogue chunk');
+
+    // A signed-in person's chat list and settings, as someone reading this language meets them.
+    const reader = await kit.person({ name: 'Reader', uiLanguage: code });
+    for (const [name, reach] of [
+      ['chat-list', async () => undefined],
+      [
+        'settings',
+        async () => {
+          await reader.page.getByRole('tab').last().click();
+          await reader.page.getByTestId('profile-tab').waitFor({ timeout: 15000 });
+          await reader.page.getByTestId('profile-tab').getByRole('button').first().click();
+        },
+      ],
+    ]) {
+      await reach();
+      await reader.page.getByTestId(name).waitFor({ state: 'visible', timeout: 20000 });
+      assert.equal(
+        await reader.page.evaluate(() => document.documentElement.dir),
+        RTL.has(code) ? 'rtl' : 'ltr',
+      );
+      assert.deepEqual(await pageTextProblems(reader.page), [], `${name} in ${code}`);
+      await reader.screenshot(`${code}-${name}`);
+    }
 
     const texts = SPECIMEN_KEYS.map((key) => lookup(catalogue, key));
     assert.deepEqual(

@@ -21,6 +21,7 @@ import { SearchIcon } from '../../components/ChatInputBar';
 import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
+import { asLayer } from '../../services/chat/records';
 import { langLabel } from '../../services/translation/autoTranslate';
 import { pickFamily } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
@@ -82,7 +83,7 @@ export function ChatListScreen() {
   const openRoom = (entry: ConversationEntry) => {
     const name = displayNameOf(entry, fallbacks);
     navigation.navigate('ChatRoom', {
-      chat: { id: entry.id, name, conversationId: entry.id, layer: (entry.layer ?? undefined) as never },
+      chat: { id: entry.id, name, conversationId: entry.id, layer: asLayer(entry.layer) ?? undefined },
     });
   };
 

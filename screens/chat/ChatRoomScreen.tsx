@@ -26,7 +26,14 @@ import { langLabel } from '../../services/translation/autoTranslate';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { hapticSelection } from '../../theme/haptics';
 import { ChatWallpaperBackground } from './ChatWallpaperBackground';
-import { computePeerReadAt, imageList, langSummary, shownMessages } from './chatRoomModel';
+import {
+  computePeerReadAt,
+  hasDaySeparator,
+  imageList,
+  isRunHead,
+  langSummary,
+  shownMessages,
+} from './chatRoomModel';
 import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers } from './MessageRow';
 import { useChatRoom } from './useChatRoom';
 
@@ -87,44 +94,50 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
     [messages, blocked],
   );
   const peerReadAt = useMemo(
-    () => (state ? computePeerReadAt(state.messages, state.peerLastReadId, state.storedReadAt) : null),
-    [state],
+    () => (messages && state ? computePeerReadAt(messages, state.peerLastReadId, state.storedReadAt) : null),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [messages, state?.peerLastReadId, state?.storedReadAt],
   );
 
-  const ctx: RowContext | null = useMemo(
-    () =>
-      state
-        ? {
-            me: userId ?? '',
-            roomName: chat.name,
-            layer: state.layer,
-            isGroup: state.isGroup,
-            translateOn: state.translateOn,
-            myLang,
-            peerLangBase: state.peerLang.base,
-            hasMore: state.hasMore,
-            peerReadAt,
-            uiLang: currentLanguage() || 'en',
-            all: state.messages,
-            formOf: forms.get,
-            now: new Date(),
-          }
-        : null,
-    [state, userId, chat.name, myLang, peerReadAt, forms],
+  const layerNow = state?.layer ?? 'private';
+  const isGroup = state?.isGroup ?? false;
+  const translateOn = state?.translateOn ?? true;
+  const peerLangBase = state?.peerLang.base ?? '';
+  const opened = useMemo(() => new Date(), []);
+  const ctx: RowContext = useMemo(
+    () => ({
+      me: userId ?? '',
+      roomName: chat.name,
+      layer: layerNow,
+      isGroup,
+      translateOn,
+      myLang,
+      peerLangBase,
+      peerReadAt,
+      uiLang: currentLanguage() || 'en',
+      formOf: forms.get,
+      now: opened,
+    }),
+    [userId, chat.name, layerNow, isGroup, translateOn, myLang, peerLangBase, peerReadAt, forms, opened],
   );
 
+  // Handlers read the list of the moment, so they stay the same while messages come and go.
+  const shownRef = useRef(shown);
+  useEffect(() => {
+    shownRef.current = shown;
+  }, [shown]);
   const handlers: RowHandlers = useMemo(
     () => ({
       onLongPress: (m) => roomSeams.openMessageMenu(m),
       onJump: (id, createdAt) => void controller.jumpToMessage(id, createdAt),
       onRetry: (id) => void controller.retrySend(id),
       onOpenImage: (url) => {
-        const images = imageList(shown);
+        const images = imageList(shownRef.current);
         roomSeams.openImageViewer(images, Math.max(0, images.indexOf(url)));
       },
       onPlayAudio: (id, url) => roomSeams.playAudio(id, url),
     }),
-    [controller, shown],
+    [controller],
   );
 
   const layer = state?.layer ?? chat.layer ?? 'private';
@@ -284,8 +297,8 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
 
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.fill}>
-          {state && !state.initialLoading && ctx ? <ChatWallpaperBackground /> : null}
-          {!state || state.initialLoading || !ctx ? (
+          {state && !state.initialLoading ? <ChatWallpaperBackground /> : null}
+          {!state || state.initialLoading ? (
             <View style={styles.center}>
               <ActivityIndicator size="large" color={CHAT_THEME.accent} testID="room-loading" />
             </View>
@@ -296,7 +309,14 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
               messages={shown}
               keyOf={(m) => m.id}
               renderMessage={(m, index) => (
-                <MessageRow message={m} index={index} shown={shown} ctx={ctx} handlers={handlers} />
+                <MessageRow
+                  message={m}
+                  head={isRunHead(shown, index)}
+                  separator={hasDaySeparator(shown, index, state.hasMore)}
+                  quoted={m.reply_to_id ? state.messages.find((x) => x.id === m.reply_to_id) : undefined}
+                  ctx={ctx}
+                  handlers={handlers}
+                />
               )}
               onNearOldest={() => void controller.loadOlderMessages()}
               onScrolledAway={(away) => controller.setScrolledAway(away)}

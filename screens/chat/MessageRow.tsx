@@ -16,8 +16,6 @@ import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import {
   bubbleTime,
   dayLabelOf,
-  hasDaySeparator,
-  isRunHead,
   publicSenderTime,
   readMarkOf,
   showsTranslation,
@@ -32,6 +30,7 @@ export const CHAT_THEME = {
 
 export const LONG_PRESS_MS = 400;
 
+/** What every row of a room shares; it changes seldom, so that one new message redraws few rows. */
 export interface RowContext {
   me: string;
   roomName: string;
@@ -40,11 +39,8 @@ export interface RowContext {
   translateOn: boolean;
   myLang: string;
   peerLangBase: string;
-  hasMore: boolean;
   peerReadAt: string | null;
   uiLang: string;
-  /** Every loaded message, blocked senders included, for reply quotes. */
-  all: readonly MessageRecord[];
   formOf(m: MessageRecord): DisplayForm;
   now: Date;
 }
@@ -59,8 +55,12 @@ export interface RowHandlers {
 
 interface MessageRowProps {
   message: MessageRecord;
-  index: number;
-  shown: readonly MessageRecord[];
+  /** The message heads its run of one sender (avatar, name, extra space). */
+  head: boolean;
+  /** A day separator stands above it. */
+  separator: boolean;
+  /** The loaded message it answers (blocked senders included), if any. */
+  quoted?: MessageRecord;
   ctx: RowContext;
   handlers: RowHandlers;
 }
@@ -87,14 +87,12 @@ async function openFile(url: string) {
   if (resolved && isOwnStorageUrl(resolved)) await Linking.openURL(resolved).catch(() => undefined);
 }
 
-function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRowProps) {
+function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }: MessageRowProps) {
   const { t } = useTranslation();
   const lookup = (key: string, text: string) => t(key, { defaultValue: text });
   const own = m.sender_id === ctx.me;
-  const head = isRunHead(shown, index);
   const form = ctx.formOf(m);
   const senderName = m.sender?.name || ctx.roomName;
-  const quoted = m.reply_to_id ? ctx.all.find((x) => x.id === m.reply_to_id) : undefined;
   const translation = showsTranslation(m, form, ctx);
   const mark = readMarkOf(m, ctx.me, ctx.peerReadAt);
   const failed = m.sendState === 'failed';
@@ -175,7 +173,7 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
 
   return (
     <View testID={`message-${m.id}`}>
-      {hasDaySeparator(shown, index, ctx.hasMore) ? (
+      {separator ? (
         <View style={styles.separator} testID="day-separator">
           <TolviText
             size={11}

@@ -6,6 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { waitUntil } from '../../test/appBackend';
 import { signInRecording, type RecordingClient } from '../../test/appClient';
 import { resetBackend, serviceClient, TEST_PHONES } from '../../test/backend';
+import en from '../../i18n/catalogues/en';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { filterUiLanguages, offersSync } from './languageSelection';
 
@@ -47,7 +48,8 @@ function open() {
       navigation={{ goBack } as never}
       route={{ key: 'l', name: 'LanguageSettings' } as never}
     />,
-    { auth: { userId: person.userId } },
+    // The question is read in English here, whichever language is chosen.
+    { auth: { userId: person.userId }, catalogues: { hi: en, ar: en } },
   );
 }
 
