@@ -416,9 +416,17 @@ module.exports = {
     const wallpaper = a.page.getByTestId('chat-wallpaper');
     assert.equal(await wallpaper.getAttribute('aria-label'), 'night2');
     assert.equal(await wallpaper.locator('img').count(), 1, 'the picture is drawn');
-    await a.page.getByTestId('message-text').filter({ hasText: 'Look at this sky' }).first().waitFor();
+    await a.page.getByTestId('chat-room').getByText('Look at this sky').first().waitFor();
     await a.page.waitForFunction(() => document.fonts.status === 'loaded');
     await a.screenshot('room-night2');
+    const [area, picture] = await a.page.evaluate(() => {
+      const layer = document.querySelector('[data-testid="chat-wallpaper"]');
+      return [layer, layer.querySelector('img').parentElement].map((el) => {
+        const box = el.getBoundingClientRect();
+        return [box.width, box.height];
+      });
+    });
+    assert.deepEqual(picture, area, 'the picture covers the whole message area');
 
     // From the room's own menu to the settings and back: the open room follows the change.
     await a.page.getByTestId('room-menu-button').click();

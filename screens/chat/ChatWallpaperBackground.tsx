@@ -16,10 +16,14 @@ export function ChatWallpaperBackground() {
       testID="chat-wallpaper"
       accessibilityLabel={value}
     >
-      {source ? <Image source={source} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+      {source ? <Image source={source} resizeMode="cover" style={styles.picture} /> : null}
       {isPhoto(value) ? <View style={[StyleSheet.absoluteFill, styles.veil]} /> : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ veil: { backgroundColor: PHOTO_VEIL } });
+const styles = StyleSheet.create({
+  // The web build sizes a picture by its file unless told otherwise: the whole area, explicitly.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  veil: { backgroundColor: PHOTO_VEIL },
+});

@@ -5,12 +5,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TolviText } from '../../components/TolviText';
 import { searchLanguages, useTranslation } from '../../i18n';
-import { Font } from '../../theme/fonts';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { SettingsHeader } from './SettingsHeader';
 import { Toggle } from './SettingSwitch';
 import type { IconName } from './SettingsRow';
 import { useAITranslationSettings } from './useAITranslationSettings';
+import { CARD, SEARCH_FIELD } from './settingsStyles';
 
 /** The fixed name of the translation engine and its status word; not translated. */
 export const ENGINE_NAME = 'Tolvi Neural Engine 4.0';
@@ -176,17 +176,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1, gap: 2 },
   section: { gap: Spacing.md },
   sectionHead: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  search: {
-    height: 44,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.surfaceContainerLowest,
-    borderWidth: 1,
-    borderColor: Colors.outlineVariant,
-    paddingHorizontal: Spacing.md,
-    fontFamily: Font.regular,
-    fontSize: 14,
-    color: Colors.onSurface,
-  },
+  search: SEARCH_FIELD,
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   chip: {
     flexDirection: 'row',
@@ -200,12 +190,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surfaceContainerLowest,
   },
   chipSelected: { borderColor: Colors.primary, backgroundColor: Colors.primaryFixed },
-  card: {
-    backgroundColor: Colors.surfaceContainerLowest,
-    borderRadius: Radius.xl,
-    padding: Spacing.lg,
-    ...Shadow.sm,
-  },
+  card: { ...CARD, padding: Spacing.lg },
   option: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   emojiBox: {
     width: 44,

@@ -7,11 +7,12 @@ import { Avatar } from '../../components/Avatar';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { aboutVersionLine, declaredVersion } from './aboutVersion';
 import { SettingsHeader } from './SettingsHeader';
 import type { IconName } from './SettingsRow';
 import { DirectionIcon } from './DirectionIcon';
+import { CARD } from './settingsStyles';
 
 const WORDMARK = require('../../assets/images/wordmark.png');
 
@@ -155,12 +156,7 @@ const styles = StyleSheet.create({
   hero: { alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.lg },
   logo: { width: 160, height: 86 },
   center: { textAlign: 'center' },
-  card: {
-    backgroundColor: Colors.surfaceContainerLowest,
-    borderRadius: Radius.xl,
-    padding: Spacing.lg,
-    ...Shadow.sm,
-  },
+  card: { ...CARD, padding: Spacing.lg },
   mission: { lineHeight: 22 },
   divider: {
     height: StyleSheet.hairlineWidth,

@@ -10,10 +10,11 @@ import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 import { Font } from '../../theme/fonts';
 import { hapticError } from '../../theme/haptics';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { SettingsHeader } from './SettingsHeader';
 import type { IconName } from './SettingsRow';
 import { formatPurgeDate, useAccountDelete, wordMatches } from './useAccountDelete';
+import { CARD } from './settingsStyles';
 
 const LOGO = require('../../assets/images/wordmark.png');
 
@@ -229,13 +230,7 @@ const styles = StyleSheet.create({
   },
   logoCircle: { backgroundColor: Colors.primaryFixed, borderColor: Colors.primaryFixedDim },
   logo: { width: 52, height: 28 },
-  card: {
-    backgroundColor: Colors.surfaceContainerLowest,
-    borderRadius: Radius.xl,
-    padding: Spacing.lg,
-    gap: Spacing.md,
-    ...Shadow.sm,
-  },
+  card: { ...CARD, padding: Spacing.lg, gap: Spacing.md },
   warnRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   grace: { flexDirection: 'row', alignItems: 'center' },
   outlined: {

@@ -6,10 +6,11 @@ import { SectionLabel } from '../../components/SectionLabel';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { GRACE_OPTIONS } from '../../services/appLock';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { SettingsHeader } from './SettingsHeader';
 import { SettingSwitch } from './SettingSwitch';
 import { GRACE_LABEL_KEYS, useAppLockSettings } from './useAppLockSettings';
+import { CARD } from './settingsStyles';
 
 /** The app lock switched on and off (each time after device verification), its timing and the screen guard. */
 export function AppLockSettingsScreen() {
@@ -108,12 +109,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: Spacing.md,
   },
-  card: {
-    backgroundColor: Colors.surfaceContainerLowest,
-    borderRadius: Radius.xl,
-    paddingHorizontal: Spacing.lg,
-    ...Shadow.sm,
-  },
+  card: { ...CARD, paddingHorizontal: Spacing.lg },
   warning: {
     backgroundColor: Colors.errorBg,
     borderColor: Colors.errorBorder,

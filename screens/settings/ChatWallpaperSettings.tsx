@@ -144,7 +144,7 @@ function Preview({ value }: { value: WallpaperValue }) {
   const source = wallpaperSource(value);
   return (
     <View style={StyleSheet.absoluteFill}>
-      {source ? <Image source={source} resizeMode="cover" style={StyleSheet.absoluteFill} /> : null}
+      {source ? <Image source={source} resizeMode="cover" style={styles.picture} /> : null}
       {isPhoto(value) ? <View style={[StyleSheet.absoluteFill, { backgroundColor: PHOTO_VEIL }]} /> : null}
       <View style={styles.bubbles}>
         <View style={[styles.bubble, styles.incoming, { width: '66%' }]} />
@@ -183,6 +183,8 @@ const styles = StyleSheet.create({
   },
   caption: { textAlign: 'center' },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 4, padding: 4 },
+  // The web build sizes a picture by its file unless told otherwise: the whole frame, explicitly.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   bubbles: { position: 'absolute', left: 5, right: 5, bottom: 6, gap: 3 },
   bubble: { height: 9, borderRadius: 5, borderWidth: 1 },
   incoming: {

@@ -84,16 +84,19 @@ describe('offersSync', () => {
 });
 
 describe('selecting a UI language', () => {
-  it('asks whether to translate into the new language too, and changes it on yes', async () => {
+  it('asks, in the new language, whether to translate into it too, and changes it on yes', async () => {
     expect(await setMyLang('ko')).toBe(true);
     const { i18n } = open();
     await pick('Hindi');
     expect(i18n.language).toBe('hi');
-    const sheet = screen.getByTestId('action-sheet');
-    expect(sheet).toBeTruthy();
-    expect(screen.getByText(/translated into 한국어\. Switch to हिन्दी/)).toBeTruthy();
+    // The question speaks the new language, naming both languages by their own names.
+    const body = i18n.t('language.syncBody', { from: '한국어', to: 'हिन्दी' });
+    expect(body).not.toBe(i18n.getFixedT('en')('language.syncBody', { from: '한국어', to: 'हिन्दी' }));
+    expect(screen.getByText(body)).toBeTruthy();
     expect(goBack).not.toHaveBeenCalled();
-    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Yes, change it' })));
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: i18n.t('language.syncConfirm') })),
+    );
     await waitUntil(() => goBack.mock.calls.length === 1);
     expect(await langCode()).toBe('hi');
   });

@@ -7,14 +7,14 @@ import type { RootScreenProps } from '../../app/navigation';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { getAutoTranslate, setAutoTranslate } from '../../services/translation/backgroundAnalysis';
-import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { currentUiRow, filterUiLanguages, selectUiLanguage } from './languageSelection';
 import { SettingsHeader } from './SettingsHeader';
 import { Toggle } from './SettingSwitch';
 import { useStoredSwitch } from './useStoredSwitch';
 import { DirectionIcon } from './DirectionIcon';
+import { CARD, SEARCH_FIELD } from './settingsStyles';
 
 /** The language of the app's own texts, and the auto-translate default of chats. */
 export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettings'>) {
@@ -152,12 +152,7 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: Spacing.lg, gap: Spacing.xs },
   top: { gap: Spacing.md, marginBottom: Spacing.sm },
   flex: { flex: 1, gap: 2 },
-  card: {
-    backgroundColor: Colors.surfaceContainerLowest,
-    borderRadius: Radius.xl,
-    padding: Spacing.lg,
-    ...Shadow.sm,
-  },
+  card: { ...CARD, padding: Spacing.lg },
   currentCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   badge: {
     width: 44,
@@ -167,17 +162,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  search: {
-    height: 44,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.surfaceContainerLowest,
-    borderWidth: 1,
-    borderColor: Colors.outlineVariant,
-    paddingHorizontal: Spacing.md,
-    fontFamily: Font.regular,
-    fontSize: 14,
-    color: Colors.onSurface,
-  },
+  search: SEARCH_FIELD,
   autoCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   autoTitle: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   aiBadge: {

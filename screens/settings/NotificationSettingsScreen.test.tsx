@@ -20,7 +20,10 @@ const LABELS = {
 type Field = keyof typeof LABELS;
 
 const shown = () =>
-  Object.fromEntries((Object.keys(LABELS) as Field[]).map((f) => [f, isOn(LABELS[f])])) as Record<Field, boolean>;
+  Object.fromEntries((Object.keys(LABELS) as Field[]).map((f) => [f, isOn(LABELS[f])])) as Record<
+    Field,
+    boolean
+  >;
 const stored = async () => JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
 
 async function open() {

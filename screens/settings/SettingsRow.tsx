@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SectionLabel } from '../../components/SectionLabel';
 import { TolviText } from '../../components/TolviText';
 import { hapticSelection } from '../../theme/haptics';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { DirectionIcon } from './DirectionIcon';
+import { CARD } from './settingsStyles';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -91,12 +92,7 @@ export function SettingsCard({ caption, children }: { caption?: string; children
 const styles = StyleSheet.create({
   section: { gap: Spacing.sm },
   caption: { paddingHorizontal: Spacing.xs },
-  card: {
-    backgroundColor: Colors.surfaceContainerLowest,
-    borderRadius: Radius.xl,
-    paddingHorizontal: Spacing.lg,
-    ...Shadow.sm,
-  },
+  card: { ...CARD, paddingHorizontal: Spacing.lg },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.md },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.outlineVariant },
   pressed: { opacity: 0.7 },
