@@ -6,7 +6,6 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { waitUntil } from '../../test/appBackend';
 import { signInRecording, type RecordingClient } from '../../test/appClient';
 import { resetBackend, serviceClient, TEST_PHONES } from '../../test/backend';
-import en from '../../i18n/catalogues/en';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { filterUiLanguages, offersSync } from './languageSelection';
 
@@ -48,8 +47,7 @@ function open() {
       navigation={{ goBack } as never}
       route={{ key: 'l', name: 'LanguageSettings' } as never}
     />,
-    // The question is read in English here, whichever language is chosen.
-    { auth: { userId: person.userId }, catalogues: { hi: en, ar: en } },
+    { auth: { userId: person.userId } },
   );
 }
 
