@@ -416,7 +416,7 @@ module.exports = {
     const wallpaper = a.page.getByTestId('chat-wallpaper');
     assert.equal(await wallpaper.getAttribute('aria-label'), 'night2');
     assert.equal(await wallpaper.locator('img').count(), 1, 'the picture is drawn');
-    await a.page.getByText('Look at this sky').first().waitFor();
+    await a.page.getByTestId('chat-room').getByText('Look at this sky').waitFor();
     await a.page.waitForFunction(() => document.fonts.status === 'loaded');
     await a.screenshot('room-night2');
 
