@@ -76,6 +76,8 @@ module.exports = {
     const conversationId = await directChat(a.user.client, b.user.id);
 
     await b.page.getByTestId(`conversation-${earlier}`).waitFor({ timeout: 20000 });
+    // A conversation without messages reaches a list that is already open only at its next load.
+    await a.page.reload();
     await openConversation(a.page, conversationId);
     await a.page.getByTestId('room-empty').waitFor();
 
@@ -162,6 +164,7 @@ module.exports['paging back through 100 messages keeps the reader in place, with
       created_at: new Date(start + Math.floor(i / 34) * day + (i % 34) * 60000).toISOString(),
     }));
     assert.equal((await service.from('messages').insert(seeded)).error, null);
+    await a.page.reload();
     const room = a.page.getByTestId('chat-room');
     const viewport = a.page.viewportSize().height;
     const inView = async (text) => {
@@ -294,6 +297,7 @@ module.exports['a send that cannot reach the backend shows as failed, and goes w
     const a = await kit.person({ name: 'Fay Offline', lang: 'en' });
     const b = await createSignedInUser(kit.backend, { name: 'Gus Waiting', lang: 'en' });
     const conversationId = await directChat(b.client, a.user.id);
+    await a.page.reload();
     await openConversation(a.page, conversationId);
 
     // The backend is out of reach for writes of messages.
