@@ -4,14 +4,17 @@
 // to the screen.
 import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../../components/Avatar';
+import { ReactionBadges } from '../../components/MessageMenus';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { firstWebLink, isOwnStorageUrl } from '../../services/chat/mediaLinks';
 import type { MessageRecord } from '../../services/chat/records';
-import { resolveMediaUrl, useSignedUri } from '../../services/mediaUrl';
+import { getFileIcon } from '../../services/media/documents';
+import { resolveMediaUrl } from '../../services/mediaUrl';
+import { SignedImage } from '../media/SignedImage';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import {
   bubbleTime,
@@ -47,6 +50,12 @@ export interface RowContext {
   all: readonly MessageRecord[];
   formOf(m: MessageRecord): DisplayForm;
   now: Date;
+  /** Senders whose messages, and quotes of them, are hidden. */
+  blocked: ReadonlySet<string>;
+  playingId: string | null;
+  loadingAudioId: string | null;
+  /** The current search match. */
+  highlightId: string | null;
 }
 
 export interface RowHandlers {
@@ -55,6 +64,7 @@ export interface RowHandlers {
   onRetry(id: string): void;
   onOpenImage(url: string): void;
   onPlayAudio(id: string, url: string): void;
+  onToggleReaction(id: string, emoji: string): void;
 }
 
 interface MessageRowProps {
@@ -66,14 +76,9 @@ interface MessageRowProps {
 }
 
 function ImageContent({ url, onPress }: { url: string; onPress(): void }) {
-  const uri = useSignedUri(url);
   return (
-    <Pressable accessibilityRole="imagebutton" onPress={onPress}>
-      {uri ? (
-        <Image source={{ uri }} style={styles.image} resizeMode="cover" />
-      ) : (
-        <View style={styles.image} />
-      )}
+    <Pressable accessibilityRole="imagebutton" onPress={onPress} testID="message-image">
+      <SignedImage uri={url} style={styles.image} resizeMode="cover" />
     </Pressable>
   );
 }
@@ -94,7 +99,9 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
   const head = isRunHead(shown, index);
   const form = ctx.formOf(m);
   const senderName = m.sender?.name || ctx.roomName;
-  const quoted = m.reply_to_id ? ctx.all.find((x) => x.id === m.reply_to_id) : undefined;
+  // A quote follows the rules of the bubble it quotes: masked, and hidden when its sender is blocked.
+  const quotedRow = m.reply_to_id ? ctx.all.find((x) => x.id === m.reply_to_id) : undefined;
+  const quoted = quotedRow && !ctx.blocked.has(quotedRow.sender_id) ? quotedRow : undefined;
   const translation = showsTranslation(m, form, ctx);
   const mark = readMarkOf(m, ctx.me, ctx.peerReadAt);
   const failed = m.sendState === 'failed';
@@ -109,11 +116,11 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
     content = (
       <Pressable accessibilityRole="link" onPress={() => void openFile(url)} style={styles.file}>
         <View style={styles.fileTile}>
-          <TolviText size={20}>📄</TolviText>
+          <TolviText size={20}>{getFileIcon(m.media_mime)}</TolviText>
         </View>
         <View style={styles.fileText}>
-          <TolviText numberOfLines={1} weight="semibold">
-            {m.text}
+          <TolviText numberOfLines={1} weight="semibold" testID="message-file">
+            {form.text}
           </TolviText>
           <TolviText size={12} color={Colors.onSurfaceVariant}>
             {t('chatRoom.tapToOpen')}
@@ -128,9 +135,16 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
         accessibilityRole="button"
         onPress={() => handlers.onPlayAudio(m.id, url)}
         style={styles.audio}
+        testID="message-audio"
       >
-        <TolviText size={20}>{'▶\uFE0F'}</TolviText>
-        <TolviText>{m.text}</TolviText>
+        {ctx.loadingAudioId === m.id ? (
+          <ActivityIndicator size="small" color={CHAT_THEME.accent} />
+        ) : (
+          <TolviText size={20} testID={ctx.playingId === m.id ? 'audio-playing' : 'audio-idle'}>
+            {ctx.playingId === m.id ? '⏸️' : '▶\uFE0F'}
+          </TolviText>
+        )}
+        <TolviText>{form.text}</TolviText>
       </Pressable>
     );
   } else if (type === 'location') {
@@ -141,7 +155,7 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
           if (link) void Linking.openURL(link).catch(() => undefined);
         }}
       >
-        <TolviText>{m.text}</TolviText>
+        <TolviText>{form.text}</TolviText>
       </Pressable>
     );
   } else if (type === 'text') {
@@ -219,7 +233,7 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
             <Pressable style={styles.quote} onPress={() => handlers.onJump(quoted.id, quoted.created_at)}>
               <View style={styles.quoteBar} />
               <TolviText size={12} numberOfLines={1} color={Colors.onSurfaceVariant} style={styles.quoteText}>
-                {quoted.text}
+                {ctx.formOf(quoted).text}
               </TolviText>
             </Pressable>
           ) : null}
@@ -228,6 +242,7 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
               styles.bubble,
               own ? styles.bubbleOwn : styles.bubbleOther,
               failed && styles.bubbleFailed,
+              ctx.highlightId === m.id && styles.bubbleHighlight,
             ]}
           >
             <View style={styles.content}>
@@ -254,6 +269,7 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
               ) : null}
             </View>
           </View>
+          <ReactionBadges reactions={m.reactions} onToggle={(emoji) => handlers.onToggleReaction(m.id, emoji)} />
           {failed ? (
             <View style={styles.failedRow} testID="message-failed">
               <TolviText size={12} color={Colors.error}>
@@ -299,6 +315,7 @@ const styles = StyleSheet.create({
   bubbleOwn: { backgroundColor: '#EDECFE' },
   bubbleOther: { backgroundColor: '#FFFFFF', ...Shadow.sm },
   bubbleFailed: { borderWidth: 1, borderColor: Colors.errorBorder },
+  bubbleHighlight: { borderWidth: 2, borderColor: Colors.saffron },
   content: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm, gap: 4 },
   transOther: { marginTop: 2 },
   ownTranslation: {
