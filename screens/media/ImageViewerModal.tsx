@@ -109,7 +109,12 @@ function onTouchStart(g: PageGesture, now: number): void {
   g.onZoomChange(isZoomed(target));
 }
 
-function onMove(g: PageGesture, touches: readonly { pageX: number; pageY: number }[], dx: number, dy: number): void {
+function onMove(
+  g: PageGesture,
+  touches: readonly { pageX: number; pageY: number }[],
+  dx: number,
+  dy: number,
+): void {
   if (touches.length >= 2) {
     const d = distance(touches[0]!, touches[1]!);
     if (g.start.pinch === 0) {
@@ -140,12 +145,14 @@ function onRelease(g: PageGesture, dy: number): void {
   g.start.pinch = 0;
   if (isZoomed(g.committed.scale)) return;
   if (closesViewer(dy)) {
-    Animated.timing(g.values.dismiss, { toValue: g.height, duration: CLOSE_SLIDE_MS, useNativeDriver: false }).start(
-      () => {
-        g.values.dismiss.setValue(0);
-        g.onDismiss();
-      },
-    );
+    Animated.timing(g.values.dismiss, {
+      toValue: g.height,
+      duration: CLOSE_SLIDE_MS,
+      useNativeDriver: false,
+    }).start(() => {
+      g.values.dismiss.setValue(0);
+      g.onDismiss();
+    });
   } else {
     Animated.spring(g.values.dismiss, { toValue: 0, useNativeDriver: false }).start();
   }
@@ -164,7 +171,15 @@ function pageResponder(g: PageGesture) {
   });
 }
 
-export function ZoomableImage({ uri, width, height, active, onZoomChange, onDismiss, testID }: ZoomableImageProps) {
+export function ZoomableImage({
+  uri,
+  width,
+  height,
+  active,
+  onZoomChange,
+  onDismiss,
+  testID,
+}: ZoomableImageProps) {
   const shown = useSignedUri(uri);
   const [gesture] = useState(newGesture);
   const [responder] = useState(() => pageResponder(gesture));
@@ -216,7 +231,10 @@ export interface ImageViewerModalProps {
 }
 
 /** Downloads the current image into the cache and hands it to the share sheet; alerts on failure. */
-async function shareImage(url: string, t: (key: string, o?: Record<string, string>) => string): Promise<void> {
+async function shareImage(
+  url: string,
+  t: (key: string, o?: Record<string, string>) => string,
+): Promise<void> {
   if (!(await Sharing.isAvailableAsync().catch(() => false))) {
     confirm(t('common.error', { defaultValue: 'Error' }), t('imageViewer.shareUnavailable'));
     return;
