@@ -77,17 +77,14 @@ async function attach(page, entry, files) {
 /** Holds the pointer on an element long enough for a long press. */
 const longPress = (locator) => locator.click({ delay: 700 });
 
-async function rowOf(page, text) {
-  const row = page
-    .locator('[data-testid^="message-"]')
-    .filter({ has: page.getByText(text, { exact: true }) })
-    .last();
-  await row.waitFor();
-  return row;
-}
+/** The drawn text of a message, exactly. */
+const textOf = (page, text) =>
+  page.getByTestId('message-text').filter({ hasText: text }).getByText(text, { exact: true }).first();
 
 module.exports = {
-  async 'photos, documents and voice go between two people; reactions, search, word bank, delete, gallery'(kit) {
+  async 'photos, documents and voice go between two people; reactions, search, word bank, delete, gallery'(
+    kit,
+  ) {
     const a = await kit.person({ name: 'Ana Sender', lang: 'ko' });
     const b = await kit.person({ name: 'Ben Reader', lang: 'en' });
     const conversationId = await directChat(a.user.client, b.user.id);
@@ -109,7 +106,11 @@ module.exports = {
     await a.page.getByText(/plan%20final\.txt/).waitFor();
 
     await a.page.getByTestId('mic-button').click();
-    // The recorder runs on the fake microphone until the stop button is pressed.
+    // The recorder runs on the fake microphone until the stop button is pressed; a recording needs some
+    // length of sound to hold any, so the stop waits for a second and a half of the page's clock.
+    await a.page.getByTestId('stop-button').waitFor();
+    const startedAt = await a.page.evaluate(() => performance.now());
+    await a.page.waitForFunction((t0) => performance.now() - t0 > 1500, startedAt);
     await a.page.getByTestId('stop-button').click();
     await a.page.getByText(/🎙️ Voice message \(\d+s\)/).waitFor({ timeout: 20000 });
     await a.screenshot('a-sent-media');
@@ -135,7 +136,11 @@ module.exports = {
     });
     assert.match(src, /\/storage\/v1\/object\/sign\/chat-media\/.+\?token=/);
     // A second photo, so that the viewer has pages.
-    await attach(a.page, 'Gallery', { name: 'dock.png', mimeType: 'image/png', buffer: png(30, 40, [200, 60, 40]) });
+    await attach(a.page, 'Gallery', {
+      name: 'dock.png',
+      mimeType: 'image/png',
+      buffer: png(30, 40, [200, 60, 40]),
+    });
     await b.page.getByTestId('message-image').nth(1).waitFor({ timeout: 20000 });
 
     await b.page.getByTestId('message-image').first().click();
@@ -161,11 +166,14 @@ module.exports = {
     await b.page.getByTestId('image-viewer').waitFor({ state: 'detached' });
 
     // ----- B opens the document and plays the voice message -----
-    const popup = b.page.context().waitForEvent('page');
+    const opening = b.page
+      .context()
+      .waitForEvent(
+        'request',
+        (r) => r.method() === 'GET' && /\/object\/sign\/chat-media\/.+\?token=/.test(r.url()),
+      );
     await b.page.getByTestId('message-file').click();
-    const doc = await popup;
-    const opened = doc.url();
-    await doc.close().catch(() => undefined);
+    const opened = (await opening).url();
     // One name serves both: the signed address of the stored name gives the document's bytes.
     assert.match(opened, /\/storage\/v1\/object\/sign\/chat-media\/.+plan_20final\.txt\?token=/);
     const fetched = await fetch(opened);
@@ -181,7 +189,10 @@ module.exports = {
     await longPress(b.page.getByTestId('message-file'));
     await b.page.getByTestId('message-menu').getByRole('button', { name: '🔥' }).click();
     await b.page.getByTestId('message-menu').waitFor({ state: 'detached' });
-    await a.page.getByTestId('reaction-badges').getByRole('button', { name: '🔥' }).waitFor({ timeout: 15000 });
+    await a.page
+      .getByTestId('reaction-badges')
+      .getByRole('button', { name: '🔥' })
+      .waitFor({ timeout: 15000 });
     await b.page.getByTestId('reaction-badges').getByRole('button', { name: '🔥' }).waitFor();
     await a.screenshot('a-sees-reaction');
 
@@ -216,11 +227,11 @@ module.exports = {
     await a.page.getByRole('button', { name: 'Close' }).first().click();
 
     // ----- A saves a translated message to the word bank, twice -----
-    const harbour = await rowOf(a.page, 'Meet at the harbour at 5');
-    await longPress(harbour.getByTestId('message-text'));
+    const harbour = textOf(a.page, 'Meet at the harbour at 5');
+    await longPress(harbour);
     await a.page.getByRole('button', { name: 'Save to word bank' }).click();
     await a.page.getByText('Saved to your word bank').waitFor();
-    await longPress(harbour.getByTestId('message-text'));
+    await longPress(harbour);
     await a.page.getByRole('button', { name: 'Save to word bank' }).click();
     await a.page.getByText('Already in your word bank').waitFor();
     const { data: vocab } = await a.user.client.from('vocab_items').select('source_text, translated_text');
@@ -231,8 +242,7 @@ module.exports = {
     // ----- A deletes an own message; it disappears for B -----
     await send(a.page, 'this one goes away');
     await b.page.getByText('this one goes away', { exact: true }).waitFor({ timeout: 20000 });
-    const mine = await rowOf(a.page, 'this one goes away');
-    await longPress(mine.getByTestId('message-text'));
+    await longPress(textOf(a.page, 'this one goes away'));
     await a.page.getByRole('button', { name: 'Delete' }).click();
     await a.page.getByText('this one goes away', { exact: true }).waitFor({ state: 'detached' });
     // B's room takes it away when it reads the room again.

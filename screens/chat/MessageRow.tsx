@@ -75,9 +75,15 @@ interface MessageRowProps {
   handlers: RowHandlers;
 }
 
-function ImageContent({ url, onPress }: { url: string; onPress(): void }) {
+function ImageContent({ url, onPress, onLongPress }: { url: string; onPress(): void; onLongPress(): void }) {
   return (
-    <Pressable accessibilityRole="imagebutton" onPress={onPress} testID="message-image">
+    <Pressable
+      accessibilityRole="imagebutton"
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
+      testID="message-image"
+    >
       <SignedImage uri={url} style={styles.image} resizeMode="cover" />
     </Pressable>
   );
@@ -110,11 +116,23 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
   const type = m.type ?? 'text';
   if (type === 'image' && m.media_url) {
     const url = m.media_url;
-    content = <ImageContent url={url} onPress={() => handlers.onOpenImage(url)} />;
+    content = (
+      <ImageContent
+        url={url}
+        onPress={() => handlers.onOpenImage(url)}
+        onLongPress={() => handlers.onLongPress(m)}
+      />
+    );
   } else if (type === 'file' && m.media_url) {
     const url = m.media_url;
     content = (
-      <Pressable accessibilityRole="link" onPress={() => void openFile(url)} style={styles.file}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => void openFile(url)}
+        onLongPress={() => handlers.onLongPress(m)}
+        delayLongPress={LONG_PRESS_MS}
+        style={styles.file}
+      >
         <View style={styles.fileTile}>
           <TolviText size={20}>{getFileIcon(m.media_mime)}</TolviText>
         </View>
@@ -134,6 +152,8 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
       <Pressable
         accessibilityRole="button"
         onPress={() => handlers.onPlayAudio(m.id, url)}
+        onLongPress={() => handlers.onLongPress(m)}
+        delayLongPress={LONG_PRESS_MS}
         style={styles.audio}
         testID="message-audio"
       >
@@ -269,7 +289,10 @@ function MessageRowInner({ message: m, index, shown, ctx, handlers }: MessageRow
               ) : null}
             </View>
           </View>
-          <ReactionBadges reactions={m.reactions} onToggle={(emoji) => handlers.onToggleReaction(m.id, emoji)} />
+          <ReactionBadges
+            reactions={m.reactions}
+            onToggle={(emoji) => handlers.onToggleReaction(m.id, emoji)}
+          />
           {failed ? (
             <View style={styles.failedRow} testID="message-failed">
               <TolviText size={12} color={Colors.error}>
