@@ -191,7 +191,7 @@ describe('reactions', () => {
   it('a reaction the server refuses is undone', async () => {
     const [id] = await seed(bob.userId, ['hello']);
     const room = await openRoom();
-    // Another member's reaction row cannot be written in my name: the insert of a stranger's message fails.
+    // The message is gone on the server, so the reaction's insert is refused.
     await service.from('messages').delete().eq('id', id!);
     await room.toggleReaction(id!, '😮');
     expect(byId(room, id!).reactions).toEqual({});
