@@ -20,6 +20,8 @@ export interface ChatMessageRow {
 
 /** Rows of one page of a room, and of every later page. */
 export const PAGE_SIZE = 30;
+/** Each of the two search reads gives at most this many rows. */
+export const SEARCH_LIMIT = 200;
 
 /** Every page and every read-back of an inserted message embeds exactly these sender fields. */
 export const MESSAGE_SELECT = '*, sender:sender_id(id, name, avatar_url, lang_code)';
@@ -207,6 +209,75 @@ export const ChatAPI = {
     reply_to_id?: string;
   }): Promise<Result<MessageRow | null>> {
     return one(supabase.from('messages').insert(row).select(MESSAGE_SELECT).maybeSingle());
+  },
+
+  /** Stores a media message (the caption in `text`) and reads it back with its sender. */
+  async insertMedia(row: {
+    conversation_id: string;
+    sender_id: string;
+    text: string;
+    type: string;
+    media_url?: string | number;
+    media_size?: string | number;
+    media_mime?: string | number;
+  }): Promise<Result<MessageRow | null>> {
+    return one(supabase.from('messages').insert(row).select(MESSAGE_SELECT).maybeSingle());
+  },
+
+  async addReaction(messageId: string, userId: string, emoji: string): Promise<{ error: string | null }> {
+    const res = await one(
+      supabase.from('message_reactions').insert({ message_id: messageId, user_id: userId, emoji }),
+    );
+    return { error: res.error };
+  },
+
+  async removeReaction(messageId: string, userId: string, emoji: string): Promise<{ error: string | null }> {
+    const res = await one(
+      supabase
+        .from('message_reactions')
+        .delete()
+        .eq('message_id', messageId)
+        .eq('user_id', userId)
+        .eq('emoji', emoji),
+    );
+    return { error: res.error };
+  },
+
+  /** The room's visible messages whose text matches the pattern, newest first. */
+  searchTexts(conversationId: string, pattern: string): Promise<Result<{ id: string; created_at: string }[]>> {
+    return rows(
+      supabase
+        .from('messages')
+        .select('id, created_at')
+        .eq('conversation_id', conversationId)
+        .eq('is_deleted', false)
+        .ilike('text', pattern)
+        .order('created_at', { ascending: false })
+        .limit(SEARCH_LIMIT),
+    );
+  },
+
+  /** The room's visible messages whose translation into `lang` matches the pattern. */
+  async searchTranslations(
+    conversationId: string,
+    lang: string,
+    pattern: string,
+  ): Promise<Result<{ id: string; created_at: string }[]>> {
+    const res = await rows<{ message_id: string; messages: { id: string; created_at: string } | null }>(
+      supabase
+        .from('translations')
+        .select('message_id, messages!inner(id, created_at, conversation_id, is_deleted)')
+        .eq('target_lang', lang)
+        .ilike('translated', pattern)
+        .eq('messages.conversation_id', conversationId)
+        .eq('messages.is_deleted', false)
+        .limit(SEARCH_LIMIT),
+    );
+    if (res.error !== null) return res;
+    return {
+      data: res.data.flatMap((r) => (r.messages ? [{ id: r.messages.id, created_at: r.messages.created_at }] : [])),
+      error: null,
+    };
   },
 
   /** Soft delete of one's own message. */

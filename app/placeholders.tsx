@@ -31,7 +31,6 @@ function placeholder(route: string) {
 // Messaging
 
 // Messaging: media
-export const MediaGalleryScreen = placeholder('MediaGallery');
 
 // Translation
 

@@ -16,7 +16,7 @@ export { ChatListScreen } from '../screens/chat/ChatListScreen';
 export { ChatRoomScreen } from '../screens/chat/ChatRoomScreen';
 
 // Messaging: media
-export { MediaGalleryScreen } from './placeholders';
+export { MediaGalleryScreen } from '../screens/media/MediaGalleryScreen';
 
 // Translation
 export { AITranslateScreen } from '../screens/translate/AITranslateScreen';

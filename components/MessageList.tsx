@@ -59,10 +59,16 @@ function MessageListInner<T>(props: MessageListProps<T>, ref: React.Ref<MessageL
     () => ({
       scrollToNewest(animated = true) {
         // After the frame in which the newest row (or the typing indicator) has been laid out.
-        requestAnimationFrame(() => list.current?.scrollToEnd({ animated }));
+        // A list that has not laid its newest rows out yet refuses (the promise fails); the list's own
+        // follow-the-bottom keeps the newest row in view, so nothing is lost.
+        requestAnimationFrame(() => {
+          Promise.resolve(list.current?.scrollToEnd({ animated })).catch(() => undefined);
+        });
       },
       scrollToIndex(index: number) {
-        void list.current?.scrollToIndex({ index: count - 1 - index, animated: true, viewPosition: 0.5 });
+        list.current
+          ?.scrollToIndex({ index: count - 1 - index, animated: true, viewPosition: 0.5 })
+          ?.catch(() => undefined);
       },
     }),
     [count],

@@ -76,6 +76,9 @@ async function launchBrowser(executablePath) {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // The microphone is a fake device that plays a tone, granted without a prompt.
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
     ],
   });
   return {

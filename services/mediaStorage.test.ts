@@ -237,6 +237,21 @@ describe('signed URLs', () => {
     expect((await fetch(signed)).status).toBe(200);
   });
 
+  it('stores and signs a document named with a literal "%20" under one name', async () => {
+    const { url, path } = await upload.uploadFile(
+      fileUri('doc'),
+      conversationId,
+      aliceId,
+      'report%20final.txt',
+      'text/plain',
+    );
+    expect(path).toMatch(/_report_20final\.txt$/);
+    expect(urls.parseStorageUrl(url)).toEqual({ bucket: 'chat-media', path });
+    const signed = await urls.resolveMediaUrl(url);
+    expect(signed).not.toBe(url);
+    expect((await fetch(signed)).status).toBe(200);
+  });
+
   it('gives the stored URL when signing fails, caches nothing and tries again next time', async () => {
     const missing = publicUrl('chat-media', `${conversationId}/${aliceId}/missing.jpg`);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -37,8 +37,9 @@ export function uniqueName(now = Date.now()): string {
 export const baseName = (name: string): string => name.slice(name.lastIndexOf('/') + 1);
 
 // The public URL leaves "?" and "#" as they are, so a name holding one would give a URL that names
-// another object; they become "_".
-const documentName = (name: string): string => baseName(name).replace(/[?#]/g, '_');
+// another object. A "%" is kept literally in the stored name but read back as an escape when the URL is
+// signed ("a%20b" would be signed as "a b"), so no name could serve both. All three become "_".
+export const documentName = (name: string): string => baseName(name).replace(/[?#%]/g, '_');
 
 // Each segment is percent-encoded so that a file name holding "?", "#" or "%" still names the object.
 const objectAddress = (bucket: string, path: string) =>

@@ -9,6 +9,7 @@ import {
   Platform,
   Pressable,
   StyleSheet,
+  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -18,10 +19,15 @@ import { ActionSheet, type SheetAction } from '../../components/ActionSheet';
 import { Avatar } from '../../components/Avatar';
 import { ChatInputBar, SearchIcon } from '../../components/ChatInputBar';
 import { confirm } from '../../components/ConfirmHost';
+import { AttachmentMenu, MessageContextMenu, ReplyPreview } from '../../components/MessageMenus';
+import { toast } from '../../components/ToastHost';
 import { MessageList, type MessageListHandle } from '../../components/MessageList';
 import { TolviText } from '../../components/TolviText';
 import { currentLanguage, useTranslation } from '../../i18n';
 import type { MessageRecord } from '../../services/chat/records';
+import { copyToClipboard } from '../../services/clipboard';
+import { ImageViewerModal } from '../media/ImageViewerModal';
+import { matchCounter } from './chatRoomMedia';
 import { langLabel } from '../../services/translation/autoTranslate';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { hapticSelection } from '../../theme/haptics';
@@ -32,27 +38,22 @@ import {
   imageList,
   isRunHead,
   langSummary,
+  quotedOf,
   shownMessages,
 } from './chatRoomModel';
 import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers } from './MessageRow';
-import { RoomSheets, useSourcesMenu } from './sheets/RoomSheets';
+import { RoomSheets } from './sheets/RoomSheets';
 import { useRoomSheets } from './sheets/useRoomSheets';
 import { useChatRoom } from './useChatRoom';
 
 const NO_CHAT: ChatRoomParams = { name: 'Unknown' };
+const NO_ONE: ReadonlySet<string> = new Set();
 
 /**
- * Entry points of what later parts of the room add (message menu, search, the room's sheets, media,
- * reactions). Each is wired where its control sits and does nothing yet.
+ * Entry points of what later parts of the room add (the room's sheets). Each is wired where its control
+ * sits and does nothing yet.
  */
-export const roomSeams = {
-  openMessageMenu(_message: MessageRecord): void {},
-  openSearch(): void {},
-  toggleAttachmentPanel(): void {},
-  handleVoice(): void {},
-  openImageViewer(_images: readonly string[], _index: number): void {},
-  playAudio(_messageId: string, _url: string): void {},
-};
+export const roomSeams = {};
 
 export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'>) {
   const chat = route.params?.chat ?? NO_CHAT;
@@ -62,6 +63,9 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   const list = useRef<MessageListHandle>(null);
   const [keyboard, setKeyboard] = useState(false);
   const [menuOpen, setMenuOpen] = useState(false);
+  const [menuFor, setMenuFor] = useState<MessageRecord | null>(null);
+  const [attachOpen, setAttachOpen] = useState(false);
+  const [viewer, setViewer] = useState<{ uris: string[]; index: number } | null>(null);
   const lookup = (key: string, text: string) => t(key, { defaultValue: text });
   const sheets = useRoomSheets(
     {
@@ -73,8 +77,6 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
     },
     t,
   );
-  const sourcesMenu = useSourcesMenu(state?.isOpen ?? false, sheets.findSources);
-  const openSourcesMenu = sourcesMenu.open;
 
   useEffect(() => {
     const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboard(true));
@@ -116,6 +118,10 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   const translateOn = state?.translateOn ?? true;
   const peerLangBase = state?.peerLang.base ?? '';
   const opened = useMemo(() => new Date(), []);
+  const blockedNow = state?.blocked ?? NO_ONE;
+  const playingId = state?.playingId ?? null;
+  const loadingAudioId = state?.loadingAudioId ?? null;
+  const highlightId = state?.searchOpen ? (state.matches[state.matchIndex]?.id ?? null) : null;
   const ctx: RowContext = useMemo(
     () => ({
       me: userId ?? '',
@@ -129,8 +135,27 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
       uiLang: currentLanguage() || 'en',
       formOf: forms.get,
       now: opened,
+      blocked: blockedNow,
+      playingId,
+      loadingAudioId,
+      highlightId,
     }),
-    [userId, chat.name, layerNow, isGroup, translateOn, myLang, peerLangBase, peerReadAt, forms, opened],
+    [
+      userId,
+      chat.name,
+      layerNow,
+      isGroup,
+      translateOn,
+      myLang,
+      peerLangBase,
+      peerReadAt,
+      forms,
+      opened,
+      blockedNow,
+      playingId,
+      loadingAudioId,
+      highlightId,
+    ],
   );
 
   // Handlers read the list of the moment, so they stay the same while messages come and go.
@@ -140,19 +165,17 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   }, [shown]);
   const handlers: RowHandlers = useMemo(
     () => ({
-      onLongPress: (m) => {
-        roomSeams.openMessageMenu(m);
-        openSourcesMenu(m);
-      },
+      onLongPress: (m) => setMenuFor(m),
       onJump: (id, createdAt) => void controller.jumpToMessage(id, createdAt),
       onRetry: (id) => void controller.retrySend(id),
       onOpenImage: (url) => {
         const images = imageList(shownRef.current);
-        roomSeams.openImageViewer(images, Math.max(0, images.indexOf(url)));
+        setViewer({ uris: images, index: Math.max(0, images.indexOf(url)) });
       },
-      onPlayAudio: (id, url) => roomSeams.playAudio(id, url),
+      onPlayAudio: (id, url) => void controller.handlePlayAudio(id, url),
+      onToggleReaction: (id, emoji) => void controller.toggleReaction(id, emoji),
     }),
-    [controller, openSourcesMenu],
+    [controller],
   );
 
   const layer = state?.layer ?? chat.layer ?? 'private';
@@ -174,6 +197,12 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
         ? 'chat.workPlaceholder'
         : 'chat.placeholder',
   );
+
+  const counter = state
+    ? matchCounter(state.query, state.searching, state.matchIndex, state.matches.length)
+    : null;
+  const menuMessage = menuFor;
+  const menuForm = menuMessage ? forms.get(menuMessage) : null;
 
   const leave = () =>
     confirm(t('chatRoom.leaveConfirmTitle'), t('chatRoom.leaveConfirmDesc'), [
@@ -208,65 +237,111 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="chat-room">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => navigation.goBack()}
-          style={styles.iconButton}
-        >
-          <Ionicons name="chevron-back" size={24} color={Colors.onSurface} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={chat.name}
-          disabled={!state?.peerId}
-          onPress={() =>
-            state?.peerId &&
-            navigation.navigate('UserProfile', {
-              user: { id: state.peerId, name: chat.name },
-              source: 'chat',
-            })
-          }
-        >
-          <Avatar size={36} name={chat.name} ring />
-        </Pressable>
-        <View style={styles.titleBlock}>
-          <TolviText size={16} weight="bold" numberOfLines={1} testID="room-title">
-            {chat.name}
-          </TolviText>
-          <View style={styles.status}>
-            <View
-              style={[
-                styles.dot,
-                { backgroundColor: state?.peerOnline ? Colors.statusOnline : Colors.outline },
-              ]}
-            />
-            <TolviText size={12} color={Colors.onSurfaceVariant} testID="room-status">
-              {statusLabel}
+      {state?.searchOpen ? (
+        <View style={styles.header} testID="room-search">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.close')}
+            onPress={() => controller.setSearchOpen(false)}
+            style={styles.iconButton}
+          >
+            <Ionicons name="chevron-back" size={24} color={Colors.onSurface} />
+          </Pressable>
+          <TextInput
+            autoFocus
+            value={state.query}
+            onChangeText={(q) => controller.setQuery(q)}
+            placeholder={t('chatRoom.searchPlaceholder')}
+            placeholderTextColor={Colors.outline}
+            style={styles.searchInput}
+            testID="room-search-input"
+          />
+          {state.searching ? <ActivityIndicator size="small" color={CHAT_THEME.accent} /> : null}
+          {counter !== null ? (
+            <TolviText size={12} color={Colors.onSurfaceVariant} testID="search-counter">
+              {counter}
             </TolviText>
-          </View>
+          ) : null}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="▲"
+            disabled={state.matches.length === 0}
+            onPress={() => controller.searchPrev()}
+            style={[styles.iconButton, state.matches.length === 0 && styles.dimmed]}
+          >
+            <TolviText size={14}>▲</TolviText>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="▼"
+            disabled={state.matches.length === 0}
+            onPress={() => controller.searchNext()}
+            style={[styles.iconButton, state.matches.length === 0 && styles.dimmed]}
+          >
+            <TolviText size={14}>▼</TolviText>
+          </Pressable>
         </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.search')}
-          onPress={() => roomSeams.openSearch()}
-          style={styles.iconButton}
-        >
-          <SearchIcon size={20} color={Colors.onSurface} />
-        </Pressable>
-        <Pressable
-          accessibilityRole="button"
-          testID="room-menu-button"
-          onPress={() => {
-            void hapticSelection();
-            setMenuOpen(true);
-          }}
-          style={styles.iconButton}
-        >
-          <Ionicons name="ellipsis-vertical" size={20} color={Colors.onSurface} />
-        </Pressable>
-      </View>
+      ) : (
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.back')}
+            onPress={() => navigation.goBack()}
+            style={styles.iconButton}
+          >
+            <Ionicons name="chevron-back" size={24} color={Colors.onSurface} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={chat.name}
+            disabled={!state?.peerId}
+            onPress={() =>
+              state?.peerId &&
+              navigation.navigate('UserProfile', {
+                user: { id: state.peerId, name: chat.name },
+                source: 'chat',
+              })
+            }
+          >
+            <Avatar size={36} name={chat.name} ring />
+          </Pressable>
+          <View style={styles.titleBlock}>
+            <TolviText size={16} weight="bold" numberOfLines={1} testID="room-title">
+              {chat.name}
+            </TolviText>
+            <View style={styles.status}>
+              <View
+                style={[
+                  styles.dot,
+                  { backgroundColor: state?.peerOnline ? Colors.statusOnline : Colors.outline },
+                ]}
+              />
+              <TolviText size={12} color={Colors.onSurfaceVariant} testID="room-status">
+                {statusLabel}
+              </TolviText>
+            </View>
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.search')}
+            onPress={() => controller.setSearchOpen(true)}
+            style={styles.iconButton}
+          >
+            <SearchIcon size={20} color={Colors.onSurface} />
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            testID="room-menu-button"
+            onPress={() => {
+              void hapticSelection();
+              setMenuOpen(true);
+            }}
+            style={styles.iconButton}
+          >
+            <Ionicons name="ellipsis-vertical" size={20} color={Colors.onSurface} />
+          </Pressable>
+        </View>
+      )}
 
       {myLabel && summary && state ? (
         <Pressable
@@ -328,7 +403,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
                   message={m}
                   head={isRunHead(shown, index)}
                   separator={hasDaySeparator(shown, index, state.hasMore)}
-                  quoted={m.reply_to_id ? state.messages.find((x) => x.id === m.reply_to_id) : undefined}
+                  quoted={quotedOf(m, state.messages, state.blocked)}
                   ctx={ctx}
                   handlers={handlers}
                 />
@@ -364,18 +439,74 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
             />
           )}
         </View>
+        {state?.uploading ? (
+          <View style={styles.uploading} testID="room-uploading">
+            <ActivityIndicator size="small" color={CHAT_THEME.accent} />
+            <TolviText size={12} color={Colors.onSurfaceVariant}>
+              {t('chatRoom.uploading')}
+            </TolviText>
+          </View>
+        ) : null}
+        <ReplyPreview replyTo={state?.replyTarget} onCancel={() => controller.setReplyTarget(null)} />
+        <AttachmentMenu
+          visible={attachOpen}
+          onClose={() => setAttachOpen(false)}
+          onCamera={() => controller.handleCamera()}
+          onGallery={() => controller.handleGallery()}
+          onFile={() => controller.handleFile()}
+          onVoice={() => controller.handleVoice()}
+        />
         <ChatInputBar
           value={state?.text ?? ''}
           onChangeText={(text) => controller.setText(text)}
           onSend={() => void controller.sendTextMessage()}
-          onAttach={() => roomSeams.toggleAttachmentPanel()}
-          onMic={() => roomSeams.handleVoice()}
-          recording={false}
+          onAttach={() => {
+            void hapticSelection();
+            setAttachOpen((open) => !open);
+          }}
+          onMic={() => void controller.handleVoice()}
+          onBlur={() => controller.inputBlurred()}
+          recording={state?.recording ?? false}
           placeholder={placeholder}
           capsuleBorderColor={CHAT_THEME.softBorder}
           bottomInset={keyboard ? 2 : Math.max(insets.bottom, 12)}
         />
       </KeyboardAvoidingView>
+
+      <MessageContextMenu
+        visible={!!menuMessage}
+        onClose={() => setMenuFor(null)}
+        isMyMessage={!!menuMessage && menuMessage.sender_id === userId}
+        onReply={() => {
+          if (!menuMessage || !menuForm) return;
+          controller.setReplyTarget({
+            id: menuMessage.id,
+            name: menuMessage.sender?.name || chat.name,
+            text: menuForm.text,
+          });
+        }}
+        onReact={(emoji) => menuMessage && void controller.toggleReaction(menuMessage.id, emoji)}
+        onCopy={() => {
+          if (!menuForm) return;
+          void copyToClipboard(menuForm.text).then(() => toast(t('common.copied')));
+        }}
+        onDelete={() => menuMessage && controller.deleteMessage(menuMessage.id)}
+        onFindSources={
+          state?.isOpen && menuMessage?.text ? () => void sheets.findSources(menuMessage) : undefined
+        }
+        onSaveVocab={
+          menuMessage?.text && menuMessage.translated
+            ? () => void controller.saveVocab(menuMessage, menuForm?.src ?? null)
+            : undefined
+        }
+      />
+
+      <ImageViewerModal
+        visible={!!viewer}
+        uris={viewer?.uris ?? []}
+        index={viewer?.index ?? 0}
+        onClose={() => setViewer(null)}
+      />
 
       <ActionSheet
         visible={menuOpen}
@@ -396,7 +527,6 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
         onToggleTranslate={() => controller.toggleTranslate()}
         onChangeLanguage={() => navigation.navigate('AITranslationSettings')}
       />
-      {sourcesMenu.element}
     </View>
   );
 }
@@ -450,4 +580,13 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 3 },
   typingDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: CHAT_THEME.accent },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 80, gap: Spacing.sm },
+  searchInput: { flex: 1, minWidth: 0, fontSize: 15, color: Colors.onSurface, paddingVertical: 6 },
+  uploading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 6,
+    backgroundColor: Colors.surfaceContainerLow,
+  },
 });

@@ -4,14 +4,17 @@
 // to the screen.
 import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { ActivityIndicator, Image, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../../components/Avatar';
+import { ReactionBadges } from '../../components/MessageMenus';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { firstWebLink, isOwnStorageUrl } from '../../services/chat/mediaLinks';
 import type { MessageRecord } from '../../services/chat/records';
-import { resolveMediaUrl, useSignedUri } from '../../services/mediaUrl';
+import { getFileIcon } from '../../services/media/documents';
+import { resolveMediaUrl } from '../../services/mediaUrl';
+import { SignedImage } from '../media/SignedImage';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import {
   bubbleTime,
@@ -43,6 +46,12 @@ export interface RowContext {
   uiLang: string;
   formOf(m: MessageRecord): DisplayForm;
   now: Date;
+  /** Senders whose messages, and quotes of them, are hidden. */
+  blocked: ReadonlySet<string>;
+  playingId: string | null;
+  loadingAudioId: string | null;
+  /** The current search match. */
+  highlightId: string | null;
 }
 
 export interface RowHandlers {
@@ -51,6 +60,7 @@ export interface RowHandlers {
   onRetry(id: string): void;
   onOpenImage(url: string): void;
   onPlayAudio(id: string, url: string): void;
+  onToggleReaction(id: string, emoji: string): void;
 }
 
 interface MessageRowProps {
@@ -59,21 +69,22 @@ interface MessageRowProps {
   head: boolean;
   /** A day separator stands above it. */
   separator: boolean;
-  /** The loaded message it answers (blocked senders included), if any. */
+  /** The loaded message it answers, if any and unless its sender is blocked. */
   quoted?: MessageRecord;
   ctx: RowContext;
   handlers: RowHandlers;
 }
 
-function ImageContent({ url, onPress }: { url: string; onPress(): void }) {
-  const uri = useSignedUri(url);
+function ImageContent({ url, onPress, onLongPress }: { url: string; onPress(): void; onLongPress(): void }) {
   return (
-    <Pressable accessibilityRole="imagebutton" onPress={onPress}>
-      {uri ? (
-        <Image source={{ uri }} style={styles.image} resizeMode="cover" />
-      ) : (
-        <View style={styles.image} />
-      )}
+    <Pressable
+      accessibilityRole="imagebutton"
+      onPress={onPress}
+      onLongPress={onLongPress}
+      delayLongPress={LONG_PRESS_MS}
+      testID="message-image"
+    >
+      <SignedImage uri={url} style={styles.image} resizeMode="cover" />
     </Pressable>
   );
 }
@@ -101,17 +112,29 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
   const type = m.type ?? 'text';
   if (type === 'image' && m.media_url) {
     const url = m.media_url;
-    content = <ImageContent url={url} onPress={() => handlers.onOpenImage(url)} />;
+    content = (
+      <ImageContent
+        url={url}
+        onPress={() => handlers.onOpenImage(url)}
+        onLongPress={() => handlers.onLongPress(m)}
+      />
+    );
   } else if (type === 'file' && m.media_url) {
     const url = m.media_url;
     content = (
-      <Pressable accessibilityRole="link" onPress={() => void openFile(url)} style={styles.file}>
+      <Pressable
+        accessibilityRole="link"
+        onPress={() => void openFile(url)}
+        onLongPress={() => handlers.onLongPress(m)}
+        delayLongPress={LONG_PRESS_MS}
+        style={styles.file}
+      >
         <View style={styles.fileTile}>
-          <TolviText size={20}>📄</TolviText>
+          <TolviText size={20}>{getFileIcon(m.media_mime)}</TolviText>
         </View>
         <View style={styles.fileText}>
-          <TolviText numberOfLines={1} weight="semibold">
-            {m.text}
+          <TolviText numberOfLines={1} weight="semibold" testID="message-file">
+            {form.text}
           </TolviText>
           <TolviText size={12} color={Colors.onSurfaceVariant}>
             {t('chatRoom.tapToOpen')}
@@ -125,10 +148,19 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
       <Pressable
         accessibilityRole="button"
         onPress={() => handlers.onPlayAudio(m.id, url)}
+        onLongPress={() => handlers.onLongPress(m)}
+        delayLongPress={LONG_PRESS_MS}
         style={styles.audio}
+        testID="message-audio"
       >
-        <TolviText size={20}>{'▶\uFE0F'}</TolviText>
-        <TolviText>{m.text}</TolviText>
+        {ctx.loadingAudioId === m.id ? (
+          <ActivityIndicator size="small" color={CHAT_THEME.accent} />
+        ) : (
+          <TolviText size={20} testID={ctx.playingId === m.id ? 'audio-playing' : 'audio-idle'}>
+            {ctx.playingId === m.id ? '⏸️' : '▶\uFE0F'}
+          </TolviText>
+        )}
+        <TolviText>{form.text}</TolviText>
       </Pressable>
     );
   } else if (type === 'location') {
@@ -139,7 +171,7 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
           if (link) void Linking.openURL(link).catch(() => undefined);
         }}
       >
-        <TolviText>{m.text}</TolviText>
+        <TolviText>{form.text}</TolviText>
       </Pressable>
     );
   } else if (type === 'text') {
@@ -217,7 +249,7 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
             <Pressable style={styles.quote} onPress={() => handlers.onJump(quoted.id, quoted.created_at)}>
               <View style={styles.quoteBar} />
               <TolviText size={12} numberOfLines={1} color={Colors.onSurfaceVariant} style={styles.quoteText}>
-                {quoted.text}
+                {ctx.formOf(quoted).text}
               </TolviText>
             </Pressable>
           ) : null}
@@ -226,6 +258,7 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
               styles.bubble,
               own ? styles.bubbleOwn : styles.bubbleOther,
               failed && styles.bubbleFailed,
+              ctx.highlightId === m.id && styles.bubbleHighlight,
             ]}
           >
             <View style={styles.content}>
@@ -252,6 +285,10 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
               ) : null}
             </View>
           </View>
+          <ReactionBadges
+            reactions={m.reactions}
+            onToggle={(emoji) => handlers.onToggleReaction(m.id, emoji)}
+          />
           {failed ? (
             <View style={styles.failedRow} testID="message-failed">
               <TolviText size={12} color={Colors.error}>
@@ -297,6 +334,7 @@ const styles = StyleSheet.create({
   bubbleOwn: { backgroundColor: '#EDECFE' },
   bubbleOther: { backgroundColor: '#FFFFFF', ...Shadow.sm },
   bubbleFailed: { borderWidth: 1, borderColor: Colors.errorBorder },
+  bubbleHighlight: { borderWidth: 2, borderColor: Colors.saffron },
   content: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm, gap: 4 },
   transOther: { marginTop: 2 },
   ownTranslation: {

@@ -5,6 +5,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChatAPI, PAGE_SIZE } from '../../api/ChatAPI';
+import { confirm } from '../../components/ConfirmHost';
+import { toast } from '../../components/ToastHost';
+import { t } from '../../i18n';
+import { pickImage, takePhoto, type PickedImage } from '../../services/imagePicker';
+import {
+  playAudio,
+  releaseRecording,
+  startRecording,
+  stopAudio,
+  stopRecording,
+} from '../../services/media/audio';
+import { pickSingleDocument } from '../../services/media/documents';
+import { uploadChatImage, uploadFile, uploadVoice, type UploadResult } from '../../services/mediaUpload';
+import { resolveMediaUrl } from '../../services/mediaUrl';
+import { addVocab } from '../../services/translation/wordBank';
 import { onBlocksChange } from '../../services/blocks';
 import {
   sendReadReceipt,
@@ -26,7 +41,23 @@ import { onPresence } from '../../services/presence';
 import { validateMessage } from '../../services/security';
 import { autoTranslateIfNeeded } from '../../services/translation/autoTranslate';
 import { analyzeMessageInBackground } from '../../services/translation/backgroundAnalysis';
-import { hapticError, hapticReceive, hapticSelection, hapticSend } from '../../theme/haptics';
+import { hapticError, hapticReceive, hapticSelection, hapticSend, hapticSuccess } from '../../theme/haptics';
+import {
+  DEFAULT_FILE_MIME,
+  DEFAULT_IMAGE_MIME,
+  fileCaption,
+  imageCaption,
+  MAX_UPLOAD_TRIES,
+  mediaFields,
+  mergeMatches,
+  searchPattern,
+  stepMatch,
+  toggleReactionIn,
+  VOICE_MIME,
+  voiceCaption,
+  type MediaMessage,
+  type SearchMatch,
+} from './chatRoomMedia';
 import {
   appendOlder,
   applyReaction,
@@ -49,6 +80,8 @@ import {
 export const TYPING_SIGNAL_EVERY_MS = 2000;
 /** The peer's typing indicator hides this long after their last start signal. */
 export const TYPING_HIDE_MS = 4000;
+/** Only the last query within this long reaches the server. */
+export const SEARCH_DEBOUNCE_MS = 350;
 /** A jump that had to load history looks for its message again after this long. */
 export const JUMP_RETRY_MS = 150;
 
@@ -82,6 +115,16 @@ export interface ChatRoomState {
   replyTarget: ReplyTarget | null;
   /** The room id is missing or not a UUID. */
   invalidRoom: boolean;
+  uploading: boolean;
+  recording: boolean;
+  /** The voice message whose sound plays, and the one whose sound is being prepared. */
+  playingId: string | null;
+  loadingAudioId: string | null;
+  searchOpen: boolean;
+  query: string;
+  matches: SearchMatch[];
+  matchIndex: number;
+  searching: boolean;
 }
 
 /** What the room asks of the list on screen. */
@@ -123,6 +166,7 @@ export class ChatRoomController {
   private subscriptions: Subscription[] = [];
   /** Set by the list's scroll handler: more than 80 points away from the newest end. */
   private scrolledAway = false;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(options: ChatRoomOptions) {
     this.conversationId = options.conversationId;
@@ -147,6 +191,15 @@ export class ChatRoomController {
       text: '',
       replyTarget: null,
       invalidRoom: !isServerId(options.conversationId),
+      uploading: false,
+      recording: false,
+      playingId: null,
+      loadingAudioId: null,
+      searchOpen: false,
+      query: '',
+      matches: [],
+      matchIndex: 0,
+      searching: false,
     };
   }
 
@@ -216,6 +269,9 @@ export class ChatRoomController {
     for (const s of this.subscriptions.splice(0)) s.unsubscribe();
     if (this.typingTimer) clearTimeout(this.typingTimer);
     this.typingTimer = null;
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    void stopAudio().catch(() => undefined);
   }
 
   /** My translation language changed: the first page is loaded again in it. */
@@ -231,8 +287,15 @@ export class ChatRoomController {
     this.afterChange();
   }
 
+  /** Leaving the room's screen discards a running recording; the recording flag stays as it is. */
   blur(): void {
     this.focused = false;
+    void releaseRecording().catch(() => undefined);
+  }
+
+  /** The composer lost focus: a recorder prepared but not recording is let go. */
+  inputBlurred(): void {
+    if (!this.state.recording) void releaseRecording().catch(() => undefined);
   }
 
   private get roomId(): string | null {
@@ -507,6 +570,294 @@ export class ChatRoomController {
       currentLayer: this.state.layer,
       sourceLang: this.myLang,
     }).catch(() => undefined);
+  }
+
+  // ----- media -----
+
+  /** Stores a media message and shows it at the newest end. */
+  async sendMediaMessage(media: MediaMessage): Promise<void> {
+    const id = this.roomId;
+    if (!this.userId || !id) return;
+    void hapticSend();
+    const res = await ChatAPI.insertMedia({
+      conversation_id: id,
+      sender_id: this.userId,
+      text: media.text,
+      type: media.type,
+      ...mediaFields(media),
+    });
+    if (!this.alive) return;
+    if (res.error !== null || !res.data) {
+      void hapticError();
+      confirm(t('chatRoom.sendFailedTitle'), res.error ?? t('chatRoom.noServerResponse'), [
+        { text: t('common.ok') },
+      ]);
+      return;
+    }
+    const stored = res.data;
+    if (!this.state.messages.some((m) => m.id === stored.id))
+      this.set({ messages: [{ ...stored, reactions: {} }, ...this.state.messages] });
+    this.scrolledAway = false;
+    this.view?.scrollToNewest();
+  }
+
+  /**
+   * Runs the upload and hands its URL on. A failure offers to upload the same file again, up to
+   * MAX_UPLOAD_TRIES tries in all; the last failure only reports.
+   */
+  async uploadWithRetry(
+    label: string,
+    upload: () => Promise<UploadResult>,
+    onUrl: (url: string) => Promise<void>,
+    attempt = 1,
+  ): Promise<void> {
+    this.set({ uploading: true });
+    let result: UploadResult;
+    try {
+      result = await upload();
+    } finally {
+      if (this.alive) this.set({ uploading: false });
+    }
+    if (!this.alive) return;
+    if (!result.error && result.url) {
+      await onUrl(result.url);
+      return;
+    }
+    void hapticError();
+    const title = t('chatRoom.uploadFailed', { label });
+    const message = result.error || t('chatRoom.uploadNoUrl');
+    if (attempt >= MAX_UPLOAD_TRIES) {
+      confirm(title, message, [{ text: t('common.ok') }]);
+      return;
+    }
+    confirm(title, message, [
+      {
+        text: t('common.retry'),
+        onPress: () => void this.uploadWithRetry(label, upload, onUrl, attempt + 1),
+      },
+      { text: t('common.cancel'), style: 'cancel' },
+    ]);
+  }
+
+  private async sendImage(image: PickedImage | null, source: 'camera' | 'gallery'): Promise<void> {
+    const id = this.roomId;
+    const me = this.userId;
+    if (!image || !id || !me) return;
+    const mime = image.type || DEFAULT_IMAGE_MIME;
+    const label = t(source === 'camera' ? 'chatRoom.mediaPhoto' : 'chatRoom.mediaImage');
+    await this.uploadWithRetry(
+      label,
+      () => uploadChatImage(image.uri, id, me, mime),
+      (url) =>
+        this.sendMediaMessage({
+          type: 'image',
+          text: imageCaption(source, t),
+          media_url: url,
+          media_size: image.fileSize,
+          media_mime: mime,
+        }),
+    );
+  }
+
+  async handleCamera(): Promise<void> {
+    if (!this.userId) return;
+    await this.sendImage(await takePhoto({ allowsEditing: false }), 'camera');
+  }
+
+  async handleGallery(): Promise<void> {
+    if (!this.userId) return;
+    await this.sendImage(await pickImage({ allowsEditing: false }), 'gallery');
+  }
+
+  async handleFile(): Promise<void> {
+    const id = this.roomId;
+    const me = this.userId;
+    if (!me || !id) return;
+    const doc = await pickSingleDocument();
+    if (!doc) return;
+    const mime = doc.mimeType || DEFAULT_FILE_MIME;
+    await this.uploadWithRetry(
+      t('chatRoom.mediaFile'),
+      () => uploadFile(doc.uri, id, me, doc.name, mime),
+      (url) =>
+        this.sendMediaMessage({
+          type: 'file',
+          text: fileCaption(doc.name, doc.size, doc.mimeType),
+          media_url: url,
+          media_size: doc.size,
+          media_mime: doc.mimeType,
+        }),
+    );
+  }
+
+  /** Starts a recording, or stops the running one and sends it. */
+  async handleVoice(): Promise<void> {
+    const id = this.roomId;
+    const me = this.userId;
+    if (!me) return;
+    if (this.state.recording) {
+      const recording = await stopRecording();
+      if (!this.alive) return;
+      this.set({ recording: false });
+      if (!recording || !id) return;
+      await this.uploadWithRetry(
+        t('chatRoom.mediaVoice'),
+        () => uploadVoice(recording.uri, id, me),
+        (url) =>
+          this.sendMediaMessage({
+            type: 'audio',
+            text: voiceCaption(recording.durationMs, t),
+            media_url: url,
+            media_size: recording.durationMs,
+            media_mime: VOICE_MIME,
+          }),
+      );
+      return;
+    }
+    if ((await startRecording()) && this.alive) this.set({ recording: true });
+  }
+
+  /** Plays one voice message, or stops it when it is the one playing. */
+  async handlePlayAudio(messageId: string, mediaUrl: string): Promise<void> {
+    if (this.state.playingId === messageId) {
+      await stopAudio();
+      this.set({ playingId: null });
+      return;
+    }
+    if (this.state.loadingAudioId) return;
+    if (this.state.playingId) {
+      await stopAudio();
+      this.set({ playingId: null });
+    }
+    this.set({ loadingAudioId: messageId });
+    try {
+      const uri = await resolveMediaUrl(mediaUrl);
+      await playAudio(uri, () => {
+        if (this.alive && this.state.playingId === messageId) this.set({ playingId: null });
+      });
+      if (this.alive) this.set({ playingId: messageId });
+    } catch {
+      if (this.alive) this.set({ playingId: null });
+      confirm(
+        t('chatRoom.audioPlayError', { defaultValue: '재생 오류' }),
+        t('chatRoom.audioPlayErrorDesc', { defaultValue: '음성을 재생할 수 없습니다.' }),
+      );
+    } finally {
+      if (this.alive) this.set({ loadingAudioId: null });
+    }
+  }
+
+  // ----- reactions -----
+
+  /** Adds or takes back my reaction at once; a failed write undoes only its own step. */
+  async toggleReaction(messageId: string, emoji: string): Promise<void> {
+    const me = this.userId;
+    if (!me) return;
+    void hapticSelection();
+    const { list, removal } = toggleReactionIn(this.state.messages, messageId, emoji);
+    if (list !== this.state.messages) this.set({ messages: list });
+    const res = removal
+      ? await ChatAPI.removeReaction(messageId, me, emoji)
+      : await ChatAPI.addReaction(messageId, me, emoji);
+    if (res.error === null || !this.alive) return;
+    console.log('[reaction] toggle failed:', res.error);
+    void hapticError();
+    this.setMessages((current) => toggleReactionIn(current, messageId, emoji).list);
+  }
+
+  // ----- search -----
+
+  setSearchOpen(open: boolean): void {
+    this.set(open ? { searchOpen: true } : { searchOpen: false, query: '' });
+    this.runMessageSearch();
+  }
+
+  setQuery(query: string): void {
+    this.set({ query });
+    this.runMessageSearch();
+  }
+
+  /** Runs after every change of the open flag or the query; only the last change within the debounce reads. */
+  private runMessageSearch(): void {
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    const id = this.roomId;
+    if (!this.state.searchOpen || !id) {
+      this.set({ matches: [], matchIndex: 0, searching: false });
+      return;
+    }
+    const query = this.state.query.trim();
+    if (query.length < 2) {
+      this.set({ matches: [], matchIndex: 0, searching: false });
+      return;
+    }
+    this.set({ searching: true });
+    this.searchTimer = setTimeout(() => {
+      this.searchTimer = null;
+      void this.search(id, query);
+    }, SEARCH_DEBOUNCE_MS);
+  }
+
+  private async search(id: string, query: string): Promise<void> {
+    const pattern = searchPattern(query);
+    try {
+      const [texts, translations] = await Promise.all([
+        ChatAPI.searchTexts(id, pattern),
+        ChatAPI.searchTranslations(id, this.myLang, pattern),
+      ]);
+      if (!this.alive) return;
+      const matches = mergeMatches(texts.data ?? [], translations.data ?? []);
+      this.set({ matches, matchIndex: 0 });
+      const first = matches[0];
+      if (first) void this.jumpToMessage(first.id, first.created_at);
+    } catch (err) {
+      console.log('[search] failed:', err instanceof Error ? err.message : String(err));
+      if (this.alive) this.set({ matches: [] });
+    } finally {
+      // A later query that is already waiting keeps the searching flag.
+      if (this.alive && !this.searchTimer) this.set({ searching: false });
+    }
+  }
+
+  private stepSearch(step: 1 | -1): void {
+    const { matches, matchIndex } = this.state;
+    if (matches.length === 0) return;
+    const index = stepMatch(matchIndex, matches.length, step);
+    this.set({ matchIndex: index });
+    const match = matches[index]!;
+    void this.jumpToMessage(match.id, match.created_at);
+  }
+
+  searchPrev(): void {
+    this.stepSearch(-1);
+  }
+
+  searchNext(): void {
+    this.stepSearch(1);
+  }
+
+  // ----- word bank -----
+
+  /** Saves the message with its translation; `sourceLang` is the language its text is shown in. */
+  async saveVocab(message: MessageRecord, sourceLang: string | null): Promise<void> {
+    const sourceText = (message.text ?? '').trim();
+    const translatedText = (message.translated ?? '').trim();
+    if (!sourceText || !translatedText) return;
+    const own = message.sender_id === this.userId;
+    const res = await addVocab({
+      sourceText,
+      translatedText,
+      sourceLang: sourceLang || null,
+      targetLang: own ? this.state.peerLang.base || null : this.myLang,
+      messageId: isServerId(message.id) ? message.id : null,
+      conversationId: this.roomId,
+    });
+    if (res.ok) {
+      void hapticSuccess();
+      toast(t(res.created ? 'vocab.saved' : 'vocab.alreadySaved'));
+    } else {
+      confirm(t('vocab.saveFailed'));
+    }
   }
 
   /** Soft delete of my own message: it leaves the list at once. */

@@ -393,3 +393,13 @@ export function publicSenderTime(createdAt: string): string {
   if (Number.isNaN(d.getTime())) return '';
   return new Intl.DateTimeFormat('en-US', { hour: '2-digit', minute: '2-digit', hour12: true }).format(d);
 }
+
+/** The message a reply quotes, unless its sender is blocked: a quote follows the bubble's own rules. */
+export function quotedOf(
+  m: MessageRecord,
+  all: readonly MessageRecord[],
+  blocked: ReadonlySet<string>,
+): MessageRecord | undefined {
+  const quoted = m.reply_to_id ? all.find((x) => x.id === m.reply_to_id) : undefined;
+  return quoted && !blocked.has(quoted.sender_id) ? quoted : undefined;
+}

@@ -124,7 +124,12 @@ export function InviteSheet({ visible, conversationId, roomName, onClose }: Invi
           : t('invite.subtitle')}
       </TolviText>
       {loading ? (
-        <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} testID="invite-loading" />
+        <ActivityIndicator
+          size="large"
+          color={Colors.primary}
+          style={styles.spinner}
+          testID="invite-loading"
+        />
       ) : error ? (
         <TolviText color={Colors.error} style={styles.error} testID="invite-error">
           {error}

@@ -120,7 +120,11 @@ const styles = StyleSheet.create({
   upRight: { transform: [{ rotate: '45deg' }] },
   label: { maxWidth: '100%' },
   desc: { textAlign: 'center', marginBottom: Spacing.md },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: Colors.outlineVariant, marginBottom: Spacing.sm },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: Colors.outlineVariant,
+    marginBottom: Spacing.sm,
+  },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.md },
   circle: {
     width: 36,

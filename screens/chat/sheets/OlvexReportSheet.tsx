@@ -39,7 +39,9 @@ function ReportBody({ report, remaining }: { report: VerificationReport; remaini
           <TolviText size={22} weight="bold">
             {report.overall_verdict}
           </TolviText>
-          {report.overall_grade ? <TolviText color={Colors.onSurfaceVariant}>{report.overall_grade}</TolviText> : null}
+          {report.overall_grade ? (
+            <TolviText color={Colors.onSurfaceVariant}>{report.overall_grade}</TolviText>
+          ) : null}
         </View>
       ) : report.unverified_reason ? (
         <View style={styles.verdict}>
@@ -175,12 +177,22 @@ export function OlvexReportSheet({
 const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   byline: { marginTop: Spacing.xs, marginBottom: Spacing.md },
-  quote: { borderLeftWidth: 3, borderLeftColor: Colors.primary, paddingLeft: Spacing.md, marginBottom: Spacing.md },
+  quote: {
+    borderLeftWidth: 3,
+    borderLeftColor: Colors.primary,
+    paddingLeft: Spacing.md,
+    marginBottom: Spacing.md,
+  },
   scroll: { flexGrow: 0 },
   state: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xl },
   centered: { textAlign: 'center' },
   body: { gap: Spacing.md, paddingBottom: Spacing.md },
-  verdict: { padding: Spacing.lg, borderRadius: Radius.lg, backgroundColor: Colors.surfaceContainerLow, gap: 2 },
+  verdict: {
+    padding: Spacing.lg,
+    borderRadius: Radius.lg,
+    backgroundColor: Colors.surfaceContainerLow,
+    gap: 2,
+  },
   upper: { textTransform: 'uppercase' },
   tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
   tile: {

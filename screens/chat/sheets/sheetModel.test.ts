@@ -20,21 +20,71 @@ describe('cleanSnippet', () => {
     ['nothing', null, 'T', null],
     ['empty', '', 'T', null],
     ['heading inside a quote', '> ## Rising prices in the capital', '', 'Rising prices in the capital'],
-    ['list bullets', '- first point of the story\n* second point', '', 'first point of the story second point'],
-    ['a bullet needs white space after it', '-5 degrees were measured overnight', '', '-5 degrees were measured overnight'],
+    [
+      'list bullets',
+      '- first point of the story\n* second point',
+      '',
+      'first point of the story second point',
+    ],
+    [
+      'a bullet needs white space after it',
+      '-5 degrees were measured overnight',
+      '',
+      '-5 degrees were measured overnight',
+    ],
     ['quote marks', '> quoted words of the minister', '', 'quoted words of the minister'],
     ['bold runs', 'The **official** figures are **out** now', '', 'The official figures are out now'],
-    ['links and images keep their text', 'See ![chart](http://x/c.png) and [the report](http://x/r)', '', 'See chart and the report'],
-    ['a leading Description label', 'DESCRIPTION   the council voted on Monday', '', 'the council voted on Monday'],
-    ['a leading Korean label', '설명 시의회가 월요일에 투표했습니다 오늘', '', '시의회가 월요일에 투표했습니다 오늘'],
-    ['English and Korean view counts', 'Budget vote explained 12,345 views and more 1,200 조회수', '', 'Budget vote explained and more'],
-    ['a count glued to a word stays', 'Read the story about 12viewsfor the city', '', 'Read the story about 12viewsfor the city'],
+    [
+      'links and images keep their text',
+      'See ![chart](http://x/c.png) and [the report](http://x/r)',
+      '',
+      'See chart and the report',
+    ],
+    [
+      'a leading Description label',
+      'DESCRIPTION   the council voted on Monday',
+      '',
+      'the council voted on Monday',
+    ],
+    [
+      'a leading Korean label',
+      '설명 시의회가 월요일에 투표했습니다 오늘',
+      '',
+      '시의회가 월요일에 투표했습니다 오늘',
+    ],
+    [
+      'English and Korean view counts',
+      'Budget vote explained 12,345 views and more 1,200 조회수',
+      '',
+      'Budget vote explained and more',
+    ],
+    [
+      'a count glued to a word stays',
+      'Read the story about 12viewsfor the city',
+      '',
+      'Read the story about 12viewsfor the city',
+    ],
     ['white space runs collapse', '  many\n\n   spaces\there  too  ', '', 'many spaces here too'],
     ['too short once cleaned', 'Description short 1,000 views', '', null],
-    ['equal to the title apart from case and marks', 'City Council — votes, today!', 'city council votes today', null],
+    [
+      'equal to the title apart from case and marks',
+      'City Council — votes, today!',
+      'city council votes today',
+      null,
+    ],
     ['the title plus a few characters', 'City council votes today: yes', 'City council votes today', null],
-    ['the title plus twelve characters or more', 'City council votes today on the city budget', 'City council votes today', 'City council votes today on the city budget'],
-    ['an empty title compares with nothing', 'Something long enough to show', '', 'Something long enough to show'],
+    [
+      'the title plus twelve characters or more',
+      'City council votes today on the city budget',
+      'City council votes today',
+      'City council votes today on the city budget',
+    ],
+    [
+      'an empty title compares with nothing',
+      'Something long enough to show',
+      '',
+      'Something long enough to show',
+    ],
   ])('%s', (_name, snippet, title, expected) => {
     expect(cleanSnippet(snippet, title)).toBe(expected);
   });
@@ -98,13 +148,28 @@ const longMessage = 'm'.repeat(150);
 
 describe('failure codes', () => {
   it.each<[string, unknown, string, string]>([
-    ['error and detail', response(429, JSON.stringify({ error: 'daily_limit', detail: longDetail })), `daily_limit · ${'d'.repeat(80)}`, 'daily_limit'],
+    [
+      'error and detail',
+      response(429, JSON.stringify({ error: 'daily_limit', detail: longDetail })),
+      `daily_limit · ${'d'.repeat(80)}`,
+      'daily_limit',
+    ],
     ['error only', response(429, '{"error":"quota_exceeded"}'), 'quota_exceeded', 'quota_exceeded'],
     ['no error in the body', response(502, '{"message":"bad gateway"}'), 'HTTP 502', 'HTTP 502'],
-    ['an empty error with a detail', response(500, '{"error":"","detail":"boom"}'), 'HTTP 500 · boom', 'HTTP 500'],
+    [
+      'an empty error with a detail',
+      response(500, '{"error":"","detail":"boom"}'),
+      'HTTP 500 · boom',
+      'HTTP 500',
+    ],
     ['a number as error', response(500, '{"error":42}'), '42', '42'],
     ['a JSON body without status', response(undefined, '{}'), 'HTTP ?', 'HTTP ?'],
-    ['a body that is not JSON', response(500, '<html>oops</html>'), 'Edge Function returned a non-2xx status code', ''],
+    [
+      'a body that is not JSON',
+      response(500, '<html>oops</html>'),
+      'Edge Function returned a non-2xx status code',
+      '',
+    ],
     ['a status without a body', response(503, ''), 'HTTP 503', 'HTTP 503'],
     ['a body that cannot be read', response(504, null), 'HTTP 504', 'HTTP 504'],
     ['a network failure', { message: longMessage }, 'm'.repeat(120), 'm'.repeat(120)],
@@ -147,7 +212,11 @@ describe('report blocks', () => {
 
 describe('cleanConverted', () => {
   it.each([
-    ['the marked main line only', '## Options\n**MAIN:**\n  Could you **send** the file?  \nother', 'Could you send the file?'],
+    [
+      'the marked main line only',
+      '## Options\n**MAIN:**\n  Could you **send** the file?  \nother',
+      'Could you send the file?',
+    ],
     ['heading marks and bold', '# Title\n## **Dear** team', 'Title\nDear team'],
     ['a marker without a line after it', '**MAIN:**\n\nHello', 'MAIN:\n\nHello'],
     ['only marks', '## **', ''],

@@ -115,7 +115,9 @@ describe('LangBarSheet', () => {
       />,
     );
     expect(screen.getByText('OFF')).toBeTruthy();
-    expect(screen.getByText('Each person here reads in their own language, set on their own device.')).toBeTruthy();
+    expect(
+      screen.getByText('Each person here reads in their own language, set on their own device.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Auto-translate'));
     fireEvent.press(screen.getByText('Change my language'));
     expect(calls).toEqual(['close', 'toggle', 'close', 'language']);

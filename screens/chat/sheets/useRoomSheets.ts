@@ -87,9 +87,10 @@ export function useRoomSheets(room: RoomForSheets, t: (key: string) => string) {
       // Of overlapping lookups the latest owns the sheet, so a claim is never shown with another's results.
       const mine = ++lookup.current;
       setSources({ ...NO_SOURCES, visible: true, loading: true, claim });
-      const { data, error } = await VerifyAPI.verify<{ sources?: SourceItem[]; factchecks?: FactCheckItem[] }>(
-        verifyBody(claim, currentLanguage()),
-      );
+      const { data, error } = await VerifyAPI.verify<{
+        sources?: SourceItem[];
+        factchecks?: FactCheckItem[];
+      }>(verifyBody(claim, currentLanguage()));
       if (!alive.current || mine !== lookup.current) return;
       if (!error) {
         setSources((s) => ({
@@ -112,9 +113,10 @@ export function useRoomSheets(room: RoomForSheets, t: (key: string) => string) {
     if (!claim || reportLoading.current) return;
     reportLoading.current = true;
     setReport({ ...NO_REPORT, visible: true, loading: true, claim });
-    const { data, error } = await VerifyAPI.verify<{ report?: VerificationReport | null; remaining?: unknown }>(
-      verifyBody(claim, currentLanguage(), 'report'),
-    );
+    const { data, error } = await VerifyAPI.verify<{
+      report?: VerificationReport | null;
+      remaining?: unknown;
+    }>(verifyBody(claim, currentLanguage(), 'report'));
     let patch: Partial<ReportState>;
     if (!error) {
       patch = data?.report

@@ -1,0 +1,268 @@
+// Media between two people against the local backend: a photo from a picked file, a document and a
+// voice message recorded from the browser's fake microphone; the other side sees the photo through a
+// signed URL, pages and zooms it in the viewer, opens the document and plays the voice message; a
+// reaction's count reaches the sender; search over texts and translations with literal "%" and "_";
+// saving to the word bank; deleting one's own message; and the shared-media gallery by tab.
+const assert = require('node:assert/strict');
+const zlib = require('node:zlib');
+
+/** A small valid PNG of one colour. */
+function png(width, height, [r, g, b]) {
+  const table = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (buf) => {
+    let c = 0xffffffff;
+    for (const byte of buf) c = table[(c ^ byte) & 0xff] ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type, data) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc(body));
+    return Buffer.concat([len, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8;
+  header[9] = 2;
+  const raw = Buffer.alloc((width * 3 + 1) * height);
+  for (let y = 0; y < height; y++)
+    for (let x = 0; x < width; x++) raw.set([r, g, b], y * (width * 3 + 1) + 1 + x * 3);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', zlib.deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+async function directChat(from, toId) {
+  const { data, error } = await from.functions.invoke('create-conversation', {
+    body: { type: 'direct', targetUserId: toId, layer: 'private' },
+  });
+  if (error) throw new Error(`create-conversation failed: ${error.message}`);
+  return data.conversationId;
+}
+
+async function openConversation(page, conversationId) {
+  const row = page.getByTestId(`conversation-${conversationId}`);
+  await row.waitFor({ timeout: 20000 });
+  await row.click();
+  await page.getByTestId('chat-room').waitFor();
+  await page.getByTestId('room-loading').waitFor({ state: 'detached' });
+}
+
+async function send(page, text) {
+  const input = page.getByTestId('chat-input');
+  await input.click();
+  await input.fill(text);
+  await page.getByTestId('send-button').click();
+  await page.getByText(text, { exact: true }).first().waitFor();
+}
+
+/** Picks files through the attachment panel's entry, answering the browser's file chooser. */
+async function attach(page, entry, files) {
+  await page.getByTestId('attach-button').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('attachment-menu').getByRole('button', { name: entry }).click();
+  await (await chooser).setFiles(files);
+}
+
+/** Holds the pointer on an element long enough for a long press. */
+const longPress = (locator) => locator.click({ delay: 700 });
+
+/** The drawn text of a message, exactly. */
+const textOf = (page, text) =>
+  page.getByTestId('message-text').filter({ hasText: text }).getByText(text, { exact: true }).first();
+
+module.exports = {
+  async 'photos, documents and voice go between two people; reactions, search, word bank, delete, gallery'(
+    kit,
+  ) {
+    const a = await kit.person({ name: 'Ana Sender', lang: 'ko' });
+    const b = await kit.person({ name: 'Ben Reader', lang: 'en' });
+    const conversationId = await directChat(a.user.client, b.user.id);
+    await openConversation(a.page, conversationId);
+    await openConversation(b.page, conversationId);
+
+    // ----- A sends a photo, a document and a voice message -----
+    await attach(a.page, 'Gallery', {
+      name: 'harbour.png',
+      mimeType: 'image/png',
+      buffer: png(40, 30, [20, 120, 200]),
+    });
+    await a.page.getByTestId('message-image').first().waitFor();
+    await attach(a.page, 'File', {
+      name: 'plan%20final.txt',
+      mimeType: 'text/plain',
+      buffer: Buffer.from('the plan, in full'),
+    });
+    await a.page.getByText(/plan%20final\.txt/).waitFor();
+
+    await a.page.getByTestId('mic-button').click();
+    // The recorder runs on the fake microphone until the stop button is pressed; a recording needs some
+    // length of sound to hold any, so the stop waits for a second and a half of the page's clock.
+    await a.page.getByTestId('stop-button').waitFor();
+    const startedAt = await a.page.evaluate(() => performance.now());
+    await a.page.waitForFunction((t0) => performance.now() - t0 > 1500, startedAt);
+    await a.page.getByTestId('stop-button').click();
+    await a.page.getByText(/🎙️ Voice message \(\d+s\)/).waitFor({ timeout: 20000 });
+    await a.screenshot('a-sent-media');
+
+    const { data: stored } = await a.user.client
+      .from('messages')
+      .select('type, media_url, media_mime, media_size')
+      .eq('conversation_id', conversationId)
+      .order('created_at');
+    assert.deepEqual(
+      stored.map((m) => m.type),
+      ['image', 'file', 'audio'],
+    );
+    assert.match(stored[0].media_url, /\/storage\/v1\/object\/public\/chat-media\//);
+    assert.equal(stored[2].media_mime, 'audio/m4a');
+
+    // ----- B sees the photo through a signed URL and opens it in the viewer -----
+    const photo = b.page.getByTestId('message-image').locator('img').first();
+    await photo.waitFor({ state: 'attached', timeout: 20000 });
+    const src = await b.page.evaluate(() => {
+      const img = document.querySelector('[data-testid="message-image"] img');
+      return img && img.getAttribute('src');
+    });
+    assert.match(src, /\/storage\/v1\/object\/sign\/chat-media\/.+\?token=/);
+    // A second photo, so that the viewer has pages.
+    await attach(a.page, 'Gallery', {
+      name: 'dock.png',
+      mimeType: 'image/png',
+      buffer: png(30, 40, [200, 60, 40]),
+    });
+    await b.page.getByTestId('message-image').nth(1).waitFor({ timeout: 20000 });
+
+    await b.page.getByTestId('message-image').first().click();
+    await b.page.getByTestId('image-viewer').waitFor();
+    await b.page.getByTestId('viewer-counter').getByText('1 / 2').waitFor();
+    // Paging: the list scrolled by one window width rests on the second page.
+    await b.page.getByTestId('viewer-pages').evaluate((el) => {
+      let node = el;
+      while (node && node.scrollWidth <= node.clientWidth + 1) node = node.firstElementChild;
+      node.scrollLeft = node.clientWidth;
+      node.dispatchEvent(new Event('scroll'));
+    });
+    await b.page.getByTestId('viewer-counter').getByText('2 / 2').waitFor();
+    // Zoom: a double tap on the current page scales it up.
+    const page2 = b.page.getByTestId('viewer-page-1');
+    await page2.dblclick();
+    await b.page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="viewer-page-1-image"]');
+      return el && /matrix\((2\.[0-9]+|[3-4])/.test(getComputedStyle(el).transform);
+    });
+    await b.screenshot('b-viewer-zoomed');
+    await b.page.getByTestId('image-viewer').getByRole('button', { name: 'Close' }).click();
+    await b.page.getByTestId('image-viewer').waitFor({ state: 'detached' });
+
+    // ----- B opens the document and plays the voice message -----
+    const opening = b.page
+      .context()
+      .waitForEvent(
+        'request',
+        (r) => r.method() === 'GET' && /\/object\/sign\/chat-media\/.+\?token=/.test(r.url()),
+      );
+    await b.page.getByTestId('message-file').click();
+    const opened = (await opening).url();
+    // One name serves both: the signed address of the stored name gives the document's bytes.
+    assert.match(opened, /\/storage\/v1\/object\/sign\/chat-media\/.+plan_20final\.txt\?token=/);
+    const fetched = await fetch(opened);
+    assert.equal(fetched.status, 200);
+    assert.equal(await fetched.text(), 'the plan, in full');
+
+    await b.page.getByTestId('message-audio').click();
+    await b.page.getByTestId('audio-playing').waitFor({ timeout: 15000 });
+    await b.screenshot('b-playing-voice');
+    await b.page.getByTestId('audio-idle').waitFor({ timeout: 20000 });
+
+    // ----- B reacts; A sees the count -----
+    await longPress(b.page.getByTestId('message-file'));
+    await b.page.getByTestId('message-menu').getByRole('button', { name: '🔥' }).click();
+    await b.page.getByTestId('message-menu').waitFor({ state: 'detached' });
+    await a.page
+      .getByTestId('reaction-badges')
+      .getByRole('button', { name: '🔥' })
+      .waitFor({ timeout: 15000 });
+    await b.page.getByTestId('reaction-badges').getByRole('button', { name: '🔥' }).waitFor();
+    await a.screenshot('a-sees-reaction');
+
+    // ----- Search: texts and translations, "%" and "_" literally, wrapping -----
+    await send(b.page, 'Meet at the harbour at 5');
+    await send(b.page, 'Discount 50% off');
+    await send(b.page, 'Use snake_case here');
+    await send(b.page, 'Discount 50 percent off');
+    await send(b.page, 'Use snakeXcase there');
+    await a.page.getByText('Use snakeXcase there', { exact: true }).waitFor({ timeout: 20000 });
+    await a.page.getByText('[ko] Use snakeXcase there').waitFor({ timeout: 20000 });
+
+    await a.page.getByRole('button', { name: 'Search' }).click();
+    const search = a.page.getByTestId('room-search-input');
+    const counter = a.page.getByTestId('search-counter');
+    await search.fill('0%');
+    await counter.getByText('1 / 1').waitFor();
+    await search.fill('e_c');
+    await counter.getByText('1 / 1').waitFor();
+    await search.fill('x');
+    await counter.waitFor({ state: 'detached' });
+    // "[ko]" stands only in the translations into A's language: found through them, each message once.
+    await search.fill('[ko] Use');
+    await counter.getByText('1 / 2').waitFor();
+    await a.page.getByRole('button', { name: '▲' }).click();
+    await counter.getByText('2 / 2').waitFor();
+    await a.page.getByRole('button', { name: '▼' }).click();
+    await counter.getByText('1 / 2').waitFor();
+    await search.fill('harbour');
+    await counter.getByText('1 / 1').waitFor();
+    await a.screenshot('a-search');
+    await a.page.getByRole('button', { name: 'Close' }).first().click();
+
+    // ----- A saves a translated message to the word bank, twice -----
+    const harbour = textOf(a.page, 'Meet at the harbour at 5');
+    await longPress(harbour);
+    await a.page.getByRole('button', { name: 'Save to word bank' }).click();
+    await a.page.getByText('Saved to your word bank').waitFor();
+    await longPress(harbour);
+    await a.page.getByRole('button', { name: 'Save to word bank' }).click();
+    await a.page.getByText('Already in your word bank').waitFor();
+    const { data: vocab } = await a.user.client.from('vocab_items').select('source_text, translated_text');
+    assert.deepEqual(vocab, [
+      { source_text: 'Meet at the harbour at 5', translated_text: '[ko] Meet at the harbour at 5' },
+    ]);
+
+    // ----- A deletes an own message; it disappears for B -----
+    await send(a.page, 'this one goes away');
+    await b.page.getByText('this one goes away', { exact: true }).waitFor({ timeout: 20000 });
+    await longPress(textOf(a.page, 'this one goes away'));
+    await a.page.getByRole('button', { name: 'Delete' }).click();
+    await a.page.getByText('this one goes away', { exact: true }).waitFor({ state: 'detached' });
+    // B's room takes it away when it reads the room again.
+    await b.page.getByRole('button', { name: 'Back' }).click();
+    await openConversation(b.page, conversationId);
+    await b.page.getByText('Use snakeXcase there', { exact: true }).waitFor();
+    assert.equal(await b.page.getByText('this one goes away', { exact: true }).count(), 0);
+
+    // ----- The gallery lists the room's media by tab -----
+    await a.page.getByRole('button', { name: 'Back' }).click();
+    await a.page.getByRole('tab', { name: /^Profile$/ }).click();
+    await a.page.getByText('Media', { exact: true }).click();
+    await a.page.getByTestId('media-gallery').waitFor({ timeout: 20000 });
+    await a.page.getByTestId('tab-photos').getByText('2').waitFor();
+    assert.equal(await a.page.getByTestId('gallery-cell').count(), 2);
+    await a.screenshot('a-gallery-photos');
+    await a.page.getByTestId('tab-files').click();
+    await a.page.getByTestId('gallery-row').getByText('_plan_20final.txt', { exact: false }).waitFor();
+    await a.screenshot('a-gallery-files');
+    await a.page.getByTestId('tab-videos').click();
+    await a.page.getByTestId('gallery-empty').waitFor();
+  },
+};

@@ -1,0 +1,89 @@
+// What a row shows of the message it answers and of a media caption: the same masking as a bubble, and
+// nothing of a quoted message whose sender is blocked.
+import { screen } from '@testing-library/react-native';
+
+import type { MessageRecord } from '../../services/chat/records';
+import { renderWithProviders } from '../../test/renderWithProviders';
+import { createDisplayFormCache, quotedOf } from './chatRoomModel';
+import { MessageRow, type RowContext, type RowHandlers } from './MessageRow';
+
+const msg = (
+  id: string,
+  sender: string,
+  text: string,
+  extra: Partial<MessageRecord> = {},
+): MessageRecord => ({
+  id,
+  conversation_id: 'c',
+  sender_id: sender,
+  text,
+  created_at: '2027-01-01T10:00:00.000Z',
+  reactions: {},
+  ...extra,
+});
+
+function ctxOf(blocked: string[] = []): RowContext {
+  return {
+    me: 'me',
+    roomName: 'Room',
+    layer: 'private',
+    isGroup: false,
+    translateOn: true,
+    myLang: 'en',
+    peerLangBase: 'ko',
+    peerReadAt: null,
+    uiLang: 'en',
+    formOf: createDisplayFormCache().get,
+    now: new Date('2027-01-01T12:00:00.000Z'),
+    blocked: new Set(blocked),
+    playingId: null,
+    loadingAudioId: null,
+    highlightId: null,
+  };
+}
+
+const handlers: RowHandlers = {
+  onLongPress: jest.fn(),
+  onJump: jest.fn(),
+  onRetry: jest.fn(),
+  onOpenImage: jest.fn(),
+  onPlayAudio: jest.fn(),
+  onToggleReaction: jest.fn(),
+};
+
+const row = (m: MessageRecord, ctx: RowContext, quoted?: MessageRecord) =>
+  renderWithProviders(
+    <MessageRow message={m} head separator={false} quoted={quoted} ctx={ctx} handlers={handlers} />,
+  );
+
+describe('quotes and captions', () => {
+  const quoted = msg('q', 'peer', 'you are a damn idiot');
+  const reply = msg('r', 'me', 'calm down', { reply_to_id: 'q' });
+
+  it.each([
+    ['a quote is masked like its bubble', [], true],
+    ['a quote of a blocked sender is not shown', ['peer'], false],
+  ])('%s', (_name, blocked, shown) => {
+    row(reply, ctxOf(blocked), quotedOf(reply, [reply, quoted], new Set(blocked)));
+    expect(screen.queryByText(/damn|idiot/)).toBeNull();
+    expect(screen.queryByText(/you are a/) !== null).toBe(shown);
+  });
+
+  it.each([
+    ['file', { type: 'file' as const, media_url: 'http://h/f', media_mime: 'text/plain' }],
+    ['audio', { type: 'audio' as const, media_url: 'http://h/a.m4a' }],
+  ])('a %s caption is masked', (_name, extra) => {
+    const m = msg('m', 'peer', 'damn notes.txt', extra);
+    row(m, ctxOf());
+    expect(screen.queryByText(/damn/)).toBeNull();
+    expect(screen.getByText(/notes\.txt/)).toBeTruthy();
+  });
+
+  it('reaction badges show counts above 1 only and never a 0', () => {
+    const m = msg('m', 'peer', 'hi', { reactions: { '👍': 1, '🔥': 3, '😢': 0 } });
+    row(m, ctxOf());
+    expect(screen.getByRole('button', { name: '👍' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '🔥 3' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /😢/ })).toBeNull();
+  });
+});

@@ -1,0 +1,128 @@
+import type { MessageRecord } from '../../services/chat/records';
+import {
+  fileCaption,
+  matchCounter,
+  mediaFields,
+  mergeMatches,
+  searchPattern,
+  stepMatch,
+  toggleReactionIn,
+  voiceCaption,
+  voiceSeconds,
+} from './chatRoomMedia';
+
+const msg = (reactions: Record<string, number>, myReactions: string[] = []): MessageRecord => ({
+  id: 'm1',
+  conversation_id: 'c',
+  sender_id: 'u',
+  text: 'hi',
+  created_at: '2027-01-01T10:00:00.000Z',
+  reactions,
+  myReactions,
+});
+
+describe('toggleReactionIn', () => {
+  it.each([
+    ['adds a new emoji', {}, [], '👍', { '👍': 1 }, ['👍'], false],
+    ['adds to others’ count', { '👍': 2 }, [], '👍', { '👍': 3 }, ['👍'], false],
+    ['takes mine back', { '👍': 2 }, ['👍'], '👍', { '👍': 1 }, [], true],
+    ['drops the emoji at 0', { '👍': 1 }, ['👍'], '👍', {}, [], true],
+    ['never leaves 0 or less when counts disagree', { '👍': 0 }, ['👍'], '👍', {}, [], true],
+    [
+      'a negative stored count counts as none when adding',
+      { '🔥': -2 },
+      [],
+      '🔥',
+      { '🔥': 1 },
+      ['🔥'],
+      false,
+    ],
+  ])('%s', (_name, reactions, mine, emoji, expected, expectedMine, removal) => {
+    const res = toggleReactionIn([msg(reactions, mine)], 'm1', emoji);
+    expect(res.list[0]!.reactions).toEqual(expected);
+    expect(res.list[0]!.myReactions).toEqual(expectedMine);
+    expect(res.removal).toBe(removal);
+  });
+
+  it('twice in a row is the identity, so a failed write is undone by applying it again', () => {
+    const start = [msg({ '❤️': 1 }, [])];
+    const once = toggleReactionIn(start, 'm1', '❤️').list;
+    expect(toggleReactionIn(once, 'm1', '❤️').list[0]!.reactions).toEqual({ '❤️': 1 });
+  });
+
+  it('a message not in the list is left alone and counts as an addition', () => {
+    const list = [msg({})];
+    const res = toggleReactionIn(list, 'other', '👍');
+    expect(res.list).toBe(list);
+    expect(res.removal).toBe(false);
+  });
+});
+
+describe('captions and fields', () => {
+  const t = (key: string, v?: Record<string, unknown>) => `${key}:${String(v?.seconds ?? '')}`;
+  it.each([
+    [0, 0],
+    [499, 0],
+    [500, 1],
+    [1499, 1],
+    [2500, 3],
+  ])('%i ms is %i seconds', (ms, s) => {
+    expect(voiceSeconds(ms)).toBe(s);
+    expect(voiceCaption(ms, t)).toBe(`🎙️ chatRoom.voiceMessage:${s}`);
+  });
+
+  it('a document caption holds its icon, name and size', () => {
+    expect(fileCaption('a.pdf', 2048, 'application/pdf')).toBe('📕 a.pdf (2.0 KB)');
+    expect(fileCaption('x', 0, undefined)).toBe('📄 x (알 수 없음)');
+  });
+
+  it('stores only present, non-zero, non-empty media fields', () => {
+    expect(
+      mediaFields({ type: 'audio', text: 't', media_url: 'u', media_size: 0, media_mime: 'audio/m4a' }),
+    ).toEqual({
+      media_url: 'u',
+      media_mime: 'audio/m4a',
+    });
+    expect(
+      mediaFields({ type: 'image', text: 't', media_url: 'u', media_size: undefined, media_mime: '' }),
+    ).toEqual({
+      media_url: 'u',
+    });
+  });
+});
+
+describe('search', () => {
+  it.each([
+    ['plain', ' ab ', '%ab%'],
+    ['percent', '50%', '%50\\%%'],
+    ['underscore', 'a_b', '%a\\_b%'],
+    ['backslash', 'a\\b', '%a\\\\b%'],
+  ])('the pattern of a %s query matches it literally', (_n, q, pattern) => {
+    expect(searchPattern(q)).toBe(pattern);
+  });
+
+  it('merges text and translation matches once each, newest first', () => {
+    const a = { id: 'a', created_at: '2027-01-01T10:00:01Z' };
+    const b = { id: 'b', created_at: '2027-01-01T10:00:03Z' };
+    const c = { id: 'c', created_at: '2027-01-01T10:00:02Z' };
+    expect(mergeMatches([a, b], [b, c, c]).map((m) => m.id)).toEqual(['b', 'c', 'a']);
+  });
+
+  it.each([
+    [0, 3, -1, 2],
+    [2, 3, 1, 0],
+    [1, 3, 1, 2],
+    [0, 0, 1, 0],
+  ] as const)('from %i of %i a step of %i lands on %i', (index, count, step, expected) => {
+    expect(stepMatch(index, count, step)).toBe(expected);
+  });
+
+  it.each([
+    ['a', false, 0, 0, null],
+    ['ab', true, 0, 0, null],
+    ['ab', false, 0, 0, '0'],
+    [' ab ', false, 1, 4, '2 / 4'],
+  ] as const)('query %p searching %p shows %p', (q, searching, i, n, shown) => {
+    expect(matchCounter(q, searching, i, n)).toBe(shown);
+  });
+});
