@@ -258,6 +258,13 @@ module.exports = {
     await a.page.getByTestId('media-gallery').waitFor({ timeout: 20000 });
     await a.page.getByTestId('tab-photos').getByText('2').waitFor();
     assert.equal(await a.page.getByTestId('gallery-cell').count(), 2);
+    // Both cells show their photo through a signed address of the private bucket.
+    await a.page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('[data-testid="gallery-cell"] img')].filter((img) =>
+          /\/object\/sign\/chat-media\/.+\?token=/.test(img.getAttribute('src') || ''),
+        ).length === 2,
+    );
     await a.screenshot('a-gallery-photos');
     await a.page.getByTestId('tab-files').click();
     await a.page.getByTestId('gallery-row').getByText('_plan_20final.txt', { exact: false }).waitFor();
