@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { LegalScreenName, RootScreenProps, RootRouteName } from '../../app/navigation';
+import type { LegalScreenName, RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -16,7 +16,8 @@ import { Row, RowIcon, SettingsCard, type RowProps } from './SettingsRow';
 import { useLogOutEverywhere } from './useLogOutEverywhere';
 import { DirectionIcon } from './DirectionIcon';
 
-type RouteLine = Omit<RowProps, 'onPress'> & { open: Exclude<RootRouteName, 'LegalStack'> };
+type AppSettingsRoute = 'NotificationSettings' | 'ChatWallpaperSettings' | 'AppLockSettings' | 'BlockedUsers';
+type RouteLine = Omit<RowProps, 'onPress'> & { open: AppSettingsRoute };
 type LegalLine = Omit<RowProps, 'onPress'> & { legal: LegalScreenName };
 
 /** The hub of the app's settings, the legal documents, the about screen and both ways of signing out. */
@@ -140,7 +141,7 @@ export function SettingsScreen({ navigation }: RootScreenProps<'Settings'>) {
 
         <SettingsCard caption={t('settingsScreen.sectionAppSettings')}>
           {appLines.map(({ open, ...line }) => (
-            <Row key={open} {...line} onPress={() => navigation.navigate(open as never)} />
+            <Row key={open} {...line} onPress={() => navigation.navigate(open)} />
           ))}
         </SettingsCard>
 
