@@ -1,13 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { FlatList, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet } from 'react-native';
 
 import { useTranslation } from '../i18n';
 import { filterCountries, type Country } from '../services/phoneCountries';
-import { Font } from '../theme/fonts';
 import { hapticSelection } from '../theme/haptics';
 import { Colors, Radius, Spacing } from '../theme/tokens';
 import { BottomSheet } from './BottomSheet';
+import { SearchField } from './SearchField';
 import { TolviText } from './TolviText';
 
 /** The chosen country as a pill: its code, its calling code and a chevron. */
@@ -44,17 +44,12 @@ export function CountryPicker({ visible, selected, onSelect, onClose }: CountryP
       <TolviText size={17} weight="bold" style={styles.title}>
         {t('addFriend.pickCountry')}
       </TolviText>
-      <View style={styles.search}>
-        <Ionicons name="search" size={16} color={Colors.onSurfaceVariant} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder={t('addFriend.searchCountry')}
-          placeholderTextColor={Colors.placeholder}
-          autoCorrect={false}
-          style={styles.input}
-        />
-      </View>
+      <SearchField
+        value={search}
+        onChangeText={setSearch}
+        placeholder={t('addFriend.searchCountry')}
+        autoCorrect={false}
+      />
       <FlatList
         data={countries}
         keyExtractor={(c) => c.iso}
@@ -100,21 +95,6 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surfaceContainerLow,
   },
   title: { marginBottom: Spacing.md },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.surfaceContainerLow,
-  },
-  input: {
-    flex: 1,
-    paddingVertical: Spacing.md,
-    fontFamily: Font.regular,
-    fontSize: 15,
-    color: Colors.onSurface,
-  },
   list: { maxHeight: 420, marginTop: Spacing.sm },
   row: {
     flexDirection: 'row',

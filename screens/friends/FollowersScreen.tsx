@@ -1,19 +1,19 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FriendsAPI } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { MandalaBackground } from '../../components/MandalaBackground';
+import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 import { userKey } from '../../services/queryClient';
-import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
-import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { Colors, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
 import { PersonRow } from './PersonRow';
 import { ScreenHeader } from './ScreenHeader';
@@ -37,16 +37,7 @@ export function FollowersScreen({ navigation, route }: RootScreenProps<'Follower
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="followers">
       <MandalaBackground opacity={0.22} />
       <ScreenHeader title={t('friends.title')} onBack={() => navigation.goBack()} />
-      <View style={styles.search}>
-        <Ionicons name="search" size={16} color={Colors.onSurfaceVariant} />
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          placeholder="친구 검색..."
-          placeholderTextColor={Colors.placeholder}
-          style={styles.input}
-        />
-      </View>
+      <SearchField value={query} onChangeText={setQuery} placeholder="친구 검색..." />
       {isPending ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
@@ -84,23 +75,7 @@ export function FollowersScreen({ navigation, route }: RootScreenProps<'Follower
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    marginHorizontal: Spacing.lg,
-    marginBottom: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.surfaceContainerLow,
-  },
-  input: {
-    flex: 1,
-    paddingVertical: Spacing.md,
-    fontFamily: Font.regular,
-    fontSize: 15,
-    color: Colors.onSurface,
-  },
+  search: { marginHorizontal: Spacing.lg, marginBottom: Spacing.sm },
   spinner: { marginTop: Spacing.xl },
   empty: { alignItems: 'center', gap: Spacing.xs, paddingTop: Spacing['3xl'], paddingHorizontal: Spacing.xl },
 });

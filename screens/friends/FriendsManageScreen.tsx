@@ -1,26 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FriendsAPI, type PersonSummary } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
+import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 import { markUnblocked } from '../../services/blocks';
 import { onPresence } from '../../services/presence';
-import { Font } from '../../theme/fonts';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
@@ -157,16 +149,11 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
           </Pressable>
         ))}
       </View>
-      <View style={styles.search}>
-        <Ionicons name="search" size={16} color={Colors.onSurfaceVariant} />
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          placeholder={t(tab === 'active' ? 'friendsManage.searchActive' : 'friendsManage.searchBlocked')}
-          placeholderTextColor={Colors.placeholder}
-          style={styles.input}
-        />
-      </View>
+      <SearchField
+        value={query}
+        onChangeText={setQuery}
+        placeholder={t(tab === 'active' ? 'friendsManage.searchActive' : 'friendsManage.searchBlocked')}
+      />
       {loading ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
@@ -274,22 +261,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
   },
   tabOn: { borderBottomColor: Colors.primary },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    margin: Spacing.lg,
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.surfaceContainerLow,
-  },
-  input: {
-    flex: 1,
-    paddingVertical: Spacing.md,
-    fontFamily: Font.regular,
-    fontSize: 15,
-    color: Colors.onSurface,
-  },
+  search: { margin: Spacing.lg },
   spinner: { marginTop: Spacing.xl },
   empty: { alignItems: 'center', gap: Spacing.xs, paddingTop: Spacing['3xl'] },
   unblock: {

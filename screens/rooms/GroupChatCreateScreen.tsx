@@ -16,6 +16,7 @@ import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { confirm } from '../../components/ConfirmHost';
 import { toast } from '../../components/ToastHost';
+import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { Font } from '../../theme/fonts';
@@ -175,16 +176,12 @@ export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChat
               ))}
             </ScrollView>
           ) : null}
-          <View style={styles.search}>
-            <Ionicons name="search" size={16} color={Colors.onSurfaceVariant} />
-            <TextInput
-              value={search}
-              onChangeText={setSearch}
-              placeholder={t('groupCreate.searchPlaceholder')}
-              placeholderTextColor={Colors.placeholder}
-              style={styles.input}
-            />
-          </View>
+          <SearchField
+            value={search}
+            onChangeText={setSearch}
+            placeholder={t('groupCreate.searchPlaceholder')}
+            style={styles.search}
+          />
           <TolviText weight="bold" style={styles.heading}>
             {t('groupCreate.contacts')}
           </TolviText>
@@ -210,7 +207,7 @@ export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChat
             <Avatar name={name || 'Group'} size={80} />
           </View>
           <TolviText weight="semibold">{t('groupCreate.nameLabel')}</TolviText>
-          <View style={[styles.search, styles.field]}>
+          <View style={styles.field}>
             <TextInput
               value={name}
               onChangeText={setName}
@@ -309,16 +306,15 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.primaryFixed,
   },
-  search: {
+  search: { marginHorizontal: Spacing.lg },
+  field: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
-    marginHorizontal: Spacing.lg,
     paddingHorizontal: Spacing.md,
     borderRadius: Radius.lg,
     backgroundColor: Colors.surfaceContainerLow,
   },
-  field: { marginHorizontal: 0 },
   input: {
     flex: 1,
     paddingVertical: Spacing.md,

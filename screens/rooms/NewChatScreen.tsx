@@ -9,6 +9,7 @@ import { Avatar } from '../../components/Avatar';
 import { BottomSheet } from '../../components/BottomSheet';
 import { confirm } from '../../components/ConfirmHost';
 import { CountryButton, CountryPicker } from '../../components/CountryPicker';
+import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
@@ -225,16 +226,7 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
         contentContainerStyle={[styles.content, { paddingBottom: 120 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
       >
-        <View style={styles.search}>
-          <Ionicons name="search" size={16} color={Colors.onSurfaceVariant} />
-          <TextInput
-            value={filter}
-            onChangeText={setFilter}
-            placeholder={t('newChat.searchPlaceholder')}
-            placeholderTextColor={Colors.placeholder}
-            style={styles.input}
-          />
-        </View>
+        <SearchField value={filter} onChangeText={setFilter} placeholder={t('newChat.searchPlaceholder')} />
         <View style={styles.methods}>
           {methods.map((m) => (
             <Pressable key={m.key} accessibilityRole="button" onPress={m.onPress} style={styles.method}>
@@ -428,14 +420,6 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
   },
   content: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.surfaceContainerLow,
-  },
   input: {
     flex: 1,
     paddingVertical: Spacing.md,

@@ -8,7 +8,6 @@ import {
   RefreshControl,
   ScrollView,
   StyleSheet,
-  TextInput,
   View,
 } from 'react-native';
 
@@ -16,10 +15,10 @@ import type { OpenRoomRow, RoomCategory } from '../../api/RoomsAPI';
 import { RoomsAPI } from '../../api/RoomsAPI';
 import type { RootStackParamList } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
+import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { registerListRoomSheetOpener } from '../../services/openRoomSheet';
-import { Font } from '../../theme/fonts';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { ListRoomSheet } from './ListRoomSheet';
@@ -187,17 +186,12 @@ export function OpenRoomsTab({ navigation, bottomInset = 0 }: OpenRoomsTabProps)
           </TolviText>
         </Pressable>
       </View>
-      <View style={styles.search}>
-        <Ionicons name="search" size={16} color={Colors.onSurfaceVariant} />
-        <TextInput
-          value={query}
-          onChangeText={setQuery}
-          placeholder={t('rooms.search')}
-          placeholderTextColor={Colors.placeholder}
-          returnKeyType="search"
-          style={styles.input}
-        />
-      </View>
+      <SearchField
+        value={query}
+        onChangeText={setQuery}
+        placeholder={t('rooms.search')}
+        returnKeyType="search"
+      />
       <View>
         <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
           {CATEGORY_CHIPS.map((chip) => {
@@ -284,22 +278,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.full,
     backgroundColor: Colors.primary,
   },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.sm,
-    marginHorizontal: Spacing.lg,
-    paddingHorizontal: Spacing.md,
-    borderRadius: Radius.lg,
-    backgroundColor: Colors.surfaceContainerLow,
-  },
-  input: {
-    flex: 1,
-    paddingVertical: Spacing.md,
-    fontFamily: Font.regular,
-    fontSize: 15,
-    color: Colors.onSurface,
-  },
+  search: { marginHorizontal: Spacing.lg },
   chips: { gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   chip: {
     flexDirection: 'row',
