@@ -1,3 +1,17 @@
-// Query keys of every domain. Each starts with the signed-in user's id, so one account never reads
-// another's cache, and sign-out clears them all.
-export { userKey } from '../services/queryClient';
+// Query keys of every domain, built here and nowhere else. Each starts with the signed-in user's id,
+// so one account never reads another's cache, and sign-out clears them all.
+import { userKey } from '../services/queryClient';
+
+export { userKey };
+
+// ── me and people ──
+
+// ── conversations, open rooms, unread counts ──
+
+// ── room messages ──
+
+// ── posts and comments ──
+
+// ── games ──
+
+// ── assistant ──

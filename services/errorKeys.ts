@@ -1,0 +1,18 @@
+import type { BackendError, BackendErrorCode } from '../api/errors';
+
+/**
+ * The catalogue key of the text a person sees for a failure. Screens pass their own fallback for the
+ * codes that have no general text; a server's message is never shown.
+ */
+const KEYS: Partial<Record<BackendErrorCode, string>> = {
+  network: 'auth.err.network',
+  timeout: 'auth.err.network',
+  rate_limited: 'auth.err.rateLimit',
+};
+
+export function errorKey(
+  error: Pick<BackendError, 'code'> | null | undefined,
+  fallback = 'common.tryAgain',
+): string {
+  return (error && KEYS[error.code]) || fallback;
+}
