@@ -3,8 +3,8 @@
 const { createClient } = require('@supabase/supabase-js');
 const WebSocket = require('ws');
 
-/** The browser tests' own numbers: +1555300NNNN signs in with 3NNNNN (NNNN = 0000..0399). */
-const E2E_PHONE_COUNT = 400;
+/** The browser tests' own numbers: +1555300NNNN signs in with 3NNNNN (NNNN = 0000..0999). */
+const E2E_PHONE_COUNT = 1000;
 const e2ePhone = (i) => `+1555300${String(i).padStart(4, '0')}`;
 const e2eCode = (i) => String(300000 + i);
 const E2E_OTP = Array.from({ length: E2E_PHONE_COUNT }, (_, i) => `${e2ePhone(i)}=${e2eCode(i)}`).join(',');

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Runs the browser tests: exports the web build (unless --no-build), serves it, and runs every
 // e2e/tests/*.e2e.js in one headless Chromium. Writes e2e-out/summary.json for the test command.
-//   node e2e/run.js [--no-build] [--only substring]
+//   node e2e/run.js [--no-build] [--only substring]   (TOLVI_E2E_CONCURRENCY=N: tests at a time)
 const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -15,6 +15,10 @@ const distDir = path.join(root, 'dist');
 const outDir = path.join(root, 'e2e-out');
 const args = process.argv.slice(2);
 const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
+// Tests side by side: TOLVI_E2E_CONCURRENCY, else one lane for every four cores (at least one, at most four).
+const concurrency =
+  Number(process.env.TOLVI_E2E_CONCURRENCY) ||
+  Math.max(1, Math.min(4, Math.floor(require('node:os').availableParallelism() / 4)));
 
 function writeSummary(summary) {
   fs.mkdirSync(outDir, { recursive: true });
@@ -77,45 +81,28 @@ async function runAll(chromium, backend) {
     .sort();
   const server = await serveStatic(distDir);
   const browser = await launchBrowser(chromium);
-  const results = [];
-  try {
-    for (const file of files) {
-      const tests = require(path.join(__dirname, 'tests', file));
-      for (const [name, fn] of Object.entries(tests)) {
-        const fullName = `${file.replace(/\.e2e\.js$/, '')}: ${name}`;
-        if (only && !fullName.includes(only)) continue;
-        // A test that fails is run once more in fresh contexts: a browser test drives timing-dependent
-        // pages on a shared machine. Both outcomes are printed and counted, so a flaky test shows.
-        let outcome = null;
-        for (let attempt = 1; attempt <= 2 && !(outcome && outcome.ok); attempt++) {
-          const kit = makeTestKit({
-            browser,
-            baseUrl: server.url,
-            outDir,
-            testName: attempt === 1 ? fullName : `${fullName} (again)`,
-            backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },
-          });
-          const started = Date.now();
-          try {
-            await fn(kit);
-            if (kit.errors.length) throw new Error('page errors:\n' + kit.errors.join('\n'));
-            outcome = { name: fullName, ok: true, attempts: attempt };
-            console.log(
-              `  ✓ ${fullName} (${Date.now() - started} ms)${attempt > 1 ? ' — passed when run again' : ''}`,
-            );
-          } catch (err) {
-            outcome = { name: fullName, ok: false, error: String(err && err.stack ? err.stack : err) };
-            console.log(
-              `  ✗ ${fullName}${attempt === 1 ? ' (will run once more)' : ''}\n${outcome.error.replace(/^/gm, '      ')}`,
-            );
-            await kit.failureShots();
-          } finally {
-            await kit.close();
-          }
-        }
-        results.push(outcome);
-      }
+  const tests = [];
+  for (const file of files) {
+    for (const [name, fn] of Object.entries(require(path.join(__dirname, 'tests', file)))) {
+      const fullName = `${file.replace(/\.e2e\.js$/, '')}: ${name}`;
+      if (!only || fullName.includes(only)) tests.push({ fullName, fn });
     }
+  }
+  // Every test makes its own people in contexts of their own, so tests run side by side in one browser
+  // against one backend and one build; results are reported in the order of the files.
+  const results = new Array(tests.length);
+  let next = 0;
+  const lanes = Math.max(1, Math.min(concurrency, tests.length));
+  console.log(`[e2e] ${tests.length} tests, ${lanes} at a time`);
+  try {
+    await Promise.all(
+      Array.from({ length: lanes }, async () => {
+        while (next < tests.length) {
+          const index = next++;
+          results[index] = await runOne(tests[index], { browser, server, backend });
+        }
+      }),
+    );
   } finally {
     await browser.close();
     await server.close();
@@ -127,6 +114,41 @@ async function runAll(chromium, backend) {
   if (flaky.length) console.log(`[e2e] passed only when run again: ${flaky.join('; ')}`);
   console.log(`[e2e] ${passed} passed, ${failed} failed; screenshots in e2e-out/`);
   return failed === 0 ? 0 : 1;
+}
+
+/**
+ * Runs one test; a test that fails is run once more in fresh contexts, since a browser test drives
+ * timing-dependent pages on a shared machine. Both outcomes are printed and counted, so a flaky test shows.
+ */
+async function runOne({ fullName, fn }, { browser, server, backend }) {
+  let outcome = null;
+  for (let attempt = 1; attempt <= 2 && !(outcome && outcome.ok); attempt++) {
+    const kit = makeTestKit({
+      browser,
+      baseUrl: server.url,
+      outDir,
+      testName: attempt === 1 ? fullName : `${fullName} (again)`,
+      backend: { url: backend.url, anonKey: backend.anonKey, serviceKey: backend.serviceKey },
+    });
+    const started = Date.now();
+    try {
+      await fn(kit);
+      if (kit.errors.length) throw new Error('page errors:\n' + kit.errors.join('\n'));
+      outcome = { name: fullName, ok: true, attempts: attempt };
+      console.log(
+        `  ✓ ${fullName} (${Date.now() - started} ms)${attempt > 1 ? ' — passed when run again' : ''}`,
+      );
+    } catch (err) {
+      outcome = { name: fullName, ok: false, error: String(err && err.stack ? err.stack : err) };
+      console.log(
+        `  ✗ ${fullName}${attempt === 1 ? ' (will run once more)' : ''}\n${outcome.error.replace(/^/gm, '      ')}`,
+      );
+      await kit.failureShots();
+    } finally {
+      await kit.close();
+    }
+  }
+  return outcome;
 }
 
 main().then(
