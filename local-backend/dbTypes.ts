@@ -201,7 +201,9 @@ export async function generateDatabaseTypes(db: Queryable): Promise<string> {
     const modes = f.argmodes ?? f.argtypes.map(() => 'i');
     const inputs: string[] = [];
     const outputs: string[] = [];
-    const inputIndexes = modes.map((m, i) => (m === 'i' || m === 'b' || m === 'v' ? i : -1)).filter((i) => i >= 0);
+    const inputIndexes = modes
+      .map((m, i) => (m === 'i' || m === 'b' || m === 'v' ? i : -1))
+      .filter((i) => i >= 0);
     const firstDefault = inputIndexes.length - f.ndefaults;
     modes.forEach((m, i) => {
       const name = f.argnames?.[i] ?? '';
@@ -228,7 +230,9 @@ export async function generateDatabaseTypes(db: Queryable): Promise<string> {
     byName.set(f.proname, list);
   }
   const fnEntries = [...byName].map(([name, overloads]) => `${key(name)}: ${overloads.join(' | ')}`);
-  const enumEntries = enums.map((e) => `${key(e.typname)}: ${e.labels.map((l) => JSON.stringify(l)).join(' | ')}`);
+  const enumEntries = enums.map(
+    (e) => `${key(e.typname)}: ${e.labels.map((l) => JSON.stringify(l)).join(' | ')}`,
+  );
   const section = (entries: string[]) =>
     entries.length ? `{\n${entries.map((e) => `    ${e}`).join('\n')}\n  }` : '{ [_ in never]: never }';
 
