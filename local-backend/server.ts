@@ -10,6 +10,7 @@ import { attachFunctionSockets, handleFunctions } from './functions';
 import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from './http';
 import { deriveApiKey } from './jwt';
 import { migrate, runSeed } from './migrate';
+import { definedOnly, readProjectConfig } from './projectConfig';
 import { handleRest } from './rest';
 import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
@@ -117,6 +118,25 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 /** A shorter HS256 secret could be guessed, and with it every key and token forged. */
 const MIN_SECRET_LENGTH = 32;
 
+/**
+ * Sign-in timings and limits from the project's config.toml, the same values a hosted project gets from
+ * it. The environment settings and the caller's options still win.
+ */
+function sharedAuthSettings(projectDir: string): Partial<AuthOptions> {
+  const shared = readProjectConfig(projectDir).auth;
+  if (shared.otpLength !== undefined && shared.otpLength !== 6) {
+    throw new Error(
+      'supabase/config.toml: auth.sms.otp_length must be 6, the length of the codes the app asks for',
+    );
+  }
+  return definedOnly({
+    accessTokenSeconds: shared.accessTokenSeconds,
+    otpLifetimeSeconds: shared.otpLifetimeSeconds,
+    resendSeconds: shared.resendSeconds,
+    sendsPerHourTotal: process.env.TOLVI_AUTH_SENDS_PER_HOUR_TOTAL ? undefined : shared.sendsPerHourTotal,
+  });
+}
+
 function loadSecret(options: BackendOptions): string {
   const given = options.jwtSecret ?? process.env.TOLVI_JWT_SECRET;
   if (given) {
@@ -148,7 +168,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   const pgliteDir = dataDir ? path.join(dataDir, 'pglite') : null;
   if (options.reset && kind === 'pglite' && pgliteDir) fs.rmSync(pgliteDir, { recursive: true, force: true });
-  const poolSize = options.poolSize ?? settingNumber('TOLVI_DB_POOL_SIZE', process.env.TOLVI_DB_POOL_SIZE) ?? 10;
+  const poolSize =
+    options.poolSize ?? settingNumber('TOLVI_DB_POOL_SIZE', process.env.TOLVI_DB_POOL_SIZE) ?? 10;
   if (poolSize < 5) throw new Error('the database pool (TOLVI_DB_POOL_SIZE) needs at least 5 connections');
   const restConnections =
     options.restConnections ??
@@ -200,6 +221,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       },
     };
     const auth = createAuth({
+      ...sharedAuthSettings(projectDir),
       db,
       jwtSecret,
       anonKey,
