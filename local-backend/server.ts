@@ -21,6 +21,8 @@ import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } f
 export interface BackendOptions {
   /** 0 = any free port. */
   port?: number;
+  /** Address to listen on (default 127.0.0.1); a network address lets a phone on the same network in. */
+  host?: string;
   /** Database kind; defaults to the setting TOLVI_DB, else pglite. */
   db?: DbKind;
   /** Folder for persistent data (PGlite files, the generated JWT secret, storage); none = nothing kept. */
@@ -194,13 +196,15 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     const anonKey = deriveApiKey(jwtSecret, 'anon');
     const serviceKey = deriveApiKey(jwtSecret, 'service_role');
 
+    const host = options.host ?? '127.0.0.1';
     server = http.createServer();
     await new Promise<void>((resolve, reject) => {
       server!.once('error', reject);
-      server!.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+      server!.listen(options.port ?? 0, host, () => resolve());
     });
     const port = (server.address() as AddressInfo).port;
-    const url = `http://127.0.0.1:${port}`;
+    // Addresses the clients are given (token issuer, signed links) name the address they reach.
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
     const config: BackendConfig = {
       port,
