@@ -1,4 +1,4 @@
-// `npm run backend -- [--port N] [--db pglite|postgres] [--data DIR] [--reset]`: serves the project's
+// `npm run backend -- [--port N] [--host ADDR] [--db pglite|postgres] [--data DIR] [--reset]`: serves the project's
 // backend on this machine until stopped. `--json` prints one line of JSON when ready (for the launchers).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -8,6 +8,7 @@ import { createBackend } from './server';
 
 interface CliArgs {
   port: number;
+  host: string;
   db: DbKind;
   dataDir: string | null;
   reset: boolean;
@@ -20,7 +21,7 @@ interface CliArgs {
 function usage(message: string): never {
   console.error(`[backend] ${message}`);
   console.error(
-    'usage: npm run backend -- [--port N] [--db pglite|postgres] [--data DIR | --no-data] [--reset]',
+    'usage: npm run backend -- [--port N] [--host ADDR] [--db pglite|postgres] [--data DIR | --no-data] [--reset]',
   );
   process.exit(2);
 }
@@ -28,6 +29,7 @@ function usage(message: string): never {
 function parseArgs(argv: string[]): CliArgs {
   const out: CliArgs = {
     port: Number(process.env.TOLVI_BACKEND_PORT || 54321),
+    host: process.env.TOLVI_BACKEND_HOST || '127.0.0.1',
     db: dbKindFromEnv(),
     dataDir: path.resolve(__dirname, '..', '.tolvi', 'backend'),
     reset: false,
@@ -46,6 +48,10 @@ function parseArgs(argv: string[]): CliArgs {
     if (arg === '--port') {
       out.port = Number(value());
       if (!Number.isInteger(out.port) || out.port < 0 || out.port > 65535) usage('--port must be 0-65535');
+    } else if (arg === '--host') {
+      out.host = value();
+      if (out.host === '0.0.0.0' || out.host === '::')
+        usage("--host takes the one address the clients use (the machine's network address), not a wildcard");
     } else if (arg === '--db') {
       const v = value();
       if (v !== 'pglite' && v !== 'postgres') usage('--db must be pglite or postgres');
@@ -76,6 +82,7 @@ async function main() {
   const started = performance.now();
   const backend = await createBackend({
     port: args.port,
+    host: args.host,
     db: args.db,
     dataDir: args.dataDir,
     reset: args.reset,

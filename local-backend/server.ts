@@ -10,6 +10,7 @@ import { attachFunctionSockets, handleFunctions } from './functions';
 import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from './http';
 import { deriveApiKey } from './jwt';
 import { migrate, runSeed } from './migrate';
+import { definedOnly, readProjectConfig } from './projectConfig';
 import { handleRest } from './rest';
 import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
@@ -20,6 +21,8 @@ import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } f
 export interface BackendOptions {
   /** 0 = any free port. */
   port?: number;
+  /** Address to listen on (default 127.0.0.1); a network address lets a phone on the same network in. */
+  host?: string;
   /** Database kind; defaults to the setting TOLVI_DB, else pglite. */
   db?: DbKind;
   /** Folder for persistent data (PGlite files, the generated JWT secret, storage); none = nothing kept. */
@@ -117,6 +120,25 @@ const LOCAL_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/;
 /** A shorter HS256 secret could be guessed, and with it every key and token forged. */
 const MIN_SECRET_LENGTH = 32;
 
+/**
+ * Sign-in timings and limits from the project's config.toml, the same values a hosted project gets from
+ * it. The environment settings and the caller's options still win.
+ */
+function sharedAuthSettings(projectDir: string): Partial<AuthOptions> {
+  const shared = readProjectConfig(projectDir).auth;
+  if (shared.otpLength !== undefined && shared.otpLength !== 6) {
+    throw new Error(
+      'supabase/config.toml: auth.sms.otp_length must be 6, the length of the codes the app asks for',
+    );
+  }
+  return definedOnly({
+    accessTokenSeconds: shared.accessTokenSeconds,
+    otpLifetimeSeconds: shared.otpLifetimeSeconds,
+    resendSeconds: shared.resendSeconds,
+    sendsPerHourTotal: process.env.TOLVI_AUTH_SENDS_PER_HOUR_TOTAL ? undefined : shared.sendsPerHourTotal,
+  });
+}
+
 function loadSecret(options: BackendOptions): string {
   const given = options.jwtSecret ?? process.env.TOLVI_JWT_SECRET;
   if (given) {
@@ -148,7 +170,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   const pgliteDir = dataDir ? path.join(dataDir, 'pglite') : null;
   if (options.reset && kind === 'pglite' && pgliteDir) fs.rmSync(pgliteDir, { recursive: true, force: true });
-  const poolSize = options.poolSize ?? settingNumber('TOLVI_DB_POOL_SIZE', process.env.TOLVI_DB_POOL_SIZE) ?? 10;
+  const poolSize =
+    options.poolSize ?? settingNumber('TOLVI_DB_POOL_SIZE', process.env.TOLVI_DB_POOL_SIZE) ?? 10;
   if (poolSize < 5) throw new Error('the database pool (TOLVI_DB_POOL_SIZE) needs at least 5 connections');
   const restConnections =
     options.restConnections ??
@@ -173,13 +196,15 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     const anonKey = deriveApiKey(jwtSecret, 'anon');
     const serviceKey = deriveApiKey(jwtSecret, 'service_role');
 
+    const host = options.host ?? '127.0.0.1';
     server = http.createServer();
     await new Promise<void>((resolve, reject) => {
       server!.once('error', reject);
-      server!.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+      server!.listen(options.port ?? 0, host, () => resolve());
     });
     const port = (server.address() as AddressInfo).port;
-    const url = `http://127.0.0.1:${port}`;
+    // Addresses the clients are given (token issuer, signed links) name the address they reach.
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
     const config: BackendConfig = {
       port,
@@ -200,6 +225,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       },
     };
     const auth = createAuth({
+      ...sharedAuthSettings(projectDir),
       db,
       jwtSecret,
       anonKey,

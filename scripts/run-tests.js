@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The whole test run: type check, lint, Jest (app and node projects), then the browser tests.
+// The whole test run: type check, lint, the Android build configuration, Jest (app and node projects), then the browser tests.
 // Every step runs even when an earlier one failed, so one run shows every fault; the exit code is
 // non-zero if any step failed. The last line sums every check: "N passed, N failed".
 const { spawnSync } = require('node:child_process');
@@ -32,6 +32,7 @@ const bin = (pkg, file) => path.join(root, 'node_modules', pkg, file);
 
 count(run('type check', process.execPath, [bin('typescript', 'bin/tsc'), '--noEmit']));
 count(run('lint', process.execPath, [bin('eslint', 'bin/eslint.js'), '.', '--max-warnings', '0']));
+count(run('android build config', process.execPath, [path.join(root, 'scripts', 'check-android.js')]));
 
 // Jest runs once per project: the node project needs Node's VM-modules flag (PGlite loads its WASM parts
 // with dynamic import), which the app project must not have (navigation ships ES modules only).

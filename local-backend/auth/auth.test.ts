@@ -64,7 +64,8 @@ describe.each(kinds)('auth on %s', (kind) => {
 
     const { data, error } = await c.auth.verifyOtp({ phone: ALICE, token: '111111', type: 'sms' });
     expect(error).toBeNull();
-    expect(data.session).toMatchObject({ token_type: 'bearer', expires_in: 3600 });
+    // The lifetime comes from supabase/config.toml (auth.jwt_expiry), as on a hosted project.
+    expect(data.session).toMatchObject({ token_type: 'bearer', expires_in: 600 });
     expect(data.user).toMatchObject({ phone: '15550000001', role: 'authenticated', aud: 'authenticated' });
     expect(data.user?.phone_confirmed_at).toBeTruthy();
     const claims = decodeJwt(data.session!.access_token)!;

@@ -8,6 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { WebSocketServer } from 'ws';
 
 import { BodyTooLargeError, readBody, sendJson } from '../http';
+import { readProjectConfig } from '../projectConfig';
 import type { BackendConfig, BackendContext, Handler } from '../types';
 import {
   installDenoShim,
@@ -104,13 +105,22 @@ async function loadHandler(config: BackendConfig, name: string): Promise<Functio
  * As the hosted gateway with verify_jwt on: a token this backend signed and still honours; the API keys
  * are such tokens, so the anon key passes.
  */
-async function tokenIsValid(ctx: BackendContext, token: string | null, req: IncomingMessage): Promise<boolean> {
+async function tokenIsValid(
+  ctx: BackendContext,
+  token: string | null,
+  req: IncomingMessage,
+): Promise<boolean> {
   if (!token) return false;
   try {
     return (await ctx.auth.verifyToken(token, req)) !== null;
   } catch {
     return false;
   }
+}
+
+/** Whether the gateway checks the token before the function runs: `verify_jwt` of config.toml, on unless off. */
+function gatewayChecks(ctx: BackendContext, name: string): boolean {
+  return readProjectConfig(ctx.config.projectDir).verifyJwt[name] !== false;
 }
 
 function bearerOf(req: IncomingMessage): string | null {
@@ -217,7 +227,7 @@ export const handleFunctions: Handler = async (req, res, ctx, path) => {
     }
     const method = (req.method ?? 'GET').toUpperCase();
     // Browsers send preflights without credentials; the function itself answers them, as hosted.
-    if (method !== 'OPTIONS' && !(await tokenIsValid(ctx, bearerOf(req), req))) {
+    if (method !== 'OPTIONS' && gatewayChecks(ctx, name) && !(await tokenIsValid(ctx, bearerOf(req), req))) {
       req.resume();
       sendJson(res, 401, INVALID_JWT, cors);
       return;
@@ -306,7 +316,7 @@ export function attachFunctionSockets(server: Server, ctx: BackendContext): void
     if (!handler) return refuseUpgrade(socket, 404, NOT_FOUND);
     const query = new URLSearchParams(url.split('?')[1] ?? '');
     const candidates = [bearerOf(req), query.get('token'), query.get('apikey')];
-    let valid = false;
+    let valid = !gatewayChecks(ctx, name);
     for (const t of candidates) if (!valid) valid = await tokenIsValid(ctx, t, req);
     if (!valid) return refuseUpgrade(socket, 401, INVALID_JWT);
 
