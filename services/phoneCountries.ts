@@ -1,4 +1,4 @@
-import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/min';
+import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js/max';
 
 /** A phone country: its calling code, a sample national number and whether leading zeros belong to it. */
 export interface Country {
@@ -44,34 +44,33 @@ export const DEFAULT_COUNTRY: Country = COUNTRIES[0]!;
 
 const digitsOf = (text: string): string => text.replace(/\D/g, '');
 
-function isValidNational(national: string, iso: string): boolean {
-  return parsePhoneNumberFromString(national, iso as CountryCode)?.isValid() ?? false;
+/** The number in E.164 form when the text is a valid number for the country, else null (full metadata). */
+function validNumber(text: string, iso: string): string | null {
+  const parsed = parsePhoneNumberFromString(text, iso as CountryCode);
+  return parsed?.isValid() ? parsed.number : null;
 }
 
 /**
- * Whether a national number that begins with the country's calling code holds that code typed without
- * its "+". A number that is a real national number as it stands keeps its digits; one that becomes a
- * real number without them loses them; when neither tells, the code is dropped, so the result never
- * carries the country's digits twice.
+ * The international form of what the user typed: "+" and digits, against the chosen country.
+ *
+ * A number that is valid for the country as typed keeps every digit (its trunk prefix, such as "0" or
+ * Russia's "8", goes as dialling it would); "00" in front is the international prefix when a valid number
+ * follows it. Only a number that is not valid as typed loses the country's code typed without its "+"
+ * in front, so the result never carries the code twice.
  */
-function startsWithTypedCode(national: string, code: string, iso: string): boolean {
-  const rest = national.slice(code.length);
-  const asIs = isValidNational(national, iso);
-  const without = isValidNational(rest, iso);
-  if (asIs !== without) return without;
-  return true;
-}
-
-/** The international form of what the user typed: "+" and digits, against the chosen country. */
 export function toE164(country: Country, input: string | null | undefined): string {
   const text = (input ?? '').trim();
   if (text.startsWith('+')) return '+' + digitsOf(text);
-  let national = digitsOf(text);
-  if (!country.keepTrunk) national = national.replace(/^0+/, '');
-  const code = country.dial.slice(1);
-  if (national.startsWith(code) && startsWithTypedCode(national, code, country.iso)) {
-    national = national.slice(code.length);
+  const digits = digitsOf(text);
+  if (digits.startsWith('00')) {
+    const international = validNumber('+' + digits.slice(2), country.iso);
+    if (international) return international;
   }
+  const asTyped = validNumber(digits, country.iso);
+  if (asTyped) return asTyped;
+  let national = country.keepTrunk ? digits : digits.replace(/^0+/, '');
+  const code = country.dial.slice(1);
+  if (national.startsWith(code)) national = national.slice(code.length);
   return country.dial + national;
 }
 
