@@ -37,6 +37,24 @@ export function formatPhone(text: string, iso: CountryCode): string {
   return new AsYouType(iso).input(digits).slice(0, PHONE_FIELD_MAX);
 }
 
+/**
+ * A number typed or pasted with its "+" names its own country: the entry of the nine with that calling
+ * code and the national digits, formatted for it. `country` is null when the code is none of the nine.
+ * Not international (no leading "+"): null.
+ */
+export function readInternational(text: string): { country: SignupCountry | null; phone: string } | null {
+  const trimmed = text.trim();
+  if (!trimmed.startsWith('+')) return null;
+  const digits = digitsOf(trimmed);
+  // The longest code that begins the digits: "+971" before a shorter one.
+  const country =
+    [...SIGNUP_COUNTRIES]
+      .sort((a, b) => b.code.length - a.code.length)
+      .find((c) => digits.startsWith(c.code.slice(1))) ?? null;
+  if (!country) return { country: null, phone: '' };
+  return { country, phone: formatPhone(digits.slice(country.code.length - 1), country.iso) };
+}
+
 export type PhoneCheck =
   | { ok: true; e164: string; displayPhone: string }
   | { ok: false; key: 'auth.phoneRequired' | 'auth.phoneInvalid' };

@@ -4,7 +4,13 @@ import { AuthAPI } from '../../api/AuthAPI';
 import { t } from '../../i18n';
 import { hapticError, hapticSelection } from '../../theme/haptics';
 import { authErrorKey } from './authErrorKey';
-import { checkPhone, formatPhone, SIGNUP_COUNTRIES, type SignupCountry } from './phoneNumber';
+import {
+  checkPhone,
+  formatPhone,
+  readInternational,
+  SIGNUP_COUNTRIES,
+  type SignupCountry,
+} from './phoneNumber';
 import { useShake } from './useShake';
 
 /** The phone screen's state: the country, the number as shown, the picker, a send in flight, the error. */
@@ -19,7 +25,19 @@ export function usePhoneEntry(onSent: (e164: string, displayPhone: string) => vo
   const onPhoneChange = useCallback(
     (text: string) => {
       setError('');
-      setPhone(formatPhone(text, country.iso));
+      const international = readInternational(text);
+      if (!international) {
+        setPhone(formatPhone(text, country.iso));
+        return;
+      }
+      // A number with its "+" is never read as a national number of the chosen country: its code picks
+      // the country, and a code the screen does not offer leaves the field as it was.
+      if (!international.country) {
+        setError(t('auth.phoneInvalid'));
+        return;
+      }
+      setCountry(international.country);
+      setPhone(international.phone);
     },
     [country],
   );
