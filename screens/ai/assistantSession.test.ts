@@ -1,5 +1,6 @@
 // The AI manager's chat session: the private gate, the request it sends and what each outcome appends,
 // first with a recorded request, then against the local backend's assistant and row security.
+import type { AssistantRequestBody } from '../../api/AssistantAPI';
 import { BackendError, ok } from '../../api/errors';
 import { loadWithClient, signInRecording } from '../../test/appClient';
 import { serviceClient, testUsers } from '../../test/backend';
@@ -8,7 +9,7 @@ import { AssistantSession, type AssistantSessionDeps } from './assistantSession'
 type Api = typeof import('../../api/AssistantAPI');
 
 function session(overrides: Partial<AssistantSessionDeps> = {}) {
-  const ask = jest.fn(async () => ok({ reply: ' answer ', context_used: null }));
+  const ask = jest.fn(async (_body: AssistantRequestBody) => ok({ reply: ' answer ', context_used: null }));
   const fallback = jest.fn(async () => {
     throw new Error('SLLM_URL not configured');
   });
