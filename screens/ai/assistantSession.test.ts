@@ -227,4 +227,37 @@ describe('against the local backend', () => {
     expect((await mine.remove(item!.id)).error).toBeNull();
     expect((await mine.remove(item!.id)).error?.code).toBe('not_found');
   }, 30000);
+
+  it("counts the messages of the caller's own conversations in the window, no one else's", async () => {
+    const carol = await signInRecording(testUsers.carol);
+    const dave = await signInRecording(testUsers.dave);
+    const svc = await serviceClient();
+    const api = loadWithClient<Api>('../api/AssistantAPI', carol.client).AssistantAPI;
+    const since = new Date(Date.now() - 60000).toISOString();
+    const before = await api.windowCount(since);
+
+    const room = async (members: string[]) => {
+      const { data, error } = await svc
+        .from('conversations')
+        .insert({ type: 'group', name: 'c', layer: 'work' })
+        .select('id')
+        .single();
+      if (error) throw new Error(error.message);
+      const joined = await svc
+        .from('conversation_members')
+        .insert(members.map((user_id) => ({ conversation_id: data!.id, user_id })));
+      if (joined.error) throw new Error(joined.error.message);
+      return data!.id as string;
+    };
+    const shared = await room([carol.userId, dave.userId]);
+    const davesOwn = await room([dave.userId]);
+    const sent = await svc.from('messages').insert([
+      { conversation_id: shared, sender_id: dave.userId, text: 'one', is_deleted: false },
+      { conversation_id: shared, sender_id: carol.userId, text: 'two', is_deleted: false },
+      { conversation_id: shared, sender_id: carol.userId, text: 'gone', is_deleted: true },
+      { conversation_id: davesOwn, sender_id: dave.userId, text: 'not hers', is_deleted: false },
+    ]);
+    if (sent.error) throw new Error(sent.error.message);
+    expect(await api.windowCount(since)).toBe(before + 2);
+  }, 30000);
 });
