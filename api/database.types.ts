@@ -1194,6 +1194,19 @@ export interface Database {
         };
         Returns: string;
       };
+      assistant_context: {
+        Args: {
+          _since: string;
+          _layers: string[];
+        };
+        Returns: Json;
+      };
+      assistant_window_count: {
+        Args: {
+          _since: string;
+        };
+        Returns: number;
+      };
       block_user: {
         Args: {
           _target: string;

@@ -63,5 +63,5 @@ export { AICallScreen } from './placeholders';
 export { VoiceRecordingScreen } from './placeholders';
 export { LiveTranslateScreen } from './placeholders';
 export { CallHistoryScreen } from './placeholders';
-export { AIAssistantScreen } from './placeholders';
+export { AIAssistantScreen } from '../screens/ai/AIAssistantScreen';
 export { VocabScreen } from './placeholders';

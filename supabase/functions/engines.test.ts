@@ -295,6 +295,79 @@ describe('the chat engine behind ai-assistant, tone-convert and verify-sources',
     expect(messages[0]!.content).toMatch(/Answer in Korean \(ko\)[\s\S]*"summarize"[\s\S]*meeting at 10/);
   });
 
+  it('answers a summary from the caller’s own items and messages of the layers it names, nothing of others', async () => {
+    await workRoomMessage('Ship the build at 5pm.');
+    const privateRoom = await call(alice.client, 'create-conversation', {
+      type: 'direct',
+      targetUserId: bob.id,
+      layer: 'private',
+    });
+    const privateId = privateRoom.body.conversationId as string;
+    await alice.client
+      .from('messages')
+      .insert({ conversation_id: privateId, sender_id: alice.id, text: 'Dinner with mum on Sunday.' });
+    // Bob's own room and item, which Alice's answers must never see.
+    const { data: bobsRoom } = await svc
+      .from('conversations')
+      .insert({ type: 'group', name: 'Bob alone', layer: 'work' })
+      .select('id')
+      .single();
+    const bobsId = bobsRoom!.id as string;
+    await svc.from('conversation_members').insert({ conversation_id: bobsId, user_id: bob.id });
+    await bob.client
+      .from('messages')
+      .insert({ conversation_id: bobsId, sender_id: bob.id, text: 'Bob-only secret plan.' });
+    await bob.client
+      .from('action_items')
+      .insert({
+        user_id: bob.id,
+        conversation_id: bobsId,
+        type: 'todo',
+        content: 'Bob-only task',
+        layer: 'work',
+      });
+    await alice.client
+      .from('action_items')
+      .insert({
+        user_id: alice.id,
+        conversation_id: privateId,
+        type: 'todo',
+        content: 'Alice private task',
+        layer: 'private',
+      });
+
+    const work = await call(alice.client, 'ai-assistant', {
+      message: 'Work chat summary',
+      action: 'summarize_work_today',
+      context: 'summarize_work_today',
+    });
+    expect(work.status).toBe(200);
+    const all = await call(alice.client, 'ai-assistant', {
+      message: 'Summary incl. Private',
+      action: 'summarize_work_today',
+      context: 'summarize_all_today',
+    });
+    expect(all.status).toBe(200);
+    const chat = await call(alice.client, 'ai-assistant', {
+      message: 'hello',
+      action: 'chat',
+      context: 'chat',
+    });
+    expect(chat.status).toBe(200);
+
+    const [workPrompt, allPrompt, chatPrompt] = calls.map(systemPrompt);
+    expect(workPrompt).toContain('Ship the build at 5pm.');
+    expect(workPrompt).not.toContain('Dinner with mum');
+    expect(workPrompt).not.toContain('Alice private task');
+    expect(allPrompt).toContain('Ship the build at 5pm.');
+    expect(allPrompt).toContain('Dinner with mum on Sunday.');
+    expect(allPrompt).toContain('Alice private task');
+    for (const prompt of [workPrompt, allPrompt]) {
+      expect(prompt).not.toContain('Bob-only');
+    }
+    expect(chatPrompt).not.toContain('own action items');
+  });
+
   it('reports a busy provider to the assistant as a busy engine, not as the user’s quota', async () => {
     answer = () => ({ status: 429, body: {} });
     const result = await call(alice.client, 'ai-assistant', { message: 'again' });

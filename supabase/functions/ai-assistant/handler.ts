@@ -3,7 +3,8 @@ import { engineWork } from '../_shared/engine.ts';
 import { fail, json, text } from '../_shared/http.ts';
 import { useQuota } from '../_shared/quota.ts';
 import { signedIn } from '../_shared/request.ts';
-import { assistantEngine, type AssistantTurn } from './engine.ts';
+import { assistantEngine, localAssistant, type AssistantTurn } from './engine.ts';
+import { layersFor, readOwnData } from './ownData.ts';
 
 const MAX_MESSAGE = 4000;
 const MAX_HISTORY = 10;
@@ -28,15 +29,22 @@ export default signedIn('use the assistant', async (_req, caller, body) => {
   if (!quota.allowed)
     return fail(429, 'quota_exceeded', `The daily limit of ${quota.limit} answers is reached.`);
 
-  const done = await engineWork(quota, () =>
-    assistantEngine().reply({
+  const action = text(body.action) ?? 'chat';
+  const done = await engineWork(quota, async () => {
+    const engine = assistantEngine();
+    // A model answers a summary from the caller's own data, read here as the caller; the local engine
+    // only echoes the request and reads nothing.
+    const layers = engine === localAssistant ? null : layersFor(action, body.context);
+    const ownData = layers ? await readOwnData(caller.client, layers) : undefined;
+    return engine.reply({
       message,
-      action: text(body.action) ?? 'chat',
+      action,
       context: body.context,
       history,
       userLang: text(body.userLang) ?? 'en',
-    }),
-  );
+      ...(ownData ? { ownData } : {}),
+    });
+  });
   if (done.failure) return done.failure;
   return json(200, { reply: done.value.reply, context_used: done.value.contextUsed });
 });

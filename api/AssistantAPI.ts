@@ -1,0 +1,173 @@
+// The AI manager's backend: the signed-in user's action items (read, mark done, delete, new ones live),
+// the count of messages the assistant looks at, the user's name and avatar, and the assistant request.
+// Reads throw a BackendError; writes and the request give a Result.
+import { readEdgeFailure } from './edge';
+import { fail, ok, toBackendError, type Result } from './errors';
+import { supabase } from './supabase';
+import type { Layer } from '../services/layers';
+
+export type ActionItemType = 'todo' | 'schedule' | 'followup';
+
+/** An `action_items` row as the AI manager reads it, with its conversation's name and type. */
+export interface ActionItemRow {
+  id: string;
+  type: ActionItemType;
+  content: string;
+  when_text: string | null;
+  layer: Layer | null;
+  conversation_id: string;
+  source_message_id: string | null;
+  created_at: string;
+  /** Only on live inserts. */
+  done?: boolean;
+  conversation?: { name: string | null; type: string | null } | null;
+}
+
+export interface AssistantProfile {
+  name: string | null;
+  avatar_url: string | null;
+}
+
+export interface AssistantTurn {
+  role: 'user' | 'assistant';
+  text: string;
+}
+
+export interface AssistantRequestBody {
+  message: string;
+  action: string;
+  context: string;
+  history: AssistantTurn[];
+  userLang: string;
+}
+
+export interface AssistantReply {
+  reply: string;
+  context_used: unknown;
+}
+
+/** A loaded action item and, for a direct conversation, the other member's name. */
+export interface LoadedActionItem {
+  row: ActionItemRow;
+  peerName?: string;
+}
+
+const ITEM_COLUMNS =
+  'id, type, content, when_text, layer, conversation_id, source_message_id, created_at, conversation:conversations(name, type)';
+
+function removeQuietly(channel: ReturnType<typeof supabase.channel>): void {
+  void supabase.removeChannel(channel).catch(() => undefined);
+}
+
+export const AssistantAPI = {
+  async profile(userId: string): Promise<AssistantProfile> {
+    const { data, error, status } = await supabase
+      .from('users')
+      .select('name, avatar_url')
+      .eq('id', userId)
+      .single();
+    if (error) throw toBackendError(error, status);
+    return data as AssistantProfile;
+  },
+
+  /** The messages of the caller's own conversations since `since`. */
+  async windowCount(since: string): Promise<number> {
+    const { data, error, status } = await supabase.rpc('assistant_window_count', { _since: since });
+    if (error) throw toBackendError(error, status);
+    return typeof data === 'number' ? data : 0;
+  },
+
+  /** Open items of the user since `since`, oldest first, at most `limit`, with the peers of direct rooms. */
+  async actionItems(userId: string, since: string, limit: number): Promise<LoadedActionItem[]> {
+    const { data, error, status } = await supabase
+      .from('action_items')
+      .select(ITEM_COLUMNS)
+      .eq('user_id', userId)
+      .eq('done', false)
+      .gte('created_at', since)
+      .order('created_at', { ascending: true })
+      .limit(limit);
+    if (error) throw toBackendError(error, status);
+    const rows = (data ?? []) as unknown as ActionItemRow[];
+    const direct = [
+      ...new Set(rows.filter((r) => r.conversation?.type === 'direct').map((r) => r.conversation_id)),
+    ];
+    const peers = new Map<string, string>();
+    if (direct.length) {
+      const members = await supabase
+        .from('conversation_members')
+        .select('conversation_id, user_id, user:users(name)')
+        .in('conversation_id', direct)
+        .neq('user_id', userId);
+      // Without the peers the items still show, under the conversation's name.
+      for (const m of (members.data ?? []) as unknown as {
+        conversation_id: string;
+        user: { name: string | null } | null;
+      }[]) {
+        if (m.user?.name) peers.set(m.conversation_id, m.user.name);
+      }
+    }
+    return rows.map((row) => {
+      const peerName = peers.get(row.conversation_id);
+      return peerName ? { row, peerName } : { row };
+    });
+  },
+
+  async conversationName(conversationId: string): Promise<string | null> {
+    const { data } = await supabase
+      .from('conversations')
+      .select('name')
+      .eq('id', conversationId)
+      .maybeSingle();
+    return (data as { name: string | null } | null)?.name ?? null;
+  },
+
+  /** Sets `done`; an item that row security hides or that is gone changes nothing and is a failure. */
+  async markDone(id: string): Promise<Result<null>> {
+    const { data, error, status } = await supabase
+      .from('action_items')
+      .update({ done: true })
+      .eq('id', id)
+      .select('id');
+    if (error) return fail(error, status);
+    if (!data?.length) return fail(new Error('no such action item'), 404);
+    return ok(null);
+  },
+
+  async remove(id: string): Promise<Result<null>> {
+    const { data, error, status } = await supabase.from('action_items').delete().eq('id', id).select('id');
+    if (error) return fail(error, status);
+    if (!data?.length) return fail(new Error('no such action item'), 404);
+    return ok(null);
+  },
+
+  /** New items of the user as they are stored. Gives the remover. */
+  subscribeItems(userId: string, onInsert: (row: ActionItemRow) => void): () => void {
+    const channel = supabase
+      .channel(`action_items:${userId}:${Date.now()}`)
+      .on(
+        'postgres_changes',
+        { event: 'INSERT', schema: 'public', table: 'action_items', filter: `user_id=eq.${userId}` },
+        (payload) => onInsert(payload.new as ActionItemRow),
+      )
+      .subscribe();
+    return () => removeQuietly(channel);
+  },
+
+  /** One answer of the "ai-assistant" function. */
+  async ask(body: AssistantRequestBody): Promise<Result<AssistantReply>> {
+    try {
+      const { data, error } = await supabase.functions.invoke<Partial<AssistantReply>>('ai-assistant', {
+        body: { ...body },
+      });
+      if (error) {
+        console.warn('[aiAssist] edge function error:', error.message);
+        const { status, code } = await readEdgeFailure(error);
+        return fail(error, status, code || undefined);
+      }
+      return ok({ reply: data?.reply ?? '', context_used: data?.context_used });
+    } catch (error) {
+      return fail(error);
+    }
+  },
+};

@@ -1,0 +1,129 @@
+// Server state of the AI manager: the user's name and avatar, the count of messages in the window, and
+// the open action items with the new ones arriving live; marking done and deleting are optimistic and
+// put the item back when the server refuses.
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
+
+import { AssistantAPI } from '../api/AssistantAPI';
+import type { BackendError, Result } from '../api/errors';
+import {
+  appendItem,
+  cleanConvName,
+  joinsDashboard,
+  MAX_ITEMS,
+  mergeLoaded,
+  restoreItem,
+  toScheduleItem,
+  type ScheduleItem,
+} from '../screens/ai/assistantModel';
+import { assistantKeys } from './keys';
+
+/** The placeholder names of a fresh account, which the greeting does not use. */
+const PLACEHOLDER_NAMES = new Set(['TOLVI', 'TOLVI User']);
+
+export function firstNameOf(name: string | null | undefined): string {
+  if (!name || PLACEHOLDER_NAMES.has(name)) return '';
+  return name.split(' ')[0] ?? '';
+}
+
+export function useAssistantProfile(userId: string | null) {
+  return useQuery({
+    queryKey: assistantKeys.profile(userId),
+    enabled: !!userId,
+    queryFn: () => AssistantAPI.profile(userId!),
+    select: (p) => ({ name: firstNameOf(p.name), avatarUrl: p.avatar_url || null }),
+  });
+}
+
+export function useWindowCount(userId: string | null, windowStart: string) {
+  return useQuery({
+    queryKey: assistantKeys.count(userId, windowStart),
+    enabled: !!userId,
+    queryFn: () => AssistantAPI.windowCount(windowStart),
+  });
+}
+
+/** The open items of the window, oldest first, with every open item stored later joining live. */
+export function useActionItems(userId: string | null, windowStart: string) {
+  const queryClient = useQueryClient();
+  const key = assistantKeys.items(userId, windowStart);
+  // Items that arrive while the full list loads: the load's answer is merged with them.
+  const arrivedDuringLoad = useRef<ScheduleItem[]>([]);
+
+  const query = useQuery({
+    queryKey: key,
+    enabled: !!userId,
+    queryFn: async () => {
+      arrivedDuringLoad.current = [];
+      const loaded = await AssistantAPI.actionItems(userId!, windowStart, MAX_ITEMS);
+      const items = loaded.map(({ row, peerName }) => toScheduleItem(row, row.conversation?.name, peerName));
+      return mergeLoaded(items, arrivedDuringLoad.current);
+    },
+  });
+
+  useEffect(() => {
+    if (!userId) return undefined;
+    let alive = true;
+    const remove = AssistantAPI.subscribeItems(userId, (row) => {
+      if (!joinsDashboard(row, windowStart)) return;
+      void AssistantAPI.conversationName(row.conversation_id).then((name) => {
+        if (!alive) return;
+        const item = toScheduleItem(row, cleanConvName(name));
+        if (queryClient.getQueryData(key) === undefined) {
+          arrivedDuringLoad.current = appendItem(arrivedDuringLoad.current, item);
+        } else {
+          queryClient.setQueryData<ScheduleItem[]>(key, (list) => appendItem(list ?? [], item));
+        }
+      });
+    });
+    return () => {
+      alive = false;
+      remove();
+    };
+    // `key` is made of the user and the window named here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId, windowStart, queryClient]);
+
+  return query;
+}
+
+function useItemWrite(
+  userId: string | null,
+  windowStart: string,
+  write: (id: string) => Promise<Result<null>>,
+  onRefused: (error: BackendError) => void,
+) {
+  const queryClient = useQueryClient();
+  const key = assistantKeys.items(userId, windowStart);
+  return useMutation({
+    mutationFn: async (item: ScheduleItem) => {
+      const { error } = await write(item.id);
+      if (error) throw error;
+    },
+    onMutate: async (item) => {
+      await queryClient.cancelQueries({ queryKey: key });
+      queryClient.setQueryData<ScheduleItem[]>(key, (list) => (list ?? []).filter((i) => i.id !== item.id));
+    },
+    // The held list stays as it is after success: the dashboard is reloaded only when it opens again.
+    onError: (error, item) => {
+      queryClient.setQueryData<ScheduleItem[]>(key, (list) => restoreItem(list ?? [], item));
+      onRefused(error as BackendError);
+    },
+  });
+}
+
+export function useMarkDone(
+  userId: string | null,
+  windowStart: string,
+  onRefused: (error: BackendError) => void,
+) {
+  return useItemWrite(userId, windowStart, AssistantAPI.markDone, onRefused);
+}
+
+export function useDeleteItem(
+  userId: string | null,
+  windowStart: string,
+  onRefused: (error: BackendError) => void,
+) {
+  return useItemWrite(userId, windowStart, AssistantAPI.remove, onRefused);
+}

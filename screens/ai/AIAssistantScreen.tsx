@@ -1,0 +1,41 @@
+import { AITutorLayout } from './AITutorLayout';
+import { MivoraChatScreen } from './MivoraChatScreen';
+import { PrivateUnlockModal } from './PrivateUnlockModal';
+import { useAIAssistant } from './useAIAssistant';
+
+export function AIAssistantScreen() {
+  const a = useAIAssistant();
+  const { chat, session } = a;
+  return (
+    <AITutorLayout
+      view={chat.view}
+      input={chat.input}
+      onChangeInput={session.setInput}
+      onSend={session.send}
+      thinking={chat.thinking}
+      actionItemCount={a.actionItems.length}
+      name={a.name}
+      avatarUrl={a.avatarUrl}
+      onBack={a.onBack}
+      onMenu={a.onMenu}
+    >
+      <MivoraChatScreen
+        parsedCount={a.parsedCount}
+        actionItems={a.actionItems}
+        actionItemsLoading={a.actionItemsLoading}
+        messages={chat.messages}
+        thinking={chat.thinking}
+        onOpenConversation={a.onOpenConversation}
+        onAddToCalendar={a.onAddToCalendar}
+        onMarkDone={a.onMarkDone}
+        onDelete={a.onDelete}
+        onQuickAction={session.send}
+      />
+      <PrivateUnlockModal
+        visible={chat.unlockVisible}
+        onSuccess={session.unlockSucceeded}
+        onCancel={session.unlockCancelled}
+      />
+    </AITutorLayout>
+  );
+}

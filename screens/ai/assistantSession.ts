@@ -1,0 +1,218 @@
+// One opening of the AI manager's chat: the transcript, the request that runs, the input bar's text and
+// the private gate. Requests whose context reaches into private conversations wait behind the unlock
+// dialog unless the unlock window is open; the held request goes out after a successful unlock and is
+// dropped on cancel. Nothing here draws or reaches the backend by itself: the request, the small-model
+// fallback and the unlock window come in as dependencies. Answers that come after `stop` are dropped.
+import type { AssistantReply, AssistantRequestBody } from '../../api/AssistantAPI';
+import type { BackendError, BackendErrorCode, Result } from '../../api/errors';
+import {
+  actionFor,
+  historyOf,
+  isElevated,
+  nowStr,
+  stripThinking,
+  WINDOW_MS,
+  type AssistantMessage,
+} from './assistantModel';
+
+export type AssistantView = 'actions' | 'chat';
+
+export interface PendingRequest {
+  text: string;
+  context: string;
+}
+
+export interface AssistantSessionState {
+  /** "loading" while a request runs, "error" after one that failed, else "ready". */
+  status: 'ready' | 'loading' | 'error';
+  error: { code: BackendErrorCode } | null;
+  view: AssistantView;
+  input: string;
+  messages: AssistantMessage[];
+  thinking: boolean;
+  unlockVisible: boolean;
+  pendingRequest: PendingRequest | null;
+}
+
+export type AssistantEvent = { type: 'unlock-requested' } | { type: 'answered'; id: string };
+
+export interface AssistantSessionDeps {
+  ask(body: AssistantRequestBody): Promise<Result<AssistantReply>>;
+  /** The small-model client used when the assistant fails; rejects when it has no endpoint. */
+  fallback(
+    message: string,
+    history: { role: 'user' | 'assistant'; content: string }[],
+    language: string,
+  ): Promise<{ answer: string }>;
+  hasUnlock(): boolean;
+  /** The current UI language code. */
+  language(): string;
+  /** A catalogue text. */
+  text(key: string): string;
+  selectionHaptic(): void;
+  now?(): Date;
+}
+
+const WARNING = '\u26A0\uFE0F';
+
+export class AssistantSession {
+  private state: AssistantSessionState = {
+    status: 'ready',
+    error: null,
+    view: 'actions',
+    input: '',
+    messages: [],
+    thinking: false,
+    unlockVisible: false,
+    pendingRequest: null,
+  };
+  private readonly listeners = new Set<() => void>();
+  private readonly eventListeners = new Set<(event: AssistantEvent) => void>();
+  private alive = true;
+  private lastStamp = 0;
+
+  /** The start of the dashboard's look-back window: 24 hours before this opening, as ISO-8601 UTC. */
+  readonly windowStart: string;
+
+  constructor(private readonly deps: AssistantSessionDeps) {
+    const opened = deps.now?.() ?? new Date();
+    this.windowStart = new Date(opened.getTime() - WINDOW_MS).toISOString();
+  }
+
+  getState = (): AssistantSessionState => this.state;
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  onEvent(listener: (event: AssistantEvent) => void): () => void {
+    this.eventListeners.add(listener);
+    return () => {
+      this.eventListeners.delete(listener);
+    };
+  }
+
+  /** The screen has closed: a request still running is not cancelled, its answer is dropped. */
+  stop(): void {
+    this.alive = false;
+  }
+
+  setInput = (input: string): void => this.set({ input });
+
+  /** The one entry of every request: the input bar, a chip, a tile or a dashboard card. */
+  send = (rawText: string, context: string): void => {
+    const text = rawText.trim();
+    if (!text || this.state.thinking) return;
+    this.deps.selectionHaptic();
+    const history = historyOf(this.state.messages);
+    this.set({
+      view: 'chat',
+      input: '',
+      messages: [...this.state.messages, this.entry('u', 'user', text)],
+    });
+    if (isElevated(context) && !this.deps.hasUnlock()) {
+      this.holdForUnlock({ text, context });
+      return;
+    }
+    void this.run(text, context, history);
+  };
+
+  unlockSucceeded = (): void => {
+    const held = this.state.pendingRequest;
+    this.set({ unlockVisible: false, pendingRequest: null });
+    if (!held) return;
+    // The held message is the last entry; its history is what stood before it.
+    const before = this.state.messages.slice(0, -1);
+    void this.run(held.text, held.context, historyOf(before));
+  };
+
+  unlockCancelled = (): void => this.set({ unlockVisible: false, pendingRequest: null });
+
+  private holdForUnlock(request: PendingRequest): void {
+    this.set({ pendingRequest: request, unlockVisible: true });
+    this.emit({ type: 'unlock-requested' });
+  }
+
+  private async run(
+    message: string,
+    context: string,
+    history: { role: 'user' | 'assistant'; text: string }[],
+  ): Promise<void> {
+    const language = this.deps.language();
+    this.set({ thinking: true, status: 'loading', error: null });
+    let reply: string | null = null;
+    let failure: BackendError | null = null;
+    try {
+      const { data, error } = await this.deps.ask({
+        message,
+        action: actionFor(context),
+        context,
+        history,
+        userLang: language,
+      });
+      if (error) failure = error;
+      else reply = data.reply.trim() || this.deps.text('aiTutor.noResponse');
+    } catch (error) {
+      failure = error as BackendError;
+    }
+    if (!this.alive) return;
+    if (failure) {
+      const quota = failure.code === 'quota' || failure.status === 429;
+      if (quota) reply = this.deps.text('aiTutor.quotaExceeded');
+      else {
+        console.warn('[handleSend] ai-assistant failed:', failure.message);
+        reply = await this.fromFallback(message, history, language);
+        if (!this.alive) return;
+      }
+    }
+    const answer = this.entry('a', 'ai', reply ?? this.deps.text('aiTutor.noResponse'));
+    this.set({
+      messages: [...this.state.messages, answer],
+      thinking: false,
+      status: failure ? 'error' : 'ready',
+      error: failure ? { code: failure.code } : null,
+    });
+    this.emit({ type: 'answered', id: answer.id });
+  }
+
+  private async fromFallback(
+    message: string,
+    history: { role: 'user' | 'assistant'; text: string }[],
+    language: string,
+  ): Promise<string> {
+    try {
+      const { answer } = await this.deps.fallback(
+        message,
+        history.map((turn) => ({ role: turn.role, content: turn.text })),
+        language,
+      );
+      return stripThinking(answer) || this.deps.text('aiTutor.noResponse');
+    } catch (error) {
+      console.warn(
+        '[handleSend] SLLM fallback also failed:',
+        error instanceof Error ? error.message : String(error),
+      );
+      return `${WARNING} ${this.deps.text('aiTutor.connectionError')}`;
+    }
+  }
+
+  /** An entry stamped with the time in milliseconds; two in the same millisecond still get their own ids. */
+  private entry(prefix: 'u' | 'a', role: AssistantMessage['role'], text: string): AssistantMessage {
+    const now = this.deps.now?.() ?? new Date();
+    const stamp = Math.max(now.getTime(), this.lastStamp + 1);
+    this.lastStamp = stamp;
+    return { id: `${prefix}-${stamp}`, role, text, time: nowStr(now) };
+  }
+
+  private set(patch: Partial<AssistantSessionState>): void {
+    this.state = { ...this.state, ...patch };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private emit(event: AssistantEvent): void {
+    for (const listener of [...this.eventListeners]) listener(event);
+  }
+}
