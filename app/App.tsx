@@ -15,6 +15,7 @@ import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
+import { installPageChrome, PAGE_COLUMN } from '../platform/pageChrome';
 import { supabase } from '../api/supabase';
 import { loadAppLock, startAppLockWatcher } from '../services/appLock';
 import { AuthProvider } from '../services/AuthProvider';
@@ -40,6 +41,7 @@ export const START_BACKGROUND = '#FF9933';
 
 // As soon as the script starts, the platform's splash stays up until the fonts have settled.
 holdNativeSplash();
+installPageChrome();
 
 /**
  * Draws nothing until the UI language is settled, then the app in that language. The start language is
@@ -130,7 +132,7 @@ export function AppInner({ lang }: { lang: string }) {
   // Keyed by the script: the faces registered for it stay for the life of the process, and another
   // script only takes effect through a restart.
   return (
-    <GestureHandlerRootView key={scriptOf(lang)} style={styles.fill}>
+    <GestureHandlerRootView key={scriptOf(lang)} style={[styles.fill, PAGE_COLUMN]}>
       <SafeAreaProvider>
         {!splashDone ? (
           <>

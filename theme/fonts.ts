@@ -208,3 +208,18 @@ export function appFontSet(code?: string | null): Record<BeVietnamFamily | Prete
     ...scriptFontMap(code),
   };
 }
+
+/**
+ * The face of the script a language is written in, under its own name, for a text in that
+ * language drawn in a UI of another script (a language's own name in a list): null for Latin.
+ */
+export function ownScriptFace(
+  code?: string | null,
+  weight: WeightWord | 'light' = 'regular',
+): { family: string; source: FontSource } | null {
+  const script = scriptOf(code);
+  if (script === 'latin') return null;
+  const slot = { light: 0, regular: 0, medium: 1, semibold: 2, bold: 3, extrabold: 4 }[weight];
+  const family = ScriptFaces[script][slot] as FontFace;
+  return { family, source: FontFiles[family] };
+}

@@ -13,6 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
+import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { t, TRANSLATE_LANGUAGES, useTranslation } from '../../i18n';
 import { Font } from '../../theme/fonts';
@@ -94,13 +95,14 @@ export function ProfileSetupScreen({ navigation }: RootScreenProps<'ProfileSetup
                     onPress={() => setup.chooseLanguage(row.code)}
                     style={[styles.chip, chosen && styles.chipOn]}
                   >
-                    <TolviText
+                    <LanguageName
+                      code={row.code}
                       size={13}
                       weight={chosen ? 'bold' : 'regular'}
                       color={chosen ? Colors.primary : Colors.onSurface}
                     >
                       {row.native}
-                    </TolviText>
+                    </LanguageName>
                   </Pressable>
                 );
               })}

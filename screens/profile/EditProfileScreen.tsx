@@ -16,6 +16,7 @@ import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../app/BottomTabs';
 import type { RootScreenProps } from '../../app/navigation';
 import { ActionSheet } from '../../components/ActionSheet';
 import { Avatar } from '../../components/Avatar';
+import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { findLanguage, t, TRANSLATE_LANGUAGES, useTranslation } from '../../i18n';
 import { USERNAME_MAX_LENGTH } from '../../services/userRecord';
@@ -207,9 +208,9 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
               style={styles.fieldRow}
             >
               <Ionicons name="globe-outline" size={18} color={Colors.primary} />
-              <TolviText style={styles.flex}>
+              <LanguageName code={form.lang_code} style={styles.flex}>
                 {findLanguage(form.lang_code)?.native ?? form.lang_code}
-              </TolviText>
+              </LanguageName>
               <Ionicons
                 name={editor.languagesOpen ? 'chevron-up' : 'chevron-down'}
                 size={18}
@@ -227,9 +228,9 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
                       onPress={() => editor.chooseLanguage(row.code)}
                       style={[styles.languageRow, chosen && styles.languageOn]}
                     >
-                      <TolviText style={styles.flex} weight={chosen ? 'bold' : 'regular'}>
+                      <LanguageName code={row.code} style={styles.flex} weight={chosen ? 'bold' : 'regular'}>
                         {row.native}
-                      </TolviText>
+                      </LanguageName>
                       {chosen ? <TolviText color={Colors.primary}>✓</TolviText> : null}
                     </Pressable>
                   );

@@ -3,6 +3,7 @@ import { useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { searchLanguages, useTranslation } from '../../i18n';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
@@ -63,13 +64,14 @@ export function AITranslationSettingsScreen() {
                   onPress={() => void s.changeMyLang(row.code)}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >
-                  <TolviText
+                  <LanguageName
+                    code={row.code}
                     size={14}
                     weight={selected ? 'bold' : 'medium'}
                     color={selected ? Colors.primary : Colors.onSurface}
                   >
                     {row.native}
-                  </TolviText>
+                  </LanguageName>
                   {selected ? <Ionicons name="checkmark-circle" size={16} color={Colors.primary} /> : null}
                 </Pressable>
               );

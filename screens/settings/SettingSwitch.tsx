@@ -1,10 +1,14 @@
-import { StyleSheet, Switch, View, type SwitchProps } from 'react-native';
+import { Platform, StyleSheet, Switch, View, type SwitchProps, type ViewProps } from 'react-native';
 
 import { TolviText } from '../../components/TolviText';
 import { Colors, Spacing } from '../../theme/tokens';
 
 // The web build's switch takes the colour of its thumb while on under a name of its own.
 const WEB_THUMB_ON = { activeThumbColor: Colors.onPrimary } as Partial<SwitchProps>;
+
+// The switch is drawn left to right in both directions. A browser takes that from the element's `dir`
+// (it has no `direction` style); the phone's layout from the style.
+const LEFT_TO_RIGHT = (Platform.OS === 'web' ? { dir: 'ltr' } : { style: { direction: 'ltr' } }) as ViewProps;
 
 /** The app's switch: primary track while on, white thumb, laid out the same way in both directions. */
 export function Toggle({
@@ -19,7 +23,7 @@ export function Toggle({
   disabled?: boolean;
 }) {
   return (
-    <View style={styles.ltr}>
+    <View {...LEFT_TO_RIGHT}>
       <Switch
         accessibilityLabel={label}
         value={value}
@@ -68,7 +72,6 @@ export function SettingSwitch({
 }
 
 const styles = StyleSheet.create({
-  ltr: { direction: 'ltr' },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.md },
   divided: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.outlineVariant },
   dimmed: { opacity: 0.5 },

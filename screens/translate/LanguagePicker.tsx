@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Dialog } from '../../components/Dialog';
 
+import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { TRANSLATE_LANGUAGES } from '../../i18n/languages';
@@ -48,13 +49,14 @@ export function LanguagePicker({ visible, title, selected, onChoose, onClose }: 
                 onPress={() => onChoose(row.code)}
                 style={({ pressed }) => [styles.row, current && styles.rowCurrent, pressed && styles.pressed]}
               >
-                <TolviText
+                <LanguageName
+                  code={row.code}
                   size={15}
                   weight={current ? 'bold' : 'regular'}
                   color={current ? Colors.primary : Colors.onSurface}
                 >
                   {row.native}
-                </TolviText>
+                </LanguageName>
                 {current ? <Ionicons name="checkmark" size={18} color={Colors.primary} /> : null}
               </Pressable>
             );
