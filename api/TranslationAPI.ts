@@ -31,6 +31,11 @@ export interface TranslationRecord {
   created_at: string;
 }
 
+export interface TranslateOptions {
+  layer?: Layer;
+  purpose?: string;
+}
+
 /** A stored translation with the text of its message and the layer of that message's conversation. */
 export interface StoredTranslationRow extends TranslationRecord {
   messages: {
@@ -47,6 +52,31 @@ export const TranslationAPI = {
   /** The "translate" function as it is: the reply, or the failure with the function's code. */
   request(body: TranslateRequest): Promise<Result<Partial<TranslateReply> | null>> {
     return callFunction<Partial<TranslateReply> | null>('translate', { ...body });
+  },
+
+  /** One translation; the text comes back unchanged when the languages are equal or the call fails. */
+  async translate(
+    messageId: string | undefined,
+    text: string,
+    fromLang: string,
+    toLang: string,
+    options: TranslateOptions = {},
+  ): Promise<{ translated: string; engine: string; fallback?: boolean; error: BackendError | null }> {
+    if (fromLang === toLang) return { translated: text, engine: 'noop', error: null };
+    const { data, error } = await TranslationAPI.request({
+      ...(messageId ? { messageId } : {}),
+      text,
+      fromLang,
+      toLang,
+      layer: options.layer ?? 'private',
+      purpose: options.purpose ?? 'chat',
+    });
+    return {
+      translated: (!error && data?.translated) || text,
+      engine: data?.engine ?? '',
+      fallback: data?.fallback,
+      error,
+    };
   },
 
   /** The stored translation of a message into `lang`, or null when there is none. */

@@ -2,7 +2,7 @@ import { BackendError, toBackendError, type Result } from './errors';
 import { supabase } from './supabase';
 
 /** The error `invokeEdge` gives without a session: "your session has expired, please sign in again". */
-export const SESSION_EXPIRED_MESSAGE = '세션이 만료되었어요. 다시 로그인해주세요.';
+const SESSION_EXPIRED_MESSAGE = '세션이 만료되었어요. 다시 로그인해주세요.';
 
 /** The current session's access token, or null without a session. */
 export async function getToken(): Promise<string | null> {

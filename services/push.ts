@@ -77,7 +77,7 @@ export interface Presentation {
  * together, so it alerts only while both are allowed; with vibration alone the app vibrates itself, and
  * with sound alone it stays silent rather than vibrate against the user's choice.
  */
-export function presentationFor(
+function presentationFor(
   data: PushData,
   prefs: NotificationPrefs = DEFAULT_NOTIFICATION_PREFS,
 ): Presentation {
