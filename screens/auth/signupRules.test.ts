@@ -55,6 +55,13 @@ describe('authErrorKey', () => {
       false,
     ],
     [
+      "the service's code alone",
+      new BackendError('forbidden', 403, 'Forbidden', 'otp_expired'),
+      'verify',
+      'auth.err.otpExpired',
+      false,
+    ],
+    [
       'a short code answered on the device',
       new BackendError('invalid', 0, 'otp_length', 'otp_length'),
       'verify',
