@@ -129,6 +129,26 @@ module.exports = defineConfig([
     ],
     rules: { 'no-restricted-syntax': ['error', ...NO_MESSAGE_SHOWN] },
   },
+  {
+    // The API objects know nothing above them: what must happen around a call (clearing caches at
+    // sign-out, ...) is registered with them by the services.
+    files: ['api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/screens/**', '**/app/**', '**/components/**', '**/queries/**'],
+              allowTypeImports: true,
+              message: 'api/ is the bottom layer: services call it, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // One direction of imports: screens reach the backend through hooks and the API objects, and the UI
   // kit knows nothing above the theme, the platform layer and the texts.
   {
