@@ -2,14 +2,7 @@
 export { AuthAPI } from './AuthAPI';
 export { ChatAPI } from './ChatAPI';
 export { ConsentAPI } from './ConsentAPI';
-export {
-  callFunction,
-  functionError,
-  getToken,
-  invokeEdge,
-  readEdgeFailure,
-  type EdgeErrorBody,
-} from './edge';
+export { getToken, invokeEdge, type EdgeErrorBody } from './edge';
 export { PushAPI } from './PushAPI';
 export { ToneConvertAPI } from './ToneConvertAPI';
 export { TranslationAPI } from './TranslationAPI';
