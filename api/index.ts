@@ -2,6 +2,7 @@
 export { AuthAPI } from './AuthAPI';
 export { ChatAPI } from './ChatAPI';
 export { ConsentAPI } from './ConsentAPI';
+export { E2EAPI } from './E2EAPI';
 export { getToken, invokeEdge, type EdgeErrorBody } from './edge';
 export { PushAPI } from './PushAPI';
 export { ToneConvertAPI } from './ToneConvertAPI';
