@@ -33,8 +33,8 @@ const ONE_ROAD_PATTERNS = [
 ];
 
 // Where the app shows a failure, it shows the text of its code (`errorKey`), never the message a server
-// or a library wrote: that may be in another language, name tables, or carry row values.
-// An error object by its usual names: `err`, `error`, `saveError`, `res.error`, `state.lastError`.
+// or a library wrote: that may be in another language, name tables, or carry row values. An error
+// object is known by its usual names (`err`, `error`, `saveError`, `res.error`, `state.lastError`);
 // `(err as Error).message` and `String(error)` count as well.
 const ERROR_NAME = '/^(e|ex|err|error|exception|failure)$|Err(or)?$/';
 const ERROR_MESSAGE = [
