@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthAPI } from '../api/AuthAPI';
 import { AnimatedSplash } from '../components/AnimatedSplash';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { ToastHost } from '../components/ToastHost';
@@ -15,7 +16,6 @@ import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
-import { supabase } from '../api/supabase';
 import { loadAppLock, startAppLockWatcher } from '../services/appLock';
 import { AuthProvider } from '../services/AuthProvider';
 import { isOnboardingComplete } from '../services/onboarding';
@@ -89,11 +89,8 @@ export function AppInner({ lang }: { lang: string }) {
     () =>
       decideStartRoute(
         {
-          onAuthEvent: (listener) => {
-            const { data } = supabase.auth.onAuthStateChange(listener);
-            return () => data.subscription.unsubscribe();
-          },
-          readSession: async () => (await supabase.auth.getSession()).data.session,
+          onAuthEvent: (listener) => AuthAPI.onAuthStateChange(listener),
+          readSession: async () => (await AuthAPI.getSession()).session,
           onboardingComplete: isOnboardingComplete,
         },
         setInitialRoute,
@@ -112,14 +109,15 @@ export function AppInner({ lang }: { lang: string }) {
   }, [lang]);
 
   // Every sign-out, whoever caused it, leaves the signed-in screens for the start of sign-in.
-  useEffect(() => {
-    const { data } = supabase.auth.onAuthStateChange((event) => {
-      if (event === 'SIGNED_OUT' && navigationRef.isReady()) {
-        navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
-      }
-    });
-    return () => data.subscription.unsubscribe();
-  }, []);
+  useEffect(
+    () =>
+      AuthAPI.onAuthStateChange((event) => {
+        if (event === 'SIGNED_OUT' && navigationRef.isReady()) {
+          navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
+        }
+      }),
+    [],
+  );
 
   useNotificationNavigation(navigationRef);
 
