@@ -10,6 +10,48 @@ const NO_OWN_CLIENT = {
   message: 'Screens use the one backend client through api/; they never build their own.',
 };
 
+// One road to the backend: only api/ holds the client. Types of the client stay importable everywhere.
+const ONE_ROAD_PATHS = [
+  {
+    name: '@supabase/supabase-js',
+    allowTypeImports: true,
+    message: 'Only api/ talks to the backend client: call an API object, or add one under api/.',
+  },
+];
+const ONE_ROAD_PATTERNS = [
+  {
+    group: ['**/api/supabase'],
+    allowTypeImports: true,
+    message: 'Only api/ talks to the backend client: call an API object, or add one under api/.',
+  },
+  {
+    // An index file must not hand the client on either.
+    regex: '(^|/)api(/index)?$',
+    importNames: ['supabase'],
+    message: 'Only api/ talks to the backend client: call an API object, or add one under api/.',
+  },
+];
+
+// Where the app shows a failure, it shows the text of its code (`errorKey`), never the message a server
+// or a library wrote: that may be in another language, name tables, or carry row values. An error
+// object is known by its usual names (`err`, `error`, `saveError`, `res.error`, `state.lastError`);
+// `(err as Error).message` and `String(error)` count as well.
+const ERROR_NAME = '/^(e|ex|err|error|exception|failure)$|Err(or)?$/';
+const ERROR_MESSAGE = [
+  `MemberExpression[property.name='message']:matches([object.name=${ERROR_NAME}], [object.property.name=${ERROR_NAME}], [object.expression.name=${ERROR_NAME}])`,
+  `CallExpression[callee.name='String'] > Identifier.arguments[name=${ERROR_NAME}]`,
+].join(', ');
+const NOT_SHOWN = "A failure's message is for logs: show t(errorKey(error)) instead.";
+const NO_MESSAGE_SHOWN = [
+  // drawn: a child or a prop of an element
+  { selector: `JSXExpressionContainer :matches(${ERROR_MESSAGE})`, message: NOT_SHOWN },
+  // put into state a screen draws, or into a dialog or a toast
+  {
+    selector: `CallExpression:matches([callee.name=/^(set[A-Z]\\w*|confirm|alert|toast|showToast)$/], [callee.property.name=/^(alert|show|showToast)$/]) :matches(${ERROR_MESSAGE})`,
+    message: NOT_SHOWN,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -35,16 +77,90 @@ module.exports = defineConfig([
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
+  {
+    // No import circles: each folder builds on the ones below it.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: ['local-backend/**', 'supabase/**', 'e2e/**', 'scripts/**'],
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // TODO(data layer): moves behind api/ — the tab-bar metrics circle (profile screens → bottom tabs →
+    // screen table → profile screens) is being untied elsewhere.
+    files: [
+      'app/BottomTabs.tsx',
+      'app/screens.ts',
+      'screens/profile/EditProfileScreen.tsx',
+      'screens/profile/ProfileScreen.tsx',
+    ],
+    rules: { 'import/no-cycle': 'off' },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      'api/**',
+      'local-backend/**',
+      'supabase/**',
+      'e2e/**',
+      'scripts/**',
+      // test helpers and tests build clients of the test backend of their own
+      'test/**',
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      // TODO(data layer): moves behind api/
+      'services/blocks.ts',
+      // TODO(data layer): moves behind api/
+      'services/myLang.ts',
+      // TODO(data layer): moves behind api/
+      'services/chat/chatRealtime.ts',
+      // TODO(data layer): moves behind api/
+      'screens/profile/profileGrid.ts',
+    ],
+    rules: {
+      'no-restricted-imports': ['error', { paths: ONE_ROAD_PATHS, patterns: ONE_ROAD_PATTERNS }],
+    },
+  },
+  {
+    files: ['screens/**/*.ts', 'screens/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx', 'components/**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      // TODO(data layer): moves behind api/
+      'screens/friends/ContactsImportScreen.tsx',
+    ],
+    rules: { 'no-restricted-syntax': ['error', ...NO_MESSAGE_SHOWN] },
+  },
+  {
+    // The API objects know nothing above them: what must happen around a call (clearing caches at
+    // sign-out, ...) is registered with them by the services.
+    files: ['api/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/services/**', '**/screens/**', '**/app/**', '**/components/**', '**/queries/**'],
+              allowTypeImports: true,
+              message: 'api/ is the bottom layer: services call it, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // One direction of imports: screens reach the backend through hooks and the API objects, and the UI
   // kit knows nothing above the theme, the platform layer and the texts.
   {
     files: ['screens/**/*.ts', 'screens/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    // TODO(data layer): moves behind api/
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'screens/profile/profileGrid.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           paths: [NO_OWN_CLIENT],
+          patterns: ONE_ROAD_PATTERNS,
         },
       ],
     },
@@ -58,6 +174,7 @@ module.exports = defineConfig([
         {
           paths: [NO_OWN_CLIENT],
           patterns: [
+            ...ONE_ROAD_PATTERNS.slice(1),
             {
               group: ['**/api/supabase'],
               allowTypeImports: true,
@@ -67,6 +184,11 @@ module.exports = defineConfig([
         },
       ],
     },
+  },
+  {
+    // TODO(data layer): moves behind api/
+    files: ['screens/profile/profileGrid.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_OWN_CLIENT] }] },
   },
   {
     files: ['components/**/*.ts', 'components/**/*.tsx'],

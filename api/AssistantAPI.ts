@@ -1,7 +1,7 @@
 // The AI manager's backend: the signed-in user's action items (read, mark done, delete, new ones live),
 // the count of messages the assistant looks at, the user's name and avatar, and the assistant request.
 // Reads throw a BackendError; writes and the request give a Result.
-import { readEdgeFailure } from './edge';
+import { callFunction } from './edge';
 import { fail, ok, toBackendError, type Result } from './errors';
 import { supabase } from './supabase';
 import type { Layer } from '../services/layers';
@@ -156,18 +156,11 @@ export const AssistantAPI = {
 
   /** One answer of the "ai-assistant" function. */
   async ask(body: AssistantRequestBody): Promise<Result<AssistantReply>> {
-    try {
-      const { data, error } = await supabase.functions.invoke<Partial<AssistantReply>>('ai-assistant', {
-        body: { ...body },
-      });
-      if (error) {
-        console.warn('[aiAssist] edge function error:', error.message);
-        const { status, code } = await readEdgeFailure(error);
-        return fail(error, status, code || undefined);
-      }
-      return ok({ reply: data?.reply ?? '', context_used: data?.context_used });
-    } catch (error) {
-      return fail(error);
+    const { data, error } = await callFunction<Partial<AssistantReply>>('ai-assistant', { ...body });
+    if (error) {
+      console.warn('[aiAssist] edge function error:', error.code, error.status);
+      return { data: null, error };
     }
+    return ok({ reply: data?.reply ?? '', context_used: data?.context_used });
   },
 };

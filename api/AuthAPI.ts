@@ -1,82 +1,154 @@
-import type { Session } from '@supabase/supabase-js';
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
-import { clearMediaUrlCache } from '../services/mediaUrl';
-import { clearMyLangCache } from '../services/myLang';
+import { BackendError, toBackendError } from './errors';
 import { supabase } from './supabase';
+
+type SignedOutListener = () => void;
+
+// What must be forgotten whenever this device's session ends (signed URLs, cached languages...). The
+// services that keep such caches say so here, so that the auth calls know nothing of them.
+const signedOutListeners = new Set<SignedOutListener>();
+
+function runSignedOutListeners(): void {
+  for (const listener of signedOutListeners) {
+    try {
+      listener();
+    } catch (err) {
+      console.warn('[Auth] sign-out clean-up failed:', err instanceof Error ? err.message : String(err));
+    }
+  }
+}
+
+/** A failure answered on the device, before any call: `reason` names it. */
+const localFailure = (code: 'invalid' | 'unauthenticated', reason: string) =>
+  new BackendError(code, 0, reason, reason);
 
 /** Phone sign-in by SMS code, and sign-out of this device. */
 export const AuthAPI = {
   /** Sends a code by SMS to an E.164 number; the first request for a new number creates the account. */
-  async sendOtp(phone: string): Promise<{ error: string | null }> {
-    const { error } = await supabase.auth.signInWithOtp({
-      phone,
-      options: { channel: 'sms', shouldCreateUser: true },
-    });
-    if (error) {
-      console.warn('[OTP] 발송 실패:', error.message);
-      return { error: error.message };
+  async sendOtp(phone: string): Promise<{ error: BackendError | null }> {
+    try {
+      const { error } = await supabase.auth.signInWithOtp({
+        phone,
+        options: { channel: 'sms', shouldCreateUser: true },
+      });
+      if (error) {
+        console.warn('[OTP] 발송 실패:', error.message);
+        return { error: toBackendError(error) };
+      }
+      return { error: null };
+    } catch (err) {
+      return { error: toBackendError(err) };
     }
-    return { error: null };
   },
 
-  resendOtp(phone: string): Promise<{ error: string | null }> {
+  resendOtp(phone: string): Promise<{ error: BackendError | null }> {
     return AuthAPI.sendOtp(phone);
   },
 
-  /** Verifies the typed code; a code that is not 6 characters long is answered here, without a call. */
+  /**
+   * Verifies the typed code; a code that is not 6 characters long is answered here, without a call
+   * (reason "otp_length"), and an answer without a session has the reason "session_missing".
+   */
   async verifyOtp(
     phone: string,
     token: string,
-  ): Promise<{ token: string | null; userId: string | null; error: string | null }> {
-    if (token.length !== 6) return { token: null, userId: null, error: 'otp_length' };
-    const { data, error } = await supabase.auth.verifyOtp({ phone, token, type: 'sms' });
-    if (error) {
-      console.warn('[OTP] 검증 실패:', error.message);
-      return { token: null, userId: null, error: error.message };
+  ): Promise<{ token: string | null; userId: string | null; error: BackendError | null }> {
+    if (token.length !== 6)
+      return { token: null, userId: null, error: localFailure('invalid', 'otp_length') };
+    try {
+      const { data, error } = await supabase.auth.verifyOtp({ phone, token, type: 'sms' });
+      if (error) {
+        console.warn('[OTP] 검증 실패:', error.message);
+        return { token: null, userId: null, error: toBackendError(error) };
+      }
+      if (!data.session || !data.user)
+        return { token: null, userId: null, error: localFailure('unauthenticated', 'session_missing') };
+      return { token: data.session.access_token, userId: data.user.id, error: null };
+    } catch (err) {
+      return { token: null, userId: null, error: toBackendError(err) };
     }
-    if (!data.session || !data.user) return { token: null, userId: null, error: 'session_missing' };
-    return { token: data.session.access_token, userId: data.user.id, error: null };
+  },
+
+  /**
+   * Runs `listener` whenever this device's session is ended by `signOut` or `signOutEverywhere`.
+   * Returns the remover.
+   */
+  onSignedOut(listener: SignedOutListener): () => void {
+    signedOutListeners.add(listener);
+    return () => signedOutListeners.delete(listener);
   },
 
   /**
    * Ends this device's session only (signing out everywhere is a separate action), then, whatever the
-   * outcome, empties the signed-URL cache and starts clearing the translation-language store.
+   * outcome, runs the sign-out listeners.
    */
   async signOut(): Promise<void> {
     try {
       const { error } = await supabase.auth.signOut({ scope: 'local' });
       if (error) console.warn('[Auth] 로그아웃 실패:', error.message);
     } finally {
-      // Also when the client throws: the next account must not see this one's signed URLs or language.
-      clearMediaUrlCache();
-      void clearMyLangCache();
+      // Also when the client throws: the next account must not see this one's cached data.
+      runSignedOutListeners();
     }
   },
 
   /**
    * Ends every session of the account, on every device. On failure nothing changes on this device (the
-   * session stays); on success the same two caches as `signOut` are emptied.
+   * session stays); on success the sign-out listeners run as after `signOut`.
    */
-  async signOutEverywhere(): Promise<{ error: string | null }> {
+  async signOutEverywhere(): Promise<{ error: BackendError | null }> {
     try {
       const { error } = await supabase.auth.signOut({ scope: 'global' });
-      if (error) return { error: error.message };
+      if (error) return { error: toBackendError(error) };
     } catch (err) {
-      return { error: err instanceof Error ? err.message : String(err) };
+      return { error: toBackendError(err) };
     }
-    clearMediaUrlCache();
-    void clearMyLangCache();
+    runSignedOutListeners();
     return { error: null };
   },
 
   /** The signed-in user's id as the auth service itself answers it (not the stored sign-in). */
-  async getUserId(): Promise<{ userId: string | null; error: string | null }> {
-    const { data, error } = await supabase.auth.getUser();
-    return { userId: error ? null : (data.user?.id ?? null), error: error?.message ?? null };
+  async getUserId(): Promise<{ userId: string | null; error: BackendError | null }> {
+    try {
+      const { data, error } = await supabase.auth.getUser();
+      return { userId: error ? null : (data.user?.id ?? null), error: error ? toBackendError(error) : null };
+    } catch (err) {
+      return { userId: null, error: toBackendError(err) };
+    }
   },
 
-  async getSession(): Promise<{ session: Session | null; userId: string | null; error: string | null }> {
-    const { data, error } = await supabase.auth.getSession();
-    return { session: data.session, userId: data.session?.user?.id ?? null, error: error?.message ?? null };
+  /** The session kept on the device (refreshed when due), without asking the auth service. */
+  async getSession(): Promise<{
+    session: Session | null;
+    userId: string | null;
+    error: BackendError | null;
+  }> {
+    try {
+      const { data, error } = await supabase.auth.getSession();
+      return {
+        session: data.session,
+        userId: data.session?.user?.id ?? null,
+        error: error ? toBackendError(error) : null,
+      };
+    } catch (err) {
+      return { session: null, userId: null, error: toBackendError(err) };
+    }
+  },
+
+  /** Every change of the session (sign-in, refresh, sign-out). Returns the remover. */
+  onAuthStateChange(listener: (event: AuthChangeEvent, session: Session | null) => void): () => void {
+    const { data } = supabase.auth.onAuthStateChange(listener);
+    return () => data.subscription.unsubscribe();
+  },
+
+  /** Whether the signed-in user is an administrator; any failure answers false. */
+  async isAdmin(): Promise<boolean> {
+    try {
+      const { data, error } = await supabase.rpc('is_admin');
+      return !error && data === true;
+    } catch {
+      return false;
+    }
   },
 };

@@ -244,7 +244,10 @@ export const ChatAPI = {
   },
 
   /** The room's visible messages whose text matches the pattern, newest first. */
-  searchTexts(conversationId: string, pattern: string): Promise<Result<{ id: string; created_at: string }[]>> {
+  searchTexts(
+    conversationId: string,
+    pattern: string,
+  ): Promise<Result<{ id: string; created_at: string }[]>> {
     return rows(
       supabase
         .from('messages')
@@ -275,7 +278,9 @@ export const ChatAPI = {
     );
     if (res.error !== null) return res;
     return {
-      data: res.data.flatMap((r) => (r.messages ? [{ id: r.messages.id, created_at: r.messages.created_at }] : [])),
+      data: res.data.flatMap((r) =>
+        r.messages ? [{ id: r.messages.id, created_at: r.messages.created_at }] : [],
+      ),
       error: null,
     };
   },

@@ -1,5 +1,6 @@
 // The shared-media read: the newest media messages the user may see. It carries no membership filter;
 // row security returns only messages of the user's conversations.
+import { settle, type Result } from './errors';
 import { supabase } from './supabase';
 
 export const GALLERY_LIMIT = 120;
@@ -18,9 +19,9 @@ export interface MediaGalleryRow {
 }
 
 export const MediaAPI = {
-  async galleryItems(): Promise<{ data: MediaGalleryRow[] | null; error: string | null }> {
-    try {
-      const { data, error } = await supabase
+  async galleryItems(): Promise<Result<MediaGalleryRow[]>> {
+    const res = await settle<MediaGalleryRow[] | null>(
+      supabase
         .from('messages')
         .select(
           'id, type, media_url, media_mime, media_size, created_at, conversation_id, sender_id, conversations(layer), sender:sender_id(name)',
@@ -29,11 +30,8 @@ export const MediaAPI = {
         .not('media_url', 'is', null)
         .eq('is_deleted', false)
         .order('created_at', { ascending: false })
-        .limit(GALLERY_LIMIT);
-      if (error) return { data: null, error: error.message };
-      return { data: (data ?? []) as unknown as MediaGalleryRow[], error: null };
-    } catch (err) {
-      return { data: null, error: err instanceof Error ? err.message : String(err) };
-    }
+        .limit(GALLERY_LIMIT),
+    );
+    return res.error ? res : { data: res.data ?? [], error: null };
   },
 };

@@ -1,3 +1,4 @@
+import { settle, type BackendError } from './errors';
 import { supabase } from './supabase';
 
 export const PushAPI = {
@@ -10,22 +11,22 @@ export const PushAPI = {
     token: string,
     platform: string,
     deviceId?: string | null,
-  ): Promise<{ error: string | null }> {
+  ): Promise<{ error: BackendError | null }> {
     const row: Record<string, string> = { user_id: userId, token, platform };
     if (deviceId) row.device_id = deviceId;
-    const { error } = await supabase
-      .from('push_tokens')
-      .upsert(row, { onConflict: deviceId ? 'user_id,device_id' : 'user_id,token' });
-    return { error: error?.message ?? null };
+    const { error } = await settle(
+      supabase
+        .from('push_tokens')
+        .upsert(row, { onConflict: deviceId ? 'user_id,device_id' : 'user_id,token' }),
+    );
+    return { error };
   },
 
   /** Removes the row of this device (found by its device id) for the signed-in user. */
-  async removeToken(userId: string, deviceId: string): Promise<{ error: string | null }> {
-    const { error } = await supabase
-      .from('push_tokens')
-      .delete()
-      .eq('user_id', userId)
-      .eq('device_id', deviceId);
-    return { error: error?.message ?? null };
+  async removeToken(userId: string, deviceId: string): Promise<{ error: BackendError | null }> {
+    const { error } = await settle(
+      supabase.from('push_tokens').delete().eq('user_id', userId).eq('device_id', deviceId),
+    );
+    return { error };
   },
 };

@@ -93,13 +93,21 @@ export const RoomsAPI = {
   },
 
   async createListedRoom(name: string, category: RoomCategory, description: string): Promise<Result<string>> {
-    const res = await rpc<unknown>('create_listed_room', { _name: name, _category: category, _description: description });
+    const res = await rpc<unknown>('create_listed_room', {
+      _name: name,
+      _category: category,
+      _description: description,
+    });
     if (res.error !== null) return res;
     const id = firstRow<{ id: string }>(res.data)?.id;
     return id ? { data: id, error: null } : { data: null, error: '' };
   },
 
-  setRoomListing(conversationId: string, category: RoomCategory, description: string): Promise<Result<unknown>> {
+  setRoomListing(
+    conversationId: string,
+    category: RoomCategory,
+    description: string,
+  ): Promise<Result<unknown>> {
     return rpc('set_room_listing', {
       _conv_id: conversationId,
       _listed: true,
@@ -116,12 +124,17 @@ export const RoomsAPI = {
   async joinByInvite(code: string): Promise<Result<string>> {
     const res = await rpc<unknown>('join_by_invite', { _code: code });
     if (res.error !== null) return res;
-    return typeof res.data === 'string' && res.data ? { data: res.data, error: null } : { data: null, error: '' };
+    return typeof res.data === 'string' && res.data
+      ? { data: res.data, error: null }
+      : { data: null, error: '' };
   },
 
   /** The room's invite code, or a new one replacing it; a refusal's message says who may invite. */
   async issueInviteCode(conversationId: string, regenerate: boolean): Promise<Result<string>> {
-    const res = await rpc<unknown>('issue_invite_code', { _conv_id: conversationId, _regenerate: regenerate });
+    const res = await rpc<unknown>('issue_invite_code', {
+      _conv_id: conversationId,
+      _regenerate: regenerate,
+    });
     if (res.error !== null) return res;
     return res.data === null || res.data === undefined
       ? { data: null, error: '' }

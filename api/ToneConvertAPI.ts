@@ -1,6 +1,8 @@
 // Tone analysis and rewriting of a draft: the "tone-convert" service, with local rules that stand in
 // when it fails and that give the analysis and preview on the device.
 import type { Layer } from '../services/layers';
+import { callFunction } from './edge';
+import type { Result } from './errors';
 import { supabase } from './supabase';
 
 export type ConvertTone = 'casual' | 'business' | 'formal' | 'neutral';
@@ -243,16 +245,15 @@ export const ToneConvertAPI = {
 
   /**
    * A rewrite of a draft towards a tone: the reply's `converted`, else its `text`, as the service gave
-   * them (either may be missing or not text); a failed call gives its error.
+   * them (either may be missing or not text); a failed call gives its failure.
    */
   async suggest(
     request: ToneSuggestionRequest,
-  ): Promise<{ data: { converted?: unknown; text?: unknown } | null; error: Error | null }> {
-    const { data, error } = await supabase.functions.invoke<{ converted?: unknown; text?: unknown }>(
-      'tone-convert',
-      { body: { ...request } },
-    );
-    return { data: error ? null : (data ?? null), error: error ?? null };
+  ): Promise<Result<{ converted?: unknown; text?: unknown } | null>> {
+    const res = await callFunction<{ converted?: unknown; text?: unknown } | null>('tone-convert', {
+      ...request,
+    });
+    return res.error ? res : { data: res.data ?? null, error: null };
   },
 
   /** Tells the service how the user treated a rewrite; the answer is ignored. */

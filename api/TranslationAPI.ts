@@ -1,20 +1,39 @@
 import type { Layer } from '../services/layers';
-import type {
-  TranslateReply,
-  TranslateRequest,
-  TranslationRecord,
-} from '../services/translation/autoTranslate';
-import { readEdgeFailure } from './edge';
+import { callFunction } from './edge';
+import { settle, type BackendError, type Result } from './errors';
 import { supabase } from './supabase';
+
+/** The "translate" function's request body. */
+export interface TranslateRequest {
+  messageId?: string;
+  text: string;
+  fromLang: string;
+  toLang: string;
+  layer: Layer;
+  purpose: string;
+  mode?: 'live';
+  context?: string[];
+}
+
+export interface TranslateReply {
+  translated: string;
+  engine: string;
+  fallback?: boolean;
+  refined?: string;
+}
+
+export interface TranslationRecord {
+  id: string;
+  message_id: string;
+  target_lang: string;
+  translated: string;
+  engine: string;
+  created_at: string;
+}
 
 export interface TranslateOptions {
   layer?: Layer;
   purpose?: string;
-}
-
-/** A failure with the code screens act on: the server's `error` code, or "network" when no response came. */
-export interface CodedError {
-  code: string;
 }
 
 /** A stored translation with the text of its message and the layer of that message's conversation. */
@@ -30,6 +49,11 @@ export interface StoredTranslationRow extends TranslationRecord {
 export const STORED_TRANSLATIONS_LIMIT = 80;
 
 export const TranslationAPI = {
+  /** The "translate" function as it is: the reply, or the failure with the function's code. */
+  request(body: TranslateRequest): Promise<Result<Partial<TranslateReply> | null>> {
+    return callFunction<Partial<TranslateReply> | null>('translate', { ...body });
+  },
+
   /** One translation; the text comes back unchanged when the languages are equal or the call fails. */
   async translate(
     messageId: string | undefined,
@@ -37,63 +61,65 @@ export const TranslationAPI = {
     fromLang: string,
     toLang: string,
     options: TranslateOptions = {},
-  ): Promise<{ translated: string; engine: string; fallback?: boolean; error: string | null }> {
+  ): Promise<{ translated: string; engine: string; fallback?: boolean; error: BackendError | null }> {
     if (fromLang === toLang) return { translated: text, engine: 'noop', error: null };
-    const body: TranslateRequest = {
+    const { data, error } = await TranslationAPI.request({
       ...(messageId ? { messageId } : {}),
       text,
       fromLang,
       toLang,
       layer: options.layer ?? 'private',
       purpose: options.purpose ?? 'chat',
-    };
-    const { data, error } = await supabase.functions.invoke<TranslateReply>('translate', { body });
+    });
     return {
       translated: (!error && data?.translated) || text,
       engine: data?.engine ?? '',
       fallback: data?.fallback,
-      error: error?.message ?? null,
+      error,
     };
   },
 
-  /**
-   * Free text, as the translate panel sends it: nothing is stored on the server. `translated` is null
-   * when the reply carried no translation; a failed call gives the code of its error body.
-   */
+  /** The stored translation of a message into `lang`, or null when there is none. */
+  async stored(messageId: string, lang: string): Promise<Result<string | null>> {
+    const res = await settle<{ translated?: unknown } | null>(
+      supabase
+        .from('translations')
+        .select('translated')
+        .eq('message_id', messageId)
+        .eq('target_lang', lang)
+        .maybeSingle(),
+    );
+    if (res.error) return res;
+    const stored = res.data?.translated;
+    return { data: typeof stored === 'string' && stored ? stored : null, error: null };
+  },
+
   async translateText(
     text: string,
     fromLang: string,
     toLang: string,
-  ): Promise<{ translated: string | null; error: CodedError | null }> {
+  ): Promise<{ translated: string | null; error: BackendError | null }> {
     const body: TranslateRequest = { text, fromLang, toLang, layer: 'public', purpose: 'chat' };
-    try {
-      const { data, error } = await supabase.functions.invoke<Partial<TranslateReply>>('translate', { body });
-      if (error) {
-        const { status, code } = await readEdgeFailure(error);
-        // The gateway refuses a token it cannot verify with a bare 401 before the function runs.
-        const fallback = status === 401 ? 'auth_required' : status === null ? 'network' : 'failed';
-        return { translated: null, error: { code: code || fallback } };
-      }
-      const translated = typeof data?.translated === 'string' && data.translated ? data.translated : null;
-      return { translated, error: null };
-    } catch {
-      return { translated: null, error: { code: 'network' } };
-    }
+    const { data, error } = await TranslationAPI.request(body);
+    if (error) return { translated: null, error };
+    const translated = typeof data?.translated === 'string' && data.translated ? data.translated : null;
+    return { translated, error: null };
   },
 
   /**
    * The newest stored translations the user may read, each with its message's text and conversation
    * layer. Row security decides which; the inner joins leave out rows whose message or room is hidden.
    */
-  async listStored(): Promise<{ data: StoredTranslationRow[] | null; error: CodedError | null }> {
-    const { data, error } = await supabase
-      .from('translations')
-      .select(
-        'id, message_id, target_lang, translated, engine, created_at, messages!inner(text, conversation_id, conversations!inner(layer))',
-      )
-      .order('created_at', { ascending: false })
-      .limit(STORED_TRANSLATIONS_LIMIT);
-    if (error) return { data: null, error: { code: error.code || 'read_failed' } };
-    return { data: (data ?? []) as unknown as StoredTranslationRow[], error: null };
+  async listStored(): Promise<Result<StoredTranslationRow[]>> {
+    const res = await settle<StoredTranslationRow[] | null>(
+      supabase
+        .from('translations')
+        .select(
+          'id, message_id, target_lang, translated, engine, created_at, messages!inner(text, conversation_id, conversations!inner(layer))',
+        )
+        .order('created_at', { ascending: false })
+        .limit(STORED_TRANSLATIONS_LIMIT),
+    );
+    return res.error ? res : { data: res.data ?? [], error: null };
   },
 };

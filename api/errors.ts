@@ -88,7 +88,7 @@ function fromStatus(status: number): BackendErrorCode {
 }
 
 const NETWORK_TEXT =
-  /network request failed|failed to fetch|fetch failed|load failed|networkerror|econnrefused|enotfound|aborted/i;
+  /network request failed|failed to fetch|fetch failed|failed to send a request|load failed|networkerror|econnrefused|enotfound|aborted/i;
 
 interface ErrorLike {
   code?: unknown;
@@ -147,4 +147,37 @@ export function fail(
   reason?: string,
 ): { data: null; error: BackendError } {
   return { data: null, error: toBackendError(error, status, reason) };
+}
+
+/** What the client answers a data-API, procedure or storage request with. */
+interface ClientAnswer {
+  data: unknown;
+  error: unknown;
+  status?: number;
+  count?: number | null;
+}
+
+/**
+ * Awaits one client request and gives its data, or its failure as a `BackendError` (also when the
+ * client throws, as it does when no answer comes).
+ */
+export async function settle<T>(request: PromiseLike<ClientAnswer>): Promise<Result<T>> {
+  try {
+    const { data, error, status } = await request;
+    if (error) return fail(error, status);
+    return ok(data as T);
+  } catch (err) {
+    return fail(err);
+  }
+}
+
+/** `settle` for a request whose answer is its count (`head: true`). */
+export async function settleCount(request: PromiseLike<ClientAnswer>): Promise<Result<number>> {
+  try {
+    const { count, error, status } = await request;
+    if (error) return fail(error, status);
+    return ok(count ?? 0);
+  } catch (err) {
+    return fail(err);
+  }
 }

@@ -7,6 +7,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthAPI } from '../api/AuthAPI';
 import { AnimatedSplash } from '../components/AnimatedSplash';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { ToastHost } from '../components/ToastHost';
@@ -16,7 +17,6 @@ import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
 import { installPageChrome, PAGE_COLUMN } from '../platform/pageChrome';
-import { supabase } from '../api/supabase';
 import { loadAppLock, startAppLockWatcher } from '../services/appLock';
 import { AuthProvider } from '../services/AuthProvider';
 import { isOnboardingComplete } from '../services/onboarding';
@@ -91,11 +91,8 @@ export function AppInner({ lang }: { lang: string }) {
     () =>
       decideStartRoute(
         {
-          onAuthEvent: (listener) => {
-            const { data } = supabase.auth.onAuthStateChange(listener);
-            return () => data.subscription.unsubscribe();
-          },
-          readSession: async () => (await supabase.auth.getSession()).data.session,
+          onAuthEvent: (listener) => AuthAPI.onAuthStateChange(listener),
+          readSession: async () => (await AuthAPI.getSession()).session,
           onboardingComplete: isOnboardingComplete,
         },
         setInitialRoute,
@@ -114,14 +111,15 @@ export function AppInner({ lang }: { lang: string }) {
   }, [lang]);
 
   // Every sign-out, whoever caused it, leaves the signed-in screens for the start of sign-in.
-  useEffect(() => {
-    const { data } = supabase.auth.onAuthStateChange((event) => {
-      if (event === 'SIGNED_OUT' && navigationRef.isReady()) {
-        navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
-      }
-    });
-    return () => data.subscription.unsubscribe();
-  }, []);
+  useEffect(
+    () =>
+      AuthAPI.onAuthStateChange((event) => {
+        if (event === 'SIGNED_OUT' && navigationRef.isReady()) {
+          navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
+        }
+      }),
+    [],
+  );
 
   useNotificationNavigation(navigationRef);
 

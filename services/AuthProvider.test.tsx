@@ -23,6 +23,8 @@ type Api = typeof import('../api');
 
 let auth: Auth;
 let api: Api;
+// The app's own client, for what the tests read or hold back beside the app's calls.
+let client: typeof import('../api/supabase').supabase;
 let current: import('./AuthProvider').AuthContextValue;
 
 function Probe() {
@@ -42,7 +44,7 @@ async function mount() {
 
 async function signedIn(phone: string) {
   expect((await api.AuthAPI.sendOtp(phone)).error).toBeNull();
-  let result: { error: string | null } | undefined;
+  let result: { error: import('../api/errors').BackendError | null } | undefined;
   await act(async () => {
     result = await current.signIn(phone, testCode(phone)!);
   });
@@ -54,6 +56,7 @@ beforeAll(async () => {
   await resetBackend();
   auth = require('./AuthProvider');
   api = require('../api');
+  client = (require('../api/supabase') as typeof import('../api/supabase')).supabase;
 }, 60000);
 
 afterAll(async () => {
@@ -63,7 +66,7 @@ afterAll(async () => {
 
 afterEach(async () => {
   jest.restoreAllMocks();
-  await api.supabase.auth.signOut({ scope: 'local' });
+  await client.auth.signOut({ scope: 'local' });
   await AsyncStorage.clear();
 });
 
@@ -75,13 +78,13 @@ describe('AuthProvider', () => {
 
   it('answers a code of the wrong length itself and changes nothing', async () => {
     const view = await mount();
-    const verify = jest.spyOn(api.supabase.auth, 'verifyOtp');
+    const verify = jest.spyOn(client.auth, 'verifyOtp');
     for (const code of ['12345', '1234567']) {
-      let result: { error: string | null } | undefined;
+      let result: { error: import('../api/errors').BackendError | null } | undefined;
       await act(async () => {
         result = await current.signIn(testUsers.alice, code);
       });
-      expect(result).toEqual({ error: 'otp_length' });
+      expect(result?.error).toMatchObject({ reason: 'otp_length' });
     }
     expect(verify).not.toHaveBeenCalled();
     expect(current.isLoggedIn).toBe(false);
@@ -90,9 +93,9 @@ describe('AuthProvider', () => {
 
   it('signs in with the code, fills the record and runs the session calls', async () => {
     const view = await mount();
-    const rpc = jest.spyOn(api.supabase, 'rpc');
+    const rpc = jest.spyOn(client, 'rpc');
     expect(await signedIn(testUsers.alice)).toEqual({ error: null });
-    const { data } = await api.supabase.auth.getSession();
+    const { data } = await client.auth.getSession();
     expect(current).toMatchObject({
       isLoggedIn: true,
       userId: data.session!.user.id,
@@ -109,16 +112,16 @@ describe('AuthProvider', () => {
     const view = await mount();
     await api.AuthAPI.sendOtp(testUsers.bob);
     // The first read after the code check finds no session: the wait must end on an auth event.
-    const getSession = jest.spyOn(api.supabase.auth, 'getSession');
+    const getSession = jest.spyOn(client.auth, 'getSession');
     getSession.mockResolvedValueOnce({ data: { session: null }, error: null });
-    let result: { error: string | null } | undefined;
+    let result: { error: import('../api/errors').BackendError | null } | undefined;
     const started = Date.now();
     let refreshed = '';
     await act(async () => {
       const pending = current.signIn(testUsers.bob, testCode(testUsers.bob)!).then((r) => (result = r));
       await waitUntil(() => getSession.mock.calls.length >= 1);
       getSession.mockRestore();
-      const { data } = await api.supabase.auth.refreshSession();
+      const { data } = await client.auth.refreshSession();
       refreshed = data.session!.access_token;
       await pending;
     });
@@ -131,13 +134,13 @@ describe('AuthProvider', () => {
   it('returns success after 3000 ms when no session shows', async () => {
     const view = await mount();
     await api.AuthAPI.sendOtp(testUsers.carol);
-    jest.spyOn(api.supabase.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null });
+    jest.spyOn(client.auth, 'getSession').mockResolvedValue({ data: { session: null }, error: null });
     // The client's own sign-in event is held back so that nothing ends the wait early.
-    jest.spyOn(api.supabase.auth, 'onAuthStateChange').mockReturnValue({
+    jest.spyOn(client.auth, 'onAuthStateChange').mockReturnValue({
       data: { subscription: { id: 'held', callback: () => undefined, unsubscribe: () => undefined } },
     } as never);
     const started = Date.now();
-    let result: { error: string | null } | undefined;
+    let result: { error: import('../api/errors').BackendError | null } | undefined;
     await act(async () => {
       result = await current.signIn(testUsers.carol, testCode(testUsers.carol)!);
     });
@@ -159,7 +162,7 @@ describe('a pending account deletion', () => {
   it('is withdrawn by a new sign-in, not by the session restored at start or a token refresh', async () => {
     // Signed in on this phone, the deletion requested, and the app started again with that session.
     expect((await api.AuthAPI.sendOtp(ERIN)).error).toBeNull();
-    const { data } = await api.supabase.auth.verifyOtp({
+    const { data } = await client.auth.verifyOtp({
       phone: ERIN,
       token: testCode(ERIN)!,
       type: 'sms',
@@ -169,18 +172,18 @@ describe('a pending account deletion', () => {
     const view = await mount();
     await waitUntil(() => current.userId === userId);
     const refreshed = new Promise<void>((resolve) => {
-      const { data: listener } = api.supabase.auth.onAuthStateChange((event) => {
+      const { data: listener } = client.auth.onAuthStateChange((event) => {
         if (event !== 'TOKEN_REFRESHED') return;
         listener.subscription.unsubscribe();
         resolve();
       });
     });
     await act(async () => {
-      await api.supabase.auth.refreshSession();
+      await client.auth.refreshSession();
       await refreshed;
     });
     // A call made after both events has reached the backend after anything they started.
-    await act(async () => void (await api.supabase.rpc('is_admin')));
+    await act(async () => void (await client.rpc('is_admin')));
     expect(await pending(userId)).toBe(1);
 
     await act(() => current.signOut());
@@ -199,11 +202,11 @@ describe('push registration at sign-out', () => {
     const deviceId = await push.getDeviceId();
     const userId = current.userId!;
     const other = await signInTestClient(FRANK);
-    for (const [client, device] of [
-      [api.supabase, deviceId],
+    for (const [writer, device] of [
+      [client, deviceId],
       [other.client, 'another-phone'],
     ] as const) {
-      const saved = await client
+      const saved = await writer
         .from('push_tokens')
         .insert({ user_id: userId, token: `ExponentPushToken[${device}]`, device_id: device });
       expect(saved.error).toBeNull();
@@ -237,7 +240,7 @@ describe('signOutEverywhere', () => {
       ['@quarvo/language', 'ko'],
       ['@quarvo_notif_prefs', '{"sound":false}'],
     ]);
-    let result: { error: string | null } | undefined;
+    let result: { error: import('../api/errors').BackendError | null } | undefined;
     await act(async () => {
       result = await current.signOutEverywhere();
     });
@@ -253,16 +256,16 @@ describe('signOutEverywhere', () => {
     await signedIn(testUsers.bob);
     const otherDevice = await signInTestClient(testUsers.bob);
     await AsyncStorage.setItem('@quarvo_notif_prefs', '{"sound":false}');
-    jest.spyOn(api.supabase.auth, 'signOut').mockResolvedValueOnce({
+    jest.spyOn(client.auth, 'signOut').mockResolvedValueOnce({
       error: Object.assign(new Error('Failed to fetch'), { name: 'AuthRetryableFetchError', status: 0 }),
     } as never);
-    let result: { error: string | null } | undefined;
+    let result: { error: import('../api/errors').BackendError | null } | undefined;
     await act(async () => {
       result = await current.signOutEverywhere();
     });
-    expect(result).toEqual({ error: 'Failed to fetch' });
+    expect(result?.error).toMatchObject({ code: 'network', message: 'Failed to fetch' });
     expect(current.isLoggedIn).toBe(true);
-    expect((await api.supabase.auth.getSession()).data.session).not.toBeNull();
+    expect((await client.auth.getSession()).data.session).not.toBeNull();
     expect(await AsyncStorage.getItem('@quarvo_notif_prefs')).toBe('{"sound":false}');
     expect((await otherDevice.client.auth.getUser()).error).toBeNull();
     view.unmount();
@@ -304,7 +307,7 @@ describe('signOut', () => {
       await realSignOut();
       order.push('AuthAPI.signOut done');
     });
-    const events = api.supabase.auth.onAuthStateChange((event) => {
+    const events = client.auth.onAuthStateChange((event) => {
       if (event === 'SIGNED_OUT') order.push('SIGNED_OUT');
     });
     const wrap = (modulePath: string, name: string) => {
@@ -340,7 +343,7 @@ describe('signOut', () => {
     const left = Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
     expect(left).toEqual(KEPT);
     expect(secureEntries.get('push_device_id')).toBe(deviceId);
-    expect((await api.supabase.auth.getSession()).data.session).toBeNull();
+    expect((await client.auth.getSession()).data.session).toBeNull();
     expect((await otherDevice.client.auth.getUser()).error).toBeNull();
 
     // A second sign-out runs the whole order again without error.
@@ -373,7 +376,7 @@ describe('signOut', () => {
     const myLang = require('./myLang') as typeof import('./myLang');
     const clearUrls = jest.spyOn(mediaUrl, 'clearMediaUrlCache');
     const clearLang = jest.spyOn(myLang, 'clearMyLangCache');
-    jest.spyOn(api.supabase.auth, 'signOut').mockRejectedValue(new Error('offline'));
+    jest.spyOn(client.auth, 'signOut').mockRejectedValue(new Error('offline'));
     await expect(api.AuthAPI.signOut()).rejects.toThrow('offline');
     expect(clearUrls).toHaveBeenCalledTimes(1);
     expect(clearLang).toHaveBeenCalledTimes(1);

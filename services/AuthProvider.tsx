@@ -4,11 +4,13 @@ import type { Session } from '@supabase/supabase-js';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 
 import { AuthAPI } from '../api/AuthAPI';
-import { supabase } from '../api/supabase';
+import { BackendError } from '../api/errors';
 import { UserAPI } from '../api/UserAPI';
 import { clearPrivateUnlock } from './aiAssist';
 import { refreshBlocks, resetBlocks } from './blocks';
 import { clearUserScopedStorage } from './clearUserScopedStorage';
+import { clearMediaUrlCache } from './mediaUrl';
+import { clearMyLangCache } from './myLang';
 import { joinGlobalPresence } from './presence';
 import { registerForPushNotifications, unregisterPushToken } from './push';
 import { clearSessionTimer, resetSessionTimer } from './security';
@@ -23,13 +25,13 @@ export interface AuthState {
 }
 
 export interface AuthContextValue extends AuthState {
-  signIn(phone: string, code: string): Promise<{ error: string | null }>;
+  signIn(phone: string, code: string): Promise<{ error: BackendError | null }>;
   signOut(): Promise<void>;
   /**
    * Ends every session of the account on the backend, then cleans this device up as `signOut` does.
    * On a failed backend call nothing is cleaned up and the user stays signed in.
    */
-  signOutEverywhere(): Promise<{ error: string | null }>;
+  signOutEverywhere(): Promise<{ error: BackendError | null }>;
 }
 
 export const SIGNED_OUT: AuthState = {
@@ -45,6 +47,13 @@ export const SIGN_IN_SESSION_WAIT_MS = 3000;
 
 /** The provided record; tests and previews may provide a fixed one through it. */
 export const AuthContext = createContext<AuthContextValue | null>(null);
+
+// Whichever way this device's session ends, the next account must not see this one's signed URLs or
+// translation language.
+AuthAPI.onSignedOut(() => {
+  clearMediaUrlCache();
+  void clearMyLangCache();
+});
 
 const registerPush = (userId: string) => {
   registerForPushNotifications(userId).catch(() => undefined);
@@ -68,12 +77,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       isAdmin: false,
     });
     const token = session.access_token;
-    Promise.resolve(supabase.rpc('is_admin')).then(
-      ({ data, error }) => {
-        if (!error && data === true) setState((s) => (s.token === token ? { ...s, isAdmin: true } : s));
-      },
-      () => undefined,
-    );
+    void AuthAPI.isAdmin().then((admin) => {
+      if (admin) setState((s) => (s.token === token ? { ...s, isAdmin: true } : s));
+    });
     void refreshBlocks();
   }, []);
 
@@ -90,10 +96,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // This device's push row goes while the session can still remove it, or the next account on the
   // phone would receive this one's notifications.
   const forgetPushToken = useCallback(async () => {
-    const { data } = await supabase.auth.getSession().catch(() => ({ data: { session: null } }));
-    const userId = data.session?.user?.id;
+    const { userId } = await AuthAPI.getSession();
     if (userId) await unregisterPushToken(userId);
-    return userId ?? null;
+    return userId;
   }, []);
 
   const signOut = useCallback(async () => {
@@ -121,24 +126,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let mounted = true;
     const runSignOut = () => void signOut();
-    supabase.auth.getSession().then(
-      ({ data }) => {
-        if (!mounted) return;
-        const session = data.session;
-        applySession(session);
-        if (session) resetSessionTimer(runSignOut);
-        if (session?.user?.id) registerPush(session.user.id);
-      },
-      () => undefined,
-    );
-    const { data } = supabase.auth.onAuthStateChange((_event, session) => {
+    void AuthAPI.getSession().then(({ session }) => {
+      if (!mounted) return;
+      applySession(session);
+      if (session) resetSessionTimer(runSignOut);
+      if (session?.user?.id) registerPush(session.user.id);
+    });
+    const unsubscribe = AuthAPI.onAuthStateChange((_event, session) => {
       if (!mounted) return;
       if (session?.user) applySession(session);
       else setState(SIGNED_OUT);
     });
     return () => {
       mounted = false;
-      data.subscription.unsubscribe();
+      unsubscribe();
       clearSessionTimer();
     };
   }, [applySession, signOut]);
@@ -151,33 +152,34 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (phone: string, code: string) => {
       const verified = await AuthAPI.verifyOtp(phone, code);
-      if (verified.error || !verified.token) return { error: verified.error || 'verify_failed' };
+      if (verified.error || !verified.token)
+        return {
+          error: verified.error ?? new BackendError('unauthenticated', 0, 'verify_failed', 'verify_failed'),
+        };
       await new Promise<void>((resolve) => {
-        supabase.auth.getSession().then(
-          ({ data }) => {
-            if (data.session?.user) {
-              applySession(data.session);
-              resolve();
-              return;
-            }
-            const timer = setTimeout(resolve, SIGN_IN_SESSION_WAIT_MS);
-            // Kept after the timer has ended the wait, until the session shows.
-            const { data: listener } = supabase.auth.onAuthStateChange((_event, session) => {
-              if (!session?.user) return;
-              applySession(session);
-              listener.subscription.unsubscribe();
-              clearTimeout(timer);
-              resolve();
-            });
-          },
-          () => resolve(),
-        );
+        void AuthAPI.getSession().then(({ session: current, error }) => {
+          if (error) return resolve();
+          if (current?.user) {
+            applySession(current);
+            resolve();
+            return;
+          }
+          const timer = setTimeout(resolve, SIGN_IN_SESSION_WAIT_MS);
+          // Kept after the timer has ended the wait, until the session shows.
+          const stop = AuthAPI.onAuthStateChange((_event, session) => {
+            if (!session?.user) return;
+            applySession(session);
+            stop();
+            clearTimeout(timer);
+            resolve();
+          });
+        });
       });
       resetSessionTimer(() => void signOut());
       // A new sign-in within the grace period withdraws a pending deletion of the account.
       void UserAPI.cancelDeletion().catch(() => undefined);
-      const { data } = await supabase.auth.getSession();
-      if (data.session?.user?.id) registerPush(data.session.user.id);
+      const { userId } = await AuthAPI.getSession();
+      if (userId) registerPush(userId);
       return { error: null };
     },
     [applySession, signOut],

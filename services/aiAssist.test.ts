@@ -40,16 +40,22 @@ describe('callAIAssist', () => {
   });
 
   it.each([
-    ['429 without a body', failure(429), 'QuotaExceededError'],
-    ['500 with the code quota_exceeded', failure(500, { error: 'quota_exceeded' }), 'QuotaExceededError'],
-    ['500 with another code', failure(500, { error: 'engine_down', detail: 'x' }), 'FunctionsHttpError'],
+    ['429 without a body', failure(429), 'QuotaExceededError', ''],
+    ['500 with the code quota_exceeded', failure(500, { error: 'quota_exceeded' }), 'QuotaExceededError', ''],
+    ['500 with another code', failure(500, { error: 'engine_down', detail: 'x' }), 'BackendError', 'server'],
     [
       'a body that is not JSON',
       { data: null, error: new FunctionsHttpError(new Response('<html>', { status: 502 })) },
-      'FunctionsHttpError',
+      'BackendError',
+      'server',
     ],
-    ['no response at all', { data: null, error: new Error('Failed to send a request') }, 'Error'],
-  ])('%s fails with %s', async (_name, result, name) => {
+    [
+      'no response at all',
+      { data: null, error: new Error('Failed to send a request') },
+      'BackendError',
+      'network',
+    ],
+  ])('%s fails with %s', async (_name, result, name, code) => {
     const gateway = withInvoke(jest.fn().mockResolvedValue(result));
     const err = await gateway.callAIAssist({ message: 'hi' }).catch((e: Error) => e);
     expect(err).toBeInstanceOf(Error);
@@ -58,7 +64,7 @@ describe('callAIAssist', () => {
       expect(err).toBeInstanceOf(gateway.QuotaExceededError);
       expect((err as Error).message).toBe('daily quota exceeded');
     } else {
-      expect(err).toBe(result.error);
+      expect(err).toMatchObject({ code, message: result.error.message });
     }
     expect(console.warn).toHaveBeenCalledWith('[aiAssist] edge function error:', result.error.message);
   });

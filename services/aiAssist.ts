@@ -2,8 +2,7 @@
 // requests marked elevated may run for 15 minutes. The window lives in memory only.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { readEdgeFailure } from '../api/edge';
-import { supabase } from '../api/supabase';
+import { AIAssistAPI } from '../api/AIAssistAPI';
 
 export type { EdgeErrorBody } from '../api/edge';
 
@@ -69,7 +68,7 @@ export async function clearPrivateUnlock(): Promise<void> {
   }
 }
 
-/** Asks the assistant; raises PrivateAccessDeniedError, QuotaExceededError or the client's own error. */
+/** Asks the assistant; raises PrivateAccessDeniedError, QuotaExceededError or the call's `BackendError`. */
 export async function callAIAssist(request: AIAssistRequest): Promise<AIAssistReply> {
   if (request.requiresElevated === true && !hasPrivateUnlock()) throw new PrivateAccessDeniedError();
   const body = {
@@ -79,11 +78,10 @@ export async function callAIAssist(request: AIAssistRequest): Promise<AIAssistRe
     history: request.history ?? [],
     userLang: request.userLang ?? 'en',
   };
-  const { data, error } = await supabase.functions.invoke<Partial<AIAssistReply>>('ai-assistant', { body });
+  const { data, error } = await AIAssistAPI.ask(body);
   if (error) {
     console.warn('[aiAssist] edge function error:', error.message);
-    const { status, code } = await readEdgeFailure(error);
-    if (status === 429 || code === 'quota_exceeded') throw new QuotaExceededError();
+    if (error.status === 429 || error.reason === 'quota_exceeded') throw new QuotaExceededError();
     throw error;
   }
   return { reply: data?.reply ?? '', context_used: data?.context_used };

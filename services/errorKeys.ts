@@ -8,6 +8,8 @@ const KEYS: Partial<Record<BackendErrorCode, string>> = {
   network: 'auth.err.network',
   timeout: 'auth.err.network',
   rate_limited: 'auth.err.rateLimit',
+  // a busy engine passes: "please try again in a moment"
+  engine_busy: 'common.tryAgain',
 };
 
 export function errorKey(

@@ -1,10 +1,7 @@
 // Uploads of local files to the backend's object storage under fixed object names. Every function gives
-// an UploadResult and never raises: a failure comes back in `error`.
-import { BACKEND_KEY, BACKEND_URL } from '../api/config';
-import { getToken } from '../api/edge';
-import { supabase } from '../api/supabase';
+// an UploadResult and never raises: a failure comes back in `error`, as text for the log.
+import { MediaStorageAPI } from '../api/MediaStorageAPI';
 import { UserAPI } from '../api/UserAPI';
-import { appendLocalFile } from '../platform/localFile';
 
 export type MediaBucket = 'chat-media' | 'voice' | 'posts-media' | 'avatars';
 
@@ -41,10 +38,6 @@ export const baseName = (name: string): string => name.slice(name.lastIndexOf('/
 // signed ("a%20b" would be signed as "a b"), so no name could serve both. All three become "_".
 export const documentName = (name: string): string => baseName(name).replace(/[?#%]/g, '_');
 
-// Each segment is percent-encoded so that a file name holding "?", "#" or "%" still names the object.
-const objectAddress = (bucket: string, path: string) =>
-  `${BACKEND_URL}/storage/v1/object/${bucket}/${path.split('/').map(encodeURIComponent).join('/')}`;
-
 async function sendFile(
   uri: string,
   bucket: MediaBucket,
@@ -52,20 +45,11 @@ async function sendFile(
   contentType: string,
   upsert: boolean,
 ): Promise<{ error: string | null }> {
-  const token = (await getToken()) ?? BACKEND_KEY;
-  const form = new FormData();
-  await appendLocalFile(form, '', uri, baseName(path), contentType);
-  const res = await fetch(objectAddress(bucket, path), {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, apikey: BACKEND_KEY, 'x-upsert': upsert ? 'true' : 'false' },
-    body: form,
-  });
-  if (res.status >= 200 && res.status <= 299) return { error: null };
-  return { error: `HTTP ${res.status}: ${await res.text()}` };
+  const { error } = await MediaStorageAPI.upload(uri, bucket, path, baseName(path), contentType, upsert);
+  return { error: error ? error.message : null };
 }
 
-const publicUrlOf = (bucket: MediaBucket, path: string): string =>
-  supabase.storage.from(bucket).getPublicUrl(path).data.publicUrl;
+const publicUrlOf = (bucket: MediaBucket, path: string): string => MediaStorageAPI.publicUrl(bucket, path);
 
 async function upload(
   uri: string,
@@ -140,6 +124,5 @@ export async function uploadAvatar(uri: string, userId: string): Promise<UploadR
 
 /** Removes one object; true when the backend reports no error. */
 export async function deleteFile(bucket: string, path: string): Promise<boolean> {
-  const { error } = await supabase.storage.from(bucket).remove([path]);
-  return !error;
+  return !(await MediaStorageAPI.remove(bucket, path)).error;
 }

@@ -2,7 +2,7 @@
 // cached for 50 minutes of their 60, and concurrent callers for one object share one signing request.
 import { useEffect, useState } from 'react';
 
-import { supabase } from '../api/supabase';
+import { MediaStorageAPI } from '../api/MediaStorageAPI';
 
 /** Buckets whose objects are shown only through signed URLs. */
 export const PRIVATE_BUCKETS: ReadonlySet<string> = new Set(['chat-media', 'voice']);
@@ -38,18 +38,13 @@ export function isPrivateMedia(url: string): boolean {
 }
 
 async function sign(bucket: string, path: string, key: string, url: string): Promise<string> {
-  try {
-    const { data, error } = await supabase.storage.from(bucket).createSignedUrl(path, SIGNED_URL_SECONDS);
-    if (error || !data?.signedUrl) {
-      console.warn('[mediaUrl] sign failed', bucket, error?.message ?? 'no signed URL');
-      return url;
-    }
-    cache.set(key, { url: data.signedUrl, expiresAt: Date.now() + SIGNED_URL_CACHE_MS });
-    return data.signedUrl;
-  } catch (err) {
-    console.warn('[mediaUrl] sign exception', err instanceof Error ? err.message : String(err));
+  const { data, error } = await MediaStorageAPI.signedUrl(bucket, path, SIGNED_URL_SECONDS);
+  if (error) {
+    console.warn('[mediaUrl] sign failed', bucket, error.message);
     return url;
   }
+  cache.set(key, { url: data, expiresAt: Date.now() + SIGNED_URL_CACHE_MS });
+  return data;
 }
 
 /** A URL that can be shown for `url`: signed for private media, unchanged otherwise. Never fails. */

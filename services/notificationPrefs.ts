@@ -27,7 +27,7 @@ export const DEFAULT_NOTIFICATION_PREFS: Readonly<NotificationPrefs> = {
  * The defaults overlaid with a stored text. Fields this version does not know stay in the record so
  * that writing it back keeps them; a text that is not a JSON object gives the defaults.
  */
-export function parseNotificationPrefs(text: string | null): NotificationPrefs {
+function parseNotificationPrefs(text: string | null): NotificationPrefs {
   if (text === null) return { ...DEFAULT_NOTIFICATION_PREFS };
   try {
     const stored: unknown = JSON.parse(text);

@@ -2,9 +2,7 @@
 // Subscribers get a fresh copy of the set at once and on every change (the store helper's defaults).
 // The channel is private: only signed-in users may join it, and the server keys every entry by the
 // user of the token that tracked it, so the keys are the online users (the metas are the clients' word).
-import type { RealtimeChannel } from '@supabase/supabase-js';
-
-import { supabase } from '../api/supabase';
+import { presenceChannel, removeChannel, type RealtimeChannel } from '../api/realtime';
 import { copySet, createStore } from './store';
 
 export const PRESENCE_CHANNEL = 'presence:global';
@@ -55,19 +53,11 @@ async function leaveNow(): Promise<void> {
       // ignored: the channel goes anyway
     }
   }
-  try {
-    await supabase.removeChannel(left);
-  } catch {
-    // ignored
-  }
-  // An unsubscribe that timed out leaves the channel registered; drop it so a new join gets a fresh one.
-  if (supabase.getChannels().includes(left)) left.teardown();
+  await removeChannel(left);
 }
 
 function joinNow(userId: string): void {
-  const joined = supabase.channel(PRESENCE_CHANNEL, {
-    config: { private: true, presence: { key: userId } },
-  });
+  const joined = presenceChannel(PRESENCE_CHANNEL, userId);
   channel = joined;
   const read = () => readPresenceState(joined);
   joined

@@ -77,7 +77,7 @@ export interface Presentation {
  * together, so it alerts only while both are allowed; with vibration alone the app vibrates itself, and
  * with sound alone it stays silent rather than vibrate against the user's choice.
  */
-export function presentationFor(
+function presentationFor(
   data: PushData,
   prefs: NotificationPrefs = DEFAULT_NOTIFICATION_PREFS,
 ): Presentation {
@@ -143,7 +143,7 @@ export async function registerForPushNotifications(userId: string): Promise<stri
     const token = await getPushToken(PUSH_PROJECT_ID);
     const id = await getDeviceId();
     const { error } = await PushAPI.saveToken(userId, token, 'android', id);
-    if (error) console.warn('[Push] saveToken error:', error);
+    if (error) console.warn('[Push] saveToken error:', error.message);
     await setNotificationChannel('messages', {
       name: '메시지',
       importance: AndroidImportance.HIGH,
@@ -175,7 +175,7 @@ export async function registerForPushNotifications(userId: string): Promise<stri
 export async function unregisterPushToken(userId: string): Promise<void> {
   try {
     const { error } = await PushAPI.removeToken(userId, await getDeviceId());
-    if (error) console.warn('[Push] removeToken error:', error);
+    if (error) console.warn('[Push] removeToken error:', error.message);
   } catch (err) {
     console.warn('[Push] removeToken failed:', err instanceof Error ? err.message : String(err));
   }

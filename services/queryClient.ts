@@ -1,6 +1,6 @@
 import { QueryClient } from '@tanstack/react-query';
 
-import { supabase } from '../api/supabase';
+import { AuthAPI } from '../api/AuthAPI';
 
 /**
  * Server state of the screens. Requests are made exactly when a screen asks: no refetch on focus or
@@ -20,8 +20,7 @@ export function userKey(userId: string | null | undefined, ...parts: readonly un
 
 /** Empties the cache at every sign-out, whoever caused it. Returns the remover. */
 export function clearQueriesOnSignOut(): () => void {
-  const { data } = supabase.auth.onAuthStateChange((event) => {
+  return AuthAPI.onAuthStateChange((event) => {
     if (event === 'SIGNED_OUT') queryClient.clear();
   });
-  return () => data.subscription.unsubscribe();
 }

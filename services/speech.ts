@@ -10,7 +10,7 @@ const LOCALES: Readonly<Record<string, string>> = {
   zh: 'zh-CN',
 };
 
-export function speechLocale(code: string): string {
+function speechLocale(code: string): string {
   return LOCALES[code] ?? 'ko-KR';
 }
 

@@ -17,6 +17,8 @@ type MyLang = typeof import('./myLang');
 let blocks: Blocks;
 let myLang: MyLang;
 let api: typeof import('../api');
+// The app's own client, for reads beside the app's calls.
+let client: typeof import('../api/supabase').supabase;
 let aliceId: string;
 let bobId: string;
 let carolId: string;
@@ -34,6 +36,7 @@ beforeAll(async () => {
   blocks = require('./blocks');
   myLang = require('./myLang');
   api = require('../api');
+  client = (require('../api/supabase') as typeof import('../api/supabase')).supabase;
   bobId = (await signIn(testUsers.bob)).user.id;
   carolId = (await signIn(testUsers.carol)).user.id;
   aliceId = await signAppIn(testUsers.alice);
@@ -72,7 +75,7 @@ describe('blocked-user store', () => {
     expect([...loaded]).toEqual([bobId]);
     const before = seen.length;
     const failing = jest
-      .spyOn(api.supabase, 'rpc')
+      .spyOn(client, 'rpc')
       .mockResolvedValueOnce({ data: null, error: { message: 'down' } } as never);
     expect(await blocks.refreshBlocks()).toBe(loaded);
     expect(seen).toHaveLength(before);
@@ -137,7 +140,7 @@ describe('translation-language store', () => {
     expect(await myLang.setMyLang('EN-us')).toBe(true);
     expect(heard).toEqual(['en']);
     expect(myLang.getMyLangSync()).toBe('en');
-    const me = await api.supabase.rpc('me').single<{ lang_code: string }>();
+    const me = await client.rpc('me').single<{ lang_code: string }>();
     expect(me.data!.lang_code).toBe('en');
     await new Promise((r) => setTimeout(r, 20));
     expect(await AsyncStorage.getItem('my_lang_code_v1')).toBe('en');
@@ -167,7 +170,7 @@ describe('translation-language store', () => {
   });
 
   it('gives false while nobody is signed in', async () => {
-    await api.supabase.auth.signOut({ scope: 'local' });
+    await client.auth.signOut({ scope: 'local' });
     expect(await myLang.setMyLang('ko')).toBe(false);
     expect(await myLang.loadMyLang()).toBe(myLang.getMyLangSync());
     aliceId = await signAppIn(testUsers.alice);

@@ -1,4 +1,6 @@
-// Turns what the auth service or the backend said into the key of a message a person can act on.
+// Turns what the auth service or the backend said into the key of a message a person can act on. The
+// service's own text is read here, to tell its failures apart, and never shown.
+import { isBackendError, type BackendError } from '../../api/errors';
 
 export type AuthStage = 'send' | 'verify';
 
@@ -88,14 +90,35 @@ export const AUTH_ERROR_RULES: readonly AuthErrorRule[] = [
   { key: 'otpExpired', fragments: ['otp_expired', 'token has expired'], stage: 'verify' },
 ];
 
-/** The message key for `error` (any value, read as text) at `stage`; "auth.err.generic" when nothing fits. */
+/**
+ * What the rules read of a failure: a `BackendError`'s own code and its message (the auth service's
+ * text, which tells its failures apart best), or any other value as text.
+ */
+function failureText(error: unknown): string {
+  if (isBackendError(error)) return [error.reason, error.message].filter(Boolean).join(' ');
+  return String(error);
+}
+
+/** Failures whose text no rule knows, told by their code alone. */
+const BY_CODE: Partial<Record<BackendError['code'], AuthErrorKey>> = {
+  network: 'auth.err.network',
+  timeout: 'auth.err.network',
+  rate_limited: 'auth.err.rateLimit',
+};
+
+/**
+ * The message key for `error` (a `BackendError`, or any value read as text) at `stage`;
+ * "auth.err.generic" when nothing fits.
+ */
 export function authErrorKey(error: unknown, stage?: AuthStage): AuthErrorKey {
   if (error === undefined || error === null || error === '') return 'auth.err.generic';
-  const text = String(error).toLowerCase();
+  const text = failureText(error).toLowerCase();
   for (const rule of AUTH_ERROR_RULES) {
     if (rule.stage && stage && rule.stage !== stage) continue;
     if (rule.fragments.some((fragment) => text.includes(fragment))) return `auth.err.${rule.key}`;
   }
-  console.warn(`[authError] 분류 실패 (stage=${stage ?? '-'}):`, error);
+  const byCode = isBackendError(error) ? BY_CODE[error.code] : undefined;
+  if (byCode) return byCode;
+  console.warn(`[authError] 분류 실패 (stage=${stage ?? '-'}):`, isBackendError(error) ? text : error);
   return 'auth.err.generic';
 }

@@ -95,5 +95,5 @@ export async function saveConsentRecord(
   if (!allRequired(choices)) return { error: REQUIRED_MISSING };
   const row = buildConsentRow(userId, choices, method, new Date().toISOString());
   const { error } = await ConsentAPI.saveSignupConsent(row);
-  return { error: error ? `Consent save failed: ${error}` : null };
+  return { error: error ? `Consent save failed: ${error.message}` : null };
 }

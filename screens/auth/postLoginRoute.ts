@@ -32,10 +32,10 @@ export async function loadPostLoginRoute(): Promise<
   { route: PostLoginRoute; userId: string } | { error: string }
 > {
   const who = await AuthAPI.getUserId();
-  if (who.error || !who.userId) return { error: who.error ?? 'no user' };
+  if (who.error || !who.userId) return { error: who.error?.message ?? 'no user' };
   const userId = who.userId;
   const consent = await ConsentAPI.hasSignupConsent(userId);
-  if (consent.error) return { error: consent.error };
+  if (consent.error) return { error: consent.error.message };
   if (!consent.exists) return { route: 'SignupConsent', userId };
   const names = await UserAPI.getNames(userId);
   if (names.error) return { error: names.error };

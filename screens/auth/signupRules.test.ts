@@ -1,5 +1,6 @@
 // The sign-up road's pure rules: error classification, where a signed-in person goes next, what typing
 // into the code boxes does, and how the phone field is read.
+import { BackendError } from '../../api/errors';
 import { authErrorKey, type AuthStage } from './authErrorKey';
 import { applyOtpInput, backspaceFocus, emptyBoxes } from './otpBoxes';
 import { checkPhone, formatPhone } from './phoneNumber';
@@ -45,6 +46,49 @@ describe('authErrorKey', () => {
     ['letter case is ignored', 'NETWORK REQUEST FAILED', 'verify', 'auth.err.network', false],
     ['a non-text value', { toString: () => 'fetch failed' }, undefined, 'auth.err.network', false],
     ['an unknown text', 'something odd', 'verify', 'auth.err.generic', true],
+    // a failure as the API objects give it: the auth service's code, then its text, in rule order
+    [
+      "the hosted service's wrong code",
+      new BackendError('forbidden', 403, 'Token has expired or is invalid', 'otp_expired'),
+      'verify',
+      'auth.err.otpInvalid',
+      false,
+    ],
+    [
+      "the service's code alone",
+      new BackendError('forbidden', 403, 'Forbidden', 'otp_expired'),
+      'verify',
+      'auth.err.otpExpired',
+      false,
+    ],
+    [
+      'a short code answered on the device',
+      new BackendError('invalid', 0, 'otp_length', 'otp_length'),
+      'verify',
+      'auth.err.otpLength',
+      false,
+    ],
+    [
+      'the send limit by its code',
+      new BackendError('rate_limited', 429, 'slow down', 'over_sms_send_rate_limit'),
+      'send',
+      'auth.err.rateLimit',
+      false,
+    ],
+    [
+      'no answer in words no rule knows',
+      new BackendError('network', 0, 'socket hang up'),
+      'send',
+      'auth.err.network',
+      false,
+    ],
+    [
+      'a refusal no rule knows',
+      new BackendError('forbidden', 403, 'nope', 'x'),
+      'send',
+      'auth.err.generic',
+      true,
+    ],
   ])('%s', (_case, error, stage, key, logged) => {
     expect(authErrorKey(error, stage)).toBe(key);
     expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { currentLanguage, switchLanguage, t } from '../../i18n';
+import { toBackendError } from '../../api/errors';
 import { UserAPI } from '../../api/UserAPI';
 import { useAuth } from '../../services/AuthProvider';
 import { chooseFromLibrary } from '../../services/imagePicker';
@@ -90,7 +91,7 @@ export function useProfileSetup(navigation: Navigation) {
     } catch (err) {
       setBusy(false);
       void hapticError();
-      alertError(t(authErrorKey(err instanceof Error ? err.message : err)));
+      alertError(t(authErrorKey(toBackendError(err))));
     }
   }, [userId, name, lang, photo, navigation]);
 

@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 
 import { AuthAPI } from '../../api/AuthAPI';
+import { toBackendError } from '../../api/errors';
 import type { RootScreenProps } from '../../app/navigation';
 import { t } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
@@ -64,10 +65,10 @@ export function useSignupConsent(navigation: Navigation, mode: string) {
       if (mode === 'google') navigation.replace('UsernameSetup');
       else navigation.replace('ProfileSetup', { userId });
     } catch (err) {
-      // The client itself failed (no answer at all): say so in the words of its message, if it has one.
+      // The client itself failed (no answer at all): the text of what its failure was, when it tells.
       void hapticError();
-      const message = err instanceof Error ? err.message : '';
-      setError(t(message ? authErrorKey(message) : 'consent.saveFailed'));
+      const tells = err instanceof Error && err.message !== '';
+      setError(t(tells ? authErrorKey(toBackendError(err)) : 'consent.saveFailed'));
     } finally {
       setSaving(false);
     }

@@ -38,7 +38,8 @@ export const distance = (a: { pageX: number; pageY: number }, b: { pageX: number
   Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY);
 
 /** The page that a paged list at rest shows. */
-export const pageAt = (offsetX: number, width: number): number => (width > 0 ? Math.round(offsetX / width) : 0);
+export const pageAt = (offsetX: number, width: number): number =>
+  width > 0 ? Math.round(offsetX / width) : 0;
 
 /** The share file's extension from the stored URL without its query; "jpg" when it has no known one. */
 export function shareExtension(url: string): string {

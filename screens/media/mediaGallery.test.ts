@@ -11,7 +11,12 @@ import {
   viewerUrls,
 } from './mediaGallery';
 
-const row = (id: string, type: string, sender = 'me', extra: Partial<MediaGalleryRow> = {}): MediaGalleryRow => ({
+const row = (
+  id: string,
+  type: string,
+  sender = 'me',
+  extra: Partial<MediaGalleryRow> = {},
+): MediaGalleryRow => ({
   id,
   type,
   media_url: `http://h/chat-media/c/${id}`,
@@ -55,9 +60,12 @@ it('maps rows: a missing conversation is private, a missing sender has no name',
 });
 
 it('the owner filter changes the cells but not the counts', () => {
-  const items = [row('1', 'image'), row('2', 'image', 'other'), row('3', 'file'), row('4', 'video', 'other')].map(
-    (r) => toItem(r, 'me'),
-  );
+  const items = [
+    row('1', 'image'),
+    row('2', 'image', 'other'),
+    row('3', 'file'),
+    row('4', 'video', 'other'),
+  ].map((r) => toItem(r, 'me'));
   expect(shownItems(items, 'all', 'photos').map((i) => i.id)).toEqual(['1', '2']);
   expect(shownItems(items, 'mine', 'photos').map((i) => i.id)).toEqual(['1']);
   expect(shownItems(items, 'mine', 'videos')).toEqual([]);

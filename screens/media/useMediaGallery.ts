@@ -15,7 +15,7 @@ export function useMediaGallery(): { items: MediaGalleryItem[]; loading: boolean
     refetchOnMount: 'always',
     queryFn: async () => {
       const res = await MediaAPI.galleryItems();
-      if (res.error !== null || !res.data) throw new Error(res.error ?? 'no rows');
+      if (res.error) throw res.error;
       return res.data.map((row) => toItem(row, userId!));
     },
   });

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { BackendError } from '../../api/errors';
 import { navigationRef } from '../../app/navigation';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { SettingsScreen } from './SettingsScreen';
@@ -10,7 +11,7 @@ jest.mock('expo-linear-gradient', () => {
   return { LinearGradient: View };
 });
 
-function open({ canGoBack = true, everywhere = { error: null as string | null } } = {}) {
+function open({ canGoBack = true, everywhere = { error: null as BackendError | null } } = {}) {
   const navigation = { canGoBack: () => canGoBack, navigate: jest.fn(), goBack: jest.fn() };
   const signOut = jest.fn(async () => undefined);
   const signOutEverywhere = jest.fn(async () => everywhere);
@@ -69,7 +70,9 @@ describe('SettingsScreen', () => {
 
   it('log out everywhere that fails says so and leaves the user where they are', async () => {
     const reset = jest.spyOn(navigationRef, 'reset').mockImplementation(() => undefined);
-    const { signOutEverywhere } = open({ everywhere: { error: 'Failed to fetch' } });
+    const { signOutEverywhere } = open({
+      everywhere: { error: new BackendError('network', 0, 'Failed to fetch') },
+    });
     await press('Log out everywhere');
     expect(screen.getByText(/Every device signed in to this account will be signed out/)).toBeTruthy();
     await sheetButton('Log Out');

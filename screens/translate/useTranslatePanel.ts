@@ -102,8 +102,8 @@ export function useTranslatePanel(myLang: string) {
     const to = toLang;
     try {
       const { translated, error } = await TranslationAPI.translateText(text, from, to);
-      if (error?.code === 'auth_required') setGateOpen(true);
-      else if (error?.code === 'daily_limit')
+      if (error?.code === 'unauthenticated') setGateOpen(true);
+      else if (error?.code === 'quota')
         showAlert(
           t('explore.translate.limitTitle', 'Daily limit reached'),
           t('explore.translate.limitDesc', 'You have used today’s translations. Try again tomorrow.'),

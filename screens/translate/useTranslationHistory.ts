@@ -21,8 +21,8 @@ import {
 
 async function readItems(): Promise<TranslationHistoryItem[]> {
   const { data, error } = await TranslationAPI.listStored();
-  if (error) throw Object.assign(new Error('stored translations could not be read'), error);
-  return (data ?? []).map(toHistoryItem);
+  if (error) throw error;
+  return data.map(toHistoryItem);
 }
 
 export function useTranslationHistory() {

@@ -1,7 +1,7 @@
 // The client side of message translation: detect on the phone, stop when the languages match, otherwise
 // memory cache → the stored `translations` row → the "translate" edge function (which stores its result
 // for every later reader). Failures are never cached, so the next call asks again.
-import { supabase } from '../../api/supabase';
+import { TranslationAPI, type TranslateRequest } from '../../api/TranslationAPI';
 import { LANGUAGES_DISPLAY } from '../../i18n/languages';
 import type { Layer } from '../layers';
 import { detectLanguage } from './languageDetection';
@@ -25,33 +25,8 @@ export interface AutoTranslateResult {
   engine?: string;
 }
 
-/** The main body of the "translate" edge function. */
-export interface TranslateRequest {
-  messageId?: string;
-  text: string;
-  fromLang: string;
-  toLang: string;
-  layer: Layer;
-  purpose: string;
-  mode?: 'live';
-  context?: string[];
-}
-
-export interface TranslateReply {
-  translated: string;
-  engine: string;
-  fallback?: boolean;
-  refined?: string;
-}
-
-export interface TranslationRecord {
-  id: string;
-  message_id: string;
-  target_lang: string;
-  translated: string;
-  engine: string;
-  created_at: string;
-}
+// The "translate" function's body, reply and stored row, named where the translation code reads them.
+export type { TranslateReply, TranslateRequest, TranslationRecord } from '../../api/TranslationAPI';
 
 /** Process-wide and unbounded on purpose: a message is fetched at most once per language per run. */
 const cache = new Map<string, string>();
@@ -86,20 +61,11 @@ export async function autoTranslateIfNeeded(request: AutoTranslateRequest): Prom
   const cached = cache.get(key);
   if (cached !== undefined) return { translated: cached, detectedLang, needsTranslation: true };
 
-  try {
-    const { data } = await supabase
-      .from('translations')
-      .select('translated')
-      .eq('message_id', messageId)
-      .eq('target_lang', myLang)
-      .maybeSingle();
-    const stored = (data as { translated?: unknown } | null)?.translated;
-    if (typeof stored === 'string' && stored) {
-      cache.set(key, stored);
-      return { translated: stored, detectedLang, needsTranslation: true };
-    }
-  } catch {
-    // a failed read counts as no row
+  // A failed read counts as no row.
+  const stored = await TranslationAPI.stored(messageId, myLang);
+  if (stored.data) {
+    cache.set(key, stored.data);
+    return { translated: stored.data, detectedLang, needsTranslation: true };
   }
 
   try {
@@ -111,7 +77,7 @@ export async function autoTranslateIfNeeded(request: AutoTranslateRequest): Prom
       layer,
       purpose,
     };
-    const { data, error } = await supabase.functions.invoke<TranslateReply>('translate', { body });
+    const { data, error } = await TranslationAPI.request(body);
     if (error) {
       console.log('[autoTranslate] Edge Function error:', error.message);
       return { translated: null, detectedLang, needsTranslation: true };

@@ -4,7 +4,7 @@
 // their English translation. Nothing here reports failures: a run that fails simply writes nothing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { supabase } from '../../api/supabase';
+import { ActionItemsAPI } from '../../api/ActionItemsAPI';
 import type { Layer } from '../layers';
 import { cutToUnits } from '../textCut';
 import { autoTranslateIfNeeded, normLang } from './autoTranslate';
@@ -220,7 +220,8 @@ export function parseActions(answer: string): ExtractedAction[] {
     const text = String(content);
     if (!text) continue;
     const action: ExtractedAction = { type: type as ActionItemType, content: cutToUnits(text, 200) };
-    if (when !== undefined && when !== null && String(when) !== '') action.when = cutToUnits(String(when), 60);
+    if (when !== undefined && when !== null && String(when) !== '')
+      action.when = cutToUnits(String(when), 60);
     actions.push(action);
   }
   return actions;
@@ -321,7 +322,7 @@ export async function analyzeMessageInBackground(input: BackgroundAnalysisInput)
       detectToneSLLM(analysed),
     ]);
     if (actions.length > 0) {
-      await supabase.from('action_items').insert(
+      await ActionItemsAPI.add(
         actions.map((action) => ({
           user_id: input.userId,
           conversation_id: input.conversationId,
