@@ -70,6 +70,13 @@ describe('the confirmation word', () => {
     expect(disabled(label)).toBe(false);
   });
 
+  it('takes the word typed in decomposed form as the same word', () => {
+    open('ko');
+    fireEvent.press(screen.getByRole('button', { name: '계속' }));
+    type('계정삭제'.normalize('NFD'));
+    expect(disabled('삭제 확인')).toBe(false);
+  });
+
   it('shows the hint only while something else is typed, and keeps the word across going back', () => {
     open();
     fireEvent.press(screen.getByRole('button', { name: 'Continue' }));

@@ -45,8 +45,12 @@ export function deleteReducer(state: DeleteState, action: DeleteAction): DeleteS
   }
 }
 
-/** The word must match exactly: no trimming, no folding of case. */
-export const wordMatches = (typed: string, word: string): boolean => typed === word;
+/**
+ * The word must match exactly (no trimming, no folding of case), as text: the same letters typed in
+ * composed or decomposed form (a Korean keyboard may give either) match.
+ */
+export const wordMatches = (typed: string, word: string): boolean =>
+  typed.normalize('NFC') === word.normalize('NFC');
 
 /** The purge date as the Korean locale writes it, in every UI language. */
 export function formatPurgeDate(date: Date | null): string {
