@@ -9,9 +9,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthAPI } from '../api/AuthAPI';
 import { AnimatedSplash } from '../components/AnimatedSplash';
+import { Button } from '../components/Button';
 import { ConfirmHost } from '../components/ConfirmHost';
 import { ToastHost } from '../components/ToastHost';
-import { getI18n, initI18n, LocalizationProvider } from '../i18n';
+import { TolviText } from '../components/TolviText';
+import { getI18n, initI18n, LocalizationProvider, t } from '../i18n';
 import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
@@ -23,7 +25,7 @@ import { isOnboardingComplete } from '../services/onboarding';
 import { useNotificationNavigation } from '../services/push';
 import { clearQueriesOnSignOut, queryClient } from '../services/queryClient';
 import { scriptOf } from '../theme/fonts';
-import { Colors } from '../theme/tokens';
+import { Colors, Spacing } from '../theme/tokens';
 import { holdNativeSplash, useAppFonts } from '../theme/useAppFonts';
 import { AppLockGate } from './AppLockGate';
 import { GlobalTabBar } from './GlobalTabBar';
@@ -31,10 +33,14 @@ import { createInviteLinkHandler, watchInviteLinks } from './inviteLinkHandler';
 import { watchLanguageChanges } from './languageRestart';
 import { navigationRef } from './navigation';
 import { RootStack } from './routes';
+import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
 import { decideStartRoute, type StartRoute } from './startRoute';
 
 // The browser tab keeps the product's name whichever route is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Tolvi' };
+
+/** The first route and its parameters: a start-route decision, or the step of sign-up a session stopped at. */
+type StartTarget = { name: Exclude<StartRoute, 'Main'>; params?: undefined } | PostLoginTarget;
 
 /** The colour the app shows while it decides its first route. */
 export const START_BACKGROUND = '#FF9933';
@@ -77,7 +83,15 @@ export default function App() {
 export function AppInner({ lang }: { lang: string }) {
   const fontsReady = useAppFonts(lang);
   const [splashDone, setSplashDone] = useState(false);
-  const [initialRoute, setInitialRoute] = useState<StartRoute | null>(null);
+  const [initialRoute, setInitialRoute] = useState<StartTarget | null>(null);
+  // A stored session opens where sign-up stopped; when that cannot be read, the start screen says so.
+  const [routeFailed, setRouteFailed] = useState(false);
+  const [resolveSignedIn] = useState(() => async () => {
+    setRouteFailed(false);
+    const outcome = await loadPostLoginRoute();
+    if ('error' in outcome) setRouteFailed(true);
+    else setInitialRoute(postLoginTarget(outcome));
+  });
   const [inviteLinks] = useState(() =>
     createInviteLinkHandler({
       isReady: () => navigationRef.isReady(),
@@ -95,9 +109,12 @@ export function AppInner({ lang }: { lang: string }) {
           readSession: async () => (await AuthAPI.getSession()).session,
           onboardingComplete: isOnboardingComplete,
         },
-        setInitialRoute,
+        (route: StartRoute) => {
+          if (route === 'Main') void resolveSignedIn();
+          else setInitialRoute({ name: route });
+        },
       ),
-    [],
+    [resolveSignedIn],
   );
 
   useEffect(() => {
@@ -138,7 +155,20 @@ export function AppInner({ lang }: { lang: string }) {
             <AnimatedSplash onFinish={() => setSplashDone(true)} />
           </>
         ) : !initialRoute ? (
-          <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]} />
+          <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]}>
+            {routeFailed ? (
+              <View style={styles.startFailure}>
+                <TolviText color={Colors.onPrimary} style={styles.startText}>
+                  {t('auth.routeFailed')}
+                </TolviText>
+                <Button
+                  label={t('common.retry')}
+                  variant="secondary"
+                  onPress={() => void resolveSignedIn()}
+                />
+              </View>
+            ) : null}
+          </View>
         ) : (
           <KeyboardProvider>
             <LanguageProvider>
@@ -151,7 +181,7 @@ export function AppInner({ lang }: { lang: string }) {
                       onReady={inviteLinks.navigatorReady}
                     >
                       <StatusBar style="dark" />
-                      <RootStack initialRouteName={initialRoute} />
+                      <RootStack initialRouteName={initialRoute.name} initialParams={initialRoute.params} />
                       <GlobalTabBar navRef={navigationRef} />
                       <ConfirmHost />
                       <ToastHost />
@@ -170,6 +200,8 @@ export function AppInner({ lang }: { lang: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  start: { backgroundColor: START_BACKGROUND },
+  start: { backgroundColor: START_BACKGROUND, justifyContent: 'center' },
+  startFailure: { padding: Spacing.xl, gap: Spacing.lg, alignItems: 'center' },
+  startText: { textAlign: 'center' },
   main: { backgroundColor: Colors.surface },
 });

@@ -1,7 +1,7 @@
 // The root's start-up routing, invite links and sign-out, with the backend client's auth events, the
 // launch link and the clock in the test's hands.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoFont from 'expo-font';
 
 import { SPLASH_DURATION_MS } from '../components/AnimatedSplash';
@@ -43,6 +43,14 @@ jest.mock('./screens', () => {
   const stand = () => null;
   return new Proxy({}, { get: (_target, name) => (name === '__esModule' ? true : stand) });
 });
+// What a stored session's sign-up state reads: the consent record and the own row, here a stand-in.
+const mockPostLogin = {
+  outcome: { route: 'Main', userId: 'u1' } as { route: string; userId: string } | { error: string },
+};
+jest.mock('../screens/auth/postLoginRoute', () => ({
+  ...jest.requireActual('../screens/auth/postLoginRoute'),
+  loadPostLoginRoute: async () => mockPostLogin.outcome,
+}));
 const mockLinks = { initial: null as string | null };
 jest.mock('../platform/links', () => ({
   initialUrl: async () => mockLinks.initial,
@@ -65,6 +73,7 @@ beforeEach(async () => {
   mockAuth.listeners.clear();
   mockAuth.session = null;
   mockLinks.initial = null;
+  mockPostLogin.outcome = { route: 'Main', userId: 'u1' };
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -113,6 +122,37 @@ describe('start-up', () => {
     await advance(SPLASH_DURATION_MS);
     expect(currentRoute()).toBe(route);
     expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+});
+
+describe('a stored session', () => {
+  it.each([
+    ['SignupConsent', { mode: 'phone', userId: 'u1' }],
+    ['ProfileSetup', { userId: 'u1' }],
+    ['UsernameSetup', undefined],
+  ])('that stopped before %s opens there, not on the main tabs', async (route, params) => {
+    mockPostLogin.outcome = { route, userId: 'u1' };
+    await startApp();
+    act(() => mockAuth.emit('INITIAL_SESSION', SESSION));
+    await advance(SPLASH_DURATION_MS);
+    expect(currentRoute()).toBe(route);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+    expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+
+  it('whose sign-up state cannot be read offers a retry instead of guessing', async () => {
+    mockPostLogin.outcome = { error: 'offline' };
+    await startApp();
+    act(() => mockAuth.emit('INITIAL_SESSION', SESSION));
+    await advance(SPLASH_DURATION_MS);
+    expect(
+      screen.getByText("We couldn't load your profile. Check your connection and try again."),
+    ).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-main')).toBeNull();
+    mockPostLogin.outcome = { route: 'Main', userId: 'u1' };
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(currentRoute()).toBe('Feed');
   });
 });
 

@@ -73,13 +73,21 @@ const SCREEN_OPTIONS: NativeStackNavigationOptions = {
   contentStyle: { backgroundColor: Colors.surface },
 };
 
-export function RootStack({ initialRouteName }: { initialRouteName: RootRouteName }) {
+export function RootStack({
+  initialRouteName,
+  initialParams,
+}: {
+  initialRouteName: RootRouteName;
+  /** The parameters of the first route, for a start that lands on a step of sign-up. */
+  initialParams?: object;
+}) {
   return (
     <Stack.Navigator initialRouteName={initialRouteName} screenOptions={SCREEN_OPTIONS}>
       {(Object.keys(ROUTES) as RootRouteName[]).map((name) => (
         <Stack.Screen
           key={name}
           name={name}
+          initialParams={name === initialRouteName ? initialParams : undefined}
           component={ROUTES[name].component}
           options={TRANSITIONS[ROUTES[name].transition]}
         />

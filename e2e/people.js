@@ -27,7 +27,7 @@ function sessionStorageKey(backendUrl) {
 /**
  * Signs a new user in through the backend's phone sign-in and fills their user row.
  * @param {{url: string, anonKey: string}} backend
- * @param {{name?: string, username?: string, lang?: string}} profile
+ * @param {{name?: string, username?: string | null, lang?: string, consent?: boolean}} profile
  */
 async function createSignedInUser(backend, profile = {}) {
   const { phone, code } = freshPhone();
@@ -39,13 +39,21 @@ async function createSignedInUser(backend, profile = {}) {
   if (sent.error) throw new Error(`code request for a test user failed: ${sent.error.message}`);
   const { data, error } = await client.auth.verifyOtp({ phone, token: code, type: 'sms' });
   if (error || !data.session) throw new Error(`test sign-in failed: ${error?.message ?? 'no session'}`);
+  // A finished sign-up (consent, name, user name), so the app opens on the main tabs; `username: null`
+  // leaves the user name unset and `consent: false` the consent step undone.
   const row = {
     name: profile.name ?? `Tester ${phone.slice(-4)}`,
     lang_code: profile.lang ?? 'en',
-    ...(profile.username !== undefined ? { username: profile.username } : {}),
+    username: profile.username === undefined ? `tester${phone.slice(-7)}` : profile.username,
   };
   const update = await client.from('users').update(row).eq('id', data.session.user.id);
   if (update.error) throw new Error(`test user row update failed: ${update.error.message}`);
+  const consent = await client.from('user_consents').insert({
+    user_id: data.session.user.id,
+    signup_method: 'phone',
+    tos_accepted_at: new Date().toISOString(),
+  });
+  if (consent.error) throw new Error(`test user consent failed: ${consent.error.message}`);
   return { id: data.session.user.id, phone, code, session: data.session, client, ...row };
 }
 

@@ -226,6 +226,14 @@ module.exports = {
     await shot(page, 'rate-limit');
   },
 
+  async 'a reload on a step of sign-up stays on that step instead of opening the main tabs'(kit) {
+    const { page } = await kit.person({ name: 'Rei', username: null, consent: false });
+    await settled(page, 'signup-consent');
+    await page.reload({ waitUntil: 'load' });
+    await settled(page, 'signup-consent');
+    await shot(page, 'reload-consent');
+  },
+
   async 'a returning person is routed past the steps already done'(kit) {
     const consent = (user) =>
       user.client
@@ -234,15 +242,18 @@ module.exports = {
     const done = await createSignedInUser(kit.backend, {
       name: 'Dara',
       username: `dara_${Date.now() % 100000}`,
+      consent: false,
     });
-    const noHandle = await createSignedInUser(kit.backend, { name: 'Noor' });
+    const noHandle = await createSignedInUser(kit.backend, { name: 'Noor', username: null, consent: false });
     const blankName = await createSignedInUser(kit.backend, {
       name: '   ',
       username: `blank_${Date.now() % 100000}`,
+      consent: false,
     });
     const noConsent = await createSignedInUser(kit.backend, {
       name: 'Ines',
       username: `ines_${Date.now() % 100000}`,
+      consent: false,
     });
     for (const user of [done, noHandle, blankName]) assert.equal((await consent(user)).error, null);
 

@@ -41,3 +41,21 @@ export async function loadPostLoginRoute(): Promise<
   if (names.error) return { error: names.error };
   return { route: decidePostLoginRoute({ hasConsent: true, user: names.data }), userId };
 }
+
+/** The route to open for a decided post-login route, with the parameters its screen takes. */
+export type PostLoginTarget =
+  | { name: 'SignupConsent'; params: { mode: 'phone'; userId: string } }
+  | { name: 'ProfileSetup'; params: { userId: string } }
+  | { name: 'UsernameSetup' | 'Main'; params?: undefined };
+
+export function postLoginTarget({
+  route,
+  userId,
+}: {
+  route: PostLoginRoute;
+  userId: string;
+}): PostLoginTarget {
+  if (route === 'SignupConsent') return { name: route, params: { mode: 'phone', userId } };
+  if (route === 'ProfileSetup') return { name: route, params: { userId } };
+  return { name: route };
+}

@@ -8,7 +8,7 @@ import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { authErrorKey } from './authErrorKey';
 import { applyOtpInput, backspaceFocus, emptyBoxes, OTP_LENGTH } from './otpBoxes';
-import { loadPostLoginRoute } from './postLoginRoute';
+import { loadPostLoginRoute, postLoginTarget } from './postLoginRoute';
 import { useShake } from './useShake';
 
 export const RESEND_SECONDS = 60;
@@ -46,10 +46,10 @@ export function useOtpVerify(navigation: Navigation, e164: string) {
       setShowRetry(true);
       return;
     }
-    const { route, userId } = outcome;
-    if (route === 'SignupConsent') navigation.replace('SignupConsent', { mode: 'phone', userId });
-    else if (route === 'ProfileSetup') navigation.replace('ProfileSetup', { userId });
-    else navigation.replace(route);
+    const target = postLoginTarget(outcome);
+    if (target.name === 'SignupConsent') navigation.replace(target.name, target.params);
+    else if (target.name === 'ProfileSetup') navigation.replace(target.name, target.params);
+    else navigation.replace(target.name);
   }, [navigation]);
 
   const verifyCode = useCallback(
