@@ -18,7 +18,7 @@ import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
-import { installPageChrome, PAGE_COLUMN } from '../platform/pageChrome';
+import { installPageChrome } from '../platform/pageChrome';
 import { loadAppLock, startAppLockWatcher } from '../services/appLock';
 import { AuthProvider } from '../services/AuthProvider';
 import { isOnboardingComplete } from '../services/onboarding';
@@ -147,7 +147,7 @@ export function AppInner({ lang }: { lang: string }) {
   // Keyed by the script: the faces registered for it stay for the life of the process, and another
   // script only takes effect through a restart.
   return (
-    <GestureHandlerRootView key={scriptOf(lang)} style={[styles.fill, PAGE_COLUMN]}>
+    <GestureHandlerRootView key={scriptOf(lang)} style={styles.fill}>
       <SafeAreaProvider>
         {!splashDone ? (
           <>

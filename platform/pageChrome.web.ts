@@ -10,6 +10,7 @@ const COLUMN_WIDTH = 480;
 
 const CSS = `
 html, body { background: ${Colors.surfaceDim}; }
+#root { max-width: ${COLUMN_WIDTH}px; margin: 0 auto; background: ${Colors.surface}; }
 input, textarea { outline: none; }
 div:has(> input:focus-visible), div:has(> textarea:focus-visible) {
   box-shadow: 0 0 0 2px ${Colors.primary};
@@ -24,5 +25,3 @@ export function installPageChrome(): void {
   style.textContent = CSS;
   document.head.appendChild(style);
 }
-
-export const PAGE_COLUMN = { width: '100%', maxWidth: COLUMN_WIDTH, alignSelf: 'center' } as const;
