@@ -272,6 +272,23 @@ describe('stored once, paged whole', () => {
     lossy.client.realtime.disconnect();
   });
 
+  it("a taken id counts as sent only for its own sender's message in the same room", async () => {
+    type Api = typeof import('../../api/ChatAPI');
+    const api = (client: SupabaseClient) =>
+      loadWithClient<Api>(require.resolve('../../api/ChatAPI'), client).ChatAPI;
+    const [taken] = await seed(conversationId, alice.userId, 1);
+    const res = await api(bob.client).insertMessage({
+      id: taken!,
+      conversation_id: conversationId,
+      sender_id: bob.userId,
+      text: 'not mine',
+    });
+    expect(res.data).toBeNull();
+    expect(res.error?.code).toBe('conflict');
+    const { data } = await service.from('messages').select('sender_id, text').eq('id', taken!);
+    expect(data).toEqual([{ sender_id: alice.userId, text: 'message 0' }]);
+  });
+
   it('messages stored at the same instant are all paged, across the cut between pages', async () => {
     // 35 messages of one instant, and 30 older ones: the first cut falls inside the tie.
     const same = new Date(Date.now() - 30000).toISOString();
