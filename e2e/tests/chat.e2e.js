@@ -192,7 +192,8 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     // older page is held until that row has been measured.
     let gate = null;
     await a.page.route('**/rest/v1/messages?**', async (route) => {
-      if (route.request().url().includes('created_at=lt.') && gate) await gate.promise;
+      // An older page is the read cut before a message (on its time, then its id).
+      if (/created_at\.lt\./.test(decodeURIComponent(route.request().url())) && gate) await gate.promise;
       await route.continue();
     });
     const firstInView = () =>
