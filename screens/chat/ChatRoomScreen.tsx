@@ -393,6 +393,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
               <Button
                 label={t('common.retry')}
                 full={false}
+                style={styles.retry}
                 onPress={state.error.retry}
                 testID="room-retry"
               />
@@ -574,6 +575,7 @@ const styles = StyleSheet.create({
   },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, padding: Spacing.lg },
   centerText: { textAlign: 'center' },
+  retry: { alignSelf: 'center' },
   older: { marginVertical: Spacing.md },
   typing: {
     flexDirection: 'row',
