@@ -111,8 +111,6 @@ module.exports = defineConfig([
       // TODO(data layer): moves behind api/
       'services/myLang.ts',
       // TODO(data layer): moves behind api/
-      'services/chat/chatRealtime.ts',
-      // TODO(data layer): moves behind api/
       'screens/profile/profileGrid.ts',
     ],
     rules: {

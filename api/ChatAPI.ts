@@ -7,16 +7,8 @@ import type {
   ReactionRecord,
   UnreadCountRow,
 } from '../services/chat/records';
+import { fail, ok, type Result } from './errors';
 import { supabase } from './supabase';
-
-export interface ChatMessageRow {
-  id: string;
-  conversation_id: string;
-  sender_id: string;
-  text: string | null;
-  created_at: string;
-  [column: string]: unknown;
-}
 
 /** Rows of one page of a room, and of every later page. */
 export const PAGE_SIZE = 30;
@@ -26,33 +18,45 @@ export const SEARCH_LIMIT = 200;
 /** Every page and every read-back of an inserted message embeds exactly these sender fields. */
 export const MESSAGE_SELECT = '*, sender:sender_id(id, name, avatar_url, lang_code)';
 
-type Result<T> = { data: T; error: null } | { data: null; error: string };
-
-/** A failed call, network failures and thrown ones included, as its message text. */
-function failure(error: unknown): { data: null; error: string } {
-  const message = (error as { message?: unknown } | null)?.message;
-  return { data: null, error: typeof message === 'string' && message ? message : String(error) };
+/** Where a page of a room is cut: messages before this one in (`created_at`, `id`) order. */
+export interface PageCursor {
+  created_at: string;
+  id: string;
 }
 
-async function rows<T>(request: PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T[]>> {
+type Answer = { data: unknown; error: unknown; status?: number };
+
+async function rows<T>(request: PromiseLike<Answer>): Promise<Result<T[]>> {
   try {
-    const { data, error } = await request;
-    if (error) return failure(error);
-    return { data: (data ?? []) as T[], error: null };
+    const { data, error, status } = await request;
+    if (error) return fail(error, status);
+    return ok((data ?? []) as T[]);
   } catch (err) {
-    return failure(err);
+    return fail(err);
   }
 }
 
-async function one<T>(request: PromiseLike<{ data: unknown; error: unknown }>): Promise<Result<T | null>> {
+async function one<T>(request: PromiseLike<Answer>): Promise<Result<T | null>> {
   try {
-    const { data, error } = await request;
-    if (error) return failure(error);
-    return { data: (data ?? null) as T | null, error: null };
+    const { data, error, status } = await request;
+    if (error) return fail(error, status);
+    return ok((data ?? null) as T | null);
   } catch (err) {
-    return failure(err);
+    return fail(err);
   }
 }
+
+/** The failure of a write, or null when it went through. */
+async function done(request: PromiseLike<Answer>): Promise<{ error: Result<null>['error'] }> {
+  return { error: (await one(request)).error };
+}
+
+/** A filter value quoted for the data API's logic trees (times hold ":" and "."). */
+const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
+
+/** Rows strictly before the cursor in (`created_at` desc, `id` desc) order. */
+const before = (c: PageCursor) =>
+  `created_at.lt.${quoted(c.created_at)},and(created_at.eq.${quoted(c.created_at)},id.lt.${quoted(c.id)})`;
 
 /** The translation rows of `translations` that readers may see. */
 export interface TranslationRow {
@@ -96,59 +100,64 @@ export interface ConversationListRow {
   peer_display_name: string | null;
 }
 
-export interface RoomChannelHandlers {
-  onMessage(row: MessageRow): void;
-  onReactionAdded(row: Partial<ReactionRecord>): void;
-  onReactionRemoved(row: Partial<ReactionRecord>): void;
-  /** Every status of the channel; "SUBSCRIBED" comes again after each reconnect. */
-  onStatus(status: string): void;
+/** A message as the device stores it: the id is made on the device, so that a retry cannot store it twice. */
+export interface NewMessage {
+  id: string;
+  conversation_id: string;
+  sender_id: string;
+  text: string;
+  reply_to_id?: string;
+  type?: string;
+  media_url?: string | number;
+  media_size?: string | number;
+  media_mime?: string | number;
 }
 
 function removeQuietly(channel: RealtimeChannel): void {
   void supabase.removeChannel(channel).catch(() => undefined);
 }
 
-/** Conversations and messages. Room and list operations never throw; failures come back as texts. */
+function roomMessages() {
+  return supabase.from('messages').select(MESSAGE_SELECT);
+}
+
+/** Conversations and messages. Operations never throw; failures come back as a `BackendError`. */
 export const ChatAPI = {
-  /** The newest page of a room, or the page before `beforeCreatedAt`; newest first. */
-  loadPage(conversationId: string, beforeCreatedAt?: string): Promise<Result<MessageRow[]>> {
-    let query = supabase
-      .from('messages')
-      .select(MESSAGE_SELECT)
-      .eq('conversation_id', conversationId)
-      .eq('is_deleted', false);
-    if (beforeCreatedAt) query = query.lt('created_at', beforeCreatedAt);
-    return rows(query.order('created_at', { ascending: false }).limit(PAGE_SIZE));
+  /** The newest page of a room, or the page before `cursor`; newest first. */
+  loadPage(conversationId: string, cursor?: PageCursor): Promise<Result<MessageRow[]>> {
+    let query = roomMessages().eq('conversation_id', conversationId).eq('is_deleted', false);
+    if (cursor) query = query.or(before(cursor));
+    return rows(
+      query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE_SIZE),
+    );
   },
 
-  /** Every message from `fromCreatedAt` (included) up to `beforeCreatedAt` (excluded); newest first. */
+  /** Every message from `fromCreatedAt` (included) up to the cursor (excluded); newest first. */
   loadRange(
     conversationId: string,
     fromCreatedAt: string,
-    beforeCreatedAt: string,
+    cursor: PageCursor,
   ): Promise<Result<MessageRow[]>> {
     return rows(
-      supabase
-        .from('messages')
-        .select(MESSAGE_SELECT)
+      roomMessages()
         .eq('conversation_id', conversationId)
         .eq('is_deleted', false)
         .gte('created_at', fromCreatedAt)
-        .lt('created_at', beforeCreatedAt)
-        .order('created_at', { ascending: false }),
+        .or(before(cursor))
+        .order('created_at', { ascending: false })
+        .order('id', { ascending: false }),
     );
   },
 
   /** At most a page of the newest messages from `sinceCreatedAt` on (included); newest first. */
   loadSince(conversationId: string, sinceCreatedAt: string): Promise<Result<MessageRow[]>> {
     return rows(
-      supabase
-        .from('messages')
-        .select(MESSAGE_SELECT)
+      roomMessages()
         .eq('conversation_id', conversationId)
         .eq('is_deleted', false)
         .gte('created_at', sinceCreatedAt)
         .order('created_at', { ascending: false })
+        .order('id', { ascending: false })
         .limit(PAGE_SIZE),
     );
   },
@@ -191,48 +200,41 @@ export const ChatAPI = {
         .limit(1)
         .maybeSingle(),
     );
-    return res.error !== null ? res : { data: res.data?.user_id ?? null, error: null };
+    return res.error !== null ? res : ok(res.data?.user_id ?? null);
   },
 
   async userLang(userId: string): Promise<Result<string | null>> {
     const res = await one<{ lang_code: string | null }>(
       supabase.from('users').select('lang_code').eq('id', userId).maybeSingle(),
     );
-    return res.error !== null ? res : { data: res.data?.lang_code ?? null, error: null };
+    return res.error !== null ? res : ok(res.data?.lang_code ?? null);
   },
 
-  /** Stores a text message and reads it back with its sender. */
-  async insertText(row: {
-    conversation_id: string;
-    sender_id: string;
-    text: string;
-    reply_to_id?: string;
-  }): Promise<Result<MessageRow | null>> {
-    return one(supabase.from('messages').insert(row).select(MESSAGE_SELECT).maybeSingle());
-  },
-
-  /** Stores a media message (the caption in `text`) and reads it back with its sender. */
-  async insertMedia(row: {
-    conversation_id: string;
-    sender_id: string;
-    text: string;
-    type: string;
-    media_url?: string | number;
-    media_size?: string | number;
-    media_mime?: string | number;
-  }): Promise<Result<MessageRow | null>> {
-    return one(supabase.from('messages').insert(row).select(MESSAGE_SELECT).maybeSingle());
-  },
-
-  async addReaction(messageId: string, userId: string, emoji: string): Promise<{ error: string | null }> {
-    const res = await one(
-      supabase.from('message_reactions').insert({ message_id: messageId, user_id: userId, emoji }),
+  /**
+   * Stores a message under the id the device gave it and reads it back with its sender. Sending the
+   * same message again is harmless: when the id is taken already, the earlier try was stored (its
+   * answer was lost), and the stored row is the answer.
+   */
+  async insertMessage(row: NewMessage): Promise<Result<MessageRow | null>> {
+    const res = await one<MessageRow>(
+      supabase.from('messages').insert(row).select(MESSAGE_SELECT).maybeSingle(),
     );
-    return { error: res.error };
+    if (res.error === null || res.error.code !== 'conflict') return res;
+    const stored = await one<MessageRow>(roomMessages().eq('id', row.id).maybeSingle());
+    if (stored.error !== null) return stored;
+    const same =
+      stored.data &&
+      stored.data.sender_id === row.sender_id &&
+      stored.data.conversation_id === row.conversation_id;
+    return same ? stored : res;
   },
 
-  async removeReaction(messageId: string, userId: string, emoji: string): Promise<{ error: string | null }> {
-    const res = await one(
+  addReaction(messageId: string, userId: string, emoji: string) {
+    return done(supabase.from('message_reactions').insert({ message_id: messageId, user_id: userId, emoji }));
+  },
+
+  removeReaction(messageId: string, userId: string, emoji: string) {
+    return done(
       supabase
         .from('message_reactions')
         .delete()
@@ -240,7 +242,6 @@ export const ChatAPI = {
         .eq('user_id', userId)
         .eq('emoji', emoji),
     );
-    return { error: res.error };
   },
 
   /** The room's visible messages whose text matches the pattern, newest first. */
@@ -277,34 +278,28 @@ export const ChatAPI = {
         .limit(SEARCH_LIMIT),
     );
     if (res.error !== null) return res;
-    return {
-      data: res.data.flatMap((r) =>
-        r.messages ? [{ id: r.messages.id, created_at: r.messages.created_at }] : [],
-      ),
-      error: null,
-    };
+    return ok(
+      res.data.flatMap((r) => (r.messages ? [{ id: r.messages.id, created_at: r.messages.created_at }] : [])),
+    );
   },
 
   /** Soft delete of one's own message. */
-  async softDelete(messageId: string): Promise<{ error: string | null }> {
-    const res = await one(supabase.from('messages').update({ is_deleted: true }).eq('id', messageId));
-    return { error: res.error };
+  softDelete(messageId: string) {
+    return done(supabase.from('messages').update({ is_deleted: true }).eq('id', messageId));
   },
 
-  async leave(conversationId: string, userId: string): Promise<{ error: string | null }> {
-    const res = await one(
+  leave(conversationId: string, userId: string) {
+    return done(
       supabase
         .from('conversation_members')
         .delete()
         .eq('conversation_id', conversationId)
         .eq('user_id', userId),
     );
-    return { error: res.error };
   },
 
-  async markRead(conversationId: string): Promise<{ error: string | null }> {
-    const res = await one(supabase.rpc('mark_conversation_read', { _conv_id: conversationId }));
-    return { error: res.error };
+  markRead(conversationId: string) {
+    return done(supabase.rpc('mark_conversation_read', { _conv_id: conversationId }));
   },
 
   peerReadState(): Promise<Result<PeerReadStateRow[]>> {
@@ -320,40 +315,6 @@ export const ChatAPI = {
     return rows(supabase.rpc('list_conversations'));
   },
 
-  async memberConversationIds(userId: string): Promise<Result<string[]>> {
-    const res = await rows<{ conversation_id: string }>(
-      supabase.from('conversation_members').select('conversation_id').eq('user_id', userId),
-    );
-    return res.error !== null ? res : { data: res.data.map((r) => r.conversation_id), error: null };
-  },
-
-  /**
-   * The room's channel: new messages of the room, and reactions added and taken back anywhere the
-   * user may see. Gives the remover.
-   */
-  subscribeRoom(conversationId: string, handlers: RoomChannelHandlers): () => void {
-    const channel = supabase
-      .channel(`chat:${conversationId}:${Date.now()}`)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'message_reactions' }, (p) =>
-        handlers.onReactionAdded(p.new as Partial<ReactionRecord>),
-      )
-      .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'message_reactions' }, (p) =>
-        handlers.onReactionRemoved(p.old as Partial<ReactionRecord>),
-      )
-      .on(
-        'postgres_changes',
-        {
-          event: 'INSERT',
-          schema: 'public',
-          table: 'messages',
-          filter: `conversation_id=eq.${conversationId}`,
-        },
-        (p) => handlers.onMessage(p.new as MessageRow),
-      )
-      .subscribe((status) => handlers.onStatus(status));
-    return () => removeQuietly(channel);
-  },
-
   /** The conversation list's channel: any change of a conversation, any new message. Gives the remover. */
   subscribeList(onEvent: () => void): () => void {
     const channel = supabase
@@ -362,91 +323,5 @@ export const ChatAPI = {
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, onEvent)
       .subscribe();
     return () => removeQuietly(channel);
-  },
-
-  /** The user's conversations through their memberships, the most recently joined first. */
-  async listConversations(userId: string): Promise<{ data: unknown[] | null; error: string | null }> {
-    const { data, error } = await supabase
-      .from('conversation_members')
-      .select('joined_at, role, conversations(*)')
-      .eq('user_id', userId)
-      .order('joined_at', { ascending: false });
-    if (error) return { data: null, error: error.message };
-    return {
-      data: (data ?? []).map((row) => (row as { conversations: unknown }).conversations),
-      error: null,
-    };
-  },
-
-  /** The newest `limit` messages that are not deleted, with sender and stored translations, oldest first. */
-  async getMessages(
-    conversationId: string,
-    limit = 50,
-  ): Promise<{ data: ChatMessageRow[] | null; error: string | null }> {
-    const { data, error } = await supabase
-      .from('messages')
-      .select('*, sender:users!sender_id(id,name,avatar_url,lang_code), translations(*)')
-      .eq('conversation_id', conversationId)
-      .eq('is_deleted', false)
-      .order('created_at', { ascending: false })
-      .limit(limit);
-    if (error) return { data: null, error: error.message };
-    return { data: ((data ?? []) as ChatMessageRow[]).reverse(), error: null };
-  },
-
-  /** Inserts a text message and gives back its id. */
-  async sendMessage(
-    conversationId: string,
-    senderId: string,
-    text: string,
-  ): Promise<{ data: string | null; error: string | null }> {
-    const { data, error } = await supabase
-      .from('messages')
-      .insert({ conversation_id: conversationId, sender_id: senderId, text, type: 'text' })
-      .select('id')
-      .single<{ id: string }>();
-    return { data: error ? null : (data?.id ?? null), error: error?.message ?? null };
-  },
-
-  /** Passes every message inserted into the conversation to `onMessage`; gives the remover. */
-  subscribeToMessages(conversationId: string, onMessage: (row: ChatMessageRow) => void): () => void {
-    const channel = supabase
-      .channel(`messages:${conversationId}`)
-      .on(
-        'postgres_changes',
-        {
-          event: 'INSERT',
-          schema: 'public',
-          table: 'messages',
-          filter: `conversation_id=eq.${conversationId}`,
-        },
-        (payload) => onMessage(payload.new as ChatMessageRow),
-      )
-      .subscribe();
-    return () => {
-      void supabase.removeChannel(channel);
-    };
-  },
-
-  /** A group with its creator as admin and the others as members. */
-  async createGroup(
-    name: string,
-    memberIds: readonly string[],
-    creatorId: string,
-  ): Promise<{ data: string | null; error: string | null }> {
-    const { data, error } = await supabase
-      .from('conversations')
-      .insert({ type: 'group', name, created_by: creatorId })
-      .select('id')
-      .single<{ id: string }>();
-    if (error || !data) return { data: null, error: error?.message ?? 'no conversation' };
-    const members = [
-      { conversation_id: data.id, user_id: creatorId, role: 'admin' },
-      ...memberIds
-        .filter((id) => id !== creatorId)
-        .map((id) => ({ conversation_id: data.id, user_id: id, role: 'member' })),
-    ];
-    const added = await supabase.from('conversation_members').insert(members);
-    return { data: data.id, error: added.error?.message ?? null };
   },
 };

@@ -192,7 +192,8 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     // older page is held until that row has been measured.
     let gate = null;
     await a.page.route('**/rest/v1/messages?**', async (route) => {
-      if (route.request().url().includes('created_at=lt.') && gate) await gate.promise;
+      // An older page is the read cut before a message (on its time, then its id).
+      if (/created_at\.lt\./.test(decodeURIComponent(route.request().url())) && gate) await gate.promise;
       await route.continue();
     });
     const firstInView = () =>
@@ -317,6 +318,40 @@ module.exports['a send that cannot reach the backend shows as failed, and goes w
     assert.equal(await a.page.getByTestId('message-failed').count(), 0);
     const { data } = await b.client.from('messages').select('text').eq('conversation_id', conversationId);
     assert.deepEqual(data, [{ text: 'did this go through?' }]);
+  };
+
+module.exports['a room whose messages cannot be read says so, and shows them on Retry'] =
+  async function failedFirstPage(kit) {
+    const a = await kit.person({ name: 'Kim Unread', lang: 'en' });
+    const b = await createSignedInUser(kit.backend, { name: 'Lou Writer', lang: 'en' });
+    const conversationId = await directChat(b.client, a.user.id);
+    await b.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: b.id, text: 'are you there?' });
+    await a.page.reload();
+
+    // Reads of messages fail on the server's side, with the server's own wording.
+    await a.page.route('**/rest/v1/messages?**', (route) =>
+      route.request().method() === 'GET'
+        ? route.fulfill({
+            status: 500,
+            contentType: 'application/json',
+            body: JSON.stringify({ code: 'XX000', message: 'internal error', details: null, hint: null }),
+          })
+        : route.continue(),
+    );
+    await openConversation(a.page, conversationId);
+    const room = a.page.getByTestId('chat-room');
+    await room.getByTestId('room-error').waitFor();
+    await room.getByText('Please try again in a moment.').waitFor();
+    assert.equal(await room.getByTestId('room-empty').count(), 0);
+    assert.equal(await room.getByText('internal error').count(), 0);
+    await a.screenshot('first-page-failed');
+
+    await a.page.unroute('**/rest/v1/messages?**');
+    await room.getByTestId('room-retry').click();
+    await room.getByText('are you there?').waitFor();
+    assert.equal(await room.getByTestId('room-error').count(), 0);
   };
 
 module.exports['after the socket is cut, the room loads what arrived meanwhile once it is back'] =

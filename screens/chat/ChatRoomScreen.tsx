@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatRoomParams, RootScreenProps } from '../../app/navigation';
 import { ActionSheet, type SheetAction } from '../../components/ActionSheet';
 import { Avatar } from '../../components/Avatar';
+import { Button } from '../../components/Button';
 import { ChatInputBar, SearchIcon } from '../../components/ChatInputBar';
 import { confirm } from '../../components/ConfirmHost';
 import { AttachmentMenu, MessageContextMenu, ReplyPreview } from '../../components/MessageMenus';
@@ -26,6 +27,7 @@ import { TolviText } from '../../components/TolviText';
 import { currentLanguage, useTranslation } from '../../i18n';
 import type { MessageRecord } from '../../services/chat/records';
 import { copyToClipboard } from '../../services/clipboard';
+import { errorKey } from '../../services/errorKeys';
 import { ImageViewerModal } from '../media/ImageViewerModal';
 import { matchCounter } from './chatRoomMedia';
 import { langLabel } from '../../services/translation/autoTranslate';
@@ -48,12 +50,6 @@ import { useChatRoom } from './useChatRoom';
 
 const NO_CHAT: ChatRoomParams = { name: 'Unknown' };
 const NO_ONE: ReadonlySet<string> = new Set();
-
-/**
- * Entry points of what later parts of the room add (the room's sheets). Each is wired where its control
- * sits and does nothing yet.
- */
-export const roomSeams = {};
 
 export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'>) {
   const chat = route.params?.chat ?? NO_CHAT;
@@ -387,8 +383,22 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
 
       <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <View style={styles.fill}>
-          {state && !state.initialLoading ? <ChatWallpaperBackground /> : null}
-          {!state || state.initialLoading ? (
+          {state?.status === 'ready' ? <ChatWallpaperBackground /> : null}
+          {state?.status === 'error' && state.error ? (
+            <View style={styles.center} testID="room-error">
+              <TolviText weight="semibold">{t('common.error')}</TolviText>
+              <TolviText color={Colors.onSurfaceVariant} style={styles.centerText}>
+                {t(errorKey(state.error))}
+              </TolviText>
+              <Button
+                label={t('common.retry')}
+                full={false}
+                style={styles.retry}
+                onPress={state.error.retry}
+                testID="room-retry"
+              />
+            </View>
+          ) : !state || state.status !== 'ready' ? (
             <View style={styles.center}>
               <ActivityIndicator size="large" color={CHAT_THEME.accent} testID="room-loading" />
             </View>
@@ -563,7 +573,9 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
     overflow: 'hidden',
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, padding: Spacing.lg },
+  centerText: { textAlign: 'center' },
+  retry: { alignSelf: 'center' },
   older: { marginVertical: Spacing.md },
   typing: {
     flexDirection: 'row',

@@ -6,7 +6,9 @@ import { loadWithClient, signInRecording, type RecordingClient } from '../../tes
 import { waitUntil } from '../../test/appBackend';
 import { resetBackend, serviceClient, testUsers } from '../../test/backend';
 import type { ChatRoomController as Controller } from './chatRoomController';
+import { showRoomEvent } from './roomEvents';
 
+jest.mock('expo-crypto', () => jest.requireActual('../../test/nodeCrypto'));
 const mockConfirm = jest.fn();
 const mockToast = jest.fn();
 jest.mock('../../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
@@ -74,8 +76,10 @@ async function openRoom(): Promise<Controller> {
     name: 'Room',
   });
   open.push(room);
+  // The room's dialogs and notices, shown as the screen shows them.
+  room.onEvent(showRoomEvent);
   room.start();
-  await waitUntil(() => !room.getState().initialLoading);
+  await waitUntil(() => room.getState().status !== 'loading');
   return room;
 }
 
@@ -142,7 +146,8 @@ describe('media messages', () => {
     await room.uploadWithRetry('Photo', upload, onUrl);
     for (let round = 1; round <= 2; round++) {
       const [, message, buttons] = mockConfirm.mock.calls.at(-1)!;
-      expect(message).toBe('HTTP 500: down');
+      // The upload's own error text is for the log; the person reads the catalogue's.
+      expect(message).toBe('Please try again in a moment.');
       expect((buttons as { text: string }[]).map((b) => b.text)).toEqual(['Retry', 'Cancel']);
       (buttons as { onPress(): void }[])[0]!.onPress();
       await waitUntil(

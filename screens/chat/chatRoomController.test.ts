@@ -4,8 +4,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loadWithClient, signInRecording, type RecordingClient } from '../../test/appClient';
 import { waitUntil } from '../../test/appBackend';
-import { resetBackend, serviceClient, testUsers } from '../../test/backend';
+import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 import type { ChatRoomController as Controller } from './chatRoomController';
+
+jest.mock('expo-crypto', () => jest.requireActual('../../test/nodeCrypto'));
 
 type Module = typeof import('./chatRoomController');
 
@@ -57,7 +59,7 @@ async function openRoom(
   const room = new rooms.ChatRoomController({ conversationId: conv, userId, myLang, name: 'Room' });
   open.push(room);
   room.start();
-  await waitUntil(() => !room.getState().initialLoading);
+  await waitUntil(() => room.getState().status !== 'loading');
   return room;
 }
 
@@ -106,7 +108,9 @@ describe('loading', () => {
     // The peer's language came from the member lookup and from the embedded senders.
     await waitUntil(() => room.getState().peerLang.base === 'ko');
 
-    // Two approaches to the old end at once fetch one page.
+    // Two approaches to the old end at once fetch one page. (Once the channel's first join has read
+    // what came meanwhile: the first page and that catch-up are two reads of their own.)
+    await waitUntil(() => alice.requests.filter((r) => r === 'GET /rest/v1/messages').length === 2);
     alice.requests.length = 0;
     await Promise.all([room.loadOlderMessages(), room.loadOlderMessages()]);
     expect(alice.requests.filter((r) => r === 'GET /rest/v1/messages')).toHaveLength(1);
@@ -164,13 +168,15 @@ describe('sending', () => {
     const pending = room.getState();
     expect(pending.text).toBe('');
     expect(pending.messages[0]).toMatchObject({ text: 'see you at noon', sendState: 'pending' });
-    expect(pending.messages[0]!.id).toMatch(/^temp_\d+$/);
+    // The id is made on the device and kept once stored.
+    const deviceId = pending.messages[0]!.id;
+    expect(deviceId).toMatch(/^[0-9a-f-]{36}$/);
     await sent;
     await waitUntil(() => room.getState().messages[0]?.translated === '[ko] see you at noon');
     const after = room.getState().messages;
     expect(after).toHaveLength(1);
     expect(after[0]!.sendState).toBeUndefined();
-    expect(after[0]!.id).toMatch(/^[0-9a-f-]{36}$/);
+    expect(after[0]!.id).toBe(deviceId);
   });
 
   it.each([
@@ -212,6 +218,116 @@ describe('sending', () => {
   });
 });
 
+/**
+ * Alice on a client of her own whose transport can fail on purpose: the next insert of a message is
+ * stored by the server but its answer never reaches the app, or reads of messages fail on the server's
+ * side while `refuseReads` is set.
+ */
+async function unreliableAlice() {
+  const faults = { loseNextInsertAnswer: false, refuseReads: false };
+  const { client } = await signIn(testUsers.alice, {
+    fetch: async (input, init) => {
+      const request = new Request(input, init);
+      const path = `${request.method} ${new URL(request.url).pathname}`;
+      if (path === 'GET /rest/v1/messages' && faults.refuseReads)
+        return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+          status: 500,
+          headers: { 'content-type': 'application/json' },
+        });
+      const response = await nodeFetch(request);
+      if (path === 'POST /rest/v1/messages' && faults.loseNextInsertAnswer) {
+        faults.loseNextInsertAnswer = false;
+        await response.arrayBuffer();
+        throw new TypeError('Network request failed');
+      }
+      return response;
+    },
+  });
+  return { client, faults, rooms: loadWithClient<Module>(require.resolve('./chatRoomController'), client) };
+}
+
+describe('stored once, paged whole', () => {
+  it('a send whose answer was lost is stored once when sent again', async () => {
+    const lossy = await unreliableAlice();
+    const room = await openRoom(lossy.rooms, alice.userId);
+    // The room's channel is taken away, so that neither its feed nor its catch-up brings the stored
+    // row back: only Retry can.
+    await lossy.client.removeAllChannels();
+    lossy.faults.loseNextInsertAnswer = true;
+    room.setText('did this arrive?');
+    await room.sendTextMessage();
+    const failed = room.getState().messages[0]!;
+    expect(failed).toMatchObject({ text: 'did this arrive?', sendState: 'failed' });
+    // The server has it already, under the id the device made.
+    const stored = await service.from('messages').select('id').eq('conversation_id', conversationId);
+    expect(stored.data).toEqual([{ id: failed.id }]);
+
+    await room.retrySend(failed.id);
+    const { data } = await service.from('messages').select('id, text').eq('conversation_id', conversationId);
+    expect(data).toEqual([{ id: failed.id, text: 'did this arrive?' }]);
+    expect(room.getState().messages.map((m) => m.id)).toEqual([failed.id]);
+    expect(room.getState().messages[0]!.sendState).toBeUndefined();
+    expect(room.getState().messages[0]!.sender?.name).toBe('Alice');
+    await lossy.client.removeAllChannels();
+    lossy.client.realtime.disconnect();
+  });
+
+  it("a taken id counts as sent only for its own sender's message in the same room", async () => {
+    type Api = typeof import('../../api/ChatAPI');
+    const api = (client: SupabaseClient) =>
+      loadWithClient<Api>(require.resolve('../../api/ChatAPI'), client).ChatAPI;
+    const [taken] = await seed(conversationId, alice.userId, 1);
+    const res = await api(bob.client).insertMessage({
+      id: taken!,
+      conversation_id: conversationId,
+      sender_id: bob.userId,
+      text: 'not mine',
+    });
+    expect(res.data).toBeNull();
+    expect(res.error?.code).toBe('conflict');
+    const { data } = await service.from('messages').select('sender_id, text').eq('id', taken!);
+    expect(data).toEqual([{ sender_id: alice.userId, text: 'message 0' }]);
+  });
+
+  it('messages stored at the same instant are all paged, across the cut between pages', async () => {
+    // 35 messages of one instant, and 30 older ones: the first cut falls inside the tie.
+    const same = new Date(Date.now() - 30000).toISOString();
+    const tied = Array.from({ length: 35 }, (_, i) => ({
+      conversation_id: conversationId,
+      sender_id: bob.userId,
+      text: `tied ${i}`,
+      created_at: same,
+    }));
+    await service.from('messages').insert(tied);
+    const older = await seed(conversationId, bob.userId, 30);
+    const room = await openRoom(aliceRooms, alice.userId);
+    while (room.getState().hasMore) await room.loadOlderMessages();
+    const ids = room.getState().messages.map((m) => m.id);
+    expect(ids).toHaveLength(65);
+    expect(new Set(ids).size).toBe(65);
+    expect(ids.slice(35)).toEqual([...older].reverse());
+  });
+
+  it('a first page that cannot be read shows the failure with a retry, not an empty room', async () => {
+    const flaky = await unreliableAlice();
+    await seed(conversationId, bob.userId, 2);
+    flaky.faults.refuseReads = true;
+    const room = await openRoom(flaky.rooms, alice.userId);
+    const failed = room.getState();
+    expect(failed.status).toBe('error');
+    expect(failed.error?.code).toBe('server');
+    expect(failed.messages).toEqual([]);
+
+    flaky.faults.refuseReads = false;
+    failed.error!.retry();
+    await waitUntil(() => room.getState().status === 'ready');
+    expect(room.getState().error).toBeNull();
+    expect(texts(room)).toEqual(['message 1', 'message 0']);
+    await flaky.client.removeAllChannels();
+    flaky.client.realtime.disconnect();
+  });
+});
+
 describe('live', () => {
   it("another member's message arrives marked translating, then with its translation", async () => {
     const room = await openRoom(aliceRooms, alice.userId);
@@ -233,7 +349,7 @@ describe('live', () => {
     await seed(conversationId, bob.userId, 3);
     const room = await openRoom(aliceRooms, alice.userId);
     const channel = () =>
-      alice.client.getChannels().find((c) => c.topic.startsWith(`realtime:chat:${conversationId}`))!;
+      alice.client.getChannels().find((c) => c.topic === `realtime:room:${conversationId}`)!;
     await waitUntil(() => channel()?.state === 'joined');
 
     // Cut the socket under the client; it reconnects by itself a second later.
@@ -263,7 +379,7 @@ describe('live', () => {
     const [id] = await seed(conversationId, bob.userId, 1);
     const room = await openRoom(aliceRooms, alice.userId);
     await waitUntil(() =>
-      alice.client.getChannels().some((c) => c.topic.startsWith('realtime:chat:') && c.state === 'joined'),
+      alice.client.getChannels().some((c) => c.topic.startsWith('realtime:room:') && c.state === 'joined'),
     );
     await alice.client
       .from('message_reactions')
@@ -282,14 +398,14 @@ describe('live', () => {
 
   it("the peer's typing shows, and their read receipt doubles my tick", async () => {
     const mine = await openRoom(aliceRooms, alice.userId);
-    await Promise.all([joined(alice.client, 'typing:'), joined(alice.client, 'read:')]);
+    await joined(alice.client, 'room:');
     mine.setText('are you free tonight?');
     await mine.sendTextMessage();
     const sent = mine.getState().messages[0]!;
     expect(aliceRooms.ChatRoomController && mine.peerReadAt).toBeNull();
 
     const theirs = await openRoom(bobRooms, bob.userId, 'ko');
-    await Promise.all([joined(bob.client, 'typing:'), joined(bob.client, 'read:')]);
+    await joined(bob.client, 'room:');
     theirs.setText('잠깐만');
     await waitUntil(() => mine.getState().peerTyping);
     // Marking read on focus sends the receipt for the newest message, which is mine.
@@ -301,14 +417,60 @@ describe('live', () => {
     expect(theirs.getState().peerLastReadId).toBeNull();
   });
 
-  it('someone outside the room can neither join its broadcasts nor reach its members', async () => {
-    type Helpers = typeof import('../../services/chat/chatRealtime');
-    const helpers = (client: SupabaseClient) =>
-      loadWithClient<Helpers>(require.resolve('../../services/chat/chatRealtime'), client);
+  it('two rooms open at once each carry their own typing; two views of one room share its channel', async () => {
+    const second = await directConversation(alice.userId, bob.userId);
+    const roomChannels = (client: SupabaseClient) =>
+      client
+        .getChannels()
+        .filter((c) => c.topic.startsWith('realtime:room:'))
+        .map((c) => c.topic)
+        .sort();
+    const mineA = await openRoom(aliceRooms, alice.userId);
+    const mineB = await openRoom(aliceRooms, alice.userId, 'en', second);
+    const mineAgain = await openRoom(aliceRooms, alice.userId);
+    expect(roomChannels(alice.client)).toEqual(
+      [`realtime:room:${conversationId}`, `realtime:room:${second}`].sort(),
+    );
+    const theirsA = await openRoom(bobRooms, bob.userId, 'ko');
+    const theirsB = await openRoom(bobRooms, bob.userId, 'ko', second);
+    await waitUntil(
+      () =>
+        bob.client.getChannels().filter((c) => c.topic.startsWith('realtime:room:') && c.state === 'joined')
+          .length === 2,
+    );
+    await waitUntil(
+      () =>
+        alice.client.getChannels().filter((c) => c.topic.startsWith('realtime:room:') && c.state === 'joined')
+          .length === 2,
+    );
+
+    // Typing in the room opened first reaches that room only, though another was opened after it.
+    mineA.setText('typing in the first room');
+    await waitUntil(() => theirsA.getState().peerTyping);
+    theirsB.setText('and in the second');
+    await waitUntil(() => mineB.getState().peerTyping);
+    expect(theirsB.getState().peerTyping).toBe(false);
+    expect(mineA.getState().peerTyping).toBe(false);
+
+    // Closing one view of a room leaves the other listening on the same channel.
+    mineA.stop();
+    await bob.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: bob.userId, text: 'still here' });
+    await waitUntil(() => texts(mineAgain)[0] === 'still here');
+    expect(roomChannels(alice.client)).toHaveLength(2);
+    mineAgain.stop();
+    await waitUntil(() => roomChannels(alice.client).length === 1);
+  });
+
+  it('someone outside the room can neither join its channel nor reach its members', async () => {
+    type Channels = typeof import('../../api/roomChannel');
+    const channels = (client: SupabaseClient) =>
+      loadWithClient<Channels>(require.resolve('../../api/roomChannel'), client);
     const [sentinel] = await seed(conversationId, alice.userId, 1);
     const carol = await signInRecording(testUsers.carol);
     const room = await openRoom(aliceRooms, alice.userId);
-    await Promise.all([joined(alice.client, 'typing:'), joined(alice.client, 'read:')]);
+    await joined(alice.client, 'room:');
     const seenReads: (string | null)[] = [];
     let typingSeen = false;
     room.subscribe(() => {
@@ -316,45 +478,54 @@ describe('live', () => {
       typingSeen ||= room.getState().peerTyping;
     });
 
-    // Carol's joins are refused, so she hears nothing.
-    const outsider = helpers(carol.client);
+    // Carol's join is refused, so she hears nothing, not even the room's messages.
+    const outsider = channels(carol.client);
     const statuses: string[] = [];
     const heard: unknown[] = [];
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    outsider.subscribeToTyping(
-      conversationId,
-      (e) => heard.push(e),
-      (st) => statuses.push(st),
-    );
-    outsider.subscribeToReadReceipts(
-      conversationId,
-      (e) => heard.push(e),
-      (st) => statuses.push(st),
-    );
-    await waitUntil(() => statuses.filter((st) => st === 'CHANNEL_ERROR').length === 2);
+    outsider.joinRoom(conversationId, {
+      onMessage: (m) => heard.push(m),
+      onTyping: (e) => heard.push(e),
+      onRead: (e) => heard.push(e),
+      onStatus: (st) => statuses.push(st),
+    });
+    await waitUntil(() => statuses.includes('CHANNEL_ERROR'));
 
-    // Her sends on the private topics are refused; on public channels of the same names they reach
-    // nobody in the room, whose channels are private.
-    outsider.sendTypingIndicator(conversationId, carol.userId, true);
+    // Her sends on the private topic are refused; on a public channel of the same name they reach
+    // nobody in the room, whose channel is private.
+    outsider.sendTyping(conversationId, carol.userId, true);
     outsider.sendReadReceipt(conversationId, carol.userId, 'forged');
-    await carol.client
-      .channel(`typing:${conversationId}`, { config: { private: false } })
-      .send({ type: 'broadcast', event: 'typing', payload: { userId: carol.userId, isTyping: true } });
-    await carol.client
-      .channel(`read:${conversationId}`, { config: { private: false } })
-      .send({ type: 'broadcast', event: 'read', payload: { userId: carol.userId, lastReadId: 'forged' } });
+    // (A client of her own, since hers holds the refused private channel under that name.)
+    const bare = await signInRecording(testUsers.carol);
+    const publicRoom = bare.client.channel(`room:${conversationId}`, { config: { private: false } });
+    await publicRoom.send({
+      type: 'broadcast',
+      event: 'typing',
+      payload: { userId: carol.userId, isTyping: true },
+    });
+    await publicRoom.send({
+      type: 'broadcast',
+      event: 'read',
+      payload: { userId: carol.userId, lastReadId: 'forged' },
+    });
 
     // A member's receipt after all of that arrives; nothing of Carol's came before it.
-    const member = helpers(bob.client);
-    member.subscribeToReadReceipts(conversationId, () => undefined);
-    await joined(bob.client, 'read:');
+    const member = channels(bob.client);
+    member.joinRoom(conversationId, {});
+    await joined(bob.client, 'room:');
     member.sendReadReceipt(conversationId, bob.userId, sentinel!);
     await waitUntil(() => room.getState().peerLastReadId === sentinel);
+    await bob.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: bob.userId, text: 'members only' });
+    await waitUntil(() => texts(room)[0] === 'members only');
     expect(seenReads).not.toContain('forged');
     expect(typingSeen).toBe(false);
     expect(heard).toEqual([]);
     warn.mockRestore();
-    await carol.client.removeAllChannels();
-    carol.client.realtime.disconnect();
+    for (const c of [carol.client, bare.client]) {
+      await c.removeAllChannels();
+      c.realtime.disconnect();
+    }
   }, 20000);
 });

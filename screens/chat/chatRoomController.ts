@@ -1,65 +1,34 @@
-// One open chat room: its message list and the work around it — the first page and older pages, jumps,
-// the translation switch, sending with the unsent row, the room's live feed, typing, read receipts and
-// read marks, presence and blocked senders. The screen reads the state and calls the operations; nothing
-// here draws. Results that come after the room has closed are dropped.
+// One open chat room: its message list and the work around it — the first page (with a status and a
+// retry when it fails) and older pages, jumps, the translation switch, sending with the unsent row, the
+// room's live feed, typing, read receipts and read marks, presence and blocked senders. Media, search
+// and the word bank are parts of their own (roomMedia, roomSearch, roomWordBank); dialogs go out as
+// events that the screen shows. Nothing here draws. Results that come after the room has closed are
+// dropped.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { randomUUID } from 'expo-crypto';
 
 import { ChatAPI, PAGE_SIZE } from '../../api/ChatAPI';
-import { confirm } from '../../components/ConfirmHost';
-import { toast } from '../../components/ToastHost';
-import { t } from '../../i18n';
-import { pickImage, takePhoto, type PickedImage } from '../../services/imagePicker';
-import {
-  playAudio,
-  releaseRecording,
-  startRecording,
-  stopAudio,
-  stopRecording,
-} from '../../services/media/audio';
-import { pickSingleDocument } from '../../services/media/documents';
-import { uploadChatImage, uploadFile, uploadVoice, type UploadResult } from '../../services/mediaUpload';
-import { resolveMediaUrl } from '../../services/mediaUrl';
-import { addVocab } from '../../services/translation/wordBank';
+import { joinRoom, sendReadReceipt, sendTyping } from '../../api/roomChannel';
 import { onBlocksChange } from '../../services/blocks';
-import {
-  sendReadReceipt,
-  sendTypingIndicator,
-  subscribeToReadReceipts,
-  subscribeToTyping,
-  type Subscription,
-} from '../../services/chat/chatRealtime';
 import {
   asLayer,
   isServerId,
-  makeTempId,
   type MessageRecord,
   type MessageRow,
   type ReactionRecord,
 } from '../../services/chat/records';
 import type { Layer } from '../../services/layers';
+import type { UploadResult } from '../../services/mediaUpload';
 import { onPresence } from '../../services/presence';
 import { validateMessage } from '../../services/security';
+import { createStore, type Store } from '../../services/store';
 import { autoTranslateIfNeeded } from '../../services/translation/autoTranslate';
 import { analyzeMessageInBackground } from '../../services/translation/backgroundAnalysis';
-import { hapticError, hapticReceive, hapticSelection, hapticSend, hapticSuccess } from '../../theme/haptics';
-import {
-  DEFAULT_FILE_MIME,
-  DEFAULT_IMAGE_MIME,
-  fileCaption,
-  imageCaption,
-  MAX_UPLOAD_TRIES,
-  mediaFields,
-  mergeMatches,
-  searchPattern,
-  stepMatch,
-  toggleReactionIn,
-  VOICE_MIME,
-  voiceCaption,
-  type MediaMessage,
-  type SearchMatch,
-} from './chatRoomMedia';
+import { hapticError, hapticReceive, hapticSelection, hapticSend } from '../../theme/haptics';
+import { toggleReactionIn, type MediaMessage } from './chatRoomMedia';
 import {
   appendOlder,
+  applyChange,
   applyReaction,
   computePeerReadAt,
   enrichPage,
@@ -73,66 +42,25 @@ import {
   reconcileSent,
   shownMessages,
   wantsTranslation,
-  type PeerLang,
 } from './chatRoomModel';
+import type { RoomEvent } from './roomEvents';
+import { RoomMedia } from './roomMedia';
+import { RoomSearch } from './roomSearch';
+import type { ChatRoomState, ReplyTarget, RoomHost, RoomView } from './roomState';
+import { RoomWordBank } from './roomWordBank';
+
+export type { ChatRoomState, ReplyTarget, RoomView } from './roomState';
+export { SEARCH_DEBOUNCE_MS } from './roomSearch';
 
 /** A typing signal goes out at most this often while the text changes. */
 export const TYPING_SIGNAL_EVERY_MS = 2000;
 /** The peer's typing indicator hides this long after their last start signal. */
 export const TYPING_HIDE_MS = 4000;
-/** Only the last query within this long reaches the server. */
-export const SEARCH_DEBOUNCE_MS = 350;
 /** A jump that had to load history looks for its message again after this long. */
 export const JUMP_RETRY_MS = 150;
 
 export const translateKey = (conversationId: string) => `translate_${conversationId}`;
 export const TRANSLATE_DEFAULT_KEY = 'translate_default';
-
-export interface ReplyTarget {
-  name: string;
-  text: string;
-  id: string;
-}
-
-export interface ChatRoomState {
-  /** Newest first, blocked senders included. */
-  messages: MessageRecord[];
-  blocked: ReadonlySet<string>;
-  initialLoading: boolean;
-  hasMore: boolean;
-  loadingMore: boolean;
-  layer: Layer;
-  isGroup: boolean;
-  isOpen: boolean;
-  peerId: string | null;
-  peerLang: PeerLang;
-  translateOn: boolean;
-  peerTyping: boolean;
-  peerLastReadId: string | null;
-  storedReadAt: string | null;
-  peerOnline: boolean;
-  text: string;
-  replyTarget: ReplyTarget | null;
-  /** The room id is missing or not a UUID. */
-  invalidRoom: boolean;
-  uploading: boolean;
-  recording: boolean;
-  /** The voice message whose sound plays, and the one whose sound is being prepared. */
-  playingId: string | null;
-  loadingAudioId: string | null;
-  searchOpen: boolean;
-  query: string;
-  matches: SearchMatch[];
-  matchIndex: number;
-  searching: boolean;
-}
-
-/** What the room asks of the list on screen. */
-export interface RoomView {
-  scrollToNewest(): void;
-  /** Brings the shown message at `index` (newest first) to the middle of the view. */
-  scrollToIndex(index: number): void;
-}
 
 export interface ChatRoomOptions {
   conversationId: string | null;
@@ -144,85 +72,97 @@ export interface ChatRoomOptions {
   isGroup?: boolean;
 }
 
-type Listener = () => void;
-
-export class ChatRoomController {
-  private state: ChatRoomState;
-  private readonly listeners = new Set<Listener>();
+export class ChatRoomController implements RoomHost {
+  private readonly store: Store<ChatRoomState>;
+  private readonly events = createStore<RoomEvent | null>(null, { callOnSubscribe: false });
   private readonly conversationId: string | null;
-  private readonly userId: string | null;
-  private myLang: string;
+  readonly userId: string | null;
+  myLang: string;
+  alive = false;
   private view: RoomView | null = null;
-  private alive = false;
   private focused = false;
   private lastMarked = '';
   private lastTypingSent = 0;
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
   private initialLoaded = false;
   private catchUpWanted = false;
-  private readChannelJoins = 0;
+  private firstLoad = 0;
   private online: ReadonlySet<string> = new Set();
   private removers: (() => void)[] = [];
-  private subscriptions: Subscription[] = [];
   /** Set by the list's scroll handler: more than 80 points away from the newest end. */
   private scrolledAway = false;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+
+  readonly media: RoomMedia;
+  readonly search: RoomSearch;
+  readonly words: RoomWordBank;
 
   constructor(options: ChatRoomOptions) {
     this.conversationId = options.conversationId;
     this.userId = options.userId;
     this.myLang = options.myLang;
-    this.state = {
-      messages: [],
-      blocked: new Set(),
-      initialLoading: true,
-      hasMore: true,
-      loadingMore: false,
-      layer: options.layer ?? 'private',
-      isGroup: options.isGroup ?? false,
-      isOpen: false,
-      peerId: null,
-      peerLang: NO_PEER_LANG,
-      translateOn: true,
-      peerTyping: false,
-      peerLastReadId: null,
-      storedReadAt: null,
-      peerOnline: false,
-      text: '',
-      replyTarget: null,
-      invalidRoom: !isServerId(options.conversationId),
-      uploading: false,
-      recording: false,
-      playingId: null,
-      loadingAudioId: null,
-      searchOpen: false,
-      query: '',
-      matches: [],
-      matchIndex: 0,
-      searching: false,
-    };
+    this.store = createStore<ChatRoomState>(
+      {
+        status: 'loading',
+        error: null,
+        messages: [],
+        blocked: new Set(),
+        hasMore: true,
+        loadingMore: false,
+        layer: options.layer ?? 'private',
+        isGroup: options.isGroup ?? false,
+        isOpen: false,
+        peerId: null,
+        peerLang: NO_PEER_LANG,
+        translateOn: true,
+        peerTyping: false,
+        peerLastReadId: null,
+        storedReadAt: null,
+        peerOnline: false,
+        text: '',
+        replyTarget: null,
+        invalidRoom: !isServerId(options.conversationId),
+        uploading: false,
+        recording: false,
+        playingId: null,
+        loadingAudioId: null,
+        searchOpen: false,
+        query: '',
+        matches: [],
+        matchIndex: 0,
+        searching: false,
+      },
+      { callOnSubscribe: false },
+    );
+    this.media = new RoomMedia(this);
+    this.search = new RoomSearch(this);
+    this.words = new RoomWordBank(this);
   }
 
   // ----- store -----
 
-  getState = (): ChatRoomState => this.state;
+  getState = (): ChatRoomState => this.store.get();
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
 
-  private set(patch: Partial<ChatRoomState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const l of [...this.listeners]) l();
+  /** The room's dialogs and notices, for the screen to show; gives the remover. */
+  onEvent = (listener: (event: RoomEvent) => void): (() => void) =>
+    this.events.subscribe((e) => {
+      if (e) listener(e);
+    });
+
+  emit(event: RoomEvent): void {
+    if (this.alive) this.events.set(event);
+  }
+
+  set(patch: Partial<ChatRoomState>): void {
+    this.store.set({ ...this.store.get(), ...patch });
     this.afterChange();
   }
 
-  private setMessages(update: (list: MessageRecord[]) => MessageRecord[]): void {
-    const next = update(this.state.messages);
-    if (next !== this.state.messages) this.set({ messages: next });
+  setMessages(update: (list: MessageRecord[]) => MessageRecord[]): void {
+    const current = this.getState().messages;
+    const next = update(current);
+    if (next !== current) this.set({ messages: next });
   }
 
   setScrolledAway(away: boolean): void {
@@ -233,12 +173,22 @@ export class ChatRoomController {
     this.view = view;
   }
 
+  showNewest(): void {
+    this.scrolledAway = false;
+    this.view?.scrollToNewest();
+  }
+
   get peerReadAt(): string | null {
-    return computePeerReadAt(this.state.messages, this.state.peerLastReadId, this.state.storedReadAt);
+    const s = this.getState();
+    return computePeerReadAt(s.messages, s.peerLastReadId, s.storedReadAt);
   }
 
   get shown(): MessageRecord[] {
-    return shownMessages(this.state.messages, this.state.blocked);
+    return shownMessages(this.getState().messages, this.getState().blocked);
+  }
+
+  get roomId(): string | null {
+    return this.getState().invalidRoom ? null : this.conversationId;
   }
 
   // ----- lifecycle -----
@@ -258,7 +208,7 @@ export class ChatRoomController {
     void this.readSwitch(id);
     void this.readConversation(id);
     void this.loadInitialMessages();
-    if (this.userId) this.subscribeRoomChanges(id);
+    if (this.userId) this.listen(id);
     void this.readStoredReadState(id);
   }
 
@@ -266,12 +216,10 @@ export class ChatRoomController {
     this.alive = false;
     this.focused = false;
     for (const remove of this.removers.splice(0)) remove();
-    for (const s of this.subscriptions.splice(0)) s.unsubscribe();
     if (this.typingTimer) clearTimeout(this.typingTimer);
     this.typingTimer = null;
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    void stopAudio().catch(() => undefined);
+    this.search.cancel();
+    this.media.stop();
   }
 
   /** My translation language changed: the first page is loaded again in it. */
@@ -290,16 +238,12 @@ export class ChatRoomController {
   /** Leaving the room's screen discards a running recording; the recording flag stays as it is. */
   blur(): void {
     this.focused = false;
-    void releaseRecording().catch(() => undefined);
+    this.media.releaseRecording();
   }
 
   /** The composer lost focus: a recorder prepared but not recording is let go. */
   inputBlurred(): void {
-    if (!this.state.recording) void releaseRecording().catch(() => undefined);
-  }
-
-  private get roomId(): string | null {
-    return this.state.invalidRoom ? null : this.conversationId;
+    this.media.inputBlurred();
   }
 
   // ----- reads when the room opens -----
@@ -310,7 +254,7 @@ export class ChatRoomController {
       const own = await AsyncStorage.getItem(translateKey(id));
       if (own === '0') on = false;
       else if (own !== '1' && (await AsyncStorage.getItem(TRANSLATE_DEFAULT_KEY)) === '0') on = false;
-      if (this.alive && on !== this.state.translateOn) this.set({ translateOn: on });
+      if (this.alive && on !== this.getState().translateOn) this.set({ translateOn: on });
     } catch {
       // unreadable storage: the switch stays on
     }
@@ -319,7 +263,7 @@ export class ChatRoomController {
   toggleTranslate(): void {
     const id = this.roomId;
     void hapticSelection();
-    const on = !this.state.translateOn;
+    const on = !this.getState().translateOn;
     this.set({ translateOn: on });
     if (id) AsyncStorage.setItem(translateKey(id), on ? '1' : '0').catch(() => undefined);
   }
@@ -344,15 +288,16 @@ export class ChatRoomController {
   }
 
   private updatePeerOnline(): void {
-    const online = !!this.state.peerId && this.online.has(this.state.peerId);
-    if (online !== this.state.peerOnline) this.set({ peerOnline: online });
+    const s = this.getState();
+    const online = !!s.peerId && this.online.has(s.peerId);
+    if (online !== s.peerOnline) this.set({ peerOnline: online });
   }
 
   private async readStoredReadState(id: string): Promise<void> {
     const res = await ChatAPI.peerReadState();
     if (!this.alive || res.error !== null) return;
     const at = res.data.find((r) => r.conversation_id === id)?.peer_last_read_at;
-    if (at && at !== this.state.storedReadAt) this.set({ storedReadAt: at });
+    if (at && at !== this.getState().storedReadAt) this.set({ storedReadAt: at });
   }
 
   // ----- pages -----
@@ -360,13 +305,12 @@ export class ChatRoomController {
   private async enrich(rows: readonly MessageRow[]): Promise<MessageRecord[]> {
     if (rows.length === 0) return [];
     const extras = await ChatAPI.pageExtras(rows.map((r) => r.id));
-    const me = this.userId ?? '';
     const { messages, peerLang } = enrichPage(rows, extras, {
-      me,
+      me: this.userId ?? '',
       myLang: this.myLang,
-      peerLang: this.state.peerLang,
+      peerLang: this.getState().peerLang,
     });
-    if (this.alive && peerLang !== this.state.peerLang) this.set({ peerLang });
+    if (this.alive && peerLang !== this.getState().peerLang) this.set({ peerLang });
     return messages;
   }
 
@@ -379,9 +323,9 @@ export class ChatRoomController {
         text: m.text!,
         myLang: this.myLang,
         senderLang: m.sender?.lang_code,
-        layer: this.state.layer,
+        layer: this.getState().layer,
       }).then((r) => {
-        if (!this.alive || !this.state.translateOn || !r.needsTranslation || !r.translated) return;
+        if (!this.alive || !this.getState().translateOn || !r.needsTranslation || !r.translated) return;
         this.setMessages((list) =>
           patchMessage(list, m.id, {
             translated: r.translated!,
@@ -393,22 +337,37 @@ export class ChatRoomController {
     }
   }
 
+  /**
+   * Reads the newest page. Until a first page has been read, a failure is the room's state (with a
+   * retry), never an empty room; afterwards a failed reload keeps the list on screen.
+   */
   async loadInitialMessages(): Promise<void> {
     const id = this.roomId;
     if (!id) return;
-    this.set({ hasMore: true });
+    const load = ++this.firstLoad;
+    if (this.getState().status === 'error') this.set({ status: 'loading', error: null });
     const res = await ChatAPI.loadPage(id);
-    if (!this.alive) return;
-    const rows = res.data ?? [];
+    if (!this.alive || load !== this.firstLoad) return;
+    if (res.error !== null) {
+      console.log('[loadInitial] failed:', res.error.code, res.error.message);
+      if (this.getState().status !== 'ready')
+        this.set({
+          status: 'error',
+          error: { code: res.error.code, retry: () => void this.loadInitialMessages() },
+        });
+      return;
+    }
+    const rows = res.data;
     const page = await this.enrich(rows);
-    if (!this.alive) return;
+    if (!this.alive || load !== this.firstLoad) return;
     // Messages still being sent (or refused) stay at the newest end: their text is not lost by a reload.
-    const unsent = this.state.messages.filter((m) => m.sendState && !page.some((p) => p.id === m.id));
+    const unsent = this.getState().messages.filter((m) => m.sendState && !page.some((p) => p.id === m.id));
     this.scrolledAway = false;
     this.set({
+      status: 'ready',
+      error: null,
       messages: [...unsent, ...page],
-      initialLoading: false,
-      ...(rows.length < PAGE_SIZE ? { hasMore: false } : {}),
+      hasMore: rows.length >= PAGE_SIZE,
     });
     this.initialLoaded = true;
     this.translateLoaded(page);
@@ -420,21 +379,22 @@ export class ChatRoomController {
 
   async loadOlderMessages(): Promise<void> {
     const id = this.roomId;
-    if (!id || this.state.loadingMore || !this.state.hasMore) return;
-    const anchor = oldestStored(this.state.messages);
+    const s = this.getState();
+    if (!id || s.loadingMore || !s.hasMore) return;
+    const anchor = oldestStored(s.messages);
     if (!anchor) return;
     this.set({ loadingMore: true });
     try {
-      const res = await ChatAPI.loadPage(id, anchor.created_at);
+      const res = await ChatAPI.loadPage(id, anchor);
       if (!this.alive) return;
       if (res.error !== null) {
-        console.log('[loadMore] err:', res.error);
+        console.log('[loadMore] err:', res.error.code, res.error.message);
         return;
       }
       const page = await this.enrich(res.data);
       if (!this.alive) return;
       this.set({
-        messages: appendOlder(this.state.messages, page),
+        messages: appendOlder(this.getState().messages, page),
         ...(res.data.length < PAGE_SIZE ? { hasMore: false } : {}),
       });
       this.translateLoaded(page);
@@ -457,13 +417,13 @@ export class ChatRoomController {
   async jumpToMessage(messageId: string, createdAt: string): Promise<void> {
     if (this.scrollToShown(messageId)) return;
     const id = this.roomId;
-    const anchor = oldestStored(this.state.messages);
-    if (!id || !anchor || !(createdAt < anchor.created_at)) return;
-    const res = await ChatAPI.loadRange(id, createdAt, anchor.created_at);
+    const anchor = oldestStored(this.getState().messages);
+    if (!id || !anchor || !(createdAt <= anchor.created_at)) return;
+    const res = await ChatAPI.loadRange(id, createdAt, anchor);
     if (!this.alive || res.error !== null) return;
     const range = await this.enrich(res.data);
     if (!this.alive) return;
-    this.set({ messages: appendOlder(this.state.messages, range) });
+    this.set({ messages: appendOlder(this.getState().messages, range) });
     setTimeout(() => {
       if (this.alive) this.scrollToShown(messageId);
     }, JUMP_RETRY_MS);
@@ -478,7 +438,7 @@ export class ChatRoomController {
     const now = Date.now();
     if (now - this.lastTypingSent >= TYPING_SIGNAL_EVERY_MS) {
       this.lastTypingSent = now;
-      sendTypingIndicator(id, this.userId, true);
+      sendTyping(id, this.userId, true);
     }
   }
 
@@ -487,7 +447,7 @@ export class ChatRoomController {
   }
 
   async sendTextMessage(): Promise<void> {
-    const checked = validateMessage(this.state.text);
+    const checked = validateMessage(this.getState().text);
     if (!checked.valid) {
       console.log('[send] validate failed:', checked.error);
       return;
@@ -507,28 +467,30 @@ export class ChatRoomController {
       return;
     }
     void hapticSend();
-    const reply = this.state.replyTarget;
-    const unsent = makeUnsent(makeTempId(Date.now()), this.userId, id, text, new Date(), reply?.id);
+    const reply = this.getState().replyTarget;
+    // The id is made here and sent with every try, so a try whose answer was lost is not stored twice.
+    const unsent = makeUnsent(randomUUID(), this.userId, id, text, new Date(), reply?.id);
     this.scrolledAway = false;
-    this.set({ text: '', replyTarget: null, messages: [unsent, ...this.state.messages] });
+    this.set({ text: '', replyTarget: null, messages: [unsent, ...this.getState().messages] });
     this.view?.scrollToNewest();
-    await this.store(unsent);
+    await this.storeMessage(unsent);
   }
 
-  /** Sends a refused message again, in its place. */
-  async retrySend(tempId: string): Promise<void> {
-    const unsent = this.state.messages.find((m) => m.id === tempId && m.sendState === 'failed');
+  /** Sends a refused message again, in its place and under its id. */
+  async retrySend(messageId: string): Promise<void> {
+    const unsent = this.getState().messages.find((m) => m.id === messageId && m.sendState === 'failed');
     if (!unsent) return;
     void hapticSend();
-    this.setMessages((list) => patchMessage(list, tempId, { sendState: 'pending' }));
-    await this.store(unsent);
+    this.setMessages((list) => patchMessage(list, messageId, { sendState: 'pending' }));
+    await this.storeMessage(unsent);
   }
 
-  private async store(unsent: MessageRecord): Promise<void> {
+  private async storeMessage(unsent: MessageRecord): Promise<void> {
     const me = this.userId!;
     const id = unsent.conversation_id;
     const text = unsent.text ?? '';
-    const res = await ChatAPI.insertText({
+    const res = await ChatAPI.insertMessage({
+      id: unsent.id,
       conversation_id: id,
       sender_id: me,
       text,
@@ -536,7 +498,7 @@ export class ChatRoomController {
     });
     if (!this.alive) return;
     if (res.error !== null || !res.data) {
-      if (res.error !== null) console.log('[send] supabase insert FAILED:', res.error);
+      if (res.error !== null) console.log('[send] insert failed:', res.error.code, res.error.message);
       else console.log('[send] no data, no error — unexpected');
       void hapticError();
       // The row stays, marked as not sent, so that its text can be sent again rather than lost.
@@ -546,14 +508,14 @@ export class ChatRoomController {
     const stored = res.data;
     this.setMessages((list) => reconcileSent(list, unsent.id, stored));
 
-    const target = this.state.peerLang.full.split('-')[0] ?? '';
+    const target = this.getState().peerLang.full.split('-')[0] ?? '';
     if (target) {
       void autoTranslateIfNeeded({
         messageId: stored.id,
         text,
         myLang: target,
         senderLang: this.myLang,
-        layer: this.state.layer,
+        layer: this.getState().layer,
         purpose: 'chat',
       })
         .then((r) => {
@@ -567,185 +529,29 @@ export class ChatRoomController {
       text,
       conversationId: id,
       userId: me,
-      currentLayer: this.state.layer,
+      currentLayer: this.getState().layer,
       sourceLang: this.myLang,
     }).catch(() => undefined);
   }
 
-  // ----- media -----
+  // ----- the parts, as the screen calls them -----
 
-  /** Stores a media message and shows it at the newest end. */
-  async sendMediaMessage(media: MediaMessage): Promise<void> {
-    const id = this.roomId;
-    if (!this.userId || !id) return;
-    void hapticSend();
-    const res = await ChatAPI.insertMedia({
-      conversation_id: id,
-      sender_id: this.userId,
-      text: media.text,
-      type: media.type,
-      ...mediaFields(media),
-    });
-    if (!this.alive) return;
-    if (res.error !== null || !res.data) {
-      void hapticError();
-      confirm(t('chatRoom.sendFailedTitle'), res.error ?? t('chatRoom.noServerResponse'), [
-        { text: t('common.ok') },
-      ]);
-      return;
-    }
-    const stored = res.data;
-    if (!this.state.messages.some((m) => m.id === stored.id))
-      this.set({ messages: [{ ...stored, reactions: {} }, ...this.state.messages] });
-    this.scrolledAway = false;
-    this.view?.scrollToNewest();
-  }
-
-  /**
-   * Runs the upload and hands its URL on. A failure offers to upload the same file again, up to
-   * MAX_UPLOAD_TRIES tries in all; the last failure only reports.
-   */
-  async uploadWithRetry(
+  sendMediaMessage = (media: MediaMessage) => this.media.sendMediaMessage(media);
+  uploadWithRetry = (
     label: string,
     upload: () => Promise<UploadResult>,
     onUrl: (url: string) => Promise<void>,
-    attempt = 1,
-  ): Promise<void> {
-    this.set({ uploading: true });
-    let result: UploadResult;
-    try {
-      result = await upload();
-    } finally {
-      if (this.alive) this.set({ uploading: false });
-    }
-    if (!this.alive) return;
-    if (!result.error && result.url) {
-      await onUrl(result.url);
-      return;
-    }
-    void hapticError();
-    const title = t('chatRoom.uploadFailed', { label });
-    const message = result.error || t('chatRoom.uploadNoUrl');
-    if (attempt >= MAX_UPLOAD_TRIES) {
-      confirm(title, message, [{ text: t('common.ok') }]);
-      return;
-    }
-    confirm(title, message, [
-      {
-        text: t('common.retry'),
-        onPress: () => void this.uploadWithRetry(label, upload, onUrl, attempt + 1),
-      },
-      { text: t('common.cancel'), style: 'cancel' },
-    ]);
-  }
-
-  private async sendImage(image: PickedImage | null, source: 'camera' | 'gallery'): Promise<void> {
-    const id = this.roomId;
-    const me = this.userId;
-    if (!image || !id || !me) return;
-    const mime = image.type || DEFAULT_IMAGE_MIME;
-    const label = t(source === 'camera' ? 'chatRoom.mediaPhoto' : 'chatRoom.mediaImage');
-    await this.uploadWithRetry(
-      label,
-      () => uploadChatImage(image.uri, id, me, mime),
-      (url) =>
-        this.sendMediaMessage({
-          type: 'image',
-          text: imageCaption(source, t),
-          media_url: url,
-          media_size: image.fileSize,
-          media_mime: mime,
-        }),
-    );
-  }
-
-  async handleCamera(): Promise<void> {
-    if (!this.userId) return;
-    await this.sendImage(await takePhoto({ allowsEditing: false }), 'camera');
-  }
-
-  async handleGallery(): Promise<void> {
-    if (!this.userId) return;
-    await this.sendImage(await pickImage({ allowsEditing: false }), 'gallery');
-  }
-
-  async handleFile(): Promise<void> {
-    const id = this.roomId;
-    const me = this.userId;
-    if (!me || !id) return;
-    const doc = await pickSingleDocument();
-    if (!doc) return;
-    const mime = doc.mimeType || DEFAULT_FILE_MIME;
-    await this.uploadWithRetry(
-      t('chatRoom.mediaFile'),
-      () => uploadFile(doc.uri, id, me, doc.name, mime),
-      (url) =>
-        this.sendMediaMessage({
-          type: 'file',
-          text: fileCaption(doc.name, doc.size, doc.mimeType),
-          media_url: url,
-          media_size: doc.size,
-          media_mime: doc.mimeType,
-        }),
-    );
-  }
-
-  /** Starts a recording, or stops the running one and sends it. */
-  async handleVoice(): Promise<void> {
-    const id = this.roomId;
-    const me = this.userId;
-    if (!me) return;
-    if (this.state.recording) {
-      const recording = await stopRecording();
-      if (!this.alive) return;
-      this.set({ recording: false });
-      if (!recording || !id) return;
-      await this.uploadWithRetry(
-        t('chatRoom.mediaVoice'),
-        () => uploadVoice(recording.uri, id, me),
-        (url) =>
-          this.sendMediaMessage({
-            type: 'audio',
-            text: voiceCaption(recording.durationMs, t),
-            media_url: url,
-            media_size: recording.durationMs,
-            media_mime: VOICE_MIME,
-          }),
-      );
-      return;
-    }
-    if ((await startRecording()) && this.alive) this.set({ recording: true });
-  }
-
-  /** Plays one voice message, or stops it when it is the one playing. */
-  async handlePlayAudio(messageId: string, mediaUrl: string): Promise<void> {
-    if (this.state.playingId === messageId) {
-      await stopAudio();
-      this.set({ playingId: null });
-      return;
-    }
-    if (this.state.loadingAudioId) return;
-    if (this.state.playingId) {
-      await stopAudio();
-      this.set({ playingId: null });
-    }
-    this.set({ loadingAudioId: messageId });
-    try {
-      const uri = await resolveMediaUrl(mediaUrl);
-      await playAudio(uri, () => {
-        if (this.alive && this.state.playingId === messageId) this.set({ playingId: null });
-      });
-      if (this.alive) this.set({ playingId: messageId });
-    } catch {
-      if (this.alive) this.set({ playingId: null });
-      confirm(
-        t('chatRoom.audioPlayError', { defaultValue: '재생 오류' }),
-        t('chatRoom.audioPlayErrorDesc', { defaultValue: '음성을 재생할 수 없습니다.' }),
-      );
-    } finally {
-      if (this.alive) this.set({ loadingAudioId: null });
-    }
-  }
+  ) => this.media.uploadWithRetry(label, upload, onUrl);
+  handleCamera = () => this.media.handleCamera();
+  handleGallery = () => this.media.handleGallery();
+  handleFile = () => this.media.handleFile();
+  handleVoice = () => this.media.handleVoice();
+  handlePlayAudio = (messageId: string, mediaUrl: string) => this.media.handlePlayAudio(messageId, mediaUrl);
+  setSearchOpen = (open: boolean) => this.search.setOpen(open);
+  setQuery = (query: string) => this.search.setQuery(query);
+  searchPrev = () => this.search.step(-1);
+  searchNext = () => this.search.step(1);
+  saveVocab = (message: MessageRecord, sourceLang: string | null) => this.words.save(message, sourceLang);
 
   // ----- reactions -----
 
@@ -754,110 +560,15 @@ export class ChatRoomController {
     const me = this.userId;
     if (!me) return;
     void hapticSelection();
-    const { list, removal } = toggleReactionIn(this.state.messages, messageId, emoji);
-    if (list !== this.state.messages) this.set({ messages: list });
+    const { list, removal } = toggleReactionIn(this.getState().messages, messageId, emoji);
+    if (list !== this.getState().messages) this.set({ messages: list });
     const res = removal
       ? await ChatAPI.removeReaction(messageId, me, emoji)
       : await ChatAPI.addReaction(messageId, me, emoji);
     if (res.error === null || !this.alive) return;
-    console.log('[reaction] toggle failed:', res.error);
+    console.log('[reaction] toggle failed:', res.error.code, res.error.message);
     void hapticError();
     this.setMessages((current) => toggleReactionIn(current, messageId, emoji).list);
-  }
-
-  // ----- search -----
-
-  setSearchOpen(open: boolean): void {
-    this.set(open ? { searchOpen: true } : { searchOpen: false, query: '' });
-    this.runMessageSearch();
-  }
-
-  setQuery(query: string): void {
-    this.set({ query });
-    this.runMessageSearch();
-  }
-
-  /** Runs after every change of the open flag or the query; only the last change within the debounce reads. */
-  private runMessageSearch(): void {
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    const id = this.roomId;
-    if (!this.state.searchOpen || !id) {
-      this.set({ matches: [], matchIndex: 0, searching: false });
-      return;
-    }
-    const query = this.state.query.trim();
-    if (query.length < 2) {
-      this.set({ matches: [], matchIndex: 0, searching: false });
-      return;
-    }
-    this.set({ searching: true });
-    this.searchTimer = setTimeout(() => {
-      this.searchTimer = null;
-      void this.search(id, query);
-    }, SEARCH_DEBOUNCE_MS);
-  }
-
-  private async search(id: string, query: string): Promise<void> {
-    const pattern = searchPattern(query);
-    try {
-      const [texts, translations] = await Promise.all([
-        ChatAPI.searchTexts(id, pattern),
-        ChatAPI.searchTranslations(id, this.myLang, pattern),
-      ]);
-      if (!this.alive) return;
-      const matches = mergeMatches(texts.data ?? [], translations.data ?? []);
-      this.set({ matches, matchIndex: 0 });
-      const first = matches[0];
-      if (first) void this.jumpToMessage(first.id, first.created_at);
-    } catch (err) {
-      console.log('[search] failed:', err instanceof Error ? err.message : String(err));
-      if (this.alive) this.set({ matches: [] });
-    } finally {
-      // A later query that is already waiting keeps the searching flag.
-      if (this.alive && !this.searchTimer) this.set({ searching: false });
-    }
-  }
-
-  private stepSearch(step: 1 | -1): void {
-    const { matches, matchIndex } = this.state;
-    if (matches.length === 0) return;
-    const index = stepMatch(matchIndex, matches.length, step);
-    this.set({ matchIndex: index });
-    const match = matches[index]!;
-    void this.jumpToMessage(match.id, match.created_at);
-  }
-
-  searchPrev(): void {
-    this.stepSearch(-1);
-  }
-
-  searchNext(): void {
-    this.stepSearch(1);
-  }
-
-  // ----- word bank -----
-
-  /** Saves the message with its translation; `sourceLang` is the language its text is shown in. */
-  async saveVocab(message: MessageRecord, sourceLang: string | null): Promise<void> {
-    const sourceText = (message.text ?? '').trim();
-    const translatedText = (message.translated ?? '').trim();
-    if (!sourceText || !translatedText) return;
-    const own = message.sender_id === this.userId;
-    const res = await addVocab({
-      sourceText,
-      translatedText,
-      sourceLang: sourceLang || null,
-      targetLang: own ? this.state.peerLang.base || null : this.myLang,
-      messageId: isServerId(message.id) ? message.id : null,
-      conversationId: this.roomId,
-    });
-    if (res.ok) {
-      void hapticSuccess();
-      toast(t(res.created ? 'vocab.saved' : 'vocab.alreadySaved'));
-    } else {
-      confirm(t('vocab.saveFailed'));
-    }
   }
 
   /** Soft delete of my own message: it leaves the list at once. */
@@ -875,29 +586,25 @@ export class ChatRoomController {
 
   // ----- live -----
 
-  private subscribeRoomChanges(id: string): void {
+  private listen(id: string): void {
+    let joins = 0;
     this.removers.push(
-      ChatAPI.subscribeRoom(id, {
+      joinRoom(id, {
         onMessage: (row) => this.onLiveMessage(row, true),
+        onMessageChanged: (row) => this.setMessages((list) => applyChange(list, row)),
         onReactionAdded: (row) => this.onReaction(row, 1),
         onReactionRemoved: (row) => this.onReaction(row, -1),
-        onStatus: (status) => {
-          if (status === 'SUBSCRIBED') void this.catchUp();
-        },
-      }),
-    );
-    this.subscriptions.push(
-      subscribeToTyping(id, (e) => this.onTyping(e.userId, e.isTyping)),
-      subscribeToReadReceipts(
-        id,
-        (e) => {
+        onTyping: (e) => this.onTyping(e.userId, e.isTyping),
+        onRead: (e) => {
           if (e.userId !== this.userId) this.set({ peerLastReadId: e.lastReadId });
         },
-        (status) => {
+        onStatus: (status) => {
+          if (status !== 'SUBSCRIBED') return;
+          void this.catchUp();
           // Receipts sent while the channel was down are lost; the stored read state covers them.
-          if (status === 'SUBSCRIBED' && this.readChannelJoins++ > 0) void this.readStoredReadState(id);
+          if (joins++ > 0) void this.readStoredReadState(id);
         },
-      ),
+      }),
     );
   }
 
@@ -907,16 +614,16 @@ export class ChatRoomController {
 
   private onLiveMessage(row: MessageRow, live: boolean): void {
     if (!this.alive || row.conversation_id !== this.roomId) return;
-    const me = this.userId ?? '';
     const myLang = this.myLang;
-    const layer = this.state.layer;
-    const res = insertLive(this.state.messages, row, {
-      me,
+    const s = this.getState();
+    const layer = s.layer;
+    const res = insertLive(s.messages, row, {
+      me: this.userId ?? '',
       myLang,
-      peerLang: this.state.peerLang,
-      translateOn: this.state.translateOn,
+      peerLang: s.peerLang,
+      translateOn: s.translateOn,
     });
-    if (res.list !== this.state.messages) this.set({ messages: res.list });
+    if (res.list !== s.messages) this.set({ messages: res.list });
     if (live) {
       void hapticReceive();
       if (!this.scrolledAway) this.view?.scrollToNewest();
@@ -927,12 +634,12 @@ export class ChatRoomController {
       messageId: row.id,
       text,
       myLang,
-      senderLang: this.state.peerLang.full,
+      senderLang: s.peerLang.full,
       layer,
     }).then((r) => {
       if (!this.alive) return;
       const patch: Partial<MessageRecord> =
-        this.state.translateOn && r.needsTranslation && r.translated
+        this.getState().translateOn && r.needsTranslation && r.translated
           ? {
               translated: r.translated,
               detectedLang: r.detectedLang,
@@ -947,7 +654,7 @@ export class ChatRoomController {
           text,
           conversationId: this.roomId,
           userId: this.userId,
-          currentLayer: this.state.layer,
+          currentLayer: this.getState().layer,
           sourceLang: r.detectedLang,
           translatedText: r.translated,
           translatedLang: myLang,
@@ -957,8 +664,8 @@ export class ChatRoomController {
   }
 
   /**
-   * Runs on every (re)subscription of the room channel: what was stored while the channel was not
-   * listening is read and merged by id, so a dropped connection leaves no gap.
+   * Runs on every subscription of the room channel, the first included: what was stored while the
+   * channel was not listening is read and merged by id, so a dropped connection leaves no gap.
    */
   private async catchUp(): Promise<void> {
     const id = this.roomId;
@@ -967,7 +674,7 @@ export class ChatRoomController {
       this.catchUpWanted = true;
       return;
     }
-    const since = newestStored(this.state.messages);
+    const since = newestStored(this.getState().messages);
     const res = since ? await ChatAPI.loadSince(id, since.created_at) : await ChatAPI.loadPage(id);
     if (!this.alive || res.error !== null) return;
     const rows = res.data;
@@ -978,7 +685,8 @@ export class ChatRoomController {
     }
     for (let i = rows.length - 1; i >= 0; i--) {
       const row = rows[i]!;
-      if (!this.state.messages.some((m) => m.id === row.id)) this.onLiveMessage(row, false);
+      if (!this.getState().messages.some((m) => m.id === row.id && !m.sendState))
+        this.onLiveMessage(row, false);
     }
   }
 
@@ -992,7 +700,7 @@ export class ChatRoomController {
         if (this.alive) this.set({ peerTyping: false });
       }, TYPING_HIDE_MS);
     }
-    if (isTyping === this.state.peerTyping) return;
+    if (isTyping === this.getState().peerTyping) return;
     this.set({ peerTyping: isTyping });
     // The indicator stands below the newest message: bring it into view as a new row would be.
     if (isTyping && !this.scrolledAway) this.view?.scrollToNewest();
@@ -1003,15 +711,15 @@ export class ChatRoomController {
   private afterChange(): void {
     const id = this.roomId;
     if (!this.alive || !this.focused || !id || !this.userId) return;
-    const list = this.state.messages;
+    const list = this.getState().messages;
     const mark = `${list.length}|${list[0]?.id ?? ''}`;
     if (mark === this.lastMarked) return;
     this.lastMarked = mark;
     void ChatAPI.markRead(id).then((r) => {
-      if (r.error !== null) console.log('[mark_read] RPC failed:', r.error);
+      if (r.error !== null) console.log('[mark_read] RPC failed:', r.error.code, r.error.message);
     });
     const newest = list[0];
-    if (newest && newest.sender_id !== this.userId && isServerId(newest.id))
+    if (newest && newest.sender_id !== this.userId && !newest.sendState && isServerId(newest.id))
       sendReadReceipt(id, this.userId, newest.id);
   }
 }

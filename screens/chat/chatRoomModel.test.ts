@@ -1,5 +1,5 @@
 import type { MessageRecord, MessageRow } from '../../services/chat/records';
-import { isServerId, makeTempId } from '../../services/chat/records';
+import { isServerId } from '../../services/chat/records';
 import {
   applyReaction,
   computePeerReadAt,
@@ -20,6 +20,9 @@ import {
 const ME = 'me';
 const PEER = 'peer';
 const t = (_key: string, text: string) => text;
+/** An id the server never gave: what an unsent message carried before its id was made on the device. */
+const makeTempId = (n: number) => `temp_${n}`;
+const SENDER = { id: ME, name: 'Me', avatar_url: null, lang_code: 'en' };
 
 let seq = 0;
 function row(over: Partial<MessageRow> = {}): MessageRow {
@@ -154,16 +157,20 @@ describe('insertLive', () => {
     expect(!!res.message.isTranslating).toBe(translating);
   });
 
-  it('the copy of my message being sent takes the place of its unsent row', () => {
+  it('the copy of my message being sent takes the place of its unsent row, which has its id', () => {
     const older = rec({ sender_id: PEER });
-    const unsent = rec({ id: makeTempId(9), sender_id: ME, text: 'on my way', sendState: 'pending' });
     const stored = row({ sender_id: ME, text: 'on my way' });
+    const unsent = rec({ id: stored.id, sender_id: ME, text: 'on my way', sendState: 'pending' });
     const res = insertLive([unsent, older], stored, ctx);
     expect(res.list.map((m) => m.id)).toEqual([stored.id, older.id]);
-    // The reply of the insert then changes nothing.
-    expect(reconcileSent(res.list, unsent.id, stored).map((m) => m.id)).toEqual([stored.id, older.id]);
-    // My message with another text, sent elsewhere, is a new row.
-    expect(insertLive([unsent], row({ sender_id: ME, text: 'other' }), ctx).list).toHaveLength(2);
+    expect(res.list[0]!.sendState).toBeUndefined();
+    // The reply of the insert then changes nothing but completes the row.
+    const after = reconcileSent(res.list, unsent.id, { ...stored, sender: SENDER });
+    expect(after.map((m) => m.id)).toEqual([stored.id, older.id]);
+    expect(after[0]).toMatchObject({ sender: SENDER });
+    expect(after[0]!.sendState).toBeUndefined();
+    // My message with the same text under another id (sent elsewhere) is a new row.
+    expect(insertLive([unsent], row({ sender_id: ME, text: 'on my way' }), ctx).list).toHaveLength(2);
   });
 
   it('a row already in the list is not added again', () => {

@@ -99,15 +99,18 @@ export function appendOlder(
   return [...list, ...older.filter((m) => !have.has(m.id))];
 }
 
+/** A message the server holds: an unsent one carries its id too, made on the device, but a send state. */
+export const isStored = (m: MessageRecord): boolean => !m.sendState && isServerId(m.id);
+
 /** The oldest stored message: the anchor for older pages and for jumps. */
 export function oldestStored(list: readonly MessageRecord[]): MessageRecord | undefined {
-  for (let i = list.length - 1; i >= 0; i--) if (isServerId(list[i]!.id)) return list[i];
+  for (let i = list.length - 1; i >= 0; i--) if (isStored(list[i]!)) return list[i];
   return undefined;
 }
 
 /** The newest stored message: what a reconnect reads on from. */
 export function newestStored(list: readonly MessageRecord[]): MessageRecord | undefined {
-  return list.find((m) => isServerId(m.id));
+  return list.find(isStored);
 }
 
 /** Whether a loaded message of someone else is a text that still wants an automatic translation. */
@@ -153,20 +156,27 @@ export function insertLive(list: readonly MessageRecord[], row: MessageRow, ctx:
   if (fromOther && isText && ctx.translateOn && source !== ctx.myLang && source !== 'unknown')
     message.isTranslating = true;
   const fromOtherAsText = fromOther && isText;
-  if (list.some((m) => m.id === row.id)) return { list: list as MessageRecord[], message, fromOtherAsText };
-  if (!fromOther) {
-    // The copy of a message of mine that is still being sent takes the unsent row's place (the oldest
-    // one with its text), so the message stands once and the list does not shrink when the reply comes.
-    let i = -1;
-    for (let k = list.length - 1; k >= 0 && i < 0; k--)
-      if (list[k]!.sendState && list[k]!.text === row.text) i = k;
-    if (i >= 0) {
-      const next = [...list];
-      next[i] = message;
-      return { list: next, message, fromOtherAsText };
-    }
+  const same = list.findIndex((m) => m.id === row.id);
+  if (same >= 0) {
+    // My unsent message under the same id was stored (its answer may be late or lost): it is sent now.
+    if (!list[same]!.sendState) return { list: list as MessageRecord[], message, fromOtherAsText };
+    const next = [...list];
+    next[same] = { ...message, sender: list[same]!.sender ?? message.sender };
+    return { list: next, message, fromOtherAsText };
   }
   return { list: [message, ...list], message, fromOtherAsText };
+}
+
+/**
+ * A stored message changed: a deleted one leaves the list; otherwise its stored fields are taken over,
+ * keeping what the room added (sender, reactions, translation).
+ */
+export function applyChange(list: readonly MessageRecord[], row: MessageRow): MessageRecord[] {
+  const i = list.findIndex((m) => m.id === row.id);
+  if (i < 0) return list as MessageRecord[];
+  if (row.is_deleted) return list.filter((m) => m.id !== row.id);
+  const { sender: _sender, ...fields } = row;
+  return patchMessage(list, row.id, fields);
 }
 
 /** Counts another member's reaction in or out; my own rows were counted when I reacted. */
@@ -210,14 +220,22 @@ export function makeUnsent(
 }
 
 /**
- * The stored row takes the unsent message's place, unless its realtime copy is in the list already:
- * then the copy stays and the unsent message goes.
+ * The stored row takes the unsent message's place. The message keeps its id from the device on: when
+ * its realtime copy came first it stands in that place already, and the stored row completes it.
  */
 export function reconcileSent(
   list: readonly MessageRecord[],
   tempId: string,
   stored: MessageRow,
 ): MessageRecord[] {
+  if (stored.id === tempId) {
+    const at = list.findIndex((m) => m.id === tempId);
+    if (at < 0) return [{ ...stored, reactions: {} }, ...list];
+    const { sendState: _sent, ...kept } = list[at]!;
+    const next = [...list];
+    next[at] = { ...kept, ...stored };
+    return next;
+  }
   if (list.some((m) => m.id === stored.id)) return list.filter((m) => m.id !== tempId);
   if (list.some((m) => m.id === tempId))
     return list.map((m) => (m.id === tempId ? { ...stored, reactions: {} } : m));
@@ -243,7 +261,7 @@ export function computePeerReadAt(
 export type ReadMark = '✓' | '✓✓' | null;
 
 export function readMarkOf(m: MessageRecord, me: string, peerReadAt: string | null): ReadMark {
-  if (m.sender_id !== me || !isServerId(m.id)) return null;
+  if (m.sender_id !== me || !isStored(m)) return null;
   return peerReadAt && m.created_at <= peerReadAt ? '✓✓' : '✓';
 }
 

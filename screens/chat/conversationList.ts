@@ -114,7 +114,7 @@ export async function loadConversations(me: string, uiLang: string): Promise<Con
     ChatAPI.unreadCounts(me),
     ChatAPI.peerReadState(),
   ]);
-  if (list.error !== null) throw new Error(list.error);
+  if (list.error !== null) throw list.error;
   const ctx = {
     me,
     uiLang,

@@ -9,6 +9,7 @@ import { useMyLang } from '../../services/myLang';
 import { clearCurrentScreenIf, setCurrentScreen } from '../../services/push';
 import { ChatRoomController } from './chatRoomController';
 import { createDisplayFormCache } from './chatRoomModel';
+import { showRoomEvent } from './roomEvents';
 
 /** The route's conversation: `conversationId`, else `id`. */
 export const roomIdOf = (chat: ChatRoomParams | undefined): string | null =>
@@ -35,8 +36,13 @@ export function useChatRoom(chat: ChatRoomParams) {
   );
 
   useEffect(() => {
+    // The room's dialogs and notices are shown here, so that the room itself opens none.
+    const remove = controller.onEvent(showRoomEvent);
     controller.start();
-    return () => controller.stop();
+    return () => {
+      remove();
+      controller.stop();
+    };
   }, [controller]);
 
   useEffect(() => controller.setMyLang(myLang), [controller, myLang]);

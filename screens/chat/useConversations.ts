@@ -9,6 +9,7 @@ import { confirm } from '../../components/ConfirmHost';
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 import { onBlocksChange } from '../../services/blocks';
+import { errorKey } from '../../services/errorKeys';
 import { clearCurrentScreenIf, setCurrentScreen } from '../../services/push';
 import { queryClient, userKey } from '../../services/queryClient';
 import { hapticSelection } from '../../theme/haptics';
@@ -89,7 +90,7 @@ export function useConversations() {
                   const { error } = await ChatAPI.leave(entry.id, userId);
                   if (error !== null) {
                     queryClient.setQueryData(key, before);
-                    confirm(t('username.error'), error);
+                    confirm(t('username.error'), t(errorKey(error)));
                   }
                 },
               },

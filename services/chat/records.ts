@@ -85,15 +85,10 @@ export interface PeerReadStateRow {
   peer_last_read_at: string | null;
 }
 
-/** Server ids are UUIDs (letters in either case); unsent messages carry "temp_" and a time. */
+/** Message and room ids are UUIDs (letters in either case); an unsent message's id is made on the device. */
 export const UUID_RE = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export const isServerId = (id: string | null | undefined): id is string => !!id && UUID_RE.test(id);
-
-export const TEMP_ID_PREFIX = 'temp_';
-
-/** The id of an unsent message: "temp_" and the device time in milliseconds. */
-export const makeTempId = (nowMs: number): string => `${TEMP_ID_PREFIX}${nowMs}`;
 
 /** A text message is one with no type or the type "text". */
 export const isTextType = (type: MessageType | null | undefined): boolean => !type || type === 'text';

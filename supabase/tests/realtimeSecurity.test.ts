@@ -58,12 +58,17 @@ describe('room broadcast topics', () => {
     ['read', 'bob', 'joined'],
     ['read', 'carol', 'refused'],
     ['read', 'anon', 'refused'],
+    ['room', 'alice', 'joined'],
+    ['room', 'bob', 'joined'],
+    ['room', 'carol', 'refused'],
+    ['room', 'anon', 'refused'],
   ] as const)('%s:<room> joined privately by %s: %s', async (kind, who, want) => {
     expect(await join(privateChannel(who, `${kind}:${conv}`))).toBe(want);
   });
 
   it('names no room when the topic is not a room id', async () => {
-    expect(await join(privateChannel('alice', 'typing:not-a-room'))).toBe('refused');
+    for (const topic of ['typing:not-a-room', `room:${conv}:extra`, `rooms:${conv}`])
+      expect(await join(privateChannel('alice', topic))).toBe('refused');
   });
 
   it('delivers members’ sends and nobody else’s', async () => {
