@@ -89,7 +89,10 @@ export function AppInner({ lang }: { lang: string }) {
   const [resolveSignedIn] = useState(() => async () => {
     setRouteFailed(false);
     const outcome = await loadPostLoginRoute();
-    if ('error' in outcome) setRouteFailed(true);
+    // A stored session the backend no longer knows opens the tabs as before: the screens' own refusal
+    // handling leads to sign-in from there.
+    if ('error' in outcome && outcome.sessionRefused) setInitialRoute({ name: 'Main' });
+    else if ('error' in outcome) setRouteFailed(true);
     else setInitialRoute(postLoginTarget(outcome));
   });
   const [inviteLinks] = useState(() =>

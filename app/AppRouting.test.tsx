@@ -45,7 +45,8 @@ jest.mock('./screens', () => {
 });
 // What a stored session's sign-up state reads: the consent record and the own row, here a stand-in.
 const mockPostLogin = {
-  outcome: { route: 'Main', userId: 'u1' } as { route: string; userId: string } | { error: string },
+  outcome: { route: 'Main', userId: 'u1' } as
+    { route: string; userId: string } | { error: string; sessionRefused?: boolean },
 };
 jest.mock('../screens/auth/postLoginRoute', () => ({
   ...jest.requireActual('../screens/auth/postLoginRoute'),
@@ -138,6 +139,14 @@ describe('a stored session', () => {
     expect(currentRoute()).toBe(route);
     expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
     expect(screen.queryByTestId('tab-bar')).toBeNull();
+  });
+
+  it('that the backend no longer knows opens the tabs, where its refusal leads to sign-in', async () => {
+    mockPostLogin.outcome = { error: 'invalid JWT', sessionRefused: true };
+    await startApp();
+    act(() => mockAuth.emit('INITIAL_SESSION', SESSION));
+    await advance(SPLASH_DURATION_MS);
+    expect(currentRoute()).toBe('Feed');
   });
 
   it('whose sign-up state cannot be read offers a retry instead of guessing', async () => {

@@ -48,12 +48,14 @@ async function createSignedInUser(backend, profile = {}) {
   };
   const update = await client.from('users').update(row).eq('id', data.session.user.id);
   if (update.error) throw new Error(`test user row update failed: ${update.error.message}`);
-  const consent = await client.from('user_consents').insert({
-    user_id: data.session.user.id,
-    signup_method: 'phone',
-    tos_accepted_at: new Date().toISOString(),
-  });
-  if (consent.error) throw new Error(`test user consent failed: ${consent.error.message}`);
+  if (profile.consent !== false) {
+    const consent = await client.from('user_consents').insert({
+      user_id: data.session.user.id,
+      signup_method: 'phone',
+      tos_accepted_at: new Date().toISOString(),
+    });
+    if (consent.error) throw new Error(`test user consent failed: ${consent.error.message}`);
+  }
   return { id: data.session.user.id, phone, code, session: data.session, client, ...row };
 }
 

@@ -26,13 +26,18 @@ export function decidePostLoginRoute({ hasConsent, user }: PostLoginFacts): Post
 
 /**
  * Asks the auth service who is signed in (not the stored sign-in), then reads what decides the route.
- * Any failed request is a failure: the caller offers to try again.
+ * Any failed request is a failure: the caller offers to try again. A session the auth service refuses
+ * is told apart (`sessionRefused`).
  */
 export async function loadPostLoginRoute(): Promise<
-  { route: PostLoginRoute; userId: string } | { error: string }
+  { route: PostLoginRoute; userId: string } | { error: string; sessionRefused?: boolean }
 > {
   const who = await AuthAPI.getUserId();
-  if (who.error || !who.userId) return { error: who.error?.message ?? 'no user' };
+  if (who.error || !who.userId) {
+    // The auth service knowing no such session is an answer, not a failure to read.
+    const sessionRefused = who.error?.code === 'unauthenticated' || who.error?.code === 'forbidden';
+    return { error: who.error?.message ?? 'no user', sessionRefused };
+  }
   const userId = who.userId;
   const consent = await ConsentAPI.hasSignupConsent(userId);
   if (consent.error) return { error: consent.error.message };
