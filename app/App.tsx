@@ -15,6 +15,7 @@ import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
+import { useGameHubLink } from '../screens/games/gameHubLink';
 import { supabase } from '../api/supabase';
 import { loadAppLock, startAppLockWatcher } from '../services/appLock';
 import { AuthProvider } from '../services/AuthProvider';
@@ -124,6 +125,7 @@ export function AppInner({ lang }: { lang: string }) {
   useNotificationNavigation(navigationRef);
 
   useEffect(() => watchInviteLinks({ initialUrl, onUrl }, inviteLinks), [inviteLinks]);
+  useGameHubLink();
 
   if (!fontsReady) return null;
 
