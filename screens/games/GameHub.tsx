@@ -1,4 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Avatar } from '../../components/Avatar';
 import { TolviText } from '../../components/TolviText';
 import type { GameId } from '../../games/protocol';
+import { FontFiles } from '../../theme/fontFiles';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import type { HubGame } from './hubModel';
@@ -24,12 +26,18 @@ export interface GameHubNavigation {
   navigate(route: 'GameRoom', params: { gameId: GameId }): void;
 }
 
-function Heading({ text, icon }: { text: string; icon?: React.ReactNode }) {
+// The headings' Hindi halves need a Devanagari face whatever the UI language loaded.
+const HINDI_FACE = 'NotoSansDevanagari_700Bold';
+
+function Heading({ text, hindi, icon }: { text: string; hindi: string; icon?: React.ReactNode }) {
   return (
     <View style={styles.heading}>
       {icon}
       <TolviText size={16} weight="bold">
-        {text}
+        {`${text} · `}
+        <TolviText size={15} weight="bold" style={{ fontFamily: HINDI_FACE }}>
+          {hindi}
+        </TolviText>
       </TolviText>
     </View>
   );
@@ -38,6 +46,7 @@ function Heading({ text, icon }: { text: string; icon?: React.ReactNode }) {
 /** The mini-game hub: today's challenge, the games, this week's standings and friends' activity. */
 export function GameHub({ navigation }: { navigation: GameHubNavigation }) {
   const insets = useSafeAreaInsets();
+  useFonts({ [HINDI_FACE]: FontFiles.NotoSansDevanagari_700Bold });
   const hub = useGameHub();
   const [sheetGame, setSheetGame] = useState<HubGame | null>(null);
   const open = (gameId: GameId) => {
@@ -51,7 +60,7 @@ export function GameHub({ navigation }: { navigation: GameHubNavigation }) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: 80 + insets.bottom }]}
       >
-        <Heading text="Today's Challenge · आज की चुनौती" icon={<Ionicons name="trophy-outline" size={18} color={Colors.saffron} />} />
+        <Heading text="Today's Challenge" hindi="आज की चुनौती" icon={<Ionicons name="trophy-outline" size={18} color={Colors.saffron} />} />
         <Pressable accessibilityRole="button" testID="daily-challenge" onPress={() => open('tap-speed')}>
           <LinearGradient colors={[Colors.saffron, Colors.saffronDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.daily}>
             <View style={styles.dailyBadge}>
@@ -79,7 +88,7 @@ export function GameHub({ navigation }: { navigation: GameHubNavigation }) {
           </LinearGradient>
         </Pressable>
 
-        <Heading text="Popular · लोकप्रिय" />
+        <Heading text="Popular" hindi="लोकप्रिय" />
         <View style={styles.grid}>
           {HUB_GAMES.map((game) => (
             <View key={game.id} style={styles.card} testID={`hub-game-${game.id}`}>
@@ -114,7 +123,7 @@ export function GameHub({ navigation }: { navigation: GameHubNavigation }) {
         </View>
 
         <View style={styles.weeklyHead}>
-          <Heading text="Weekly · साप्ताहिक" icon={<Ionicons name="trophy" size={18} color={Colors.saffron} />} />
+          <Heading text="Weekly" hindi="साप्ताहिक" icon={<Ionicons name="trophy" size={18} color={Colors.saffron} />} />
           <TolviText size={12} color={Colors.onSurfaceVariant}>
             이번 주: Tap Speed
           </TolviText>
@@ -174,7 +183,7 @@ export function GameHub({ navigation }: { navigation: GameHubNavigation }) {
           )}
         </View>
 
-        <Heading text="Friends Activity · दोस्तों की गतिविधि" />
+        <Heading text="Friends Activity" hindi="दोस्तों की गतिविधि" />
         <View style={styles.panel}>
           <TolviText size={13} color={Colors.onSurfaceVariant} style={[styles.center, styles.note]}>
             곧 친구들의 게임 활동이 표시됩니다.
