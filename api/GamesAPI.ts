@@ -31,8 +31,10 @@ export const GamesAPI = {
   async myBest(userId: string, gameId: GameId): Promise<number | null> {
     const { data, error, status } = await supabase.rpc('get_my_game_best', { _user_id: userId, _game_id: gameId });
     if (error) throw toBackendError(error, status);
-    const first = (data as { best_score: number | null }[] | null)?.[0];
-    return typeof first?.best_score === 'number' ? first.best_score : null;
+    // Rows of `best_score`; a backend may also hand a one-column set back as bare values.
+    const first: unknown = Array.isArray(data) ? data[0] : data;
+    const value = first && typeof first === 'object' ? (first as { best_score?: unknown }).best_score : first;
+    return typeof value === 'number' ? value : null;
   },
 
   /** This week's ranking of a game among the caller and the caller's friends. Throws a BackendError. */
