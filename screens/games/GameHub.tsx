@@ -165,14 +165,14 @@ export function GameHub({ navigation }: { navigation: GameHubNavigation }) {
                       </TolviText>
                     )}
                   </View>
-                  <Avatar size={32} name={row.name ?? 'User'} url={row.avatar_url ?? undefined} />
+                  <Avatar size={32} name={row.name || 'User'} url={row.avatar_url ?? undefined} />
                   <TolviText
                     style={styles.rankName}
                     numberOfLines={1}
                     weight={mine ? 'bold' : 'regular'}
                     color={mine ? Colors.primary : Colors.onSurface}
                   >
-                    {`${row.name ?? 'User'}${mine ? ' (나)' : ''}`}
+                    {`${row.name || 'User'}${mine ? ' (나)' : ''}`}
                   </TolviText>
                   <TolviText weight={mine ? 'bold' : 'medium'} color={mine ? Colors.primary : Colors.onSurface}>
                     {String(row.best_score)}

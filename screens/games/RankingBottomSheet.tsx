@@ -71,9 +71,9 @@ export function RankingBottomSheet({ visible, gameId, gameName, emoji, onClose }
               {own.rank}
             </TolviText>
           </View>
-          <Avatar size={36} name={own.row.name ?? '나'} url={own.row.avatar_url ?? undefined} />
+          <Avatar size={36} name={own.row.name || '나'} url={own.row.avatar_url ?? undefined} />
           <TolviText weight="bold" style={styles.name} numberOfLines={1}>
-            {own.row.name ?? '나'} <TolviText size={11} color={Colors.onSurfaceVariant}>(나)</TolviText>
+            {own.row.name || '나'} <TolviText size={11} color={Colors.onSurfaceVariant}>(나)</TolviText>
           </TolviText>
           <TolviText weight="bold" color={Colors.primary}>
             {formatScore(gameId ?? '', own.row.best_score)}
@@ -105,9 +105,9 @@ export function RankingBottomSheet({ visible, gameId, gameName, emoji, onClose }
                 <View style={styles.rankCell}>
                   <RankMark rank={i + 1} />
                 </View>
-                <Avatar size={36} name={row.name ?? 'User'} url={row.avatar_url ?? undefined} />
+                <Avatar size={36} name={row.name || 'User'} url={row.avatar_url ?? undefined} />
                 <TolviText weight={mine ? 'bold' : 'regular'} style={styles.name} numberOfLines={1}>
-                  {`${row.name ?? 'User'}${mine ? ' (나)' : ''}`}
+                  {`${row.name || 'User'}${mine ? ' (나)' : ''}`}
                 </TolviText>
                 <TolviText weight="bold">{formatScore(gameId ?? '', row.best_score)}</TolviText>
               </View>
