@@ -1,12 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { TolviText } from '../../components/TolviText';
 import { GameWebView } from '../../platform/GameWebView';
+import { lockLandscape, lockPortrait } from '../../platform/screenOrientation';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 import { gameEntry, type GameEntry } from './gameEntries';
@@ -36,6 +37,11 @@ function GamePage({ entry, goBack }: { entry: GameEntry & { page: string }; goBa
     goBack();
   };
   const immersive = entry.chrome === 'immersive';
+  useEffect(() => {
+    if (!immersive) return;
+    lockLandscape();
+    return lockPortrait;
+  }, [immersive]);
   return (
     <View
       testID="game-room"
