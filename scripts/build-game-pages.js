@@ -13,13 +13,11 @@ const root = path.resolve(__dirname, '..');
 const gamesDir = path.join(root, 'games');
 const OUT = path.join(gamesDir, 'pages.generated.ts');
 
-/** The page constants and the folders they are built from. */
+/** The page constants, the folders they are built from and the shared style sheets (in games/) they take. */
 const PAGES = [
-  ['TAP_SPEED_HTML', 'tap-speed'],
-  ['NUMBER_HUNT_HTML', 'number-hunt'],
+  { constant: 'TAP_SPEED_HTML', folder: 'tap-speed', sharedCss: ['arcade.css'] },
+  { constant: 'NUMBER_HUNT_HTML', folder: 'number-hunt', sharedCss: ['arcade.css'] },
 ];
-
-const SHARED_CSS = path.join(gamesDir, 'arcade.css');
 
 function transpile(file) {
   const source = fs.readFileSync(file, 'utf8');
@@ -78,10 +76,11 @@ function bundle(entry) {
   return script.replace(/<\//g, '<\\/').replace(/<!--/g, '<\\!--');
 }
 
-function buildPage(folder) {
+function buildPage({ folder, sharedCss = [] }) {
   const dir = path.join(gamesDir, folder);
   const html = fs.readFileSync(path.join(dir, 'page.html'), 'utf8');
-  const css = [fs.readFileSync(SHARED_CSS, 'utf8'), fs.readFileSync(path.join(dir, 'page.css'), 'utf8')].join('\n');
+  const sheets = [...sharedCss.map((name) => path.join(gamesDir, name)), path.join(dir, 'page.css')];
+  const css = sheets.map((file) => fs.readFileSync(file, 'utf8')).join('\n');
   const script = bundle(path.join(dir, 'page.ts'));
   for (const mark of ['/*@styles*/', '/*@script*/']) {
     if (html.split(mark).length !== 2) throw new Error(`${folder}/page.html must hold ${mark} once`);
@@ -96,7 +95,7 @@ function buildModule() {
     '// Run `npm run build:games` after changing a page; a test fails while this file is stale.',
     '',
   ];
-  for (const [name, folder] of PAGES) lines.push(`export const ${name} = ${JSON.stringify(buildPage(folder))};`, '');
+  for (const page of PAGES) lines.push(`export const ${page.constant} = ${JSON.stringify(buildPage(page))};`, '');
   return lines.join('\n');
 }
 

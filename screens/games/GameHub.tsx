@@ -1,4 +1,5 @@
 import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
@@ -21,7 +22,7 @@ export const HUB_GAMES: readonly HubGame[] = [
   { id: 'ombri-quest', name: 'Tolvi Quest', subtitle: '던전 액션 RPG', emoji: '⚔️', gradient: ['#9D4EDD', '#6A0DAD'] },
 ];
 
-/** The explore screen's navigator, as far as the hub uses it. */
+/** The explore screen's navigator, as far as the hub uses it (the nearest navigator when none is given). */
 export interface GameHubNavigation {
   navigate(route: 'GameRoom', params: { gameId: GameId }): void;
 }
@@ -44,14 +45,16 @@ function Heading({ text, hindi, icon }: { text: string; hindi: string; icon?: Re
 }
 
 /** The mini-game hub: today's challenge, the games, this week's standings and friends' activity. */
-export function GameHub({ navigation }: { navigation: GameHubNavigation }) {
+export function GameHub({ navigation }: { navigation?: GameHubNavigation }) {
   const insets = useSafeAreaInsets();
+  const nearest = useNavigation();
+  const nav: GameHubNavigation = navigation ?? nearest;
   useFonts({ [HINDI_FACE]: FontFiles.NotoSansDevanagari_700Bold });
   const hub = useGameHub();
   const [sheetGame, setSheetGame] = useState<HubGame | null>(null);
   const open = (gameId: GameId) => {
     void hapticSelection();
-    navigation.navigate('GameRoom', { gameId });
+    nav.navigate('GameRoom', { gameId });
   };
 
   return (
