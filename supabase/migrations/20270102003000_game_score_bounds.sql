@@ -52,6 +52,10 @@ declare
   v_rest integer;
   v_level integer;
 begin
+  -- A row for someone else is row security's to refuse.
+  if (select auth.uid()) is not null and new.user_id is distinct from (select auth.uid()) then
+    return new;
+  end if;
   if new.game_id = 'tap-speed' then
     if new.max_combo is not null and new.max_combo not between 1 and 3 then
       raise exception 'a best multiplier is 1, 2 or 3' using errcode = '23514';
@@ -101,6 +105,7 @@ end $$;
 create trigger game_scores_check_bounds before insert on public.game_scores
   for each row execute function public.game_scores_check_bounds();
 
+revoke execute on function public.game_scores_check_bounds() from public, anon;
 revoke execute on function private.tap_speed_max_points(integer, integer) from public, anon;
 revoke execute on function private.quest_floor_exp(integer, boolean) from public, anon;
 revoke execute on function private.quest_floor_kills(integer) from public, anon;
