@@ -19,6 +19,7 @@ import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
 import { installPageChrome } from '../platform/pageChrome';
+import { useGameHubLink } from '../screens/games/gameHubLink';
 import { loadAppLock, startAppLockWatcher } from '../services/appLock';
 import { AuthProvider } from '../services/AuthProvider';
 import { isOnboardingComplete } from '../services/onboarding';
@@ -144,6 +145,7 @@ export function AppInner({ lang }: { lang: string }) {
   useNotificationNavigation(navigationRef);
 
   useEffect(() => watchInviteLinks({ initialUrl, onUrl }, inviteLinks), [inviteLinks]);
+  useGameHubLink();
 
   if (!fontsReady) return null;
 

@@ -67,6 +67,7 @@ export type RootStackParamList = {
   MyPosts: undefined;
   PostCreate: { fromExplore?: boolean; prefill?: string } | undefined;
   GameRoom: { gameId: string };
+  GameHub: undefined;
   BlockedUsers: undefined;
   AccountDelete: undefined;
   NotificationSettings: undefined;

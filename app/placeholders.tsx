@@ -39,7 +39,6 @@ function placeholder(route: string) {
 export const PostDetailScreen = placeholder('PostDetail');
 export const MyPostsScreen = placeholder('MyPosts');
 export const PostCreateScreen = placeholder('PostCreate');
-export const GameRoomScreen = placeholder('GameRoom');
 
 // AI assistant, voice translation and word bank
 export const AICallScreen = placeholder('AICall');

@@ -35,6 +35,8 @@ const TABLE: [RootRouteName, object][] = [
   ['MyPosts', SLIDE],
   ['PostCreate', BOTTOM],
   ['GameRoom', BOTTOM],
+  // The game hub on a route of its own, for the browser build until the explore screen shows it.
+  ['GameHub', SLIDE],
   ['BlockedUsers', SLIDE],
   ['AccountDelete', SLIDE],
   ['NotificationSettings', SLIDE],

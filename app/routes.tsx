@@ -48,6 +48,7 @@ export const ROUTES: Record<RootRouteName, { component: ComponentType<any>; tran
   MyPosts: { component: Screens.MyPostsScreen, transition: 'default' },
   PostCreate: { component: Screens.PostCreateScreen, transition: 'bottom' },
   GameRoom: { component: Screens.GameRoomScreen, transition: 'bottom' },
+  GameHub: { component: Screens.GameHubScreen, transition: 'default' },
   BlockedUsers: { component: Screens.BlockedUsersScreen, transition: 'default' },
   AccountDelete: { component: Screens.AccountDeleteScreen, transition: 'default' },
   NotificationSettings: { component: Screens.NotificationSettingsScreen, transition: 'default' },

@@ -56,7 +56,8 @@ export { RoomsDirectoryScreen as ExploreScreen } from '../screens/rooms/RoomsDir
 export { PostDetailScreen } from './placeholders';
 export { MyPostsScreen } from './placeholders';
 export { PostCreateScreen } from './placeholders';
-export { GameRoomScreen } from './placeholders';
+export { GameRoomScreen } from '../screens/games/GameRoomScreen';
+export { GameHubScreen } from '../screens/games/GameHubScreen';
 
 // AI assistant, voice translation and word bank
 export { AICallScreen } from './placeholders';

@@ -117,6 +117,8 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
     if (storage) {
       await context.addInitScript((entries) => {
         // Only on the context's first page load: a reload must see what the app itself stored since.
+        // Frames inside the app (a game's sandboxed page) have no storage of the app's to seed.
+        if (window !== window.top) return;
         if (sessionStorage.getItem('__seeded')) return;
         sessionStorage.setItem('__seeded', '1');
         for (const [k, v] of Object.entries(entries)) localStorage.setItem(k, v);

@@ -13,6 +13,12 @@ export { userKey };
 // ── posts and comments ──
 
 // ── games ──
+/** Everything the hub and the ranking sheets read, to refresh after a run is stored. */
+export const gamesKey = (userId: string | null | undefined) => userKey(userId, 'games');
+export const gameBestKey = (userId: string | null | undefined, gameId: string) =>
+  userKey(userId, 'games', 'best', gameId);
+export const gameRankingKey = (userId: string | null | undefined, gameId: string) =>
+  userKey(userId, 'games', 'ranking', gameId);
 
 // ── assistant ──
 

@@ -172,7 +172,7 @@ insert into public.game_scores (user_id, game_id, score, raw_taps, max_combo, cr
 select v.user_id, v.game_id, v.score, v.raw_taps, v.max_combo, now() - interval '1 hour'
   from (values
     ('00000000-0000-4000-8000-000000000001'::uuid, 'tap-speed', 182, 91, 3),
-    ('00000000-0000-4000-8000-000000000002'::uuid, 'tap-speed', 164, 82, 2),
+    ('00000000-0000-4000-8000-000000000002'::uuid, 'tap-speed', 164, 82, 3),
     ('00000000-0000-4000-8000-000000000003'::uuid, 'tap-speed', 201, 100, 3)
   ) as v(user_id, game_id, score, raw_taps, max_combo)
  where not exists (select 1 from public.game_scores s where s.user_id = v.user_id and s.game_id = v.game_id);

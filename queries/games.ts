@@ -1,0 +1,37 @@
+// What the game hub and the ranking sheets read. A failed read counts as no data: the screens show their
+// empty states and nothing is retried until the next focus or opening.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { GamesAPI, type WeeklyRankingRow } from '../api/GamesAPI';
+import type { GameId } from '../games/protocol';
+import { useAuth } from '../services/AuthProvider';
+import { gameBestKey, gameRankingKey, gamesKey } from './keys';
+
+export function useMyGameBest(gameId: GameId) {
+  const { userId } = useAuth();
+  return useQuery({
+    queryKey: gameBestKey(userId, gameId),
+    queryFn: () => GamesAPI.myBest(userId!, gameId),
+    enabled: Boolean(userId),
+  });
+}
+
+const NO_ROWS: WeeklyRankingRow[] = [];
+
+export function useWeeklyRanking(gameId: GameId | null, enabled = true) {
+  const { userId } = useAuth();
+  const query = useQuery({
+    queryKey: gameRankingKey(userId, gameId ?? '-'),
+    queryFn: () => GamesAPI.weeklyRanking(userId!, gameId!),
+    enabled: Boolean(userId && gameId && enabled),
+  });
+  return { ...query, rows: query.data ?? NO_ROWS };
+}
+
+/** Marks every game read of the user stale, so the hub and sheets load afresh. */
+export function useRefreshGames(): () => Promise<void> {
+  const client = useQueryClient();
+  const { userId } = useAuth();
+  return useCallback(() => client.invalidateQueries({ queryKey: gamesKey(userId) }), [client, userId]);
+}

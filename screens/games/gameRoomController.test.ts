@@ -1,0 +1,114 @@
+import { ok } from '../../api/errors';
+import type { GameScoreRow } from '../../games/protocol';
+import { gameEntry, type GameEntry } from './gameEntries';
+import { createGameRoomController } from './gameRoomController';
+
+function room(entry: GameEntry, userId: string | null = 'u1') {
+  const calls: string[] = [];
+  const rows: GameScoreRow[] = [];
+  const controller = createGameRoomController(entry, {
+    userId,
+    api: {
+      questProfile: async () => ok(null),
+      finishQuestRun: async (_u, run) => (calls.push(`finish ${JSON.stringify(run)}`), ok(null)),
+      setQuestEquipped: async (_u, eq) => (calls.push(`equip ${JSON.stringify(eq)}`), ok(null)),
+    },
+    insertScore: async (row) => (rows.push(row), ok(null)),
+    onScoreStored: () => calls.push('stored'),
+    savePageEntry: (k, v) => calls.push(`save ${k}=${v}`),
+    hapticSuccess: () => calls.push('haptic'),
+    alert: (title, message) => calls.push(`alert ${title}: ${message}`),
+    goBack: () => calls.push('back'),
+  });
+  const say = (message: object) => controller.pageEvent({ kind: 'message', text: JSON.stringify(message) });
+  return { controller, calls, rows, say };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('the game room', () => {
+  it('opens Tap Speed without an id and a placeholder titled Game for an unknown one', () => {
+    expect([gameEntry(undefined).title, gameEntry(undefined).page !== null]).toEqual(['Tap Speed', true]);
+    expect([gameEntry('snake').title, gameEntry('snake').page]).toEqual(['Game', null]);
+  });
+
+  it('hands the arcade start values once, however often the page loads', async () => {
+    const { controller } = room(gameEntry('tap-speed'));
+    const sent: string[] = [];
+    await controller.loaded((t) => sent.push(t));
+    await controller.loaded((t) => sent.push(t));
+    expect(sent.map((t) => JSON.parse(t))).toEqual([{ type: 'INIT', hearts: 5, rankPct: null, appVersion: '0.0.0' }]);
+  });
+
+  it('hands a quest player without a profile zeros and empty slots', async () => {
+    const { controller } = room(gameEntry('ombri-quest'));
+    const sent: string[] = [];
+    await controller.loaded((t) => sent.push(t));
+    expect(JSON.parse(sent[0]!)).toEqual({
+      type: 'INIT',
+      appVersion: '0.0.0',
+      gold: 0,
+      totalKills: 0,
+      highestFloor: 0,
+      inventory: [],
+      equipped: { weapon: null, armor: null, accessory: null },
+    });
+  });
+
+  it('stores a finished run and refreshes the standings', async () => {
+    const { say, rows, calls } = room(gameEntry('number-hunt'));
+    say({ type: 'GAME_OVER', time: 12.34, wrongCount: 0, bestTime: 12.34, isNewRecord: true });
+    await flush();
+    expect(rows).toEqual([{ user_id: 'u1', game_id: 'number-hunt', score: 8103, raw_taps: null, max_combo: 0 }]);
+    expect(calls).toEqual(['haptic', 'stored']);
+  });
+
+  it.each([
+    ['nobody signed in', 'tap-speed', null, { type: 'GAME_OVER', score: 23, rawTaps: 12, maxCombo: 3 }],
+    ['a hunt without a time', 'number-hunt', 'u1', { type: 'GAME_OVER', time: 0, wrongCount: 1 }],
+  ] as const)('writes nothing for %s, and still plays the haptic', async (_n, game, user, message) => {
+    const { say, rows, calls } = room(gameEntry(game), user);
+    say(message);
+    await flush();
+    expect(rows).toEqual([]);
+    expect(calls).toEqual(['haptic']);
+  });
+
+  it.each([
+    [{ type: 'SHARE', score: 23 }, ['alert 공유: Tap Speed에서 23점 달성! 도전해보세요 ⚡']],
+    [{ type: 'SHOW_RANKING' }, ['alert 랭킹: 랭킹 화면은 곧 추가됩니다.']],
+    [{ type: 'REQUEST_HEART' }, ['alert 하트 부족: 친구에게 하트를 받는 기능은 곧 추가됩니다.']],
+    [{ type: 'CLOSE' }, ['back']],
+    [{ type: 'EQUIP_CHANGE', equipped: { weapon: 'w1' } }, []],
+    [{ type: 'HEART_USED', hearts: 4 }, []],
+    [{ type: 'JS_ERROR', message: 'x' }, []],
+  ])('answers %j in the Tap Speed room', (message, expected) => {
+    const { say, calls } = room(gameEntry('tap-speed'));
+    say(message);
+    expect(calls).toEqual(expected);
+  });
+
+  it('drops text that is not a message', () => {
+    const { controller, calls } = room(gameEntry('tap-speed'));
+    for (const text of ['not json', '[1]', '{"kind":"GAME_OVER"}', '"CLOSE"']) controller.pageEvent({ kind: 'message', text });
+    expect(calls).toEqual([]);
+  });
+
+  it("keeps the quest's runs and equipment on the server", async () => {
+    const { say, calls } = room(gameEntry('ombri-quest'));
+    say({ type: 'GAME_OVER', floor: 0, level: 1, goldEarned: 4, kills: 2 });
+    say({ type: 'EQUIP_CHANGE', equipped: { weapon: 'w1', armor: null, accessory: null } });
+    await flush();
+    expect(calls).toEqual([
+      'haptic',
+      'finish {"goldEarned":4,"kills":2,"floor":0,"drops":[]}',
+      'equip {"weapon":"w1","armor":null,"accessory":null}',
+    ]);
+  });
+
+  it("passes the page's storage writes on for the account", () => {
+    const { controller, calls } = room(gameEntry('tap-speed'));
+    controller.pageEvent({ kind: 'storage', key: 'ombri_tap_best', value: '23' });
+    expect(calls).toEqual(['save ombri_tap_best=23']);
+  });
+});

@@ -1,0 +1,55 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { GamesAPI } from '../../api/GamesAPI';
+import type { PageEvent } from '../../platform/gameBridge';
+import { showAlert } from '../../platform/alert';
+import type { GameWebViewHandle } from '../../platform/GameWebView.types';
+import { useRefreshGames } from '../../queries/games';
+import { useAuth } from '../../services/AuthProvider';
+import { hapticSuccess } from '../../theme/haptics';
+import type { GameEntry } from './gameEntries';
+import { createGameRoomController } from './gameRoomController';
+import { loadPageEntries, savePageEntry, type PageEntries } from './pageStorage';
+
+/**
+ * One opening of a game: the account's page entries (null while they load), the handle on the web view
+ * and its two callbacks. A change of account starts the page afresh with that account's entries.
+ */
+export function useGameRoom(entry: GameEntry, goBack: () => void) {
+  const { userId } = useAuth();
+  const refreshGames = useRefreshGames();
+  const view = useRef<GameWebViewHandle>(null);
+  const [storage, setStorage] = useState<{ userId: string | null; entries: PageEntries } | null>(null);
+
+  useEffect(() => {
+    let live = true;
+    void loadPageEntries(userId).then((entries) => live && setStorage({ userId, entries }));
+    return () => {
+      live = false;
+    };
+  }, [userId]);
+
+  const controller = useMemo(
+    () =>
+      createGameRoomController(entry, {
+        userId,
+        api: GamesAPI,
+        insertScore: GamesAPI.insertScore,
+        onScoreStored: () => void refreshGames(),
+        savePageEntry: (key, value) => void savePageEntry(userId, key, value),
+        hapticSuccess: () => void hapticSuccess(),
+        alert: showAlert,
+        goBack,
+      }),
+    [entry, userId, refreshGames, goBack],
+  );
+
+  const onLoadEnd = useCallback(
+    () => void controller.loaded((text) => view.current?.sendToPage(text)),
+    [controller],
+  );
+  const onPageEvent = useCallback((event: PageEvent) => controller.pageEvent(event), [controller]);
+
+  const ready = storage !== null && storage.userId === userId;
+  return { view, entries: ready ? storage.entries : null, viewKey: userId ?? 'guest', onLoadEnd, onPageEvent };
+}

@@ -1,0 +1,109 @@
+// The mini-games' server side, through the real client against the migrations' own rules: a stored run
+// must be one a person could play, and the weekly ranking holds the caller and mutual friends only.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { toBackendError } from '../../api/errors';
+import { resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+
+type Who = 'alice' | 'bob' | 'carol' | 'dave';
+
+let as: Record<Who, SupabaseClient>;
+let id: Record<Who, string>;
+let svc: SupabaseClient;
+
+beforeAll(async () => {
+  await resetBackend();
+  const who: Who[] = ['alice', 'bob', 'carol', 'dave'];
+  const users = await Promise.all(who.map((w) => signIn(testUsers[w])));
+  as = Object.fromEntries(who.map((w, i) => [w, users[i]!.client])) as Record<Who, SupabaseClient>;
+  id = Object.fromEntries(who.map((w, i) => [w, users[i]!.user.id])) as Record<Who, string>;
+  svc = await serviceClient();
+  for (const [w, name] of [
+    ['alice', 'Alice'],
+    ['bob', 'Bob'],
+    ['carol', 'Carol'],
+    ['dave', 'Dave'],
+  ] as const) {
+    await svc.from('users').update({ name }).eq('id', id[w]);
+  }
+});
+
+type Row = { game_id: string; score: number; raw_taps?: number | null; max_combo?: number | null };
+
+describe('a stored run must be one a person could play', () => {
+  const cases: [string, Row, boolean][] = [
+    ['Tap Speed: 12 taps in one streak score 23', { game_id: 'tap-speed', score: 23, raw_taps: 12, max_combo: 3 }, true],
+    ['Tap Speed: 12 taps cannot score 24', { game_id: 'tap-speed', score: 24, raw_taps: 12, max_combo: 3 }, false],
+    ['Tap Speed: 200 taps at ×3 score 587', { game_id: 'tap-speed', score: 587, raw_taps: 200, max_combo: 3 }, true],
+    ['Tap Speed: 201 taps are more than 10 s allow', { game_id: 'tap-speed', score: 201, raw_taps: 201, max_combo: 1 }, false],
+    ['Tap Speed: fewer points than taps', { game_id: 'tap-speed', score: 9, raw_taps: 10, max_combo: 1 }, false],
+    ['Tap Speed: ×1 earns a point a tap', { game_id: 'tap-speed', score: 11, raw_taps: 10, max_combo: 1 }, false],
+    ['Tap Speed: ×2 needs a streak of 5', { game_id: 'tap-speed', score: 4, raw_taps: 4, max_combo: 2 }, false],
+    ['Tap Speed: no multiplier of 4', { game_id: 'tap-speed', score: 30, raw_taps: 14, max_combo: 4 }, false],
+    ['Tap Speed: without a tap count, at most 587', { game_id: 'tap-speed', score: 588 }, false],
+    ['Number Hunt: a clean run in 1.25 s', { game_id: 'number-hunt', score: 80000, max_combo: 0 }, true],
+    ['Number Hunt: a clean run under 1.25 s', { game_id: 'number-hunt', score: 80001, max_combo: 0 }, false],
+    ['Number Hunt: a wrong tap takes time too', { game_id: 'number-hunt', score: 76924, max_combo: 1 }, false],
+    ['Number Hunt: 12.34 s with a wrong tap', { game_id: 'number-hunt', score: 8103, max_combo: 1 }, true],
+    ['Number Hunt: no negative wrong taps', { game_id: 'number-hunt', score: 8103, max_combo: -1 }, false],
+    ['Quest: floor 1 at level 1', { game_id: 'ombri-quest', score: 10100, raw_taps: 2, max_combo: 1 }, true],
+    ['Quest: floor 2 cannot stay at level 1', { game_id: 'ombri-quest', score: 20100, raw_taps: 5, max_combo: 1 }, false],
+    ['Quest: floor 2 at level 2', { game_id: 'ombri-quest', score: 20200, raw_taps: 6, max_combo: 2 }, true],
+    ['Quest: floor 2 needs floor 1 cleared', { game_id: 'ombri-quest', score: 20200, raw_taps: 4, max_combo: 2 }, false],
+    ['Quest: floor 3 cannot reach level 7', { game_id: 'ombri-quest', score: 30745, raw_taps: 12, max_combo: 7 }, false],
+    ['Quest: the level is the packed one', { game_id: 'ombri-quest', score: 10100, raw_taps: 0, max_combo: 3 }, false],
+    ['Quest: no floor 0', { game_id: 'ombri-quest', score: 100, raw_taps: 0, max_combo: 1 }, false],
+  ];
+
+  it.each(cases)('%s', async (_name, row, accepted) => {
+    const res = await as.alice.from('game_scores').insert({ user_id: id.alice, ...row });
+    if (accepted) {
+      expect(res.error).toBeNull();
+    } else {
+      expect(res.status).toBe(400);
+      expect(toBackendError(res.error, res.status).code).toBe('invalid');
+    }
+  });
+});
+
+describe('the weekly ranking', () => {
+  beforeAll(async () => {
+    const all = Object.values(id);
+    await svc.from('contacts').delete().in('user_id', all);
+    await svc.from('game_scores').delete().in('user_id', all);
+    // alice and bob are friends both ways; carol added alice alone; alice added dave alone.
+    const contacts = [
+      [id.alice, id.bob],
+      [id.bob, id.alice],
+      [id.carol, id.alice],
+      [id.alice, id.dave],
+    ].map(([user_id, contact_id]) => ({ user_id, contact_id }));
+    expect((await svc.from('contacts').insert(contacts)).error).toBeNull();
+    const scores: [Who, number, number][] = [
+      ['alice', 23, 12],
+      ['bob', 50, 21],
+      ['carol', 80, 31],
+      ['dave', 90, 35],
+    ];
+    for (const [w, score, taps] of scores) {
+      const res = await as[w].from('game_scores').insert({ user_id: id[w], game_id: 'tap-speed', score, raw_taps: taps, max_combo: 3 });
+      expect(res.error).toBeNull();
+    }
+  });
+
+  it.each([
+    ['alice sees herself and bob', 'alice', ['Bob', 'Alice']],
+    ['bob sees himself and alice', 'bob', ['Bob', 'Alice']],
+    ['carol, who added alice alone, sees only herself', 'carol', ['Carol']],
+    ['dave, added by alice alone, sees only himself', 'dave', ['Dave']],
+  ] as [string, Who, string[]][])('%s', async (_name, who, names) => {
+    const { data, error } = await as[who].rpc('get_game_weekly_ranking', { _user_id: id[who], _game_id: 'tap-speed' });
+    expect(error).toBeNull();
+    expect((data as { name: string }[]).map((r) => r.name)).toEqual(names);
+  });
+
+  it("refuses to rank for someone else", async () => {
+    const { error } = await as.carol.rpc('get_game_weekly_ranking', { _user_id: id.alice, _game_id: 'tap-speed' });
+    expect(error?.code).toBe('42501');
+  });
+});
