@@ -508,6 +508,17 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
     }
   }
   const skip = new Set(viaQuery ? Object.keys(args) : []);
+  // A function returning a table's rows can embed that table's relations; other rows are ad hoc.
+  const rel: Relation = p.cat.relations.get(proc.returnType.replace(/^public\./, '')) ?? {
+    name: proc.name,
+    kind: 'f',
+    columns: new Map(proc.columns.map((c) => [c, { name: c, type: 'unknown', default: null }])),
+    primaryKey: [],
+    uniques: [],
+  };
+  // Planned before the transaction starts: planning may ask the database (a cast's type name), and on a
+  // single-connection database that question would wait behind the transaction that waits for it.
+  const root = proc.shape === 'void' || proc.shape === 'scalar' ? null : await planRead(p, rel, req, skip);
   const run = async (tx: Queryable): Promise<Outcome> => {
     if (proc.shape === 'void') {
       await tx.query(`select ${call}${from ? ` from ${from}` : ''}`, params.values);
@@ -537,15 +548,7 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
         headers: { 'content-range': contentRange(0, n, req.prefer.count ? n : null) },
       };
     }
-    // A function returning a table's rows can embed that table's relations; other rows are ad hoc.
-    const rel: Relation = p.cat.relations.get(proc.returnType.replace(/^public\./, '')) ?? {
-      name: proc.name,
-      kind: 'f',
-      columns: new Map(proc.columns.map((c) => [c, { name: c, type: 'unknown', default: null }])),
-      primaryKey: [],
-      uniques: [],
-    };
-    const root = await planRead(p, rel, req, skip);
+    if (!root) throw new Error('unplanned procedure result');
     const only = proc.returnsSet ? '' : ` where not (pgrst_f is null)`;
     const source = `(select pgrst_f.* from ${from ? `${from}, ` : ''}lateral ${call} as pgrst_f${only}) as ${root.alias}`;
     const single = !proc.returnsSet;
