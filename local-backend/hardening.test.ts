@@ -5,6 +5,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { TEST_PHONES } from '../test/backendProcess';
 import { createPgliteAdapter } from './db/pglite';
+import { fromDbError } from './rest/errors';
 import { PROJECT_DB_KINDS, startProjectBackend, type ProjectBackend } from './testkit/projectBackend';
 
 describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
@@ -83,4 +84,21 @@ describe('PGlite transactions', () => {
       await pg.close();
     }
   }, 20_000);
+});
+
+describe('a server-side failure of the database', () => {
+  it.each([
+    [
+      '40P01',
+      'deadlock detected',
+      'Process 4242 waits for ShareLock on transaction 777; blocked by process 4343.',
+    ],
+    ['53300', 'sorry, too many clients already', 'pid 4242'],
+    ['XX000', 'could not open file "base/4242/1259": No such file', 'at /var/lib/postgresql/4242'],
+  ])('answers %s with a 5xx that names nothing of the server', (code, message, detail) => {
+    const err = fromDbError({ code, message, detail, hint: `process ${detail}` }, 'authenticated');
+    expect(err.status).toBeGreaterThanOrEqual(500);
+    expect(JSON.stringify(err.body)).not.toMatch(/4242|Process|process|base\//);
+    expect(err.body.code).toBe(code);
+  });
 });

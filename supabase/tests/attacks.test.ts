@@ -1,0 +1,119 @@
+// Attacks by signed-in strangers, members, ex-members and blocked people on the procedures, storage and
+// functions the screens use, each refused by the migrations' own rules, through the real client.
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { anonClient, resetBackend, serviceClient, signIn, TEST_PHONES } from '../../test/backend';
+
+let svc: SupabaseClient;
+const as: SupabaseClient[] = [];
+const id: string[] = [];
+
+async function ok<T>(
+  p: PromiseLike<{ data: T; error: { message: string } | null }>,
+): Promise<NonNullable<T>> {
+  const r = await p;
+  if (r.error) throw new Error(r.error.message);
+  return r.data as NonNullable<T>;
+}
+
+beforeAll(async () => {
+  await resetBackend();
+  svc = await serviceClient();
+  // The last test number only ever asks for a code: an account that never confirmed one.
+  const signed = await Promise.all(TEST_PHONES.slice(0, 9).map((p) => signIn(p)));
+  for (const s of signed) {
+    as.push(s.client);
+    id.push(s.user.id);
+  }
+  await ok(svc.from('users').update({ name: 'Bobby Tables', username: 'bobby' }).eq('id', id[1]!));
+  const unconfirmed = await anonClient();
+  await ok(unconfirmed.auth.signInWithOtp({ phone: TEST_PHONES[9]! }));
+}, 120_000);
+
+const bob = () => TEST_PHONES[1]!;
+
+describe('people searches', () => {
+  // Each form fails after the procedure ran, which rolls its own writes back.
+  it.each<[string, number, (c: SupabaseClient) => PromiseLike<{ error: unknown; status: number }>]>([
+    [
+      'a cast of the found row',
+      2,
+      (c) => c.rpc('find_user_by_phone', { _phone: bob() }).select('id,name::int'),
+    ],
+    [
+      'a single object asked of a miss',
+      3,
+      (c) => c.rpc('find_user_by_phone', { _phone: '+15559990000' }).single(),
+    ],
+    [
+      'a cast in a contacts batch',
+      4,
+      (c) => c.rpc('match_contact_phones', { _phones: [bob()] }).select('phone,name::int'),
+    ],
+    [
+      'a single handle asked of a miss',
+      5,
+      (c) => c.rpc('find_user_by_username', { _username: 'nobody' }).single(),
+    ],
+  ])('%s costs a search like any other', async (_form, who, call) => {
+    for (let i = 0; i < 50; i++) {
+      const r = await call(as[who]!);
+      expect(r.error).not.toBeNull();
+      expect(r.status).toBeLessThan(500);
+    }
+    const next = await as[who]!.rpc('find_user_by_phone', { _phone: bob() });
+    expect(next.error?.message).toMatch(/limit reached/);
+  });
+
+  it('cannot be overrun by parallel calls at the edge of the allowance', async () => {
+    await ok(svc.from('phone_lookups').insert(Array.from({ length: 47 }, () => ({ user_id: id[6] }))));
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => as[6]!.rpc('find_user_by_phone', { _phone: bob() })),
+    );
+    expect(answers.filter((r) => r.error === null)).toHaveLength(3);
+    expect(answers.filter((r) => /limit reached/.test(r.error?.message ?? ''))).toHaveLength(9);
+  });
+
+  it.each<[string, (c: SupabaseClient) => PromiseLike<{ data: unknown; error: unknown }>]>([
+    ['by phone', (c) => c.rpc('find_user_by_phone', { _phone: TEST_PHONES[9] })],
+    ['in a contacts batch', (c) => c.rpc('match_contact_phones', { _phones: [TEST_PHONES[9], bob()] })],
+  ])('finds no account that never confirmed a code, %s', async (_how, call) => {
+    const ghost = await ok(
+      svc
+        .from('users')
+        .select('id')
+        .like('phone', `%${TEST_PHONES[9]!.slice(2)}`)
+        .single(),
+    );
+    const r = await call(as[7]!);
+    expect(r.error).toBeNull();
+    expect(JSON.stringify(r.data)).not.toContain(ghost.id);
+  });
+});
+
+describe('add_friend', () => {
+  it('answers two people adding each other at once without a server failure', async () => {
+    // Each has written to the other in their direct chat, so both adds make the friendship both ways.
+    const chat = await ok(svc.from('conversations').insert({ type: 'direct' }).select('id').single());
+    await ok(
+      svc.from('conversation_members').insert([
+        { conversation_id: chat.id, user_id: id[0] },
+        { conversation_id: chat.id, user_id: id[8] },
+      ]),
+    );
+    for (const who of [0, 8])
+      await ok(
+        as[who]!.from('messages').insert({ conversation_id: chat.id, sender_id: id[who], text: 'hi' }),
+      );
+    for (let round = 0; round < 15; round++) {
+      await ok(svc.from('contacts').delete().in('user_id', [id[0]!, id[8]!]));
+      await ok(svc.from('friend_requests').delete().in('from_user_id', [id[0]!, id[8]!]));
+      const [one, two] = await Promise.all([
+        as[0]!.rpc('add_friend', { _other: id[8] }),
+        as[8]!.rpc('add_friend', { _other: id[0] }),
+      ]);
+      expect([one.error, two.error]).toEqual([null, null]);
+      expect([one.data, two.data]).toEqual(['mutual', 'mutual']);
+    }
+  });
+});
