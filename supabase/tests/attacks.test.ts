@@ -117,3 +117,67 @@ describe('add_friend', () => {
     }
   });
 });
+
+/** A direct conversation of the two users, made by the service. */
+async function chatOf(a: number, b: number): Promise<string> {
+  const chat = await ok(svc.from('conversations').insert({ type: 'direct' }).select('id').single());
+  await ok(
+    svc.from('conversation_members').insert([
+      { conversation_id: chat.id, user_id: id[a] },
+      { conversation_id: chat.id, user_id: id[b] },
+    ]),
+  );
+  return chat.id as string;
+}
+
+const FILE = Buffer.from('%PDF-1.4 tolvi');
+const mediaUrl = (form: string, bucket: string, name: string) =>
+  `http://127.0.0.1:54321/storage/v1/object/${form}${bucket}/${name.split('/').map(encodeURIComponent).join('/')}`;
+
+/** Posts a message of `who` in `chat` pointing at `url`, then deletes it. */
+async function postAndDelete(who: number, chat: string, url: string): Promise<void> {
+  const m = await ok(
+    as[who]!.from('messages')
+      .insert({ conversation_id: chat, sender_id: id[who], type: 'file', text: 'f', media_url: url })
+      .select('id')
+      .single(),
+  );
+  await ok(as[who]!.from('messages').update({ is_deleted: true }).eq('id', m.id));
+}
+
+describe('the file of a deleted message', () => {
+  let room: string; // users 0 and 1
+  let strangers: string; // users 2 and 3
+  beforeAll(async () => {
+    room = await chatOf(0, 1);
+    strangers = await chatOf(2, 3);
+  });
+
+  it.each<[string, () => string, (name: string) => Promise<void>]>([
+    [
+      'a stranger deleting a message of their own room',
+      () => `${room}/${id[0]}/photo.jpg`,
+      (n) => postAndDelete(2, strangers, mediaUrl('public/', 'chat-media', n)),
+    ],
+    [
+      "a member deleting their message that points at another member's file",
+      () => `${room}/${id[0]}/doc.pdf`,
+      (n) => postAndDelete(1, room, mediaUrl('sign/', 'chat-media', n)),
+    ],
+  ])('stays readable after %s', async (_case, name, attack) => {
+    const n = name();
+    await ok(as[0]!.storage.from('chat-media').upload(n, FILE, { contentType: 'application/pdf' }));
+    await attack(n);
+    expect((await as[1]!.storage.from('chat-media').download(n)).error).toBeNull();
+  });
+
+  it.each([['plain.pdf'], ['my report 2027.pdf'], ['Übersicht été.pdf']])(
+    'is refused when the sender deletes it, named %s',
+    async (file) => {
+      const n = `${room}/${id[0]}/${Date.now()}_${file}`;
+      await ok(as[0]!.storage.from('chat-media').upload(n, FILE, { contentType: 'application/pdf' }));
+      await postAndDelete(0, room, mediaUrl('sign/', 'chat-media', n));
+      expect((await as[1]!.storage.from('chat-media').download(n)).error).not.toBeNull();
+    },
+  );
+});
