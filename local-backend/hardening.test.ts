@@ -43,9 +43,10 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
   });
 
   describe('errors name no values', () => {
-    it.each([
+    it.each<[string, string, () => PromiseLike<{ error: { code?: string } | null; status: number }>]>([
       [
         'a cast of a found row',
+        '22P02',
         () => alice.rpc('find_user_by_phone', { _phone: TEST_PHONES[1] }).select('id,name::int'),
       ],
       [
@@ -56,7 +57,7 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
             .from('users')
             .update({ bio: 'Bobby Tables'.repeat(50) })
             .eq('id', aliceId)
-            .select(),
+            .select('id'),
       ],
       [
         'a filter value that is no id',
@@ -77,7 +78,8 @@ describe('PGlite transactions', () => {
     const pg = await createPgliteAdapter(null, { transactionLimitMs: 200 });
     try {
       // A transaction waiting for a query queued behind itself would never end.
-      const stuck = pg.asRole({ role: 'postgres', claims: {} }, () => pg.query('select 1'));
+      await pg.exec('create role service_role');
+      const stuck = pg.asRole({ role: 'service_role', claims: {} }, () => pg.query('select 1'));
       await expect(stuck).rejects.toMatchObject({ code: '57014' });
       expect((await pg.query<{ n: number }>('select 2 as n')).rows).toEqual([{ n: 2 }]);
     } finally {

@@ -2,7 +2,7 @@
 // functions the screens use, each refused by the migrations' own rules, through the real client.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { anonClient, resetBackend, serviceClient, signIn, TEST_PHONES } from '../../test/backend';
+import { anonClient, getBackend, resetBackend, serviceClient, signIn, TEST_PHONES } from '../../test/backend';
 
 let svc: SupabaseClient;
 const as: SupabaseClient[] = [];
@@ -180,4 +180,71 @@ describe('the file of a deleted message', () => {
       expect((await as[1]!.storage.from('chat-media').download(n)).error).not.toBeNull();
     },
   );
+});
+
+async function invoke(
+  c: SupabaseClient,
+  name: string,
+  body: unknown,
+): Promise<{ status: number; error?: string }> {
+  const { error } = await c.functions.invoke(name, { body: body as Record<string, unknown> });
+  if (!error) return { status: 200 };
+  const res = (error as { context?: Response }).context;
+  if (!res || typeof res.status !== 'number') throw error;
+  const parsed = (await res.json().catch(() => null)) as { error?: string } | null;
+  return { status: res.status, error: parsed?.error };
+}
+
+describe('the functions that forward text to an engine', () => {
+  const long = 'x'.repeat(4001);
+  it.each<[string, string, unknown]>([
+    ['a long turn of history', 'ai-assistant', { message: 'hi', history: [{ role: 'user', text: long }] }],
+    [
+      'ten turns of a long history',
+      'ai-assistant',
+      { message: 'hi', history: Array.from({ length: 10 }, () => ({ role: 'assistant', text: long })) },
+    ],
+    ['a long context', 'ai-assistant', { message: 'hi', context: { messages: ['y'.repeat(300_000)] } }],
+    ['a long tone', 'tone-convert', { text: 'hello', toTone: 't'.repeat(10_000) }],
+    [
+      'a long field the function ignores',
+      'translate',
+      { text: 'hi', toLang: 'en', extra: 'z'.repeat(300_000) },
+    ],
+  ])('refuse %s with 413', async (_case, fn, body) => {
+    expect(await invoke(as[0]!, fn, body)).toMatchObject({ status: 413 });
+  });
+
+  it.each([['ai-assistant'], ['translate'], ['tone-convert']])(
+    'refuse a deeply nested body of %s with a 4xx',
+    async (fn) => {
+      const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+      const { data: session } = await as[0]!.auth.getSession();
+      const res = await fetch(`${(await getBackend()).url}/functions/v1/${fn}`, {
+        method: 'POST',
+        headers: {
+          authorization: `Bearer ${session.session!.access_token}`,
+          'content-type': 'application/json',
+        },
+        body: `{"message":"hi","text":"hi","toLang":"en","context":${deep}}`,
+      });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+    },
+  );
+
+  it.each<[string, unknown]>([
+    ['translate', { text: 'hello', toLang: 'ko' }],
+    ['ai-assistant', { message: 'hello' }],
+    ['tone-convert', { text: 'hello', toTone: 'polite' }],
+  ])('give %s no more answers than its daily limit under parallel calls', async (fn, body) => {
+    await ok(svc.from('edge_quotas').upsert({ function_name: fn, daily_limit: 3 }));
+    try {
+      const answers = await Promise.all(Array.from({ length: 30 }, () => invoke(as[7]!, fn, body)));
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(3);
+      expect(answers.filter((a) => a.status !== 200).every((a) => a.status === 429)).toBe(true);
+    } finally {
+      await ok(svc.from('edge_quotas').delete().eq('function_name', fn));
+    }
+  });
 });
