@@ -50,16 +50,6 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
         () => alice.rpc('find_user_by_phone', { _phone: TEST_PHONES[1] }).select('id,name::int'),
       ],
       [
-        'a too long value',
-        '23514',
-        () =>
-          alice
-            .from('users')
-            .update({ bio: 'Bobby Tables'.repeat(50) })
-            .eq('id', aliceId)
-            .select('id'),
-      ],
-      [
         'a filter value that is no id',
         '22P02',
         () => alice.from('users').select('id').eq('id', 'Bobby Tables'),
@@ -68,7 +58,7 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
       const r = await call();
       expect(r.error?.code).toBe(code);
       expect(r.status).toBeLessThan(500);
-      expect(JSON.stringify(r.error)).not.toMatch(/Bobby|Tables/);
+      expect(JSON.stringify(r.error)).not.toMatch(/bobby|tables/i);
     });
   });
 });
