@@ -1,10 +1,11 @@
 // Attacks on the local backend itself, proved with the real client on every database it runs on: the
 // service keeps answering whatever one request asks, and a refusal tells the caller nothing of rows it
 // cannot read or of the server.
-import type { SupabaseClient } from '@supabase/supabase-js';
+import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
 
 import { TEST_PHONES } from '../test/backendProcess';
 import { createPgliteAdapter } from './db/pglite';
+import { Inbox } from './realtime/testkit';
 import { fromDbError } from './rest/errors';
 import { PROJECT_DB_KINDS, startProjectBackend, type ProjectBackend } from './testkit/projectBackend';
 
@@ -13,14 +14,19 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
   let alice: SupabaseClient;
   let aliceId: string;
   let bob: { client: SupabaseClient; id: string };
+  let carol: { client: SupabaseClient; id: string };
 
   beforeAll(async () => {
     kit = await startProjectBackend(db);
     ({ client: alice, id: aliceId } = await kit.signIn(0));
     bob = await kit.signIn(1);
+    carol = await kit.signIn(2);
     await kit.service.from('users').update({ name: 'Bobby Tables' }).eq('id', bob.id);
   }, 60_000);
-  afterAll(() => kit?.close());
+  afterAll(async () => {
+    for (const c of [alice, bob?.client, carol?.client]) c?.realtime.disconnect();
+    await kit?.close();
+  });
 
   const answered = { signal: () => AbortSignal.timeout(5000) };
 
@@ -59,6 +65,125 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
       expect(r.error?.code).toBe(code);
       expect(r.status).toBeLessThan(500);
       expect(JSON.stringify(r.error)).not.toMatch(/bobby|tables/i);
+    });
+  });
+
+  /** A group of the three, made by the service. */
+  async function groupOfAll(): Promise<string> {
+    const made = await kit.service
+      .from('conversations')
+      .insert({ type: 'group', name: 'G' })
+      .select('id')
+      .single();
+    const room = made.data!.id as string;
+    const members = [aliceId, bob.id, carol.id].map((u) => ({ conversation_id: room, user_id: u }));
+    expect((await kit.service.from('conversation_members').insert(members)).error).toBeNull();
+    return room;
+  }
+
+  /** Subscribes and resolves to how the join ended; `ended` hears a later end of the channel. */
+  function join(channel: RealtimeChannel, ended?: Inbox<string>): Promise<'joined' | 'refused'> {
+    return new Promise((resolve) =>
+      channel.subscribe((status) => {
+        if (status === 'SUBSCRIBED') resolve('joined');
+        else if (status === 'CHANNEL_ERROR' || status === 'TIMED_OUT' || status === 'CLOSED') {
+          ended?.push(status);
+          resolve('refused');
+        }
+      }),
+    );
+  }
+
+  const roomChannel = (c: SupabaseClient, topic: string, config: Record<string, unknown> = {}) =>
+    c.channel(topic, { config: { private: true, broadcast: { ack: true }, ...config } });
+
+  describe("a room's private channels", () => {
+    afterEach(async () => {
+      await Promise.all([alice, bob.client, carol.client].map((c) => c.removeAllChannels()));
+    });
+
+    it.each([['typing'], ['read']])('end for a member who leaves the room (%s)', async (kind) => {
+      const room = await groupOfAll();
+      const topic = `${kind}:${room}`;
+      const ended = new Inbox<string>();
+      const heardByBob = new Inbox<unknown>();
+      const bobs = roomChannel(bob.client, topic).on('broadcast', { event: kind }, (m) =>
+        heardByBob.push(m.payload),
+      );
+      expect(await join(bobs, ended)).toBe('joined');
+      const alices = roomChannel(alice, topic);
+      expect(await join(alices)).toBe('joined');
+
+      const left = await bob.client
+        .from('conversation_members')
+        .delete()
+        .eq('conversation_id', room)
+        .eq('user_id', bob.id);
+      expect(left.error).toBeNull();
+      await ended.next();
+      expect(await bobs.send({ type: 'broadcast', event: kind, payload: { userId: bob.id } })).not.toBe('ok');
+      expect(await alices.send({ type: 'broadcast', event: kind, payload: { userId: aliceId } })).toBe('ok');
+      // Bob's channel ended before Alice spoke: nothing of hers reached him.
+      expect(heardByBob.items).toEqual([]);
+    });
+
+    it('name the sender the server knows, whoever the payload claims to be', async () => {
+      const room = await groupOfAll();
+      const topic = `typing:${room}`;
+      const heard = new Inbox<{ userId?: unknown }>();
+      const bobs = roomChannel(bob.client, topic).on('broadcast', { event: 'typing' }, (m) =>
+        heard.push(m.payload),
+      );
+      expect(await join(bobs)).toBe('joined');
+      const carols = roomChannel(carol.client, topic);
+      expect(await join(carols)).toBe('joined');
+      expect(
+        await carols.send({
+          type: 'broadcast',
+          event: 'typing',
+          payload: { userId: aliceId, isTyping: true },
+        }),
+      ).toBe('ok');
+      expect(await heard.next()).toEqual({ userId: carol.id, isTyping: true });
+    });
+
+    it.each<[string, string, 'alice' | 'carol', 'joined' | 'refused']>([
+      ['presence', 'a member', 'alice', 'joined'],
+      ['presence', 'a stranger', 'carol', 'refused'],
+      ['messages', 'a member', 'alice', 'joined'],
+      ['messages', 'a stranger', 'carol', 'refused'],
+    ])('%s:<room> joined privately by %s: %s', async (kind, _who, who, want) => {
+      const made = await kit.service.from('conversations').insert({ type: 'direct' }).select('id').single();
+      const room = made.data!.id as string;
+      await kit.service.from('conversation_members').insert([
+        { conversation_id: room, user_id: aliceId },
+        { conversation_id: room, user_id: bob.id },
+      ]);
+      const client = who === 'alice' ? alice : carol.client;
+      expect(await join(roomChannel(client, `${kind}:${room}`))).toBe(want);
+    });
+
+    it('take no broadcast on the change feed of a room, and show its presence only to members', async () => {
+      const room = await groupOfAll();
+      await kit.service
+        .from('conversation_members')
+        .delete()
+        .eq('conversation_id', room)
+        .eq('user_id', carol.id);
+      const feed = roomChannel(alice, `messages:${room}`);
+      expect(await join(feed)).toBe('joined');
+      expect(await feed.send({ type: 'broadcast', event: 'x', payload: {} })).not.toBe('ok');
+
+      const presence = roomChannel(bob.client, `presence:${room}`, { presence: { key: bob.id } });
+      expect(await join(presence)).toBe('joined');
+      expect(await presence.track({ userId: bob.id })).toBe('ok');
+      // A stranger on the public channel of the same name sees nobody.
+      const outsider = carol.client.channel(`presence:${room}`);
+      const synced = new Inbox<string[]>();
+      outsider.on('presence', { event: 'sync' }, () => synced.push(Object.keys(outsider.presenceState())));
+      expect(await join(outsider)).toBe('joined');
+      expect(await outsider.track({ userId: carol.id })).toBe('ok');
+      expect(await synced.next((keys) => keys.includes(carol.id))).toEqual([carol.id]);
     });
   });
 });

@@ -148,7 +148,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
   const pgliteDir = dataDir ? path.join(dataDir, 'pglite') : null;
   if (options.reset && kind === 'pglite' && pgliteDir) fs.rmSync(pgliteDir, { recursive: true, force: true });
-  const poolSize = options.poolSize ?? settingNumber('TOLVI_DB_POOL_SIZE', process.env.TOLVI_DB_POOL_SIZE) ?? 10;
+  const poolSize =
+    options.poolSize ?? settingNumber('TOLVI_DB_POOL_SIZE', process.env.TOLVI_DB_POOL_SIZE) ?? 10;
   if (poolSize < 5) throw new Error('the database pool (TOLVI_DB_POOL_SIZE) needs at least 5 connections');
   const restConnections =
     options.restConnections ??
@@ -214,6 +215,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
     const result = await migrate(db, { projectDir });
     realtime = createRealtime(ctx);
+    ctx.dataWritten = () => realtime?.rightsMayHaveChanged?.();
     await realtime.afterMigrations?.();
     const resetter: Resetter | null = testMode ? await prepareReset(db) : null;
     if (result.fresh || options.reset) await runSeed(db, projectDir);

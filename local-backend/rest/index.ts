@@ -669,6 +669,7 @@ async function serve(
     }
   }
   const o = outcome!;
+  if (method !== 'GET' && method !== 'HEAD') ctx.dataWritten?.();
   send(res, o.status, o.body, o.headers);
 }
 
