@@ -30,6 +30,10 @@ beforeAll(async () => {
   await ok(unconfirmed.auth.signInWithOtp({ phone: TEST_PHONES[9]! }));
 }, 120_000);
 
+afterAll(() => {
+  for (const c of as) c.realtime.disconnect();
+});
+
 const bob = () => TEST_PHONES[1]!;
 
 describe('people searches', () => {
@@ -245,6 +249,84 @@ describe('the functions that forward text to an engine', () => {
       expect(answers.filter((a) => a.status !== 200).every((a) => a.status === 429)).toBe(true);
     } finally {
       await ok(svc.from('edge_quotas').delete().eq('function_name', fn));
+    }
+  });
+});
+
+describe('a block', () => {
+  // User 4 blocks user 5.
+  let group: string; // made by 4, with an invite code
+  let chat: string; // direct chat of 4 and 5
+  let code: string;
+  let message: string; // 4's, in the group and in the chat
+  let chatMessage: string;
+  beforeAll(async () => {
+    group = (
+      await ok(
+        svc
+          .from('conversations')
+          .insert({ type: 'group', name: 'Mine', created_by: id[4] })
+          .select('id')
+          .single(),
+      )
+    ).id;
+    await ok(
+      svc.from('conversation_members').insert({ conversation_id: group, user_id: id[4], role: 'admin' }),
+    );
+    code = await ok(as[4]!.rpc('issue_invite_code', { _conv_id: group }));
+    chat = await chatOf(4, 5);
+    message = (
+      await ok(
+        as[4]!
+          .from('messages')
+          .insert({ conversation_id: group, sender_id: id[4], text: 'g' })
+          .select('id')
+          .single(),
+      )
+    ).id;
+    chatMessage = (
+      await ok(
+        as[4]!
+          .from('messages')
+          .insert({ conversation_id: chat, sender_id: id[4], text: 'c' })
+          .select('id')
+          .single(),
+      )
+    ).id;
+    await ok(as[4]!.rpc('block_user', { _target: id[5] }));
+  });
+
+  it.each<[string, () => PromiseLike<{ error: unknown }>]>([
+    ['joining their group by its code', () => as[5]!.rpc('join_by_invite', { _code: code })],
+    [
+      'reacting to their message in the direct chat',
+      () => as[5]!.from('message_reactions').insert({ message_id: chatMessage, user_id: id[5], emoji: '👍' }),
+    ],
+  ])('refuses %s', async (_case, attack) => {
+    expect((await attack()).error).not.toBeNull();
+  });
+
+  it('refuses writing and reacting in their group to someone who was in it before the block', async () => {
+    await ok(svc.from('conversation_members').insert({ conversation_id: group, user_id: id[5] }));
+    const wrote = await as[5]!
+      .from('messages')
+      .insert({ conversation_id: group, sender_id: id[5], text: 'x' });
+    const reacted = await as[5]!
+      .from('message_reactions')
+      .insert({ message_id: message, user_id: id[5], emoji: '👍' });
+    expect([wrote.error !== null, reacted.error !== null]).toEqual([true, true]);
+    await ok(svc.from('conversation_members').delete().eq('conversation_id', group).eq('user_id', id[5]));
+  });
+
+  it('refuses typing signals into the direct chat', async () => {
+    const channel = as[5]!.channel(`typing:${chat}`, { config: { private: true, broadcast: { ack: true } } });
+    await new Promise<void>((resolve) => channel.subscribe((s) => s === 'SUBSCRIBED' && resolve()));
+    try {
+      expect(
+        await channel.send({ type: 'broadcast', event: 'typing', payload: { isTyping: true } }),
+      ).not.toBe('ok');
+    } finally {
+      await as[5]!.removeChannel(channel);
     }
   });
 });
