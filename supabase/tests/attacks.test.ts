@@ -330,3 +330,56 @@ describe('a block', () => {
     }
   });
 });
+
+describe('reports', () => {
+  const report = (who: number, type: string, target: string) =>
+    as[who]!.rpc('submit_report', { _target_type: type, _target_id: target, _reason: 'spam' });
+
+  it.each([
+    ['a made-up user', 'user', '00000000-0000-4000-8000-0000000000ff'],
+    ['a made-up post', 'post', '00000000-0000-4000-8000-0000000000fe'],
+    ['a made-up room', 'conversation', '00000000-0000-4000-8000-0000000000fd'],
+    ['a target that is no id', 'user', 'nobody'],
+  ])('refuses %s', async (_case, type, target) => {
+    expect((await report(2, type, target)).error).not.toBeNull();
+  });
+
+  it('refuses a message the reporter cannot read', async () => {
+    const chat = await chatOf(0, 1);
+    const m = await ok(
+      as[0]!
+        .from('messages')
+        .insert({ conversation_id: chat, sender_id: id[0], text: 'x' })
+        .select('id')
+        .single(),
+    );
+    expect((await report(2, 'message', m.id)).error).not.toBeNull();
+    expect((await report(1, 'message', m.id)).error).toBeNull();
+  });
+
+  it('takes at most 20 a day from one reporter, a repeat of a filed one aside', async () => {
+    const posts = await ok(
+      svc
+        .from('posts')
+        .insert(
+          Array.from({ length: 21 }, (_, i) => ({
+            user_id: id[0],
+            text: `p${i}`,
+            layer: 'public',
+            tags: [],
+          })),
+        )
+        .select('id'),
+    );
+    const answers = [];
+    for (const p of posts) answers.push((await report(3, 'post', p.id)).error);
+    expect(answers.slice(0, 20)).toEqual(Array(20).fill(null));
+    expect(answers[20]).not.toBeNull();
+    expect((await report(3, 'post', posts[0]!.id)).error).toBeNull();
+    const { count } = await svc
+      .from('reports')
+      .select('id', { count: 'exact', head: true })
+      .eq('reporter_id', id[3]);
+    expect(count).toBe(20);
+  });
+});
