@@ -2,6 +2,7 @@
 // service keeps answering whatever one request asks, and a refusal tells the caller nothing of rows it
 // cannot read or of the server.
 import type { RealtimeChannel, SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
 
 import { TEST_PHONES } from '../test/backendProcess';
 import { createPgliteAdapter } from './db/pglite';
@@ -185,6 +186,19 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
       expect(await outsider.track({ userId: carol.id })).toBe('ok');
       expect(await synced.next((keys) => keys.includes(carol.id))).toEqual([carol.id]);
     });
+  });
+
+  it('ends the transcription socket when its session signs out', async () => {
+    const dave = await kit.signIn(3);
+    const socket = new WebSocket(
+      `${kit.url.replace(/^http/, 'ws')}/functions/v1/openai-realtime-proxy?token=${dave.token}`,
+    );
+    const events = new Inbox<string>();
+    socket.on('message', (data) => events.push(JSON.parse(String(data)).type as string));
+    socket.on('close', () => events.push('closed'));
+    await events.next((e) => e === 'transcription_session.created');
+    expect((await dave.client.auth.signOut()).error).toBeNull();
+    await events.next((e) => e === 'closed');
   });
 });
 
