@@ -200,6 +200,38 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
     expect((await dave.client.auth.signOut()).error).toBeNull();
     await events.next((e) => e === 'closed');
   });
+
+  describe('a body nested 10,000 levels deep', () => {
+    const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+    it.each<[string, string, string]>([
+      ['procedure arguments', '/rest/v1/rpc/add_friend', `{"_other":${deep}}`],
+      [
+        'a procedure taking one JSON object',
+        '/rest/v1/rpc/ombri_quest_set_equipped',
+        `{"_user_id":null,"_equipped":${deep}}`,
+      ],
+      ['a row insert', '/rest/v1/action_items', `{"type":"todo","content":${deep}}`],
+      [
+        'a broadcast',
+        '/realtime/v1/api/broadcast',
+        `{"messages":[{"topic":"t","event":"e","payload":${deep}}]}`,
+      ],
+    ])('is refused with a 4xx in %s', async (_case, path, body) => {
+      const { data } = await alice.auth.getSession();
+      const res = await fetch(`${kit.url}${path}`, {
+        method: 'POST',
+        headers: {
+          apikey: kit.backend.anonKey,
+          authorization: `Bearer ${data.session!.access_token}`,
+          'content-type': 'application/json',
+        },
+        body,
+      });
+      expect(res.status).toBeGreaterThanOrEqual(400);
+      expect(res.status).toBeLessThan(500);
+      expect((await fetch(`${kit.url}/health`)).status).toBe(200);
+    });
+  });
 });
 
 describe('PGlite transactions', () => {

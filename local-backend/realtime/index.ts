@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { BodyTooLargeError, readBody, sendError, sendJson } from '../http';
+import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody, sendError, sendJson } from '../http';
 import type { BackendContext, RealtimeService, RequestAuth } from '../types';
 import { channelRights, type ChannelRights } from './authorize';
 import { ChangeFeed, type ChangePayload, type ChangeSubscriber } from './changes';
@@ -645,6 +645,10 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       } catch (err) {
         if (err instanceof BodyTooLargeError) sendJson(res, 413, { message: err.message });
         else sendJson(res, 400, { message: 'Body must be JSON' });
+        return;
+      }
+      if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+        sendJson(res, 400, { message: `The body nests deeper than ${MAX_JSON_DEPTH} levels` });
         return;
       }
       const messages = isObject(body) ? body.messages : undefined;

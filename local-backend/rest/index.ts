@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BodyTooLargeError, readBody } from '../http';
+import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody } from '../http';
 import type { BackendContext, Handler, Queryable, RequestAuth } from '../types';
 import { getCatalogChecked, qi, type Catalog, type Procedure, type Relation } from './catalog';
 import { RestError, fromDbError, isDbError } from './errors';
@@ -642,6 +642,9 @@ async function serve(
         hasBody = true;
       } catch {
         throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+      }
+      if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+        throw new RestError(400, 'PGRST102', `The body nests deeper than ${MAX_JSON_DEPTH} levels`);
       }
     } else if (!isRpc) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   } else if (method === 'DELETE' || method === 'GET' || method === 'HEAD') {
