@@ -114,6 +114,8 @@ interface Request {
   accept: Accept;
   body: unknown;
   hasBody: boolean;
+  /** The request's headers as PostgREST hands them to SQL (`request.headers`, names in lower case). */
+  headers: Record<string, string>;
 }
 
 /** The select, filters, order and paging of the query string applied to the tree of levels. */
@@ -577,10 +579,12 @@ async function prepare(tx: Queryable, req: Request, rowBudget: number) {
   // no single request may hold the database for long: the statement timeout (which PGlite does not
   // enforce) and the budget of embedded rows (local-backend/platform/30_rest_budget.sql) both stop it.
   const readOnly = req.method === 'GET' || req.method === 'HEAD';
+  // The request's method and headers are readable in SQL under PostgREST's names.
   await tx.query(
     `select set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true),
-       set_config('local_rest.budget', $1, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
-    [String(rowBudget)],
+       set_config('local_rest.budget', $1, true), set_config('request.headers', $2, true),
+       set_config('request.method', $3, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
+    [String(rowBudget), JSON.stringify(req.headers), req.method],
   );
 }
 
@@ -658,6 +662,9 @@ async function serve(
     accept,
     body,
     hasBody,
+    headers: Object.fromEntries(
+      Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')]),
+    ),
   };
 
   let outcome: Outcome | undefined;

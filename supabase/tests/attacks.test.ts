@@ -383,3 +383,36 @@ describe('reports', () => {
     expect(count).toBe(20);
   });
 });
+
+describe('a profile picture address', () => {
+  it.each<[string, boolean, (base: string) => string | null]>([
+    ['a script', false, () => 'javascript:alert(1)'],
+    ["someone else's pixel", false, () => 'https://tracker.example/p.gif'],
+    [
+      'another host under the same path',
+      false,
+      () => `http://evil.example/storage/v1/object/public/avatars/${id[0]}/avatar.jpg`,
+    ],
+    [
+      "another user's avatar",
+      false,
+      (base) => `${base}/storage/v1/object/public/avatars/${id[1]}/avatar.jpg`,
+    ],
+    ['another bucket', false, (base) => `${base}/storage/v1/object/public/posts-media/${id[0]}/avatar.jpg`],
+    [
+      'the own avatar',
+      true,
+      (base) => `${base}/storage/v1/object/public/avatars/${id[0]}/avatar.jpg?t=1767225600000`,
+    ],
+    ['none', true, () => null],
+  ])('%s is taken: %s', async (_case, taken, address) => {
+    const base = (await getBackend()).url;
+    const r = await as[0]!
+      .from('users')
+      .update({ avatar_url: address(base) })
+      .eq('id', id[0]!)
+      .select('avatar_url');
+    expect(r.error === null).toBe(taken);
+    if (taken) expect(r.data).toEqual([{ avatar_url: address(base) }]);
+  });
+});
