@@ -1554,6 +1554,14 @@ export interface Database {
         };
         Returns: undefined;
       };
+      take_edge_use: {
+        Args: {
+          _user_id: string;
+          _function_name: string;
+          _limit: number;
+        };
+        Returns: number;
+      };
       translate_count_24h: { Args: never; Returns: number };
       unblock_user: {
         Args: {
