@@ -42,12 +42,7 @@ export const PostCreateScreen = placeholder('PostCreate');
 export const GameRoomScreen = placeholder('GameRoom');
 
 // AI assistant, voice translation and word bank
-export const AICallScreen = placeholder('AICall');
-export const VoiceRecordingScreen = placeholder('VoiceRecording');
-export const LiveTranslateScreen = placeholder('LiveTranslate');
-export const CallHistoryScreen = placeholder('CallHistory');
 export const AIAssistantScreen = placeholder('AIAssistant');
-export const VocabScreen = placeholder('Vocab');
 
 const styles = StyleSheet.create({
   fill: {

@@ -59,9 +59,9 @@ export { PostCreateScreen } from './placeholders';
 export { GameRoomScreen } from './placeholders';
 
 // AI assistant, voice translation and word bank
-export { AICallScreen } from './placeholders';
-export { VoiceRecordingScreen } from './placeholders';
-export { LiveTranslateScreen } from './placeholders';
-export { CallHistoryScreen } from './placeholders';
+export { AICallScreen } from '../screens/voice/AICallScreen';
+export { VoiceRecordingScreen } from '../screens/voice/VoiceRecordingScreen';
+export { LiveTranslateScreen } from '../screens/voice/LiveTranslateScreen';
+export { CallHistoryScreen } from '../screens/voice/CallHistoryScreen';
 export { AIAssistantScreen } from './placeholders';
-export { VocabScreen } from './placeholders';
+export { VocabScreen } from '../screens/vocab/VocabScreen';

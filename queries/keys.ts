@@ -15,3 +15,12 @@ export { userKey };
 // ── games ──
 
 // ── assistant ──
+
+// ── voice and words ──
+
+/** The word bank's listed entries for one search text (empty: the whole list). */
+export const vocabListKey = (userId: string | null | undefined, query: string) =>
+  userKey(userId, 'vocab', 'list', query);
+
+/** Every cached view of the word bank, for invalidation. */
+export const vocabKey = (userId: string | null | undefined) => userKey(userId, 'vocab');
