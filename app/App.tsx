@@ -30,6 +30,7 @@ import { createInviteLinkHandler, watchInviteLinks } from './inviteLinkHandler';
 import { watchLanguageChanges } from './languageRestart';
 import { navigationRef } from './navigation';
 import { RootStack } from './routes';
+import { exposeTestRoutes } from './testRoutes';
 import { decideStartRoute, type StartRoute } from './startRoute';
 
 // The browser tab keeps the product's name whichever route is shown.
@@ -148,7 +149,10 @@ export function AppInner({ lang }: { lang: string }) {
                     <NavigationContainer
                       ref={navigationRef}
                       documentTitle={DOCUMENT_TITLE}
-                      onReady={inviteLinks.navigatorReady}
+                      onReady={() => {
+                        inviteLinks.navigatorReady();
+                        exposeTestRoutes(navigationRef);
+                      }}
                     >
                       <StatusBar style="dark" />
                       <RootStack initialRouteName={initialRoute} />

@@ -92,7 +92,7 @@ export function VocabScreen() {
 function VocabRow({ item, onRemove }: { item: VocabItemRecord; onRemove(): void }) {
   const { t } = useTranslation();
   return (
-    <View style={styles.row} testID="vocab-row">
+    <View style={styles.row} testID="vocab-entry">
       <View style={styles.rowText}>
         <TolviText size={16} weight="semibold">
           {item.source_text}
