@@ -1,9 +1,7 @@
 // Raw microphone capture on the phone, over the audio-studio module: it records 16-bit mono PCM at
 // 48 kHz from the voice-recognition source, which is halved here to the socket's 24 kHz. The module is
 // told to keep no file; should it leave one anyway, stopping deletes it, so no speech stays on the phone.
-import { AudioStudioModule } from '@siteed/audio-studio';
 import * as FileSystem from 'expo-file-system/legacy';
-import { LegacyEventEmitter } from 'expo-modules-core';
 
 import type { MicCapture } from './micCapture.types';
 import { base64ToBytes, createChunker, halveRate } from './pcm';
@@ -21,8 +19,13 @@ export async function deleteCaptureFile(uri: string | null | undefined): Promise
 export function createMicCapture(): MicCapture {
   let subscription: { remove(): void } | null = null;
   let fileUri: string | null = null;
+  let studio: { stopRecording(): Promise<{ fileUri?: string } | null> } | null = null;
   return {
     async start(onChunk) {
+      // The native module loads when the realtime mode first starts, not with the app.
+      const { AudioStudioModule } = await import('@siteed/audio-studio');
+      const { LegacyEventEmitter } = await import('expo-modules-core');
+      studio = AudioStudioModule;
       const permission = await AudioStudioModule.requestPermissionsAsync();
       if (!permission?.granted) throw new Error('Microphone permission denied');
       const chunker = createChunker(onChunk);
@@ -46,7 +49,7 @@ export function createMicCapture(): MicCapture {
     async stop() {
       subscription?.remove();
       subscription = null;
-      const result = await AudioStudioModule.stopRecording().catch(() => null);
+      const result = studio ? await studio.stopRecording().catch(() => null) : null;
       await deleteCaptureFile(result?.fileUri ?? fileUri);
       fileUri = null;
     },

@@ -78,24 +78,26 @@ module.exports = {
 
     await page.getByRole('tab', { name: 'Translate' }).click({ timeout: 20000 });
     await page.getByTestId('vocab-row').click();
-    await page.getByTestId('vocab-screen').waitFor();
-    await page.getByText('3 saved').waitFor();
-    await page.getByText('[en] 100% sure').waitFor();
+    // the tab stays mounted under the word bank: look only inside the screen
+    const bank = page.getByTestId('vocab-screen');
+    await bank.waitFor();
+    await bank.getByText('3 saved').waitFor();
+    await bank.getByText('[en] 100% sure').waitFor();
     await screenshot('list');
 
-    const search = page.getByPlaceholder('Search words and phrases');
+    const search = bank.getByPlaceholder('Search words and phrases');
     for (const [query, only] of [
       ['%', '100% 확신해요'],
       ['_', 'snake_case 이름'],
     ]) {
       await search.fill(query);
-      await page.getByText('1 saved').waitFor();
-      const rows = page.getByTestId('vocab-entry');
+      await bank.getByText('1 saved').waitFor();
+      const rows = bank.getByTestId('vocab-entry');
       assert.equal(await rows.count(), 1);
       assert.match(await rows.first().innerText(), new RegExp(only.replace(/[%_]/g, '\\$&')));
     }
     await search.fill('%%');
-    await page.getByText('Nothing matches').waitFor();
+    await bank.getByText('Nothing matches').waitFor();
 
     // The newest query wins over a slower answer to an older one.
     await page.route(/\/rest\/v1\/vocab_items.*plain/, async (route) => {
@@ -105,25 +107,25 @@ module.exports = {
     await search.fill('plain');
     await page.waitForRequest(/\/rest\/v1\/vocab_items.*plain/);
     await search.fill('snake');
-    await page.getByText('[en] snake_case name').waitFor();
+    await bank.getByText('[en] snake_case name').waitFor();
     await page.waitForTimeout(1800);
-    assert.equal(await page.getByTestId('vocab-entry').count(), 1);
-    assert.equal(await page.getByText('[en] plain word').count(), 0);
+    assert.equal(await bank.getByTestId('vocab-entry').count(), 1);
+    assert.equal(await bank.getByText('[en] plain word').count(), 0);
     await page.unroute(/\/rest\/v1\/vocab_items.*plain/);
 
     // Clearing the search brings the whole list back; removal asks first.
     await search.fill('');
-    await page.getByText('3 saved').waitFor();
-    const plainRow = page.getByTestId('vocab-entry').filter({ hasText: 'plain 단어' });
+    await bank.getByText('3 saved').waitFor();
+    const plainRow = bank.getByTestId('vocab-entry').filter({ hasText: 'plain 단어' });
     await plainRow.getByRole('button', { name: 'Remove' }).click();
     await page.getByText('Remove from word bank?').waitFor();
     await screenshot('remove-confirm');
     await choose(page, 'Remove');
-    await page.getByText('2 saved').waitFor();
-    assert.equal(await page.getByText('plain 단어').count(), 0);
+    await bank.getByText('2 saved').waitFor();
+    assert.equal(await bank.getByText('plain 단어').count(), 0);
 
     // The review deck: each card turned over, answered once; then the score.
-    await page.getByRole('button', { name: 'Start review' }).click();
+    await bank.getByRole('button', { name: 'Start review' }).click();
     await page.getByText('1 / 2').waitFor();
     const know = page.getByRole('button', { name: 'I know it' });
     assert.equal(await know.isDisabled(), true);
@@ -140,16 +142,19 @@ module.exports = {
     await page.getByRole('button', { name: 'Again' }).click();
     await page.getByText('You knew 0 of 0').waitFor();
     await page.getByRole('button', { name: 'Back to list' }).click();
-    await page.getByText('reviewed 1x').first().waitFor();
-    assert.equal(await page.getByText('reviewed 1x').count(), 2);
+    await bank.getByText('reviewed 1x').first().waitFor();
+    assert.equal(await bank.getByText('reviewed 1x').count(), 2);
   },
 
-  async 'live translation: picker, interim and final cards, a failing target, clearing and the realtime mode'(kit) {
+  async 'live translation: picker, interim and final cards, a failing target, clearing and the realtime mode'(
+    kit,
+  ) {
     const { page, screenshot } = await kit.person({ name: 'Ravi', lang: 'en' });
     await page.context().addInitScript(installRecognitionDouble);
     await page.reload({ waitUntil: 'load' });
     await page.getByRole('tab', { name: 'Translate' }).click({ timeout: 20000 });
-    await page.getByRole('button', { name: 'Voice translation' }).click();
+    await page.getByRole('tab', { name: 'Voice' }).click();
+    await page.getByRole('button', { name: 'Start interpreting' }).click();
     await page.getByTestId('live-translate').waitFor();
     await page.getByText('Interpret many languages on one phone').waitFor();
     await screenshot('empty');
@@ -238,7 +243,9 @@ module.exports = {
     await page.getByTestId('live-mic').click();
   },
 
-  async 'the AI call runs its phases and captions; the voice sheet records and sends; call history filters missed calls'(kit) {
+  async 'the AI call runs its phases and captions; the voice sheet records and sends; call history filters missed calls'(
+    kit,
+  ) {
     const { page, screenshot } = await kit.person({ name: 'Noor', lang: 'en' });
     await page.getByTestId('app-main').waitFor({ timeout: 20000 });
     await page.waitForFunction(() => typeof window.__tolviOpen === 'function');
@@ -260,9 +267,10 @@ module.exports = {
 
     // The call-back opens the demonstration call with the row's name.
     await history.getByTestId('call-k3').getByRole('button').click();
-    await page.getByTestId('ai-call-consent').waitFor();
-    await page.getByText('Jonas Wittrock').first().waitFor();
-    await page.getByText('Incoming Call').waitFor();
+    const call = page.getByTestId('ai-call-consent');
+    await call.waitFor();
+    await call.getByText('Jonas Wittrock').waitFor();
+    await call.getByText('Incoming Call').waitFor();
     await screenshot('call-consent');
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByText('Connecting...').waitFor();
