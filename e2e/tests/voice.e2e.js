@@ -91,6 +91,7 @@ module.exports = {
       ['_', 'snake_case 이름'],
     ]) {
       await search.fill(query);
+      await bank.getByText(only).waitFor();
       await bank.getByText('1 saved').waitFor();
       const rows = bank.getByTestId('vocab-entry');
       assert.equal(await rows.count(), 1);
@@ -217,7 +218,8 @@ module.exports = {
     await second.getByText(/^\(Translation failed: .+\)$/).waitFor();
     await page.unroute('**/functions/v1/translate');
     await screenshot('failed-target');
-    await page.getByTestId('live-mic').click();
+    // the mic breathes while it listens: it never holds still for the click's stability check
+    await page.getByTestId('live-mic').click({ force: true });
     await page.getByTestId('live-waiting').waitFor({ state: 'detached' });
 
     // Clearing asks first.
@@ -240,7 +242,8 @@ module.exports = {
     await realtime.getByText('[hi] Local transcription 1').waitFor();
     assert.match(sockets[0], /^ws:\/\/.+\/functions\/v1\/openai-realtime-proxy\?token=.+/);
     await screenshot('realtime');
-    await page.getByTestId('live-mic').click();
+    await page.getByTestId('live-mic').click({ force: true });
+    await page.getByText('Listening...').waitFor({ state: 'detached' });
   },
 
   async 'the AI call runs its phases and captions; the voice sheet records and sends; call history filters missed calls'(
