@@ -237,7 +237,7 @@ module.exports = {
     await page.getByRole('button', { name: /^Realtime ✦/ }).click();
     await page.getByTestId('live-mic').click();
     const realtime = page.getByTestId('live-card').first();
-    await realtime.getByText('Local transcription 1').waitFor({ timeout: 20000 });
+    await realtime.getByText('Local transcription 1', { exact: true }).waitFor({ timeout: 20000 });
     await realtime.getByText('[ko] Local transcription 1').waitFor();
     await realtime.getByText('[hi] Local transcription 1').waitFor();
     assert.match(sockets[0], /^ws:\/\/.+\/functions\/v1\/openai-realtime-proxy\?token=.+/);
