@@ -44,6 +44,7 @@ beforeAll(async () => {
   });
   const client = createClient(backend.url, backend.anonKey, {
     auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as never },
   });
   const phone = TEST_PHONES[8]!;
   await client.auth.signInWithOtp({ phone });
