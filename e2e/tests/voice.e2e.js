@@ -215,7 +215,7 @@ module.exports = {
     await page.evaluate(() => window.__speech.result('두 번째 문장입니다', true));
     const second = page.getByTestId('live-card').nth(1);
     await second.getByText('[en] 두 번째 문장입니다').waitFor();
-    await second.getByText(/^\(Translation failed: .+\)$/).waitFor();
+    await second.getByText('(Translation failed: Please try again in a moment.)').waitFor();
     await page.unroute('**/functions/v1/translate');
     await screenshot('failed-target');
     // the mic breathes while it listens: it never holds still for the click's stability check

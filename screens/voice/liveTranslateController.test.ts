@@ -1,7 +1,7 @@
 import { BackendError, fail, ok } from '../../api/errors';
 import type { LiveTranslateRequest } from '../../api/LiveTranslateAPI';
 import type { TranscriptionSocketHandlers } from '../../api/TranscriptionSocket';
-import { initI18n } from '../../i18n';
+import { initI18n, t } from '../../i18n';
 import { createRecognizerDouble } from '../../platform/speechRecognitionDouble';
 import { createLiveTranslateController, type LiveTranslateEvent } from './liveTranslateController';
 import { createRealtimeTranscription } from './realtimeTranscription';
@@ -111,9 +111,11 @@ describe('live translation in the basic mode', () => {
     s.controller.micPress();
     s.recognizer.result('First', true);
     s.calls.pending[0]!.answer(fail(new BackendError('engine_busy', 503, 'busy')));
-    s.calls.pending[1]!.throwIt(new Error('offline'));
+    s.calls.pending[1]!.throwIt(new TypeError('Failed to fetch'));
     await flush();
-    expect(translations(s)).toEqual([['(Translation failed: busy)', '(Error: offline)']]);
+    expect(translations(s)).toEqual([
+      ['(Translation failed: Please try again in a moment.)', `(Error: ${t('auth.err.network')})`],
+    ]);
     expect(s.haptics.success).not.toHaveBeenCalled();
 
     s.recognizer.result('Second', true);

@@ -2,11 +2,12 @@
 // the listening session in its two modes (the device recogniser one utterance at a time, or the
 // realtime socket), read by the screen through useSyncExternalStore. Handlers and timers always read
 // the current state, never the values of the moment they were set up.
-import type { Result } from '../../api/errors';
+import { toBackendError, type Result } from '../../api/errors';
 import type { LiveTranslateReply, LiveTranslateRequest } from '../../api/LiveTranslateAPI';
 import type { TranscriptionEvent } from '../../api/TranscriptionSocket';
 import { t } from '../../i18n';
 import type { SpeechRecognizer } from '../../platform/speechRecognition.types';
+import { errorKey } from '../../services/errorKeys';
 import { createStore } from '../../services/store';
 import { detectLanguage } from '../../services/translation/languageDetection';
 import {
@@ -218,7 +219,8 @@ export function createLiveTranslateController(deps: LiveTranslateDeps) {
           let shown: string;
           if (reply.error) {
             log(`[Translate-live] edge error (${toLang})`, reply.error.message);
-            shown = t('liveTranslate.translateFailed', { reason: reply.error.message });
+            // the reason a person reads is the code's text, never the server's wording
+            shown = t('liveTranslate.translateFailed', { reason: t(errorKey(reply.error)) });
           } else if (typeof reply.data.translated === 'string' && reply.data.translated) {
             shown = reply.data.translated;
             translatedAny = true;
@@ -230,7 +232,7 @@ export function createLiveTranslateController(deps: LiveTranslateDeps) {
         .catch((err) => {
           const message = messageOf(err);
           log(`[Translate-live] exception (${toLang})`, message);
-          const reason = message || t('chatRoom.unknown');
+          const reason = t(message ? errorKey(toBackendError(err)) : 'chatRoom.unknown');
           setCards(mergeAnswer(get().cards, id, toLang, t('liveTranslate.translateError', { reason })));
         })
         .finally(settle);
