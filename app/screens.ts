@@ -60,9 +60,9 @@ export { GameRoomScreen } from '../screens/games/GameRoomScreen';
 export { GameHubScreen } from '../screens/games/GameHubScreen';
 
 // AI assistant, voice translation and word bank
-export { AICallScreen } from './placeholders';
-export { VoiceRecordingScreen } from './placeholders';
-export { LiveTranslateScreen } from './placeholders';
-export { CallHistoryScreen } from './placeholders';
+export { AICallScreen } from '../screens/voice/AICallScreen';
+export { VoiceRecordingScreen } from '../screens/voice/VoiceRecordingScreen';
+export { LiveTranslateScreen } from '../screens/voice/LiveTranslateScreen';
+export { CallHistoryScreen } from '../screens/voice/CallHistoryScreen';
 export { AIAssistantScreen } from '../screens/ai/AIAssistantScreen';
-export { VocabScreen } from './placeholders';
+export { VocabScreen } from '../screens/vocab/VocabScreen';
