@@ -44,7 +44,7 @@ export function InviteSheet({ visible, conversationId, roomName, onClose }: Invi
       RoomsAPI.issueInviteCode(conversationId, regenerate).then((res) => {
         if (!alive.current) return;
         setLoading(false);
-        if (res.error !== null) setError(t(inviteErrorKey(res.error)));
+        if (res.error !== null) setError(t(inviteErrorKey(res.error.message)));
         else setCode(res.data);
       }),
     [conversationId, t],

@@ -1,0 +1,82 @@
+import { useState } from 'react';
+
+import type { BackendError } from '../../api/errors';
+import type { FoundUser } from '../../api/RoomsAPI';
+import { useCreateConversation, useFindUser, useMyPhone } from '../../queries/rooms';
+import { useAuth } from '../../services/AuthProvider';
+import type { Layer } from '../../services/layers';
+import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
+import { searchErrorKey } from './roomsLogic';
+import { useFriendEntries } from './useFriendEntries';
+
+export type AddMode = 'id' | 'phone' | null;
+
+/** What the add sheet shows under its input: a found person, or the catalogue key of a miss. */
+export type SearchOutcome = { found: FoundUser } | { errorKey: string } | null;
+
+/** The outcome of a finished lookup, for the signed-in user `me`. */
+export function searchOutcome(
+  mode: 'id' | 'phone',
+  me: string | null,
+  answer: { data?: FoundUser | null; error?: BackendError | null },
+): SearchOutcome {
+  if (answer.error) return { errorKey: searchErrorKey(answer.error) };
+  if (!answer.data) return { errorKey: mode === 'id' ? 'newChat.noUserById' : 'newChat.noUserByPhone' };
+  if (answer.data.id === me) return { errorKey: 'newChat.selfError' };
+  return { found: answer.data };
+}
+
+/**
+ * The new-chat screen's data: the friends, the country guessed from the user's own number (a failed
+ * read keeps the default), the lookup of the add sheet and the start of a direct conversation.
+ */
+export function useNewChat() {
+  const { userId } = useAuth();
+  const { friends, loading } = useFriendEntries();
+  const phone = useMyPhone();
+  const [picked, setPicked] = useState<Country | null>(null);
+  const country = picked ?? guessCountryFromPhone(phone.data ?? null) ?? DEFAULT_COUNTRY;
+  const finder = useFindUser();
+  const [outcome, setOutcome] = useState<SearchOutcome>(null);
+  const creator = useCreateConversation();
+
+  return {
+    userId,
+    friends,
+    loading,
+    country,
+    setCountry: setPicked,
+    searching: finder.isPending,
+    outcome,
+    /** Typing drops a shown miss, not a found person. */
+    clearError: () => setOutcome((o) => (o && 'errorKey' in o ? null : o)),
+    /** Forgets the lookup: a closed sheet. */
+    clearSearch: () => {
+      finder.reset();
+      setOutcome(null);
+    },
+    search: (mode: 'id' | 'phone', query: string) => {
+      const trimmed = query.trim();
+      if (!trimmed) return;
+      setOutcome(null);
+      finder.mutate(
+        mode === 'id' ? { by: 'id', handle: trimmed.replace(/^@/, '') } : { by: 'phone', e164: toE164(country, query) },
+        {
+          onSuccess: (data) => setOutcome(searchOutcome(mode, userId, { data })),
+          onError: (error) => setOutcome(searchOutcome(mode, userId, { error })),
+        },
+      );
+    },
+    /** the person whose conversation is being created */
+    creatingId: creator.isPending && creator.variables?.type === 'direct' ? creator.variables.targetUserId : null,
+    startChat: (
+      person: { id: string },
+      layer: Layer,
+      handlers: { onStarted: (conversationId: string) => void; onError: (error: BackendError) => void },
+    ) =>
+      creator.mutate(
+        { type: 'direct', targetUserId: person.id, layer },
+        { onSuccess: (res) => handlers.onStarted(res.conversationId), onError: handlers.onError },
+      ),
+  };
+}
