@@ -1,6 +1,7 @@
 // Open rooms, invites and starting conversations: the reads of the rooms screens as queries and their
 // writes as mutations. Reads throw their `BackendError`; each screen decides what a failed read shows.
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, type MutateOptions, type UseMutationResult } from '@tanstack/react-query';
+import { useRef } from 'react';
 
 import { ContactsAPI } from '../api/ContactsAPI';
 import type { BackendError, Result } from '../api/errors';
@@ -110,6 +111,28 @@ export function useListingReads(open: boolean) {
 
 // ── writes ──
 
+/**
+ * `mutate` that turns a call away while the last one is under way, so that two quick taps start one
+ * write (the pending state is drawn a moment later than a second tap can land). Gives whether it started.
+ */
+export function useOneAtATime<TData, TVariables>(
+  mutation: UseMutationResult<TData, BackendError, TVariables>,
+) {
+  const busy = useRef(false);
+  return (variables: TVariables, options: MutateOptions<TData, BackendError, TVariables> = {}): boolean => {
+    if (busy.current) return false;
+    busy.current = true;
+    mutation.mutate(variables, {
+      ...options,
+      onSettled: (...settled) => {
+        busy.current = false;
+        options.onSettled?.(...settled);
+      },
+    });
+    return true;
+  };
+}
+
 /** Every cached directory list: a join shows in each, whatever category or search it was made for. */
 function patchOpenRooms(userId: string | null, patch: (row: OpenRoomRow) => OpenRoomRow) {
   queryClient.setQueriesData<OpenRoomRow[]>({ queryKey: openRoomsKey(userId) }, (rows) => rows?.map(patch));
@@ -160,7 +183,8 @@ export function useCreateListedRoom() {
 export function useSetRoomListing() {
   const { userId } = useAuth();
   return useMutation<unknown, BackendError, ListingInput & { roomId: string }>({
-    mutationFn: ({ roomId, category, purpose }) => orThrow(RoomsAPI.setRoomListing(roomId, category, purpose)),
+    mutationFn: ({ roomId, category, purpose }) =>
+      orThrow(RoomsAPI.setRoomListing(roomId, category, purpose)),
     onSuccess: () => afterListing(userId),
   });
 }
@@ -189,7 +213,11 @@ export function useSubmitReport() {
 
 /** Looks a person up by handle (`@` and all) or by a number already in E.164 form. */
 export function useFindUser() {
-  return useMutation<FoundUser | null, BackendError, { by: 'id'; handle: string } | { by: 'phone'; e164: string }>({
+  return useMutation<
+    FoundUser | null,
+    BackendError,
+    { by: 'id'; handle: string } | { by: 'phone'; e164: string }
+  >({
     mutationFn: (lookup) =>
       orThrow(
         lookup.by === 'id' ? RoomsAPI.findUserByHandle(lookup.handle) : RoomsAPI.findUserByPhone(lookup.e164),

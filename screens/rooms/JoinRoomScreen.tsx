@@ -16,8 +16,17 @@ import { useJoinRoom } from './useJoinRoom';
 export function JoinRoomScreen({ navigation, route }: RootScreenProps<'JoinRoom'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { text, preview, previewing, notFound, joining, canCheck, onChange, lookup, join: joinRoom } =
-    useJoinRoom(route.params?.code);
+  const {
+    text,
+    preview,
+    previewing,
+    notFound,
+    joining,
+    canCheck,
+    onChange,
+    lookup,
+    join: joinRoom,
+  } = useJoinRoom(route.params?.code);
 
   const join = () => {
     if (!preview) return;
@@ -99,12 +108,7 @@ export function JoinRoomScreen({ navigation, route }: RootScreenProps<'JoinRoom'
                 {preview.topic.title}
               </TolviText>
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              disabled={joining}
-              onPress={join}
-              style={styles.primary}
-            >
+            <Pressable accessibilityRole="button" disabled={joining} onPress={join} style={styles.primary}>
               {joining ? (
                 <ActivityIndicator color={Colors.onPrimary} />
               ) : (

@@ -61,7 +61,12 @@ interface ListRoomFormProps {
   gate: OpenRoomGate | null;
   adminRooms: readonly AdminRoomRow[];
   listingId: string | null;
-  listExisting: (room: AdminRoomRow, category: RoomCategory, purpose: string, handlers: ListingHandlers) => void;
+  listExisting: (
+    room: AdminRoomRow,
+    category: RoomCategory,
+    purpose: string,
+    handlers: ListingHandlers,
+  ) => void;
   onClose: () => void;
   onListed?: (roomId: string) => void;
 }

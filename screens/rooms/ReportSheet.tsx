@@ -7,7 +7,7 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { Divider } from '../../components/Divider';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useSubmitReport } from '../../queries/rooms';
+import { useOneAtATime, useSubmitReport } from '../../queries/rooms';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 
@@ -47,14 +47,14 @@ function ReportContent(props: ReportSheetProps) {
   const { onClose, onBlockSuggest } = props;
   const { t } = useTranslation();
   const report = useSubmitReport();
+  const send = useOneAtATime(report);
   const submitting = report.isPending ? (report.variables.reason as ReportReason) : null;
   const done = report.isSuccess;
   const failed = report.isError;
 
   const submit = (reason: ReportReason) => {
     if (submitting) return;
-    void hapticSelection();
-    report.mutate(
+    const started = send(
       {
         targetType: props.targetType,
         targetId: props.targetId,
@@ -64,6 +64,7 @@ function ReportContent(props: ReportSheetProps) {
       },
       { onSuccess: () => void hapticSuccess(), onError: () => void hapticError() },
     );
+    if (started) void hapticSelection();
   };
 
   return done ? (

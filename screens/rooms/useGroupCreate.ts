@@ -1,11 +1,12 @@
 import type { BackendError } from '../../api/errors';
-import { useCreateConversation } from '../../queries/rooms';
+import { useCreateConversation, useOneAtATime } from '../../queries/rooms';
 import { useFriendEntries } from './useFriendEntries';
 
 /** The group screen's data: the friends to pick from and the creation of the group. */
 export function useGroupCreate() {
   const { friends, loading } = useFriendEntries();
   const creator = useCreateConversation();
+  const run = useOneAtATime(creator);
   return {
     friends,
     loading,
@@ -17,7 +18,7 @@ export function useGroupCreate() {
         onError: (error: BackendError) => void;
       },
     ) =>
-      creator.mutate(
+      run(
         { type: 'group', name: group.name, memberIds: group.memberIds, layer: 'private' },
         {
           onSuccess: (res) => handlers.onCreated(res.conversationId, res.skippedMemberIds),

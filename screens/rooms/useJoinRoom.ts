@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
 import type { InvitePreview } from '../../api/RoomsAPI';
-import { useInvitePreview, useJoinByInvite } from '../../queries/rooms';
+import { useInvitePreview, useJoinByInvite, useOneAtATime } from '../../queries/rooms';
 import { parseInviteCode } from '../../services/inviteLinks';
 
 /**
@@ -27,6 +27,7 @@ export function useJoinRoom(paramCode: string | undefined) {
 
   const peek = useInvitePreview(asked);
   const joinRoom = useJoinByInvite();
+  const run = useOneAtATime(joinRoom);
   const previewing = asked !== null && peek.isFetching;
   const preview: InvitePreview | null = asked !== null && !previewing ? (peek.data ?? null) : null;
   const notFound = asked !== null && !previewing && (peek.isError || (peek.isFetched && !peek.data));
@@ -49,10 +50,12 @@ export function useJoinRoom(paramCode: string | undefined) {
       if (code !== null && code === asked) void peek.refetch();
     },
     /** Joins the previewed room; never by itself, only on the user's tap. */
-    join: (handlers: { onJoined: (conversationId: string) => void; onError: (error: BackendError) => void }) => {
-      if (!preview || joinRoom.isPending) return false;
-      joinRoom.mutate(parseInviteCode(text) ?? '', { onSuccess: handlers.onJoined, onError: handlers.onError });
-      return true;
+    join: (handlers: {
+      onJoined: (conversationId: string) => void;
+      onError: (error: BackendError) => void;
+    }) => {
+      if (!preview) return false;
+      return run(parseInviteCode(text) ?? '', { onSuccess: handlers.onJoined, onError: handlers.onError });
     },
   };
 }

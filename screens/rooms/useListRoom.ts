@@ -1,6 +1,6 @@
 import type { BackendError } from '../../api/errors';
 import type { AdminRoomRow, OpenRoomGate, RoomCategory } from '../../api/RoomsAPI';
-import { useCreateListedRoom, useListingReads, useSetRoomListing } from '../../queries/rooms';
+import { useCreateListedRoom, useListingReads, useOneAtATime, useSetRoomListing } from '../../queries/rooms';
 
 export interface ListingHandlers {
   onListed: (roomId: string) => void;
@@ -15,13 +15,14 @@ export interface ListingHandlers {
 export function useListRoom(visible: boolean) {
   const { adminRooms, gate } = useListingReads(visible);
   const listing = useSetRoomListing();
+  const list = useOneAtATime(listing);
   return {
     gate: (gate.isError ? null : (gate.data ?? null)) as OpenRoomGate | null,
     adminRooms: (adminRooms.isError ? [] : (adminRooms.data ?? [])) as readonly AdminRoomRow[],
     /** the room being listed, while its listing is under way */
     listingId: listing.isPending ? (listing.variables?.roomId ?? null) : null,
     listExisting: (room: AdminRoomRow, category: RoomCategory, purpose: string, handlers: ListingHandlers) =>
-      listing.mutate(
+      list(
         { roomId: room.id, category, purpose },
         { onSuccess: () => handlers.onListed(room.id), onError: handlers.onError },
       ),
@@ -31,9 +32,10 @@ export function useListRoom(visible: boolean) {
 /** The form's own write: a new listed room from a category, a name and a purpose. */
 export function useCreateRoom() {
   const create = useCreateListedRoom();
+  const run = useOneAtATime(create);
   return {
     creating: create.isPending,
     create: (input: { name: string; category: RoomCategory; purpose: string }, handlers: ListingHandlers) =>
-      create.mutate(input, { onSuccess: handlers.onListed, onError: handlers.onError }),
+      run(input, { onSuccess: handlers.onListed, onError: handlers.onError }),
   };
 }

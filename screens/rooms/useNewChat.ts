@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
 import type { FoundUser } from '../../api/RoomsAPI';
-import { useCreateConversation, useFindUser, useMyPhone } from '../../queries/rooms';
+import { useCreateConversation, useFindUser, useMyPhone, useOneAtATime } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
 import type { Layer } from '../../services/layers';
 import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
@@ -39,6 +39,7 @@ export function useNewChat() {
   const finder = useFindUser();
   const [outcome, setOutcome] = useState<SearchOutcome>(null);
   const creator = useCreateConversation();
+  const create = useOneAtATime(creator);
 
   return {
     userId,
@@ -60,7 +61,9 @@ export function useNewChat() {
       if (!trimmed) return;
       setOutcome(null);
       finder.mutate(
-        mode === 'id' ? { by: 'id', handle: trimmed.replace(/^@/, '') } : { by: 'phone', e164: toE164(country, query) },
+        mode === 'id'
+          ? { by: 'id', handle: trimmed.replace(/^@/, '') }
+          : { by: 'phone', e164: toE164(country, query) },
         {
           onSuccess: (data) => setOutcome(searchOutcome(mode, userId, { data })),
           onError: (error) => setOutcome(searchOutcome(mode, userId, { error })),
@@ -68,13 +71,14 @@ export function useNewChat() {
       );
     },
     /** the person whose conversation is being created */
-    creatingId: creator.isPending && creator.variables?.type === 'direct' ? creator.variables.targetUserId : null,
+    creatingId:
+      creator.isPending && creator.variables?.type === 'direct' ? creator.variables.targetUserId : null,
     startChat: (
       person: { id: string },
       layer: Layer,
       handlers: { onStarted: (conversationId: string) => void; onError: (error: BackendError) => void },
     ) =>
-      creator.mutate(
+      create(
         { type: 'direct', targetUserId: person.id, layer },
         { onSuccess: (res) => handlers.onStarted(res.conversationId), onError: handlers.onError },
       ),

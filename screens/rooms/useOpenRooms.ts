@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
 import type { OpenRoomRow, RoomCategory } from '../../api/RoomsAPI';
-import { useJoinListedRoom, useOpenRoomsQuery } from '../../queries/rooms';
+import { useJoinListedRoom, useOneAtATime, useOpenRoomsQuery } from '../../queries/rooms';
 
 /** How long the directory waits after the last keystroke before it searches. */
 export const SEARCH_DELAY_MS = 400;
@@ -22,6 +22,7 @@ export function useOpenRooms(category: RoomCategory | null, query: string) {
 
   const result = useOpenRoomsQuery(applied.category, applied.query.trim());
   const joinRoom = useJoinListedRoom();
+  const run = useOneAtATime(joinRoom);
 
   return {
     rooms: result.isError ? [] : (result.data ?? []),
@@ -32,6 +33,6 @@ export function useOpenRooms(category: RoomCategory | null, query: string) {
     joiningId: joinRoom.isPending ? (joinRoom.variables?.id ?? null) : null,
     /** Joins a room the user is not in; on success the row shows the user as a member. */
     join: (room: OpenRoomRow, handlers: { onJoined: () => void; onError: (error: BackendError) => void }) =>
-      joinRoom.mutate(room, { onSuccess: handlers.onJoined, onError: handlers.onError }),
+      run(room, { onSuccess: handlers.onJoined, onError: handlers.onError }),
   };
 }
