@@ -12,6 +12,7 @@ import {
   matchesFriend,
   memberCountText,
   searchErrorKey,
+  searchOutcome,
   toggleMember,
 } from './roomsLogic';
 
@@ -153,4 +154,19 @@ describe('listing and joining errors', () => {
     });
     expect(groupCreateError(failure('network', ''), [])).toEqual({ key: 'auth.err.network' });
   });
+
+  const person = { id: 'p1', name: 'Pat', username: 'pat', lang_code: 'en' };
+  it.each([
+    ['id', { data: null }, { errorKey: 'newChat.noUserById' }],
+    ['phone', { data: null }, { errorKey: 'newChat.noUserByPhone' }],
+    ['id', { data: { ...person, id: 'me' } }, { errorKey: 'newChat.selfError' }],
+    [
+      'phone',
+      { error: failure('quota', 'daily_limit', 'Daily search limit reached') },
+      { errorKey: 'addFriend.limitReached' },
+    ],
+    ['id', { data: person }, { found: person }],
+  ] as const)('a lookup by %s answered %j shows %j', (mode, answer, outcome) =>
+    expect(searchOutcome(mode, 'me', answer)).toEqual(outcome),
+  );
 });

@@ -1,7 +1,7 @@
 // The rules of the new-chat, group, directory, listing and join screens, apart from their drawing.
 import type { ContactRecord } from '../../api/ContactsAPI';
 import type { BackendError } from '../../api/errors';
-import type { RoomRefusal, RoomTopic } from '../../api/RoomsAPI';
+import type { FoundUser, RoomRefusal, RoomTopic } from '../../api/RoomsAPI';
 import { errorKey } from '../../services/errorKeys';
 
 export interface FriendEntry {
@@ -148,4 +148,19 @@ export function groupCreateError(
   if (refusal(error) === 'members_unavailable')
     return { key: 'groupCreate.notAdded', names: pickedNames.join(', ') };
   return { key: errorKey(error, 'common.tryAgain') };
+}
+
+/** What the add sheet shows under its input: a found person, or the catalogue key of a miss. */
+export type SearchOutcome = { found: FoundUser } | { errorKey: string } | null;
+
+/** The outcome of a finished lookup in `mode`, for the signed-in user `me`. */
+export function searchOutcome(
+  mode: 'id' | 'phone',
+  me: string | null,
+  answer: { data?: FoundUser | null; error?: BackendError | null },
+): SearchOutcome {
+  if (answer.error) return { errorKey: searchErrorKey(answer.error) };
+  if (!answer.data) return { errorKey: mode === 'id' ? 'newChat.noUserById' : 'newChat.noUserByPhone' };
+  if (answer.data.id === me) return { errorKey: 'newChat.selfError' };
+  return { found: answer.data };
 }

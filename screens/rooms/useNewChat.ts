@@ -1,30 +1,14 @@
 import { useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
-import type { FoundUser } from '../../api/RoomsAPI';
 import { useCreateConversation, useFindUser, useMyPhone, useOneAtATime } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
 import type { Layer } from '../../services/layers';
 import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
-import { searchErrorKey } from './roomsLogic';
+import { searchOutcome, type SearchOutcome } from './roomsLogic';
 import { useFriendEntries } from './useFriendEntries';
 
 export type AddMode = 'id' | 'phone' | null;
-
-/** What the add sheet shows under its input: a found person, or the catalogue key of a miss. */
-export type SearchOutcome = { found: FoundUser } | { errorKey: string } | null;
-
-/** The outcome of a finished lookup, for the signed-in user `me`. */
-export function searchOutcome(
-  mode: 'id' | 'phone',
-  me: string | null,
-  answer: { data?: FoundUser | null; error?: BackendError | null },
-): SearchOutcome {
-  if (answer.error) return { errorKey: searchErrorKey(answer.error) };
-  if (!answer.data) return { errorKey: mode === 'id' ? 'newChat.noUserById' : 'newChat.noUserByPhone' };
-  if (answer.data.id === me) return { errorKey: 'newChat.selfError' };
-  return { found: answer.data };
-}
 
 /**
  * The new-chat screen's data: the friends, the country guessed from the user's own number (a failed
