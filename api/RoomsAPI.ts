@@ -140,13 +140,21 @@ export const RoomsAPI = {
   },
 
   async createListedRoom(name: string, category: RoomCategory, description: string): Promise<Result<string>> {
-    const res = await rpc<unknown>('create_listed_room', { _name: name, _category: category, _description: description });
+    const res = await rpc<unknown>('create_listed_room', {
+      _name: name,
+      _category: category,
+      _description: description,
+    });
     if (res.error !== null) return res;
     const id = firstRow<{ id: string }>(res.data)?.id;
     return id ? ok(id) : emptyAnswer('create_listed_room');
   },
 
-  setRoomListing(conversationId: string, category: RoomCategory, description: string): Promise<Result<unknown>> {
+  setRoomListing(
+    conversationId: string,
+    category: RoomCategory,
+    description: string,
+  ): Promise<Result<unknown>> {
     return rpc('set_room_listing', {
       _conv_id: conversationId,
       _listed: true,
@@ -169,9 +177,14 @@ export const RoomsAPI = {
 
   /** The room's invite code, or a new one replacing it; a refusal's message says who may invite. */
   async issueInviteCode(conversationId: string, regenerate: boolean): Promise<Result<string>> {
-    const res = await rpc<unknown>('issue_invite_code', { _conv_id: conversationId, _regenerate: regenerate });
+    const res = await rpc<unknown>('issue_invite_code', {
+      _conv_id: conversationId,
+      _regenerate: regenerate,
+    });
     if (res.error !== null) return res;
-    return res.data === null || res.data === undefined ? emptyAnswer('issue_invite_code') : ok(String(res.data));
+    return res.data === null || res.data === undefined
+      ? emptyAnswer('issue_invite_code')
+      : ok(String(res.data));
   },
 
   submitReport(report: {

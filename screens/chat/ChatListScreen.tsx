@@ -70,8 +70,18 @@ export function ChatListScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  const { entries, loading, error, retrying, retry, refreshing, refresh, blocked, uiLang, leaveConversation } =
-    useConversations();
+  const {
+    entries,
+    loading,
+    error,
+    retrying,
+    retry,
+    refreshing,
+    refresh,
+    blocked,
+    uiLang,
+    leaveConversation,
+  } = useConversations();
   const [filter, setFilter] = useState<ListFilter>('all');
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');

@@ -6,7 +6,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { confirm } from '../../components/ConfirmHost';
 import { useTranslation } from '../../i18n';
-import { useConversationList, useConversationListLive, useLeaveConversation } from '../../queries/conversations';
+import {
+  useConversationList,
+  useConversationListLive,
+  useLeaveConversation,
+} from '../../queries/conversations';
 import { useUnreadCounts } from '../../queries/unread';
 import { useAuth } from '../../services/AuthProvider';
 import { onBlocksChange } from '../../services/blocks';
