@@ -5,7 +5,6 @@ import type {
   MessageRow,
   PeerReadStateRow,
   ReactionRecord,
-  UnreadCountRow,
 } from '../services/chat/records';
 import { fail, ok, type Result } from './errors';
 import { supabase } from './supabase';
@@ -304,10 +303,6 @@ export const ChatAPI = {
 
   peerReadState(): Promise<Result<PeerReadStateRow[]>> {
     return rows(supabase.rpc('get_peer_read_state'));
-  },
-
-  unreadCounts(userId: string): Promise<Result<UnreadCountRow[]>> {
-    return rows(supabase.rpc('get_unread_counts', { _user_id: userId }));
   },
 
   /** The user's conversations with each one's latest visible message, read in one bounded request. */

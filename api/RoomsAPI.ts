@@ -1,5 +1,6 @@
 import type { Layer } from '../services/layers';
 import { invokeEdge } from './edge';
+import { BackendError, fail, ok, toBackendError, type Result } from './errors';
 import { supabase } from './supabase';
 
 export type RoomCategory = 'groupbuy' | 'local' | 'language' | 'chat';
@@ -62,18 +63,63 @@ export interface CreatedConversation {
   skippedMemberIds: string[];
 }
 
-type Result<T> = { data: T; error: null } | { data: null; error: string };
+/**
+ * The procedures' refusals by the message each one raises (several share the SQLSTATE P0001 or 22023,
+ * so the state alone cannot tell them apart). The whole message is matched, in any letter case, and
+ * becomes the error's `reason`; screens pick their texts by that reason, never by the wording.
+ */
+const REFUSALS: readonly [RegExp, RoomRefusal][] = [
+  [/^room full$/i, 'room_full'],
+  [/^invalid code$/i, 'invalid_code'],
+  [/^room not found$/i, 'room_not_found'],
+  [/^limit of \d+ listed rooms reached$/i, 'listing_limit'],
+  [/^profile incomplete$/i, 'profile_incomplete'],
+  [/^one of your rooms is hidden after reports$/i, 'room_hidden'],
+  [/^category required$/i, 'category_required'],
+  [/^purpose (required|too long\b.*)$/i, 'purpose_invalid'],
+  [/^name (required|too long\b.*)$/i, 'name_invalid'],
+  [/^daily search limit reached$/i, 'daily_limit'],
+  [/^admin only\b/i, 'admin_only'],
+];
+
+export type RoomRefusal =
+  | 'room_full'
+  | 'invalid_code'
+  | 'room_not_found'
+  | 'listing_limit'
+  | 'profile_incomplete'
+  | 'room_hidden'
+  | 'category_required'
+  | 'purpose_invalid'
+  | 'name_invalid'
+  | 'daily_limit'
+  | 'admin_only';
+
+/** A failed procedure call as a `BackendError`, its reason the refusal when the message is a known one. */
+export function roomsError(error: unknown, status?: number | null): BackendError {
+  const message = (error as { message?: unknown } | null)?.message;
+  const refusal =
+    typeof message === 'string' ? REFUSALS.find(([pattern]) => pattern.test(message.trim()))?.[1] : undefined;
+  return toBackendError(error, status, refusal);
+}
+
+/** An answer that lacks what the call promises (no id, no row): the server failed to keep its word. */
+const emptyAnswer = (what: string) => fail(new BackendError('server', 200, `${what}: empty answer`));
 
 const firstRow = <T>(data: unknown): T | null =>
   ((Array.isArray(data) ? data[0] : data) as T | undefined) ?? null;
 
 async function rpc<T>(name: string, args?: Record<string, unknown>): Promise<Result<T>> {
-  const { data, error } = await supabase.rpc(name, args);
-  if (error) return { data: null, error: error.message };
-  return { data: data as T, error: null };
+  try {
+    const { data, error, status } = await supabase.rpc(name, args);
+    if (error) return { data: null, error: roomsError(error, status) };
+    return ok(data as T);
+  } catch (err) {
+    return { data: null, error: roomsError(err) };
+  }
 }
 
-/** Open rooms, invites, finding people and starting conversations. No operation throws. */
+/** Open rooms, invites, finding people and starting conversations. No operation throws; failures are `BackendError`s. */
 export const RoomsAPI = {
   listOpenRooms(category: RoomCategory | null, query: string | null): Promise<Result<OpenRoomRow[] | null>> {
     return rpc('list_open_rooms', { _category: category, _query: query, _limit: 30, _offset: 0 });
@@ -87,9 +133,10 @@ export const RoomsAPI = {
     return rpc('my_admin_rooms');
   },
 
-  async canOpenRoom(): Promise<OpenRoomGate | null> {
-    const { data, error } = await rpc<unknown>('can_open_room');
-    return error ? null : firstRow<OpenRoomGate>(data);
+  /** The gate, as one row or the first row of a list; an empty answer is no gate. */
+  async canOpenRoom(): Promise<Result<OpenRoomGate | null>> {
+    const res = await rpc<unknown>('can_open_room');
+    return res.error !== null ? res : ok(firstRow<OpenRoomGate>(res.data));
   },
 
   async createListedRoom(name: string, category: RoomCategory, description: string): Promise<Result<string>> {
@@ -100,7 +147,7 @@ export const RoomsAPI = {
     });
     if (res.error !== null) return res;
     const id = firstRow<{ id: string }>(res.data)?.id;
-    return id ? { data: id, error: null } : { data: null, error: '' };
+    return id ? ok(id) : emptyAnswer('create_listed_room');
   },
 
   setRoomListing(
@@ -116,17 +163,16 @@ export const RoomsAPI = {
     });
   },
 
-  async peekInvite(code: string): Promise<InvitePreview | null> {
-    const { data, error } = await rpc<unknown>('peek_invite', { _code: code });
-    return error ? null : firstRow<InvitePreview>(data);
+  /** The room behind an invite code, or null when the code names none. */
+  async peekInvite(code: string): Promise<Result<InvitePreview | null>> {
+    const res = await rpc<unknown>('peek_invite', { _code: code });
+    return res.error !== null ? res : ok(firstRow<InvitePreview>(res.data));
   },
 
   async joinByInvite(code: string): Promise<Result<string>> {
     const res = await rpc<unknown>('join_by_invite', { _code: code });
     if (res.error !== null) return res;
-    return typeof res.data === 'string' && res.data
-      ? { data: res.data, error: null }
-      : { data: null, error: '' };
+    return typeof res.data === 'string' && res.data ? ok(res.data) : emptyAnswer('join_by_invite');
   },
 
   /** The room's invite code, or a new one replacing it; a refusal's message says who may invite. */
@@ -137,8 +183,8 @@ export const RoomsAPI = {
     });
     if (res.error !== null) return res;
     return res.data === null || res.data === undefined
-      ? { data: null, error: '' }
-      : { data: String(res.data), error: null };
+      ? emptyAnswer('issue_invite_code')
+      : ok(String(res.data));
   },
 
   submitReport(report: {
@@ -158,29 +204,27 @@ export const RoomsAPI = {
   },
 
   /** The signed-in user's stored phone number, or null. */
-  async myPhone(): Promise<string | null> {
-    const { data, error } = await rpc<unknown>('me');
-    return error ? null : (firstRow<{ phone: string | null }>(data)?.phone ?? null);
+  async myPhone(): Promise<Result<string | null>> {
+    const res = await rpc<unknown>('me');
+    return res.error !== null ? res : ok(firstRow<{ phone: string | null }>(res.data)?.phone ?? null);
   },
 
   async findUserByHandle(handle: string): Promise<Result<FoundUser | null>> {
     const res = await rpc<FoundUser[] | null>('find_user_by_username', { _username: handle });
-    return res.error !== null ? res : { data: res.data?.[0] ?? null, error: null };
+    return res.error !== null ? res : ok(res.data?.[0] ?? null);
   },
 
   async findUserByPhone(e164: string): Promise<Result<FoundUser | null>> {
     const res = await rpc<FoundUser[] | null>('find_user_by_phone', { _phone: e164 });
-    return res.error !== null ? res : { data: res.data?.[0] ?? null, error: null };
+    return res.error !== null ? res : ok(res.data?.[0] ?? null);
   },
 
   /** Creates (or finds) a conversation through the service; an answer without an id is a failure. */
   async createConversation(request: CreateConversationRequest): Promise<Result<CreatedConversation>> {
     const { data, error } = await invokeEdge<Partial<CreatedConversation>>('create-conversation', request);
-    if (error) return { data: null, error: error.message };
-    if (!data?.conversationId) return { data: null, error: '' };
-    return {
-      data: { conversationId: data.conversationId, skippedMemberIds: data.skippedMemberIds ?? [] },
-      error: null,
-    };
+    // Without a session nothing is sent, and the failure says so (unauthenticated).
+    if (error) return { data: null, error };
+    if (!data?.conversationId) return emptyAnswer('create-conversation');
+    return ok({ conversationId: data.conversationId, skippedMemberIds: data.skippedMemberIds ?? [] });
   },
 };

@@ -1,17 +1,20 @@
+import type { UnreadCountRow } from '../services/chat/records';
+import { fail, ok, type Result } from './errors';
 import { supabase } from './supabase';
 
-export interface UnreadCountRow {
-  conversation_id: string;
-  unread: number;
-}
+export type { UnreadCountRow };
 
 /** The signed-in user's unread messages, and the feed that tells when they may have changed. */
 export const UnreadAPI = {
-  /** One row per conversation with unread messages; a conversation without a row has none. */
-  async getUnreadCounts(userId: string): Promise<{ data: UnreadCountRow[] | null; error: string | null }> {
-    const { data, error } = await supabase.rpc('get_unread_counts', { _user_id: userId });
-    if (error) return { data: null, error: error.message };
-    return { data: (data ?? []) as UnreadCountRow[], error: null };
+  /** One row per conversation with unread messages. Never throws; a failure is a `BackendError`. */
+  async unreadCounts(userId: string): Promise<Result<UnreadCountRow[]>> {
+    try {
+      const { data, error, status } = await supabase.rpc('get_unread_counts', { _user_id: userId });
+      if (error) return fail(error, status);
+      return ok((data ?? []) as UnreadCountRow[]);
+    } catch (err) {
+      return fail(err);
+    }
   },
 
   /**

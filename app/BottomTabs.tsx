@@ -6,10 +6,10 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionSheet, type SheetAction, type SheetIconProps } from '../components/ActionSheet';
+import { floatingBar, floatingBarBottom, TAB_BAR_HEIGHT } from '../components/tabBarMetrics';
 import { useTranslation } from '../i18n';
-import { useAuth } from '../services/AuthProvider';
+import { useUnreadFeed, useUnreadTotal } from '../queries/unread';
 import { openListRoomSheet } from '../services/openRoomSheet';
-import { watchUnreadTotal } from '../services/unreadBadge';
 import { Font } from '../theme/fonts';
 import { Colors, Radius, Shadow, Spacing } from '../theme/tokens';
 import type { MainTabName, MainTabParamList } from './navigation';
@@ -20,28 +20,9 @@ const Tab = createBottomTabNavigator<MainTabParamList>();
 /** The open-room sheet is asked for this long after the switch to the explore tab, once it has mounted. */
 export const ROOM_SHEET_DELAY_MS = 260;
 
-export const TAB_BAR_HEIGHT = 66;
 const ICON_SIZE = 23;
 const CREATE_SIZE = 52;
 const CREATE_LIFT = 12;
-
-/** Where both floating bars stand: clear of the bottom edge and of the system's gesture area. */
-export function floatingBarBottom(bottomInset: number): number {
-  return Math.max(bottomInset, 10);
-}
-
-/** The look both floating bars share. */
-export const floatingBar = StyleSheet.create({
-  bar: {
-    position: 'absolute',
-    left: Spacing.md,
-    right: Spacing.md,
-    borderRadius: Radius.full,
-    flexDirection: 'row',
-    alignItems: 'center',
-    ...Shadow.md,
-  },
-}).bar;
 
 type IoniconName = ComponentProps<typeof Ionicons>['name'];
 type MciName = ComponentProps<typeof MaterialCommunityIcons>['name'];
@@ -213,19 +194,17 @@ const CREATE_ICONS = {
   post: sheetIcon('image-plus-outline'),
 };
 
-/** The unread total of the signed-in user; without a user it keeps its last value. */
-function useUnreadBadge(userId: string | null): number {
-  const [count, setCount] = useState(0);
-  useEffect(() => (userId ? watchUnreadTotal(userId, setCount) : undefined), [userId]);
-  return count;
+/** The unread total of the signed-in user, the same count the conversation list shows. */
+function useUnreadBadge(): number {
+  useUnreadFeed();
+  return useUnreadTotal();
 }
 
 /** The home of a signed-in user: the conversation list, translate, create, explore and profile tabs. */
 export function BottomTabs() {
   const { t } = useTranslation();
   const navigation = useNavigation();
-  const { userId } = useAuth();
-  const badge = useUnreadBadge(userId);
+  const badge = useUnreadBadge();
   const [sheetOpen, setSheetOpen] = useState(false);
   const roomTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

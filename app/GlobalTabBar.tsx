@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../i18n';
-import { floatingBar, floatingBarBottom } from './BottomTabs';
+import { floatingBar, floatingBarBottom } from '../components/tabBarMetrics';
 import type { MainTabName, RootRouteName, RootStackParamList } from './navigation';
 
 /** The stack screens that have no tab bar of their own and get this one. */

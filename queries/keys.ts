@@ -8,6 +8,30 @@ export { userKey };
 
 // ── conversations, open rooms, unread counts ──
 
+/** The conversation list as decorated for one UI language. */
+export const conversationsKey = (userId: string | null | undefined, uiLang?: string) =>
+  uiLang === undefined ? userKey(userId, 'conversations') : userKey(userId, 'conversations', uiLang);
+
+/** The unread rows that the tab badge and the conversation list both show. */
+export const unreadCountsKey = (userId: string | null | undefined) => userKey(userId, 'unread-counts');
+
+/** The open-room directory for a category and a trimmed search text; without them, every search. */
+export const openRoomsKey = (userId: string | null | undefined, ...search: [] | [string | null, string]) =>
+  userKey(userId, 'open-rooms', ...search);
+
+export const invitePreviewKey = (userId: string | null | undefined, code: string | null) =>
+  userKey(userId, 'invite-preview', code);
+
+/** The named friends that the new-chat and group screens list. */
+export const friendEntriesKey = (userId: string | null | undefined) => userKey(userId, 'friend-entries');
+
+/** The rooms the user administers, and whether the user may open rooms: the listing sheet's reads. */
+export const adminRoomsKey = (userId: string | null | undefined) => userKey(userId, 'admin-rooms');
+export const roomGateKey = (userId: string | null | undefined) => userKey(userId, 'room-gate');
+
+/** The user's stored phone number, for the new-chat screen's country guess. */
+export const myPhoneKey = (userId: string | null | undefined) => userKey(userId, 'my-phone');
+
 // ── room messages ──
 
 // ── posts and comments ──

@@ -1,5 +1,5 @@
-// The number on the conversations tab: every unread message of the user, refetched whenever a message
-// row changes anywhere the user can see.
+// The unread counts of the signed-in user, refetched whenever a message row changes anywhere the user
+// can see: the feed behind the number on the conversations tab and the counts of the list.
 import { UnreadAPI, type UnreadCountRow } from '../api/UnreadAPI';
 
 export function totalUnread(rows: readonly Partial<UnreadCountRow>[] | null | undefined): number {
@@ -9,12 +9,12 @@ export function totalUnread(rows: readonly Partial<UnreadCountRow>[] | null | un
 }
 
 /**
- * Follows the user's unread total: one fetch at once, another after every message change, each answer
- * handed to `onCount` (a failure counts as 0). A busy room sends bursts of changes; at most one fetch is
- * in flight and at most one waits behind it, so the burst costs two requests and the last answer still
- * reflects the last change. After the remover, nothing more is fetched or handed on.
+ * Follows the user's unread rows: one fetch at once, another after every message change, each answer
+ * handed to `onRows` (a failure counts as no rows). A busy room sends bursts of changes; at most one
+ * fetch is in flight and at most one waits behind it, so the burst costs two requests and the last
+ * answer still reflects the last change. After the remover, nothing more is fetched or handed on.
  */
-export function watchUnreadTotal(userId: string, onCount: (count: number) => void): () => void {
+export function watchUnreadCounts(userId: string, onRows: (rows: UnreadCountRow[]) => void): () => void {
   let live = true;
   let inFlight = false;
   let queued = false;
@@ -26,13 +26,13 @@ export function watchUnreadTotal(userId: string, onCount: (count: number) => voi
       return;
     }
     inFlight = true;
-    UnreadAPI.getUnreadCounts(userId)
+    UnreadAPI.unreadCounts(userId)
       .then(
-        ({ data, error }) => (error ? 0 : totalUnread(data)),
-        () => 0,
+        ({ data }) => data ?? [],
+        () => [],
       )
-      .then((count) => {
-        if (live) onCount(count);
+      .then((rows) => {
+        if (live) onRows(rows);
         inFlight = false;
         if (queued) {
           queued = false;
@@ -47,4 +47,9 @@ export function watchUnreadTotal(userId: string, onCount: (count: number) => voi
     live = false;
     stopFeed();
   };
+}
+
+/** The same feed as one total, as the tab badge shows it (a failure counts as 0). */
+export function watchUnreadTotal(userId: string, onCount: (count: number) => void): () => void {
+  return watchUnreadCounts(userId, (rows) => onCount(totalUnread(rows)));
 }

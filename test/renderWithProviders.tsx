@@ -1,3 +1,4 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { createI18nWith, LocalizationProvider, type Catalogue, type I18nRuntime 
 import { CATALOGUE_LOADERS } from '../i18n/catalogues';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { AuthContext, AuthProvider, SIGNED_OUT, type AuthContextValue } from '../services/AuthProvider';
+import { queryClient } from '../services/queryClient';
 
 export interface ProviderOptions extends RenderOptions {
   /** Wrap the element in a navigation container, for screens that use navigation hooks. */
@@ -94,11 +96,13 @@ export function renderWithProviders(element: ReactElement, options: ProviderOpti
       </Session>
     );
     return (
-      <LocalizationProvider i18n={i18n}>
-        <SafeAreaProvider>
-          <LanguageProvider>{navigation ? <Navigation>{content}</Navigation> : content}</LanguageProvider>
-        </SafeAreaProvider>
-      </LocalizationProvider>
+      <QueryClientProvider client={queryClient}>
+        <LocalizationProvider i18n={i18n}>
+          <SafeAreaProvider>
+            <LanguageProvider>{navigation ? <Navigation>{content}</Navigation> : content}</LanguageProvider>
+          </SafeAreaProvider>
+        </LocalizationProvider>
+      </QueryClientProvider>
     );
   }
   return { i18n, ...render(element, { wrapper: Wrapper, ...renderOptions }) };

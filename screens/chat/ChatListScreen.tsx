@@ -18,10 +18,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { SearchIcon } from '../../components/ChatInputBar';
+import { ErrorState } from '../../components/ErrorState';
 import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { asLayer } from '../../services/chat/records';
+import { errorKey } from '../../services/errorKeys';
 import { langLabel } from '../../services/translation/autoTranslate';
 import { pickFamily } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
@@ -68,7 +70,18 @@ export function ChatListScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const insets = useSafeAreaInsets();
   const { t } = useTranslation();
-  const { entries, loading, refreshing, refresh, blocked, uiLang, leaveConversation } = useConversations();
+  const {
+    entries,
+    loading,
+    error,
+    retrying,
+    retry,
+    refreshing,
+    refresh,
+    blocked,
+    uiLang,
+    leaveConversation,
+  } = useConversations();
   const [filter, setFilter] = useState<ListFilter>('all');
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
@@ -309,6 +322,14 @@ export function ChatListScreen() {
         <View style={styles.loading}>
           <ActivityIndicator size="large" color={Colors.primary} testID="conversations-loading" />
         </View>
+      ) : error ? (
+        <ErrorState
+          testID="conversations-error"
+          message={t(errorKey(error))}
+          retryLabel={t('common.retry')}
+          onRetry={retry}
+          retrying={retrying}
+        />
       ) : (
         <List
           data={visible}

@@ -2,6 +2,8 @@
 // read times, each entry decorated with its preview by the rules of the list, and the filters, names and
 // time labels that the screen draws from it.
 import { ChatAPI, type ConversationListRow } from '../../api/ChatAPI';
+import { toBackendError } from '../../api/errors';
+import { UnreadAPI, type UnreadCountRow } from '../../api/UnreadAPI';
 import { resolveDisplayName } from '../../components/resolveDisplayName';
 import type { ConversationType } from '../../services/chat/records';
 import { resolveSourceLang } from '../../services/translation/autoTranslate';
@@ -105,16 +107,23 @@ export function toEntry(
 }
 
 /**
- * Loads and decorates the whole list. A failed list read rejects, so that the caller keeps the list it
- * had rather than show an empty one; failed counts and read times count as none.
+ * Loads and decorates the whole list. A failed list read rejects with its `BackendError`, so that the
+ * caller keeps the list it had (or, on a first load, shows the failure) rather than an empty list;
+ * failed counts and read times count as none. `onUnread` is handed the unread rows when they were read,
+ * so that the one shared count follows this load too.
  */
-export async function loadConversations(me: string, uiLang: string): Promise<ConversationEntry[]> {
+export async function loadConversations(
+  me: string,
+  uiLang: string,
+  onUnread?: (rows: UnreadCountRow[]) => void,
+): Promise<ConversationEntry[]> {
   const [list, unread, peerRead] = await Promise.all([
     ChatAPI.conversationList(),
-    ChatAPI.unreadCounts(me),
+    UnreadAPI.unreadCounts(me),
     ChatAPI.peerReadState(),
   ]);
-  if (list.error !== null) throw list.error;
+  if (list.error !== null) throw toBackendError(list.error);
+  if (unread.data) onUnread?.(unread.data);
   const ctx = {
     me,
     uiLang,
@@ -122,6 +131,21 @@ export async function loadConversations(me: string, uiLang: string): Promise<Con
     peerRead: new Map((peerRead.data ?? []).map((r) => [r.conversation_id, r.peer_last_read_at] as const)),
   };
   return list.data.map((row) => toEntry(row, ctx));
+}
+
+/**
+ * The entries with the shared unread count, which the live feed may have moved on since the list was
+ * loaded; without a shared count the entries keep their own. Unchanged entries stay the same objects.
+ */
+export function withUnread(
+  entries: readonly ConversationEntry[],
+  unread: ReadonlyMap<string, number> | undefined,
+): ConversationEntry[] {
+  if (!unread) return [...entries];
+  return entries.map((e) => {
+    const count = unread.get(e.id) ?? 0;
+    return count === e.unread_count ? e : { ...e, unread_count: count };
+  });
 }
 
 // ---------------------------------------------------------------------------------------------------

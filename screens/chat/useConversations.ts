@@ -1,56 +1,39 @@
-// The conversation list's server state: loaded on the first focus and silently on every later one,
-// reloaded 500 ms after the last of a burst of realtime events, and left by a long press.
+// The conversation list as the screen uses it: loaded on the first focus and silently on every later
+// one, reloaded after a burst of realtime events, pulled to refresh, and left by a long press. A first
+// load that fails is the screen's failure state with a retry, never an empty list.
 import { useFocusEffect } from '@react-navigation/native';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ChatAPI } from '../../api/ChatAPI';
 import { confirm } from '../../components/ConfirmHost';
 import { useTranslation } from '../../i18n';
+import {
+  useConversationList,
+  useConversationListLive,
+  useLeaveConversation,
+} from '../../queries/conversations';
+import { useUnreadCounts } from '../../queries/unread';
 import { useAuth } from '../../services/AuthProvider';
 import { onBlocksChange } from '../../services/blocks';
 import { errorKey } from '../../services/errorKeys';
 import { clearCurrentScreenIf, setCurrentScreen } from '../../services/push';
-import { queryClient, userKey } from '../../services/queryClient';
 import { hapticSelection } from '../../theme/haptics';
-import { loadConversations, type ConversationEntry } from './conversationList';
-
-export const RELOAD_QUIET_MS = 500;
+import { withUnread, type ConversationEntry } from './conversationList';
 
 export function useConversations() {
   const { userId } = useAuth();
   const { t, i18n } = useTranslation();
   const uiLang = (i18n.language || 'en').split('-')[0] || 'en';
-  const key = userKey(userId, 'conversations', uiLang);
-  const query = useQuery({
-    queryKey: key,
-    queryFn: () => loadConversations(userId!, uiLang),
-    enabled: !!userId,
-    placeholderData: keepPreviousData,
-  });
+  const query = useConversationList(uiLang);
+  const unread = useUnreadCounts();
+  const leave = useLeaveConversation();
   const { refetch } = query;
   const [refreshing, setRefreshing] = useState(false);
   const [blocked, setBlocked] = useState<ReadonlySet<string>>(new Set());
   const focusedBefore = useRef(false);
 
   useEffect(() => onBlocksChange(setBlocked), []);
-
   // The channel lives as long as the screen, also behind another tab, so a hidden list stays current.
-  useEffect(() => {
-    if (!userId) return;
-    let timer: ReturnType<typeof setTimeout> | null = null;
-    const remove = ChatAPI.subscribeList(() => {
-      if (timer) clearTimeout(timer);
-      timer = setTimeout(() => {
-        timer = null;
-        void refetch();
-      }, RELOAD_QUIET_MS);
-    });
-    return () => {
-      if (timer) clearTimeout(timer);
-      remove();
-    };
-  }, [userId, refetch]);
+  useConversationListLive();
 
   useFocusEffect(
     useCallback(() => {
@@ -71,7 +54,6 @@ export function useConversations() {
   const leaveConversation = useCallback(
     (entry: ConversationEntry, name: string) => {
       void hapticSelection();
-      const before = queryClient.getQueryData<ConversationEntry[]>(key);
       confirm(name, '', [
         {
           text: t('chatRoom.leaveChat'),
@@ -82,16 +64,11 @@ export function useConversations() {
               {
                 text: t('chatRoom.leave'),
                 style: 'destructive',
-                onPress: async () => {
+                onPress: () => {
                   if (!userId) return;
-                  queryClient.setQueryData<ConversationEntry[]>(key, (list) =>
-                    (list ?? []).filter((e) => e.id !== entry.id),
-                  );
-                  const { error } = await ChatAPI.leave(entry.id, userId);
-                  if (error !== null) {
-                    queryClient.setQueryData(key, before);
-                    confirm(t('username.error'), t(errorKey(error)));
-                  }
+                  leave.mutate(entry, {
+                    onError: (error) => confirm(t('username.error'), t(errorKey(error))),
+                  });
                 },
               },
             ]),
@@ -99,14 +76,19 @@ export function useConversations() {
         { text: t('common.cancel'), style: 'cancel' },
       ]);
     },
-    // `key` is rebuilt each render from the user and the UI language named here.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [userId, uiLang, t],
+    [userId, t, leave],
   );
 
+  // Only a first load leaves no data behind a failure; a later failure keeps the list it had.
+  const failed = query.data === undefined && query.isError ? query.error : null;
+
   return {
-    entries: query.data ?? [],
+    entries: withUnread(query.data ?? [], unread),
     loading: query.isPending && !!userId,
+    /** the failure of a first load, shown with a retry in place of the list */
+    error: failed,
+    retrying: failed !== null && query.isFetching,
+    retry: () => void refetch(),
     refreshing,
     refresh,
     blocked,

@@ -14,6 +14,7 @@ import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 import { generateQRData } from '../../services/contactCard';
 import { FEATURES } from '../../services/features';
+import { errorKey } from '../../services/errorKeys';
 import {
   DEFAULT_COUNTRY,
   guessCountryFromPhone,
@@ -61,7 +62,7 @@ export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
       void hapticError();
       confirm(
         t('addFriend.searchFailed'),
-        /limit reached/i.test(res.error) ? t('addFriend.limitReached') : res.error,
+        res.error.reason === 'daily_limit' ? t('addFriend.limitReached') : t(errorKey(res.error)),
       );
     } else if (!res.data) {
       confirm(t('addFriend.notFoundTitle'), t('addFriend.notFoundDesc'));

@@ -9,6 +9,7 @@ import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
+import { errorKey } from '../../services/errorKeys';
 import {
   findTOLVIUsers,
   getAllContacts,
@@ -62,7 +63,7 @@ export function ContactsImportScreen({ navigation, route }: RootScreenProps<'Con
     if (!userId) return;
     const res = await RoomsAPI.createConversation({ type: 'direct', targetUserId: id, layer: 'private' });
     if (res.error !== null) {
-      confirm(t('username.error'), res.error || t('contactsImport.chatCreateFailed'));
+      confirm(t('username.error'), t(errorKey(res.error, 'contactsImport.chatCreateFailed')));
       return;
     }
     const conv = res.data.conversationId;

@@ -15,6 +15,7 @@ import { SectionLabel } from '../../components/SectionLabel';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { markBlocked } from '../../services/blocks';
+import { errorKey } from '../../services/errorKeys';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { ReportSheet } from '../rooms/ReportSheet';
@@ -90,7 +91,7 @@ export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserPr
     });
     setChatting(false);
     if (res.error !== null) {
-      confirm(t('common.error') || 'Error', res.error || t('userProfile.chatCreateError'));
+      confirm(t('common.error') || 'Error', t(errorKey(res.error, 'userProfile.chatCreateError')));
       return;
     }
     const id = res.data.conversationId;

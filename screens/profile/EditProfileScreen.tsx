@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../app/BottomTabs';
+import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../components/tabBarMetrics';
 import type { RootScreenProps } from '../../app/navigation';
 import { ActionSheet } from '../../components/ActionSheet';
 import { Avatar } from '../../components/Avatar';

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../app/BottomTabs';
+import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../components/tabBarMetrics';
 import type { RootRouteName, TabScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { TolviText } from '../../components/TolviText';

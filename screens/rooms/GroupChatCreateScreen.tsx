@@ -11,7 +11,6 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RoomsAPI } from '../../api/RoomsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { confirm } from '../../components/ConfirmHost';
@@ -24,23 +23,23 @@ import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import {
   firstWord,
+  groupCreateError,
   langShort,
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME,
   toggleMember,
   type FriendEntry,
 } from './roomsLogic';
-import { useFriendEntries } from './useFriendEntries';
+import { useGroupCreate } from './useGroupCreate';
 
 export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChatCreate'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { friends, loading } = useFriendEntries();
+  const { friends, loading, creating, create: createGroup } = useGroupCreate();
   const [step, setStep] = useState<'members' | 'name'>('members');
   const [picked, setPicked] = useState<string[]>([]);
   const [search, setSearch] = useState('');
   const [name, setName] = useState('');
-  const [creating, setCreating] = useState(false);
 
   const toggle = (id: string) => {
     if (!picked.includes(id) && picked.length < MAX_GROUP_MEMBERS) void hapticSelection();
@@ -52,30 +51,29 @@ export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChat
     : friends;
   const canCreate = picked.length > 0 && !!name.trim();
 
-  const create = async () => {
+  const namesOf = (ids: readonly string[]) => friends.filter((f) => ids.includes(f.id)).map((f) => f.name);
+
+  const create = () => {
     if (creating || !canCreate) return;
-    setCreating(true);
     void hapticSelection();
     const groupName = name.trim();
-    const res = await RoomsAPI.createConversation({
-      type: 'group',
-      name: groupName,
-      memberIds: picked,
-      layer: 'private',
-    });
-    setCreating(false);
-    if (res.error !== null) {
-      confirm(t('groupCreate.failTitle'), res.error || t('common.tryAgain'));
-      return;
-    }
-    const { conversationId: id, skippedMemberIds } = res.data;
-    if (skippedMemberIds.length > 0) {
-      const names = friends.filter((f) => skippedMemberIds.includes(f.id)).map((f) => f.name);
-      toast(t('groupCreate.notAdded', { names: names.join(', ') }));
-    }
-    navigation.replace('ChatRoom', {
-      chat: { id, conversationId: id, name: groupName, isGroup: true, layer: 'private' },
-    });
+    const memberIds = picked;
+    createGroup(
+      { name: groupName, memberIds },
+      {
+        onCreated: (id, skippedMemberIds) => {
+          if (skippedMemberIds.length > 0)
+            toast(t('groupCreate.notAdded', { names: namesOf(skippedMemberIds).join(', ') }));
+          navigation.replace('ChatRoom', {
+            chat: { id, conversationId: id, name: groupName, isGroup: true, layer: 'private' },
+          });
+        },
+        onError: (error) => {
+          const text = groupCreateError(error, namesOf(memberIds));
+          confirm(t('groupCreate.failTitle'), t(text.key, { names: text.names }));
+        },
+      },
+    );
   };
 
   const languages = [...new Set(pickedFriends.map((f) => f.lang_code))];
@@ -117,7 +115,7 @@ export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChat
           enabled: picked.length > 0,
           onPress: () => picked.length > 0 && setStep('name'),
         }
-      : { label: t('groupCreate.create'), enabled: canCreate, onPress: () => void create() };
+      : { label: t('groupCreate.create'), enabled: canCreate, onPress: create };
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="group-create">

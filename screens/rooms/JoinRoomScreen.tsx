@@ -1,88 +1,54 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RoomsAPI } from '../../api/RoomsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useAuth } from '../../services/AuthProvider';
-import { parseInviteCode } from '../../services/inviteLinks';
-import { userKey } from '../../services/queryClient';
 import { Font } from '../../theme/fonts';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { inviteJoinErrorKey } from './roomsLogic';
+import { useJoinRoom } from './useJoinRoom';
 
 /** Previews the room behind an invite code and joins it on a tap; it never joins by itself. */
 export function JoinRoomScreen({ navigation, route }: RootScreenProps<'JoinRoom'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId } = useAuth();
-  const paramCode = route.params?.code;
-  const [text, setText] = useState(paramCode ?? '');
-  // The code whose room is looked up: set by a handed-in code, leaving the field, its search key or
-  // "Check room"; typing clears it, so a card never shows a room other than the field's.
-  const [asked, setAsked] = useState<string | null>(parseInviteCode(paramCode));
-  const [joining, setJoining] = useState(false);
+  const {
+    text,
+    preview,
+    previewing,
+    notFound,
+    joining,
+    canCheck,
+    onChange,
+    lookup,
+    join: joinRoom,
+  } = useJoinRoom(route.params?.code);
 
-  // A code handed in while the screen is open becomes the field's text too, so that the preview and
-  // the join always concern the same room.
-  const [shownParam, setShownParam] = useState(paramCode);
-  if (paramCode !== shownParam) {
-    setShownParam(paramCode);
-    if (paramCode !== undefined) {
-      setText(paramCode);
-      setAsked(parseInviteCode(paramCode));
-    }
-  }
-
-  const peek = useQuery({
-    queryKey: userKey(userId, 'invite-preview', asked),
-    enabled: asked !== null,
-    gcTime: 0,
-    queryFn: () => RoomsAPI.peekInvite(asked!),
-  });
-  const previewing = asked !== null && peek.isFetching;
-  const preview = asked !== null && !previewing ? (peek.data ?? null) : null;
-  const notFound = asked !== null && !previewing && peek.isFetched && !peek.data;
-
-  const lookup = (value: string) => {
-    const code = parseInviteCode(value);
-    setAsked(code);
-    if (code !== null && code === asked) void peek.refetch();
-  };
-
-  const onChange = (value: string) => {
-    setText(value);
-    setAsked(null);
-  };
-
-  const join = async () => {
-    if (!preview || joining) return;
-    void hapticSelection();
-    setJoining(true);
-    const res = await RoomsAPI.joinByInvite(parseInviteCode(text) ?? '');
-    setJoining(false);
-    if (res.error !== null) {
-      void hapticError();
-      confirm(
-        t('join.title', { defaultValue: '방 참여' }),
-        t(inviteJoinErrorKey(res.error), { defaultValue: '참여하지 못했어요. 잠시 후 다시 시도해 주세요.' }),
-      );
-      return;
-    }
-    void hapticSuccess();
-    const name = preview.name?.trim() || t('chatRoom.group', { defaultValue: '그룹' });
-    navigation.replace('ChatRoom', {
-      chat: { id: res.data, conversationId: res.data, name, layer: preview.layer, isGroup: true },
+  const join = () => {
+    if (!preview) return;
+    const joined = preview;
+    const started = joinRoom({
+      onJoined: (id) => {
+        void hapticSuccess();
+        const name = joined.name?.trim() || t('chatRoom.group', { defaultValue: '그룹' });
+        navigation.replace('ChatRoom', {
+          chat: { id, conversationId: id, name, layer: joined.layer, isGroup: true },
+        });
+      },
+      onError: (error) => {
+        void hapticError();
+        confirm(
+          t('join.title', { defaultValue: '방 참여' }),
+          t(inviteJoinErrorKey(error), { defaultValue: '참여하지 못했어요. 잠시 후 다시 시도해 주세요.' }),
+        );
+      },
     });
+    if (started) void hapticSelection();
   };
-
-  const showCheck = !preview && !previewing && !notFound && parseInviteCode(text) !== null;
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="join-room">
@@ -104,8 +70,8 @@ export function JoinRoomScreen({ navigation, route }: RootScreenProps<'JoinRoom'
         <TextInput
           value={text}
           onChangeText={onChange}
-          onBlur={() => lookup(text)}
-          onSubmitEditing={() => lookup(text)}
+          onBlur={lookup}
+          onSubmitEditing={lookup}
           placeholder="ABCD2345"
           placeholderTextColor={Colors.placeholder}
           autoCapitalize="characters"
@@ -142,12 +108,7 @@ export function JoinRoomScreen({ navigation, route }: RootScreenProps<'JoinRoom'
                 {preview.topic.title}
               </TolviText>
             ) : null}
-            <Pressable
-              accessibilityRole="button"
-              disabled={joining}
-              onPress={() => void join()}
-              style={styles.primary}
-            >
+            <Pressable accessibilityRole="button" disabled={joining} onPress={join} style={styles.primary}>
               {joining ? (
                 <ActivityIndicator color={Colors.onPrimary} />
               ) : (
@@ -164,8 +125,8 @@ export function JoinRoomScreen({ navigation, route }: RootScreenProps<'JoinRoom'
             </TolviText>
           </View>
         ) : null}
-        {showCheck ? (
-          <Pressable accessibilityRole="button" onPress={() => lookup(text)} style={styles.primary}>
+        {canCheck ? (
+          <Pressable accessibilityRole="button" onPress={lookup} style={styles.primary}>
             <TolviText weight="bold" color={Colors.onPrimary}>
               {t('join.check', { defaultValue: '방 확인' })}
             </TolviText>

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { RoomsAPI, type AdminRoomRow, type OpenRoomGate, type RoomCategory } from '../../api/RoomsAPI';
+import type { AdminRoomRow, OpenRoomGate, RoomCategory } from '../../api/RoomsAPI';
 import { BottomSheet } from '../../components/BottomSheet';
 import { Divider } from '../../components/Divider';
 import { TolviText } from '../../components/TolviText';
@@ -19,6 +19,7 @@ import { Font } from '../../theme/fonts';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { listingErrorKey } from './roomsLogic';
+import { useCreateRoom, useListRoom, type ListingHandlers } from './useListRoom';
 
 export const ROOM_CATEGORIES: readonly { id: RoomCategory; key: string }[] = [
   { id: 'groupbuy', key: 'rooms.catGroupBuy' },
@@ -33,27 +34,14 @@ const PURPOSE_MAX = 120;
 export interface ListRoomSheetProps {
   visible: boolean;
   onClose: () => void;
-  onListed: (roomId: string) => void;
+  /** after a listing; the directory reloads by itself */
+  onListed?: (roomId: string) => void;
 }
 
 /** Publishes a new open room, or one of the rooms the user administers, in the directory. */
 export function ListRoomSheet({ visible, onClose, onListed }: ListRoomSheetProps) {
   // The gate, the rooms one administers and a listing in flight outlive a closing; the form does not.
-  const [gate, setGate] = useState<OpenRoomGate | null>(null);
-  const [adminRooms, setAdminRooms] = useState<AdminRoomRow[]>([]);
-  const [listingId, setListingId] = useState<string | null>(null);
-
-  useEffect(() => {
-    if (!visible) return;
-    let live = true;
-    void RoomsAPI.myAdminRooms().then(
-      ({ data }) => live && setAdminRooms((data ?? []).filter((room) => room.is_listed !== true)),
-    );
-    void RoomsAPI.canOpenRoom().then((answer) => live && setGate(answer));
-    return () => {
-      live = false;
-    };
-  }, [visible]);
+  const { gate, adminRooms, listingId, listExisting } = useListRoom(visible);
 
   return (
     <BottomSheet visible={visible} onClose={onClose} slideFrom={600} testID="list-room-sheet">
@@ -61,7 +49,7 @@ export function ListRoomSheet({ visible, onClose, onListed }: ListRoomSheetProps
         gate={gate}
         adminRooms={adminRooms}
         listingId={listingId}
-        setListingId={setListingId}
+        listExisting={listExisting}
         onClose={onClose}
         onListed={onListed}
       />
@@ -73,55 +61,53 @@ interface ListRoomFormProps {
   gate: OpenRoomGate | null;
   adminRooms: readonly AdminRoomRow[];
   listingId: string | null;
-  setListingId: (id: string | null) => void;
+  listExisting: (
+    room: AdminRoomRow,
+    category: RoomCategory,
+    purpose: string,
+    handlers: ListingHandlers,
+  ) => void;
   onClose: () => void;
-  onListed: (roomId: string) => void;
+  onListed?: (roomId: string) => void;
 }
 
-function ListRoomForm({ gate, adminRooms, listingId, setListingId, onClose, onListed }: ListRoomFormProps) {
+function ListRoomForm({ gate, adminRooms, listingId, listExisting, onClose, onListed }: ListRoomFormProps) {
   const { t } = useTranslation();
   const [name, setName] = useState('');
   const [category, setCategory] = useState<RoomCategory | null>(null);
   const [purpose, setPurpose] = useState('');
-  const [creating, setCreating] = useState(false);
+  const { creating, create } = useCreateRoom();
   const [error, setError] = useState('');
 
   const gateClosed = gate?.ok === false;
   const canCreate = !!category && !!name.trim() && !!purpose.trim() && !gateClosed && !creating;
   const canListExisting = !!category && !!purpose.trim() && !gateClosed && listingId === null;
 
-  const onCreate = async () => {
-    if (!canCreate || !category) return;
-    Keyboard.dismiss();
-    setCreating(true);
-    setError('');
-    const res = await RoomsAPI.createListedRoom(name.trim(), category, purpose.trim());
-    setCreating(false);
-    if (res.error !== null) {
+  // Both ways end alike: a refusal stays in the sheet as its text, a success closes the sheet.
+  const handlers: ListingHandlers = {
+    onListed: (roomId) => {
+      void hapticSuccess();
+      onListed?.(roomId);
+      onClose();
+    },
+    onError: (failure) => {
       void hapticError();
-      setError(t(listingErrorKey(res.error)));
-      return;
-    }
-    void hapticSuccess();
-    onListed(res.data);
-    onClose();
+      setError(t(listingErrorKey(failure)));
+    },
   };
 
-  const onListExisting = async (room: AdminRoomRow) => {
+  const onCreate = () => {
+    if (!canCreate || !category) return;
+    Keyboard.dismiss();
+    setError('');
+    create({ name: name.trim(), category, purpose: purpose.trim() }, handlers);
+  };
+
+  const onListExisting = (room: AdminRoomRow) => {
     if (listingId !== null || !category) return;
     void hapticSelection();
-    setListingId(room.id);
     setError('');
-    const res = await RoomsAPI.setRoomListing(room.id, category, purpose.trim());
-    setListingId(null);
-    if (res.error !== null) {
-      void hapticError();
-      setError(t(listingErrorKey(res.error)));
-      return;
-    }
-    void hapticSuccess();
-    onListed(room.id);
-    onClose();
+    listExisting(room, category, purpose.trim(), handlers);
   };
 
   const edit = (set: (value: string) => void) => (value: string) => {
@@ -212,7 +198,7 @@ function ListRoomForm({ gate, adminRooms, listingId, setListingId, onClose, onLi
           accessibilityRole="button"
           accessibilityState={{ disabled: !canCreate }}
           disabled={!canCreate}
-          onPress={() => void onCreate()}
+          onPress={onCreate}
           style={[styles.create, !canCreate && styles.off]}
         >
           {creating ? (
@@ -251,7 +237,7 @@ function ListRoomForm({ gate, adminRooms, listingId, setListingId, onClose, onLi
                 <Pressable
                   accessibilityRole="button"
                   disabled={!canListExisting}
-                  onPress={() => void onListExisting(room)}
+                  onPress={() => onListExisting(room)}
                   style={[styles.publish, !canListExisting && styles.off]}
                 >
                   {listingId === room.id ? (

@@ -1,9 +1,8 @@
 import { Ionicons } from '@expo/vector-icons';
-import { type ComponentProps, useEffect, useState } from 'react';
+import { type ComponentProps, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RoomsAPI, type FoundUser } from '../../api/RoomsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { BottomSheet } from '../../components/BottomSheet';
@@ -12,15 +11,14 @@ import { CountryButton, CountryPicker } from '../../components/CountryPicker';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useAuth } from '../../services/AuthProvider';
 import type { Layer } from '../../services/layers';
-import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
+import { errorKey } from '../../services/errorKeys';
 import { langLabel } from '../../services/translation/autoTranslate';
 import { Font } from '../../theme/fonts';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { groupByInitial, matchesFriend, searchErrorKey, type FriendEntry } from './roomsLogic';
-import { useFriendEntries } from './useFriendEntries';
+import { groupByInitial, matchesFriend, type FriendEntry } from './roomsLogic';
+import { useNewChat, type AddMode } from './useNewChat';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -54,38 +52,21 @@ export const LAYER_OPTIONS: readonly {
   },
 ];
 
-type AddMode = 'id' | 'phone' | null;
-
 export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId } = useAuth();
   const initialLayer = (route.params as { layer?: Layer } | undefined)?.layer;
   const [layer, setLayer] = useState<Layer>(
     initialLayer && LAYER_OPTIONS.some((o) => o.key === initialLayer) ? initialLayer : 'private',
   );
   const [filter, setFilter] = useState('');
-  const { friends, loading } = useFriendEntries();
-  const [creatingId, setCreatingId] = useState<string | null>(null);
   const [mode, setMode] = useState<AddMode>(null);
   const [query, setQuery] = useState('');
-  const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [searching, setSearching] = useState(false);
-  const [found, setFound] = useState<FoundUser | null>(null);
-  const [searchError, setSearchError] = useState('');
-
-  useEffect(() => {
-    if (!userId) return;
-    let live = true;
-    void RoomsAPI.myPhone().then((phone) => {
-      const guess = guessCountryFromPhone(phone);
-      if (live && guess) setCountry(guess);
-    });
-    return () => {
-      live = false;
-    };
-  }, [userId]);
+  const chat = useNewChat();
+  const { friends, loading, country, setCountry, searching, outcome, creatingId } = chat;
+  const found = outcome && 'found' in outcome ? outcome.found : null;
+  const searchError = outcome && 'errorKey' in outcome ? t(outcome.errorKey) : '';
 
   const selected = LAYER_OPTIONS.find((o) => o.key === layer)!;
   const groups = groupByInitial(friends.filter((f) => matchesFriend(f, filter)));
@@ -95,54 +76,32 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
   const closeSheet = () => {
     setMode(null);
     setQuery('');
-    setFound(null);
-    setSearchError('');
+    chat.clearSearch();
   };
 
-  const searchUser = async () => {
-    const trimmed = query.trim();
-    if (!trimmed || !mode) return;
-    setSearching(true);
-    setSearchError('');
-    setFound(null);
-    const res =
-      mode === 'id'
-        ? await RoomsAPI.findUserByHandle(trimmed.replace(/^@/, ''))
-        : await RoomsAPI.findUserByPhone(toE164(country, query));
-    setSearching(false);
-    if (res.error !== null) setSearchError(t(searchErrorKey(res.error)));
-    else if (!res.data) setSearchError(t(mode === 'id' ? 'newChat.noUserById' : 'newChat.noUserByPhone'));
-    else if (res.data.id === userId) setSearchError(t('newChat.selfError'));
-    else setFound(res.data);
+  const searchUser = () => {
+    if (mode) chat.search(mode, query);
   };
 
-  const startChat = async (person: { id: string; name: string }) => {
-    if (!userId) return;
+  const startChat = (person: { id: string; name: string }) => {
+    if (!chat.userId) return;
     void hapticSelection();
     const chosenLayer = layer;
-    setCreatingId(person.id);
-    const res = await RoomsAPI.createConversation({
-      type: 'direct',
-      targetUserId: person.id,
-      layer: chosenLayer,
-    });
-    setCreatingId(null);
-    if (res.error !== null) {
-      confirm(t('username.error'), res.error || t('newChat.chatCreateFailed'));
-      return;
-    }
-    const id = res.data.conversationId;
-    navigation.replace('ChatRoom', {
-      chat: { id, name: person.name, conversationId: id, layer: chosenLayer },
+    chat.startChat(person, chosenLayer, {
+      onStarted: (id) =>
+        navigation.replace('ChatRoom', {
+          chat: { id, name: person.name, conversationId: id, layer: chosenLayer },
+        }),
+      onError: (error) => confirm(t('username.error'), t(errorKey(error, 'newChat.chatCreateFailed'))),
     });
   };
 
   const addFriendAndChat = () => {
-    if (!found || !userId) return;
+    if (!found || !chat.userId) return;
     const person = found;
     void hapticSuccess();
     closeSheet();
-    void startChat(person);
+    startChat(person);
   };
 
   const methods: { key: string; icon: IconName; label: string; dim?: boolean; onPress: () => void }[] = [
@@ -174,7 +133,7 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
       key={friend.id}
       accessibilityRole="button"
       disabled={creatingId === friend.id}
-      onPress={() => void startChat(friend)}
+      onPress={() => startChat(friend)}
       style={styles.friend}
     >
       <Avatar name={friend.name} size={40} />
@@ -346,14 +305,14 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
             value={query}
             onChangeText={(text) => {
               setQuery(text);
-              setSearchError('');
+              chat.clearError();
             }}
             autoFocus
             autoCapitalize="none"
             keyboardType={mode === 'phone' ? 'phone-pad' : 'default'}
             placeholder={mode === 'phone' ? country.sample : 'username'}
             placeholderTextColor={Colors.placeholder}
-            onSubmitEditing={() => void searchUser()}
+            onSubmitEditing={searchUser}
             style={styles.input}
             testID="add-query"
           />
@@ -386,7 +345,7 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
           <Pressable
             accessibilityRole="button"
             disabled={!query.trim()}
-            onPress={() => void searchUser()}
+            onPress={searchUser}
             style={[styles.primaryButton, !query.trim() && styles.off]}
           >
             <TolviText weight="bold" color={Colors.onPrimary}>

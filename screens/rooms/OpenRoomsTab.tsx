@@ -12,7 +12,6 @@ import {
 } from 'react-native';
 
 import type { OpenRoomRow, RoomCategory } from '../../api/RoomsAPI';
-import { RoomsAPI } from '../../api/RoomsAPI';
 import type { RootStackParamList } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { SearchField } from '../../components/SearchField';
@@ -47,33 +46,31 @@ export function OpenRoomsTab({ navigation, bottomInset = 0 }: OpenRoomsTabProps)
   const { t } = useTranslation();
   const [query, setQuery] = useState('');
   const [category, setCategory] = useState<RoomCategory | null>(null);
-  const [joiningId, setJoiningId] = useState<string | null>(null);
   const [reported, setReported] = useState<OpenRoomRow | null>(null);
   const [listing, setListing] = useState(false);
-  const { rooms, loading, refreshing, refresh, markJoined } = useOpenRooms(category, query);
+  const { rooms, loading, refreshing, refresh, joiningId, join: joinRoom } = useOpenRooms(category, query);
 
   useEffect(() => registerListRoomSheetOpener(() => setListing(true)), []);
 
   const open = (room: OpenRoomRow) =>
     navigation.navigate('ChatRoom', { chat: { id: room.id, conversationId: room.id, name: room.name } });
 
-  const join = async (room: OpenRoomRow) => {
+  const join = (room: OpenRoomRow) => {
     if (room.is_member) {
       void hapticSelection();
       open(room);
       return;
     }
-    setJoiningId(room.id);
-    const { error } = await RoomsAPI.joinListedRoom(room.id);
-    setJoiningId(null);
-    if (error !== null) {
-      void hapticError();
-      confirm(t(directoryJoinErrorKey(error)));
-      return;
-    }
-    void hapticSuccess();
-    markJoined(room.id);
-    open(room);
+    joinRoom(room, {
+      onJoined: () => {
+        void hapticSuccess();
+        open(room);
+      },
+      onError: (error) => {
+        void hapticError();
+        confirm(t(directoryJoinErrorKey(error)));
+      },
+    });
   };
 
   const chipLabel = (value: string | null) =>
@@ -146,7 +143,7 @@ export function OpenRoomsTab({ navigation, bottomInset = 0 }: OpenRoomsTabProps)
         <Pressable
           accessibilityRole="button"
           disabled={joiningId === room.id}
-          onPress={() => void join(room)}
+          onPress={() => join(room)}
           style={[styles.joinButton, room.is_member && styles.openButton]}
         >
           {joiningId === room.id ? (
@@ -243,7 +240,7 @@ export function OpenRoomsTab({ navigation, bottomInset = 0 }: OpenRoomsTabProps)
           }
         />
       )}
-      <ListRoomSheet visible={listing} onClose={() => setListing(false)} onListed={() => refresh()} />
+      <ListRoomSheet visible={listing} onClose={() => setListing(false)} />
       <ReportSheet
         visible={reported !== null}
         targetType="conversation"

@@ -1,13 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { RoomsAPI, type ReportTargetType } from '../../api/RoomsAPI';
+import type { ReportTargetType } from '../../api/RoomsAPI';
 import { Button } from '../../components/Button';
 import { BottomSheet } from '../../components/BottomSheet';
 import { Divider } from '../../components/Divider';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
+import { useOneAtATime, useSubmitReport } from '../../queries/rooms';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 
@@ -46,30 +46,25 @@ export function ReportSheet(props: ReportSheetProps) {
 function ReportContent(props: ReportSheetProps) {
   const { onClose, onBlockSuggest } = props;
   const { t } = useTranslation();
-  const [submitting, setSubmitting] = useState<ReportReason | null>(null);
-  const [done, setDone] = useState(false);
-  const [failed, setFailed] = useState(false);
+  const report = useSubmitReport();
+  const send = useOneAtATime(report);
+  const submitting = report.isPending ? (report.variables.reason as ReportReason) : null;
+  const done = report.isSuccess;
+  const failed = report.isError;
 
-  const submit = async (reason: ReportReason) => {
+  const submit = (reason: ReportReason) => {
     if (submitting) return;
-    void hapticSelection();
-    setSubmitting(reason);
-    setFailed(false);
-    const { error } = await RoomsAPI.submitReport({
-      targetType: props.targetType,
-      targetId: props.targetId,
-      reason,
-      snapshot: props.snapshot ?? null,
-      targetUserId: props.targetUserId ?? null,
-    });
-    setSubmitting(null);
-    if (error !== null) {
-      void hapticError();
-      setFailed(true);
-      return;
-    }
-    void hapticSuccess();
-    setDone(true);
+    const started = send(
+      {
+        targetType: props.targetType,
+        targetId: props.targetId,
+        reason,
+        snapshot: props.snapshot ?? null,
+        targetUserId: props.targetUserId ?? null,
+      },
+      { onSuccess: () => void hapticSuccess(), onError: () => void hapticError() },
+    );
+    if (started) void hapticSelection();
   };
 
   return done ? (
@@ -118,7 +113,7 @@ function ReportContent(props: ReportSheetProps) {
           key={row.key}
           accessibilityRole="button"
           disabled={submitting !== null}
-          onPress={() => void submit(row.key)}
+          onPress={() => submit(row.key)}
           style={styles.reason}
         >
           <TolviText style={styles.flex}>{t(row.i18n, { defaultValue: row.ko })}</TolviText>

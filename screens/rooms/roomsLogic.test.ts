@@ -1,17 +1,23 @@
 import type { ContactRecord } from '../../api/ContactsAPI';
+import { BackendError, type BackendErrorCode } from '../../api/errors';
 import {
   deadlineLabel,
   directoryJoinErrorKey,
   friendEntries,
   groupByInitial,
+  groupCreateError,
   inviteJoinErrorKey,
   langShort,
   listingErrorKey,
   matchesFriend,
   memberCountText,
   searchErrorKey,
+  searchOutcome,
   toggleMember,
 } from './roomsLogic';
+
+const failure = (code: string, reason: string, message = 'server wording') =>
+  new BackendError(code as BackendErrorCode, 400, message, reason);
 
 const record = (id: string, name?: string, extra: Partial<ContactRecord> = {}): ContactRecord => ({
   user_id: 'me',
@@ -93,32 +99,74 @@ describe('open-room directory', () => {
   );
 
   it.each([
-    ['ROOM IS FULL', 'rooms.full'],
-    ['room not found', 'rooms.joinFailed'],
-    [undefined, 'rooms.joinFailed'],
-  ])('join error %j', (message, key) => expect(directoryJoinErrorKey(message)).toBe(key));
+    ['room_full', 'invalid', 'rooms.full'],
+    ['room_not_found', 'invalid', 'rooms.joinFailed'],
+    ['', 'network', 'auth.err.network'],
+    ['', 'unknown', 'rooms.joinFailed'],
+  ])('join refusal %j (%s)', (reason, code, key) =>
+    expect(directoryJoinErrorKey(failure(code, reason))).toBe(key),
+  );
 });
 
 describe('listing and joining errors', () => {
+  // The texts follow the error's code and the procedure's refusal, never the wording of a message.
   it.each([
-    ['limit of 5 listed rooms reached by name', 'rooms.limitReached'],
-    ['profile name missing', 'rooms.nameRequired'],
-    ['profile incomplete', 'rooms.gateProfile'],
-    ['one of your rooms is hidden after reports', 'rooms.gateHidden'],
-    ['purpose required', 'rooms.purposeRequired'],
-    ['category required', 'rooms.catRequired'],
-    ['Limit', 'rooms.listFailed'],
-    [undefined, 'rooms.listFailed'],
-  ])('listing %j', (message, key) => expect(listingErrorKey(message)).toBe(key));
+    ['listing_limit', 'rooms.limitReached'],
+    ['name_invalid', 'rooms.nameRequired'],
+    ['profile_incomplete', 'rooms.gateProfile'],
+    ['room_hidden', 'rooms.gateHidden'],
+    ['purpose_invalid', 'rooms.purposeRequired'],
+    ['category_required', 'rooms.catRequired'],
+    ['', 'rooms.listFailed'],
+  ])('listing refusal %j', (reason, key) => expect(listingErrorKey(failure('invalid', reason))).toBe(key));
+
+  it('a listing without an answer says so in general words, whatever its message', () => {
+    expect(listingErrorKey(failure('network', '', 'limit of 5 listed rooms reached'))).toBe(
+      'auth.err.network',
+    );
+    expect(listingErrorKey(null)).toBe('rooms.listFailed');
+  });
 
   it.each([
-    ['ROOM FULL', 'join.full'],
-    ['INVALID CODE', 'join.invalid'],
-    ['network down', 'join.failed'],
-  ])('invite join %j', (message, key) => expect(inviteJoinErrorKey(message)).toBe(key));
+    ['room_full', 'invalid', 'join.full'],
+    ['invalid_code', 'invalid', 'join.invalid'],
+    ['', 'server', 'join.failed'],
+    ['', 'timeout', 'auth.err.network'],
+  ])('invite join %j (%s)', (reason, code, key) =>
+    expect(inviteJoinErrorKey(failure(code, reason))).toBe(key),
+  );
 
   it.each([
-    ['Daily search limit reached', 'addFriend.limitReached'],
-    ['Failed to fetch', 'addFriend.searchFailed'],
-  ])('search %j', (message, key) => expect(searchErrorKey(message)).toBe(key));
+    ['quota', 'daily_limit', 'addFriend.limitReached'],
+    ['network', '', 'auth.err.network'],
+    ['server', '', 'addFriend.searchFailed'],
+  ])('search %s %j', (code, reason, key) => expect(searchErrorKey(failure(code, reason))).toBe(key));
+
+  it('a group nobody can join names the picked people; other failures have their own text', () => {
+    expect(groupCreateError(failure('conflict', 'members_unavailable'), ['Amy', 'Bo'])).toEqual({
+      key: 'groupCreate.notAdded',
+      names: 'Amy, Bo',
+    });
+    expect(
+      groupCreateError(failure('server', 'create_failed', 'None of these people can be added.'), ['Amy']),
+    ).toEqual({
+      key: 'common.tryAgain',
+    });
+    expect(groupCreateError(failure('network', ''), [])).toEqual({ key: 'auth.err.network' });
+  });
+
+  const person = { id: 'p1', name: 'Pat', username: 'pat', lang_code: 'en' };
+  it.each([
+    ['id', { data: null }, { errorKey: 'newChat.noUserById' }],
+    ['phone', { data: null }, { errorKey: 'newChat.noUserByPhone' }],
+    ['id', { data: { ...person, id: 'me' } }, { errorKey: 'newChat.selfError' }],
+    [
+      'phone',
+      { error: failure('quota', 'daily_limit', 'Daily search limit reached') },
+      { errorKey: 'addFriend.limitReached' },
+    ],
+    ['id', { data: person }, { found: person }],
+  ] as const)('a lookup by %s answered %j shows %j', (mode, answer, outcome) =>
+    expect(searchOutcome(mode, 'me', answer)).toEqual(outcome),
+  );
 });

@@ -1,6 +1,8 @@
 // The rules of the new-chat, group, directory, listing and join screens, apart from their drawing.
 import type { ContactRecord } from '../../api/ContactsAPI';
-import type { RoomTopic } from '../../api/RoomsAPI';
+import type { BackendError } from '../../api/errors';
+import type { FoundUser, RoomRefusal, RoomTopic } from '../../api/RoomsAPI';
+import { errorKey } from '../../services/errorKeys';
 
 export interface FriendEntry {
   id: string;
@@ -100,34 +102,65 @@ export function memberCountText(count: number, topic: RoomTopic | null | undefin
   return topic?.capacity ? `${count}/${topic.capacity}` : String(count);
 }
 
-/** Listing-sheet errors by what the server's message holds, tested in order and case-sensitively. */
-const LISTING_ERRORS: readonly [string, string][] = [
-  ['limit', 'rooms.limitReached'],
-  ['purpose', 'rooms.purposeRequired'],
-  ['category', 'rooms.catRequired'],
-  ['name', 'rooms.nameRequired'],
-  ['profile', 'rooms.gateProfile'],
-  ['hidden', 'rooms.gateHidden'],
-];
+type Failure = Pick<BackendError, 'code' | 'reason'> | null | undefined;
 
-export function listingErrorKey(message: string | null | undefined): string {
-  return LISTING_ERRORS.find(([needle]) => message?.includes(needle))?.[1] ?? 'rooms.listFailed';
+const refusal = (error: Failure): string => error?.reason ?? '';
+
+/** Listing-sheet texts of the procedures' refusals; any other failure has the sheet's own text. */
+const LISTING_ERRORS: Readonly<Partial<Record<RoomRefusal | string, string>>> = {
+  listing_limit: 'rooms.limitReached',
+  purpose_invalid: 'rooms.purposeRequired',
+  category_required: 'rooms.catRequired',
+  name_invalid: 'rooms.nameRequired',
+  profile_incomplete: 'rooms.gateProfile',
+  room_hidden: 'rooms.gateHidden',
+};
+
+export function listingErrorKey(error: Failure): string {
+  return LISTING_ERRORS[refusal(error)] ?? errorKey(error, 'rooms.listFailed');
 }
 
 /** The directory's join alert. */
-export function directoryJoinErrorKey(message: string | null | undefined): string {
-  return /full/i.test(message ?? '') ? 'rooms.full' : 'rooms.joinFailed';
+export function directoryJoinErrorKey(error: Failure): string {
+  return refusal(error) === 'room_full' ? 'rooms.full' : errorKey(error, 'rooms.joinFailed');
 }
 
 /** The join screen's alert text. */
-export function inviteJoinErrorKey(message: string | null | undefined): string {
-  const m = message ?? '';
-  if (/room full/i.test(m)) return 'join.full';
-  if (/invalid code/i.test(m)) return 'join.invalid';
-  return 'join.failed';
+export function inviteJoinErrorKey(error: Failure): string {
+  if (refusal(error) === 'room_full') return 'join.full';
+  if (refusal(error) === 'invalid_code') return 'join.invalid';
+  return errorKey(error, 'join.failed');
 }
 
 /** A search error in the UI language: the daily allowance has its own text, anything else one text. */
-export function searchErrorKey(message: string): string {
-  return /limit/i.test(message) ? 'addFriend.limitReached' : 'addFriend.searchFailed';
+export function searchErrorKey(error: Failure): string {
+  return error?.code === 'quota' ? 'addFriend.limitReached' : errorKey(error, 'addFriend.searchFailed');
+}
+
+/**
+ * The group alert's text: when none of the picked people can be added (each has blocked the creator),
+ * their names; any other failure by its code.
+ */
+export function groupCreateError(
+  error: Failure,
+  pickedNames: readonly string[],
+): { key: string; names?: string } {
+  if (refusal(error) === 'members_unavailable')
+    return { key: 'groupCreate.notAdded', names: pickedNames.join(', ') };
+  return { key: errorKey(error, 'common.tryAgain') };
+}
+
+/** What the add sheet shows under its input: a found person, or the catalogue key of a miss. */
+export type SearchOutcome = { found: FoundUser } | { errorKey: string } | null;
+
+/** The outcome of a finished lookup in `mode`, for the signed-in user `me`. */
+export function searchOutcome(
+  mode: 'id' | 'phone',
+  me: string | null,
+  answer: { data?: FoundUser | null; error?: BackendError | null },
+): SearchOutcome {
+  if (answer.error) return { errorKey: searchErrorKey(answer.error) };
+  if (!answer.data) return { errorKey: mode === 'id' ? 'newChat.noUserById' : 'newChat.noUserByPhone' };
+  if (answer.data.id === me) return { errorKey: 'newChat.selfError' };
+  return { found: answer.data };
 }

@@ -1,21 +1,10 @@
-import { useQuery } from '@tanstack/react-query';
-
-import { ContactsAPI } from '../../api/ContactsAPI';
+import { useFriendEntriesQuery } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
-import { userKey } from '../../services/queryClient';
-import { friendEntries, type FriendEntry } from './roomsLogic';
+import type { FriendEntry } from './roomsLogic';
 
-/**
- * The signed-in user's named friends, loaded when a screen that lists them opens (and again for another
- * user); a new opening of the screen loads afresh, so friends added elsewhere show up then.
- */
+/** The named friends of the new-chat and group screens; a failed read lists none. */
 export function useFriendEntries(): { friends: FriendEntry[]; loading: boolean } {
   const { userId } = useAuth();
-  const { data, isPending } = useQuery({
-    queryKey: userKey(userId, 'friend-entries'),
-    enabled: !!userId,
-    gcTime: 0,
-    queryFn: async () => friendEntries(await ContactsAPI.listFriends(userId!)),
-  });
-  return { friends: data ?? [], loading: !!userId && isPending };
+  const { data, isPending, isError } = useFriendEntriesQuery();
+  return { friends: data ?? [], loading: !!userId && isPending && !isError };
 }

@@ -1,20 +1,18 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
-import { RoomsAPI, type OpenRoomRow, type RoomCategory } from '../../api/RoomsAPI';
-import { useAuth } from '../../services/AuthProvider';
-import { queryClient, userKey } from '../../services/queryClient';
+import type { BackendError } from '../../api/errors';
+import type { OpenRoomRow, RoomCategory } from '../../api/RoomsAPI';
+import { useJoinListedRoom, useOneAtATime, useOpenRoomsQuery } from '../../queries/rooms';
 
 /** How long the directory waits after the last keystroke before it searches. */
 export const SEARCH_DELAY_MS = 400;
 
 /**
  * The open rooms for a category and a search text. A change of either reloads after a pause (none
- * when the text is empty); a pull reloads at once and keeps the list in place. Each directory opening
- * starts afresh: nothing is kept once the directory is gone.
+ * when the text is empty); a pull reloads at once and keeps the list in place. A failed load shows as
+ * no rooms. Each directory opening starts afresh: nothing is kept once the directory is gone.
  */
 export function useOpenRooms(category: RoomCategory | null, query: string) {
-  const { userId } = useAuth();
   const [applied, setApplied] = useState({ category, query });
 
   useEffect(() => {
@@ -22,27 +20,19 @@ export function useOpenRooms(category: RoomCategory | null, query: string) {
     return () => clearTimeout(timer);
   }, [category, query]);
 
-  const key = userKey(userId, 'open-rooms', applied.category, applied.query.trim());
-  const result = useQuery({
-    queryKey: key,
-    gcTime: 0,
-    queryFn: async (): Promise<OpenRoomRow[]> => {
-      const { data, error } = await RoomsAPI.listOpenRooms(applied.category, applied.query.trim() || null);
-      return error !== null ? [] : (data ?? []);
-    },
-  });
-
-  /** A join as the directory shows it: the row becomes the user's with one more member. */
-  const markJoined = (roomId: string) =>
-    queryClient.setQueryData<OpenRoomRow[]>(key, (rows) =>
-      rows?.map((r) => (r.id === roomId ? { ...r, is_member: true, member_count: r.member_count + 1 } : r)),
-    );
+  const result = useOpenRoomsQuery(applied.category, applied.query.trim());
+  const joinRoom = useJoinListedRoom();
+  const run = useOneAtATime(joinRoom);
 
   return {
-    rooms: result.data ?? [],
-    loading: result.isPending,
+    rooms: result.isError ? [] : (result.data ?? []),
+    loading: result.isPending && !result.isError,
     refreshing: result.isRefetching,
     refresh: () => void result.refetch(),
-    markJoined,
+    /** The room being joined, while its join is under way. */
+    joiningId: joinRoom.isPending ? (joinRoom.variables?.id ?? null) : null,
+    /** Joins a room the user is not in; on success the row shows the user as a member. */
+    join: (room: OpenRoomRow, handlers: { onJoined: () => void; onError: (error: BackendError) => void }) =>
+      run(room, { onSuccess: handlers.onJoined, onError: handlers.onError }),
   };
 }

@@ -228,12 +228,11 @@ describe('cleanConverted', () => {
 
 describe('invite texts', () => {
   it.each([
-    ['Permission denied: admin only', 'invite.adminOnly'],
-    ['ADMIN ONLY may invite', 'invite.adminOnly'],
-    ['not a member', 'invite.failed'],
+    ['admin_only', 'invite.adminOnly'],
+    ['42501', 'invite.failed'],
     ['', 'invite.failed'],
-  ])('refusal %p → %p', (message, key) => {
-    expect(inviteErrorKey(message)).toBe(key);
+  ])('refusal %p → %p', (reason, key) => {
+    expect(inviteErrorKey({ reason })).toBe(key);
   });
 
   const t = (key: string, o?: Record<string, unknown>) =>

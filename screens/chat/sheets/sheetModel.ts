@@ -208,5 +208,5 @@ export function cleanConverted(converted: string | null | undefined): string {
 }
 
 /** The catalogue key of an invite-code refusal. */
-export const inviteErrorKey = (message: string | null | undefined) =>
-  /admin only/i.test(message ?? '') ? 'invite.adminOnly' : 'invite.failed';
+export const inviteErrorKey = (error: { reason: string } | null | undefined) =>
+  error?.reason === 'admin_only' ? 'invite.adminOnly' : 'invite.failed';

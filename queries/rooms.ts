@@ -1,0 +1,226 @@
+// Open rooms, invites and starting conversations: the reads of the rooms screens as queries and their
+// writes as mutations. Reads throw their `BackendError`; each screen decides what a failed read shows.
+import { useMutation, useQuery, type MutateOptions, type UseMutationResult } from '@tanstack/react-query';
+import { useRef } from 'react';
+
+import { ContactsAPI } from '../api/ContactsAPI';
+import type { BackendError, Result } from '../api/errors';
+import {
+  RoomsAPI,
+  type AdminRoomRow,
+  type CreateConversationRequest,
+  type CreatedConversation,
+  type FoundUser,
+  type InvitePreview,
+  type OpenRoomGate,
+  type OpenRoomRow,
+  type ReportTargetType,
+  type RoomCategory,
+} from '../api/RoomsAPI';
+import { friendEntries, type FriendEntry } from '../screens/rooms/roomsLogic';
+import { useAuth } from '../services/AuthProvider';
+import { queryClient } from '../services/queryClient';
+import {
+  adminRoomsKey,
+  friendEntriesKey,
+  invitePreviewKey,
+  myPhoneKey,
+  openRoomsKey,
+  roomGateKey,
+} from './keys';
+
+/** The data of a result, or its error thrown: the form a query function needs. */
+async function orThrow<T>(result: Promise<Result<T>>): Promise<T> {
+  const { data, error } = await result;
+  if (error) throw error;
+  return data as T;
+}
+
+// ── reads ──
+
+/**
+ * The open rooms for a category and a trimmed search text. Each directory opening starts afresh:
+ * nothing is kept once no screen shows the directory.
+ */
+export function useOpenRoomsQuery(category: RoomCategory | null, search: string) {
+  const { userId } = useAuth();
+  return useQuery<OpenRoomRow[], BackendError>({
+    queryKey: openRoomsKey(userId, category, search),
+    gcTime: 0,
+    queryFn: async () => (await orThrow(RoomsAPI.listOpenRooms(category, search || null))) ?? [],
+  });
+}
+
+/** The room behind an invite code, or null for a code without one; nothing is asked without a code. */
+export function useInvitePreview(code: string | null) {
+  const { userId } = useAuth();
+  return useQuery<InvitePreview | null, BackendError>({
+    queryKey: invitePreviewKey(userId, code),
+    enabled: code !== null,
+    gcTime: 0,
+    queryFn: () => orThrow(RoomsAPI.peekInvite(code!)),
+  });
+}
+
+/**
+ * The signed-in user's named friends, loaded when a screen that lists them opens (and again for another
+ * user); a new opening of the screen loads afresh, so friends added elsewhere show up then.
+ */
+export function useFriendEntriesQuery() {
+  const { userId } = useAuth();
+  return useQuery<FriendEntry[], BackendError>({
+    queryKey: friendEntriesKey(userId),
+    enabled: !!userId,
+    gcTime: 0,
+    queryFn: async () => friendEntries(await ContactsAPI.listFriends(userId!)),
+  });
+}
+
+/** The user's stored phone number, read once per screen opening. */
+export function useMyPhone() {
+  const { userId } = useAuth();
+  return useQuery<string | null, BackendError>({
+    queryKey: myPhoneKey(userId),
+    enabled: !!userId,
+    gcTime: 0,
+    queryFn: () => orThrow(RoomsAPI.myPhone()),
+  });
+}
+
+/**
+ * The listing sheet's two reads, asked again at every opening (`open`) and kept while it is closed: the
+ * rooms the user administers that are not listed yet, and the gate.
+ */
+export function useListingReads(open: boolean) {
+  const { userId } = useAuth();
+  const adminRooms = useQuery<AdminRoomRow[], BackendError>({
+    queryKey: adminRoomsKey(userId),
+    enabled: open && !!userId,
+    staleTime: 0,
+    queryFn: async () =>
+      ((await orThrow(RoomsAPI.myAdminRooms())) ?? []).filter((room) => room.is_listed !== true),
+  });
+  const gate = useQuery<OpenRoomGate | null, BackendError>({
+    queryKey: roomGateKey(userId),
+    enabled: open && !!userId,
+    staleTime: 0,
+    queryFn: () => orThrow(RoomsAPI.canOpenRoom()),
+  });
+  return { adminRooms, gate };
+}
+
+// ── writes ──
+
+/**
+ * `mutate` that turns a call away while the last one is under way, so that two quick taps start one
+ * write (the pending state is drawn a moment later than a second tap can land). Gives whether it started.
+ */
+export function useOneAtATime<TData, TVariables>(
+  mutation: UseMutationResult<TData, BackendError, TVariables>,
+) {
+  const busy = useRef(false);
+  return (variables: TVariables, options: MutateOptions<TData, BackendError, TVariables> = {}): boolean => {
+    if (busy.current) return false;
+    busy.current = true;
+    mutation.mutate(variables, {
+      ...options,
+      onSettled: (...settled) => {
+        busy.current = false;
+        options.onSettled?.(...settled);
+      },
+    });
+    return true;
+  };
+}
+
+/** Every cached directory list: a join shows in each, whatever category or search it was made for. */
+function patchOpenRooms(userId: string | null, patch: (row: OpenRoomRow) => OpenRoomRow) {
+  queryClient.setQueriesData<OpenRoomRow[]>({ queryKey: openRoomsKey(userId) }, (rows) => rows?.map(patch));
+}
+
+/**
+ * Joins a listed room. The directory waits for the answer (a refusal leaves the row as it was), then
+ * shows the row as the user's with one more member.
+ */
+export function useJoinListedRoom() {
+  const { userId } = useAuth();
+  return useMutation<unknown, BackendError, OpenRoomRow>({
+    mutationFn: (room) => orThrow(RoomsAPI.joinListedRoom(room.id)),
+    onSuccess: (_data, room) =>
+      patchOpenRooms(userId, (r) =>
+        r.id === room.id ? { ...r, is_member: true, member_count: r.member_count + 1 } : r,
+      ),
+  });
+}
+
+/** Joins the room behind an invite code; gives the conversation id. */
+export function useJoinByInvite() {
+  return useMutation<string, BackendError, string>({
+    mutationFn: (code) => orThrow(RoomsAPI.joinByInvite(code)),
+  });
+}
+
+/** After a room is published the directory is read again, so that it shows the new listing. */
+function afterListing(userId: string | null) {
+  void queryClient.invalidateQueries({ queryKey: openRoomsKey(userId) });
+}
+
+export interface ListingInput {
+  category: RoomCategory;
+  purpose: string;
+}
+
+/** Creates a new listed room; gives its id. */
+export function useCreateListedRoom() {
+  const { userId } = useAuth();
+  return useMutation<string, BackendError, ListingInput & { name: string }>({
+    mutationFn: ({ name, category, purpose }) => orThrow(RoomsAPI.createListedRoom(name, category, purpose)),
+    onSuccess: () => afterListing(userId),
+  });
+}
+
+/** Lists one of the rooms the user administers. */
+export function useSetRoomListing() {
+  const { userId } = useAuth();
+  return useMutation<unknown, BackendError, ListingInput & { roomId: string }>({
+    mutationFn: ({ roomId, category, purpose }) =>
+      orThrow(RoomsAPI.setRoomListing(roomId, category, purpose)),
+    onSuccess: () => afterListing(userId),
+  });
+}
+
+/** Creates (or finds) a direct conversation or a group through the service. */
+export function useCreateConversation() {
+  return useMutation<CreatedConversation, BackendError, CreateConversationRequest>({
+    mutationFn: (request) => orThrow(RoomsAPI.createConversation(request)),
+  });
+}
+
+export interface ReportInput {
+  targetType: ReportTargetType;
+  targetId: string;
+  reason: string;
+  snapshot?: string | null;
+  targetUserId?: string | null;
+}
+
+/** Files one report; it is never retried. */
+export function useSubmitReport() {
+  return useMutation<unknown, BackendError, ReportInput>({
+    mutationFn: (report) => orThrow(RoomsAPI.submitReport(report)),
+  });
+}
+
+/** Looks a person up by handle (`@` and all) or by a number already in E.164 form. */
+export function useFindUser() {
+  return useMutation<
+    FoundUser | null,
+    BackendError,
+    { by: 'id'; handle: string } | { by: 'phone'; e164: string }
+  >({
+    mutationFn: (lookup) =>
+      orThrow(
+        lookup.by === 'id' ? RoomsAPI.findUserByHandle(lookup.handle) : RoomsAPI.findUserByPhone(lookup.e164),
+      ),
+  });
+}

@@ -1,0 +1,139 @@
+// The conversation list screen against the local backend: a first load that fails shows the failure
+// with a retry (never "no conversations"), and the unread counts are the one count the tab badge shows.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { waitUntil } from '../../test/appBackend';
+import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import { renderWithProviders } from '../../test/renderWithProviders';
+
+let mockClient: SupabaseClient;
+jest.mock('../../api/supabase', () => ({
+  get supabase() {
+    return mockClient;
+  },
+}));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/vectorIcons'));
+
+/* eslint-disable import/first */
+import { storeUnreadCounts, useUnreadTotal } from '../../queries/unread';
+import { queryClient } from '../../services/queryClient';
+import { ChatListScreen } from './ChatListScreen';
+/* eslint-enable import/first */
+
+const LIST_PATH = '/rest/v1/rpc/list_conversations';
+/** While set, the list read fails as an unreachable server does. */
+let listDown = false;
+let readerId: string;
+let writerId: string;
+let conversationId: string;
+
+const Stack = createNativeStackNavigator();
+
+function Badge() {
+  return <Text testID="badge-total">{String(useUnreadTotal())}</Text>;
+}
+
+function renderList() {
+  renderWithProviders(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Feed" component={ChatListScreen} />
+      </Stack.Navigator>
+      <Badge />
+    </NavigationContainer>,
+    { auth: { userId: readerId } },
+  );
+}
+
+beforeAll(async () => {
+  await resetBackend();
+  const reader = await signIn(testUsers.dave, {
+    fetch: async (input, init) => {
+      const request = new Request(input, init);
+      if (listDown && new URL(request.url).pathname === LIST_PATH) throw new TypeError('Failed to fetch');
+      return nodeFetch(request);
+    },
+  });
+  mockClient = reader.client;
+  readerId = reader.user.id;
+  const writer = await signIn(testUsers.carol);
+  writerId = writer.user.id;
+  writer.client.realtime.disconnect();
+  const service = await serviceClient();
+  await service.from('users').update({ name: 'Carol' }).eq('id', writerId);
+}, 60000);
+
+beforeEach(() => queryClient.clear());
+afterEach(() => mockClient.removeAllChannels());
+afterAll(() => {
+  // the cache's collection timers would keep the run alive for minutes
+  queryClient.clear();
+  mockClient.realtime.disconnect();
+});
+
+describe('ChatListScreen', () => {
+  it('a failed first load shows the failure and a retry, never the empty list; the retry loads it', async () => {
+    listDown = true;
+    renderList();
+    await screen.findByText(
+      "Can't reach the server. Please check your connection and try again.",
+      {},
+      { timeout: 10000 },
+    );
+    expect(screen.queryByText('No conversations')).toBeNull();
+    expect(screen.queryByTestId('conversations-empty')).toBeNull();
+
+    listDown = false;
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await screen.findByTestId('conversations-empty', {}, { timeout: 10000 });
+    expect(screen.queryByTestId('conversations-error')).toBeNull();
+  });
+
+  it('the rows and the badge show one unread count, and follow it when the feed moves it', async () => {
+    const service = await serviceClient();
+    const { data } = await service
+      .from('conversations')
+      .insert({ type: 'direct', layer: 'private' })
+      .select('id')
+      .single();
+    conversationId = data!.id as string;
+    await service.from('conversation_members').insert([
+      {
+        conversation_id: conversationId,
+        user_id: readerId,
+        role: 'member',
+        joined_at: '2020-01-01T00:00:00Z',
+      },
+      {
+        conversation_id: conversationId,
+        user_id: writerId,
+        role: 'member',
+        joined_at: '2020-01-01T00:00:00Z',
+      },
+    ]);
+    for (const text of ['one', 'two'])
+      await service.from('messages').insert({ conversation_id: conversationId, sender_id: writerId, text });
+
+    renderList();
+    const row = await screen.findByTestId(`conversation-${conversationId}`, {}, { timeout: 10000 });
+    await waitUntil(() => screen.queryByTestId('conversation-unread'));
+    expect(screen.getByTestId('conversation-unread')).toHaveTextContent('2');
+    // The list's own load filled the shared count: the badge agrees without a read of its own.
+    expect(screen.getByTestId('badge-total')).toHaveTextContent('2');
+
+    // A newer answer of the badge's feed moves both at once.
+    act(() => storeUnreadCounts(readerId, [{ conversation_id: conversationId, unread: 5 }]));
+    await waitFor(() => {
+      expect(screen.getByTestId('conversation-unread')).toHaveTextContent('5');
+      expect(screen.getByTestId('badge-total')).toHaveTextContent('5');
+    });
+    act(() => storeUnreadCounts(readerId, []));
+    await waitFor(() => expect(screen.getByTestId('badge-total')).toHaveTextContent('0'));
+    await waitFor(() => expect(screen.queryByTestId('conversation-unread')).toBeNull());
+    expect(row).toBeOnTheScreen();
+  });
+});
