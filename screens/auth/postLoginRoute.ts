@@ -38,6 +38,6 @@ export async function loadPostLoginRoute(): Promise<
   if (consent.error) return { error: consent.error };
   if (!consent.exists) return { route: 'SignupConsent', userId };
   const names = await UserAPI.getNames(userId);
-  if (names.error) return { error: names.error };
+  if (names.error) return { error: names.error.message };
   return { route: decidePostLoginRoute({ hasConsent: true, user: names.data }), userId };
 }
