@@ -206,7 +206,7 @@ describe('user record', () => {
 
   it('a read of the own row without a session fails as a query error, not as an empty row', async () => {
     await api.supabase.auth.signOut({ scope: 'local' });
-    await expect(api.UserAPI.me()).rejects.toMatchObject({ name: 'BackendError', code: 'not_found' });
+    await expect(api.UserAPI.me()).rejects.toMatchObject({ name: 'BackendError', code: 'forbidden' });
     aliceId = await signAppIn(testUsers.alice);
   });
 
