@@ -100,7 +100,7 @@ export interface ProfileState {
  * Another user's profile and where the signed-in user stands with them. Each part that cannot be read
  * counts as absent (no record, not a friend, no request), so a failure shows the placeholder page.
  */
-export function useUserProfile(viewedId: string | undefined, source: 'chat' | 'post') {
+export function usePersonProfile(viewedId: string | undefined, source: 'chat' | 'post') {
   const { userId: me } = useAuth();
   return useQuery<ProfileState, BackendError>({
     queryKey: userProfileKey(me, viewedId, source),
@@ -118,7 +118,7 @@ export function useUserProfile(viewedId: string | undefined, source: 'chat' | 'p
   });
 }
 
-export function useUserPosts(viewedId: string | undefined) {
+export function usePersonPosts(viewedId: string | undefined) {
   const { userId: me } = useAuth();
   return useQuery({
     queryKey: userPostsKey(me, viewedId),

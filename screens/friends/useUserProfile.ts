@@ -1,7 +1,7 @@
 import type { UserProfileParams } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { t } from '../../i18n';
-import { useAddFriend, useBlock, useUserPosts, useUserProfile as useProfileQuery } from '../../queries/people';
+import { useAddFriend, useBlock, usePersonPosts, usePersonProfile } from '../../queries/people';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { failureKey, gridItems } from './friendsLogic';
@@ -18,8 +18,8 @@ export function useUserProfile(
   const { userId: me } = useAuth();
   const viewedId = params?.user?.id ?? params?.userId;
   const source = params?.source ?? 'chat';
-  const profile = useProfileQuery(viewedId, source);
-  const posts = useUserPosts(viewedId);
+  const profile = usePersonProfile(viewedId, source);
+  const posts = usePersonPosts(viewedId);
   const adding = useAddFriend();
   const chatting = useDirectChat('public');
   const blocking = useBlock();
