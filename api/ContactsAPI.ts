@@ -1,5 +1,6 @@
-import type { UserSummary } from '../services/userRecord';
+import { BackendError, fail, ok, toBackendError, type Result } from './errors';
 import { supabase } from './supabase';
+import type { UserSummary } from './UserAPI';
 
 /** One row of the user's friend list, with the friend's summary flattened into it. */
 export interface ContactRecord {
@@ -26,10 +27,15 @@ const CONFLICT = 'user_id,contact_id';
 /** How an add ended: friends both ways, or the owner's row and a request the other still answers. */
 export type FriendAddOutcome = 'mutual' | 'requested';
 
-/** Every write to the friend rows goes through here. No operation throws. */
+const SELF = () => new BackendError('invalid', 0, 'a user cannot be their own friend');
+
+/**
+ * Every write to the friend rows goes through here. Reads throw a `BackendError` (they feed queries);
+ * writes give their failure as one.
+ */
 export const ContactsAPI = {
   async listFriends(ownerId: string): Promise<ContactRecord[]> {
-    const { data, error } = await supabase
+    const { data, error, status } = await supabase
       .from('contacts')
       .select(
         'user_id, contact_id, nickname, created_at, contact:contact_id(id, name, username, avatar_url, lang_code)',
@@ -38,7 +44,7 @@ export const ContactsAPI = {
       .order('created_at', { ascending: false });
     if (error) {
       console.error('[Contacts]', error.message);
-      return [];
+      throw toBackendError(error, status);
     }
     return ((data ?? []) as unknown as ContactRow[]).map(({ contact, ...row }) => ({
       ...row,
@@ -53,58 +59,64 @@ export const ContactsAPI = {
     }));
   },
 
-  async addFriend(ownerId: string, friendId: string, nickname?: string): Promise<boolean> {
-    if (ownerId === friendId) return false;
-    const { error } = await supabase
+  async addFriend(ownerId: string, friendId: string, nickname?: string): Promise<{ error: BackendError | null }> {
+    if (ownerId === friendId) return { error: SELF() };
+    const { error, status } = await supabase
       .from('contacts')
       .upsert(
         { user_id: ownerId, contact_id: friendId, nickname: nickname ?? null },
         { onConflict: CONFLICT },
       );
     if (error) console.error('[Contacts] addFriend:', error.message);
-    return !error;
+    return { error: error ? toBackendError(error, status) : null };
   },
 
   /**
    * Adds a friend through the server, which writes both rows at once when the other person has shown
    * they want contact (a request to the owner, the owner in their list, a message to the owner) and
-   * otherwise the owner's row and a friend request. Null on failure.
+   * otherwise the owner's row and a friend request.
    */
-  async addMutualFriend(ownerId: string, friendId: string): Promise<FriendAddOutcome | null> {
-    if (ownerId === friendId) return null;
-    const { data, error } = await supabase.rpc('add_friend', { _other: friendId });
+  async addMutualFriend(ownerId: string, friendId: string): Promise<Result<FriendAddOutcome>> {
+    if (ownerId === friendId) return fail(SELF());
+    const { data, error, status } = await supabase.rpc('add_friend', { _other: friendId });
     if (error) {
       console.error('[Contacts] addMutualFriend:', error.message);
-      return null;
+      return fail(error, status);
     }
-    return data === 'mutual' ? 'mutual' : 'requested';
+    return ok(data === 'mutual' ? 'mutual' : 'requested');
   },
 
-  async removeFriend(ownerId: string, friendId: string): Promise<boolean> {
-    const { error } = await supabase
+  async removeFriend(ownerId: string, friendId: string): Promise<{ error: BackendError | null }> {
+    const { error, status } = await supabase
       .from('contacts')
       .delete()
       .eq('user_id', ownerId)
       .eq('contact_id', friendId);
-    return !error;
+    return { error: error ? toBackendError(error, status) : null };
   },
 
-  async updateNickname(ownerId: string, friendId: string, nickname: string): Promise<boolean> {
-    const { error } = await supabase
+  async updateNickname(
+    ownerId: string,
+    friendId: string,
+    nickname: string,
+  ): Promise<{ error: BackendError | null }> {
+    const { error, status } = await supabase
       .from('contacts')
       .update({ nickname })
       .eq('user_id', ownerId)
       .eq('contact_id', friendId);
-    return !error;
+    return { error: error ? toBackendError(error, status) : null };
   },
 
+  /** Whether the owner's list holds the friend (the relation is directed). */
   async isFriend(ownerId: string, friendId: string): Promise<boolean> {
-    const { data, error } = await supabase
+    const { data, error, status } = await supabase
       .from('contacts')
       .select('user_id')
       .eq('user_id', ownerId)
       .eq('contact_id', friendId)
       .maybeSingle();
-    return !error && !!data;
+    if (error) throw toBackendError(error, status);
+    return !!data;
   },
 };

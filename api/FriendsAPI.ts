@@ -1,3 +1,4 @@
+import { BackendError, toBackendError } from './errors';
 import { supabase } from './supabase';
 
 export interface PersonSummary {
@@ -6,16 +7,6 @@ export interface PersonSummary {
   username: string | null;
   avatar_url: string | null;
   bio?: string | null;
-}
-
-export interface OwnRecord {
-  id: string;
-  name: string;
-  username: string | null;
-  phone: string | null;
-  lang_code: string | null;
-  bio: string | null;
-  created_at: string | null;
 }
 
 export interface ProfileRecord {
@@ -52,29 +43,40 @@ export interface BlockedUserRow {
   created_at: string;
 }
 
-type Failure = { error: string };
-const fail = (error: { message: string } | null): Failure | null => (error ? { error: error.message } : null);
+type Done = { error: BackendError | null };
+const done = (error: unknown, status?: number): Done => ({ error: error ? toBackendError(error, status) : null });
 
 const BATCH = 100;
 
 const contactsOf = (rows: unknown): PersonSummary[] =>
   ((rows ?? []) as { contact: PersonSummary | null }[]).flatMap((r) => (r.contact ? [r.contact] : []));
 
-/** People: the own record, profiles, friend lists, requests and blocks. No operation throws. */
-export const FriendsAPI = {
-  async me(): Promise<OwnRecord | null> {
-    const { data, error } = await supabase.rpc('me');
-    if (error) return null;
-    return ((Array.isArray(data) ? data[0] : data) as OwnRecord | undefined) ?? null;
-  },
+/** The own posts the profile tab shows as a grid. */
+export interface ProfilePostRow {
+  id: string;
+  media_url: string | null;
+  media_urls: string[] | null;
+  media_type: string | null;
+  like_count: number | null;
+  created_at: string;
+}
 
+export const PROFILE_GRID_LIMIT = 12;
+
+/**
+ * People: profiles, friend lists, requests and blocks. Reads throw a `BackendError` (they feed
+ * queries); writes give their failure as one.
+ */
+export const FriendsAPI = {
+  /** Another user's row and display name; null when no row answers. */
   async profile(userId: string): Promise<ProfileRecord | null> {
     const user = await supabase
       .from('users')
       .select('id, name, username, avatar_url, bio, lang_code, is_pro, is_active, created_at')
       .eq('id', userId)
       .maybeSingle();
-    if (user.error || !user.data) return null;
+    if (user.error) throw toBackendError(user.error, user.status);
+    if (!user.data) return null;
     const extra = await supabase.from('profiles').select('display_name').eq('id', userId).maybeSingle();
     return {
       ...(user.data as Omit<ProfileRecord, 'display_name'>),
@@ -83,7 +85,7 @@ export const FriendsAPI = {
   },
 
   async publicPosts(userId: string): Promise<PostThumbRow[]> {
-    const { data, error } = await supabase
+    const { data, error, status } = await supabase
       .from('posts')
       .select('id, media_url, media_urls, media_type')
       .eq('user_id', userId)
@@ -91,107 +93,110 @@ export const FriendsAPI = {
       .eq('is_deleted', false)
       .order('created_at', { ascending: false })
       .limit(60);
-    return error ? [] : ((data ?? []) as PostThumbRow[]);
+    if (error) throw toBackendError(error, status);
+    return (data ?? []) as PostThumbRow[];
+  },
+
+  /** The user's newest posts that are not deleted, of every layer. */
+  async ownPosts(userId: string): Promise<ProfilePostRow[]> {
+    const { data, error, status } = await supabase
+      .from('posts')
+      .select('id, media_url, media_urls, media_type, like_count, created_at')
+      .eq('user_id', userId)
+      .eq('is_deleted', false)
+      .order('created_at', { ascending: false })
+      .limit(PROFILE_GRID_LIMIT);
+    if (error) throw toBackendError(error, status);
+    return (data ?? []) as ProfilePostRow[];
   },
 
   async hasPendingRequest(fromId: string, toId: string): Promise<boolean> {
-    const { data, error } = await supabase
+    const { data, error, status } = await supabase
       .from('friend_requests')
       .select('id')
       .eq('from_user_id', fromId)
       .eq('to_user_id', toId)
       .eq('status', 'pending')
       .limit(1);
-    return !error && (data ?? []).length > 0;
+    if (error) throw toBackendError(error, status);
+    return (data ?? []).length > 0;
   },
 
-  async sendRequest(fromId: string, toId: string): Promise<Failure | null> {
-    const { error } = await supabase
+  async sendRequest(fromId: string, toId: string): Promise<Done> {
+    const { error, status } = await supabase
       .from('friend_requests')
       .insert({ from_user_id: fromId, to_user_id: toId, status: 'pending' });
-    return fail(error);
+    return done(error, status);
   },
 
   async incomingRequests(userId: string): Promise<FriendRequestRow[]> {
-    const { data, error } = await supabase
+    const { data, error, status } = await supabase
       .from('friend_requests')
       .select('id, from_user_id, message, created_at, from:from_user_id(id, name, username, avatar_url)')
       .eq('to_user_id', userId)
       .eq('status', 'pending')
       .order('created_at', { ascending: false });
-    return error ? [] : ((data ?? []) as unknown as FriendRequestRow[]);
+    if (error) throw toBackendError(error, status);
+    return (data ?? []) as unknown as FriendRequestRow[];
   },
 
-  async answerRequest(requestId: string, status: 'accepted' | 'rejected'): Promise<Failure | null> {
-    const { data, error } = await supabase
+  async answerRequest(requestId: string, answer: 'accepted' | 'rejected'): Promise<Done> {
+    const { data, error, status } = await supabase
       .from('friend_requests')
-      .update({ status, responded_at: new Date().toISOString() })
+      .update({ status: answer, responded_at: new Date().toISOString() })
       .eq('id', requestId)
       .select('id');
-    if (error) return fail(error);
+    if (error) return done(error, status);
     // A request the caller may not answer (or one already answered) touches no row.
-    return (data ?? []).length === 1 ? null : { error: 'request not found' };
+    return (data ?? []).length === 1
+      ? { error: null }
+      : { error: new BackendError('not_found', status, 'request not found') };
   },
 
   async pendingRequestCount(userId: string): Promise<number> {
-    const { count } = await supabase
+    const { count, error, status } = await supabase
       .from('friend_requests')
       .select('*', { count: 'exact', head: true })
       .eq('to_user_id', userId)
       .eq('status', 'pending');
+    if (error) throw toBackendError(error, status);
     return count ?? 0;
   },
 
   /** The signed-in user's own friends, from their own rows. */
   async myFriends(userId: string): Promise<PersonSummary[]> {
-    const { data, error } = await supabase
+    const { data, error, status } = await supabase
       .from('contacts')
       .select('contact:contact_id(id, name, username, avatar_url, bio)')
       .eq('user_id', userId);
-    return error ? [] : contactsOf(data);
+    if (error) throw toBackendError(error, status);
+    return contactsOf(data);
   },
 
   /** Anyone's friends list, as that person's friends may read it (without nicknames). */
   async friendsOf(userId: string): Promise<PersonSummary[]> {
-    const { data, error } = await supabase
+    const { data, error, status } = await supabase
       .rpc('friends_of', { _user_id: userId })
       .select('contact:contact_id(id, name, username, avatar_url, bio)');
-    return error ? [] : contactsOf(data);
+    if (error) throw toBackendError(error, status);
+    return contactsOf(data);
   },
 
-  async blockedBy(userId: string): Promise<PersonSummary[]> {
-    const { data, error } = await supabase
-      .from('blocks')
-      .select('blocked_id, created_at, blocked:blocked_id(id, name, username, avatar_url)')
-      .eq('blocker_id', userId);
-    if (error) return [];
-    return ((data ?? []) as unknown as { blocked: PersonSummary | null }[]).flatMap((r) =>
-      r.blocked ? [r.blocked] : [],
-    );
-  },
-
-  async deleteBlock(blockerId: string, blockedId: string): Promise<Failure | null> {
-    const { error } = await supabase
-      .from('blocks')
-      .delete()
-      .eq('blocker_id', blockerId)
-      .eq('blocked_id', blockedId);
-    return fail(error);
-  },
-
+  /** The people the signed-in user has blocked, newest block first: the one read of the blocked set. */
   async listBlocked(): Promise<BlockedUserRow[]> {
-    const { data } = await supabase.rpc('list_blocked');
+    const { data, error, status } = await supabase.rpc('list_blocked');
+    if (error) throw toBackendError(error, status);
     return (data ?? []) as BlockedUserRow[];
   },
 
-  async unblock(target: string): Promise<Failure | null> {
-    const { error } = await supabase.rpc('unblock_user', { _target: target });
-    return fail(error);
+  async unblock(target: string): Promise<Done> {
+    const { error, status } = await supabase.rpc('unblock_user', { _target: target });
+    return done(error, status);
   },
 
-  async block(target: string): Promise<Failure | null> {
-    const { error } = await supabase.rpc('block_user', { _target: target });
-    return fail(error);
+  async block(target: string): Promise<Done> {
+    const { error, status } = await supabase.rpc('block_user', { _target: target });
+    return done(error, status);
   },
 
   /** Users behind these numbers, asked in batches; a failed batch matches nobody. */

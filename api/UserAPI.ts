@@ -1,15 +1,42 @@
-import type { ProfileFace, UserRecord, UserUpdate } from '../services/userRecord';
+import { BackendError, toBackendError } from './errors';
 import { supabase } from './supabase';
 
-/** The text of the failure when an update reached no row (the id is not the signed-in user's). */
+/** One `users` row per account: made by the backend, only read and updated by the app. */
+export interface UserRecord {
+  id: string;
+  name: string;
+  /** Unique across accounts; null when the user has none. */
+  username: string | null;
+  /** Public URL in the "avatars" bucket with "?t=<ms>" appended, or null. */
+  avatar_url: string | null;
+  /** The base code of the language other people's messages are translated into for this user. */
+  lang_code: string;
+  bio: string | null;
+  phone: string;
+  is_pro: boolean;
+  is_active: boolean;
+  created_at: string;
+}
+
+/** The part of a user that a query embeds in another row under an alias; `name` is always there. */
+export type UserSummary = Pick<UserRecord, 'name'> &
+  Partial<Pick<UserRecord, 'id' | 'username' | 'avatar_url' | 'lang_code' | 'bio'>>;
+
+/** The columns the app writes; every write is an update of the signed-in user's own row. */
+export type UserUpdate = Partial<Pick<UserRecord, 'name' | 'username' | 'avatar_url' | 'lang_code' | 'bio'>>;
+
+/** What the own profile page shows of the row. */
+export type ProfileFace = Pick<UserRecord, 'name' | 'username' | 'bio' | 'avatar_url'>;
+
+/** The message of the failure when an update reached no row (the id is not the signed-in user's). */
 export const NO_ROW_UPDATED = 'no row was updated';
 
 /** The signed-in user's own account. */
 export const UserAPI = {
   /** Schedules the account's deletion; `deleteAt` is when it will happen, null when the answer names no date. */
-  async requestDeletion(): Promise<{ deleteAt: string | null; error: string | null }> {
-    const { data, error } = await supabase.rpc('request_account_deletion');
-    if (error) return { deleteAt: null, error: error.message };
+  async requestDeletion(): Promise<{ deleteAt: string | null; error: BackendError | null }> {
+    const { data, error, status } = await supabase.rpc('request_account_deletion');
+    if (error) return { deleteAt: null, error: toBackendError(error, status) };
     return { deleteAt: typeof data === 'string' && data ? data : null, error: null };
   },
 
@@ -20,78 +47,85 @@ export const UserAPI = {
     return !error && typeof at === 'string' && at ? at : null;
   },
 
-  /** The signed-in user's row through the procedure `me`, read as a single row; the argument plays no part. */
-  async getProfile(_userId?: string): Promise<{ data: UserRecord | null; error: string | null }> {
-    const { data, error } = await supabase.rpc('me').single<UserRecord>();
-    return { data: error ? null : (data ?? null), error: error?.message ?? null };
+  /**
+   * The signed-in user's row through the procedure `me`, the one read of the own row. Throws a
+   * `BackendError`: `not_found` when no row answers (nobody signed in, or the row is gone).
+   */
+  async me(): Promise<UserRecord> {
+    const { data, error, status } = await supabase.rpc('me').maybeSingle<UserRecord>();
+    if (error) throw toBackendError(error, status);
+    if (!data) throw new BackendError('not_found', status, 'no own row');
+    return data;
   },
 
   /**
    * Updates columns of the `users` row whose `id` is `userId`. Row security lets a user change only their
-   * own row; an update that reaches no row fails with NO_ROW_UPDATED rather than passing for a save.
+   * own row; an update that reaches no row fails (`not_found`) rather than passing for a save. A user
+   * name another row holds fails with `conflict`.
    */
-  async updateUser(userId: string, patch: UserUpdate): Promise<{ error: string | null }> {
-    const { data, error } = await supabase.from('users').update(patch).eq('id', userId).select('id');
-    if (error) return { error: error.message };
-    return { error: (data?.length ?? 0) > 0 ? null : NO_ROW_UPDATED };
+  async updateUser(userId: string, patch: UserUpdate): Promise<{ error: BackendError | null }> {
+    const { data, error, status } = await supabase.from('users').update(patch).eq('id', userId).select('id');
+    if (error) return { error: toBackendError(error, status) };
+    return {
+      error: (data?.length ?? 0) > 0 ? null : new BackendError('not_found', status, NO_ROW_UPDATED),
+    };
+  },
+
+  /**
+   * Writes the translation language to the row of whoever the auth service names as signed in.
+   * `unauthenticated` without a signed-in user.
+   */
+  async setOwnLangCode(code: string): Promise<{ error: BackendError | null }> {
+    const { data } = await supabase.auth.getUser();
+    const userId = data.user?.id;
+    if (!userId) return { error: new BackendError('unauthenticated', 0, 'nobody is signed in') };
+    return UserAPI.updateUser(userId, { lang_code: code });
   },
 
   /** The name and user name of a user's row; null when there is no such row. */
   async getNames(
     userId: string,
-  ): Promise<{ data: Pick<UserRecord, 'name' | 'username'> | null; error: string | null }> {
-    const { data, error } = await supabase
+  ): Promise<{ data: Pick<UserRecord, 'name' | 'username'> | null; error: BackendError | null }> {
+    const { data, error, status } = await supabase
       .from('users')
       .select('username, name')
       .eq('id', userId)
       .maybeSingle<Pick<UserRecord, 'name' | 'username'>>();
-    return { data: error ? null : (data ?? null), error: error?.message ?? null };
+    if (error) return { data: null, error: toBackendError(error, status) };
+    return { data: data ?? null, error: null };
   },
 
   /** The id of the account holding exactly `username`, or null when none does. */
-  async findUsernameOwner(username: string): Promise<{ id: string | null; error: string | null }> {
-    const { data, error } = await supabase
+  async findUsernameOwner(username: string): Promise<{ id: string | null; error: BackendError | null }> {
+    const { data, error, status } = await supabase
       .from('users')
       .select('id')
       .eq('username', username)
       .maybeSingle<{ id: string }>();
-    return { id: error ? null : (data?.id ?? null), error: error?.message ?? null };
+    if (error) return { id: null, error: toBackendError(error, status) };
+    return { id: data?.id ?? null, error: null };
   },
 
-  /** What the own profile page shows of a user's row: exactly one row is expected. */
-  async getProfileFace(userId: string): Promise<{ data: ProfileFace | null; error: string | null }> {
-    const { data, error } = await supabase
-      .from('users')
-      .select('name, username, bio, avatar_url')
-      .eq('id', userId)
-      .single<ProfileFace>();
-    return { data: error ? null : (data ?? null), error: error?.message ?? null };
-  },
-
-  /**
-   * The signed-in user's translation language as stored (`users.lang_code`): the auth service names the
-   * user, then that user's row is read. Null without a user, without a value, or on any failure.
-   */
+  /** The signed-in user's translation language as stored, read from the own row; null on any failure. */
   async getMyLangCode(): Promise<string | null> {
     try {
-      const { data: auth } = await supabase.auth.getUser();
-      const id = auth.user?.id;
-      if (!id) return null;
-      const { data, error } = await supabase.from('users').select('lang_code').eq('id', id).maybeSingle();
-      const code = (data as { lang_code?: unknown } | null)?.lang_code;
-      return !error && typeof code === 'string' && code ? code : null;
+      const code = (await UserAPI.me()).lang_code;
+      return typeof code === 'string' && code ? code : null;
     } catch {
       return null;
     }
   },
 
-  async blockUser(blockerId: string, blockedId: string): Promise<{ error: string | null }> {
-    const { error } = await supabase.from('blocks').insert({ blocker_id: blockerId, blocked_id: blockedId });
-    return { error: error?.message ?? null };
+  async blockUser(blockerId: string, blockedId: string): Promise<{ error: BackendError | null }> {
+    const { error, status } = await supabase
+      .from('blocks')
+      .insert({ blocker_id: blockerId, blocked_id: blockedId });
+    return { error: error ? toBackendError(error, status) : null };
   },
 
-  async cancelDeletion(): Promise<{ restored: boolean; error: string | null }> {
-    const { data, error } = await supabase.rpc('cancel_account_deletion');
-    return { restored: !error && data === true, error: error?.message ?? null };
+  async cancelDeletion(): Promise<{ restored: boolean; error: BackendError | null }> {
+    const { data, error, status } = await supabase.rpc('cancel_account_deletion');
+    if (error) return { restored: false, error: toBackendError(error, status) };
+    return { restored: data === true, error: null };
   },
 };

@@ -1,32 +1,36 @@
-// The set of user ids the signed-in user has blocked: loaded from the backend, adjusted locally when a
-// screen blocks or unblocks someone. Subscribers get a fresh copy at once and on every change.
-import { supabase } from '../api/supabase';
+// The set of user ids the signed-in user has blocked, for the screens that hide blocked people's
+// messages and rooms. It is made from the one read of the blocked people (`FriendsAPI.listBlocked`):
+// every load of that list, whether by this store or by the blocked-people query the screens share,
+// replaces the set; a block or unblock marks it at once. Subscribers get a fresh copy at once and on
+// every change.
+import { FriendsAPI, type BlockedUserRow } from '../api/FriendsAPI';
 import { copySet, createStore } from './store';
 
-/** One row of `list_blocked`; the store reads only `id`. */
-export interface BlockedUserRow {
-  id: string;
-  name: string;
-  username: string | null;
-  avatar_url: string | null;
-  created_at: string;
-}
+export type { BlockedUserRow };
 
 const blocked = createStore<ReadonlySet<string>>(new Set(), { copy: copySet });
 let loaded = false;
 // Counts the resets, so that a load still in flight at sign-out cannot bring the former account's set back.
 let resets = 0;
 
+/**
+ * Reads the blocked people and makes their ids the set, unless the store was reset meanwhile (a read
+ * still in flight at sign-out must not bring the former account's set back). Throws the read's failure.
+ */
+export async function loadBlockedRows(): Promise<BlockedUserRow[]> {
+  const since = resets;
+  const rows = await FriendsAPI.listBlocked();
+  if (since === resets) {
+    loaded = true;
+    blocked.set(new Set(rows.map((row) => row.id)));
+  }
+  return rows;
+}
+
 /** Reloads the set; completes with the store's current set itself. A failure keeps the last set. */
 export async function refreshBlocks(): Promise<ReadonlySet<string>> {
-  const since = resets;
   try {
-    const { data, error } = await supabase.rpc('list_blocked');
-    if (!error && since === resets) {
-      const rows = (data ?? []) as BlockedUserRow[];
-      loaded = true;
-      blocked.set(new Set(rows.map((row) => row.id)));
-    }
+    await loadBlockedRows();
   } catch {
     // the last known set stays
   }

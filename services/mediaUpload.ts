@@ -112,8 +112,8 @@ export async function uploadAvatar(uri: string, userId: string): Promise<UploadR
     const url = `${publicUrl}?t=${Date.now()}`;
     const { error } = await UserAPI.updateUser(userId, { avatar_url: url });
     if (error) {
-      console.warn('[uploadAvatar] DB update error:', error);
-      return failed(`DB: ${error}`);
+      console.warn('[uploadAvatar] DB update error:', error.message);
+      return failed(`DB: ${error.message}`);
     }
     return { url, path };
   } catch (err) {

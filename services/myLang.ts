@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 
-import { supabase } from '../api/supabase';
+import { UserAPI } from '../api/UserAPI';
 import { currentLanguage } from '../i18n';
 import { createStore } from './store';
 
@@ -52,8 +52,8 @@ export async function loadMyLang(): Promise<string> {
     }
   }
   try {
-    const { data, error } = await supabase.rpc('me').single<{ lang_code: string | null }>();
-    const code = error ? null : normalizeLangCode(data?.lang_code);
+    // The own row is read the one way every reader of it reads it.
+    const code = normalizeLangCode((await UserAPI.me()).lang_code);
     if (code && since === clears) {
       makeCurrent(code);
       AsyncStorage.setItem(MY_LANG_STORAGE_KEY, code).catch(() => undefined);
@@ -69,10 +69,7 @@ export async function setMyLang(code: string): Promise<boolean> {
   const normalized = normalizeLangCode(code);
   if (!normalized) return false;
   const since = clears;
-  const { data } = await supabase.auth.getUser();
-  const userId = data.user?.id;
-  if (!userId) return false;
-  const { error } = await supabase.from('users').update({ lang_code: normalized }).eq('id', userId);
+  const { error } = await UserAPI.setOwnLangCode(normalized);
   if (error) return false;
   // The row has the code; the store of an account signed out meanwhile stays empty.
   if (since !== clears) return true;

@@ -192,18 +192,25 @@ describe('translation-language store', () => {
 });
 
 describe('user record', () => {
-  it('reads the own row through me and refuses a handle another row holds with a "unique" error', async () => {
-    const record = require('./userRecord') as typeof import('./userRecord');
+  it('reads the own row through me and refuses a handle another row holds as a conflict', async () => {
     const bob = await signIn(testUsers.bob);
     await bob.client.from('users').update({ username: 'bobby' }).eq('id', bobId);
-    const { error } = await record.updateUser(aliceId, { username: 'bobby' });
-    expect(error).toContain('unique');
-    expect(await record.updateUser(aliceId, { username: 'alice_1', bio: null })).toEqual({ error: null });
-    const me = await record.fetchMe();
-    expect(me.data).toMatchObject({ id: aliceId, username: 'alice_1', bio: null });
+    const { error } = await api.UserAPI.updateUser(aliceId, { username: 'bobby' });
+    expect(error).toMatchObject({ code: 'conflict', reason: '23505' });
+    expect(await api.UserAPI.updateUser(aliceId, { username: 'alice_1', bio: null })).toEqual({ error: null });
+    expect(await api.UserAPI.me()).toMatchObject({ id: aliceId, username: 'alice_1', bio: null });
     // Row security keeps another user's row out of reach: the write changes nothing and says so.
-    expect(await record.updateUser(bobId, { name: 'Not Bob' })).toEqual({ error: 'no row was updated' });
+    expect((await api.UserAPI.updateUser(bobId, { name: 'Not Bob' })).error).toMatchObject({
+      code: 'not_found',
+      message: 'no row was updated',
+    });
     expect((await bob.client.rpc('me').single<{ name: string }>()).data!.name).not.toBe('Not Bob');
+  });
+
+  it('a read of the own row without a session fails as a query error, not as an empty row', async () => {
+    await client.auth.signOut({ scope: 'local' });
+    await expect(api.UserAPI.me()).rejects.toMatchObject({ name: 'BackendError', code: 'forbidden' });
+    aliceId = await signAppIn(testUsers.alice);
   });
 
   it.each([

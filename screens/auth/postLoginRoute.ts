@@ -43,7 +43,7 @@ export async function loadPostLoginRoute(): Promise<
   if (consent.error) return { error: consent.error.message };
   if (!consent.exists) return { route: 'SignupConsent', userId };
   const names = await UserAPI.getNames(userId);
-  if (names.error) return { error: names.error };
+  if (names.error) return { error: names.error.message };
   return { route: decidePostLoginRoute({ hasConsent: true, user: names.data }), userId };
 }
 

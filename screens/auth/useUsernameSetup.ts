@@ -66,7 +66,7 @@ export function useUsernameSetup(navigation: Navigation) {
     setSaving(false);
     if (error) {
       void hapticError();
-      if (error.toLowerCase().includes('unique')) setLookup({ text: wanted, status: 'taken' });
+      if (error.code === 'conflict') setLookup({ text: wanted, status: 'taken' });
       else confirm(t('username.error'), t(authErrorKey(error)), [{ text: t('common.ok') }]);
       return;
     }

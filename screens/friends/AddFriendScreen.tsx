@@ -4,7 +4,6 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 import QRCode from 'react-native-qrcode-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RoomsAPI } from '../../api/RoomsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { confirm } from '../../components/ConfirmHost';
@@ -14,7 +13,6 @@ import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 import { generateQRData } from '../../services/contactCard';
 import { FEATURES } from '../../services/features';
-import { errorKey } from '../../services/errorKeys';
 import {
   DEFAULT_COUNTRY,
   guessCountryFromPhone,
@@ -25,18 +23,20 @@ import {
 import { Font } from '../../theme/fonts';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { searchFailureKey } from './friendsLogic';
 import { ScreenHeader } from './ScreenHeader';
-import { useOwnRecord } from './useOwnRecord';
+import { useOwnCard } from './useOwnCard';
+import { usePhoneSearch } from './usePhoneSearch';
 
 export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { userId } = useAuth();
-  const { card, record } = useOwnRecord();
+  const { card, record } = useOwnCard();
   const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
   const [number, setNumber] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
-  const [searching, setSearching] = useState(false);
+  const { mutateAsync: findByPhone, isPending: searching } = usePhoneSearch();
 
   // The own number's country is the first guess, once per record; the picker may change it after.
   const phone = record?.phone ?? null;
@@ -55,22 +55,17 @@ export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
       return;
     }
     void hapticSelection();
-    setSearching(true);
-    const res = await RoomsAPI.findUserByPhone(toE164(country, number));
-    setSearching(false);
-    if (res.error !== null) {
+    const res = await findByPhone(toE164(country, number));
+    if (res.failure !== undefined) {
       void hapticError();
-      confirm(
-        t('addFriend.searchFailed'),
-        res.error.reason === 'daily_limit' ? t('addFriend.limitReached') : t(errorKey(res.error)),
-      );
-    } else if (!res.data) {
+      confirm(t('addFriend.searchFailed'), t(searchFailureKey(res.failure)));
+    } else if (!res.found) {
       confirm(t('addFriend.notFoundTitle'), t('addFriend.notFoundDesc'));
-    } else if (res.data.id === userId) {
+    } else if (res.found === userId) {
       confirm(t('addFriend.selfTitle'));
     } else {
       void hapticSuccess();
-      navigation.navigate('UserProfile', { userId: res.data.id });
+      navigation.navigate('UserProfile', { userId: res.found });
     }
   };
 

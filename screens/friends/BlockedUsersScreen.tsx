@@ -1,17 +1,13 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
-import { useEffect } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FriendsAPI, type BlockedUserRow } from '../../api/FriendsAPI';
+import type { BlockedUserRow } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useAuth } from '../../services/AuthProvider';
-import { markUnblocked, refreshBlocks } from '../../services/blocks';
-import { queryClient, userKey } from '../../services/queryClient';
+import { useBlocked, useUnblock } from '../../queries/people';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { PersonRow } from './PersonRow';
@@ -20,31 +16,14 @@ import { ScreenHeader } from './ScreenHeader';
 export function BlockedUsersScreen({ navigation }: RootScreenProps<'BlockedUsers'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId } = useAuth();
-  const key = userKey(userId, 'blocked-users');
-  const { data, isPending, isRefetching, refetch } = useQuery({
-    queryKey: key,
-    gcTime: 0,
-    queryFn: () => FriendsAPI.listBlocked(),
-  });
+  // Reading the list also renews the app-wide blocked set, as opening this screen always has.
+  const { data, isPending, isRefetching, refetch } = useBlocked();
+  const { mutate: unblock } = useUnblock({ optimistic: true });
 
-  useEffect(() => {
-    void refreshBlocks();
-  }, []);
-
-  const unblock = (row: BlockedUserRow) =>
+  const askUnblock = (row: BlockedUserRow) =>
     confirm(t('blocked.unblock'), t('blocked.unblockConfirm', { name: row.name ?? '' }), [
       { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('blocked.unblockAction'),
-        onPress: async () => {
-          const before = queryClient.getQueryData<BlockedUserRow[]>(key);
-          queryClient.setQueryData<BlockedUserRow[]>(key, (rows) => rows?.filter((r) => r.id !== row.id));
-          const failure = await FriendsAPI.unblock(row.id);
-          if (failure) queryClient.setQueryData(key, before);
-          else markUnblocked(row.id);
-        },
-      },
+      { text: t('blocked.unblockAction'), onPress: () => unblock(row.id) },
     ]);
 
   return (
@@ -79,7 +58,7 @@ export function BlockedUsersScreen({ navigation }: RootScreenProps<'BlockedUsers
               avatarUrl={item.avatar_url}
               line={`${item.username ? `@${item.username} · ` : ''}${new Date(item.created_at).toLocaleDateString()}`}
               end={
-                <Pressable accessibilityRole="button" onPress={() => unblock(item)} style={styles.unblock}>
+                <Pressable accessibilityRole="button" onPress={() => askUnblock(item)} style={styles.unblock}>
                   <TolviText size={13} weight="semibold" color={Colors.primary}>
                     {t('blocked.unblock')}
                   </TolviText>

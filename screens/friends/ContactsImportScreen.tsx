@@ -2,25 +2,16 @@ import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { RoomsAPI } from '../../api/RoomsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
-import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useAuth } from '../../services/AuthProvider';
-import { errorKey } from '../../services/errorKeys';
-import {
-  findTOLVIUsers,
-  getAllContacts,
-  inviteViaSMS,
-  type DeviceContact,
-  type MatchedContact,
-} from '../../services/contactsImport';
-import { hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { inviteViaSMS, type DeviceContact } from '../../services/contactsImport';
+import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { initialsOf } from './friendsLogic';
 import { ScreenHeader } from './ScreenHeader';
+import { useContactsImport } from './useContactsImport';
 
 const PAGE = 50;
 
@@ -28,47 +19,14 @@ const PAGE = 50;
 export function ContactsImportScreen({ navigation, route }: RootScreenProps<'ContactsImport'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId } = useAuth();
   const onboarding = route.params?.onboarding === true;
-  const [step, setStep] = useState<'intro' | 'loading' | 'result'>('intro');
-  const [matched, setMatched] = useState<MatchedContact[]>([]);
-  const [others, setOthers] = useState<DeviceContact[]>([]);
+  const { step, matched, others, importContacts, startChat } = useContactsImport((conv, name) =>
+    navigation.replace('ChatRoom', { chat: { id: conv, conversationId: conv, name, layer: 'private' } }),
+  );
   const [invited, setInvited] = useState<Set<string>>(new Set());
   const [shown, setShown] = useState(PAGE);
 
   const finish = () => (onboarding ? navigation.replace('Main') : navigation.goBack());
-
-  const importContacts = async () => {
-    setStep('loading');
-    try {
-      const contacts = await getAllContacts();
-      if (contacts.length === 0) {
-        confirm(t('contactsImport.noContacts'), t('contactsImport.noContactsDesc'));
-        setStep('intro');
-        return;
-      }
-      const result = await findTOLVIUsers(contacts);
-      setMatched(result.onTOLVI);
-      setOthers(result.notOnTOLVI);
-      setStep('result');
-      void hapticSuccess();
-    } catch (error) {
-      confirm(t('username.error'), (error as Error)?.message || t('contactsImport.loadFailed'));
-      setStep('intro');
-    }
-  };
-
-  const startChat = async (id: string, name: string) => {
-    void hapticSelection();
-    if (!userId) return;
-    const res = await RoomsAPI.createConversation({ type: 'direct', targetUserId: id, layer: 'private' });
-    if (res.error !== null) {
-      confirm(t('username.error'), t(errorKey(res.error, 'contactsImport.chatCreateFailed')));
-      return;
-    }
-    const conv = res.data.conversationId;
-    navigation.replace('ChatRoom', { chat: { id: conv, conversationId: conv, name, layer: 'private' } });
-  };
 
   const invite = async (contact: DeviceContact) => {
     void hapticSelection();
@@ -107,7 +65,7 @@ export function ContactsImportScreen({ navigation, route }: RootScreenProps<'Con
               {t('contacts.privacyNote')}
             </TolviText>
           </View>
-          <Pressable accessibilityRole="button" onPress={() => void importContacts()} style={styles.primary}>
+          <Pressable accessibilityRole="button" onPress={importContacts} style={styles.primary}>
             <TolviText weight="bold" color={Colors.onPrimary}>
               {t('contacts.importContacts')}
             </TolviText>
@@ -140,7 +98,7 @@ export function ContactsImportScreen({ navigation, route }: RootScreenProps<'Con
                   <Pressable
                     key={m.id}
                     accessibilityRole="button"
-                    onPress={() => void startChat(m.tolviUserId, m.tolviName)}
+                    onPress={() => startChat(m.tolviUserId, m.tolviName)}
                     style={styles.row}
                   >
                     <Avatar name={m.tolviName} size={48} />

@@ -1,17 +1,14 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FriendsAPI } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { MandalaBackground } from '../../components/MandalaBackground';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useAuth } from '../../services/AuthProvider';
-import { userKey } from '../../services/queryClient';
+import { useFriendsOf } from '../../queries/people';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
@@ -22,15 +19,8 @@ import { ScreenHeader } from './ScreenHeader';
 export function FollowersScreen({ navigation, route }: RootScreenProps<'Followers'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId: me } = useAuth();
-  const userId = route.params?.userId;
   const [query, setQuery] = useState('');
-  const { data, isPending } = useQuery({
-    queryKey: userKey(me, 'friends-of', userId),
-    enabled: !!userId,
-    gcTime: 0,
-    queryFn: () => FriendsAPI.friendsOf(userId!),
-  });
+  const { data, isPending } = useFriendsOf(route.params?.userId);
   const shown = (data ?? []).filter((f) => matchesPerson(f, query));
 
   return (

@@ -1,55 +1,23 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useQuery } from '@tanstack/react-query';
-import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContactsAPI } from '../../api/ContactsAPI';
-import { FriendsAPI, type FriendRequestRow } from '../../api/FriendsAPI';
+import type { FriendRequestRow } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
-import { confirm } from '../../components/ConfirmHost';
 import { MandalaBackground } from '../../components/MandalaBackground';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useAuth } from '../../services/AuthProvider';
-import { queryClient, userKey } from '../../services/queryClient';
-import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { fmtAgo } from './friendsLogic';
 import { ScreenHeader } from './ScreenHeader';
+import { useRequestAnswers } from './useRequestAnswers';
 
 /** The pending requests sent to the signed-in user, to accept or decline one at a time. */
 export function FriendRequestsScreen({ navigation }: RootScreenProps<'FriendRequests'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId } = useAuth();
-  const key = userKey(userId, 'friend-requests');
-  const { data, isPending, isRefetching, refetch } = useQuery({
-    queryKey: key,
-    enabled: !!userId,
-    gcTime: 0,
-    queryFn: () => FriendsAPI.incomingRequests(userId!),
-  });
-  const [answering, setAnswering] = useState<string | null>(null);
-
-  const answer = async (request: FriendRequestRow, accept: boolean) => {
-    if (!userId || answering) return;
-    void hapticSelection();
-    setAnswering(request.id);
-    // Accepting adds the friendship both ways on the server, which also closes the request.
-    const failed = accept
-      ? (await ContactsAPI.addMutualFriend(userId, request.from_user_id)) !== 'mutual'
-      : (await FriendsAPI.answerRequest(request.id, 'rejected')) !== null;
-    setAnswering(null);
-    if (failed) {
-      void hapticError();
-      confirm(t('common.error'), t('common.tryAgain'));
-      return;
-    }
-    queryClient.setQueryData<FriendRequestRow[]>(key, (rows) => rows?.filter((r) => r.id !== request.id));
-    if (accept) void hapticSuccess();
-  };
+  const { data, isPending, isRefetching, refetch, signedIn, answering, answer } = useRequestAnswers();
 
   const renderItem = ({ item }: { item: FriendRequestRow }) => {
     const busy = answering === item.id;
@@ -113,7 +81,7 @@ export function FriendRequestsScreen({ navigation }: RootScreenProps<'FriendRequ
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="friend-requests">
       <MandalaBackground opacity={0.22} />
       <ScreenHeader title={t('friendReq.title')} onBack={() => navigation.goBack()} />
-      {isPending && !!userId ? (
+      {isPending && signedIn ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
         <FlatList

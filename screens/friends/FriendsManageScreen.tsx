@@ -1,81 +1,36 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FriendsAPI, type PersonSummary } from '../../api/FriendsAPI';
+import type { PersonSummary } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useAuth } from '../../services/AuthProvider';
-import { markUnblocked } from '../../services/blocks';
-import { onPresence } from '../../services/presence';
-import { hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
 import { PersonRow } from './PersonRow';
 import { ScreenHeader } from './ScreenHeader';
-
-interface People {
-  friends: PersonSummary[];
-  blocked: PersonSummary[];
-  pending: number;
-}
+import { useFriendsManage } from './useFriendsManage';
 
 /** The own friends (with who is online) and blocked people, with the way to requests and adding. */
 export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsManage'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId } = useAuth();
   const [tab, setTab] = useState<'active' | 'blocked'>('active');
-  const [people, setPeople] = useState<People>({ friends: [], blocked: [], pending: 0 });
   const [query, setQuery] = useState('');
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [unblocking, setUnblocking] = useState<string | null>(null);
-  const [online, setOnline] = useState<Set<string>>(new Set());
+  const { friends, blocked, pending, loading, refreshing, refresh, online, unblockingId, unblock } =
+    useFriendsManage();
+  const people = { friends, blocked, pending };
+  const unblocking = unblockingId;
 
-  useEffect(() => onPresence(setOnline), []);
-
-  const load = useCallback(async () => {
-    if (!userId) return;
-    const [friends, blocked, pending] = await Promise.all([
-      FriendsAPI.myFriends(userId),
-      FriendsAPI.blockedBy(userId),
-      FriendsAPI.pendingRequestCount(userId),
-    ]);
-    setPeople({ friends, blocked, pending });
-    setLoading(false);
-  }, [userId]);
-
-  // Every return to the screen reloads, so the banner and the lists follow what changed elsewhere.
-  useFocusEffect(
-    useCallback(() => {
-      void load();
-    }, [load]),
-  );
-
-  const unblock = (user: PersonSummary) =>
+  const askUnblock = (user: PersonSummary) =>
     confirm(t('friendsManage.unblockTitle'), t('friendsManage.unblockConfirm', { name: user.name }), [
       { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('friendsManage.unblockAction'),
-        onPress: async () => {
-          if (!userId) return;
-          void hapticSelection();
-          setUnblocking(user.id);
-          const failure = await FriendsAPI.deleteBlock(userId, user.id);
-          if (!failure) {
-            setPeople((p) => ({ ...p, blocked: p.blocked.filter((b) => b.id !== user.id) }));
-            markUnblocked(user.id);
-            void hapticSuccess();
-          }
-          setUnblocking(null);
-        },
-      },
+      { text: t('friendsManage.unblockAction'), onPress: () => unblock(user) },
     ]);
 
   const list = tab === 'active' ? people.friends : people.blocked;
@@ -164,11 +119,7 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
-              onRefresh={async () => {
-                setRefreshing(true);
-                await load();
-                setRefreshing(false);
-              }}
+              onRefresh={() => void refresh()}
             />
           }
           ListEmptyComponent={
@@ -215,7 +166,7 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
                   <Pressable
                     accessibilityRole="button"
                     disabled={unblocking === item.id}
-                    onPress={() => unblock(item)}
+                    onPress={() => askUnblock(item)}
                     style={[styles.unblock, unblocking === item.id && styles.half]}
                   >
                     {unblocking === item.id ? (

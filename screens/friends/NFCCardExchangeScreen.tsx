@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -9,12 +8,10 @@ import { MandalaBackground } from '../../components/MandalaBackground';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/motion';
-import { useAuth } from '../../services/AuthProvider';
-import { isNfcSupported } from '../../services/contactCard';
-import { userKey } from '../../services/queryClient';
+import { useNfcSupported } from '../../queries/people';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { useOwnRecord } from './useOwnRecord';
+import { useOwnCard } from './useOwnCard';
 
 const RINGS = [
   { size: 192, border: 2, scale: 1.18, delay: 0, opacity: 0.4 },
@@ -61,13 +58,8 @@ function dotLoop(value: Animated.Value, delay: number) {
 export function NFCCardExchangeScreen({ navigation }: RootScreenProps<'NFCCardExchange'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId } = useAuth();
-  const { card } = useOwnRecord();
-  const nfc = useQuery({
-    queryKey: userKey(userId, 'nfc-supported'),
-    enabled: !!userId,
-    queryFn: isNfcSupported,
-  });
+  const { card } = useOwnCard();
+  const nfc = useNfcSupported();
   const [rings] = useState(() => RINGS.map(() => new Animated.Value(1)));
   const [dots] = useState(() => DOTS.map((d) => new Animated.Value(d.start)));
 

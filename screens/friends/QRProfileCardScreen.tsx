@@ -16,12 +16,12 @@ import { onPresence } from '../../services/presence';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { ScreenHeader } from './ScreenHeader';
-import { useOwnRecord } from './useOwnRecord';
+import { useOwnCard } from './useOwnCard';
 
 export function QRProfileCardScreen({ navigation }: RootScreenProps<'QRProfileCard'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { card, record } = useOwnRecord();
+  const { card, record } = useOwnCard();
   const [online, setOnline] = useState<Set<string>>(new Set());
   useEffect(() => onPresence(setOnline), []);
 

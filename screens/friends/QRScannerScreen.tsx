@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContactsAPI } from '../../api/ContactsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { QrReader, useQrPermission } from '../../platform/qrReader';
+import { useAddFriend } from '../../queries/people';
 import { useAuth } from '../../services/AuthProvider';
 import { parseQRData } from '../../services/contactCard';
 import { hapticError, hapticSuccess } from '../../theme/haptics';
@@ -25,6 +25,7 @@ export function QRScannerScreen({ navigation }: RootScreenProps<'QRScanner'>) {
   const lock = useRef(false);
   const [scanned, setScanned] = useState(false);
   const [busy, setBusy] = useState(false);
+  const { mutateAsync: addFriend } = useAddFriend();
 
   const { status, request } = permission;
   useEffect(() => {
@@ -58,7 +59,9 @@ export function QRScannerScreen({ navigation }: RootScreenProps<'QRScanner'>) {
       confirm(t('qrScan.selfTitle'), t('qrScan.selfDesc'), [{ text: t('common.retry'), onPress: release }]);
       return;
     }
-    const outcome = userId ? await ContactsAPI.addMutualFriend(userId, card.userId) : null;
+    const outcome = userId
+      ? await addFriend({ targetId: card.userId, via: 'mutual' }).catch(() => null)
+      : null;
     setBusy(false);
     const who = card.username ? `${card.name} (@${card.username})` : card.name;
     if (outcome === null) {

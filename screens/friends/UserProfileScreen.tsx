@@ -4,9 +4,6 @@ import { useState } from 'react';
 import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ContactsAPI } from '../../api/ContactsAPI';
-import { FriendsAPI } from '../../api/FriendsAPI';
-import { RoomsAPI } from '../../api/RoomsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { confirm } from '../../components/ConfirmHost';
@@ -14,9 +11,7 @@ import { resolveDisplayName } from '../../components/resolveDisplayName';
 import { SectionLabel } from '../../components/SectionLabel';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { markBlocked } from '../../services/blocks';
-import { errorKey } from '../../services/errorKeys';
-import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { ReportSheet } from '../rooms/ReportSheet';
 import { countryLine, joinedLine, profileSnapshot } from './friendsLogic';
@@ -27,14 +22,24 @@ const CELL = Math.floor((Dimensions.get('window').width - 4) / 3);
 export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserProfile'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { me, viewedId, source, loading, state, grid, gridLoading, update } = useUserProfile(route.params);
-  const [adding, setAdding] = useState(false);
-  const [chatting, setChatting] = useState(false);
+  const passedName = route.params?.user?.name;
+  const { viewedId, source, loading, state, rawName, grid, gridLoading, adding, chatting, ...act } =
+    useUserProfile(route.params, {
+      onChat: (id) =>
+        navigation.push('ChatRoom', {
+          chat: {
+            id,
+            conversationId: id,
+            name: state.record?.name || passedName || 'User',
+            type: 'direct',
+            layer: 'private',
+          },
+        }),
+      onBlocked: () => navigation.goBack(),
+    });
   const [reporting, setReporting] = useState(false);
 
-  const passedName = route.params?.user?.name;
   const record = state.record;
-  const rawName = record?.name ?? passedName ?? '';
   const displayName = resolveDisplayName(
     {
       name: record?.name ?? passedName ?? t('userProfile.loading'),
@@ -44,91 +49,11 @@ export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserPr
     t('chatRoom.unknown'),
   );
 
-  const addFriend = async () => {
-    if (!me || !viewedId) return;
-    void hapticSelection();
-    setAdding(true);
-    if (source === 'chat') {
-      const outcome = await ContactsAPI.addMutualFriend(me, viewedId);
-      setAdding(false);
-      if (outcome === null) {
-        void hapticError();
-        confirm(t('common.error'), t('common.tryAgain'));
-      } else if (outcome === 'mutual') {
-        update({ isFriend: true });
-        void hapticSuccess();
-      } else {
-        // The other person has not asked for contact yet: they get a request to answer.
-        update({ requestSent: true });
-        void hapticSuccess();
-        confirm(
-          t('userProfile.requestSentAlertTitle'),
-          t('userProfile.requestSentAlertDesc', { name: rawName }),
-        );
-      }
-      return;
-    }
-    const failure = await FriendsAPI.sendRequest(me, viewedId);
-    setAdding(false);
-    if (failure) {
-      void hapticError();
-      confirm(t('common.error'), t('common.tryAgain'));
-      return;
-    }
-    update({ requestSent: true });
-    void hapticSuccess();
-    confirm(t('userProfile.requestSentAlertTitle'), t('userProfile.requestSentAlertDesc', { name: rawName }));
-  };
-
-  const startChat = async () => {
-    if (!me || !viewedId) return;
-    void hapticSelection();
-    setChatting(true);
-    const res = await RoomsAPI.createConversation({
-      type: 'direct',
-      targetUserId: viewedId,
-      layer: 'public',
-    });
-    setChatting(false);
-    if (res.error !== null) {
-      confirm(t('common.error') || 'Error', t(errorKey(res.error, 'userProfile.chatCreateError')));
-      return;
-    }
-    const id = res.data.conversationId;
-    navigation.push('ChatRoom', {
-      chat: {
-        id,
-        conversationId: id,
-        name: record?.name || passedName || 'User',
-        type: 'direct',
-        layer: 'private',
-      },
-    });
-  };
-
   const handleBlock = () => {
     if (!viewedId) return;
     confirm(t('userProfile.block'), t('userProfile.blockConfirm', { name: rawName }), [
       { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('userProfile.block'),
-        style: 'destructive',
-        onPress: () =>
-          void FriendsAPI.block(viewedId).then((failure) => {
-            if (failure) {
-              confirm(
-                t('userProfile.block'),
-                t('userProfile.blockFailed', {
-                  defaultValue: '차단하지 못했습니다. 잠시 후 다시 시도해 주세요.',
-                }),
-              );
-              return;
-            }
-            markBlocked(viewedId);
-            confirm(t('userProfile.block'), t('userProfile.blockDone', { name: rawName }));
-            navigation.goBack();
-          }),
-      },
+      { text: t('userProfile.block'), style: 'destructive', onPress: act.block },
     ]);
   };
 
@@ -195,7 +120,7 @@ export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserPr
             <Pressable
               accessibilityRole="button"
               disabled={adding || state.requestSent}
-              onPress={() => void addFriend()}
+              onPress={act.addFriend}
               style={[styles.button, styles.primary, state.requestSent && styles.off]}
               testID="profile-add"
             >
@@ -211,7 +136,7 @@ export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserPr
           <Pressable
             accessibilityRole="button"
             disabled={chatting}
-            onPress={() => void startChat()}
+            onPress={act.startChat}
             style={[styles.button, styles.secondary]}
           >
             {chatting ? (

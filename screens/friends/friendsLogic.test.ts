@@ -1,13 +1,16 @@
+import { BackendError } from '../../api/errors';
 import { generateCardUrl, generateQRData, parseQRData, type ContactCard } from '../../services/contactCard';
 import { normalizePhone } from '../../services/contactsImport';
 import {
   countryLine,
+  failureKey,
   fmtAgo,
   gridItems,
   initialsOf,
   joinedLine,
   matchesPerson,
   profileSnapshot,
+  searchFailureKey,
 } from './friendsLogic';
 
 const card: ContactCard = {
@@ -123,4 +126,34 @@ describe('profile lines', () => {
     [' min', false],
     ['zz', false],
   ])('search %j', (q, shown) => expect(matchesPerson({ name: 'Minji', username: 'mj' }, q)).toBe(shown));
+});
+
+describe('failure texts of the friends screens', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a used-up allowance, in the procedure’s words',
+      new BackendError('invalid', 400, 'Daily search LIMIT REACHED'),
+      'addFriend.limitReached',
+    ],
+    ['a used-up allowance, as a bare text', 'daily search limit reached', 'addFriend.limitReached'],
+    ['too many requests', new BackendError('rate_limited', 429, 'slow down'), 'addFriend.limitReached'],
+    ['no connection', new BackendError('network', 0, 'Failed to fetch'), 'auth.err.network'],
+    [
+      'any other server text',
+      new BackendError('server', 500, 'relation "x" does not exist'),
+      'common.tryAgain',
+    ],
+    ['a bare text of a server', 'boom: internal', 'common.tryAgain'],
+  ])('a phone search that failed with %s shows its catalogue text', (_, error, key) => {
+    expect(searchFailureKey(error)).toBe(key);
+  });
+
+  it.each<[unknown, string]>([
+    [new BackendError('network', 0, 'offline'), 'auth.err.network'],
+    [new BackendError('forbidden', 403, 'permission denied for table contacts'), 'contactsImport.loadFailed'],
+    [new Error('Contacts module exploded'), 'contactsImport.loadFailed'],
+    ['edge said no', 'contactsImport.loadFailed'],
+  ])('%p shows %p, never what was said', (error, key) => {
+    expect(failureKey(error, 'contactsImport.loadFailed')).toBe(key);
+  });
 });

@@ -1,5 +1,25 @@
 // Rules of the friends screens, apart from their drawing.
+import { isBackendError } from '../../api/errors';
 import type { PersonSummary, PostThumbRow } from '../../api/FriendsAPI';
+import { errorKey } from '../../services/errorKeys';
+
+/**
+ * The catalogue key of a failure's text: the general text of its code where there is one, else the
+ * screen's own. A failure that carries no code (a bare text) gets the screen's own text; what a server
+ * said is never shown.
+ */
+export function failureKey(error: unknown, fallback: string): string {
+  return isBackendError(error) ? errorKey(error, fallback) : fallback;
+}
+
+/** The text of a failed phone search: the daily allowance when it is used up, else the failure's. */
+export function searchFailureKey(error: unknown): string {
+  const said = typeof error === 'string' ? error : isBackendError(error) ? error.message : '';
+  const code = isBackendError(error) ? error.code : null;
+  // The search procedure refuses a used-up allowance with these words; the words pick the text only.
+  if (code === 'rate_limited' || code === 'quota' || /limit reached/i.test(said)) return 'addFriend.limitReached';
+  return failureKey(error, 'common.tryAgain');
+}
 
 /** A request's age: "now", then minutes, hours and days ("5m", "3h", "2d"). */
 export function fmtAgo(createdAt: string, now: number = Date.now()): string {

@@ -1,55 +1,92 @@
-import { useQuery } from '@tanstack/react-query';
-
-import { ContactsAPI } from '../../api/ContactsAPI';
-import { FriendsAPI, type ProfileRecord } from '../../api/FriendsAPI';
 import type { UserProfileParams } from '../../app/navigation';
+import { confirm } from '../../components/ConfirmHost';
+import { t } from '../../i18n';
+import { useAddFriend, useBlock, usePersonPosts, usePersonProfile } from '../../queries/people';
 import { useAuth } from '../../services/AuthProvider';
-import { queryClient, userKey } from '../../services/queryClient';
-import { gridItems } from './friendsLogic';
+import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { failureKey, gridItems } from './friendsLogic';
+import { useDirectChat } from './useDirectChat';
 
-export interface ProfileState {
-  record: ProfileRecord | null;
-  isFriend: boolean;
-  requestSent: boolean;
-}
-
-/** Another user's profile: who they are, whether they are a friend, a pending request, their posts. */
-export function useUserProfile(params: UserProfileParams | undefined) {
+/**
+ * Another user's profile: who they are, whether they are a friend, a pending request, their posts; and
+ * the add, chat and block actions with their alerts. `onChat` opens the room, `onBlocked` leaves.
+ */
+export function useUserProfile(
+  params: UserProfileParams | undefined,
+  { onChat, onBlocked }: { onChat: (conversationId: string) => void; onBlocked: () => void },
+) {
   const { userId: me } = useAuth();
   const viewedId = params?.user?.id ?? params?.userId;
   const source = params?.source ?? 'chat';
-  const key = userKey(me, 'user-profile', viewedId, source);
+  const profile = usePersonProfile(viewedId, source);
+  const posts = usePersonPosts(viewedId);
+  const adding = useAddFriend();
+  const chatting = useDirectChat('public');
+  const blocking = useBlock();
 
-  const profile = useQuery({
-    queryKey: key,
-    enabled: !!me && !!viewedId,
-    gcTime: 0,
-    queryFn: async (): Promise<ProfileState> => {
-      const record = await FriendsAPI.profile(viewedId!);
-      const isFriend = await ContactsAPI.isFriend(me!, viewedId!);
-      const requestSent =
-        source === 'post' && !isFriend && (await FriendsAPI.hasPendingRequest(me!, viewedId!));
-      return { record, isFriend, requestSent };
-    },
-  });
-  const grid = useQuery({
-    queryKey: userKey(me, 'user-posts', viewedId),
-    enabled: !!viewedId,
-    gcTime: 0,
-    queryFn: async () => gridItems(await FriendsAPI.publicPosts(viewedId!)),
-  });
+  const state = profile.data ?? { record: null, isFriend: false, requestSent: false };
+  const rawName = state.record?.name ?? params?.user?.name ?? '';
 
-  const update = (patch: Partial<ProfileState>) =>
-    queryClient.setQueryData<ProfileState>(key, (state) => (state ? { ...state, ...patch } : state));
+  const addFriend = () => {
+    if (!me || !viewedId) return;
+    void hapticSelection();
+    adding.mutate(
+      { targetId: viewedId, via: source === 'chat' ? 'mutual' : 'request' },
+      {
+        onError: () => {
+          void hapticError();
+          confirm(t('common.error'), t('common.tryAgain'));
+        },
+        onSuccess: (outcome) => {
+          void hapticSuccess();
+          // The other person has not asked for contact yet: they get a request to answer.
+          if (outcome === 'requested')
+            confirm(
+              t('userProfile.requestSentAlertTitle'),
+              t('userProfile.requestSentAlertDesc', { name: rawName }),
+            );
+        },
+      },
+    );
+  };
+
+  const startChat = () => {
+    if (!me || !viewedId) return;
+    void hapticSelection();
+    chatting.mutate(viewedId, {
+      onSuccess: onChat,
+      onError: (error) =>
+        confirm(t('common.error') || 'Error', t(failureKey(error, 'userProfile.chatCreateError'))),
+    });
+  };
+
+  const block = () => {
+    if (!viewedId) return;
+    blocking.mutate(viewedId, {
+      onError: () =>
+        confirm(
+          t('userProfile.block'),
+          t('userProfile.blockFailed', { defaultValue: '차단하지 못했습니다. 잠시 후 다시 시도해 주세요.' }),
+        ),
+      onSuccess: () => {
+        confirm(t('userProfile.block'), t('userProfile.blockDone', { name: rawName }));
+        onBlocked();
+      },
+    });
+  };
 
   return {
-    me,
     viewedId,
     source,
     loading: !!me && !!viewedId && profile.isPending,
-    state: profile.data ?? { record: null, isFriend: false, requestSent: false },
-    grid: grid.data ?? [],
-    gridLoading: !!viewedId && grid.isPending,
-    update,
+    state,
+    rawName,
+    grid: posts.data ? gridItems(posts.data) : [],
+    gridLoading: !!viewedId && posts.isPending,
+    adding: adding.isPending,
+    chatting: chatting.isPending,
+    addFriend,
+    startChat,
+    block,
   };
 }

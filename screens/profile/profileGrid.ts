@@ -1,14 +1,7 @@
-// The own posts the profile tab shows as a grid: read straight from `posts`, newest first.
-import { supabase } from '../../api/supabase';
+// The own posts the profile tab shows as a grid, newest first.
+import { FriendsAPI, type ProfilePostRow } from '../../api/FriendsAPI';
 
-export interface ProfilePostRow {
-  id: string;
-  media_url: string | null;
-  media_urls: string[] | null;
-  media_type: string | null;
-  like_count: number | null;
-  created_at: string;
-}
+export type { ProfilePostRow } from '../../api/FriendsAPI';
 
 export interface ProfileGridCell {
   id: string;
@@ -20,8 +13,6 @@ export interface ProfileGridCell {
   /** the creation time as a date in the device's format */
   date: string;
 }
-
-export const PROFILE_GRID_LIMIT = 12;
 
 /** A post's media: its list when not empty, else its single URL, else none. */
 export function mediaOf(row: Pick<ProfilePostRow, 'media_url' | 'media_urls'>): string[] {
@@ -51,13 +42,5 @@ export function toGridCells(rows: readonly ProfilePostRow[], formatDate = localD
 
 /** The user's newest posts that are not deleted, as grid cells; a failed read counts as no posts. */
 export async function fetchProfileGrid(userId: string): Promise<ProfileGridCell[]> {
-  const { data, error } = await supabase
-    .from('posts')
-    .select('id, media_url, media_urls, media_type, like_count, created_at')
-    .eq('user_id', userId)
-    .eq('is_deleted', false)
-    .order('created_at', { ascending: false })
-    .limit(PROFILE_GRID_LIMIT);
-  if (error) return [];
-  return toGridCells((data ?? []) as ProfilePostRow[]);
+  return toGridCells(await FriendsAPI.ownPosts(userId).catch(() => []));
 }

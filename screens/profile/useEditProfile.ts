@@ -1,15 +1,21 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 
-import { UserAPI } from '../../api/UserAPI';
+import type { BackendError } from '../../api/errors';
+import { UserAPI, type UserRecord, type UserUpdate } from '../../api/UserAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { t } from '../../i18n';
+import { meKey } from '../../queries/keys';
+import { useMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
+import { errorKey } from '../../services/errorKeys';
 import { pickImage, takePhoto, type PickedImage } from '../../services/imagePicker';
 import { uploadAvatar } from '../../services/mediaUpload';
 import { removeMarkup } from '../../services/security';
 import { filterUsername, isValidUsername } from '../../services/userRecord';
+import { queryClient } from '../../services/queryClient';
 import { hapticError, hapticSuccess } from '../../theme/haptics';
 import { authErrorKey } from '../auth/authErrorKey';
 
@@ -25,6 +31,23 @@ export interface EditForm {
 }
 
 const EMPTY_FORM: EditForm = { name: '', username: '', bio: '', lang_code: 'ko', picture: null };
+
+/** The form of a row as read; an unread row gives the empty form. */
+export function formOf(row: UserRecord | null | undefined): EditForm {
+  if (!row) return EMPTY_FORM;
+  return {
+    name: row.name ?? '',
+    username: row.username ?? '',
+    bio: row.bio ?? '',
+    lang_code: row.lang_code ?? 'ko',
+    picture: row.avatar_url ?? null,
+  };
+}
+
+/** The text of a refused save: a user name another row holds, else the failure's general text. */
+export function saveFailureKey(error: Pick<BackendError, 'code'>): string {
+  return error.code === 'conflict' ? 'editProfile.usernameTaken' : errorKey(error, 'auth.err.generic');
+}
 
 type Navigation = RootScreenProps<'EditProfile'>['navigation'];
 
@@ -45,35 +68,31 @@ export function editFormProblem(form: Pick<EditForm, 'name' | 'username'>): stri
  */
 export function useEditProfile(navigation: Navigation) {
   const { userId } = useAuth();
+  const me = useMe();
   const [form, setForm] = useState<EditForm>(EMPTY_FORM);
-  const [loading, setLoading] = useState(true);
-  const [saving, setSaving] = useState(false);
+  // The user whose row filled the form: it is filled once, from the read this opening made, so a later
+  // answer never replaces what is being typed.
+  const [filledFor, setFilledFor] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
   const [changed, setChanged] = useState(false);
   const [languagesOpen, setLanguagesOpen] = useState(false);
   const [discard, setDiscard] = useState<(() => void) | null>(null);
   const leaving = useRef(false);
 
-  useEffect(() => {
-    if (!userId) return;
-    let current = true;
-    void UserAPI.getProfile().then(({ data }) => {
-      if (!current) return;
-      if (data) {
-        setForm({
-          name: data.name ?? '',
-          username: data.username ?? '',
-          bio: data.bio ?? '',
-          lang_code: data.lang_code ?? 'ko',
-          picture: data.avatar_url ?? null,
-        });
-      }
-      setLoading(false);
-    });
-    return () => {
-      current = false;
-    };
-  }, [userId]);
+  if (userId && filledFor !== userId && me.isFetchedAfterMount && !me.isFetching) {
+    setFilledFor(userId);
+    // A failed read opens the form empty.
+    setForm(formOf(me.isSuccess ? me.data : null));
+  }
+
+  const saving = useMutation<void, BackendError, { userId: string; patch: UserUpdate }>({
+    mutationFn: async ({ userId: id, patch }) => {
+      const { error } = await UserAPI.updateUser(id, patch);
+      if (error) throw error;
+    },
+    onSettled: (_data, _error, { userId: id }) => queryClient.invalidateQueries({ queryKey: meKey(id) }),
+  });
+  const { mutateAsync: writeRow } = saving;
 
   usePreventRemove(changed, ({ data }) => {
     if (leaving.current) {
@@ -117,21 +136,16 @@ export function useEditProfile(navigation: Navigation) {
       return;
     }
     if (!userId) return;
-    setSaving(true);
     const handle = form.username.trim();
     const bio = form.bio.trim();
-    const { error } = await UserAPI.updateUser(userId, {
-      name: form.name.trim(),
-      username: handle || null,
-      bio: bio || null,
-      lang_code: form.lang_code,
-    });
-    setSaving(false);
-    if (error) {
+    try {
+      await writeRow({
+        userId,
+        patch: { name: form.name.trim(), username: handle || null, bio: bio || null, lang_code: form.lang_code },
+      });
+    } catch (error) {
       void hapticError();
-      alertError(
-        error.toLowerCase().includes('unique') ? t('editProfile.usernameTaken') : t(authErrorKey(error)),
-      );
+      alertError(t(saveFailureKey(error as BackendError)));
       return;
     }
     leaving.current = true;
@@ -140,7 +154,7 @@ export function useEditProfile(navigation: Navigation) {
     confirm(t('editProfile.saved'), t('editProfile.savedDesc'), [
       { text: t('common.ok'), onPress: () => navigation.goBack() },
     ]);
-  }, [form, userId, navigation]);
+  }, [form, userId, navigation, writeRow]);
 
   const upload = useCallback(
     async (picked: PickedImage | null) => {
@@ -176,8 +190,8 @@ export function useEditProfile(navigation: Navigation) {
 
   return {
     form,
-    loading: loading || !userId,
-    saving,
+    loading: filledFor !== userId || !userId,
+    saving: saving.isPending,
     uploading,
     changed,
     languagesOpen,

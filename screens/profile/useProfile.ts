@@ -2,10 +2,10 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { UserAPI } from '../../api/UserAPI';
+import type { ProfileFace } from '../../api/UserAPI';
+import { ownPostsKey } from '../../queries/keys';
+import { useMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
-import { userKey } from '../../services/queryClient';
-import type { ProfileFace } from '../../services/userRecord';
 import { fetchProfileGrid } from './profileGrid';
 
 /** Shown until the first answer: the app's name, no handle, no status, the generated picture. */
@@ -22,32 +22,27 @@ export const PROFILE_PLACEHOLDER: ProfileFace = {
  */
 export function useProfile() {
   const { userId } = useAuth();
-  const face = useQuery({
-    queryKey: userKey(userId, 'profile', 'face'),
-    enabled: false,
-    queryFn: async () => {
-      const { data, error } = await UserAPI.getProfileFace(userId!);
-      if (error || !data) throw new Error(error ?? 'no row');
-      return data;
-    },
-  });
+  const me = useMe({ enabled: false });
   const grid = useQuery({
-    queryKey: userKey(userId, 'profile', 'grid'),
+    queryKey: ownPostsKey(userId),
     enabled: false,
     queryFn: () => fetchProfileGrid(userId!),
   });
 
-  const { refetch: refetchFace } = face;
+  const { refetch: refetchMe } = me;
   const { refetch: refetchGrid } = grid;
   useFocusEffect(
     useCallback(() => {
       if (!userId) return;
-      void refetchFace().then(() => refetchGrid());
-    }, [userId, refetchFace, refetchGrid]),
+      void refetchMe().then(() => refetchGrid());
+    }, [userId, refetchMe, refetchGrid]),
   );
 
+  const row = me.data;
   return {
-    user: face.data ?? PROFILE_PLACEHOLDER,
+    user: row
+      ? { name: row.name, username: row.username, bio: row.bio, avatar_url: row.avatar_url }
+      : PROFILE_PLACEHOLDER,
     cells: grid.data ?? [],
     loading: grid.isPending,
   };

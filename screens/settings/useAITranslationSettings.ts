@@ -1,12 +1,12 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import { UserAPI } from '../../api/UserAPI';
 import { confirm } from '../../components/ConfirmHost';
 import { useTranslation } from '../../i18n';
+import { meKey } from '../../queries/keys';
+import { useMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
 import { normalizeLangCode, setMyLang } from '../../services/myLang';
-import { queryClient, userKey } from '../../services/queryClient';
+import { queryClient } from '../../services/queryClient';
 import {
   getAutoExtractSchedule,
   getAutoTranslate,
@@ -26,12 +26,8 @@ export const FALLBACK_LANG = 'en';
 export function useAITranslationSettings() {
   const { t } = useTranslation();
   const { userId } = useAuth();
-  const me = useQuery({
-    queryKey: userKey(userId, 'me'),
-    enabled: !!userId,
-    queryFn: () => UserAPI.getProfile(),
-  });
-  const stored = normalizeLangCode(me.data?.data?.lang_code) ?? FALLBACK_LANG;
+  const me = useMe();
+  const stored = normalizeLangCode(me.data?.lang_code) ?? FALLBACK_LANG;
   // The user's own choice, shown at once; null while the row's value is shown.
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -54,7 +50,7 @@ export function useAITranslationSettings() {
         confirm(t('aiTranslation.myLangFailed'));
         return;
       }
-      void queryClient.invalidateQueries({ queryKey: userKey(userId, 'me') });
+      void queryClient.invalidateQueries({ queryKey: meKey(userId) });
     },
     [chosen, current, t, userId],
   );

@@ -1,0 +1,243 @@
+// The people around the signed-in user: friends, requests, blocks, someone's friends and profile, and
+// the writes that change them. Lists read by one screen drop their cache when it closes (`gcTime: 0`),
+// so every opening reads afresh as the screens always have.
+import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
+
+import { ContactsAPI, type FriendAddOutcome } from '../api/ContactsAPI';
+import { BackendError } from '../api/errors';
+import {
+  FriendsAPI,
+  type BlockedUserRow,
+  type FriendRequestRow,
+  type PersonSummary,
+  type ProfileRecord,
+} from '../api/FriendsAPI';
+import { useAuth } from '../services/AuthProvider';
+import { loadBlockedRows, markBlocked, markUnblocked } from '../services/blocks';
+import { isNfcSupported } from '../services/contactCard';
+import { queryClient } from '../services/queryClient';
+import {
+  blockedKey,
+  friendRequestsKey,
+  friendsKey,
+  friendsOfKey,
+  nfcSupportedKey,
+  pendingRequestCountKey,
+  userPostsKey,
+  userProfileKey,
+} from './keys';
+
+/** A write's failure, thrown so that the mutation sees it. */
+async function must(write: Promise<{ error: BackendError | null }>): Promise<void> {
+  const { error } = await write;
+  if (error) throw error;
+}
+
+// ── reads ──
+
+export function useFriends() {
+  const { userId } = useAuth();
+  return useQuery<PersonSummary[], BackendError>({
+    queryKey: friendsKey(userId),
+    enabled: !!userId,
+    gcTime: 0,
+    queryFn: () => FriendsAPI.myFriends(userId!),
+  });
+}
+
+export function usePendingRequestCount() {
+  const { userId } = useAuth();
+  return useQuery<number, BackendError>({
+    queryKey: pendingRequestCountKey(userId),
+    enabled: !!userId,
+    gcTime: 0,
+    queryFn: () => FriendsAPI.pendingRequestCount(userId!),
+  });
+}
+
+export function useFriendRequests() {
+  const { userId } = useAuth();
+  return useQuery<FriendRequestRow[], BackendError>({
+    queryKey: friendRequestsKey(userId),
+    enabled: !!userId,
+    gcTime: 0,
+    queryFn: () => FriendsAPI.incomingRequests(userId!),
+  });
+}
+
+/**
+ * The people the signed-in user has blocked. Every read also renews the app-wide blocked set that the
+ * chat screens follow, so the list and the set never disagree.
+ */
+export function useBlocked() {
+  const { userId } = useAuth();
+  return useQuery<BlockedUserRow[], BackendError>({
+    queryKey: blockedKey(userId),
+    enabled: !!userId,
+    gcTime: 0,
+    queryFn: loadBlockedRows,
+  });
+}
+
+/** Someone's friends list; nothing is read without an id. */
+export function useFriendsOf(of: string | undefined) {
+  const { userId } = useAuth();
+  return useQuery<PersonSummary[], BackendError>({
+    queryKey: friendsOfKey(userId, of),
+    enabled: !!of,
+    gcTime: 0,
+    queryFn: () => FriendsAPI.friendsOf(of!),
+  });
+}
+
+export interface ProfileState {
+  record: ProfileRecord | null;
+  isFriend: boolean;
+  requestSent: boolean;
+}
+
+/**
+ * Another user's profile and where the signed-in user stands with them. Each part that cannot be read
+ * counts as absent (no record, not a friend, no request), so a failure shows the placeholder page.
+ */
+export function usePersonProfile(viewedId: string | undefined, source: 'chat' | 'post') {
+  const { userId: me } = useAuth();
+  return useQuery<ProfileState, BackendError>({
+    queryKey: userProfileKey(me, viewedId, source),
+    enabled: !!me && !!viewedId,
+    gcTime: 0,
+    queryFn: async () => {
+      const record = await FriendsAPI.profile(viewedId!).catch(() => null);
+      const isFriend = await ContactsAPI.isFriend(me!, viewedId!).catch(() => false);
+      const requestSent =
+        source === 'post' &&
+        !isFriend &&
+        (await FriendsAPI.hasPendingRequest(me!, viewedId!).catch(() => false));
+      return { record, isFriend, requestSent };
+    },
+  });
+}
+
+export function usePersonPosts(viewedId: string | undefined) {
+  const { userId: me } = useAuth();
+  return useQuery({
+    queryKey: userPostsKey(me, viewedId),
+    enabled: !!viewedId,
+    gcTime: 0,
+    queryFn: () => FriendsAPI.publicPosts(viewedId!),
+  });
+}
+
+/** Whether this device can exchange cards by NFC (asked once per user while a screen shows it). */
+export function useNfcSupported() {
+  const { userId } = useAuth();
+  return useQuery({ queryKey: nfcSupportedKey(userId), enabled: !!userId, queryFn: isNfcSupported });
+}
+
+// ── writes ──
+
+const settle = (client: QueryClient, ...keys: unknown[][]) =>
+  Promise.all(keys.map((queryKey) => client.invalidateQueries({ queryKey })));
+
+const withoutRow = <T extends { id: string }>(rows: T[] | undefined, id: string) =>
+  rows?.filter((row) => row.id !== id);
+
+/**
+ * Lifts a block. `optimistic`: the row leaves the blocked list at once and comes back when the
+ * backend refuses; otherwise it leaves once the backend has agreed. Either way the app-wide set drops
+ * the person only after success, and a refusal leaves it untouched.
+ */
+export function useUnblock({ optimistic }: { optimistic: boolean }) {
+  const { userId } = useAuth();
+  const key = blockedKey(userId);
+  return useMutation<void, BackendError, string, { before: BlockedUserRow[] | undefined }>({
+    mutationFn: (target) => must(FriendsAPI.unblock(target)),
+    onMutate: async (target) => {
+      await queryClient.cancelQueries({ queryKey: key });
+      const before = queryClient.getQueryData<BlockedUserRow[]>(key);
+      if (optimistic) queryClient.setQueryData<BlockedUserRow[]>(key, (rows) => withoutRow(rows, target));
+      return { before };
+    },
+    onError: (_error, _target, context) => {
+      if (optimistic && context?.before) queryClient.setQueryData(key, context.before);
+    },
+    onSuccess: (_data, target) => {
+      queryClient.setQueryData<BlockedUserRow[]>(key, (rows) => withoutRow(rows, target));
+      markUnblocked(target);
+      // Read again only after a change: a reread renews the app-wide set, whose followers a refused
+      // unblock must not disturb.
+      return settle(queryClient, key);
+    },
+  });
+}
+
+/** Blocks a person; every screen that hides blocked people hides them at once after success. */
+export function useBlock() {
+  const { userId } = useAuth();
+  return useMutation<void, BackendError, string>({
+    mutationFn: (target) => must(FriendsAPI.block(target)),
+    onSuccess: (_data, target) => markBlocked(target),
+    // A block also closes the person's pending request to the blocker.
+    onSettled: () => settle(queryClient, blockedKey(userId), friendRequestsKey(userId)),
+  });
+}
+
+export interface RequestAnswer {
+  request: FriendRequestRow;
+  accept: boolean;
+}
+
+/**
+ * Accepts (friends both ways, which also closes the request on the server) or declines a request. The
+ * card leaves the list once the backend has agreed.
+ */
+export function useAnswerRequest() {
+  const { userId } = useAuth();
+  return useMutation<void, BackendError, RequestAnswer>({
+    mutationFn: async ({ request, accept }) => {
+      if (!accept) return must(FriendsAPI.answerRequest(request.id, 'rejected'));
+      const added = await ContactsAPI.addMutualFriend(userId!, request.from_user_id);
+      if (added.error) throw added.error;
+      // Answering a request to oneself always makes a friendship both ways; anything else is a fault.
+      if (added.data !== 'mutual') throw new BackendError('conflict', 0, 'the request is not answered');
+    },
+    onSuccess: (_data, { request }) => {
+      queryClient.setQueryData<FriendRequestRow[]>(friendRequestsKey(userId), (rows) =>
+        withoutRow(rows, request.id),
+      );
+    },
+    onSettled: () => settle(queryClient, friendRequestsKey(userId), friendsKey(userId)),
+  });
+}
+
+export interface FriendAdd {
+  targetId: string;
+  /** "mutual": friends both ways when the other has shown they want contact; "request": only ask. */
+  via: 'mutual' | 'request';
+}
+
+/**
+ * Adds a friend and gives how it ended: friends both ways, or a request the other still answers. Every
+ * cached view of that person's profile follows.
+ */
+export function useAddFriend() {
+  const { userId } = useAuth();
+  return useMutation<FriendAddOutcome, BackendError, FriendAdd>({
+    mutationFn: async ({ targetId, via }) => {
+      if (via === 'request') {
+        await must(FriendsAPI.sendRequest(userId!, targetId));
+        return 'requested';
+      }
+      const added = await ContactsAPI.addMutualFriend(userId!, targetId);
+      if (added.error) throw added.error;
+      return added.data;
+    },
+    onSuccess: (outcome, { targetId }) => {
+      const patch = outcome === 'mutual' ? { isFriend: true } : { requestSent: true };
+      queryClient.setQueriesData<ProfileState>({ queryKey: userProfileKey(userId, targetId) }, (state) =>
+        state ? { ...state, ...patch } : state,
+      );
+    },
+    onSettled: () => settle(queryClient, friendsKey(userId), friendRequestsKey(userId)),
+  });
+}

@@ -1,0 +1,53 @@
+import { useMutation } from '@tanstack/react-query';
+
+import { confirm } from '../../components/ConfirmHost';
+import { t } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
+import { findTOLVIUsers, getAllContacts } from '../../services/contactsImport';
+import { hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { failureKey } from './friendsLogic';
+import { useDirectChat } from './useDirectChat';
+
+/**
+ * Which device contacts already use the app. The step follows the one matching run: "intro" before
+ * it and after an alert, "loading" while it runs, "result" once it has found contacts; the result
+ * step has no way back. `onChat` opens the room with a matched user.
+ */
+export function useContactsImport(onChat: (conversationId: string, name: string) => void) {
+  const { userId } = useAuth();
+  const matching = useMutation({
+    mutationFn: async () => {
+      const contacts = await getAllContacts();
+      return contacts.length === 0 ? null : findTOLVIUsers(contacts);
+    },
+  });
+  const chat = useDirectChat('private');
+
+  const importContacts = () =>
+    matching.mutate(undefined, {
+      onSuccess: (result) => {
+        if (result) void hapticSuccess();
+        else confirm(t('contactsImport.noContacts'), t('contactsImport.noContactsDesc'));
+      },
+      onError: (error) => confirm(t('username.error'), t(failureKey(error, 'contactsImport.loadFailed'))),
+    });
+
+  const startChat = (id: string, name: string) => {
+    void hapticSelection();
+    if (!userId) return;
+    chat.mutate(id, {
+      onSuccess: (conversationId) => onChat(conversationId, name),
+      onError: (error) =>
+        confirm(t('username.error'), t(failureKey(error, 'contactsImport.chatCreateFailed'))),
+    });
+  };
+
+  const result = matching.data;
+  return {
+    step: matching.isPending ? ('loading' as const) : result ? ('result' as const) : ('intro' as const),
+    matched: result?.onTOLVI ?? [],
+    others: result?.notOnTOLVI ?? [],
+    importContacts,
+    startChat,
+  };
+}

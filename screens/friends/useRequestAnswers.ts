@@ -1,0 +1,45 @@
+import { confirm } from '../../components/ConfirmHost';
+import { t } from '../../i18n';
+import { useAnswerRequest, useFriendRequests } from '../../queries/people';
+import type { FriendRequestRow } from '../../api/FriendsAPI';
+import { useAuth } from '../../services/AuthProvider';
+import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { failureKey } from './friendsLogic';
+
+/**
+ * The pending requests to the signed-in user, answered one at a time: while one is answered, taps on
+ * the others do nothing. A card leaves the list once its answer is stored; a refused answer says so.
+ */
+export function useRequestAnswers() {
+  const { userId } = useAuth();
+  const requests = useFriendRequests();
+  const answering = useAnswerRequest();
+
+  const answer = (request: FriendRequestRow, accept: boolean) => {
+    if (!userId || answering.isPending) return;
+    void hapticSelection();
+    answering.mutate(
+      { request, accept },
+      {
+        onSuccess: () => {
+          if (accept) void hapticSuccess();
+        },
+        onError: (error) => {
+          void hapticError();
+          confirm(t('common.error'), t(failureKey(error, 'common.tryAgain')));
+        },
+      },
+    );
+  };
+
+  return {
+    data: requests.data,
+    isPending: requests.isPending,
+    isRefetching: requests.isRefetching,
+    refetch: requests.refetch,
+    signedIn: !!userId,
+    /** The id of the request being answered, if any. */
+    answering: answering.isPending ? answering.variables.request.id : null,
+    answer,
+  };
+}
