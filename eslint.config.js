@@ -84,17 +84,6 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // TODO(data layer): moves behind api/ — the tab-bar metrics circle (profile screens → bottom tabs →
-    // screen table → profile screens) is being untied elsewhere.
-    files: [
-      'app/BottomTabs.tsx',
-      'app/screens.ts',
-      'screens/profile/EditProfileScreen.tsx',
-      'screens/profile/ProfileScreen.tsx',
-    ],
-    rules: { 'import/no-cycle': 'off' },
-  },
-  {
     files: ['**/*.ts', '**/*.tsx'],
     ignores: [
       'api/**',
@@ -106,12 +95,6 @@ module.exports = defineConfig([
       'test/**',
       '**/*.test.ts',
       '**/*.test.tsx',
-      // TODO(data layer): moves behind api/
-      'services/blocks.ts',
-      // TODO(data layer): moves behind api/
-      'services/myLang.ts',
-      // TODO(data layer): moves behind api/
-      'screens/profile/profileGrid.ts',
     ],
     rules: {
       'no-restricted-imports': ['error', { paths: ONE_ROAD_PATHS, patterns: ONE_ROAD_PATTERNS }],
@@ -122,8 +105,6 @@ module.exports = defineConfig([
     ignores: [
       '**/*.test.ts',
       '**/*.test.tsx',
-      // TODO(data layer): moves behind api/
-      'screens/friends/ContactsImportScreen.tsx',
     ],
     rules: { 'no-restricted-syntax': ['error', ...NO_MESSAGE_SHOWN] },
   },
@@ -151,8 +132,7 @@ module.exports = defineConfig([
   // kit knows nothing above the theme, the platform layer and the texts.
   {
     files: ['screens/**/*.ts', 'screens/**/*.tsx'],
-    // TODO(data layer): moves behind api/
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'screens/profile/profileGrid.ts'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -182,11 +162,6 @@ module.exports = defineConfig([
         },
       ],
     },
-  },
-  {
-    // TODO(data layer): moves behind api/
-    files: ['screens/profile/profileGrid.ts'],
-    rules: { 'no-restricted-imports': ['error', { paths: [NO_OWN_CLIENT] }] },
   },
   {
     files: ['components/**/*.ts', 'components/**/*.tsx'],
