@@ -5,7 +5,6 @@ import { FriendsAPI, type ProfileRecord } from '../../api/FriendsAPI';
 import type { UserProfileParams } from '../../app/navigation';
 import { useAuth } from '../../services/AuthProvider';
 import { queryClient, userKey } from '../../services/queryClient';
-import { gridItems } from './friendsLogic';
 
 export interface ProfileState {
   record: ProfileRecord | null;
@@ -13,7 +12,7 @@ export interface ProfileState {
   requestSent: boolean;
 }
 
-/** Another user's profile: who they are, whether they are a friend, a pending request, their posts. */
+/** Another user's profile: who they are, whether they are a friend, a pending request. */
 export function useUserProfile(params: UserProfileParams | undefined) {
   const { userId: me } = useAuth();
   const viewedId = params?.user?.id ?? params?.userId;
@@ -32,12 +31,6 @@ export function useUserProfile(params: UserProfileParams | undefined) {
       return { record, isFriend, requestSent };
     },
   });
-  const grid = useQuery({
-    queryKey: userKey(me, 'user-posts', viewedId),
-    enabled: !!viewedId,
-    gcTime: 0,
-    queryFn: async () => gridItems(await FriendsAPI.publicPosts(viewedId!)),
-  });
 
   const update = (patch: Partial<ProfileState>) =>
     queryClient.setQueryData<ProfileState>(key, (state) => (state ? { ...state, ...patch } : state));
@@ -48,8 +41,6 @@ export function useUserProfile(params: UserProfileParams | undefined) {
     source,
     loading: !!me && !!viewedId && profile.isPending,
     state: profile.data ?? { record: null, isFriend: false, requestSent: false },
-    grid: grid.data ?? [],
-    gridLoading: !!viewedId && grid.isPending,
     update,
   };
 }

@@ -6,7 +6,6 @@ import { UserAPI } from '../../api/UserAPI';
 import { useAuth } from '../../services/AuthProvider';
 import { userKey } from '../../services/queryClient';
 import type { ProfileFace } from '../../services/userRecord';
-import { fetchProfileGrid } from './profileGrid';
 
 /** Shown until the first answer: the app's name, no handle, no status, the generated picture. */
 export const PROFILE_PLACEHOLDER: ProfileFace = {
@@ -17,8 +16,8 @@ export const PROFILE_PLACEHOLDER: ProfileFace = {
 };
 
 /**
- * The own profile and post grid, read every time the tab gains focus (the first focus included). A
- * failed read of the row keeps what was shown; a failed read of the posts empties the grid.
+ * The own profile, read every time the tab gains focus (the first focus included). A failed read of
+ * the row keeps what was shown. The post grid is read by its own hook.
  */
 export function useProfile() {
   const { userId } = useAuth();
@@ -31,24 +30,16 @@ export function useProfile() {
       return data;
     },
   });
-  const grid = useQuery({
-    queryKey: userKey(userId, 'profile', 'grid'),
-    enabled: false,
-    queryFn: () => fetchProfileGrid(userId!),
-  });
 
   const { refetch: refetchFace } = face;
-  const { refetch: refetchGrid } = grid;
   useFocusEffect(
     useCallback(() => {
       if (!userId) return;
-      void refetchFace().then(() => refetchGrid());
-    }, [userId, refetchFace, refetchGrid]),
+      void refetchFace();
+    }, [userId, refetchFace]),
   );
 
   return {
     user: face.data ?? PROFILE_PLACEHOLDER,
-    cells: grid.data ?? [],
-    loading: grid.isPending,
   };
 }
