@@ -52,7 +52,8 @@ async function openProfile(page) {
   await page.getByTestId('profile-tab').waitFor({ timeout: 20000 });
 }
 
-const card = (page, id) => page.getByTestId(`feed-card-${id}`);
+// The list keeps an unseen copy of rows it measures: only the one on screen counts.
+const card = (page, id) => page.getByTestId(`feed-card-${id}`).filter({ visible: true });
 
 /** A post with one picture written straight through the person's own client, as the app would. */
 async function seedPicturePost(user, text) {
@@ -107,7 +108,7 @@ module.exports = {
     await a.page.getByRole('checkbox', { name: '#Tolvi' }).click();
     await a.screenshot('composer');
     await a.page.getByTestId('post-submit').click();
-    await a.page.getByTestId('explore-feed').getByText(aText).waitFor({ timeout: 20000 });
+    await a.page.getByTestId('explore-feed').getByText(aText).filter({ visible: true }).first().waitFor({ timeout: 20000 });
     const stored = await a.user.client.from('posts').select('id, tags, media_urls').eq('text', aText).single();
     assert.equal(stored.error, null);
     assert.deepEqual(stored.data.tags, ['#Tolvi']);
@@ -119,7 +120,7 @@ module.exports = {
     await openFeed(b.page);
     const bCard = card(b.page, aId);
     await bCard.waitFor({ timeout: 20000 });
-    const firstId = await b.page.locator('[data-testid^="feed-card-"]').first().getAttribute('data-testid');
+    const firstId = await b.page.locator('[data-testid^="feed-card-"]').filter({ visible: true }).first().getAttribute('data-testid');
     assert.equal(firstId, `feed-card-${aId}`, 'the newest post leads the feed');
     await bCard.getByText('Translated from ko').waitFor();
     await bCard.getByTestId('carousel-page').getByText('1 / 2').waitFor();
