@@ -123,12 +123,12 @@ export function useCaptionTranslation(post: PostRecord | null | undefined) {
   });
 }
 
-/** The own posts (both audiences) or the liked posts, newest first. */
+/** The own posts (both audiences) or the liked posts, newest first, read whenever the screen gains focus. */
 export function useMyPosts(tab: 'mine' | 'liked') {
   const { userId } = useAuth();
-  return useInfiniteQuery({
+  const query = useInfiniteQuery({
     queryKey: myPostsKey(userId, tab),
-    enabled: !!userId,
+    enabled: false,
     initialPageParam: firstPage,
     queryFn: ({ pageParam }) =>
       tab === 'mine'
@@ -136,6 +136,13 @@ export function useMyPosts(tab: 'mine' | 'liked') {
         : PostsAPI.likedPosts(userId!, pageParam),
     getNextPageParam: (last) => last.next,
   });
+  const { refetch } = query;
+  useFocusEffect(
+    useCallback(() => {
+      if (userId) void refetch();
+    }, [userId, refetch]),
+  );
+  return query;
 }
 
 /**
@@ -158,7 +165,7 @@ export function useUserPosts(ownerId: string | null | undefined) {
   );
   return {
     posts: query.data?.posts ?? [],
-    loading: !!ownerId && query.isPending && query.fetchStatus !== 'idle',
+    loading: !!ownerId && query.isPending,
   };
 }
 

@@ -189,6 +189,7 @@ module.exports = {
     const cDetail = a.page.getByTestId('post-detail');
     await cDetail.getByTestId('detail-caption').getByText(`[ko] ${cText}`, { exact: false }).waitFor({ timeout: 20000 });
     await cDetail.getByText('#旅行').waitFor();
+    await a.screenshot('caption-translated');
     await cDetail.getByText('View original').click();
     await cDetail.getByText('View translation').waitFor();
     await cDetail.getByTestId('detail-like').click();

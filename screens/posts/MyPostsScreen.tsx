@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useFocusEffect } from '@react-navigation/native';
 import { Image } from 'expo-image';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -30,15 +29,6 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
   const mine = useMyPosts('mine');
   const liked = useMyPosts('liked');
   const remove = useDeletePost();
-  const { refetch: refetchMine } = mine;
-  const { refetch: refetchLiked } = liked;
-  // Every return to the screen reads both lists anew.
-  useFocusEffect(
-    useCallback(() => {
-      void refetchMine();
-      void refetchLiked();
-    }, [refetchMine, refetchLiked]),
-  );
 
   const current = tab === 'mine' ? mine : liked;
   const posts = current.error ? [] : (current.data?.pages.flatMap((p) => p.posts) ?? []);
