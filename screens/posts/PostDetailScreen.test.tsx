@@ -4,6 +4,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import type { RootScreenProps } from '../../app/navigation';
 import { pointAppAtTestBackend } from '../../test/appBackend';
 import { resetBackend, serviceClient, signIn, testCode, testUsers } from '../../test/backend';
 
@@ -34,10 +35,13 @@ function show(postId: string) {
   const { PostDetailScreen } = require('./PostDetailScreen') as typeof import('./PostDetailScreen');
   queryClient.clear();
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
-  const props = { navigation, route: { key: 'PostDetail', name: 'PostDetail', params: { postId } } } as never;
+  const props = {
+    navigation,
+    route: { key: 'PostDetail', name: 'PostDetail', params: { postId } },
+  } as unknown as RootScreenProps<'PostDetail'>;
   renderWithProviders(
     <QueryClientProvider client={queryClient}>
-      <PostDetailScreen {...(props as object)} />
+      <PostDetailScreen {...props} />
     </QueryClientProvider>,
     { auth: { userId: aliceId } },
   );
