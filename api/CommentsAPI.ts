@@ -1,4 +1,4 @@
-// Comments of posts, with one level of replies.
+// Comments of posts, with one level of replies, and the records the comment lists are built from.
 import { fail, ok, type Result, toBackendError } from './errors';
 import { supabase } from './supabase';
 
@@ -10,6 +10,53 @@ export interface CommentRow {
   like_count: number | null;
   created_at: string;
   author: { id?: string | null; name?: string | null; avatar_url?: string | null } | null;
+}
+
+/** A comment as the lists show it; `status` marks one posted from this device until it is stored. */
+export interface CommentItem {
+  id: string;
+  author_id: string | null;
+  author_name: string;
+  author_avatar_url: string | null;
+  is_author: boolean;
+  text: string;
+  created_at: string;
+  like_count: number;
+  parent_id: string | null;
+  replies?: CommentItem[];
+  status?: 'sending' | 'failed';
+  _liked?: boolean;
+}
+
+export function commentItem(row: CommentRow, viewerId: string | null): CommentItem {
+  return {
+    id: row.id,
+    author_id: row.user_id,
+    author_name: row.author?.name || 'User',
+    author_avatar_url: row.author?.avatar_url ?? null,
+    is_author: !!viewerId && row.user_id === viewerId,
+    text: row.text,
+    created_at: row.created_at,
+    like_count: row.like_count ?? 0,
+    parent_id: row.parent_id,
+  };
+}
+
+/** Top-level comments oldest first, each with its replies oldest first; orphan replies are dropped. */
+export function commentTree(rows: readonly CommentRow[], viewerId: string | null): CommentItem[] {
+  const tops: CommentItem[] = [];
+  const byId = new Map<string, CommentItem>();
+  for (const row of rows) {
+    if (row.parent_id) continue;
+    const item = { ...commentItem(row, viewerId), replies: [] };
+    tops.push(item);
+    byId.set(item.id, item);
+  }
+  for (const row of rows) {
+    if (!row.parent_id) continue;
+    byId.get(row.parent_id)?.replies!.push(commentItem(row, viewerId));
+  }
+  return tops;
 }
 
 export const CommentsAPI = {

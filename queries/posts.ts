@@ -12,7 +12,7 @@ import {
 import { randomUUID } from 'expo-crypto';
 import { useCallback } from 'react';
 
-import { CommentsAPI } from '../api/CommentsAPI';
+import { type CommentItem, CommentsAPI, commentTree } from '../api/CommentsAPI';
 import { BackendError } from '../api/errors';
 import { FriendsAPI } from '../api/FriendsAPI';
 import {
@@ -29,7 +29,6 @@ import { useAuth } from '../services/AuthProvider';
 import { markBlocked } from '../services/blocks';
 import { uploadPostImage } from '../services/mediaUpload';
 import { queryClient } from '../services/queryClient';
-import { type CommentItem, commentTree } from '../screens/posts/postRules';
 import { commentsKey, feedKey, myPostsKey, postKey, postsKey, userKey, userPostsKey } from './keys';
 
 type PostFn = (post: PostRecord) => PostRecord | null;

@@ -20,7 +20,8 @@ import { useAddComment, useComments } from '../../queries/posts';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { LIKE_COLOR } from './FeedCard';
-import { type CommentItem, closesOnRelease, commentTotal, fmtAgo, formatCount } from './postRules';
+import type { CommentItem } from '../../api/CommentsAPI';
+import { closesOnRelease, commentTotal, fmtAgo, formatCount } from './postRules';
 
 export const QUICK_EMOJIS = ['❤️', '🙌', '🔥', '👏', '😢', '😍', '😮', '😂'] as const;
 export const COMMENT_MAX = 500;

@@ -1,8 +1,7 @@
-import type { CommentRow } from '../../api/CommentsAPI';
+import { type CommentRow, commentTree } from '../../api/CommentsAPI';
 import {
   closesOnRelease,
   commentTotal,
-  commentTree,
   feedShareMessage,
   fmtAgo,
   fmtAgoLocalized,

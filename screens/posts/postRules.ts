@@ -1,6 +1,6 @@
 // The rules every post view shares: media lists, compact counts, ages, the carousel's page, the
 // drag-to-close of the comment sheets, tags, search, share texts and the comment tree.
-import type { CommentRow } from '../../api/CommentsAPI';
+import type { CommentItem } from '../../api/CommentsAPI';
 import type { PostRecord } from '../../api/PostsAPI';
 
 /** A post's media: its list when not empty, else its single address, else none. */
@@ -131,53 +131,6 @@ export function feedShareMessage(post: Pick<PostRecord, 'text' | 'media_url'>): 
 /** What post detail shares: the text, the author's name and the app's mark. */
 export function detailShareMessage(post: Pick<PostRecord, 'text' | 'author'>): string {
   return `${post.text ?? ''}\n\n— ${post.author?.name ?? ''}\n\n🌿 TOLVI`;
-}
-
-/** A comment as the lists show it; `status` marks one posted from this device until it is stored. */
-export interface CommentItem {
-  id: string;
-  author_id: string | null;
-  author_name: string;
-  author_avatar_url: string | null;
-  is_author: boolean;
-  text: string;
-  created_at: string;
-  like_count: number;
-  parent_id: string | null;
-  replies?: CommentItem[];
-  status?: 'sending' | 'failed';
-  _liked?: boolean;
-}
-
-export function commentItem(row: CommentRow, viewerId: string | null): CommentItem {
-  return {
-    id: row.id,
-    author_id: row.user_id,
-    author_name: row.author?.name || 'User',
-    author_avatar_url: row.author?.avatar_url ?? null,
-    is_author: !!viewerId && row.user_id === viewerId,
-    text: row.text,
-    created_at: row.created_at,
-    like_count: row.like_count ?? 0,
-    parent_id: row.parent_id,
-  };
-}
-
-/** Top-level comments oldest first, each with its replies oldest first; orphan replies are dropped. */
-export function commentTree(rows: readonly CommentRow[], viewerId: string | null): CommentItem[] {
-  const tops: CommentItem[] = [];
-  const byId = new Map<string, CommentItem>();
-  for (const row of rows) {
-    if (row.parent_id) continue;
-    const item = { ...commentItem(row, viewerId), replies: [] };
-    tops.push(item);
-    byId.set(item.id, item);
-  }
-  for (const row of rows) {
-    if (!row.parent_id) continue;
-    byId.get(row.parent_id)?.replies!.push(commentItem(row, viewerId));
-  }
-  return tops;
 }
 
 /** Comments shown: every top-level comment and every reply. */
