@@ -28,13 +28,6 @@ export interface FriendRequestRow {
   from: PersonSummary | null;
 }
 
-export interface PostThumbRow {
-  id: string;
-  media_url: string | null;
-  media_urls: string[] | null;
-  media_type: string | null;
-}
-
 export interface BlockedUserRow {
   id: string;
   name: string | null;
@@ -50,18 +43,6 @@ const BATCH = 100;
 
 const contactsOf = (rows: unknown): PersonSummary[] =>
   ((rows ?? []) as { contact: PersonSummary | null }[]).flatMap((r) => (r.contact ? [r.contact] : []));
-
-/** The own posts the profile tab shows as a grid. */
-export interface ProfilePostRow {
-  id: string;
-  media_url: string | null;
-  media_urls: string[] | null;
-  media_type: string | null;
-  like_count: number | null;
-  created_at: string;
-}
-
-export const PROFILE_GRID_LIMIT = 12;
 
 /**
  * People: profiles, friend lists, requests and blocks. Reads throw a `BackendError` (they feed
@@ -82,32 +63,6 @@ export const FriendsAPI = {
       ...(user.data as Omit<ProfileRecord, 'display_name'>),
       display_name: extra.data?.display_name ?? null,
     };
-  },
-
-  async publicPosts(userId: string): Promise<PostThumbRow[]> {
-    const { data, error, status } = await supabase
-      .from('posts')
-      .select('id, media_url, media_urls, media_type')
-      .eq('user_id', userId)
-      .eq('layer', 'public')
-      .eq('is_deleted', false)
-      .order('created_at', { ascending: false })
-      .limit(60);
-    if (error) throw toBackendError(error, status);
-    return (data ?? []) as PostThumbRow[];
-  },
-
-  /** The user's newest posts that are not deleted, of every layer. */
-  async ownPosts(userId: string): Promise<ProfilePostRow[]> {
-    const { data, error, status } = await supabase
-      .from('posts')
-      .select('id, media_url, media_urls, media_type, like_count, created_at')
-      .eq('user_id', userId)
-      .eq('is_deleted', false)
-      .order('created_at', { ascending: false })
-      .limit(PROFILE_GRID_LIMIT);
-    if (error) throw toBackendError(error, status);
-    return (data ?? []) as ProfilePostRow[];
   },
 
   async hasPendingRequest(fromId: string, toId: string): Promise<boolean> {

@@ -756,6 +756,7 @@ export interface Database {
           is_deleted: boolean;
           hidden_at: string | null;
           created_at: string;
+          comment_count: number;
         };
         Insert: {
           id?: string;
@@ -770,6 +771,7 @@ export interface Database {
           is_deleted?: boolean;
           hidden_at?: string | null;
           created_at?: string;
+          comment_count?: number;
         };
         Update: {
           id?: string;
@@ -784,6 +786,7 @@ export interface Database {
           is_deleted?: boolean;
           hidden_at?: string | null;
           created_at?: string;
+          comment_count?: number;
         };
         Relationships: [
           {

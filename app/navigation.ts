@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
+import type { PostRecord } from '../api/PostsAPI';
 import type { Layer } from '../services/layers';
 
 /** How every opener hands a conversation to the chat room. `conversationId` wins over `id`. */
@@ -32,7 +33,7 @@ export type MainTabParamList = {
   Feed: undefined;
   AITutor: undefined;
   Create: undefined;
-  Social: { newPost?: boolean } | undefined;
+  Social: { newPost?: PostRecord } | undefined;
   Profile: undefined;
 };
 
@@ -65,7 +66,9 @@ export type RootStackParamList = {
   AIAssistant: undefined;
   PostDetail: { postId: string };
   MyPosts: undefined;
-  PostCreate: { fromExplore?: boolean; prefill?: string } | undefined;
+  PostCreate:
+    | { fromExplore?: boolean; prefill?: string; layer?: 'public' | 'private'; editPostId?: string; isMoment?: boolean; momentFrom?: string }
+    | undefined;
   GameRoom: { gameId: string };
   GameHub: undefined;
   BlockedUsers: undefined;

@@ -51,11 +51,10 @@ export { ChatWallpaperSettings } from '../screens/settings/ChatWallpaperSettings
 export { LegalStack } from '../screens/legal/LegalStack';
 
 // Explore feed, posts and mini-games
-// The explore screen is still to come: its tab shows the open-room directory meanwhile.
-export { RoomsDirectoryScreen as ExploreScreen } from '../screens/rooms/RoomsDirectoryScreen';
-export { PostDetailScreen } from './placeholders';
-export { MyPostsScreen } from './placeholders';
-export { PostCreateScreen } from './placeholders';
+export { ExploreScreen } from '../screens/explore/ExploreScreen';
+export { PostDetailScreen } from '../screens/posts/PostDetailScreen';
+export { MyPostsScreen } from '../screens/posts/MyPostsScreen';
+export { PostCreateScreen } from '../screens/posts/PostCreateScreen';
 export { GameRoomScreen } from '../screens/games/GameRoomScreen';
 export { GameHubScreen } from '../screens/games/GameHubScreen';
 

@@ -10,8 +10,6 @@ type Id = string | null | undefined;
 
 /** The signed-in user's own row. */
 export const meKey = (userId: Id) => userKey(userId, 'me');
-/** The own posts of the profile tab's grid. */
-export const ownPostsKey = (userId: Id) => userKey(userId, 'own-posts');
 /** The signed-in user's friends. */
 export const friendsKey = (userId: Id) => userKey(userId, 'friends');
 /** Someone's friends, as the signed-in user may read them. */
@@ -26,7 +24,6 @@ export const userProfileKey = (userId: Id, viewedId: Id, source?: string) =>
   source === undefined
     ? userKey(userId, 'user-profile', viewedId ?? '-')
     : userKey(userId, 'user-profile', viewedId ?? '-', source);
-export const userPostsKey = (userId: Id, viewedId: Id) => userKey(userId, 'user-posts', viewedId ?? '-');
 /** Whether this device can exchange cards by NFC. */
 export const nfcSupportedKey = (userId: Id) => userKey(userId, 'nfc-supported');
 
@@ -59,6 +56,17 @@ export const myPhoneKey = (userId: string | null | undefined) => userKey(userId,
 // ── room messages ──
 
 // ── posts and comments ──
+/** Every post view of the user: feed, post detail, own and liked lists, profile grids. */
+export const postsKey = (userId: string | null | undefined) => userKey(userId, 'posts');
+export const feedKey = (userId: string | null | undefined) => userKey(userId, 'posts', 'feed');
+export const postKey = (userId: string | null | undefined, postId: string) =>
+  userKey(userId, 'posts', 'detail', postId);
+export const myPostsKey = (userId: string | null | undefined, tab: 'mine' | 'liked') =>
+  userKey(userId, 'posts', 'my', tab);
+export const userPostsKey = (userId: string | null | undefined, ownerId: string | null | undefined) =>
+  userKey(userId, 'posts', 'grid', ownerId);
+export const commentsKey = (userId: string | null | undefined, postId: string) =>
+  userKey(userId, 'comments', postId);
 
 // ── games ──
 /** Everything the hub and the ranking sheets read, to refresh after a run is stored. */

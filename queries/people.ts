@@ -23,7 +23,6 @@ import {
   friendsOfKey,
   nfcSupportedKey,
   pendingRequestCountKey,
-  userPostsKey,
   userProfileKey,
 } from './keys';
 
@@ -115,16 +114,6 @@ export function usePersonProfile(viewedId: string | undefined, source: 'chat' | 
         (await FriendsAPI.hasPendingRequest(me!, viewedId!).catch(() => false));
       return { record, isFriend, requestSent };
     },
-  });
-}
-
-export function usePersonPosts(viewedId: string | undefined) {
-  const { userId: me } = useAuth();
-  return useQuery({
-    queryKey: userPostsKey(me, viewedId),
-    enabled: !!viewedId,
-    gcTime: 0,
-    queryFn: () => FriendsAPI.publicPosts(viewedId!),
   });
 }
 

@@ -1115,10 +1115,12 @@ const ar = {
     edit: 'تعديل',
     delete: 'حذف',
     deleteConfirm: 'حذف هذا المنشور؟ لا يمكن التراجع عن ذلك.',
+    deleteFailed: 'تعذّر حذف المنشور',
   },
   postCreate: {
     title: 'منشور جديد',
     momentTitle: 'لحظة ترجمة',
+    editTitle: 'تعديل المنشور',
     headerSub: 'شارك قصتك.',
     post: 'نشر',
     placeholder: 'ماذا تريد أن تشارك؟',
@@ -1206,6 +1208,7 @@ const ar = {
     replyingTo: 'رد على {{name}}',
     viewReplies: 'عرض {{n}} ردود أخرى',
     viewAll: 'عرض كل التعليقات ({{n}})',
+    notPosted: 'لم يُنشر',
   },
   groupCreate: {
     next: 'التالي',

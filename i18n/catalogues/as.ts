@@ -1121,10 +1121,12 @@ const as = {
     edit: 'সম্পাদনা',
     delete: 'মচক',
     deleteConfirm: "এই প'ষ্টটো মচিব নেকি? ইয়াক ঘূৰাই অনা নাযাব।",
+    deleteFailed: 'পোষ্টটো মচিব পৰা নগ\'ল',
   },
   postCreate: {
     title: "নতুন প'ষ্ট",
     momentTitle: 'অনুবাদ মুহূৰ্ত',
+    editTitle: 'পোষ্ট সম্পাদনা কৰক',
     headerSub: 'আপোনাৰ কাহিনী শেয়াৰ কৰক।',
     post: "প'ষ্ট কৰক",
     placeholder: 'কি শেয়াৰ কৰিব বিচাৰে?',
@@ -1212,6 +1214,7 @@ const as = {
     replyingTo: '{{name}} ক উত্তৰ দি আছে',
     viewReplies: 'আৰু {{n}} টা উত্তৰ চাওক',
     viewAll: 'আটাইকেইটা {{n}} টা মন্তব্য চাওক',
+    notPosted: 'পোষ্ট হোৱা নাই',
   },
   groupCreate: {
     next: 'পৰৱৰ্তী',

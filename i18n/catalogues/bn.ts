@@ -1121,10 +1121,12 @@ const bn = {
     edit: 'এডিট',
     delete: 'মুছুন',
     deleteConfirm: 'এই পোস্টটি মুছবেন? এটি আর ফেরানো যাবে না।',
+    deleteFailed: 'পোস্টটি মুছে ফেলা যায়নি',
   },
   postCreate: {
     title: 'নতুন পোস্ট',
     momentTitle: 'অনুবাদ মুহূর্ত',
+    editTitle: 'পোস্ট সম্পাদনা করুন',
     headerSub: 'আপনার গল্প শেয়ার করুন।',
     post: 'পোস্ট করুন',
     placeholder: 'কী শেয়ার করতে চান?',
@@ -1212,6 +1214,7 @@ const bn = {
     replyingTo: '{{name}}-কে উত্তর দিচ্ছেন',
     viewReplies: 'আরও {{n}}টি উত্তর দেখুন',
     viewAll: '{{n}}টি মন্তব্যের সবগুলো দেখুন',
+    notPosted: 'পোস্ট হয়নি',
   },
   groupCreate: {
     next: 'পরবর্তী',

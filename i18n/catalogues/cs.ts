@@ -1122,10 +1122,12 @@ const cs = {
     edit: 'Upravit',
     delete: 'Smazat',
     deleteConfirm: 'Smazat tento příspěvek? Tuto akci nelze vrátit.',
+    deleteFailed: 'Příspěvek se nepodařilo smazat',
   },
   postCreate: {
     title: 'Nový příspěvek',
     momentTitle: 'Moment překladu',
+    editTitle: 'Upravit příspěvek',
     headerSub: 'Sdílejte svůj příběh.',
     post: 'Zveřejnit',
     placeholder: 'Co chcete sdílet?',
@@ -1214,6 +1216,7 @@ const cs = {
     replyingTo: 'Odpověď uživateli {{name}}',
     viewReplies: 'Zobrazit další odpovědi: {{n}}',
     viewAll: 'Zobrazit všechny komentáře: {{n}}',
+    notPosted: 'Neodesláno',
   },
   groupCreate: {
     next: 'Další',

@@ -1129,10 +1129,12 @@ const de = {
     edit: 'Bearbeiten',
     delete: 'Löschen',
     deleteConfirm: 'Diesen Beitrag löschen? Das lässt sich nicht rückgängig machen.',
+    deleteFailed: 'Beitrag konnte nicht gelöscht werden',
   },
   postCreate: {
     title: 'Neuer Beitrag',
     momentTitle: 'Übersetzungsmoment',
+    editTitle: 'Beitrag bearbeiten',
     headerSub: 'Teile deine Geschichte.',
     post: 'Posten',
     placeholder: 'Was möchtest du teilen?',
@@ -1222,6 +1224,7 @@ const de = {
     replyingTo: 'Antwort an {{name}}',
     viewReplies: '{{n}} weitere Antworten',
     viewAll: 'Alle {{n}} Kommentare',
+    notPosted: 'Nicht gepostet',
   },
   groupCreate: {
     next: 'Weiter',

@@ -1150,10 +1150,12 @@ const en = {
     edit: 'Edit',
     delete: 'Delete',
     deleteConfirm: 'Delete this post? This cannot be undone.',
+    deleteFailed: 'Could not delete the post',
   },
   postCreate: {
     title: 'New post',
     momentTitle: 'Translation Moment',
+    editTitle: 'Edit post',
     headerSub: 'Share your story.',
     post: 'Post',
     placeholder: 'What would you like to share?',
@@ -1243,6 +1245,7 @@ const en = {
     replyingTo: 'Replying to {{name}}',
     viewReplies: 'View {{n}} more replies',
     viewAll: 'View all {{n}} comments',
+    notPosted: 'Not posted',
   },
   groupCreate: {
     next: 'Next',

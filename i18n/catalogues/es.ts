@@ -1122,10 +1122,12 @@ const es = {
     edit: 'Editar',
     delete: 'Eliminar',
     deleteConfirm: '¿Eliminar esta publicación? No se puede deshacer.',
+    deleteFailed: 'No se pudo eliminar la publicación',
   },
   postCreate: {
     title: 'Publicación nueva',
     momentTitle: 'Momento de traducción',
+    editTitle: 'Editar publicación',
     headerSub: 'Comparte tu historia.',
     post: 'Publicar',
     placeholder: '¿Qué te gustaría compartir?',
@@ -1215,6 +1217,7 @@ const es = {
     replyingTo: 'Respondiendo a {{name}}',
     viewReplies: 'Ver {{n}} respuestas más',
     viewAll: 'Ver los {{n}} comentarios',
+    notPosted: 'No publicado',
   },
   groupCreate: {
     next: 'Siguiente',

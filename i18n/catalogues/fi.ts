@@ -1127,10 +1127,12 @@ const fi = {
     edit: 'Muokkaa',
     delete: 'Poista',
     deleteConfirm: 'Poistetaanko tämä julkaisu? Tätä ei voi perua.',
+    deleteFailed: 'Julkaisua ei voitu poistaa',
   },
   postCreate: {
     title: 'Uusi julkaisu',
     momentTitle: 'Käännöshetki',
+    editTitle: 'Muokkaa julkaisua',
     headerSub: 'Jaa tarinasi.',
     post: 'Julkaise',
     placeholder: 'Mitä haluat jakaa?',
@@ -1221,6 +1223,7 @@ const fi = {
     replyingTo: 'Vastaat käyttäjälle {{name}}',
     viewReplies: 'Näytä {{n}} vastausta lisää',
     viewAll: 'Näytä kaikki {{n}} kommenttia',
+    notPosted: 'Ei julkaistu',
   },
   groupCreate: {
     next: 'Seuraava',

@@ -1132,10 +1132,12 @@ const fr = {
     edit: 'Modifier',
     delete: 'Supprimer',
     deleteConfirm: 'Supprimer ce post ? Cette action est irréversible.',
+    deleteFailed: 'Impossible de supprimer la publication',
   },
   postCreate: {
     title: 'Nouveau post',
     momentTitle: 'Moment de traduction',
+    editTitle: 'Modifier la publication',
     headerSub: 'Partagez votre histoire.',
     post: 'Publier',
     placeholder: 'Que souhaitez-vous partager ?',
@@ -1226,6 +1228,7 @@ const fr = {
     replyingTo: 'Réponse à {{name}}',
     viewReplies: 'Voir {{n}} réponses de plus',
     viewAll: 'Voir les {{n}} commentaires',
+    notPosted: 'Non publié',
   },
   groupCreate: {
     next: 'Suivant',

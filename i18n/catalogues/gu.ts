@@ -1118,10 +1118,12 @@ const gu = {
     edit: 'ફેરફાર',
     delete: 'કાઢી નાખો',
     deleteConfirm: 'આ પોસ્ટ કાઢી નાખવી છે? આ પાછું વાળી શકાશે નહીં.',
+    deleteFailed: 'પોસ્ટ કાઢી શકાઈ નહીં',
   },
   postCreate: {
     title: 'નવી પોસ્ટ',
     momentTitle: 'અનુવાદ ક્ષણ',
+    editTitle: 'પોસ્ટ સંપાદિત કરો',
     headerSub: 'તમારી વાર્તા શેર કરો.',
     post: 'પોસ્ટ કરો',
     placeholder: 'તમે શું શેર કરવા માંગો છો?',
@@ -1209,6 +1211,7 @@ const gu = {
     replyingTo: '{{name}} ને જવાબ આપી રહ્યા છો',
     viewReplies: 'બીજા {{n}} જવાબ જુઓ',
     viewAll: 'બધી {{n}} ટિપ્પણીઓ જુઓ',
+    notPosted: 'પોસ્ટ થયું નથી',
   },
   groupCreate: {
     next: 'આગળ',

@@ -1115,10 +1115,12 @@ const he = {
     edit: 'עריכה',
     delete: 'מחיקה',
     deleteConfirm: 'למחוק את הפוסט הזה? אי אפשר לבטל את הפעולה.',
+    deleteFailed: 'לא ניתן למחוק את הפוסט',
   },
   postCreate: {
     title: 'פוסט חדש',
     momentTitle: 'רגע תרגום',
+    editTitle: 'עריכת פוסט',
     headerSub: 'שתף את הסיפור שלך.',
     post: 'פרסום',
     placeholder: 'מה תרצה לשתף?',
@@ -1206,6 +1208,7 @@ const he = {
     replyingTo: 'בתגובה ל{{name}}',
     viewReplies: 'עוד {{n}} תגובות',
     viewAll: 'הצגת כל {{n}} התגובות',
+    notPosted: 'לא פורסם',
   },
   groupCreate: {
     next: 'הבא',

@@ -1118,10 +1118,12 @@ const hi = {
     edit: 'बदलें',
     delete: 'मिटाएँ',
     deleteConfirm: 'यह पोस्ट मिटाएँ? यह वापस नहीं होगी।',
+    deleteFailed: 'पोस्ट हटाई नहीं जा सकी',
   },
   postCreate: {
     title: 'नई पोस्ट',
     momentTitle: 'Translation Moment',
+    editTitle: 'पोस्ट संपादित करें',
     headerSub: 'अपनी कहानी शेयर करें.',
     post: 'पोस्ट करें',
     placeholder: 'क्या शेयर करना चाहेंगे?',
@@ -1209,6 +1211,7 @@ const hi = {
     replyingTo: '{{name}} को जवाब दे रहे हैं',
     viewReplies: '{{n}} और जवाब देखें',
     viewAll: 'सभी {{n}} टिप्पणियाँ देखें',
+    notPosted: 'पोस्ट नहीं हुआ',
   },
   groupCreate: {
     next: 'आगे',

@@ -1127,10 +1127,12 @@ const id = {
     edit: 'Ubah',
     delete: 'Hapus',
     deleteConfirm: 'Hapus postingan ini? Tindakan ini tidak bisa dibatalkan.',
+    deleteFailed: 'Tidak dapat menghapus postingan',
   },
   postCreate: {
     title: 'Postingan baru',
     momentTitle: 'Momen Terjemahan',
+    editTitle: 'Edit postingan',
     headerSub: 'Bagikan cerita Anda.',
     post: 'Posting',
     placeholder: 'Apa yang ingin Anda bagikan?',
@@ -1221,6 +1223,7 @@ const id = {
     replyingTo: 'Membalas {{name}}',
     viewReplies: 'Lihat {{n}} balasan lagi',
     viewAll: 'Lihat semua {{n}} komentar',
+    notPosted: 'Belum terkirim',
   },
   groupCreate: {
     next: 'Berikutnya',

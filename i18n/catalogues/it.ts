@@ -1129,10 +1129,12 @@ const it = {
     edit: 'Modifica',
     delete: 'Elimina',
     deleteConfirm: "Eliminare questo post? L'operazione non si può annullare.",
+    deleteFailed: 'Impossibile eliminare il post',
   },
   postCreate: {
     title: 'Nuovo post',
     momentTitle: 'Momento di traduzione',
+    editTitle: 'Modifica post',
     headerSub: 'Condividi la tua storia.',
     post: 'Pubblica',
     placeholder: 'Che cosa vuoi condividere?',
@@ -1222,6 +1224,7 @@ const it = {
     replyingTo: 'Stai rispondendo a {{name}}',
     viewReplies: 'Vedi altre {{n}} risposte',
     viewAll: 'Vedi tutti i {{n}} commenti',
+    notPosted: 'Non pubblicato',
   },
   groupCreate: {
     next: 'Avanti',

@@ -1121,10 +1121,12 @@ const ja = {
     edit: '編集',
     delete: '削除',
     deleteConfirm: 'この投稿を削除しますか？この操作は取り消せません。',
+    deleteFailed: '投稿を削除できませんでした',
   },
   postCreate: {
     title: '新しい投稿',
     momentTitle: 'Translation Moment',
+    editTitle: '投稿を編集',
     headerSub: 'ストーリーをシェアしましょう。',
     post: '投稿',
     placeholder: '何をシェアしますか？',
@@ -1213,6 +1215,7 @@ const ja = {
     replyingTo: '{{name}}さんに返信中',
     viewReplies: '返信をあと{{n}}件見る',
     viewAll: 'コメント{{n}}件をすべて見る',
+    notPosted: '投稿されていません',
   },
   groupCreate: {
     next: '次へ',

@@ -1122,10 +1122,12 @@ const kn = {
     edit: 'ಸಂಪಾದಿಸಿ',
     delete: 'ಅಳಿಸಿ',
     deleteConfirm: 'ಈ ಪೋಸ್ಟ್ ಅಳಿಸಬೇಕೇ? ಇದನ್ನು ಹಿಂಪಡೆಯಲಾಗದು.',
+    deleteFailed: 'ಪೋಸ್ಟ್ ಅಳಿಸಲು ಸಾಧ್ಯವಾಗಲಿಲ್ಲ',
   },
   postCreate: {
     title: 'ಹೊಸ ಪೋಸ್ಟ್',
     momentTitle: 'Translation Moment',
+    editTitle: 'ಪೋಸ್ಟ್ ಸಂಪಾದಿಸಿ',
     headerSub: 'ನಿಮ್ಮ ಕಥೆ ಹಂಚಿಕೊಳ್ಳಿ.',
     post: 'ಪೋಸ್ಟ್ ಮಾಡಿ',
     placeholder: 'ಏನು ಹಂಚಿಕೊಳ್ಳಲು ಬಯಸುತ್ತೀರಿ?',
@@ -1213,6 +1215,7 @@ const kn = {
     replyingTo: '{{name}} ಅವರಿಗೆ ಉತ್ತರಿಸುತ್ತಿದ್ದೀರಿ',
     viewReplies: 'ಇನ್ನೂ {{n}} ಉತ್ತರ ನೋಡಿ',
     viewAll: 'ಎಲ್ಲಾ {{n}} ಕಾಮೆಂಟ್ ನೋಡಿ',
+    notPosted: 'ಪೋಸ್ಟ್ ಆಗಿಲ್ಲ',
   },
   groupCreate: {
     next: 'ಮುಂದೆ',

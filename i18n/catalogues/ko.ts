@@ -1117,10 +1117,12 @@ const ko = {
     edit: '편집',
     delete: '삭제',
     deleteConfirm: '이 게시물을 삭제할까요? 되돌릴 수 없어요.',
+    deleteFailed: '게시물을 삭제하지 못했어요',
   },
   postCreate: {
     title: '새 게시물',
     momentTitle: 'Translation Moment',
+    editTitle: '게시물 수정',
     headerSub: '나의 이야기를 나눠 보세요.',
     post: '게시',
     placeholder: '무엇을 공유하고 싶나요?',
@@ -1209,6 +1211,7 @@ const ko = {
     replyingTo: '{{name}}님에게 답글 다는 중',
     viewReplies: '답글 {{n}}개 더 보기',
     viewAll: '댓글 {{n}}개 모두 보기',
+    notPosted: '게시되지 않음',
   },
   groupCreate: {
     next: '다음',

@@ -1119,10 +1119,12 @@ const mr = {
     edit: 'संपादित करा',
     delete: 'हटवा',
     deleteConfirm: 'ही पोस्ट हटवायची? हे पूर्ववत करता येणार नाही.',
+    deleteFailed: 'पोस्ट हटवता आली नाही',
   },
   postCreate: {
     title: 'नवीन पोस्ट',
     momentTitle: 'भाषांतर क्षण',
+    editTitle: 'पोस्ट संपादित करा',
     headerSub: 'तुमची गोष्ट शेअर करा.',
     post: 'पोस्ट करा',
     placeholder: 'तुम्हाला काय शेअर करायचे आहे?',
@@ -1210,6 +1212,7 @@ const mr = {
     replyingTo: '{{name}} यांना उत्तर देत आहात',
     viewReplies: 'आणखी {{n}} उत्तरे पहा',
     viewAll: 'सर्व {{n}} प्रतिक्रिया पहा',
+    notPosted: 'पोस्ट झाले नाही',
   },
   groupCreate: {
     next: 'पुढे',

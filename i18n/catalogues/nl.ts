@@ -1126,10 +1126,12 @@ const nl = {
     edit: 'Bewerken',
     delete: 'Verwijderen',
     deleteConfirm: 'Deze post verwijderen? Dit kan niet ongedaan worden gemaakt.',
+    deleteFailed: 'Bericht kon niet worden verwijderd',
   },
   postCreate: {
     title: 'Nieuwe post',
     momentTitle: 'Vertaalmoment',
+    editTitle: 'Bericht bewerken',
     headerSub: 'Deel je verhaal.',
     post: 'Plaatsen',
     placeholder: 'Wat wil je delen?',
@@ -1218,6 +1220,7 @@ const nl = {
     replyingTo: 'Antwoord aan {{name}}',
     viewReplies: 'Nog {{n}} antwoorden tonen',
     viewAll: 'Alle {{n}} reacties tonen',
+    notPosted: 'Niet geplaatst',
   },
   groupCreate: {
     next: 'Volgende',

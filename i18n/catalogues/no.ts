@@ -1124,10 +1124,12 @@ const no = {
     edit: 'Rediger',
     delete: 'Slett',
     deleteConfirm: 'Slette dette innlegget? Det kan ikke angres.',
+    deleteFailed: 'Kunne ikke slette innlegget',
   },
   postCreate: {
     title: 'Nytt innlegg',
     momentTitle: 'Oversettelsesøyeblikk',
+    editTitle: 'Rediger innlegg',
     headerSub: 'Del historien din.',
     post: 'Publiser',
     placeholder: 'Hva vil du dele?',
@@ -1215,6 +1217,7 @@ const no = {
     replyingTo: 'Svarer {{name}}',
     viewReplies: 'Se {{n}} svar til',
     viewAll: 'Se alle {{n}} kommentarene',
+    notPosted: 'Ikke publisert',
   },
   groupCreate: {
     next: 'Neste',

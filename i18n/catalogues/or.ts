@@ -1120,10 +1120,12 @@ const or = {
     edit: 'ଏଡିଟ୍',
     delete: 'ଡିଲିଟ୍',
     deleteConfirm: 'ଏହି ପୋଷ୍ଟ ଡିଲିଟ୍ କରିବେ? ଏହାକୁ ଫେରାଇହେବ ନାହିଁ।',
+    deleteFailed: 'ପୋଷ୍ଟ ବିଲୋପ କରାଯାଇପାରିଲା ନାହିଁ',
   },
   postCreate: {
     title: 'ନୂଆ ପୋଷ୍ଟ',
     momentTitle: 'ଅନୁବାଦ କ୍ଷଣ',
+    editTitle: 'ପୋଷ୍ଟ ସମ୍ପାଦନ କରନ୍ତୁ',
     headerSub: 'ନିଜ କାହାଣୀ ସେୟାର କରନ୍ତୁ।',
     post: 'ପୋଷ୍ଟ କରନ୍ତୁ',
     placeholder: 'କଣ ସେୟାର କରିବାକୁ ଚାହାନ୍ତି?',
@@ -1211,6 +1213,7 @@ const or = {
     replyingTo: '{{name}} ଙ୍କୁ ଉତ୍ତର ଦେଉଛନ୍ତି',
     viewReplies: 'ଆଉ {{n}}ଟି ଉତ୍ତର ଦେଖନ୍ତୁ',
     viewAll: 'ସବୁ {{n}}ଟି ମନ୍ତବ୍ୟ ଦେଖନ୍ତୁ',
+    notPosted: 'ପୋଷ୍ଟ ହୋଇନାହିଁ',
   },
   groupCreate: {
     next: 'ପରବର୍ତ୍ତୀ',

@@ -1119,10 +1119,12 @@ const pa = {
     edit: 'ਸੋਧੋ',
     delete: 'ਮਿਟਾਓ',
     deleteConfirm: 'ਕੀ ਇਹ ਪੋਸਟ ਮਿਟਾਉਣੀ ਹੈ? ਇਸਨੂੰ ਵਾਪਸ ਨਹੀਂ ਲਿਆਂਦਾ ਜਾ ਸਕਦਾ।',
+    deleteFailed: 'ਪੋਸਟ ਮਿਟਾਈ ਨਹੀਂ ਜਾ ਸਕੀ',
   },
   postCreate: {
     title: 'ਨਵੀਂ ਪੋਸਟ',
     momentTitle: 'Translation Moment',
+    editTitle: 'ਪੋਸਟ ਸੋਧੋ',
     headerSub: 'ਆਪਣੀ ਕਹਾਣੀ ਸਾਂਝੀ ਕਰੋ।',
     post: 'ਪੋਸਟ ਕਰੋ',
     placeholder: 'ਤੁਸੀਂ ਕੀ ਸਾਂਝਾ ਕਰਨਾ ਚਾਹੋਗੇ?',
@@ -1210,6 +1212,7 @@ const pa = {
     replyingTo: '{{name}} ਨੂੰ ਜਵਾਬ ਦੇ ਰਹੇ ਹੋ',
     viewReplies: '{{n}} ਹੋਰ ਜਵਾਬ ਵੇਖੋ',
     viewAll: 'ਸਾਰੀਆਂ {{n}} ਟਿੱਪਣੀਆਂ ਵੇਖੋ',
+    notPosted: 'ਪੋਸਟ ਨਹੀਂ ਹੋਈ',
   },
   groupCreate: {
     next: 'ਅੱਗੇ',

@@ -1126,10 +1126,12 @@ const pl = {
     edit: 'Edytuj',
     delete: 'Usuń',
     deleteConfirm: 'Usunąć ten post? Tego nie można cofnąć.',
+    deleteFailed: 'Nie udało się usunąć posta',
   },
   postCreate: {
     title: 'Nowy post',
     momentTitle: 'Moment tłumaczenia',
+    editTitle: 'Edytuj post',
     headerSub: 'Podziel się swoją historią.',
     post: 'Opublikuj',
     placeholder: 'Czym chcesz się podzielić?',
@@ -1220,6 +1222,7 @@ const pl = {
     replyingTo: 'Odpowiadasz: {{name}}',
     viewReplies: 'Zobacz więcej odpowiedzi: {{n}}',
     viewAll: 'Zobacz wszystkie komentarze: {{n}}',
+    notPosted: 'Nie opublikowano',
   },
   groupCreate: {
     next: 'Dalej',

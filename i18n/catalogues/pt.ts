@@ -1127,10 +1127,12 @@ const pt = {
     edit: 'Editar',
     delete: 'Excluir',
     deleteConfirm: 'Excluir este post? Não é possível desfazer.',
+    deleteFailed: 'Não foi possível excluir a publicação',
   },
   postCreate: {
     title: 'Novo post',
     momentTitle: 'Momento de Tradução',
+    editTitle: 'Editar publicação',
     headerSub: 'Compartilhe sua história.',
     post: 'Publicar',
     placeholder: 'O que você quer compartilhar?',
@@ -1220,6 +1222,7 @@ const pt = {
     replyingTo: 'Respondendo a {{name}}',
     viewReplies: 'Ver mais {{n}} respostas',
     viewAll: 'Ver todos os {{n}} comentários',
+    notPosted: 'Não publicado',
   },
   groupCreate: {
     next: 'Avançar',

@@ -1127,10 +1127,12 @@ const ro = {
     edit: 'Editează',
     delete: 'Șterge',
     deleteConfirm: 'Ștergi această postare? Acțiunea nu poate fi anulată.',
+    deleteFailed: 'Postarea nu a putut fi ștearsă',
   },
   postCreate: {
     title: 'Postare nouă',
     momentTitle: 'Moment de traducere',
+    editTitle: 'Editează postarea',
     headerSub: 'Împărtășește-ți povestea.',
     post: 'Postează',
     placeholder: 'Ce vrei să împărtășești?',
@@ -1219,6 +1221,7 @@ const ro = {
     replyingTo: 'Răspunzi lui {{name}}',
     viewReplies: 'Vezi încă {{n}} răspunsuri',
     viewAll: 'Vezi toate comentariile ({{n}})',
+    notPosted: 'Nepublicat',
   },
   groupCreate: {
     next: 'Înainte',

@@ -1122,10 +1122,12 @@ const sv = {
     edit: 'Redigera',
     delete: 'Radera',
     deleteConfirm: 'Radera inlägget? Det går inte att ångra.',
+    deleteFailed: 'Det gick inte att ta bort inlägget',
   },
   postCreate: {
     title: 'Nytt inlägg',
     momentTitle: 'Översättningsögonblick',
+    editTitle: 'Redigera inlägg',
     headerSub: 'Dela din berättelse.',
     post: 'Publicera',
     placeholder: 'Vad vill du dela?',
@@ -1215,6 +1217,7 @@ const sv = {
     replyingTo: 'Svarar {{name}}',
     viewReplies: 'Visa {{n}} svar till',
     viewAll: 'Visa alla {{n}} kommentarer',
+    notPosted: 'Inte publicerad',
   },
   groupCreate: {
     next: 'Nästa',

@@ -1119,10 +1119,12 @@ const te = {
     edit: 'ఎడిట్ చేయి',
     delete: 'తొలగించు',
     deleteConfirm: 'ఈ పోస్ట్\u200cను తొలగించాలా? దీన్ని వెనక్కి తీసుకోలేరు.',
+    deleteFailed: 'పోస్ట్‌ను తొలగించలేకపోయాం',
   },
   postCreate: {
     title: 'కొత్త పోస్ట్',
     momentTitle: 'ట్రాన్స్\u200cలేషన్ మూమెంట్',
+    editTitle: 'పోస్ట్‌ను సవరించండి',
     headerSub: 'మీ కథను పంచుకోండి.',
     post: 'పోస్ట్ చేయి',
     placeholder: 'ఏం పంచుకోవాలనుకుంటున్నారు?',
@@ -1210,6 +1212,7 @@ const te = {
     replyingTo: '{{name}}కి జవాబిస్తున్నారు',
     viewReplies: 'మరో {{n}} జవాబులు చూడు',
     viewAll: 'మొత్తం {{n}} కామెంట్\u200cలు చూడు',
+    notPosted: 'పోస్ట్ కాలేదు',
   },
   groupCreate: {
     next: 'తర్వాత',

@@ -1119,10 +1119,12 @@ const th = {
     edit: 'แก้ไข',
     delete: 'ลบ',
     deleteConfirm: 'ลบโพสต์นี้ไหม? การลบนี้ย้อนกลับไม่ได้',
+    deleteFailed: 'ลบโพสต์ไม่สำเร็จ',
   },
   postCreate: {
     title: 'โพสต์ใหม่',
     momentTitle: 'ช่วงเวลาการแปล',
+    editTitle: 'แก้ไขโพสต์',
     headerSub: 'แชร์เรื่องราวของคุณ',
     post: 'โพสต์',
     placeholder: 'อยากแชร์อะไร?',
@@ -1210,6 +1212,7 @@ const th = {
     replyingTo: 'กำลังตอบกลับ {{name}}',
     viewReplies: 'ดูการตอบกลับอีก {{n}} รายการ',
     viewAll: 'ดูความคิดเห็นทั้งหมด {{n}} รายการ',
+    notPosted: 'ยังไม่ได้โพสต์',
   },
   groupCreate: {
     next: 'ถัดไป',

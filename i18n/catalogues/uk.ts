@@ -1127,10 +1127,12 @@ const uk = {
     edit: 'Змінити',
     delete: 'Видалити',
     deleteConfirm: 'Видалити цей допис? Цю дію не можна скасувати.',
+    deleteFailed: 'Не вдалося видалити допис',
   },
   postCreate: {
     title: 'Новий допис',
     momentTitle: 'Момент перекладу',
+    editTitle: 'Редагувати допис',
     headerSub: 'Поділіться своєю історією.',
     post: 'Опублікувати',
     placeholder: 'Чим хочете поділитися?',
@@ -1219,6 +1221,7 @@ const uk = {
     replyingTo: 'Відповідь для {{name}}',
     viewReplies: 'Ще відповіді: {{n}}',
     viewAll: 'Переглянути всі коментарі: {{n}}',
+    notPosted: 'Не опубліковано',
   },
   groupCreate: {
     next: 'Далі',

@@ -1126,10 +1126,12 @@ const ur = {
     edit: 'ترمیم',
     delete: 'حذف کریں',
     deleteConfirm: 'یہ پوسٹ حذف کرنی ہے؟ یہ عمل واپس نہیں ہو سکتا۔',
+    deleteFailed: 'پوسٹ حذف نہیں ہو سکی',
   },
   postCreate: {
     title: 'نئی پوسٹ',
     momentTitle: 'ترجمہ لمحہ',
+    editTitle: 'پوسٹ میں ترمیم کریں',
     headerSub: 'اپنی کہانی شیئر کریں۔',
     post: 'پوسٹ کریں',
     placeholder: 'آپ کیا شیئر کرنا چاہیں گے؟',
@@ -1220,6 +1222,7 @@ const ur = {
     replyingTo: '{{name}} کو جواب دے رہے ہیں',
     viewReplies: 'مزید {{n}} جوابات دیکھیں',
     viewAll: 'تمام {{n}} تبصرے دیکھیں',
+    notPosted: 'پوسٹ نہیں ہوئی',
   },
   groupCreate: {
     next: 'آگے',

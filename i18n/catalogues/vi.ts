@@ -1124,10 +1124,12 @@ const vi = {
     edit: 'Sửa',
     delete: 'Xóa',
     deleteConfirm: 'Xóa bài viết này? Thao tác này không thể hoàn tác.',
+    deleteFailed: 'Không thể xóa bài viết',
   },
   postCreate: {
     title: 'Bài viết mới',
     momentTitle: 'Translation Moment',
+    editTitle: 'Sửa bài viết',
     headerSub: 'Chia sẻ câu chuyện của bạn.',
     post: 'Đăng',
     placeholder: 'Bạn muốn chia sẻ điều gì?',
@@ -1218,6 +1220,7 @@ const vi = {
     replyingTo: 'Đang trả lời {{name}}',
     viewReplies: 'Xem thêm {{n}} trả lời',
     viewAll: 'Xem tất cả {{n}} bình luận',
+    notPosted: 'Chưa đăng',
   },
   groupCreate: {
     next: 'Tiếp',

@@ -1113,10 +1113,12 @@ const zh = {
     edit: '编辑',
     delete: '删除',
     deleteConfirm: '要删除这条动态吗？删除后无法恢复。',
+    deleteFailed: '无法删除帖子',
   },
   postCreate: {
     title: '新动态',
     momentTitle: 'Translation Moment',
+    editTitle: '编辑帖子',
     headerSub: '分享你的故事。',
     post: '发布',
     placeholder: '想分享点什么？',
@@ -1204,6 +1206,7 @@ const zh = {
     replyingTo: '正在回复 {{name}}',
     viewReplies: '查看另外 {{n}} 条回复',
     viewAll: '查看全部 {{n}} 条评论',
+    notPosted: '未发布',
   },
   groupCreate: {
     next: '下一步',

@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
-import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Dimensions, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
@@ -13,18 +12,19 @@ import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { useUserPosts } from '../../queries/posts';
+import { hasGridPosts, PostGrid } from '../posts/PostGrid';
 import { ReportSheet } from '../rooms/ReportSheet';
 import { countryLine, joinedLine, profileSnapshot } from './friendsLogic';
 import { useUserProfile } from './useUserProfile';
-
-const CELL = Math.floor((Dimensions.get('window').width - 4) / 3);
 
 export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserProfile'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const passedName = route.params?.user?.name;
-  const { viewedId, source, loading, state, rawName, grid, gridLoading, adding, chatting, ...act } =
-    useUserProfile(route.params, {
+  const { viewedId, source, loading, state, rawName, adding, chatting, ...act } = useUserProfile(
+    route.params,
+    {
       onChat: (id) =>
         navigation.push('ChatRoom', {
           chat: {
@@ -36,7 +36,9 @@ export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserPr
           },
         }),
       onBlocked: () => navigation.goBack(),
-    });
+    },
+  );
+  const { posts: grid, loading: gridLoading } = useUserPosts(viewedId);
   const [reporting, setReporting] = useState(false);
 
   const record = state.record;
@@ -160,35 +162,19 @@ export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserPr
         </View>
         {gridLoading ? (
           <ActivityIndicator color={Colors.primary} />
-        ) : grid.length === 0 ? (
+        ) : !hasGridPosts(grid) ? (
           <View style={styles.empty}>
             <Ionicons name="image-outline" size={32} color={Colors.onSurfaceVariant} />
             <TolviText color={Colors.onSurfaceVariant}>{t('userProfile.postsEmpty')}</TolviText>
           </View>
         ) : (
-          <View style={styles.grid}>
-            {grid.map((item) => (
-              <Pressable
-                key={item.id}
-                accessibilityRole="button"
-                onPress={() => {
-                  void hapticSelection();
-                  navigation.navigate('PostDetail', { postId: item.id });
-                }}
-              >
-                <Image
-                  source={{ uri: item.thumb }}
-                  style={{ width: CELL, height: CELL }}
-                  contentFit="cover"
-                />
-                {item.is_multi || item.is_video ? (
-                  <View style={styles.badge}>
-                    <Ionicons name={item.is_multi ? 'layers' : 'play'} size={14} color="#fff" />
-                  </View>
-                ) : null}
-              </Pressable>
-            ))}
-          </View>
+          <PostGrid
+            posts={grid}
+            onOpen={(post) => {
+              void hapticSelection();
+              navigation.navigate('PostDetail', { postId: post.id });
+            }}
+          />
         )}
       </ScrollView>
       <ReportSheet
@@ -232,6 +218,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   posts: { paddingHorizontal: Spacing.lg, paddingTop: Spacing.xl, paddingBottom: Spacing.sm },
   empty: { alignItems: 'center', gap: Spacing.xs, paddingVertical: Spacing.xl },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 2 },
-  badge: { position: 'absolute', top: 6, right: 6 },
 });

@@ -5,7 +5,6 @@ import {
   countryLine,
   failureKey,
   fmtAgo,
-  gridItems,
   initialsOf,
   joinedLine,
   matchesPerson,
@@ -104,19 +103,6 @@ describe('profile lines', () => {
     expect(profileSnapshot({ name: 'Bo', username: 'bo', bio: '' })).toBe('Bo · @bo');
     expect(profileSnapshot({})).toBeNull();
     expect(initialsOf('kim min ji')).toBe('KM');
-  });
-
-  it('grid keeps posts with media and marks several and video', () => {
-    expect(
-      gridItems([
-        { id: '1', media_url: null, media_urls: ['a', 'b', 'c'], media_type: 'image' },
-        { id: '2', media_url: 'v', media_urls: [], media_type: 'video' },
-        { id: '3', media_url: null, media_urls: null, media_type: 'text' },
-      ]),
-    ).toEqual([
-      { id: '1', thumb: 'a', is_video: false, is_multi: true },
-      { id: '2', thumb: 'v', is_video: true, is_multi: false },
-    ]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // Rules of the friends screens, apart from their drawing.
 import { isBackendError } from '../../api/errors';
-import type { PersonSummary, PostThumbRow } from '../../api/FriendsAPI';
+import type { PersonSummary } from '../../api/FriendsAPI';
 import { errorKey } from '../../services/errorKeys';
 
 /**
@@ -68,22 +68,6 @@ export function joinedLine(createdAt: string | null | undefined): string {
   const at = new Date(createdAt);
   if (Number.isNaN(at.getTime())) return '—';
   return `Joined ${at.toLocaleDateString('en-US', { month: 'long', year: 'numeric' })}`;
-}
-
-export interface GridItem {
-  id: string;
-  thumb: string;
-  is_video: boolean;
-  is_multi: boolean;
-}
-
-/** Posts with media as grid cells, in their order; posts without media are left out. */
-export function gridItems(posts: readonly PostThumbRow[]): GridItem[] {
-  return posts.flatMap((p) => {
-    const media = p.media_urls && p.media_urls.length > 0 ? p.media_urls : p.media_url ? [p.media_url] : [];
-    if (media.length === 0) return [];
-    return [{ id: p.id, thumb: media[0]!, is_video: p.media_type === 'video', is_multi: media.length > 1 }];
-  });
 }
 
 /** The report's copy of a profile: name, handle and bio, the ones that are set. */

@@ -1,15 +1,15 @@
 import type { UserProfileParams } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { t } from '../../i18n';
-import { useAddFriend, useBlock, usePersonPosts, usePersonProfile } from '../../queries/people';
+import { useAddFriend, useBlock, usePersonProfile } from '../../queries/people';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
-import { failureKey, gridItems } from './friendsLogic';
+import { failureKey } from './friendsLogic';
 import { useDirectChat } from './useDirectChat';
 
 /**
- * Another user's profile: who they are, whether they are a friend, a pending request, their posts; and
- * the add, chat and block actions with their alerts. `onChat` opens the room, `onBlocked` leaves.
+ * Another user's profile: who they are, whether they are a friend, a pending request; and the add,
+ * chat and block actions with their alerts. `onChat` opens the room, `onBlocked` leaves.
  */
 export function useUserProfile(
   params: UserProfileParams | undefined,
@@ -19,7 +19,6 @@ export function useUserProfile(
   const viewedId = params?.user?.id ?? params?.userId;
   const source = params?.source ?? 'chat';
   const profile = usePersonProfile(viewedId, source);
-  const posts = usePersonPosts(viewedId);
   const adding = useAddFriend();
   const chatting = useDirectChat('public');
   const blocking = useBlock();
@@ -81,8 +80,6 @@ export function useUserProfile(
     loading: !!me && !!viewedId && profile.isPending,
     state,
     rawName,
-    grid: posts.data ? gridItems(posts.data) : [],
-    gridLoading: !!viewedId && posts.isPending,
     adding: adding.isPending,
     chatting: chatting.isPending,
     addFriend,

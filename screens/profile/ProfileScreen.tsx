@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,7 +11,9 @@ import { TolviText } from '../../components/TolviText';
 import { t, useTranslation } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
-import type { ProfileGridCell } from './profileGrid';
+import { useAuth } from '../../services/AuthProvider';
+import { gridCellStyle, hasGridPosts, PostGrid } from '../posts/PostGrid';
+import { useUserPosts } from '../../queries/posts';
 import { useProfile } from './useProfile';
 
 const WORDMARK = require('../../assets/images/wordmark.png');
@@ -40,41 +42,11 @@ const MENU: readonly (readonly { key: string; icon: IonName; label: string; rout
   ],
 ];
 
-function GridCell({ cell, onPress }: { cell: ProfileGridCell; onPress: () => void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={cell.date}
-      onPress={onPress}
-      style={styles.cell}
-    >
-      <Image source={{ uri: cell.thumb }} style={StyleSheet.absoluteFill} resizeMode="cover" />
-      {cell.isMulti || cell.isVideo ? (
-        <View style={styles.cellBadge}>
-          <MaterialCommunityIcons
-            name={cell.isMulti ? 'layers' : 'play'}
-            size={14}
-            color={Colors.onPrimary}
-          />
-        </View>
-      ) : null}
-      <View style={styles.cellFoot}>
-        <TolviText size={10} color={Colors.onPrimary} numberOfLines={1} style={styles.flex}>
-          {cell.date}
-        </TolviText>
-        <Ionicons name="heart" size={10} color={Colors.onPrimary} />
-        <TolviText size={10} color={Colors.onPrimary}>
-          {cell.likes}
-        </TolviText>
-      </View>
-    </Pressable>
-  );
-}
-
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   useTranslation();
   const insets = useSafeAreaInsets();
-  const { user, cells, loading } = useProfile();
+  const { user } = useProfile();
+  const { posts, loading } = useUserPosts(useAuth().userId);
   const open = (go: () => void) => () => {
     void hapticSelection();
     go();
@@ -143,7 +115,7 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           <TolviText size={17} weight="bold" style={styles.flex}>
             {t('profile.myPosts')}
           </TolviText>
-          {cells.length > 0 ? (
+          {hasGridPosts(posts) ? (
             <Pressable accessibilityRole="link" onPress={open(() => navigation.navigate('MyPosts'))}>
               <TolviText weight="semibold" color={Colors.primary}>{`${t('profile.viewAll')} ›`}</TolviText>
             </Pressable>
@@ -153,25 +125,22 @@ export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
           {t('profile.myPostsSub')}
         </TolviText>
         {loading ? <ActivityIndicator size="small" color={Colors.primary} /> : null}
-        <View style={styles.grid} testID="profile-grid">
-          {cells.map((cell) => (
-            <GridCell
-              key={cell.id}
-              cell={cell}
-              onPress={open(() => navigation.navigate('PostDetail', { postId: cell.id }))}
-            />
-          ))}
+        <PostGrid
+          posts={posts}
+          withFooter
+          onOpen={(post) => open(() => navigation.navigate('PostDetail', { postId: post.id }))()}
+        >
           <Pressable
             accessibilityRole="button"
             onPress={open(() => navigation.navigate('PostCreate'))}
-            style={[styles.cell, styles.addCell]}
+            style={[gridCellStyle, styles.addCell]}
           >
             <Ionicons name="add" size={28} color={Colors.primary} />
             <TolviText size={11} color={Colors.primary} style={styles.center}>
               {t('profile.addPost')}
             </TolviText>
           </Pressable>
-        </View>
+        </PostGrid>
       </View>
 
       {MENU.map((group, index) => (
@@ -252,14 +221,6 @@ const styles = StyleSheet.create({
   },
   section: { gap: Spacing.sm },
   sectionHead: { flexDirection: 'row', alignItems: 'center' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 4 },
-  cell: {
-    width: '32.5%',
-    aspectRatio: 1,
-    borderRadius: Radius.md,
-    overflow: 'hidden',
-    backgroundColor: Colors.surfaceContainer,
-  },
   addCell: {
     alignItems: 'center',
     justifyContent: 'center',
@@ -268,19 +229,6 @@ const styles = StyleSheet.create({
     borderStyle: 'dashed',
     borderColor: Colors.primaryContainer,
     backgroundColor: Colors.surfaceContainerLow,
-  },
-  cellBadge: { position: 'absolute', top: 4, right: 4 },
-  cellFoot: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 4,
-    paddingVertical: 2,
-    backgroundColor: 'rgba(26,26,78,0.35)',
   },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.md },
   banner: { borderRadius: Radius.xl, padding: Spacing.xl, gap: 2 },

@@ -435,7 +435,7 @@ describe.each(backends)('schema on %s', (_kind, open) => {
       'minji',
       "update posts set text = 'x' where id = $1",
       [POST.minjiPublic],
-      'denied',
+      1,
     ],
     [
       'set own like count',

@@ -1,0 +1,232 @@
+// Posts, likes and the pictures of posts. Reads throw a BackendError (they run inside queries); writes
+// answer a Result, since their callers decide what a failure shows.
+import { invokeEdge } from './edge';
+import { fail, ok, type Result, toBackendError } from './errors';
+import { supabase } from './supabase';
+
+export type PostMediaType = 'image' | 'video' | 'text';
+export type PostLayer = 'public' | 'private';
+
+export interface PostAuthor {
+  id?: string | null;
+  name?: string | null;
+  username?: string | null;
+  avatar_url?: string | null;
+  lang_code?: string | null;
+}
+
+/** A `posts` row with its author, as every post view holds it. */
+export interface PostRecord {
+  id: string;
+  user_id?: string | null;
+  text: string | null;
+  media_url: string | null;
+  media_urls: string[] | null;
+  media_type: PostMediaType | null;
+  layer: PostLayer | string;
+  tags: string[] | null;
+  like_count: number | null;
+  comment_count: number | null;
+  created_at: string;
+  is_deleted?: boolean;
+  author: PostAuthor | null;
+  /** whether the signed-in user likes the post, read with the page */
+  liked?: boolean;
+}
+
+/** Where a page ended: the last row's time and id, so the next page starts strictly after it. */
+export interface PageCursor {
+  created_at: string;
+  id: string;
+}
+
+export interface PostPage {
+  posts: PostRecord[];
+  next: PageCursor | null;
+}
+
+export const FEED_PAGE_SIZE = 30;
+export const OWN_PAGE_SIZE = 60;
+export const OWN_GRID_LIMIT = 12;
+export const USER_GRID_LIMIT = 60;
+
+const AUTHOR = 'author:user_id(id, name, username, avatar_url, lang_code)';
+export const POST_COLUMNS = `id, user_id, text, media_url, media_urls, media_type, layer, tags, like_count, comment_count, created_at, is_deleted, ${AUTHOR}`;
+const BUCKET = 'posts-media';
+
+type Throwing = { error: unknown; status?: number };
+function check<T>(result: { data: T | null } & Throwing): T {
+  if (result.error) throw toBackendError(result.error, result.status);
+  return result.data as T;
+}
+
+/** Rows strictly older than the cursor in the order (created_at desc, id desc). */
+const afterCursor = (c: PageCursor, column = 'created_at', idColumn = 'id') =>
+  `${column}.lt.${c.created_at},and(${column}.eq.${c.created_at},${idColumn}.lt.${c.id})`;
+
+const cursorOf = <T extends { created_at: string; id: string }>(rows: readonly T[], size: number) =>
+  rows.length < size ? null : { created_at: rows[rows.length - 1]!.created_at, id: rows[rows.length - 1]!.id };
+
+/** The ids among `postIds` that `userId` likes. */
+async function likedAmong(userId: string | null, postIds: readonly string[]): Promise<Set<string>> {
+  if (!userId || postIds.length === 0) return new Set();
+  const rows = check(
+    await supabase.from('post_likes').select('post_id').eq('user_id', userId).in('post_id', postIds),
+  ) as { post_id: string }[];
+  return new Set(rows.map((r) => r.post_id));
+}
+
+async function withLikes(userId: string | null, rows: PostRecord[]): Promise<PostRecord[]> {
+  const liked = await likedAmong(
+    userId,
+    rows.map((r) => r.id),
+  );
+  return rows.map((r) => ({ ...r, liked: liked.has(r.id) }));
+}
+
+/** The object path of a picture stored in the posts bucket, or null for any other address. */
+export function postMediaPath(url: string | null | undefined): string | null {
+  if (!url) return null;
+  const m = /\/storage\/v1\/object\/(?:public\/)?posts-media\/([^?#]+)/.exec(url);
+  return m ? decodeURIComponent(m[1]!) : null;
+}
+
+export interface PostDraftRow {
+  text: string | null;
+  media_urls: string[] | null;
+  media_url: string | null;
+  media_type: PostMediaType | null;
+  layer: PostLayer;
+  tags: string[];
+}
+
+export const PostsAPI = {
+  /** One page of the public feed, newest first, with the viewer's likes. */
+  async feedPage(viewerId: string | null, cursor: PageCursor | null, size = FEED_PAGE_SIZE): Promise<PostPage> {
+    let q = supabase
+      .from('posts')
+      .select(POST_COLUMNS)
+      .eq('layer', 'public')
+      .eq('is_deleted', false)
+      .is('hidden_at', null);
+    if (cursor) q = q.or(afterCursor(cursor));
+    const rows = check(
+      await q.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(size),
+    ) as unknown as PostRecord[];
+    return { posts: await withLikes(viewerId, rows), next: cursorOf(rows, size) };
+  },
+
+  /** One post by id, unless hidden (a deleted one reaches its author only); null when none. */
+  async post(viewerId: string | null, postId: string): Promise<PostRecord | null> {
+    const row = check(
+      await supabase.from('posts').select(POST_COLUMNS).eq('id', postId).is('hidden_at', null).maybeSingle(),
+    ) as unknown as PostRecord | null;
+    if (!row) return null;
+    return (await withLikes(viewerId, [row]))[0]!;
+  },
+
+  /**
+   * A user's live posts, newest first: the own ones of both audiences for the author, the public ones
+   * for anyone else (row security limits them the same way).
+   */
+  async userPosts(
+    viewerId: string | null,
+    ownerId: string,
+    cursor: PageCursor | null,
+    size: number,
+  ): Promise<PostPage> {
+    let q = supabase.from('posts').select(POST_COLUMNS).eq('user_id', ownerId).eq('is_deleted', false);
+    if (ownerId !== viewerId) q = q.eq('layer', 'public');
+    if (cursor) q = q.or(afterCursor(cursor));
+    const rows = check(
+      await q.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(size),
+    ) as unknown as PostRecord[];
+    return { posts: await withLikes(viewerId, rows), next: cursorOf(rows, size) };
+  },
+
+  /** The posts the viewer likes, newest like first; deleted and missing posts are dropped. */
+  async likedPosts(viewerId: string, cursor: PageCursor | null, size = OWN_PAGE_SIZE): Promise<PostPage> {
+    let q = supabase.from('post_likes').select(`id, created_at, post:post_id(${POST_COLUMNS})`).eq('user_id', viewerId);
+    if (cursor) q = q.or(afterCursor(cursor));
+    const rows = check(
+      await q.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(size),
+    ) as unknown as { id: string; created_at: string; post: PostRecord | null }[];
+    const posts = rows.flatMap((r) => (r.post && !r.post.is_deleted ? [{ ...r.post, liked: true }] : []));
+    return { posts, next: cursorOf(rows, size) };
+  },
+
+  /** A like; a second like of the same post is no error and adds no row. */
+  async like(userId: string, postId: string): Promise<Result<null>> {
+    const { error, status } = await supabase
+      .from('post_likes')
+      .upsert({ post_id: postId, user_id: userId }, { onConflict: 'post_id,user_id', ignoreDuplicates: true });
+    return error ? fail(error, status) : ok(null);
+  },
+
+  async unlike(userId: string, postId: string): Promise<Result<null>> {
+    const { error, status } = await supabase.from('post_likes').delete().eq('post_id', postId).eq('user_id', userId);
+    return error ? fail(error, status) : ok(null);
+  },
+
+  async create(userId: string, row: PostDraftRow): Promise<Result<{ id: string; created_at: string }>> {
+    const { data, error, status } = await supabase
+      .from('posts')
+      .insert({ user_id: userId, ...row })
+      .select('id, created_at')
+      .single();
+    return error ? fail(error, status) : ok(data as { id: string; created_at: string });
+  },
+
+  /** Changes the words, tags, audience and pictures of a live own post. */
+  async update(userId: string, postId: string, row: PostDraftRow): Promise<Result<null>> {
+    const { data, error, status } = await supabase
+      .from('posts')
+      .update(row)
+      .eq('id', postId)
+      .eq('user_id', userId)
+      .select('id');
+    if (error) return fail(error, status);
+    // Row security answers a refused update with no rows rather than an error.
+    return (data ?? []).length === 1 ? ok(null) : fail({ message: 'post not changed', code: 'PGRST116' }, 404);
+  },
+
+  /** Soft-deletes an own post; only a stored delete counts. Its pictures are removed afterwards. */
+  async softDelete(userId: string, post: Pick<PostRecord, 'id' | 'media_url' | 'media_urls'>): Promise<Result<null>> {
+    const { data, error, status } = await supabase
+      .from('posts')
+      .update({ is_deleted: true })
+      .eq('id', post.id)
+      .eq('user_id', userId)
+      .select('id');
+    if (error) return fail(error, status);
+    if ((data ?? []).length !== 1) return fail({ message: 'post not deleted', code: 'PGRST116' }, 404);
+    await PostsAPI.removeMedia([...(post.media_urls ?? []), post.media_url]);
+    return ok(null);
+  },
+
+  /** Removes pictures of the posts bucket by their public addresses; other addresses are skipped. */
+  async removeMedia(urls: readonly (string | null | undefined)[]): Promise<void> {
+    const paths = [...new Set(urls.map(postMediaPath).filter((p): p is string => !!p))];
+    if (paths.length === 0) return;
+    const { error } = await supabase.storage.from(BUCKET).remove(paths);
+    if (error) console.warn('[posts] picture removal failed:', error.message);
+  },
+
+  /** A caption in the reader's language; null when the call fails or answers no translation. */
+  async translateCaption(text: string, targetLang: string, sourceLang: string): Promise<string | null> {
+    try {
+      const { data, error } = await invokeEdge<{ translated?: unknown }>('translate', { text, targetLang, sourceLang });
+      return !error && typeof data?.translated === 'string' && data.translated ? data.translated : null;
+    } catch {
+      return null;
+    }
+  },
+
+  /** The user's translation language, or null. */
+  async langOf(userId: string): Promise<string | null> {
+    const row = check(await supabase.from('users').select('lang_code').eq('id', userId).maybeSingle()) as {
+      lang_code: string | null;
+    } | null;
+    return row?.lang_code || null;
+  },
+};

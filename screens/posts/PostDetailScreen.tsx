@@ -1,0 +1,379 @@
+import { Ionicons } from '@expo/vector-icons';
+import { Image } from 'expo-image';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Image as RNImage,
+  Pressable,
+  ScrollView,
+  Share,
+  StyleSheet,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { toBackendError } from '../../api/errors';
+import type { RootScreenProps } from '../../app/navigation';
+import { Avatar } from '../../components/Avatar';
+import { confirm } from '../../components/ConfirmHost';
+import { TolviText } from '../../components/TolviText';
+import { TranslationBadge } from '../../components/TranslationBadge';
+import { currentLanguage, useTranslation } from '../../i18n';
+import {
+  useBlockAuthor,
+  useCaptionTranslation,
+  useComments,
+  useDeletePost,
+  usePost,
+  useToggleLike,
+} from '../../queries/posts';
+import { useAuth } from '../../services/AuthProvider';
+import { errorKey } from '../../services/errorKeys';
+import { hapticError, hapticSelection } from '../../theme/haptics';
+import { Colors, Spacing } from '../../theme/tokens';
+import { ReportSheet } from '../rooms/ReportSheet';
+import { CommentSheet } from './CommentSheet';
+import { LIKE_COLOR } from './FeedCard';
+import {
+  commentTotal,
+  detailShareMessage,
+  fmtAgoLocalized,
+  formatCount,
+  mediaOf,
+  pageAt,
+  showsMedia,
+  shownTag,
+} from './postRules';
+
+const WIDTH = Dimensions.get('window').width;
+const CAPTION_MORE = 100;
+
+/** One post in full: pictures, likes, the caption in the reader's language, tags and its comments. */
+export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDetail'>) {
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const { userId } = useAuth();
+  const postId = route.params?.postId;
+  const postQuery = usePost(postId);
+  const post = postQuery.data ?? null;
+  const caption = useCaptionTranslation(post);
+  const comments = useComments(postId ?? null);
+  const like = useToggleLike();
+  const remove = useDeletePost();
+  const block = useBlockAuthor();
+  const [showAuthorText, setShowAuthorText] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [page, setPage] = useState(0);
+  const [mediaHeight, setMediaHeight] = useState(WIDTH);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [draft, setDraft] = useState('');
+  const [reporting, setReporting] = useState(false);
+  const ago = (time: string) => fmtAgoLocalized(time, currentLanguage(), t);
+
+  const first = post ? mediaOf(post)[0] : undefined;
+  useEffect(() => {
+    if (!first || post?.media_type !== 'image') return;
+    RNImage.getSize(
+      first,
+      (w, h) => setMediaHeight(Math.round((WIDTH * h) / w)),
+      () => setMediaHeight(Math.round(WIDTH * 0.75)),
+    );
+  }, [first, post?.media_type]);
+
+  const loading = !!postId && (postQuery.isPending || (!!post && (caption.isPending || comments.isPending)));
+  if (loading)
+    return (
+      <View style={[styles.plain, styles.center]}>
+        <ActivityIndicator size="large" color={Colors.primary} />
+      </View>
+    );
+  if (!post || postQuery.error)
+    return (
+      <View style={[styles.plain, styles.center]} testID="post-detail">
+        <TolviText>{t('postDetail.notFound')}</TolviText>
+      </View>
+    );
+
+  const dark = showsMedia(post);
+  const fg = dark ? '#ffffff' : Colors.onSurface;
+  const muted = dark ? 'rgba(255,255,255,0.45)' : '#8e8e8e';
+  const author = post.author;
+  const items = comments.data ?? [];
+  const total = commentTotal(items);
+  const translation = caption.data?.text ?? null;
+  const shown = showAuthorText ? post.text : (translation ?? post.text);
+  const media = mediaOf(post);
+
+  const openAuthor = () => {
+    if (!author?.id) return;
+    if (author.id === userId) navigation.navigate('Main', { screen: 'Profile' });
+    else
+      navigation.navigate('UserProfile', {
+        user: { id: author.id, name: author.name ?? undefined, username: author.username ?? undefined },
+        source: 'post',
+      });
+  };
+
+  const toggleLike = () => {
+    if (!userId) return;
+    void hapticSelection();
+    like.mutate({ postId: post.id, like: !post.liked });
+  };
+
+  const deletePost = () => {
+    remove.mutate(post, {
+      onSuccess: () => navigation.goBack(),
+      onError: (error) => {
+        void hapticError();
+        confirm(t('myPosts.deleteFailed'), t(errorKey(toBackendError(error))));
+      },
+    });
+  };
+
+  const openMenu = () => {
+    void hapticSelection();
+    if (author?.id && author.id === userId) {
+      confirm(t('myPosts.manage'), '', [
+        {
+          text: t('common.delete'),
+          style: 'destructive',
+          onPress: () =>
+            confirm(t('common.delete'), t('myPosts.deleteConfirm'), [
+              { text: t('common.cancel'), style: 'cancel' },
+              { text: t('common.delete'), style: 'destructive', onPress: deletePost },
+            ]),
+        },
+        { text: t('common.cancel'), style: 'cancel' },
+      ]);
+    } else setReporting(true);
+  };
+
+  const openSheet = () => setSheetOpen(true);
+  const quick = (emoji: string) => {
+    void hapticSelection();
+    setDraft((d) => d + emoji);
+    openSheet();
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: dark ? '#000000' : '#ffffff' }]} testID="post-detail">
+      <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
+        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={8}>
+          <Ionicons name="arrow-back" size={24} color={fg} />
+        </Pressable>
+        <TolviText weight="bold" color={fg} numberOfLines={1} style={styles.flex}>
+          {author?.username ? `@${author.username}` : (author?.name ?? '')}
+        </TolviText>
+        <Pressable onPress={openMenu} accessibilityRole="button" accessibilityLabel="more" hitSlop={8} testID="detail-more">
+          <Ionicons name="ellipsis-horizontal" size={22} color={fg} />
+        </Pressable>
+      </View>
+      <ScrollView scrollEnabled={!sheetOpen} contentContainerStyle={{ paddingBottom: 90 + insets.bottom }}>
+        <Pressable style={styles.authorRow} onPress={openAuthor} disabled={!author?.id} accessibilityRole="button">
+          <View style={styles.ring}>
+            <Avatar size={34} name={author?.name ?? '?'} url={author?.avatar_url} />
+          </View>
+          <View>
+            <TolviText weight="bold" color={fg}>
+              {author?.name || 'User'}
+            </TolviText>
+            {author?.username ? (
+              <TolviText size={12} color={muted}>{`@${author.username}`}</TolviText>
+            ) : null}
+          </View>
+        </Pressable>
+        {dark ? (
+          <View>
+            <ScrollView
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              onMomentumScrollEnd={(e) => setPage(pageAt(e.nativeEvent.contentOffset.x, WIDTH, media.length))}
+              onScroll={(e) => setPage(pageAt(e.nativeEvent.contentOffset.x, WIDTH, media.length))}
+              scrollEventThrottle={64}
+            >
+              {media.map((url) => (
+                <Image key={url} source={{ uri: url }} contentFit="contain" style={{ width: WIDTH, height: mediaHeight, backgroundColor: '#0a0a0a' }} />
+              ))}
+            </ScrollView>
+            {media.length > 1 ? (
+              <>
+                <View style={styles.pageBadge}>
+                  <TolviText size={11} weight="bold" color="#ffffff">{`${page + 1}/${media.length}`}</TolviText>
+                </View>
+                <View style={styles.dots}>
+                  {media.map((url, i) => (
+                    <View key={url} style={[styles.dot, i === page ? styles.dotOn : null]} />
+                  ))}
+                </View>
+              </>
+            ) : null}
+          </View>
+        ) : null}
+        <View style={styles.actions}>
+          <Pressable onPress={toggleLike} accessibilityRole="button" accessibilityState={{ selected: !!post.liked }} testID="detail-like">
+            <TolviText size={24} color={post.liked ? LIKE_COLOR : fg}>
+              {post.liked ? '♥' : '♡'}
+            </TolviText>
+          </Pressable>
+          <Pressable onPress={openSheet} accessibilityRole="button" testID="detail-comments">
+            <Ionicons name="chatbubble-outline" size={22} color={fg} />
+          </Pressable>
+          <Pressable
+            onPress={() => Share.share({ message: detailShareMessage(post) }).catch(() => undefined)}
+            accessibilityRole="button"
+          >
+            <Ionicons name="paper-plane-outline" size={22} color={fg} />
+          </Pressable>
+          <View style={styles.flex} />
+          <Pressable onPress={() => void hapticSelection()} accessibilityRole="button">
+            <Ionicons name="bookmark-outline" size={22} color={fg} />
+          </Pressable>
+        </View>
+        <View style={styles.body}>
+          <TolviText weight="bold" color={fg} testID="detail-likes">
+            {t('comments.likes', { n: formatCount(post.like_count) })}
+          </TolviText>
+          {shown ? (
+            <Pressable onPress={() => setExpanded((v) => !v)}>
+              <TolviText color={fg} numberOfLines={expanded ? undefined : 3} testID="detail-caption">
+                <TolviText weight="bold" color={fg}>
+                  {author?.name ?? ''}
+                </TolviText>
+                {`  ${shown}`}
+              </TolviText>
+              {!expanded && shown.length > CAPTION_MORE ? (
+                <TolviText color={muted}>{t('comments.more')}</TolviText>
+              ) : null}
+            </Pressable>
+          ) : null}
+          {caption.isFetching ? (
+            <View style={styles.row}>
+              <ActivityIndicator size="small" color={muted} />
+              <TolviText size={12} color={muted}>
+                {t('comments.translating')}
+              </TolviText>
+            </View>
+          ) : translation ? (
+            showAuthorText ? (
+              <Pressable
+                onPress={() => {
+                  void hapticSelection();
+                  setShowAuthorText(false);
+                }}
+                accessibilityRole="button"
+              >
+                <TolviText size={12} weight="semibold" color={muted}>
+                  {t('comments.viewTranslation')}
+                </TolviText>
+              </Pressable>
+            ) : (
+              <TranslationBadge
+                from={author?.lang_code ?? 'unknown'}
+                onViewOriginal={() => {
+                  void hapticSelection();
+                  setShowAuthorText(true);
+                }}
+              />
+            )
+          ) : null}
+          {(post.tags ?? []).length > 0 ? (
+            <View style={styles.tags}>
+              {(post.tags ?? []).map((tag) => (
+                <TolviText key={tag} color={Colors.primary}>
+                  {shownTag(tag)}
+                </TolviText>
+              ))}
+            </View>
+          ) : null}
+          {total > 0 ? (
+            <Pressable onPress={openSheet} accessibilityRole="button">
+              <TolviText color={muted}>{t('comments.viewAll', { n: formatCount(total) })}</TolviText>
+            </Pressable>
+          ) : null}
+          {items.slice(-2).map((c) => (
+            <TolviText key={c.id} color={fg} numberOfLines={2}>
+              <TolviText weight="bold" color={fg}>
+                {c.author_name}
+              </TolviText>
+              {`  ${c.text}`}
+            </TolviText>
+          ))}
+          <TolviText size={12} color={muted}>
+            {ago(post.created_at)}
+          </TolviText>
+        </View>
+      </ScrollView>
+      {!sheetOpen ? (
+        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + Spacing.sm, borderTopColor: dark ? 'rgba(255,255,255,0.1)' : '#dbdbdb' }]}>
+          <Avatar size={30} name="You" />
+          <Pressable style={styles.pill} onPress={openSheet} accessibilityRole="button" testID="detail-add-comment">
+            <TolviText color={muted}>{t('comments.placeholder')}</TolviText>
+          </Pressable>
+          {['❤️', '🙏', '😊'].map((e) => (
+            <Pressable key={e} onPress={() => quick(e)} accessibilityRole="button">
+              <TolviText size={20}>{e}</TolviText>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <CommentSheet
+        postId={post.id}
+        visible={sheetOpen}
+        onClosed={() => setSheetOpen(false)}
+        order="oldest"
+        heights={{ normal: 0.5, keyboard: 0.5 }}
+        bottom={0}
+        dark={dark}
+        likeMovesCount
+        draft={draft}
+        onDraft={setDraft}
+        ageOf={ago}
+      />
+      <ReportSheet
+        visible={reporting}
+        targetType="post"
+        targetId={post.id}
+        targetUserId={author?.id ?? null}
+        snapshot={post.text ?? null}
+        onClose={() => setReporting(false)}
+        onBlockSuggest={() => {
+          if (!author?.id) return;
+          block.mutate(author.id, { onSuccess: () => navigation.goBack() });
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  plain: { flex: 1, backgroundColor: '#ffffff' },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  flex: { flex: 1 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
+  authorRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  ring: { padding: 2, borderRadius: 22, borderWidth: 2, borderColor: Colors.primary },
+  pageBadge: { position: 'absolute', top: 10, right: 10, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.55)' },
+  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
+  dotOn: { backgroundColor: '#ffffff' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  body: { paddingHorizontal: Spacing.lg, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  bottomBar: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingTop: Spacing.sm,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+  pill: { flex: 1, paddingHorizontal: Spacing.md, paddingVertical: 8, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, borderColor: '#dbdbdb' },
+});

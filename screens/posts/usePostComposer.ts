@@ -1,0 +1,143 @@
+import { useMemo, useState } from 'react';
+
+import { toBackendError } from '../../api/errors';
+import type { PostLayer, PostRecord } from '../../api/PostsAPI';
+import { confirm } from '../../components/ConfirmHost';
+import { useTranslation } from '../../i18n';
+import { useMe } from '../../queries/me';
+import { type DraftImage, prependToFeed, SaveError, usePost, useSavePost } from '../../queries/posts';
+import { useAuth } from '../../services/AuthProvider';
+import { errorKey } from '../../services/errorKeys';
+import { pickImage, pickMultipleImages } from '../../services/imagePicker';
+import { removeMarkup } from '../../services/security';
+import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { mediaOf, suggestedTags, toggleTag } from './postRules';
+
+export const MAX_IMAGES = 5;
+export const POST_MAX = 500;
+export const MOMENT_TAG = '#TranslationMoment';
+
+export interface ComposerParams {
+  prefill?: string;
+  isMoment?: boolean;
+  fromExplore?: boolean;
+  editPostId?: string;
+}
+
+/**
+ * The composer's draft and its posting. With `editPostId` it changes that own post in place (its text,
+ * tags, audience and pictures) instead of writing a second one.
+ */
+export function usePostComposer(params: ComposerParams, done: (handBack: PostRecord | null) => void) {
+  const { t, i18n } = useTranslation();
+  const { userId } = useAuth();
+  const editing = usePost(params.editPostId);
+  const face = useMe();
+  const author = { name: face.data?.name || 'You', avatar_url: face.data?.avatar_url ?? null, username: face.data?.username ?? null };
+  const [text, setTextRaw] = useState(params.prefill ?? '');
+  const [images, setImages] = useState<DraftImage[]>([]);
+  const [layer, setLayer] = useState<PostLayer>('public');
+  const [tags, setTags] = useState<string[]>(params.isMoment ? [MOMENT_TAG] : []);
+  const save = useSavePost();
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const suggestions = useMemo(() => suggestedTags(t), [t, i18n.language]);
+
+  // The post being edited fills the draft once, when it has loaded.
+  const original = editing.data;
+  const [filledFrom, setFilledFrom] = useState<string | null>(null);
+  if (original && filledFrom !== original.id) {
+    setFilledFrom(original.id);
+    setTextRaw(original.text ?? '');
+    setLayer(original.layer === 'private' ? 'private' : 'public');
+    setTags(original.tags ?? []);
+    setImages(mediaOf(original).map((url) => ({ uri: url, url, mime: 'image/jpeg' })));
+  }
+
+  const empty = !text.trim() && images.length === 0;
+
+  const setText = (typed: string) => setTextRaw(removeMarkup(typed));
+
+  const append = (picked: readonly { uri: string; type?: string }[]) =>
+    setImages((list) => [...list, ...picked.map((p) => ({ uri: p.uri, mime: p.type || 'image/jpeg' }))].slice(0, MAX_IMAGES));
+
+  const pickImages = async () => {
+    void hapticSelection();
+    const remaining = MAX_IMAGES - images.length;
+    if (remaining <= 0) {
+      confirm(t('postCreate.maxTitle'), t('postCreate.maxBody', { n: MAX_IMAGES }));
+      return;
+    }
+    const many = await pickMultipleImages({ selectionLimit: remaining, quality: 0.8 });
+    if (many.length > 0) return append(many);
+    const one = await pickImage({ allowsEditing: false, quality: 0.85 });
+    if (one) append([one]);
+  };
+
+  const removeImage = (index: number) => {
+    void hapticSelection();
+    setImages((list) => list.filter((_, i) => i !== index));
+  };
+
+  const chooseTag = (tag: string) => {
+    void hapticSelection();
+    setTags((list) => toggleTag(list, tag));
+  };
+
+  const post = () => {
+    if (empty || !userId || save.isPending) return;
+    save.mutate(
+      {
+        editPostId: params.editPostId,
+        text,
+        images,
+        layer,
+        tags,
+        previousMedia: original ? mediaOf(original) : [],
+      },
+      {
+        onSuccess: (saved) => {
+          void hapticSuccess();
+          if (params.editPostId || saved.row.layer !== 'public') return done(null);
+          const record: PostRecord = {
+            id: saved.id,
+            user_id: userId,
+            created_at: saved.created_at,
+            ...saved.row,
+            like_count: 0,
+            comment_count: 0,
+            liked: false,
+            author: { id: userId, name: author.name, username: author.username, avatar_url: author.avatar_url, lang_code: null },
+          };
+          prependToFeed(userId, record);
+          done(params.fromExplore ? record : null);
+        },
+        onError: (error) => {
+          void hapticError();
+          const stage = error instanceof SaveError ? error.stage : 'save';
+          const cause = error instanceof SaveError ? error.cause : error;
+          if (stage === 'upload') confirm(t('postCreate.uploadFailed'), t('common.tryAgain'));
+          else confirm(t('postCreate.postFailed'), t(errorKey(toBackendError(cause))));
+        },
+      },
+    );
+  };
+
+  return {
+    author,
+    editing: !!params.editPostId,
+    loadingOriginal: !!params.editPostId && editing.isPending,
+    text,
+    setText,
+    images,
+    pickImages,
+    removeImage,
+    layer,
+    setLayer,
+    tags,
+    suggestions,
+    chooseTag,
+    empty,
+    busy: save.isPending,
+    post,
+  };
+}
