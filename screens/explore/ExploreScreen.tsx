@@ -22,6 +22,7 @@ import { mediaOf } from '../posts/postRules';
 import { OpenRoomsTab } from '../rooms/OpenRoomsTab';
 import { ReportSheet } from '../rooms/ReportSheet';
 import { useExplore } from './useExplore';
+import { GameHub } from '../games/GameHub';
 
 type Segment = 'rooms' | 'posts' | 'translate' | 'games';
 
@@ -176,7 +177,8 @@ export function ExploreScreen({ navigation, route }: TabScreenProps<'Social'>) {
         </View>
       </View>
       {segment === 'rooms' ? <OpenRoomsTab navigation={navigation} bottomInset={insets.bottom} /> : null}
-      {/* No control selects the games segment; the game hub is drawn here once it exists. */}
+      {/* No control selects the games segment. */}
+      {segment === 'games' ? <GameHub navigation={navigation} /> : null}
       {segment === 'posts' ? (
         <View style={styles.flex} testID="explore-feed">
           {mode === 'list' ? (
