@@ -391,6 +391,31 @@ describe('live', () => {
     expect(room.getState().messages[0]!.reactions).toEqual({ '🔥': 1, '👍': 1 });
   });
 
+  it("a reaction the peer takes back leaves my open room's counts", async () => {
+    const [id, other] = await seed(conversationId, bob.userId, 2);
+    const room = await openRoom(aliceRooms, alice.userId);
+    await waitUntil(() =>
+      alice.client.getChannels().some((c) => c.topic.startsWith('realtime:room:') && c.state === 'joined'),
+    );
+    const target = () => room.getState().messages.find((m) => m.id === id)!;
+    for (const emoji of ['🔥', '👍'])
+      await bob.client.from('message_reactions').insert({ message_id: id, user_id: bob.userId, emoji });
+    await bob.client.from('message_reactions').insert({ message_id: other, user_id: bob.userId, emoji: '🔥' });
+    await waitUntil(() => target().reactions['👍'] === 1);
+
+    const removed = await bob.client
+      .from('message_reactions')
+      .delete()
+      .eq('message_id', id!)
+      .eq('user_id', bob.userId)
+      .eq('emoji', '🔥');
+    expect(removed.error).toBeNull();
+    await waitUntil(() => target().reactions['🔥'] === undefined);
+    // Only that one: the other emoji and the same emoji on another message stay.
+    expect(target().reactions).toEqual({ '👍': 1 });
+    expect(room.getState().messages.find((m) => m.id === other)!.reactions).toEqual({ '🔥': 1 });
+  });
+
   const joined = (client: SupabaseClient, prefix: string) =>
     waitUntil(() =>
       client.getChannels().some((c) => c.topic.startsWith(`realtime:${prefix}`) && c.state === 'joined'),
