@@ -21,12 +21,10 @@ import { Button } from '../../components/Button';
 import { ChatInputBar, SearchIcon } from '../../components/ChatInputBar';
 import { confirm } from '../../components/ConfirmHost';
 import { AttachmentMenu, MessageContextMenu, ReplyPreview } from '../../components/MessageMenus';
-import { toast } from '../../components/ToastHost';
 import { MessageList, type MessageListHandle } from '../../components/MessageList';
 import { TolviText } from '../../components/TolviText';
 import { currentLanguage, useTranslation } from '../../i18n';
 import type { MessageRecord } from '../../services/chat/records';
-import { copyToClipboard } from '../../services/clipboard';
 import { errorKey } from '../../services/errorKeys';
 import { ImageViewerModal } from '../media/ImageViewerModal';
 import { matchCounter } from './chatRoomMedia';
@@ -496,10 +494,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           });
         }}
         onReact={(emoji) => menuMessage && void controller.toggleReaction(menuMessage.id, emoji)}
-        onCopy={() => {
-          if (!menuForm) return;
-          void copyToClipboard(menuForm.text).then(() => toast(t('common.copied')));
-        }}
+        onCopy={() => menuMessage && void controller.copyMessage(menuMessage.id)}
         onDelete={() => menuMessage && controller.deleteMessage(menuMessage.id)}
         onFindSources={
           state?.isOpen && menuMessage?.text ? () => void sheets.findSources(menuMessage) : undefined
