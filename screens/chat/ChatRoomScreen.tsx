@@ -41,7 +41,7 @@ import {
   quotedOf,
   shownMessages,
 } from './chatRoomModel';
-import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers } from './MessageRow';
+import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers, type RowSearch } from './MessageRow';
 import { RoomSheets } from './sheets/RoomSheets';
 import { useRoomSheets } from './sheets/useRoomSheets';
 import { useChatRoom } from './useChatRoom';
@@ -116,6 +116,13 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   const playingId = state?.playingId ?? null;
   const loadingAudioId = state?.loadingAudioId ?? null;
   const highlightId = state?.searchOpen ? (state.matches[state.matchIndex]?.id ?? null) : null;
+  const searchQuery = state?.searchOpen ? state.query.trim() : '';
+  const matches = state?.matches;
+  const search: RowSearch | null = useMemo(
+    () =>
+      searchQuery && matches ? { query: searchQuery, matchIds: new Set(matches.map((x) => x.id)) } : null,
+    [searchQuery, matches],
+  );
   const ctx: RowContext = useMemo(
     () => ({
       me: userId ?? '',
@@ -133,6 +140,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
       playingId,
       loadingAudioId,
       highlightId,
+      search,
     }),
     [
       userId,
@@ -149,6 +157,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
       playingId,
       loadingAudioId,
       highlightId,
+      search,
     ],
   );
 
@@ -337,7 +346,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
         </View>
       )}
 
-      {myLabel && summary && state ? (
+      {myLabel && summary && state && !state.searchOpen ? (
         <Pressable
           accessibilityRole="button"
           testID="language-bar"
