@@ -82,6 +82,21 @@ describe('quotes and captions', () => {
     expect(screen.getByText(/notes\.txt/)).toBeTruthy();
   });
 
+  it.each(['application/pdf', 'image/png', undefined])(
+    'a file of type %p sits on the plain document tile',
+    (mime) => {
+      row(
+        msg('f', 'peer', '📕 report.pdf (1.0 KB)', {
+          type: 'file',
+          media_url: 'http://h/f',
+          media_mime: mime,
+        }),
+        ctxOf(),
+      );
+      expect(screen.getByTestId('file-tile')).toHaveTextContent('📄');
+    },
+  );
+
   it('reaction badges show counts above 1 only and never a 0', () => {
     const m = msg('m', 'peer', 'hi', { reactions: { '👍': 1, '🔥': 3, '😢': 0 } });
     row(m, ctxOf());

@@ -12,7 +12,6 @@ import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { firstWebLink, isOwnStorageUrl } from '../../services/chat/mediaLinks';
 import type { MessageRecord } from '../../services/chat/records';
-import { getFileIcon } from '../../services/media/documents';
 import { resolveMediaUrl } from '../../services/mediaUrl';
 import { SignedImage } from '../media/SignedImage';
 import { Font } from '../../theme/fonts';
@@ -158,7 +157,9 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
         style={styles.file}
       >
         <View style={styles.fileTile}>
-          <TolviText size={20}>{getFileIcon(m.media_mime)}</TolviText>
+          <TolviText size={20} testID="file-tile">
+            📄
+          </TolviText>
         </View>
         <View style={styles.fileText}>
           <TolviText numberOfLines={1} weight="semibold" testID="message-file">
