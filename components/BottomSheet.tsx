@@ -20,6 +20,8 @@ export interface BottomSheetProps {
   onClose: () => void;
   /** How far below its place the sheet starts its slide, in dp. */
   slideFrom?: number;
+  /** How long the eased slide takes, in ms. */
+  slideMs?: number;
   /** Slides in on a spring with this tension and friction instead of the default eased slide. */
   spring?: { tension: number; friction: number };
   /** The tallest the sheet may grow, as a share of the window (default 92%). */
@@ -33,6 +35,7 @@ export function BottomSheet({
   visible,
   onClose,
   slideFrom = 500,
+  slideMs = 220,
   spring,
   maxHeight,
   testID,
@@ -48,7 +51,7 @@ export function BottomSheet({
       ? Animated.spring(offset, { toValue: 0, ...spring, useNativeDriver: NATIVE_DRIVER })
       : Animated.timing(offset, {
           toValue: 0,
-          duration: 220,
+          duration: slideMs,
           easing: Easing.out(Easing.cubic),
           useNativeDriver: NATIVE_DRIVER,
         });

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { ChatInputBar, MAX_INPUT_LENGTH, QUICK_EMOJIS } from './ChatInputBar';
@@ -52,5 +53,18 @@ describe('ChatInputBar', () => {
     bar({ value: 'x', showEmoji: false });
     expect(screen.queryByTestId('emoji-toggle')).toBeNull();
     expect(screen.getByTestId('chat-input').props.maxLength).toBe(MAX_INPUT_LENGTH);
+  });
+
+  it('grows with its text up to its cap, and is one line again once the text is sent', () => {
+    const h = { onChangeText: jest.fn(), onSend: jest.fn() };
+    const { rerender } = renderWithProviders(<ChatInputBar value={'line\n'.repeat(12)} {...h} />);
+    const height = () => StyleSheet.flatten(screen.getByTestId('chat-input').props.style).height;
+    const oneLine = height();
+    fireEvent(screen.getByTestId('chat-input'), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: 300 } },
+    });
+    expect(height()).toBe(120);
+    rerender(<ChatInputBar value="" {...h} />);
+    expect(height()).toBe(oneLine);
   });
 });

@@ -81,6 +81,9 @@ export function ChatInputBar({
 }: ChatInputBarProps) {
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [fieldHeight, setFieldHeight] = useState(MIN_FIELD_HEIGHT);
+  // A sent (or cleared) text takes the field back to one line: the field reports no new content size
+  // for an empty text everywhere, and a tall empty field would cover the newest message.
+  if (value === '' && fieldHeight !== MIN_FIELD_HEIGHT) setFieldHeight(MIN_FIELD_HEIGHT);
   const blank = value.trim() === '';
 
   let action;

@@ -23,7 +23,9 @@ export async function requestMicrophone(): Promise<boolean> {
 }
 
 export async function setRecordingMode(on: boolean): Promise<void> {
-  await setAudioModeAsync(on ? { allowsRecording: true, playsInSilentMode: true } : { allowsRecording: false });
+  await setAudioModeAsync(
+    on ? { allowsRecording: true, playsInSilentMode: true } : { allowsRecording: false },
+  );
 }
 
 export async function createRecorder(): Promise<RecorderHandle> {
@@ -43,9 +45,43 @@ export async function createRecorder(): Promise<RecorderHandle> {
   };
 }
 
+/** A sound that neither loads nor fails within this long counts as one that cannot be loaded. */
+export const SOUND_LOAD_TIMEOUT_MS = 15000;
+
+type Player = ReturnType<typeof createAudioPlayer>;
+type Status = Player['currentStatus'];
+
+/** Settles once the player has loaded its source, or rejects with the player's error. */
+function loaded(player: Player): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (error?: Error) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      subscription.remove();
+      if (error) reject(error);
+      else resolve();
+    };
+    const check = (status: Status | undefined) => {
+      if (status?.error) finish(new Error(status.error));
+      else if (status?.isLoaded) finish();
+    };
+    const subscription = player.addListener('playbackStatusUpdate', check);
+    const timer = setTimeout(() => finish(new Error('the sound did not load')), SOUND_LOAD_TIMEOUT_MS);
+    check(player.currentStatus);
+  });
+}
+
 /** Loads a sound, starts it and calls `onFinish` when it has played to its end; throws when it cannot. */
 export async function playSound(uri: string, onFinish: () => void): Promise<SoundHandle> {
   const player = createAudioPlayer({ uri });
+  try {
+    await loaded(player);
+  } catch (err) {
+    player.remove();
+    throw err;
+  }
   player.addListener('playbackStatusUpdate', (status) => {
     if (status.didJustFinish) onFinish();
   });

@@ -18,3 +18,18 @@ function speechLocale(code: string): string {
 export function speakText(text: string, lang = 'ko'): void {
   Speech.speak(text, { language: speechLocale(lang), rate: 0.9, pitch: 1 });
 }
+
+/** Stops any speech; a refusal of the service is ignored. */
+export async function stopSpeaking(): Promise<void> {
+  await Speech.stop().catch(() => undefined);
+}
+
+/** Whether speech is running; false when the service cannot tell. */
+export function isSpeaking(): Promise<boolean> {
+  return Speech.isSpeakingAsync().catch(() => false);
+}
+
+/** The device's voices; none when the service cannot list them. */
+export function getAvailableVoices(): Promise<Speech.Voice[]> {
+  return Speech.getAvailableVoicesAsync().catch(() => []);
+}

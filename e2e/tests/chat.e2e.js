@@ -112,6 +112,11 @@ module.exports = {
         .filter((id) => /^conversation-[0-9a-f-]{36}$/.test(id)),
     );
     assert.deepEqual(order, [`conversation-${conversationId}`, `conversation-${earlier}`]);
+    // The list lies over the chat wallpaper (the built-in default) under its veil.
+    const listWallpaper = b.page.getByTestId('chat-list-wallpaper');
+    assert.equal(await listWallpaper.getAttribute('aria-label'), 'minimal');
+    assert.equal(await listWallpaper.locator('img').count(), 1, 'the picture is drawn behind the list');
+    await b.page.getByTestId('chat-list-wallpaper-scrim').waitFor();
     await b.screenshot('list');
 
     // B opens it: the original with the translation under it.

@@ -205,7 +205,10 @@ module.exports = {
     await a.page.getByText('Use snakeXcase there', { exact: true }).waitFor({ timeout: 20000 });
     await a.page.getByText('[ko] Use snakeXcase there').waitFor({ timeout: 20000 });
 
+    await a.page.getByTestId('language-bar').waitFor();
     await a.page.getByRole('button', { name: 'Search' }).click();
+    // Searching takes the language bar away until the search is closed.
+    await a.page.getByTestId('language-bar').waitFor({ state: 'detached' });
     const search = a.page.getByTestId('room-search-input');
     const counter = a.page.getByTestId('search-counter');
     await search.fill('0%');
@@ -223,8 +226,12 @@ module.exports = {
     await counter.getByText('1 / 2').waitFor();
     await search.fill('harbour');
     await counter.getByText('1 / 1').waitFor();
+    // The current match is marked in the text and in its translation, nowhere else.
+    assert.deepEqual(await a.page.getByTestId('match-current').allTextContents(), ['harbour', 'harbour']);
     await a.screenshot('a-search');
     await a.page.getByRole('button', { name: 'Close' }).first().click();
+    await a.page.getByTestId('language-bar').waitFor();
+    await a.page.getByTestId('match-current').first().waitFor({ state: 'detached' });
 
     // ----- A saves a translated message to the word bank, twice -----
     const harbour = textOf(a.page, 'Meet at the harbour at 5');

@@ -28,6 +28,7 @@ import { langLabel } from '../../services/translation/autoTranslate';
 import { pickFamily } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { ChatWallpaperBackground, LIST_SCRIMS } from './ChatWallpaperBackground';
 import {
   capCount,
   displayNameOf,
@@ -279,6 +280,7 @@ export function ChatListScreen() {
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="chat-list">
+      <ChatWallpaperBackground scrims={LIST_SCRIMS} testID="chat-list-wallpaper" />
       <View style={[styles.header, scrolled && styles.headerScrolled]}>
         <Image source={wordmark} style={styles.logo} resizeMode="contain" />
         <View style={styles.brand}>

@@ -21,12 +21,10 @@ import { Button } from '../../components/Button';
 import { ChatInputBar, SearchIcon } from '../../components/ChatInputBar';
 import { confirm } from '../../components/ConfirmHost';
 import { AttachmentMenu, MessageContextMenu, ReplyPreview } from '../../components/MessageMenus';
-import { toast } from '../../components/ToastHost';
 import { MessageList, type MessageListHandle } from '../../components/MessageList';
 import { TolviText } from '../../components/TolviText';
 import { currentLanguage, useTranslation } from '../../i18n';
 import type { MessageRecord } from '../../services/chat/records';
-import { copyToClipboard } from '../../services/clipboard';
 import { errorKey } from '../../services/errorKeys';
 import { ImageViewerModal } from '../media/ImageViewerModal';
 import { matchCounter } from './chatRoomMedia';
@@ -43,7 +41,7 @@ import {
   quotedOf,
   shownMessages,
 } from './chatRoomModel';
-import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers } from './MessageRow';
+import { CHAT_THEME, MessageRow, type RowContext, type RowHandlers, type RowSearch } from './MessageRow';
 import { RoomSheets } from './sheets/RoomSheets';
 import { useRoomSheets } from './sheets/useRoomSheets';
 import { useChatRoom } from './useChatRoom';
@@ -118,6 +116,13 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   const playingId = state?.playingId ?? null;
   const loadingAudioId = state?.loadingAudioId ?? null;
   const highlightId = state?.searchOpen ? (state.matches[state.matchIndex]?.id ?? null) : null;
+  const searchQuery = state?.searchOpen ? state.query.trim() : '';
+  const matches = state?.matches;
+  const search: RowSearch | null = useMemo(
+    () =>
+      searchQuery && matches ? { query: searchQuery, matchIds: new Set(matches.map((x) => x.id)) } : null,
+    [searchQuery, matches],
+  );
   const ctx: RowContext = useMemo(
     () => ({
       me: userId ?? '',
@@ -135,6 +140,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
       playingId,
       loadingAudioId,
       highlightId,
+      search,
     }),
     [
       userId,
@@ -151,6 +157,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
       playingId,
       loadingAudioId,
       highlightId,
+      search,
     ],
   );
 
@@ -339,7 +346,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
         </View>
       )}
 
-      {myLabel && summary && state ? (
+      {myLabel && summary && state && !state.searchOpen ? (
         <Pressable
           accessibilityRole="button"
           testID="language-bar"
@@ -496,10 +503,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           });
         }}
         onReact={(emoji) => menuMessage && void controller.toggleReaction(menuMessage.id, emoji)}
-        onCopy={() => {
-          if (!menuForm) return;
-          void copyToClipboard(menuForm.text).then(() => toast(t('common.copied')));
-        }}
+        onCopy={() => menuMessage && void controller.copyMessage(menuMessage.id)}
         onDelete={() => menuMessage && controller.deleteMessage(menuMessage.id)}
         onFindSources={
           state?.isOpen && menuMessage?.text ? () => void sheets.findSources(menuMessage) : undefined

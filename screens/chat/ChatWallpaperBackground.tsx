@@ -2,22 +2,40 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { isPhoto, useWallpaper, wallpaperSource } from '../../services/chatWallpaper';
 
-/** A photo sits under a light veil so that the messages over it stay readable. */
-const PHOTO_VEIL = 'rgba(247,249,254,0.34)';
+/** The veils laid over a wallpaper picture, for a photo and for a built-in picture (null: none). */
+export interface WallpaperScrims {
+  photo: string | null;
+  preset: string | null;
+}
 
-/** The chat wallpaper behind a room's messages, following every change of it; touches pass through. */
-export function ChatWallpaperBackground() {
+/** In a room a photo sits under a light veil so that the messages over it stay readable. */
+const ROOM_SCRIMS: WallpaperScrims = { photo: 'rgba(247,249,254,0.34)', preset: null };
+
+/** The conversation list's rows are denser than bubbles: the picture stays further back. */
+export const LIST_SCRIMS: WallpaperScrims = {
+  photo: 'rgba(247,249,254,0.80)',
+  preset: 'rgba(247,249,254,0.62)',
+};
+
+interface ChatWallpaperBackgroundProps {
+  scrims?: WallpaperScrims;
+  testID?: string;
+}
+
+/** The chat wallpaper behind a screen's content, following every change of it; touches pass through. */
+export function ChatWallpaperBackground({
+  scrims = ROOM_SCRIMS,
+  testID = 'chat-wallpaper',
+}: ChatWallpaperBackgroundProps) {
   const value = useWallpaper();
   const source = wallpaperSource(value);
+  const scrim = source ? (isPhoto(value) ? scrims.photo : scrims.preset) : null;
   return (
-    <View
-      style={StyleSheet.absoluteFill}
-      pointerEvents="none"
-      testID="chat-wallpaper"
-      accessibilityLabel={value}
-    >
+    <View style={StyleSheet.absoluteFill} pointerEvents="none" testID={testID} accessibilityLabel={value}>
       {source ? <Image source={source} resizeMode="cover" style={styles.picture} /> : null}
-      {isPhoto(value) ? <View style={[StyleSheet.absoluteFill, styles.veil]} /> : null}
+      {scrim ? (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: scrim }]} testID={`${testID}-scrim`} />
+      ) : null}
     </View>
   );
 }
@@ -25,5 +43,4 @@ export function ChatWallpaperBackground() {
 const styles = StyleSheet.create({
   // The web build sizes a picture by its file unless told otherwise: the whole area, explicitly.
   picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
-  veil: { backgroundColor: PHOTO_VEIL },
 });

@@ -1,9 +1,11 @@
 // What a row shows of the message it answers and of a media caption: the same masking as a bubble, and
 // nothing of a quoted message whose sender is blocked.
 import { screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { MessageRecord } from '../../services/chat/records';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { Colors } from '../../theme/tokens';
 import { createDisplayFormCache, quotedOf } from './chatRoomModel';
 import { MessageRow, type RowContext, type RowHandlers } from './MessageRow';
 
@@ -39,6 +41,7 @@ function ctxOf(blocked: string[] = []): RowContext {
     playingId: null,
     loadingAudioId: null,
     highlightId: null,
+    search: null,
   };
 }
 
@@ -79,11 +82,85 @@ describe('quotes and captions', () => {
     expect(screen.getByText(/notes\.txt/)).toBeTruthy();
   });
 
+  it.each(['application/pdf', 'image/png', undefined])(
+    'a file of type %p sits on the plain document tile',
+    (mime) => {
+      row(
+        msg('f', 'peer', '📕 report.pdf (1.0 KB)', {
+          type: 'file',
+          media_url: 'http://h/f',
+          media_mime: mime,
+        }),
+        ctxOf(),
+      );
+      expect(screen.getByTestId('file-tile')).toHaveTextContent('📄');
+    },
+  );
+
   it('reaction badges show counts above 1 only and never a 0', () => {
     const m = msg('m', 'peer', 'hi', { reactions: { '👍': 1, '🔥': 3, '😢': 0 } });
     row(m, ctxOf());
     expect(screen.getByRole('button', { name: '👍' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '🔥 3' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: /😢/ })).toBeNull();
+  });
+});
+
+describe('search highlight', () => {
+  const m = msg('m', 'peer', 'Meet me at the Station, the station', {
+    translated: '역 station 에서 만나요',
+    needsTranslation: true,
+    detectedLang: 'ko',
+  });
+  const searching = (query: string, matchIds: string[], currentId: string | null): RowContext => ({
+    ...ctxOf(),
+    highlightId: currentId,
+    search: { query, matchIds: new Set(matchIds) },
+  });
+  const marks = () =>
+    [...screen.queryAllByTestId('match-current'), ...screen.queryAllByTestId('match')].map((e) => ({
+      id: e.props.testID as string,
+      text: e.props.children as string,
+      background: StyleSheet.flatten(e.props.style).backgroundColor as string,
+    }));
+
+  it.each([
+    [
+      'the current match: its first occurrence in text and translation, on the accent',
+      ' STATION ',
+      'm',
+      [
+        { id: 'match-current', text: 'Station', background: Colors.primary },
+        { id: 'match-current', text: 'station', background: Colors.primary },
+      ],
+    ],
+    [
+      'another match: the accent at a quarter',
+      'station',
+      'other',
+      [
+        { id: 'match', text: 'Station', background: `${Colors.primary}44` },
+        { id: 'match', text: 'station', background: `${Colors.primary}44` },
+      ],
+    ],
+    [
+      'a query found only in the translation marks only that',
+      '만나',
+      'm',
+      [{ id: 'match-current', text: '만나', background: Colors.primary }],
+    ],
+  ])('%s', (_name, query, currentId, expected) => {
+    row(m, searching(query, ['m', 'other'], currentId));
+    expect(marks()).toEqual(expected);
+    // The rest of the line is still there, unmarked.
+    expect(screen.getByTestId('message-text')).toHaveTextContent('Meet me at the Station, the station');
+  });
+
+  it.each([
+    ['a row that is not a match', msg('x', 'peer', 'the station'), 'station'],
+    ['a match whose query lies only in a masked word', msg('m', 'peer', 'damn it'), 'damn'],
+  ])('%s shows no mark', (_name, message, query) => {
+    row(message, searching(query, ['m'], 'm'));
+    expect(marks()).toEqual([]);
   });
 });

@@ -4,7 +4,7 @@
 // to the screen.
 import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Avatar } from '../../components/Avatar';
 import { ReactionBadges } from '../../components/MessageMenus';
@@ -12,9 +12,9 @@ import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { firstWebLink, isOwnStorageUrl } from '../../services/chat/mediaLinks';
 import type { MessageRecord } from '../../services/chat/records';
-import { getFileIcon } from '../../services/media/documents';
 import { resolveMediaUrl } from '../../services/mediaUrl';
 import { SignedImage } from '../media/SignedImage';
+import { Font } from '../../theme/fonts';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import {
   bubbleTime,
@@ -22,6 +22,7 @@ import {
   publicSenderTime,
   readMarkOf,
   showsTranslation,
+  splitAtMatch,
   type DisplayForm,
 } from './chatRoomModel';
 
@@ -52,6 +53,32 @@ export interface RowContext {
   loadingAudioId: string | null;
   /** The current search match. */
   highlightId: string | null;
+  /** While searching: the query and the ids of every match. */
+  search: RowSearch | null;
+}
+
+export interface RowSearch {
+  query: string;
+  matchIds: ReadonlySet<string>;
+}
+
+/** A line of a match with the first occurrence of the query marked; other lines as they are. */
+function highlighted(line: string, id: string, ctx: RowContext) {
+  const cut = ctx.search?.matchIds.has(id) ? splitAtMatch(line, ctx.search.query) : null;
+  if (!cut) return line;
+  const current = ctx.highlightId === id;
+  return (
+    <>
+      {cut[0]}
+      <Text
+        style={current ? styles.matchCurrent : styles.matchOther}
+        testID={current ? 'match-current' : 'match'}
+      >
+        {cut[1]}
+      </Text>
+      {cut[2]}
+    </>
+  );
 }
 
 export interface RowHandlers {
@@ -130,7 +157,9 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
         style={styles.file}
       >
         <View style={styles.fileTile}>
-          <TolviText size={20}>{getFileIcon(m.media_mime)}</TolviText>
+          <TolviText size={20} testID="file-tile">
+            📄
+          </TolviText>
         </View>
         <View style={styles.fileText}>
           <TolviText numberOfLines={1} weight="semibold" testID="message-file">
@@ -178,7 +207,7 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
     content = (
       <>
         <TolviText size={15} color={Colors.onSurface} testID="message-text">
-          {form.text}
+          {highlighted(form.text, m.id, ctx)}
         </TolviText>
         {ctx.translateOn && m.isTranslating ? (
           <View style={styles.translating}>
@@ -199,7 +228,7 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
       testID="message-translation"
       style={own ? undefined : styles.transOther}
     >
-      {form.trans}
+      {highlighted(form.trans, m.id, ctx)}
     </TolviText>
   ) : null;
 
@@ -335,6 +364,8 @@ const styles = StyleSheet.create({
   bubbleOther: { backgroundColor: '#FFFFFF', ...Shadow.sm },
   bubbleFailed: { borderWidth: 1, borderColor: Colors.errorBorder },
   bubbleHighlight: { borderWidth: 2, borderColor: Colors.saffron },
+  matchCurrent: { fontFamily: Font.bold, backgroundColor: CHAT_THEME.accent, color: Colors.onPrimary },
+  matchOther: { fontFamily: Font.bold, backgroundColor: CHAT_THEME.accent + '44' },
   content: { paddingHorizontal: Spacing.md, paddingTop: Spacing.sm, gap: 4 },
   transOther: { marginTop: 2 },
   ownTranslation: {

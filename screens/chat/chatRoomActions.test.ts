@@ -13,6 +13,8 @@ const mockConfirm = jest.fn();
 const mockToast = jest.fn();
 jest.mock('../../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
 jest.mock('../../components/ToastHost', () => ({ toast: (...a: unknown[]) => mockToast(...a) }));
+const mockCopied = jest.fn(async (_text: string) => true);
+jest.mock('expo-clipboard', () => ({ setStringAsync: (text: string) => mockCopied(text) }));
 // The room's texts in English, from the catalogue itself (each isolated module set has its own,
 // uninitialised, translation runtime).
 jest.mock('../../i18n', () => {
@@ -205,6 +207,17 @@ describe('reactions', () => {
     await room.toggleReaction(id!, '😮');
     expect(byId(room, id!).reactions).toEqual({});
     expect(byId(room, id!).myReactions).toEqual([]);
+  });
+});
+
+describe('copy', () => {
+  it('copies the text as stored, not as masked, and says nothing', async () => {
+    const [id] = await seed(bob.userId, ['you damn idiot']);
+    const room = await openRoom();
+    mockCopied.mockClear();
+    await room.copyMessage(id!);
+    expect(mockCopied.mock.calls).toEqual([['you damn idiot']]);
+    expect(mockToast).not.toHaveBeenCalled();
   });
 });
 

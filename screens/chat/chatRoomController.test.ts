@@ -220,11 +220,17 @@ describe('sending', () => {
 
 /**
  * Alice on a client of her own whose transport can fail on purpose: the next insert of a message is
- * stored by the server but its answer never reaches the app, or reads of messages fail on the server's
- * side while `refuseReads` is set.
+ * stored by the server but its answer never reaches the app, reads or inserts of messages fail on the
+ * server's side while `refuseReads` or `refuseInserts` is set, and inserts wait while `holdInserts` is.
  */
 async function unreliableAlice() {
-  const faults = { loseNextInsertAnswer: false, refuseReads: false };
+  const faults = {
+    loseNextInsertAnswer: false,
+    refuseReads: false,
+    refuseInserts: false,
+    /** While set, inserts of messages wait for it before they are sent. */
+    holdInserts: null as Promise<void> | null,
+  };
   const { client } = await signIn(testUsers.alice, {
     fetch: async (input, init) => {
       const request = new Request(input, init);
@@ -234,6 +240,12 @@ async function unreliableAlice() {
           status: 500,
           headers: { 'content-type': 'application/json' },
         });
+      if (path === 'POST /rest/v1/messages' && faults.refuseInserts)
+        return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+          status: 500,
+          headers: { 'content-type': 'application/json' },
+        });
+      if (path === 'POST /rest/v1/messages' && faults.holdInserts) await faults.holdInserts;
       const response = await nodeFetch(request);
       if (path === 'POST /rest/v1/messages' && faults.loseNextInsertAnswer) {
         faults.loseNextInsertAnswer = false;
@@ -307,6 +319,66 @@ describe('stored once, paged whole', () => {
     expect(new Set(ids).size).toBe(65);
     expect(ids.slice(35)).toEqual([...older].reverse());
   });
+
+  it('after a cut during which more than a page arrived, the newest page shows under my unsent rows', async () => {
+    const lossy = await unreliableAlice();
+    await seed(conversationId, bob.userId, 3, (i) => `before ${i}`);
+    const room = await openRoom(lossy.rooms, alice.userId);
+    const channel = () =>
+      lossy.client.getChannels().find((c) => c.topic === `realtime:room:${conversationId}`)!;
+    await waitUntil(() => channel()?.state === 'joined');
+
+    lossy.faults.refuseInserts = true;
+    room.setText('refused one');
+    await room.sendTextMessage();
+    lossy.faults.refuseInserts = false;
+    let release = () => undefined as void;
+    lossy.faults.holdInserts = new Promise<void>((resolve) => (release = resolve));
+    room.setText('pending one');
+    const pending = room.sendTextMessage();
+    expect(room.getState().messages.slice(0, 2)).toMatchObject([
+      { text: 'pending one', sendState: 'pending' },
+      { text: 'refused one', sendState: 'failed' },
+    ]);
+
+    // Cut the socket; while it is down, 35 messages are stored.
+    (
+      lossy.client.realtime as unknown as { socketAdapter: { socket: { conn: WebSocket } } }
+    ).socketAdapter.socket.conn.close();
+    await waitUntil(() => channel().state !== 'joined');
+    const start = Date.now() - 30000;
+    await service.from('messages').insert(
+      Array.from({ length: 35 }, (_, i) => ({
+        conversation_id: conversationId,
+        sender_id: bob.userId,
+        text: `burst ${i}`,
+        created_at: new Date(start + i * 100).toISOString(),
+      })),
+    );
+
+    await waitUntil(() => texts(room).includes('burst 34'), 15000);
+    const after = room.getState();
+    // My two unsent rows keep their place and state; under them the newest page, whole, and nothing
+    // older that would leave a hole between it and the page before the cut.
+    expect(after.messages.slice(0, 2)).toMatchObject([
+      { text: 'pending one', sendState: 'pending' },
+      { text: 'refused one', sendState: 'failed' },
+    ]);
+    expect(texts(room).slice(2)).toEqual(Array.from({ length: 30 }, (_, i) => `burst ${34 - i}`));
+    expect(after.hasMore).toBe(true);
+
+    // The held send goes through and is stored once; the refused one can still be sent again.
+    release();
+    await pending;
+    const stored = room.getState().messages.filter((m) => m.text === 'pending one');
+    expect(stored).toHaveLength(1);
+    expect(stored[0]!.sendState).toBeUndefined();
+    const failed = room.getState().messages.find((m) => m.text === 'refused one')!;
+    await room.retrySend(failed.id);
+    expect(room.getState().messages.find((m) => m.id === failed.id)!.sendState).toBeUndefined();
+    await lossy.client.removeAllChannels();
+    lossy.client.realtime.disconnect();
+  }, 30000);
 
   it('a first page that cannot be read shows the failure with a retry, not an empty room', async () => {
     const flaky = await unreliableAlice();
@@ -389,6 +461,33 @@ describe('live', () => {
     await bob.client.from('message_reactions').insert({ message_id: id, user_id: bob.userId, emoji: '👍' });
     await waitUntil(() => room.getState().messages[0]!.reactions['👍'] === 1);
     expect(room.getState().messages[0]!.reactions).toEqual({ '🔥': 1, '👍': 1 });
+  });
+
+  it("a reaction the peer takes back leaves my open room's counts", async () => {
+    const [id, other] = await seed(conversationId, bob.userId, 2);
+    const room = await openRoom(aliceRooms, alice.userId);
+    await waitUntil(() =>
+      alice.client.getChannels().some((c) => c.topic.startsWith('realtime:room:') && c.state === 'joined'),
+    );
+    const target = () => room.getState().messages.find((m) => m.id === id)!;
+    for (const emoji of ['🔥', '👍'])
+      await bob.client.from('message_reactions').insert({ message_id: id, user_id: bob.userId, emoji });
+    await bob.client
+      .from('message_reactions')
+      .insert({ message_id: other, user_id: bob.userId, emoji: '🔥' });
+    await waitUntil(() => target().reactions['👍'] === 1);
+
+    const removed = await bob.client
+      .from('message_reactions')
+      .delete()
+      .eq('message_id', id!)
+      .eq('user_id', bob.userId)
+      .eq('emoji', '🔥');
+    expect(removed.error).toBeNull();
+    await waitUntil(() => target().reactions['🔥'] === undefined);
+    // Only that one: the other emoji and the same emoji on another message stay.
+    expect(target().reactions).toEqual({ '👍': 1 });
+    expect(room.getState().messages.find((m) => m.id === other)!.reactions).toEqual({ '🔥': 1 });
   });
 
   const joined = (client: SupabaseClient, prefix: string) =>

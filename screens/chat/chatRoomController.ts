@@ -10,6 +10,7 @@ import { randomUUID } from 'expo-crypto';
 import { ChatAPI, PAGE_SIZE } from '../../api/ChatAPI';
 import { joinRoom, sendReadReceipt, sendTyping } from '../../api/roomChannel';
 import { onBlocksChange } from '../../services/blocks';
+import { copyToClipboard } from '../../services/clipboard';
 import {
   asLayer,
   isServerId,
@@ -569,6 +570,18 @@ export class ChatRoomController implements RoomHost {
     console.log('[reaction] toggle failed:', res.error.code, res.error.message);
     void hapticError();
     this.setMessages((current) => toggleReactionIn(current, messageId, emoji).list);
+  }
+
+  /**
+   * Copies the message as it is stored, not as the row shows it masked; nothing confirms the copy and
+   * a refused copy is only logged.
+   */
+  async copyMessage(messageId: string): Promise<void> {
+    const text = this.getState().messages.find((m) => m.id === messageId)?.text;
+    if (!text) return;
+    await copyToClipboard(text).catch((err: unknown) =>
+      console.log('[copy] refused:', err instanceof Error ? err.message : String(err)),
+    );
   }
 
   /** Soft delete of my own message: it leaves the list at once. */

@@ -421,3 +421,30 @@ export function quotedOf(
   const quoted = m.reply_to_id ? all.find((x) => x.id === m.reply_to_id) : undefined;
   return quoted && !blocked.has(quoted.sender_id) ? quoted : undefined;
 }
+
+// ---------------------------------------------------------------------------------------------------
+// Search highlight
+
+/**
+ * The line cut around the first occurrence of the query, compared in lower case: before, match, after.
+ * Null when the query is blank or does not occur (for instance only inside a masked word).
+ */
+export function splitAtMatch(line: string, query: string): [string, string, string] | null {
+  const q = query.trim().toLowerCase();
+  if (!q) return null;
+  // Compared piece by piece rather than by index into a lowered copy: lowering can change a text's
+  // length, and the cut must fall in the line as drawn.
+  const width = [...q].length;
+  const chars = [...line];
+  for (let i = 0; i + width <= chars.length; i++) {
+    if (
+      chars
+        .slice(i, i + width)
+        .join('')
+        .toLowerCase() !== q
+    )
+      continue;
+    return [chars.slice(0, i).join(''), chars.slice(i, i + width).join(''), chars.slice(i + width).join('')];
+  }
+  return null;
+}

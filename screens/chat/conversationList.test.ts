@@ -154,6 +154,23 @@ describe('loading the list', () => {
     expect(byId(inKorean, withCarol).needsTranslation).toBeUndefined();
   });
 
+  it.each([
+    ['en', 'see you tomorrow at the station'],
+    ['ko', '내일 역에서 봐요'],
+  ])(
+    "the peer wrote in the reader's language (%s): the original shows, whatever is stored",
+    async (uiLang, text) => {
+      const conv = await conversation('direct', [ids.alice, ids.bob]);
+      const theirs = await message(conv, ids.bob, text);
+      // A stored "translation" into that same language that differs from the original.
+      await translation(theirs, uiLang, `[${uiLang}] ${text}`);
+      const entry = byId(await list.loadConversations(ids.alice, uiLang), conv);
+      expect(entry).toMatchObject({ last_message: text, lastFromMe: false });
+      expect(entry.needsTranslation).toBeUndefined();
+      expect(entry.sourceLang).toBeUndefined();
+    },
+  );
+
   it('reports the unread count, and the peer read time once the peer has read', async () => {
     const conv = await conversation('direct', [ids.alice, ids.carol]);
     await message(conv, ids.carol, 'one');

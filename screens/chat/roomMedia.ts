@@ -30,6 +30,9 @@ import {
 import type { RoomHost } from './roomState';
 
 export class RoomMedia {
+  /** A recording is being started: the composer's blur must not let its recorder go. */
+  private startingVoice = false;
+
   constructor(private readonly room: RoomHost) {}
 
   /** Stores a media message and shows it at the newest end. */
@@ -172,7 +175,12 @@ export class RoomMedia {
       );
       return;
     }
-    if ((await startRecording()) && room.alive) room.set({ recording: true });
+    this.startingVoice = true;
+    try {
+      if ((await startRecording()) && room.alive) room.set({ recording: true });
+    } finally {
+      this.startingVoice = false;
+    }
   }
 
   /** Leaving the room's screen discards a running recording; the recording flag stays as it is. */
@@ -182,7 +190,7 @@ export class RoomMedia {
 
   /** The composer lost focus: a recorder prepared but not recording is let go. */
   inputBlurred(): void {
-    if (!this.room.getState().recording) this.releaseRecording();
+    if (!this.room.getState().recording && !this.startingVoice) this.releaseRecording();
   }
 
   /** Plays one voice message, or stops it when it is the one playing. */

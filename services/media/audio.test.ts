@@ -6,6 +6,7 @@ jest.mock('../../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) =>
 const mockDevice = {
   granted: true,
   created: 0,
+  starts: 0,
   startFails: false,
   stops: 0,
   modes: [] as boolean[],
@@ -21,6 +22,7 @@ jest.mock('../../platform/recorder', () => ({
     mockDevice.created++;
     return {
       start: async () => {
+        mockDevice.starts++;
         if (mockDevice.startFails) throw new Error('busy');
       },
       stop: async () => {
@@ -48,7 +50,16 @@ beforeEach(() => {
   jest.isolateModules(() => {
     audio = require('./audio');
   });
-  Object.assign(mockDevice, { granted: true, created: 0, startFails: false, stops: 0, modes: [], sounds: [], loadFails: false });
+  Object.assign(mockDevice, {
+    granted: true,
+    created: 0,
+    starts: 0,
+    startFails: false,
+    stops: 0,
+    modes: [],
+    sounds: [],
+    loadFails: false,
+  });
   mockConfirm.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -56,6 +67,7 @@ beforeEach(() => {
 it('two quick starts prepare one recorder, and a stop gives the file with 0 ms when none is reported', async () => {
   expect(await Promise.all([audio.startRecording(), audio.startRecording()])).toEqual([true, true]);
   expect(mockDevice.created).toBe(1);
+  expect(mockDevice.starts).toBe(1);
   expect(audio.isRecording()).toBe(true);
   expect(await audio.stopRecording()).toEqual({ uri: 'file:///rec.m4a', durationMs: 0 });
   expect(audio.isRecording()).toBe(false);
@@ -68,6 +80,16 @@ it('a stop without a running recording answers null and releases the prepared re
   expect(mockDevice.stops).toBe(1);
   // Released: the next start prepares a new one.
   await audio.startRecording();
+  expect(mockDevice.created).toBe(2);
+});
+
+it('a recorder let go while it was starting leaves nothing recording, and the next start records', async () => {
+  const starting = audio.startRecording();
+  await audio.releaseRecording();
+  expect(await starting).toBe(false);
+  expect(audio.isRecording()).toBe(false);
+  expect(await audio.startRecording()).toBe(true);
+  expect(audio.isRecording()).toBe(true);
   expect(mockDevice.created).toBe(2);
 });
 

@@ -24,15 +24,24 @@ let prepared = false;
 let active = false;
 let preparing: Promise<boolean> | null = null;
 let sound: SoundHandle | null = null;
+/** Counts the releases, so that a preparation overtaken by one lets its recorder go. */
+let releases = 0;
 
 async function prepare(): Promise<boolean> {
+  const since = releases;
   try {
     if (!(await requestMicrophone())) {
       confirm('마이크 권한 필요', '음성 메시지를 녹음하려면 마이크 접근을 허용해주세요.', [{ text: '확인' }]);
       return false;
     }
     await setRecordingMode(true);
-    recorder = await createRecorder();
+    const made = await createRecorder();
+    if (since !== releases) {
+      await made.stop().catch(() => undefined);
+      await setRecordingMode(false).catch(() => undefined);
+      return false;
+    }
+    recorder = made;
     prepared = true;
     active = false;
     return true;
@@ -53,20 +62,36 @@ export function prepareRecording(): Promise<boolean> {
   return preparing;
 }
 
-export async function startRecording(): Promise<boolean> {
-  if (active) return true;
+let starting: Promise<boolean> | null = null;
+
+async function start(): Promise<boolean> {
   if (!recorder && !(await prepareRecording())) return false;
   if (active) return true;
+  const current = recorder;
+  // Let go while it was being prepared.
+  if (!current) return false;
   try {
-    await recorder!.start();
-    active = true;
-    return true;
+    await current.start();
   } catch (err) {
     console.log('[voice] startRecording failed:', messageOf(err));
     await releaseRecording();
     confirm('녹음 오류', '녹음을 시작할 수 없습니다.');
     return false;
   }
+  // Let go while it was starting (the release has stopped it): nothing records.
+  if (recorder !== current) return false;
+  active = true;
+  return true;
+}
+
+/** Starts the one recording; a start asked for while one is being made shares its answer. */
+export function startRecording(): Promise<boolean> {
+  if (active) return Promise.resolve(true);
+  if (starting) return starting;
+  starting = start().finally(() => {
+    starting = null;
+  });
+  return starting;
 }
 
 export async function stopRecording(): Promise<RecordingResult | null> {
@@ -90,6 +115,7 @@ export async function stopRecording(): Promise<RecordingResult | null> {
 
 /** Drops any recorder without a result. */
 export async function releaseRecording(): Promise<void> {
+  releases++;
   const current = recorder;
   recorder = null;
   prepared = false;

@@ -116,6 +116,9 @@ function ReportBody({ report, remaining }: { report: VerificationReport; remaini
   );
 }
 
+/** The report sheet rises a little slower than the room's other sheets. */
+const REPORT_SLIDE_MS = 280;
+
 export function OlvexReportSheet({
   visible,
   loading,
@@ -127,7 +130,13 @@ export function OlvexReportSheet({
 }: OlvexReportSheetProps) {
   const { t } = useTranslation();
   return (
-    <BottomSheet visible={visible} onClose={onClose} maxHeight="88%" testID="olvex-report-sheet">
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      maxHeight="88%"
+      slideMs={REPORT_SLIDE_MS}
+      testID="olvex-report-sheet"
+    >
       <View style={styles.header}>
         <Ionicons name="document-outline" size={20} color={Colors.primary} />
         <TolviText size={17} weight="bold">

@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { renderWithProviders } from '../../../test/renderWithProviders';
 import { LangBarSheet } from './LangBarSheet';
@@ -47,6 +48,13 @@ describe('OlvexReportSheet', () => {
     expect(screen.getByText('recent · high')).toBeTruthy();
     expect(screen.getByText('Integrity hash · abc123')).toBeTruthy();
     expect(screen.getByText('0 left today')).toBeTruthy();
+  });
+
+  it('rises in 280 ms', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await show({});
+    expect(timing.mock.calls.map(([, config]) => config.duration)).toEqual([280]);
+    timing.mockRestore();
   });
 
   it.each([
