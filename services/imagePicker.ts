@@ -83,37 +83,6 @@ export function pickImage(options: ImageOptions = {}): Promise<PickedImage | nul
   return settle('library', () => chooseFromLibrary(options));
 }
 
-/** Several images from the gallery in the order chosen, at most `selectionLimit`; empty when refused or cancelled. */
-export async function pickMultipleImages({
-  selectionLimit = 10,
-  quality = 0.7,
-}: { selectionLimit?: number; quality?: number } = {}): Promise<PickedImage[]> {
-  let picked: PickedImage[] = [];
-  await settle('library', async () => {
-    const permission = await ImagePicker.requestMediaLibraryPermissionsAsync();
-    if (!permission.granted) return { status: 'denied' };
-    const result = await ImagePicker.launchImageLibraryAsync({
-      mediaTypes: ['images'],
-      allowsMultipleSelection: true,
-      selectionLimit,
-      orderedSelection: true,
-      quality,
-      exif: false,
-    });
-    picked = result.canceled
-      ? []
-      : (result.assets ?? []).slice(0, selectionLimit).map((a) => ({
-          uri: a.uri,
-          width: a.width,
-          height: a.height,
-          type: a.mimeType ?? undefined,
-          fileSize: a.fileSize ?? undefined,
-        }));
-    return { status: 'cancelled' };
-  });
-  return picked;
-}
-
 /** One photo from the camera, or null when refused or cancelled; never throws. */
 export function takePhoto(options: ImageOptions = {}): Promise<PickedImage | null> {
   return settle('camera', async () => {
