@@ -472,16 +472,19 @@ describe('the end of a run', () => {
     expect(w.game.pendingCount()).toBeGreaterThan(0);
     w.game.player.invincible = 0;
     w.game.takeDamage(10000);
+    expect(w.clock.size).toBe(0);
     w.game.startGame('warrior', emptyEquipment());
     const g = w.game;
-    const speeds = g.monsters.map((m) => m.spd);
+    const monsters = g.monsters;
+    const speeds = monsters.map((m) => m.spd);
     g.player.invincible = 1e9;
-    w.run(4000, 10);
-    expect(w.clock.size).toBe(0);
+    for (let t = 0; t < 4000; t += 10) {
+      w.run(10, 10);
+      expect(g.monsters).toBe(monsters);
+      expect(g.bossAttacks).toHaveLength(0);
+    }
     expect(g.state.floor).toBe(1);
     expect(g.state.bossSpawned).toBe(false);
-    expect(g.monsters.filter((m) => m.isBoss)).toHaveLength(0);
-    expect(g.bossAttacks).toHaveLength(0);
     expect(g.monsters.map((m) => m.spd)).toEqual(speeds);
   });
 });
