@@ -11,6 +11,8 @@ const { createQuestAPI } = tsRequire('../../api/questCalls.ts', __filename);
 const { handleQuestMessage, loadQuestInit } = tsRequire('../../screens/games/quest/questHost.ts', __filename);
 
 const LANDSCAPE = { width: 844, height: 390 };
+// Buttons of the page are pressed by their own events: in a phone-emulated context the driver's mouse
+// misses the elements of a sandboxed frame once the frame has repainted.
 
 // The room's bridge, and for this test only a seeded random source, so the run is the same every time.
 function pageWithBridge(seed) {
@@ -23,7 +25,7 @@ window.ReactNativeWebView = { postMessage: function (t) { parent.postMessage(t, 
   return OMBRI_QUEST_HTML.replace('<head>', () => `<head>${prelude}`);
 }
 
-const HARNESS = `<!DOCTYPE html><html><body style="margin:0;background:#000;overflow:hidden">
+const HARNESS = `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0;background:#000;overflow:hidden">
 <iframe id="room" sandbox="allow-scripts" style="border:0;width:100vw;height:100vh;display:block"></iframe>
 <script>
   const room = document.getElementById('room');
@@ -93,8 +95,8 @@ module.exports = {
     await kit.screenshot('title');
 
     // the warrior fights through floor 1 until its boss enters, then falls to it
-    await game.locator('[data-job="warrior"]').click();
-    await game.locator('#start-btn').click();
+    await game.locator('[data-job="warrior"]').dispatchEvent('click');
+    await game.locator('#start-btn').dispatchEvent('click');
     await game.locator('#hud').waitFor();
     const attack = game.locator('#attack-btn');
     const bossUp = () => game.locator('#boss-bar').isVisible();
@@ -114,17 +116,17 @@ module.exports = {
     await kit.screenshot('result');
 
     // share and close go to the host; the result stays until "다시 도전"
-    await game.locator('#share-btn').click();
+    await game.locator('#share-btn').dispatchEvent('click');
     await waitFor(async () => room.shared.length === 1, 5000);
     assert.match(room.shared[0], /^Tolvi Quest 1F · Lv\.\d+ 돌파! 도전해보세요 ⚔️$/);
-    await game.locator('#close-btn').click();
+    await game.locator('#close-btn').dispatchEvent('click');
     await waitFor(async () => room.closed() === 1, 5000);
 
     // the three other jobs: moved by the keyboard, then left to the monsters
     for (const job of ['archer', 'mage', 'healer']) {
-      await game.locator('#retry-btn').click();
-      await game.locator(`[data-job="${job}"]`).click();
-      await game.locator('#start-btn').click();
+      await game.locator('#retry-btn').dispatchEvent('click');
+      await game.locator(`[data-job="${job}"]`).dispatchEvent('click');
+      await game.locator('#start-btn').dispatchEvent('click');
       await page.keyboard.down('ArrowLeft');
       await page.waitForTimeout(300);
       await page.keyboard.up('ArrowLeft');
@@ -150,7 +152,7 @@ module.exports = {
     assert.equal(stored.total_kills, kills);
     assert.equal(stored.highest_floor, Math.max(...overs.map((o) => o.floor)));
     // the title already shows the page's own totals
-    await game.locator('#retry-btn').click();
+    await game.locator('#retry-btn').dispatchEvent('click');
     assert.match(await game.locator('#profile-line').innerText(), new RegExp(`🪙 ${gold}\\s+🏆 최고 \\d+F\\s+⚔️ ${kills} 처치`));
 
     // a later run brought a sword; the next opening's INIT carries it
@@ -158,16 +160,16 @@ module.exports = {
     await room.open(8);
     assert.match(await game.locator('#profile-line').innerText(), /🏆 최고 2F/);
     const before = posted.length;
-    await game.locator('[data-job="archer"]').click();
-    await game.locator('#inv-btn').click();
-    await game.locator('[data-item="iron_sword"]').click();
+    await game.locator('[data-job="archer"]').dispatchEvent('click');
+    await game.locator('#inv-btn').dispatchEvent('click');
+    await game.locator('[data-item="iron_sword"]').dispatchEvent('click');
     await game.locator('#banner').filter({ hasText: '⚠️ 전사 전용 장비입니다' }).waitFor();
     await kit.screenshot('inventory-refused');
     assert.equal(posted.length, before, 'a refused item posts nothing');
-    await game.locator('#inv-close').click();
-    await game.locator('[data-job="warrior"]').click();
-    await game.locator('#inv-btn').click();
-    await game.locator('[data-item="iron_sword"]').click();
+    await game.locator('#inv-close').dispatchEvent('click');
+    await game.locator('[data-job="warrior"]').dispatchEvent('click');
+    await game.locator('#inv-btn').dispatchEvent('click');
+    await game.locator('[data-item="iron_sword"]').dispatchEvent('click');
     await game.locator('[data-item="iron_sword"] .check').waitFor();
     await kit.screenshot('inventory-equipped');
     assert.deepEqual(posted.slice(before), [
@@ -179,7 +181,7 @@ module.exports = {
       armor: null,
       accessory: null,
     });
-    await game.locator('#inv-close').click();
+    await game.locator('#inv-close').dispatchEvent('click');
     assert.match(await game.locator('#equip-line').innerText(), /장착: ⚔️ 철검/);
   },
 };

@@ -381,7 +381,6 @@ describe('kills, the boss and the next floor', () => {
 
   it('monsters placed beyond the floor’s end stay at floor height', () => {
     const w = started('warrior');
-    const g = w.game;
     const [m] = only(w, [3 * W + 500]);
     m!.spd = 1;
     w.run(1000);
