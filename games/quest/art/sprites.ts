@@ -17,7 +17,7 @@ const BODY = [
   '.....hhhhh......',
   '....hhhhhhh.....',
   '....hsssssh.....',
-  '....sssesse.....',
+  '....ssssese.....',
   '....sssssss.....',
   '.....sssss......',
   '....bbbbbbbw....',
@@ -48,12 +48,12 @@ const CHARACTERS: Record<string, Character> = {
   knight_m: {
     mirror: false,
     palette: { h: '#9aa4b8', s: '#f2c7a0', e: '#1a1a2e', b: '#6b7fa8', d: '#47577a', l: '#3b3b54', f: '#2a2a3a', w: '#d9dde6', m: '#c4cad6' },
-    overlay: { 2: '.....mmmmm......', 3: '....mmmmmmm.....', 4: '....mmmmmmm.....', 5: '....mmmeemm.....' },
+    overlay: { 2: '.....mmmmm......', 3: '....mmmmmmm.....', 4: '....mmmmmmm.....', 5: '....mmmmeem.....' },
   },
   elf_m: {
     mirror: false,
     palette: { h: '#3f8f4a', s: '#f5d2ae', e: '#123312', b: '#57b05f', d: '#2e6b37', l: '#5b4630', f: '#3a2a1a', w: '#a0703a' },
-    overlay: { 5: '...ssssesse.....', 10: '...sbbdddbbs..w.', 9: '...sbbbbbbbs.w..', 8: '....bbbbbbbww...' },
+    overlay: { 5: '...sssssese.....', 10: '...sbbdddbbs..w.', 9: '...sbbbbbbbs.w..', 8: '....bbbbbbbww...' },
   },
   wizzard_m: {
     mirror: false,
@@ -78,12 +78,12 @@ const CHARACTERS: Record<string, Character> = {
   goblin: {
     mirror: true,
     palette: { h: '#3c7a2a', s: '#6cc04a', e: '#ff3030', b: '#7a5230', d: '#553820', l: '#4a3a20', f: '#2a2010', w: '#9a9a9a' },
-    overlay: { 0: '................', 1: '................', 2: '................', 3: '.....sssss......', 4: '..ssssssssss....', 5: '....sssesse.....' },
+    overlay: { 0: '................', 1: '................', 2: '................', 3: '.....sssss......', 4: '..ssssssssss....', 5: '....ssssese.....' },
   },
   skelet: {
     mirror: true,
     palette: { h: '#e8e8e0', s: '#e8e8e0', e: '#200000', b: '#cfcfc4', d: '#8a8a80', l: '#cfcfc4', f: '#a0a098', w: '#8a6a4a' },
-    overlay: { 5: '....sseesee.....', 7: '.....s.s.s......', 10: '...sbdbdbdbs.w..', 11: '....bdbdbdb.....' },
+    overlay: { 5: '....ssseese.....', 7: '.....s.s.s......', 10: '...sbdbdbdbs.w..', 11: '....bdbdbdb.....' },
   },
   tiny_zombie: {
     mirror: true,

@@ -388,6 +388,19 @@ describe('kills, the boss and the next floor', () => {
     expect(m!.state).toBe('chase');
   });
 
+  it('a strike on an invulnerable player does no harm but spends the cooldown', () => {
+    const w = started('warrior');
+    const g = w.game;
+    const [m] = only(w, [120]);
+    m!.attackCool = 0;
+    g.player.invincible = 100;
+    w.run(16, 16);
+    expect(g.player.hp).toBe(75);
+    expect(m!.attackCool).toBe(1200);
+    w.run(1200, 16);
+    expect(g.player.hp).toBe(75 - m!.atk);
+  });
+
   it('a skeleton within half the view stops and shoots every 1.5 to 2.3 s', () => {
     const w = started('warrior', { rand: seeded(3) });
     const g = w.game;
