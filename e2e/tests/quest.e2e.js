@@ -101,8 +101,10 @@ module.exports = {
     const attack = game.locator('#attack-btn');
     const bossUp = () => game.locator('#boss-bar').isVisible();
     let killed = false;
+    const skill = game.locator('#skill-btn');
     const reachedBoss = await waitFor(async () => {
       await attack.dispatchEvent('mousedown');
+      await skill.dispatchEvent('mousedown'); // the shield, whenever it is ready
       if (!killed && /처치 [1-9]/.test(await game.locator('#hud-kills').innerText())) killed = true;
       if (await game.locator('#result').isVisible()) throw new Error('the warrior fell before the boss came');
       return bossUp();
@@ -132,7 +134,7 @@ module.exports = {
       await page.keyboard.up('ArrowLeft');
       await page.keyboard.press('Space');
       await attack.dispatchEvent('mousedown');
-      await game.locator('#skill-btn').dispatchEvent('mousedown');
+      await skill.dispatchEvent('mousedown');
       await game.locator('#skill-cover').filter({ hasText: /^[1-8]$/ }).waitFor({ timeout: 3000 });
       await game.locator('#result').waitFor({ timeout: 90000 });
     }
