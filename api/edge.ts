@@ -20,7 +20,7 @@ export interface EdgeErrorBody {
  * The HTTP status and the `error` code of a failed call's response, as far as they can be read: a
  * network failure or a body that is not an `EdgeErrorBody` gives a null status or an empty code.
  */
-async function readEdgeFailure(error: unknown): Promise<{ status: number | null; code: string }> {
+export async function readEdgeFailure(error: unknown): Promise<{ status: number | null; code: string }> {
   let status: number | null = null;
   let code = '';
   try {

@@ -1,0 +1,189 @@
+// The quest game page in a browser, as the game room shows it: the generated page text in a sandboxed
+// frame of a blank page, handed its INIT, driven with the keyboard and its buttons, and every message it
+// posts handled by the quest's host code over a real client of the signed-in user.
+const assert = require('node:assert/strict');
+const { require: tsRequire } = require('tsx/cjs/api');
+
+const { createSignedInUser } = require('../people');
+
+const { OMBRI_QUEST_HTML } = tsRequire('../../games/quest/questPage.generated.ts', __filename);
+const { createQuestAPI } = tsRequire('../../api/questCalls.ts', __filename);
+const { handleQuestMessage, loadQuestInit } = tsRequire('../../screens/games/quest/questHost.ts', __filename);
+
+const LANDSCAPE = { width: 844, height: 390 };
+// Buttons of the page are pressed by their own events: in a phone-emulated context the driver's mouse
+// misses the elements of a sandboxed frame once the frame has repainted.
+
+// The room's bridge, and for this test only a seeded random source, so the run is the same every time.
+function pageWithBridge(seed) {
+  const prelude = `<script>
+window.ReactNativeWebView = { postMessage: function (t) { parent.postMessage(t, '*'); } };
+(function () { var a = ${seed} >>> 0; Math.random = function () { a = (a + 0x6d2b79f5) >>> 0; var t = a;
+  t = Math.imul(t ^ (t >>> 15), t | 1); t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296; }; })();
+</script>`;
+  return OMBRI_QUEST_HTML.replace('<head>', () => `<head>${prelude}`);
+}
+
+const HARNESS = `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0;background:#000;overflow:hidden">
+<iframe id="room" sandbox="allow-scripts" style="border:0;width:100vw;height:100vh;display:block"></iframe>
+<script>
+  const room = document.getElementById('room');
+  window.addEventListener('message', (e) => {
+    if (e.source === room.contentWindow && typeof e.data === 'string') window.questPosted(e.data);
+  });
+  window.openQuest = (html) => new Promise((resolve) => { room.onload = () => resolve(true); room.srcdoc = html; });
+  window.sendToQuest = (text) => room.contentWindow.postMessage(text, '*');
+</script></body></html>`;
+
+async function openRoom(kit, user) {
+  const api = createQuestAPI(user.client);
+  const posted = [];
+  const handled = [];
+  const shared = [];
+  let closed = 0;
+  const host = {
+    userId: user.id,
+    readProfile: api.readProfile,
+    finishRun: api.finishRun,
+    setEquipped: api.setEquipped,
+    showShare: (text) => shared.push(text),
+    close: () => (closed += 1),
+  };
+  const page = await kit.page();
+  await page.setViewportSize(LANDSCAPE);
+  await page.exposeFunction('questPosted', (text) => {
+    const msg = JSON.parse(text);
+    posted.push(msg);
+    handled.push(handleQuestMessage(msg, host));
+  });
+  await page.setContent(HARNESS);
+  const game = page.frameLocator('#room');
+  async function open(seed) {
+    await page.evaluate((html) => window.openQuest(html), pageWithBridge(seed));
+    const init = await loadQuestInit(host);
+    await page.evaluate((text) => window.sendToQuest(text), JSON.stringify(init));
+    await game.locator('#version').filter({ hasText: 'v0.0.0' }).waitFor({ timeout: 10000 });
+  }
+  async function settled() {
+    const results = await Promise.all(handled);
+    for (const r of results) if (r && r.error) throw new Error(`a quest call failed: ${r.error.code}`);
+  }
+  return { api, page, game, posted, shared, open, settled, closed: () => closed };
+}
+
+async function waitFor(check, timeout, step = 100) {
+  const end = Date.now() + timeout;
+  while (Date.now() < end) {
+    if (await check()) return true;
+    await new Promise((r) => setTimeout(r, step));
+  }
+  return false;
+}
+
+module.exports = {
+  async 'a quest run as each job reaches the server, and the inventory equips what the job may use'(kit) {
+    const user = await createSignedInUser(kit.backend, { name: 'Quester' });
+    const room = await openRoom(kit, user);
+    const { game, page, posted } = room;
+
+    // a first opening: no profile yet, the title shows the empty profile of the INIT
+    await room.open(7);
+    assert.match(await game.locator('#profile-line').innerText(), /🪙 0\s+🏆 최고 0F\s+⚔️ 0 처치/);
+    assert.equal(await game.locator('#equip-line').innerText(), '장착 없음');
+    await game.locator('.job .pic img').first().waitFor();
+    await kit.screenshot('title');
+
+    // the warrior fights through floor 1 until its boss enters, then falls to it
+    await game.locator('[data-job="warrior"]').dispatchEvent('click');
+    await game.locator('#start-btn').dispatchEvent('click');
+    await game.locator('#hud').waitFor();
+    const attack = game.locator('#attack-btn');
+    const bossUp = () => game.locator('#boss-bar').isVisible();
+    let killed = false;
+    const skill = game.locator('#skill-btn');
+    const reachedBoss = await waitFor(async () => {
+      await attack.dispatchEvent('mousedown');
+      await skill.dispatchEvent('mousedown'); // the shield, whenever it is ready
+      if (!killed && /처치 [1-9]/.test(await game.locator('#hud-kills').innerText())) killed = true;
+      if (await game.locator('#result').isVisible()) throw new Error('the warrior fell before the boss came');
+      return bossUp();
+    }, 60000, 450);
+    assert.ok(killed, 'a monster was killed');
+    assert.ok(reachedBoss, 'the floor-1 boss entered');
+    assert.match(await game.locator('#boss-name').innerText(), /CHORT/);
+    await kit.screenshot('fight');
+    await game.locator('#result').waitFor({ timeout: 60000 });
+    assert.match(await game.locator('#result-lines').innerText(), /도달 층수: 1F/);
+    await kit.screenshot('result');
+
+    // share and close go to the host; the result stays until "다시 도전"
+    await game.locator('#share-btn').dispatchEvent('click');
+    await waitFor(async () => room.shared.length === 1, 5000);
+    assert.match(room.shared[0], /^Tolvi Quest 1F · Lv\.\d+ 돌파! 도전해보세요 ⚔️$/);
+    await game.locator('#close-btn').dispatchEvent('click');
+    await waitFor(async () => room.closed() === 1, 5000);
+
+    // the three other jobs: moved by the keyboard, then left to the monsters
+    for (const job of ['archer', 'mage', 'healer']) {
+      await game.locator('#retry-btn').dispatchEvent('click');
+      await game.locator(`[data-job="${job}"]`).dispatchEvent('click');
+      await game.locator('#start-btn').dispatchEvent('click');
+      await page.keyboard.down('ArrowLeft');
+      await page.waitForTimeout(300);
+      await page.keyboard.up('ArrowLeft');
+      await page.keyboard.press('Space');
+      await attack.dispatchEvent('mousedown');
+      await skill.dispatchEvent('mousedown');
+      await game.locator('#skill-cover').filter({ hasText: /^[1-8]$/ }).waitFor({ timeout: 3000 });
+      await game.locator('#result').waitFor({ timeout: 90000 });
+    }
+
+    const overs = posted.filter((m) => m.type === 'GAME_OVER');
+    assert.equal(overs.length, 4, 'one GAME_OVER per run');
+    for (const o of overs) {
+      assert.equal(o.leftHpPct, 0);
+      assert.ok(o.floor >= 1);
+    }
+    await room.settled();
+    const gold = overs.reduce((s, o) => s + o.goldEarned, 0);
+    const kills = overs.reduce((s, o) => s + o.kills, 0);
+    const stored = (await room.api.readProfile(user.id)).data;
+    assert.ok(gold > 0 && kills > 0);
+    assert.equal(stored.gold, gold);
+    assert.equal(stored.total_kills, kills);
+    assert.equal(stored.highest_floor, Math.max(...overs.map((o) => o.floor)));
+    // the title already shows the page's own totals
+    await game.locator('#retry-btn').dispatchEvent('click');
+    assert.match(await game.locator('#profile-line').innerText(), new RegExp(`🪙 ${gold}\\s+🏆 최고 \\d+F\\s+⚔️ ${kills} 처치`));
+
+    // a later run brought a sword; the next opening's INIT carries it
+    assert.equal((await room.api.finishRun(user.id, { floor: 2, kills: 3, goldEarned: 9, drops: ['iron_sword'] })).error, null);
+    await room.open(8);
+    assert.match(await game.locator('#profile-line').innerText(), /🏆 최고 2F/);
+    const before = posted.length;
+    await game.locator('[data-job="archer"]').dispatchEvent('click');
+    await game.locator('#inv-btn').dispatchEvent('click');
+    await game.locator('[data-item="iron_sword"]').dispatchEvent('click');
+    await game.locator('#banner').filter({ hasText: '⚠️ 전사 전용 장비입니다' }).waitFor();
+    await kit.screenshot('inventory-refused');
+    assert.equal(posted.length, before, 'a refused item posts nothing');
+    await game.locator('#inv-close').dispatchEvent('click');
+    await game.locator('[data-job="warrior"]').dispatchEvent('click');
+    await game.locator('#inv-btn').dispatchEvent('click');
+    await game.locator('[data-item="iron_sword"]').dispatchEvent('click');
+    await game.locator('[data-item="iron_sword"] .check').waitFor();
+    await kit.screenshot('inventory-equipped');
+    assert.deepEqual(posted.slice(before), [
+      { type: 'EQUIP_CHANGE', equipped: { weapon: 'iron_sword', armor: null, accessory: null } },
+    ]);
+    await room.settled();
+    assert.deepEqual((await room.api.readProfile(user.id)).data.equipped, {
+      weapon: 'iron_sword',
+      armor: null,
+      accessory: null,
+    });
+    await game.locator('#inv-close').dispatchEvent('click');
+    assert.match(await game.locator('#equip-line').innerText(), /장착: ⚔️ 철검/);
+  },
+};

@@ -1,0 +1,25 @@
+// Units of the quest world. Lengths are layout pixels of the view; motion is per frame, timers in ms.
+export const TILE = 16;
+export const SCALE = 3;
+export const TSIZE = TILE * SCALE;
+
+export const JR = 50;
+export const ATTACK_RANGE = 72;
+export const ATTACK_CD = 400;
+export const COMBO_WINDOW = 1200;
+export const GRAVITY = 0.55;
+export const JUMP_VEL = -9;
+export const SKILL_COST = 20;
+export const SKILL_COOLDOWN_MS = 8000;
+export const HIT_INVULNERABLE_MS = 500;
+export const ANIM_SPEED = 150;
+export const MAX_DT = 50;
+
+export const BOSS_ENTRY_DELAY = 1200;
+export const NEXT_FLOOR_DELAY = 1500;
+export const SLOW_MS = 3000;
+
+/** Whole numbers go to the nearest, halves upward. */
+export function roundHalfUp(v: number): number {
+  return Math.floor(v + 0.5);
+}

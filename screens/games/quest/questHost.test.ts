@@ -1,0 +1,65 @@
+import { ok } from '../../../api/errors';
+import { buildQuestInit, handleQuestMessage, loadQuestInit, questShareText, type QuestHost } from './questHost';
+
+function host(userId: string | null, over: Partial<QuestHost> = {}) {
+  const calls: unknown[][] = [];
+  const h: QuestHost = {
+    userId,
+    readProfile: async (...a) => (calls.push(['readProfile', ...a]), ok(null)),
+    finishRun: async (...a) => (calls.push(['finishRun', ...a]), ok(null)),
+    setEquipped: async (...a) => (calls.push(['setEquipped', ...a]), ok(null)),
+    showShare: (...a) => void calls.push(['showShare', ...a]),
+    close: () => void calls.push(['close']),
+    ...over,
+  };
+  return { h, calls };
+}
+
+const EMPTY = { weapon: null, armor: null, accessory: null };
+
+describe('the quest INIT', () => {
+  it.each([
+    ['no user: the arcade form', null, false, { type: 'INIT', hearts: 5, rankPct: null, appVersion: '0.0.0' }],
+    [
+      'no row: zeros and empty slots',
+      null,
+      true,
+      { type: 'INIT', appVersion: '0.0.0', gold: 0, totalKills: 0, highestFloor: 0, inventory: [], equipped: EMPTY },
+    ],
+    [
+      'a row with null columns and a partial record',
+      { gold: null, total_kills: 3, highest_floor: null, inventory: null, equipped: { weapon: 'iron_sword' } },
+      true,
+      { type: 'INIT', appVersion: '0.0.0', gold: 0, totalKills: 3, highestFloor: 0, inventory: [], equipped: { ...EMPTY, weapon: 'iron_sword' } },
+    ],
+  ])('%s', (_name, row, signedIn, init) => {
+    expect(buildQuestInit(row, signedIn)).toEqual(init);
+  });
+
+  it('counts a failed profile read as no row', async () => {
+    const { h } = host('u1', { readProfile: async () => ({ data: null, error: new (await import('../../../api/errors')).BackendError('network', 0, 'x') }) });
+    await expect(loadQuestInit(h)).resolves.toMatchObject({ gold: 0, inventory: [], equipped: EMPTY });
+  });
+});
+
+describe('the quest page’s messages', () => {
+  const over = { type: 'GAME_OVER', floor: 3, level: 7, goldEarned: 40, kills: 12, drops: ['oak_bow'], leftHpPct: 0, rawScore: 300 };
+  it.each([
+    ['GAME_OVER keeps the run', 'u1', over, [['finishRun', 'u1', over]]],
+    ['GAME_OVER without a user calls nothing', null, over, []],
+    ['EQUIP_CHANGE stores the record', 'u1', { type: 'EQUIP_CHANGE', equipped: EMPTY }, [['setEquipped', 'u1', EMPTY]]],
+    ['EQUIP_CHANGE without a user calls nothing', null, { type: 'EQUIP_CHANGE', equipped: EMPTY }, []],
+    ['SHARE shows the challenge', 'u1', { type: 'SHARE', floor: 3, level: 7, goldEarned: 40 }, [['showShare', 'Tolvi Quest 3F · Lv.7 돌파! 도전해보세요 ⚔️']]],
+    ['CLOSE leaves', null, { type: 'CLOSE' }, [['close']]],
+    ['an unknown type does nothing', 'u1', { type: 'HEART_USED', hearts: 2 }, []],
+  ])('%s', async (_name, userId, msg, expected) => {
+    const { h, calls } = host(userId);
+    await handleQuestMessage(msg, h);
+    expect(calls).toEqual(expected);
+  });
+
+  it('writes the default challenge without a floor', () => {
+    expect(questShareText({ type: 'SHARE' })).toBe('Tolvi Quest 도전!');
+    expect(questShareText({ type: 'SHARE', floor: 1.5, level: 2 })).toBe('Tolvi Quest 1.5F · Lv.2 돌파! 도전해보세요 ⚔️');
+  });
+});

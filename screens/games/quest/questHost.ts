@@ -1,0 +1,92 @@
+// The host's side of the quest game: the INIT it is handed and what the room does with the messages it
+// posts. The room supplies the calls (`QuestHost`), so this runs the same in the app and in a test
+// against the local backend.
+import type { QuestEquipmentRecord, QuestProfileRecord, QuestRunRecord } from '../../../api/questCalls';
+import type { Result } from '../../../api/errors';
+
+export const QUEST_GAME_ID = 'ombri-quest';
+export const APP_GAME_VERSION = '0.0.0';
+
+export interface QuestInit {
+  type: 'INIT';
+  appVersion: string;
+  gold?: number;
+  totalKills?: number;
+  highestFloor?: number;
+  inventory?: string[];
+  equipped?: QuestEquipmentRecord;
+  hearts?: number;
+  rankPct?: null;
+}
+
+/** What the room lends the quest game for one message. */
+export interface QuestHost {
+  /** the signed-in user, or null */
+  userId: string | null;
+  readProfile(userId: string): Promise<Result<QuestProfileRecord | null>>;
+  finishRun(userId: string, run: QuestRunRecord): Promise<Result<null>>;
+  setEquipped(userId: string, equipped: unknown): Promise<Result<null>>;
+  /** shows the challenge text in the "공유" alert */
+  showShare(text: string): void;
+  /** leaves the room */
+  close(): void;
+}
+
+const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+function equipment(v: unknown): QuestEquipmentRecord {
+  const rec = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+  const slot = (k: string) => (typeof rec[k] === 'string' ? (rec[k] as string) : null);
+  return { weapon: slot('weapon'), armor: slot('armor'), accessory: slot('accessory') };
+}
+
+/** The quest form of INIT from the stored row (none: zeros, nothing owned, empty slots), or the arcade form without a user. */
+export function buildQuestInit(row: QuestProfileRecord | null, signedIn: boolean): QuestInit {
+  if (!signedIn) return { type: 'INIT', hearts: 5, rankPct: null, appVersion: APP_GAME_VERSION };
+  return {
+    type: 'INIT',
+    appVersion: APP_GAME_VERSION,
+    gold: num(row?.gold),
+    totalKills: num(row?.total_kills),
+    highestFloor: num(row?.highest_floor),
+    inventory: Array.isArray(row?.inventory) ? row.inventory.filter((x): x is string => typeof x === 'string') : [],
+    equipped: equipment(row?.equipped),
+  };
+}
+
+/** Reads the profile (a failed read counts as no row) and builds the INIT for the room to deliver. */
+export async function loadQuestInit(host: QuestHost): Promise<QuestInit> {
+  if (!host.userId) return buildQuestInit(null, false);
+  const res = await host.readProfile(host.userId);
+  return buildQuestInit(res.error ? null : res.data, true);
+}
+
+const shortest = (v: unknown) => String(v);
+
+export function questShareText(msg: Record<string, unknown>): string {
+  if (msg.floor === undefined || msg.floor === null) return 'Tolvi Quest 도전!';
+  return `Tolvi Quest ${shortest(msg.floor)}F · Lv.${shortest(msg.level)} 돌파! 도전해보세요 ⚔️`;
+}
+
+/**
+ * Acts on one message of the quest page (already parsed). The score row and the haptic of a finished
+ * run are the room's, as for every game; this keeps the quest profile. Answers the failure of a server
+ * call, if any, for the room to log; nothing is shown for it.
+ */
+export async function handleQuestMessage(msg: Record<string, unknown>, host: QuestHost): Promise<Result<null> | null> {
+  switch (msg.type) {
+    case 'GAME_OVER':
+      return host.userId ? host.finishRun(host.userId, msg) : null;
+    case 'EQUIP_CHANGE':
+      return host.userId ? host.setEquipped(host.userId, msg.equipped) : null;
+    case 'SHARE':
+      host.showShare(questShareText(msg));
+      return null;
+    case 'CLOSE':
+      host.close();
+      return null;
+    default:
+      return null;
+  }
+}
+
