@@ -18,7 +18,13 @@ describe('GamesAPI', () => {
   it('reads no best before a run and the best after runs', async () => {
     await expect(api.myBest(alice.userId, 'number-hunt')).resolves.toBeNull();
     for (const time of [14, 12.34]) {
-      const row = { user_id: alice.userId, game_id: 'number-hunt' as const, score: Math.floor(100000 / time), raw_taps: null, max_combo: 1 };
+      const row = {
+        user_id: alice.userId,
+        game_id: 'number-hunt' as const,
+        score: Math.floor(100000 / time),
+        raw_taps: null,
+        max_combo: 1,
+      };
       await expect(api.insertScore(row)).resolves.toEqual({ data: null, error: null });
     }
     await expect(api.myBest(alice.userId, 'number-hunt')).resolves.toBe(8103);
@@ -27,14 +33,13 @@ describe('GamesAPI', () => {
   });
 
   it('gets a refused run back as invalid', async () => {
-    const { error } = await api.insertScore({ user_id: alice.userId, game_id: 'tap-speed', score: 600, raw_taps: 200, max_combo: 3 });
+    const { error } = await api.insertScore({
+      user_id: alice.userId,
+      game_id: 'tap-speed',
+      score: 600,
+      raw_taps: 200,
+      max_combo: 3,
+    });
     expect([error?.code, error?.status]).toEqual(['invalid', 400]);
-  });
-
-  it('reads no quest profile before the first run, and the totals after it', async () => {
-    await expect(api.questProfile(alice.userId)).resolves.toEqual({ data: null, error: null });
-    await api.finishQuestRun(alice.userId, { goldEarned: 12, kills: 3, floor: 1, drops: ['sword'] });
-    const { data } = await api.questProfile(alice.userId);
-    expect(data).toMatchObject({ gold: 12, total_kills: 3, highest_floor: 1, inventory: ['sword'] });
   });
 });

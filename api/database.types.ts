@@ -1500,6 +1500,33 @@ export interface Database {
         };
         Returns: string;
       };
+      ombri_quest_boss_drops: {
+        Args: {
+          _floor: number;
+        };
+        Returns: string[];
+      };
+      ombri_quest_checked_equipment: {
+        Args: {
+          _equipped: Json;
+          _inventory: Json;
+        };
+        Returns: Json;
+      };
+      ombri_quest_count: {
+        Args: {
+          _value: number;
+          _what: string;
+        };
+        Returns: number;
+      };
+      ombri_quest_drops_possible: {
+        Args: {
+          _drops: Json;
+          _floor: number;
+        };
+        Returns: boolean;
+      };
       ombri_quest_finish_run: {
         Args: {
           _user_id: string;
@@ -1510,6 +1537,21 @@ export interface Database {
           _equipped?: Json | null;
         };
         Returns: undefined;
+      };
+      ombri_quest_item_slot: {
+        Args: {
+          _id: string;
+        };
+        Returns: string;
+      };
+      ombri_quest_run_limits: {
+        Args: {
+          _floor: number;
+        };
+        Returns: {
+          max_kills: number;
+          max_gold: number;
+        };
       };
       ombri_quest_set_equipped: {
         Args: {

@@ -17,9 +17,27 @@ import { RankingBottomSheet } from './RankingBottomSheet';
 import { useGameHub } from './useGameHub';
 
 export const HUB_GAMES: readonly HubGame[] = [
-  { id: 'tap-speed', name: 'Tap Speed', subtitle: '10초 연타', emoji: '⚡', gradient: [Colors.saffron, Colors.saffronDark] },
-  { id: 'number-hunt', name: 'Number Hunt', subtitle: '1-25 빠르게', emoji: '🔢', gradient: [Colors.tertiary, Colors.saffron] },
-  { id: 'ombri-quest', name: 'Tolvi Quest', subtitle: '던전 액션 RPG', emoji: '⚔️', gradient: ['#9D4EDD', '#6A0DAD'] },
+  {
+    id: 'tap-speed',
+    name: 'Tap Speed',
+    subtitle: '10초 연타',
+    emoji: '⚡',
+    gradient: [Colors.saffron, Colors.saffronDark],
+  },
+  {
+    id: 'number-hunt',
+    name: 'Number Hunt',
+    subtitle: '1-25 빠르게',
+    emoji: '🔢',
+    gradient: [Colors.tertiary, Colors.saffron],
+  },
+  {
+    id: 'ombri-quest',
+    name: 'Tolvi Quest',
+    subtitle: '던전 액션 RPG',
+    emoji: '⚔️',
+    gradient: ['#9D4EDD', '#6A0DAD'],
+  },
 ];
 
 /** The explore screen's navigator, as far as the hub uses it (the nearest navigator when none is given). */
@@ -63,9 +81,18 @@ export function GameHub({ navigation }: { navigation?: GameHubNavigation }) {
         showsVerticalScrollIndicator={false}
         contentContainerStyle={[styles.content, { paddingBottom: 80 + insets.bottom }]}
       >
-        <Heading text="Today's Challenge" hindi="आज की चुनौती" icon={<Ionicons name="trophy-outline" size={18} color={Colors.saffron} />} />
+        <Heading
+          text="Today's Challenge"
+          hindi="आज की चुनौती"
+          icon={<Ionicons name="trophy-outline" size={18} color={Colors.saffron} />}
+        />
         <Pressable accessibilityRole="button" testID="daily-challenge" onPress={() => open('tap-speed')}>
-          <LinearGradient colors={[Colors.saffron, Colors.saffronDark]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.daily}>
+          <LinearGradient
+            colors={[Colors.saffron, Colors.saffronDark]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 1 }}
+            style={styles.daily}
+          >
             <View style={styles.dailyBadge}>
               <TolviText size={26}>⚡</TolviText>
             </View>
@@ -79,11 +106,20 @@ export function GameHub({ navigation }: { navigation?: GameHubNavigation }) {
               <View style={styles.chips}>
                 <View style={styles.chip}>
                   <Ionicons name="people" size={12} color="#fff" />
-                  <TolviText size={11} weight="bold" color="#fff">{`친구 ${hub.friends}명 도전 중`}</TolviText>
+                  <TolviText
+                    size={11}
+                    weight="bold"
+                    color="#fff"
+                  >{`친구 ${hub.friends}명 도전 중`}</TolviText>
                 </View>
                 <View style={styles.chip}>
                   <Ionicons name="flash" size={12} color="#fff" />
-                  <TolviText size={11} weight="bold" color="#fff" testID="daily-best">{`내 최고: ${hub.best ?? '--'}`}</TolviText>
+                  <TolviText
+                    size={11}
+                    weight="bold"
+                    color="#fff"
+                    testID="daily-best"
+                  >{`내 최고: ${hub.best ?? '--'}`}</TolviText>
                 </View>
               </View>
             </View>
@@ -95,8 +131,17 @@ export function GameHub({ navigation }: { navigation?: GameHubNavigation }) {
         <View style={styles.grid}>
           {HUB_GAMES.map((game) => (
             <View key={game.id} style={styles.card} testID={`hub-game-${game.id}`}>
-              <Pressable accessibilityRole="button" accessibilityLabel={game.name} onPress={() => open(game.id)}>
-                <LinearGradient colors={[...game.gradient]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.thumb}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={game.name}
+                onPress={() => open(game.id)}
+              >
+                <LinearGradient
+                  colors={[...game.gradient]}
+                  start={{ x: 0, y: 0 }}
+                  end={{ x: 1, y: 1 }}
+                  style={styles.thumb}
+                >
                   <TolviText size={44}>{game.emoji}</TolviText>
                 </LinearGradient>
               </Pressable>
@@ -126,7 +171,11 @@ export function GameHub({ navigation }: { navigation?: GameHubNavigation }) {
         </View>
 
         <View style={styles.weeklyHead}>
-          <Heading text="Weekly" hindi="साप्ताहिक" icon={<Ionicons name="trophy" size={18} color={Colors.saffron} />} />
+          <Heading
+            text="Weekly"
+            hindi="साप्ताहिक"
+            icon={<Ionicons name="trophy" size={18} color={Colors.saffron} />}
+          />
           <TolviText size={12} color={Colors.onSurfaceVariant}>
             이번 주: Tap Speed
           </TolviText>
@@ -177,7 +226,10 @@ export function GameHub({ navigation }: { navigation?: GameHubNavigation }) {
                   >
                     {`${row.name || 'User'}${mine ? ' (나)' : ''}`}
                   </TolviText>
-                  <TolviText weight={mine ? 'bold' : 'medium'} color={mine ? Colors.primary : Colors.onSurface}>
+                  <TolviText
+                    weight={mine ? 'bold' : 'medium'}
+                    color={mine ? Colors.primary : Colors.onSurface}
+                  >
                     {String(row.best_score)}
                   </TolviText>
                 </View>
@@ -208,7 +260,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
   content: { paddingHorizontal: Spacing.xl, paddingTop: Spacing.lg, gap: Spacing.md },
   heading: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.sm },
-  daily: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg, borderRadius: Radius.xl, ...Shadow.lg },
+  daily: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    padding: Spacing.lg,
+    borderRadius: Radius.xl,
+    ...Shadow.lg,
+  },
   dailyBadge: {
     width: 52,
     height: 52,
@@ -254,7 +313,13 @@ const styles = StyleSheet.create({
     borderRadius: 99,
     backgroundColor: Colors.saffron,
   },
-  rankRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  rankRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.outlineVariant },
   rankCell: { width: 24, alignItems: 'center' },
   rankName: { flex: 1 },

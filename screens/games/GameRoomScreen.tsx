@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation';
 import { TolviText } from '../../components/TolviText';
 import { GameWebView } from '../../platform/GameWebView';
-import { lockLandscape, lockPortrait } from '../../platform/screenOrientation';
+import { lockLandscape, lockPortrait } from '../../platform/orientation';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 import { gameEntry, type GameEntry } from './gameEntries';
@@ -39,13 +39,19 @@ function GamePage({ entry, goBack }: { entry: GameEntry & { page: string }; goBa
   const immersive = entry.chrome === 'immersive';
   useEffect(() => {
     if (!immersive) return;
-    lockLandscape();
-    return lockPortrait;
+    void lockLandscape();
+    return () => void lockPortrait();
   }, [immersive]);
   return (
     <View
       testID="game-room"
-      style={[styles.fill, { backgroundColor: immersive ? entry.background : Colors.surface, paddingTop: immersive ? 0 : insets.top }]}
+      style={[
+        styles.fill,
+        {
+          backgroundColor: immersive ? entry.background : Colors.surface,
+          paddingTop: immersive ? 0 : insets.top,
+        },
+      ]}
     >
       <StatusBar style="dark" hidden={immersive} />
       {immersive ? null : <Header title={entry.title} onBack={back} />}
@@ -85,7 +91,10 @@ export function GameRoomScreen({ navigation, route }: RootScreenProps<'GameRoom'
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   if (entry.page) return <GamePage entry={{ ...entry, page: entry.page }} goBack={goBack} />;
   return (
-    <View testID="game-room" style={[styles.fill, { paddingTop: insets.top, backgroundColor: Colors.surface }]}>
+    <View
+      testID="game-room"
+      style={[styles.fill, { paddingTop: insets.top, backgroundColor: Colors.surface }]}
+    >
       <Header title={entry.title} onBack={goBack} />
       <View style={styles.preparing}>
         <TolviText size={40}>✨</TolviText>

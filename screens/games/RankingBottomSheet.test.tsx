@@ -60,7 +60,13 @@ function renderSheet() {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   return renderWithProviders(
     <QueryClientProvider client={client}>
-      <RankingBottomSheet visible gameId="number-hunt" gameName="Number Hunt" emoji="🔢" onClose={() => undefined} />
+      <RankingBottomSheet
+        visible
+        gameId="number-hunt"
+        gameName="Number Hunt"
+        emoji="🔢"
+        onClose={() => undefined}
+      />
     </QueryClientProvider>,
     { auth: { userId: people.alice.userId } },
   );
@@ -85,7 +91,12 @@ describe('RankingBottomSheet', () => {
 });
 
 describe('the figures of the hub and the sheet', () => {
-  const rows = Array.from({ length: 30 }, (_, i) => ({ user_id: `u${i + 1}`, name: null, avatar_url: null, best_score: 100 - i }));
+  const rows = Array.from({ length: 30 }, (_, i) => ({
+    user_id: `u${i + 1}`,
+    name: null,
+    avatar_url: null,
+    best_score: 100 - i,
+  }));
 
   it('count the friends over every row and find the own rank past the shown ones', () => {
     expect(friendsPlaying(rows, 'u25')).toBe(29);

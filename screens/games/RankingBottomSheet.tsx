@@ -21,7 +21,8 @@ export interface RankingBottomSheetProps {
 const MEDALS: Record<number, string> = { 2: '#C0C0C0', 3: '#CD7F32' };
 
 function RankMark({ rank }: { rank: number }) {
-  if (rank === 1) return <MaterialCommunityIcons name="crown" size={24} color="#F5B400" testID="rank-crown" />;
+  if (rank === 1)
+    return <MaterialCommunityIcons name="crown" size={24} color="#F5B400" testID="rank-crown" />;
   const medal = MEDALS[rank];
   if (medal) {
     return (
@@ -60,7 +61,12 @@ export function RankingBottomSheet({ visible, gameId, gameName, emoji, onClose }
             </TolviText>
           </View>
         </View>
-        <Pressable accessibilityRole="button" accessibilityLabel="Close" onPress={onClose} style={styles.close}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          onPress={onClose}
+          style={styles.close}
+        >
           <Ionicons name="close" size={20} color={Colors.onSurface} />
         </Pressable>
       </View>
@@ -73,7 +79,10 @@ export function RankingBottomSheet({ visible, gameId, gameName, emoji, onClose }
           </View>
           <Avatar size={36} name={own.row.name || '나'} url={own.row.avatar_url ?? undefined} />
           <TolviText weight="bold" style={styles.name} numberOfLines={1}>
-            {own.row.name || '나'} <TolviText size={11} color={Colors.onSurfaceVariant}>(나)</TolviText>
+            {own.row.name || '나'}{' '}
+            <TolviText size={11} color={Colors.onSurfaceVariant}>
+              (나)
+            </TolviText>
           </TolviText>
           <TolviText weight="bold" color={Colors.primary}>
             {formatScore(gameId ?? '', own.row.best_score)}

@@ -9,9 +9,9 @@ function room(entry: GameEntry, userId: string | null = 'u1') {
   const controller = createGameRoomController(entry, {
     userId,
     api: {
-      questProfile: async () => ok(null),
-      finishQuestRun: async (_u, run) => (calls.push(`finish ${JSON.stringify(run)}`), ok(null)),
-      setQuestEquipped: async (_u, eq) => (calls.push(`equip ${JSON.stringify(eq)}`), ok(null)),
+      readProfile: async () => ok(null),
+      finishRun: async (_u, run) => (calls.push(`finish ${JSON.stringify(run)}`), ok(null)),
+      setEquipped: async (_u, eq) => (calls.push(`equip ${JSON.stringify(eq)}`), ok(null)),
     },
     insertScore: async (row) => (rows.push(row), ok(null)),
     onScoreStored: () => calls.push('stored'),
@@ -37,7 +37,9 @@ describe('the game room', () => {
     const sent: string[] = [];
     await controller.loaded((t) => sent.push(t));
     await controller.loaded((t) => sent.push(t));
-    expect(sent.map((t) => JSON.parse(t))).toEqual([{ type: 'INIT', hearts: 5, rankPct: null, appVersion: '0.0.0' }]);
+    expect(sent.map((t) => JSON.parse(t))).toEqual([
+      { type: 'INIT', hearts: 5, rankPct: null, appVersion: '0.0.0' },
+    ]);
   });
 
   it('hands a quest player without a profile zeros and empty slots', async () => {
@@ -59,7 +61,9 @@ describe('the game room', () => {
     const { say, rows, calls } = room(gameEntry('number-hunt'));
     say({ type: 'GAME_OVER', time: 12.34, wrongCount: 0, bestTime: 12.34, isNewRecord: true });
     await flush();
-    expect(rows).toEqual([{ user_id: 'u1', game_id: 'number-hunt', score: 8103, raw_taps: null, max_combo: 0 }]);
+    expect(rows).toEqual([
+      { user_id: 'u1', game_id: 'number-hunt', score: 8103, raw_taps: null, max_combo: 0 },
+    ]);
     expect(calls).toEqual(['haptic', 'stored']);
   });
 
@@ -90,7 +94,8 @@ describe('the game room', () => {
 
   it('drops text that is not a message', () => {
     const { controller, calls } = room(gameEntry('tap-speed'));
-    for (const text of ['not json', '[1]', '{"kind":"GAME_OVER"}', '"CLOSE"']) controller.pageEvent({ kind: 'message', text });
+    for (const text of ['not json', '[1]', '{"kind":"GAME_OVER"}', '"CLOSE"'])
+      controller.pageEvent({ kind: 'message', text });
     expect(calls).toEqual([]);
   });
 
@@ -101,7 +106,8 @@ describe('the game room', () => {
     await flush();
     expect(calls).toEqual([
       'haptic',
-      'finish {"goldEarned":4,"kills":2,"floor":0,"drops":[]}',
+      // The run as the page reported it; the quest calls read what they store from it.
+      'finish {"type":"GAME_OVER","floor":0,"level":1,"goldEarned":4,"kills":2}',
       'equip {"weapon":"w1","armor":null,"accessory":null}',
     ]);
   });

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { GamesAPI } from '../../api/GamesAPI';
+import { QuestAPI } from '../../api/QuestAPI';
 import type { PageEvent } from '../../platform/gameBridge';
 import { showAlert } from '../../platform/alert';
 import type { GameWebViewHandle } from '../../platform/GameWebView.types';
@@ -33,7 +34,7 @@ export function useGameRoom(entry: GameEntry, goBack: () => void) {
     () =>
       createGameRoomController(entry, {
         userId,
-        api: GamesAPI,
+        api: QuestAPI,
         insertScore: GamesAPI.insertScore,
         onScoreStored: () => void refreshGames(),
         savePageEntry: (key, value) => void savePageEntry(userId, key, value),
@@ -51,5 +52,11 @@ export function useGameRoom(entry: GameEntry, goBack: () => void) {
   const onPageEvent = useCallback((event: PageEvent) => controller.pageEvent(event), [controller]);
 
   const ready = storage !== null && storage.userId === userId;
-  return { view, entries: ready ? storage.entries : null, viewKey: userId ?? 'guest', onLoadEnd, onPageEvent };
+  return {
+    view,
+    entries: ready ? storage.entries : null,
+    viewKey: userId ?? 'guest',
+    onLoadEnd,
+    onPageEvent,
+  };
 }
