@@ -102,13 +102,18 @@ module.exports = {
     const bossUp = () => game.locator('#boss-bar').isVisible();
     let killed = false;
     const skill = game.locator('#skill-btn');
-    const reachedBoss = await waitFor(async () => {
-      await attack.dispatchEvent('mousedown');
-      await skill.dispatchEvent('mousedown'); // the shield, whenever it is ready
-      if (!killed && /처치 [1-9]/.test(await game.locator('#hud-kills').innerText())) killed = true;
-      if (await game.locator('#result').isVisible()) throw new Error('the warrior fell before the boss came');
-      return bossUp();
-    }, 60000, 450);
+    const reachedBoss = await waitFor(
+      async () => {
+        await attack.dispatchEvent('mousedown');
+        await skill.dispatchEvent('mousedown'); // the shield, whenever it is ready
+        if (!killed && /처치 [1-9]/.test(await game.locator('#hud-kills').innerText())) killed = true;
+        if (await game.locator('#result').isVisible())
+          throw new Error('the warrior fell before the boss came');
+        return bossUp();
+      },
+      60000,
+      450,
+    );
     assert.ok(killed, 'a monster was killed');
     assert.ok(reachedBoss, 'the floor-1 boss entered');
     assert.match(await game.locator('#boss-name').innerText(), /CHORT/);
@@ -135,7 +140,10 @@ module.exports = {
       await page.keyboard.press('Space');
       await attack.dispatchEvent('mousedown');
       await skill.dispatchEvent('mousedown');
-      await game.locator('#skill-cover').filter({ hasText: /^[1-8]$/ }).waitFor({ timeout: 3000 });
+      await game
+        .locator('#skill-cover')
+        .filter({ hasText: /^[1-8]$/ })
+        .waitFor({ timeout: 3000 });
       await game.locator('#result').waitFor({ timeout: 90000 });
     }
 
@@ -155,10 +163,16 @@ module.exports = {
     assert.equal(stored.highest_floor, Math.max(...overs.map((o) => o.floor)));
     // the title already shows the page's own totals
     await game.locator('#retry-btn').dispatchEvent('click');
-    assert.match(await game.locator('#profile-line').innerText(), new RegExp(`🪙 ${gold}\\s+🏆 최고 \\d+F\\s+⚔️ ${kills} 처치`));
+    assert.match(
+      await game.locator('#profile-line').innerText(),
+      new RegExp(`🪙 ${gold}\\s+🏆 최고 \\d+F\\s+⚔️ ${kills} 처치`),
+    );
 
     // a later run brought a sword; the next opening's INIT carries it
-    assert.equal((await room.api.finishRun(user.id, { floor: 2, kills: 3, goldEarned: 9, drops: ['iron_sword'] })).error, null);
+    assert.equal(
+      (await room.api.finishRun(user.id, { floor: 2, kills: 3, goldEarned: 9, drops: ['iron_sword'] })).error,
+      null,
+    );
     await room.open(8);
     assert.match(await game.locator('#profile-line').innerText(), /🏆 최고 2F/);
     const before = posted.length;
@@ -185,5 +199,30 @@ module.exports = {
     });
     await game.locator('#inv-close').dispatchEvent('click');
     assert.match(await game.locator('#equip-line').innerText(), /장착: ⚔️ 철검/);
+  },
+
+  async 'the game room opens the quest from the hub and hands it the stored profile'(kit) {
+    const { page, user, screenshot } = await kit.person({ name: 'Roomie', route: '/games/hub' });
+    const { error } = await user.client.rpc('ombri_quest_finish_run', {
+      _user_id: user.id,
+      _gold_earned: 9,
+      _kills_delta: 2,
+      _floor_reached: 1,
+      _new_drops: [],
+      _equipped: null,
+    });
+    assert.ifError(error);
+    await page.getByTestId('game-hub').waitFor({ timeout: 30000 });
+    await page
+      .getByTestId('hub-game-ombri-quest')
+      .getByRole('button', { name: 'Tolvi Quest', exact: true })
+      .click();
+    const handle = await page.waitForSelector('iframe[title="game"]', { timeout: 20000 });
+    const frame = await handle.contentFrame();
+    // The room's own bridge delivered the INIT it read from the server.
+    await frame.waitForSelector('#version', { timeout: 20000 });
+    await waitFor(async () => /🪙 9/.test(await frame.locator('#profile-line').innerText()), 10000);
+    assert.match(await frame.locator('#profile-line').innerText(), /🪙 9\s+🏆 최고 1F\s+⚔️ 2 처치/);
+    await screenshot('quest-in-room');
   },
 };
