@@ -430,13 +430,7 @@ describe.each(backends)('schema on %s', (_kind, open) => {
       [POST.minjiPublic],
       0,
     ],
-    [
-      'edit own post text',
-      'minji',
-      "update posts set text = 'x' where id = $1",
-      [POST.minjiPublic],
-      1,
-    ],
+    ['edit own post text', 'minji', "update posts set text = 'x' where id = $1", [POST.minjiPublic], 1],
     [
       'set own like count',
       'minji',
@@ -961,13 +955,18 @@ describe.each(backends)('schema on %s', (_kind, open) => {
     });
 
     it('keeps the quest profile through its two procedures', async () => {
+      // Drops are items the bosses of the floors cleared can give; equipment is what the profile owns.
       const r = await as('alex', async (run) => ({
-        first: await run(`select ombri_quest_finish_run($1, 10, 3, 2, '["sword"]'::jsonb, null)`, [U.alex]),
+        first: await run(`select ombri_quest_finish_run($1, 10, 3, 2, '["iron_sword"]'::jsonb, null)`, [
+          U.alex,
+        ]),
         equip: await run(
-          `select ombri_quest_set_equipped($1, '{"weapon":"sword","armor":null,"accessory":null}'::jsonb)`,
+          `select ombri_quest_set_equipped($1, '{"weapon":"iron_sword","armor":null,"accessory":null}'::jsonb)`,
           [U.alex],
         ),
-        second: await run(`select ombri_quest_finish_run($1, 5, 1, 1, '["ring"]'::jsonb, null)`, [U.alex]),
+        second: await run(`select ombri_quest_finish_run($1, 5, 1, 2, '["leather_armor"]'::jsonb, null)`, [
+          U.alex,
+        ]),
         row: await run(
           'select gold, total_kills, highest_floor, inventory, equipped from ombri_quest_profile',
         ),
@@ -979,21 +978,22 @@ describe.each(backends)('schema on %s', (_kind, open) => {
           gold: expect.anything(),
           total_kills: expect.anything(),
           highest_floor: 2,
-          inventory: ['sword', 'ring'],
-          equipped: { weapon: 'sword', armor: null, accessory: null },
+          inventory: ['iron_sword', 'leather_armor'],
+          equipped: { weapon: 'iron_sword', armor: null, accessory: null },
         },
       ]);
       if (!r.row.error)
         expect([Number(r.row.rows[0]?.gold), Number(r.row.rows[0]?.total_kills)]).toEqual([15, 4]);
       expect(r.forged.error).toMatch(/themself/);
       const equipOnly = await as('yuki', async (run) => {
+        await run(`select ombri_quest_finish_run(null, 0, 0, 2, '["leather_armor"]'::jsonb, null)`);
         await run(
-          `select ombri_quest_set_equipped(null, '{"weapon":null,"armor":"cloak","accessory":null}'::jsonb)`,
+          `select ombri_quest_set_equipped(null, '{"weapon":null,"armor":"leather_armor","accessory":null}'::jsonb)`,
         );
         return run('select gold, equipped from ombri_quest_profile');
       });
       expect(equipOnly.error ?? equipOnly.rows).toEqual([
-        { gold: expect.anything(), equipped: { weapon: null, armor: 'cloak', accessory: null } },
+        { gold: expect.anything(), equipped: { weapon: null, armor: 'leather_armor', accessory: null } },
       ]);
     });
 
