@@ -2,6 +2,7 @@ import type { Layer } from '../services/layers';
 import { invokeEdge } from './edge';
 import { BackendError, fail, ok, toBackendError, type Result } from './errors';
 import { supabase } from './supabase';
+import type { Database } from './database.types';
 
 export type RoomCategory = 'groupbuy' | 'local' | 'language' | 'chat';
 
@@ -109,9 +110,12 @@ const emptyAnswer = (what: string) => fail(new BackendError('server', 200, `${wh
 const firstRow = <T>(data: unknown): T | null =>
   ((Array.isArray(data) ? data[0] : data) as T | undefined) ?? null;
 
-async function rpc<T>(name: string, args?: Record<string, unknown>): Promise<Result<T>> {
+type RoomsProcedure = keyof Database['public']['Functions'];
+
+async function rpc<T>(name: RoomsProcedure, args?: Record<string, unknown>): Promise<Result<T>> {
   try {
-    const { data, error, status } = await supabase.rpc(name, args);
+    // The procedure's name is checked; its arguments are each caller's own, as the procedures take them.
+    const { data, error, status } = await supabase.rpc(name, args as never);
     if (error) return { data: null, error: roomsError(error, status) };
     return ok(data as T);
   } catch (err) {

@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { sessionStorage } from '../platform/sessionStorage';
+import type { Database } from './database.types';
 import { BACKEND_KEY, BACKEND_URL } from './config';
 
 if (!BACKEND_KEY) {
@@ -10,7 +11,7 @@ if (!BACKEND_KEY) {
 }
 
 /** The app's one backend client: the session is kept on the device, refreshed automatically, never read from URLs. */
-export const supabase = createClient(BACKEND_URL, BACKEND_KEY || 'missing-publishable-key', {
+export const supabase = createClient<Database>(BACKEND_URL, BACKEND_KEY || 'missing-publishable-key', {
   auth: {
     storage: sessionStorage,
     persistSession: true,

@@ -203,7 +203,7 @@ describe('push registration at sign-out', () => {
     const userId = current.userId!;
     const other = await signInTestClient(FRANK);
     for (const [writer, device] of [
-      [client, deviceId],
+      [client as unknown as typeof other.client, deviceId],
       [other.client, 'another-phone'],
     ] as const) {
       const saved = await writer
