@@ -3,8 +3,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthAPI } from '../api/AuthAPI';
@@ -16,6 +14,7 @@ import { TolviText } from '../components/TolviText';
 import { getI18n, initI18n, LocalizationProvider, t } from '../i18n';
 import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
+import { GestureRoot, KeyboardRoot } from '../platform/appRoots';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
 import { installPageChrome } from '../platform/pageChrome';
@@ -152,7 +151,7 @@ export function AppInner({ lang }: { lang: string }) {
   // Keyed by the script: the faces registered for it stay for the life of the process, and another
   // script only takes effect through a restart.
   return (
-    <GestureHandlerRootView key={scriptOf(lang)} style={styles.fill}>
+    <GestureRoot key={scriptOf(lang)} style={styles.fill}>
       <SafeAreaProvider>
         {!splashDone ? (
           <>
@@ -175,7 +174,7 @@ export function AppInner({ lang }: { lang: string }) {
             ) : null}
           </View>
         ) : (
-          <KeyboardProvider>
+          <KeyboardRoot>
             <LanguageProvider>
               <AuthProvider>
                 <QueryClientProvider client={queryClient}>
@@ -196,10 +195,10 @@ export function AppInner({ lang }: { lang: string }) {
                 </QueryClientProvider>
               </AuthProvider>
             </LanguageProvider>
-          </KeyboardProvider>
+          </KeyboardRoot>
         )}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

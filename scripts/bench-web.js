@@ -31,7 +31,14 @@ function exportWeb(outDir) {
   const started = Date.now();
   execFileSync(
     process.execPath,
-    [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+    ],
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
   );
   console.log(`[bench:web] exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
@@ -90,9 +97,7 @@ async function coldStarts(distDir, chromium) {
       const { metrics } = await cdp.send('Performance.getMetrics');
       const heap = metrics.find((m) => m.name === 'JSHeapUsedSize').value;
       runs.push({ load, firstScreen, heap });
-      console.log(
-        `  start ${i + 1}: load ${ms(load)}, first screen ${ms(firstScreen)}, heap ${mb(heap)}`,
-      );
+      console.log(`  start ${i + 1}: load ${ms(load)}, first screen ${ms(firstScreen)}, heap ${mb(heap)}`);
       await context.close();
     }
   } finally {
@@ -127,9 +132,19 @@ async function main() {
       return;
     }
     const runs = await coldStarts(distDir, chromium);
+    if (!runs.length) return;
     console.log(
-      `[bench:web] ${runs.length} cold starts: load ${range(runs.map((r) => r.load), ms)}; ` +
-        `first screen ${range(runs.map((r) => r.firstScreen), ms)}; heap ${range(runs.map((r) => r.heap), mb)}`,
+      `[bench:web] ${runs.length} cold starts: load ${range(
+        runs.map((r) => r.load),
+        ms,
+      )}; ` +
+        `first screen ${range(
+          runs.map((r) => r.firstScreen),
+          ms,
+        )}; heap ${range(
+          runs.map((r) => r.heap),
+          mb,
+        )}`,
     );
   } finally {
     if (temp) fs.rmSync(temp, { recursive: true, force: true });

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ComponentProps } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +11,7 @@ import { TolviText } from '../../components/TolviText';
 import { t, useTranslation } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { MaterialCommunityIcons } from '../../theme/iconSets';
 import type { ProfileGridCell } from './profileGrid';
 import { useProfile } from './useProfile';
 
