@@ -33,6 +33,7 @@ import { createInviteLinkHandler, watchInviteLinks } from './inviteLinkHandler';
 import { watchLanguageChanges } from './languageRestart';
 import { navigationRef } from './navigation';
 import { RootStack } from './routes';
+import { preloadSignUp } from './screens';
 import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
 import { decideStartRoute, type StartRoute } from './startRoute';
 
@@ -114,7 +115,10 @@ export function AppInner({ lang }: { lang: string }) {
         },
         (route: StartRoute) => {
           if (route === 'Main') void resolveSignedIn();
-          else setInitialRoute({ name: route });
+          else {
+            void preloadSignUp();
+            setInitialRoute({ name: route });
+          }
         },
       ),
     [resolveSignedIn],

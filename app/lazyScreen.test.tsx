@@ -18,4 +18,14 @@ describe('a lazily loaded screen', () => {
     expect(screen.queryByTestId('screen-loading')).toBeNull();
     expect(screen.queryByText('other')).toBeNull();
   });
+
+  it('shows a preloaded screen at once, loading its module only once', async () => {
+    const load = jest.fn(async () => ({ Greeting }));
+    const Screen = lazyScreen(load, 'Greeting');
+    await Screen.preload();
+    render(<Screen who="Ari" />);
+    expect(screen.getByText('Hello Ari')).toBeOnTheScreen();
+    expect(screen.queryByTestId('screen-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

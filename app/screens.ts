@@ -8,7 +8,10 @@ import { lazyScreen } from './lazyScreen';
 
 // Sign-up and own profile
 export { OnboardingScreen } from '../screens/auth/OnboardingScreen';
-export { PhoneSignUpScreen } from '../screens/auth/PhoneSignUpScreen';
+// The phone screen carries the numbering-plan library; a start that leads to sign-up fetches it while
+// the splash runs, so the screen is there when its route is.
+export const PhoneSignUpScreen = lazyScreen(() => import('./phoneEntryScreens'), 'PhoneSignUpScreen');
+export const preloadSignUp = () => PhoneSignUpScreen.preload();
 export { OTPVerifyScreen } from '../screens/auth/OTPVerifyScreen';
 export { SignupConsentScreen } from '../screens/auth/SignupConsentScreen';
 export { ProfileSetupScreen } from '../screens/auth/ProfileSetupScreen';
