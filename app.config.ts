@@ -46,6 +46,13 @@ const config: ExpoConfig = {
       },
     ],
     [
+      'expo-speech-recognition',
+      {
+        microphonePermission: 'Tolvi uses the microphone for voice messages and live translation.',
+        speechRecognitionPermission: 'Tolvi turns your speech into text to translate it live.',
+      },
+    ],
+    [
       'expo-image-picker',
       { photosPermission: 'Tolvi opens your photos to send pictures and set your profile photo.' },
     ],

@@ -108,9 +108,9 @@ export interface NewMessage {
   text: string;
   reply_to_id?: string;
   type?: string;
-  media_url?: string | number;
-  media_size?: string | number;
-  media_mime?: string | number;
+  media_url?: string;
+  media_size?: number;
+  media_mime?: string;
 }
 
 function removeQuietly(channel: RealtimeChannel): void {

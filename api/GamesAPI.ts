@@ -1,5 +1,6 @@
 import type { GameId, GameScoreRow, QuestEquipment } from '../games/protocol';
 import { fail, ok, toBackendError, type Result } from './errors';
+import type { Json } from './database.types';
 import { supabase } from './supabase';
 
 /** One row of the weekly ranking, best first. */
@@ -74,7 +75,7 @@ export const GamesAPI = {
     return error ? fail(error, status) : ok(null);
   },
 
-  async setQuestEquipped(userId: string, equipped: unknown): Promise<Result<null>> {
+  async setQuestEquipped(userId: string, equipped: Json): Promise<Result<null>> {
     const { error, status } = await supabase.rpc('ombri_quest_set_equipped', {
       _user_id: userId,
       _equipped: equipped,

@@ -12,7 +12,11 @@ export const PushAPI = {
     platform: string,
     deviceId?: string | null,
   ): Promise<{ error: BackendError | null }> {
-    const row: Record<string, string> = { user_id: userId, token, platform };
+    const row: { user_id: string; token: string; platform: string; device_id?: string } = {
+      user_id: userId,
+      token,
+      platform,
+    };
     if (deviceId) row.device_id = deviceId;
     const { error } = await settle(
       supabase

@@ -1338,7 +1338,7 @@ export interface Database {
       };
       get_unread_counts: {
         Args: {
-          _user_id?: string;
+          _user_id?: string | null;
         };
         Returns: {
           conversation_id: string;
@@ -1373,7 +1373,7 @@ export interface Database {
       issue_invite_code: {
         Args: {
           _conv_id: string;
-          _regenerate?: boolean;
+          _regenerate?: boolean | null;
         };
         Returns: string;
       };
@@ -1432,10 +1432,10 @@ export interface Database {
       };
       list_open_rooms: {
         Args: {
-          _category?: string;
-          _query?: string;
-          _limit?: number;
-          _offset?: number;
+          _category?: string | null;
+          _query?: string | null;
+          _limit?: number | null;
+          _offset?: number | null;
         };
         Returns: {
           id: string;
@@ -1500,11 +1500,11 @@ export interface Database {
       ombri_quest_finish_run: {
         Args: {
           _user_id: string;
-          _gold_earned?: number;
-          _kills_delta?: number;
-          _floor_reached?: number;
-          _new_drops?: Json;
-          _equipped?: Json;
+          _gold_earned?: number | null;
+          _kills_delta?: number | null;
+          _floor_reached?: number | null;
+          _new_drops?: Json | null;
+          _equipped?: Json | null;
         };
         Returns: undefined;
       };
@@ -1538,9 +1538,9 @@ export interface Database {
       set_room_listing: {
         Args: {
           _conv_id: string;
-          _listed?: boolean;
-          _category?: string;
-          _description?: string;
+          _listed?: boolean | null;
+          _category?: string | null;
+          _description?: string | null;
         };
         Returns: undefined;
       };
@@ -1549,10 +1549,18 @@ export interface Database {
           _target_type: string;
           _target_id: string;
           _reason: string;
-          _snapshot?: string;
-          _target_user?: string;
+          _snapshot?: string | null;
+          _target_user?: string | null;
         };
         Returns: undefined;
+      };
+      take_edge_use: {
+        Args: {
+          _user_id: string;
+          _function_name: string;
+          _limit: number;
+        };
+        Returns: number;
       };
       translate_count_24h: { Args: never; Returns: number };
       unblock_user: {
@@ -1565,10 +1573,10 @@ export interface Database {
         Args: {
           _source_text: string;
           _translated_text: string;
-          _source_lang?: string;
-          _target_lang?: string;
-          _message_id?: string;
-          _conversation_id?: string;
+          _source_lang?: string | null;
+          _target_lang?: string | null;
+          _message_id?: string | null;
+          _conversation_id?: string | null;
         };
         Returns: {
           id: string;
@@ -1577,7 +1585,7 @@ export interface Database {
       };
       vocab_due: {
         Args: {
-          _limit?: number;
+          _limit?: number | null;
         };
         Returns: {
           id: string;

@@ -35,6 +35,7 @@ import { navigationRef } from './navigation';
 import { RootStack } from './routes';
 import { preloadSignUp } from './screens';
 import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
+import { exposeTestRoutes } from './testRoutes';
 import { decideStartRoute, type StartRoute } from './startRoute';
 
 // The browser tab keeps the product's name whichever route is shown.
@@ -186,7 +187,10 @@ export function AppInner({ lang }: { lang: string }) {
                     <NavigationContainer
                       ref={navigationRef}
                       documentTitle={DOCUMENT_TITLE}
-                      onReady={inviteLinks.navigatorReady}
+                      onReady={() => {
+                        inviteLinks.navigatorReady();
+                        exposeTestRoutes(navigationRef);
+                      }}
                     >
                       <StatusBar style="dark" />
                       <RootStack initialRouteName={initialRoute.name} initialParams={initialRoute.params} />

@@ -53,7 +53,7 @@ export type RootStackParamList = {
   GroupChatCreate: undefined;
   MediaGallery: undefined;
   AICall: { caller?: { id?: string; name?: string; lang?: string } } | undefined;
-  VoiceRecording: undefined;
+  VoiceRecording: { layer?: Layer; onComplete?: (uri: string, seconds: number) => void } | undefined;
   LiveTranslate: undefined;
   CallHistory: undefined;
   UserProfile: UserProfileParams;

@@ -41,12 +41,7 @@ export const MyPostsScreen = placeholder('MyPosts');
 export const PostCreateScreen = placeholder('PostCreate');
 
 // AI assistant, voice translation and word bank
-export const AICallScreen = placeholder('AICall');
-export const VoiceRecordingScreen = placeholder('VoiceRecording');
-export const LiveTranslateScreen = placeholder('LiveTranslate');
-export const CallHistoryScreen = placeholder('CallHistory');
 export const AIAssistantScreen = placeholder('AIAssistant');
-export const VocabScreen = placeholder('Vocab');
 
 const styles = StyleSheet.create({
   fill: {

@@ -134,12 +134,21 @@ export const GameRoomScreen = lazyScreen(() => import('../screens/games/GameRoom
 export const GameHubScreen = lazyScreen(() => import('../screens/games/GameHubScreen'), 'GameHubScreen');
 
 // AI assistant, voice translation and word bank
-export { AICallScreen } from './placeholders';
-export { VoiceRecordingScreen } from './placeholders';
-export { LiveTranslateScreen } from './placeholders';
-export { CallHistoryScreen } from './placeholders';
+export const AICallScreen = lazyScreen(() => import('../screens/voice/AICallScreen'), 'AICallScreen');
+export const VoiceRecordingScreen = lazyScreen(
+  () => import('../screens/voice/VoiceRecordingScreen'),
+  'VoiceRecordingScreen',
+);
+export const LiveTranslateScreen = lazyScreen(
+  () => import('../screens/voice/LiveTranslateScreen'),
+  'LiveTranslateScreen',
+);
+export const CallHistoryScreen = lazyScreen(
+  () => import('../screens/voice/CallHistoryScreen'),
+  'CallHistoryScreen',
+);
 export const AIAssistantScreen = lazyScreen(
   () => import('../screens/ai/AIAssistantScreen'),
   'AIAssistantScreen',
 );
-export { VocabScreen } from './placeholders';
+export const VocabScreen = lazyScreen(() => import('../screens/vocab/VocabScreen'), 'VocabScreen');

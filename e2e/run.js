@@ -69,6 +69,9 @@ async function runAll(chromium, backend) {
           CI: '1',
           EXPO_PUBLIC_SUPABASE_URL: backend.url,
           EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
+          // the realtime mode of live translation, and the door to routes no control opens
+          EXPO_PUBLIC_LIVE_TRANSLATE_PRO: '1',
+          EXPO_PUBLIC_E2E_ROUTES: '1',
         },
       },
     );

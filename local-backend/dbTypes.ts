@@ -213,7 +213,8 @@ export async function generateDatabaseTypes(db: Queryable): Promise<string> {
       if (m === 'i' || m === 'b' || m === 'v') {
         if (!name) return;
         const optional = inputIndexes.indexOf(i) >= firstDefault;
-        inputs.push(`${key(name)}${optional ? '?' : ''}: ${ts}`);
+        // An argument with a default may be left out, or given as null to mean "none".
+        inputs.push(`${key(name)}${optional ? '?' : ''}: ${ts}${optional ? ' | null' : ''}`);
       }
       if ((m === 'o' || m === 'b' || m === 't') && name) outputs.push(`${key(name)}: ${ts}`);
     });

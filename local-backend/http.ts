@@ -53,17 +53,40 @@ export function sendError(res: ServerResponse, err: HttpError) {
 export class BadJsonError extends Error {}
 
 /**
+ * How deep a request body may nest. Far beyond what the clients send; a body nested thousands of
+ * levels deep would overflow the stack of whatever walks it next (serialising it for the database).
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Whether `value` nests arrays and objects deeper than `max` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v as Record<string, unknown>)) stack.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/**
  * Reads a JSON request body (an empty body reads as `{}`). Throws BodyTooLargeError or BadJsonError,
  * which the server answers with 413 and 400.
  */
 export async function readJson(req: IncomingMessage, limit: number): Promise<unknown> {
   const raw = await readBody(req, limit);
   if (raw.length === 0) return {};
+  let body: unknown;
   try {
-    return JSON.parse(raw.toString('utf8'));
+    body = JSON.parse(raw.toString('utf8'));
   } catch (err) {
     throw new BadJsonError((err as Error).message);
   }
+  if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+    throw new BadJsonError(`The body nests deeper than ${MAX_JSON_DEPTH} levels`);
+  }
+  return body;
 }
 
 /** Thrown by handlers to answer with a given status and body. */

@@ -240,6 +240,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
 
     const result = await migrate(db, { projectDir });
     realtime = createRealtime(ctx);
+    ctx.dataWritten = () => realtime?.rightsMayHaveChanged?.();
     await realtime.afterMigrations?.();
     const resetter: Resetter | null = testMode ? await prepareReset(db) : null;
     if (result.fresh || options.reset) await runSeed(db, projectDir);

@@ -83,6 +83,11 @@ export interface BackendContext {
   db: DbAdapter;
   config: BackendConfig;
   auth: AuthService;
+  /**
+   * Told when a write through the data API has committed, before its answer goes out: what the
+   * policies of private channels allow may have changed with it (a member left, a block was made).
+   */
+  dataWritten?: () => void;
 }
 
 /** A sub-service mounted under a prefix (/rest/v1, /storage/v1, ...); `path` is what follows it. */
@@ -104,5 +109,7 @@ export interface RealtimeService {
   handleHttp: Handler;
   /** Called once the migrations are applied (and on every reset), e.g. to install change capture. */
   afterMigrations?(): Promise<void>;
+  /** Judges every private channel again by the policies, ending those whose caller may no longer read. */
+  rightsMayHaveChanged?(): void;
   close(): Promise<void>;
 }

@@ -30,3 +30,12 @@ export const assistantKeys = {
   count: (userId: string | null | undefined, windowStart: string) =>
     userKey(userId, 'assistant', 'count', windowStart),
 };
+
+// ── voice and words ──
+
+/** The word bank's listed entries for one search text (empty: the whole list). */
+export const vocabListKey = (userId: string | null | undefined, query: string) =>
+  userKey(userId, 'vocab', 'list', query);
+
+/** Every cached view of the word bank, for invalidation. */
+export const vocabKey = (userId: string | null | undefined) => userKey(userId, 'vocab');

@@ -6,8 +6,8 @@ export const FEATURES = {
   voiceCall: false,
   /** Matching the device's contacts against users, offered after user-name setup and in add-friend. */
   contactsMatching: false,
-  /** The free/pro mode switch of live translation. */
-  liveTranslatePro: false,
-} as const;
+  /** The free/pro mode switch of live translation; a build setting turns it on (the browser tests do). */
+  liveTranslatePro: process.env.EXPO_PUBLIC_LIVE_TRANSLATE_PRO === '1',
+};
 
 export type FeatureName = keyof typeof FEATURES;

@@ -35,10 +35,39 @@ function parsers(): Record<number, (value: string) => unknown> {
   return out;
 }
 
+/**
+ * How long one request's transaction may hold PGlite. It has one connection for everyone and does not
+ * apply `statement_timeout`, so a transaction that never ends (one waiting for a query queued behind
+ * itself, say) would stop every later request; the same limit as the data API's statement timeout.
+ */
+export const PGLITE_TRANSACTION_LIMIT_MS = 8000;
+
+/** The error a transaction over its time limit fails with, shaped like the server's own. */
+export class TransactionTimeout extends Error {
+  readonly code = '57014';
+  constructor() {
+    super('canceling statement due to statement timeout');
+  }
+}
+
+/** `work`, or a TransactionTimeout when it takes longer than `ms`; a late failure of `work` is dropped. */
+function limited<T>(work: Promise<T>, ms: number): Promise<T> {
+  work.catch(() => undefined);
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TransactionTimeout()), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
+}
+
 /** Embedded PostgreSQL (WASM): nothing to install; in memory, or persisted in `dataDir`. */
-export async function createPgliteAdapter(dataDir?: string | null): Promise<DbAdapter> {
-  const options = { parsers: parsers() };
-  const db = dataDir ? new PGlite(dataDir, options) : new PGlite(options);
+export async function createPgliteAdapter(
+  dataDir?: string | null,
+  options: { transactionLimitMs?: number } = {},
+): Promise<DbAdapter> {
+  const limitMs = options.transactionLimitMs ?? PGLITE_TRANSACTION_LIMIT_MS;
+  const pgliteOptions = { parsers: parsers() };
+  const db = dataDir ? new PGlite(dataDir, pgliteOptions) : new PGlite(pgliteOptions);
   await db.waitReady;
   const base = wrap(db);
   return {
@@ -57,10 +86,14 @@ export async function createPgliteAdapter(dataDir?: string | null): Promise<DbAd
       return db.transaction((tx) => fn(wrap(tx)));
     },
     asRole(auth, fn) {
-      return db.transaction(async (tx) => {
+      // Ending the callback ends the transaction (rolled back), which frees the connection; whatever
+      // the abandoned callback still sends finds the transaction closed.
+      return db.transaction((tx) => {
         const q = wrap(tx);
-        await applyRequestAuth(q, auth);
-        return fn(q);
+        return limited(
+          applyRequestAuth(q, auth).then(() => fn(q)),
+          limitMs,
+        );
       });
     },
     async listen(channel, onNotify) {

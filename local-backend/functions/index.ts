@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
 import { pathToFileURL } from 'node:url';
 
-import { WebSocketServer } from 'ws';
+import { type WebSocket, WebSocketServer } from 'ws';
 
 import { BodyTooLargeError, readBody, sendJson } from '../http';
 import { readProjectConfig } from '../projectConfig';
@@ -24,6 +24,8 @@ export type FunctionHandler = (req: Request) => Response | Promise<Response>;
 const FUNCTION_NAME = /^[a-z0-9][a-z0-9-_]*$/;
 const NOT_FOUND = { code: 'NOT_FOUND', message: 'Requested function was not found' };
 const INVALID_JWT = { code: 401, message: 'Invalid JWT' };
+/** Close code of a function socket whose session signed out (policy violation). */
+const SESSION_ENDED_CODE = 1008;
 const WORKER_ERROR = { code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' };
 const DEFAULT_ALLOWED_HEADERS = 'authorization, x-client-info, apikey, content-type, x-region';
 // Connection-level headers describe the hop to this process, not the request the function sees.
@@ -297,7 +299,25 @@ export function attachFunctionSockets(server: Server, ctx: BackendContext): void
       return wanted && offered.has(wanted) ? wanted : false;
     },
   });
-  server.on('close', () => wss.close());
+  // A socket opened with a user's token ends with that token's session, as realtime channels do.
+  const bySession = new Map<string, Set<WebSocket>>();
+  const stopWatch = ctx.auth.onSessionEnded((sessionId) => {
+    for (const ws of bySession.get(sessionId) ?? []) ws.close(SESSION_ENDED_CODE, 'session ended');
+    bySession.delete(sessionId);
+  });
+  const follow = (sessionId: string, ws: WebSocket) => {
+    let set = bySession.get(sessionId);
+    if (!set) bySession.set(sessionId, (set = new Set()));
+    set.add(ws);
+    ws.once('close', () => {
+      set.delete(ws);
+      if (set.size === 0 && bySession.get(sessionId) === set) bySession.delete(sessionId);
+    });
+  };
+  server.on('close', () => {
+    stopWatch();
+    wss.close();
+  });
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = req.url ?? '';
     if (!url.startsWith('/functions/v1/')) return;
@@ -316,8 +336,16 @@ export function attachFunctionSockets(server: Server, ctx: BackendContext): void
     if (!handler) return refuseUpgrade(socket, 404, NOT_FOUND);
     const query = new URLSearchParams(url.split('?')[1] ?? '');
     const candidates = [bearerOf(req), query.get('token'), query.get('apikey')];
+    // A function that checks tokens itself is let through; the sessions of the tokens it carries still
+    // end the socket when they end.
     let valid = !gatewayChecks(ctx, name);
-    for (const t of candidates) if (!valid) valid = await tokenIsValid(ctx, t, req);
+    const sessions = new Set<string>();
+    for (const t of candidates) {
+      const auth = t ? await ctx.auth.verifyToken(t, req).catch(() => null) : null;
+      if (!auth) continue;
+      valid = true;
+      if (typeof auth.claims.session_id === 'string') sessions.add(auth.claims.session_id);
+    }
     if (!valid) return refuseUpgrade(socket, 401, INVALID_JWT);
 
     const request = new Request(requestUrl(ctx.config, req), {
@@ -331,6 +359,7 @@ export function attachFunctionSockets(server: Server, ctx: BackendContext): void
     if (accepted && isUpgradeResponse(response)) {
       if (accepted.protocol) protocols.set(req, accepted.protocol);
       wss.handleUpgrade(req, socket, head, (ws) => {
+        for (const id of sessions) follow(id, ws);
         runWithEnv(env, () => accepted.socket.attach(ws, (fn) => runWithEnv(env, fn)));
       });
       return;

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { BodyTooLargeError, readBody, sendError, sendJson } from '../http';
+import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody, sendError, sendJson } from '../http';
 import type { BackendContext, RealtimeService, RequestAuth } from '../types';
 import { channelRights, type ChannelRights } from './authorize';
 import { ChangeFeed, type ChangePayload, type ChangeSubscriber } from './changes';
@@ -25,6 +25,8 @@ const MAX_BUFFERED_BYTES = 8 * 1024 * 1024;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 const PREFIX = '/realtime/v1';
 const SESSION_ENDED = 'InvalidJWTToken: The session of this token has ended';
+/** Where a room signal (typing, read) names its sender. */
+const SENDER_FIELD = 'userId';
 
 interface Connection {
   ws: WebSocket;
@@ -210,6 +212,66 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
     // handling strips the refs of the metas it already holds, so a leave in the same diff would not match.
     if (old) presenceDiff(ch.room, {}, { [old.key]: { metas: [old.meta] } });
     presenceDiff(ch.room, { [entry.key]: { metas: [entry.meta] } }, {});
+  }
+
+  // ----- rights of private channels, judged again after writes -----
+
+  let recheck: Promise<void> | null = null;
+  let recheckAgain = false;
+
+  async function recheckAll() {
+    const judged = new Map<string, Promise<ChannelRights | null>>();
+    for (const conn of [...connections]) {
+      for (const ch of [...conn.channels.values()]) {
+        if (!ch.isPrivate) continue;
+        const key = `${ch.authKey}\n${ch.topic}`;
+        let rights = judged.get(key);
+        if (!rights) {
+          rights = channelRights(ctx.db, ch.auth, subTopic(ch.topic)).catch((err: Error) => {
+            log(`[realtime] judging a private channel again failed: ${err.message}`);
+            return null;
+          });
+          judged.set(key, rights);
+        }
+        const now = await rights;
+        if (conn.channels.get(ch.topic) !== ch) continue;
+        if (!now?.read) shutdown(ch, unauthorized('read from', ch.topic));
+        else ch.rights = now;
+      }
+    }
+  }
+
+  /** Starts a new judgement at once (or right after the one running), so later messages wait for it. */
+  function rightsMayHaveChanged() {
+    if (recheck) {
+      recheckAgain = true;
+      return;
+    }
+    recheck = (async () => {
+      do {
+        recheckAgain = false;
+        await recheckAll();
+      } while (recheckAgain);
+    })().finally(() => {
+      recheck = null;
+      if (recheckAgain) rightsMayHaveChanged();
+    });
+  }
+
+  /** The channel once the judgement running now is done, or null when it ended the channel. */
+  async function judged(ch: Channel): Promise<Channel | null> {
+    if (ch.isPrivate) while (recheck) await recheck;
+    return ch.conn.channels.get(ch.topic) === ch ? ch : null;
+  }
+
+  /**
+   * On a private channel the server, not the client, says who sent a broadcast: the field the room's
+   * signals carry their sender in is set to the user of the sender's token.
+   */
+  function stamped(ch: Channel, b: UserBroadcast): UserBroadcast {
+    const sender = userOf(ch.auth);
+    if (!ch.isPrivate || b.binary || !isObject(b.payload)) return b;
+    return { ...b, payload: { ...b.payload, [SENDER_FIELD]: sender ?? null } };
   }
 
   // ----- channels -----
@@ -440,12 +502,18 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       reply(conn, m, 'error', { reason: 'unmatched topic' });
       return;
     }
+    if (decoded.kind === 'broadcast' || (m.event === 'presence' && ch.isPrivate)) {
+      if (!(await judged(ch))) {
+        reply(conn, m, 'error', { reason: 'unmatched topic' });
+        return;
+      }
+    }
     if (decoded.kind === 'broadcast') {
       if (!ch.rights.broadcast) {
         if (ch.ack) reply(conn, m, 'error', { reason: unauthorized('write to', ch.topic) });
         return;
       }
-      deliverBroadcast(ch.room, ch.topic, decoded.broadcast, ch.self ? null : ch);
+      deliverBroadcast(ch.room, ch.topic, stamped(ch, decoded.broadcast), ch.self ? null : ch);
       if (ch.ack) reply(conn, m, 'ok', {});
       return;
     }
@@ -555,6 +623,8 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       await feed.start();
     },
 
+    rightsMayHaveChanged,
+
     handleHttp: async (req, res, _ctx, path) => {
       if (path !== '/api/broadcast' && path !== '/api/broadcast/') {
         sendJson(res, 404, { message: 'Not found' });
@@ -575,6 +645,10 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       } catch (err) {
         if (err instanceof BodyTooLargeError) sendJson(res, 413, { message: err.message });
         else sendJson(res, 400, { message: 'Body must be JSON' });
+        return;
+      }
+      if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+        sendJson(res, 400, { message: `The body nests deeper than ${MAX_JSON_DEPTH} levels` });
         return;
       }
       const messages = isObject(body) ? body.messages : undefined;
@@ -600,12 +674,12 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
       for (const msg of messages as Record<string, unknown>[]) {
         const topic = `realtime:${msg.topic as string}`;
         const room = `${msg.private === true ? 'private' : 'public'}:${topic}`;
-        deliverBroadcast(
-          room,
-          topic,
-          { event: msg.event as string, payload: msg.payload ?? {}, binary: null },
-          null,
-        );
+        const sender = userOf(who.auth);
+        const payload =
+          msg.private === true && isObject(msg.payload)
+            ? { ...msg.payload, [SENDER_FIELD]: sender ?? null }
+            : (msg.payload ?? {});
+        deliverBroadcast(room, topic, { event: msg.event as string, payload, binary: null }, null);
       }
       sendJson(res, 202, {});
     },

@@ -61,16 +61,42 @@ export function statusForSqlState(code: string, role: string): number {
   return 400;
 }
 
+/**
+ * The database's message without the values it quotes. A failed cast or constraint names the value
+ * that failed, and that value may come from a row the caller cannot read (a procedure's result cast in
+ * `select`), so data exceptions and integrity failures say what went wrong but never with what.
+ */
+function withoutValues(code: string, message: string): string {
+  if (!code.startsWith('22') && !code.startsWith('23')) return message;
+  return message
+    .replace(/: ".*"$/s, '')
+    .replace(/: 0x[0-9a-f ]+$/i, '')
+    .replace(/\bvalue ".*?" (is|for)\b/s, 'value $1');
+}
+
+/** A statement over its time limit; the only server-side failure whose own words are kept. */
+const STATEMENT_TIMEOUT = '57014';
+
 export function fromDbError(err: PgLikeError & { code: string }, role: string): RestError {
   const str = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
   const status = statusForSqlState(err.code, role);
   const headers: Record<string, string> = {};
   if (status === 401) headers['WWW-Authenticate'] = 'Bearer';
+  // A server-side failure tells the caller nothing of the server: no process ids, locks or rows.
+  if (status >= 500) {
+    const message =
+      err.code === STATEMENT_TIMEOUT ? String(err.message ?? 'statement timeout') : 'Internal server error';
+    if (err.code !== STATEMENT_TIMEOUT) {
+      console.error(`[rest] database failure ${err.code}: ${String(err.message ?? '')}`);
+    }
+    return new RestError(status, err.code, message, null, null, headers);
+  }
+  const valued = err.code.startsWith('22') || err.code.startsWith('23');
   return new RestError(
     status,
     err.code,
-    String(err.message ?? 'database error'),
-    str(err.detail),
+    withoutValues(err.code, String(err.message ?? 'database error')),
+    valued ? null : str(err.detail),
     str(err.hint),
     headers,
   );

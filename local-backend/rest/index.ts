@@ -1,6 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import { BodyTooLargeError, readBody } from '../http';
+import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody } from '../http';
 import type { BackendContext, Handler, Queryable, RequestAuth } from '../types';
 import { getCatalogChecked, qi, type Catalog, type Procedure, type Relation } from './catalog';
 import { RestError, fromDbError, isDbError } from './errors';
@@ -114,6 +114,8 @@ interface Request {
   accept: Accept;
   body: unknown;
   hasBody: boolean;
+  /** The request's headers as PostgREST hands them to SQL (`request.headers`, names in lower case). */
+  headers: Record<string, string>;
 }
 
 /** The select, filters, order and paging of the query string applied to the tree of levels. */
@@ -508,6 +510,17 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
     }
   }
   const skip = new Set(viaQuery ? Object.keys(args) : []);
+  // A function returning a table's rows can embed that table's relations; other rows are ad hoc.
+  const rel: Relation = p.cat.relations.get(proc.returnType.replace(/^public\./, '')) ?? {
+    name: proc.name,
+    kind: 'f',
+    columns: new Map(proc.columns.map((c) => [c, { name: c, type: 'unknown', default: null }])),
+    primaryKey: [],
+    uniques: [],
+  };
+  // Planned before the transaction starts: planning may ask the database (a cast's type name), and on a
+  // single-connection database that question would wait behind the transaction that waits for it.
+  const root = proc.shape === 'void' || proc.shape === 'scalar' ? null : await planRead(p, rel, req, skip);
   const run = async (tx: Queryable): Promise<Outcome> => {
     if (proc.shape === 'void') {
       await tx.query(`select ${call}${from ? ` from ${from}` : ''}`, params.values);
@@ -537,15 +550,7 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
         headers: { 'content-range': contentRange(0, n, req.prefer.count ? n : null) },
       };
     }
-    // A function returning a table's rows can embed that table's relations; other rows are ad hoc.
-    const rel: Relation = p.cat.relations.get(proc.returnType.replace(/^public\./, '')) ?? {
-      name: proc.name,
-      kind: 'f',
-      columns: new Map(proc.columns.map((c) => [c, { name: c, type: 'unknown', default: null }])),
-      primaryKey: [],
-      uniques: [],
-    };
-    const root = await planRead(p, rel, req, skip);
+    if (!root) throw new Error('unplanned procedure result');
     const only = proc.returnsSet ? '' : ` where not (pgrst_f is null)`;
     const source = `(select pgrst_f.* from ${from ? `${from}, ` : ''}lateral ${call} as pgrst_f${only}) as ${root.alias}`;
     const single = !proc.returnsSet;
@@ -574,10 +579,12 @@ async function prepare(tx: Queryable, req: Request, rowBudget: number) {
   // no single request may hold the database for long: the statement timeout (which PGlite does not
   // enforce) and the budget of embedded rows (local-backend/platform/30_rest_budget.sql) both stop it.
   const readOnly = req.method === 'GET' || req.method === 'HEAD';
+  // The request's method and headers are readable in SQL under PostgREST's names.
   await tx.query(
     `select set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true),
-       set_config('local_rest.budget', $1, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
-    [String(rowBudget)],
+       set_config('local_rest.budget', $1, true), set_config('request.headers', $2, true),
+       set_config('request.method', $3, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
+    [String(rowBudget), JSON.stringify(req.headers), req.method],
   );
 }
 
@@ -640,6 +647,9 @@ async function serve(
       } catch {
         throw new RestError(400, 'PGRST102', 'Empty or invalid json');
       }
+      if (nestsDeeperThan(body, MAX_JSON_DEPTH)) {
+        throw new RestError(400, 'PGRST102', `The body nests deeper than ${MAX_JSON_DEPTH} levels`);
+      }
     } else if (!isRpc) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   } else if (method === 'DELETE' || method === 'GET' || method === 'HEAD') {
     req.resume();
@@ -652,6 +662,9 @@ async function serve(
     accept,
     body,
     hasBody,
+    headers: Object.fromEntries(
+      Object.entries(req.headers).map(([k, v]) => [k, Array.isArray(v) ? v.join(', ') : String(v ?? '')]),
+    ),
   };
 
   let outcome: Outcome | undefined;
@@ -666,6 +679,7 @@ async function serve(
     }
   }
   const o = outcome!;
+  if (method !== 'GET' && method !== 'HEAD') ctx.dataWritten?.();
   send(res, o.status, o.body, o.headers);
 }
 

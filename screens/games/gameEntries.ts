@@ -2,6 +2,7 @@
 // frames it, the start values it is handed and what the room does with its own messages. The messages
 // every page shares (a finished run's score, share, close, the arcade alerts) are the room's; an entry
 // adds only what its game needs on top.
+import type { Json } from '../../api/database.types';
 import { GamesAPI } from '../../api/GamesAPI';
 import { NUMBER_HUNT_HTML, TAP_SPEED_HTML } from '../../games/pages.generated';
 import {
@@ -77,7 +78,8 @@ export const GAME_ENTRIES: Record<GameId, GameEntry> = {
         });
       },
       EQUIP_CHANGE: (message, { userId, api }) => {
-        if (userId) void api.setQuestEquipped(userId, message.equipped);
+        // A page's message arrived as JSON, so what it carries is JSON.
+        if (userId) void api.setQuestEquipped(userId, message.equipped as Json);
       },
     },
   },

@@ -80,9 +80,17 @@ describe('ReportSheet', () => {
   });
 
   it('shows the reasons again at the next opening, and no block offer without a block action', async () => {
+    // A report is of something that exists.
+    const room = await (
+      await serviceClient()
+    )
+      .from('conversations')
+      .insert({ type: 'group', name: 'Reported' })
+      .select('id')
+      .single();
     const view = renderSheet({
       targetType: 'conversation',
-      targetId: '00000000-0000-4000-8000-000000000001',
+      targetId: room.data!.id as string,
       targetUserId: null,
     });
     fireEvent.press(screen.getByText('Other'));

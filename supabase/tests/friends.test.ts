@@ -47,6 +47,14 @@ async function contactPairs(): Promise<string[]> {
   return (data ?? []).map((r) => `${name(r.user_id)}→${name(r.contact_id)}`).sort();
 }
 
+async function ok<T>(
+  p: PromiseLike<{ data: T; error: { message: string } | null }>,
+): Promise<NonNullable<T>> {
+  const r = await p;
+  if (r.error) throw new Error(r.error.message);
+  return r.data as NonNullable<T>;
+}
+
 function expectOk(result: { error: { message: string } | null }) {
   expect(result.error).toBeNull();
 }
@@ -109,6 +117,53 @@ describe('adding friends', () => {
         await a.rpc('join_listed_room', { _conv_id: roomId });
         expectOk(
           await b.from('messages').insert({ conversation_id: roomId, sender_id: id.b, text: 'hello all' }),
+        );
+      },
+    ],
+    [
+      'a reply from the other in a group the caller made with them',
+      'requested',
+      ['a→b'],
+      async () => {
+        const group = await ok(
+          svc
+            .from('conversations')
+            .insert({ type: 'group', name: 'Us', created_by: id.a })
+            .select('id')
+            .single(),
+        );
+        expectOk(
+          await svc.from('conversation_members').insert([
+            { conversation_id: group.id, user_id: id.a, role: 'admin' },
+            { conversation_id: group.id, user_id: id.b, role: 'member' },
+          ]),
+        );
+        expectOk(
+          await b.from('messages').insert({ conversation_id: group.id, sender_id: id.b, text: 'who?' }),
+        );
+      },
+    ],
+    [
+      'a message from the other in their private group the caller joined by its code',
+      'requested',
+      ['a→b'],
+      async () => {
+        const group = await ok(
+          svc
+            .from('conversations')
+            .insert({ type: 'group', name: 'Club', created_by: id.b })
+            .select('id')
+            .single(),
+        );
+        expectOk(
+          await svc
+            .from('conversation_members')
+            .insert({ conversation_id: group.id, user_id: id.b, role: 'admin' }),
+        );
+        const code = await ok(b.rpc('issue_invite_code', { _conv_id: group.id }));
+        expectOk(await a.rpc('join_by_invite', { _code: code }));
+        expectOk(
+          await b.from('messages').insert({ conversation_id: group.id, sender_id: id.b, text: 'welcome' }),
         );
       },
     ],

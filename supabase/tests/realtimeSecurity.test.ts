@@ -99,7 +99,8 @@ describe('room broadcast topics', () => {
     expect(await join(alice)).toBe('joined');
     expect(await alice.send({ type: 'broadcast', event: 'typing', payload: { userId: 'alice' } })).toBe('ok');
     await heard.next();
-    expect(heard.items).toEqual([{ userId: 'alice' }]);
+    // The sender is the one the server knows, not the one the payload names.
+    expect(heard.items).toEqual([{ userId: id.alice }]);
   });
 });
 

@@ -28,16 +28,42 @@ export function preflight(req: Request): Response | null {
   return req.method === 'OPTIONS' ? new Response('ok', { headers: corsHeaders }) : null;
 }
 
-/** The request's JSON object body, or null when it is missing, malformed or not an object. */
-export async function readObject(req: Request): Promise<Record<string, unknown> | null> {
-  try {
-    const body: unknown = await req.json();
-    return body !== null && typeof body === 'object' && !Array.isArray(body)
-      ? (body as Record<string, unknown>)
-      : null;
-  } catch {
-    return null;
+/** Nesting deeper than any body of the app's: deeper ones are refused before anything walks them. */
+export const MAX_JSON_DEPTH = 32;
+
+/** Whether `value` nests arrays and objects deeper than `max` (walked without recursion). */
+export function nestsDeeperThan(value: unknown, max: number): boolean {
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length) {
+    const [v, depth] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(v as Record<string, unknown>)) stack.push([child, depth + 1]);
   }
+  return false;
+}
+
+export type BodyRead = { body: Record<string, unknown> } | { failure: 'too_large' | 'too_deep' | 'invalid' };
+
+/** The request's JSON object body within `maxBytes` and MAX_JSON_DEPTH, or why it is refused. */
+export async function readBody(req: Request, maxBytes: number): Promise<BodyRead> {
+  let raw: string;
+  try {
+    raw = await req.text();
+  } catch {
+    return { failure: 'invalid' };
+  }
+  if (new TextEncoder().encode(raw).length > maxBytes) return { failure: 'too_large' };
+  let body: unknown;
+  try {
+    body = JSON.parse(raw);
+  } catch (err) {
+    // A parser that runs out of stack on a deep body says so with a RangeError.
+    return { failure: err instanceof RangeError ? 'too_deep' : 'invalid' };
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return { failure: 'invalid' };
+  if (nestsDeeperThan(body, MAX_JSON_DEPTH)) return { failure: 'too_deep' };
+  return { body: body as Record<string, unknown> };
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;

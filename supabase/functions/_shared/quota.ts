@@ -13,7 +13,10 @@ export interface QuotaCheck {
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Counts one use of `fn` by the user, unless today's limit is reached (`limitSetting` overrides the default). */
+/**
+ * Counts one use of `fn` by the user, unless today's limit is reached (`limitSetting` overrides the
+ * default). The check and the count are one database step, so parallel calls cannot overrun the limit.
+ */
 export async function useQuota(
   userId: string,
   fn: string,
@@ -30,23 +33,21 @@ export async function useQuota(
     typeof row?.daily_limit === 'number'
       ? row.daily_limit
       : Number(setting(limitSetting, String(defaultLimit)));
+  const { data: useId, error } = await service.rpc('take_edge_use', {
+    _user_id: userId,
+    _function_name: fn,
+    _limit: limit,
+  });
+  if (error) throw new Error(`quota use failed: ${error.message}`);
+  if (useId === null || useId === undefined) return { allowed: false, remaining: 0, limit };
   const since = new Date(Date.now() - DAY_MS).toISOString();
-  const { count, error } = await service
+  const { count } = await service
     .from('edge_usage')
     .select('id', { count: 'exact', head: true })
     .eq('user_id', userId)
     .eq('function_name', fn)
     .gt('created_at', since);
-  if (error) throw new Error(`quota read failed: ${error.message}`);
-  const used = count ?? 0;
-  if (used >= limit) return { allowed: false, remaining: 0, limit };
-  const { data: use, error: insertError } = await service
-    .from('edge_usage')
-    .insert({ user_id: userId, function_name: fn })
-    .select('id')
-    .single();
-  if (insertError) throw new Error(`quota write failed: ${insertError.message}`);
-  return { allowed: true, remaining: Math.max(0, limit - used - 1), limit, useId: use?.id as number };
+  return { allowed: true, remaining: Math.max(0, limit - (count ?? limit)), limit, useId: Number(useId) };
 }
 
 /** Takes back a counted use whose work the engine could not do, so a failing engine costs no allowance. */

@@ -24,6 +24,8 @@ export default signedIn('use the assistant', async (_req, caller, body) => {
         typeof (turn as AssistantTurn).text === 'string',
     )
     .slice(-MAX_HISTORY);
+  if (history.some((turn) => turn.text.length > MAX_MESSAGE))
+    return fail(413, 'message_too_long', `At most ${MAX_MESSAGE} characters a turn.`);
 
   const quota = await useQuota(caller.user.id, 'ai-assistant', 'AI_ASSISTANT_DAILY_LIMIT', 100);
   if (!quota.allowed)

@@ -1,8 +1,11 @@
 // "openai-realtime-proxy": the live transcription socket. The app streams 16-bit mono PCM (24 kHz) as
 // base64 `input_audio_buffer.append` frames and receives transcription events. The local engine answers
-// with canned events: one utterance per second of audio received.
+// with canned events: one utterance per second of audio received. With AI_ENGINE=openai each utterance
+// (cut by loudness) is transcribed by the endpoint's `/audio/transcriptions` (see transcriber.ts).
 import { callerOf, deno } from '../_shared/context.ts';
+import { chatSettings, engineKind, type ChatSettings } from '../_shared/engine.ts';
 import { fail } from '../_shared/http.ts';
+import { createUtteranceDetector, transcribe } from './transcriber.ts';
 
 const BYTES_PER_SECOND = 24000 * 2;
 const MAX_FRAME_CHARS = 1 << 20;
@@ -16,6 +19,13 @@ export default async function handler(req: Request): Promise<Response> {
   const token = query.get('token') ?? query.get('access_token');
   const authed = token ? new Request(req.url, { headers: { Authorization: `Bearer ${token}` } }) : req;
   if (!(await callerOf(authed))) return fail(401, 'auth_required', 'Sign in to use live translation.');
+
+  let remote: ChatSettings | null = null;
+  try {
+    remote = engineKind() === 'openai' ? chatSettings() : null;
+  } catch {
+    return fail(502, 'engine_unavailable', 'The AI service is not available right now.');
+  }
 
   const { socket, response } = deno().upgradeWebSocket(req);
   let buffered = 0;
@@ -39,6 +49,7 @@ export default async function handler(req: Request): Promise<Response> {
     if (frame.type !== 'input_audio_buffer.append' || typeof frame.audio !== 'string') {
       return send({ type: 'error', error: { message: 'Unsupported event' } });
     }
+    if (remote) return transcribeRemotely(remote, frame.audio);
     if (!speaking) {
       speaking = true;
       send({ type: 'input_audio_buffer.speech_started' });
@@ -56,5 +67,27 @@ export default async function handler(req: Request): Promise<Response> {
     }
     send({ type: 'conversation.item.input_audio_transcription.completed', transcript });
   };
+  const detector = createUtteranceDetector();
+  function transcribeRemotely(settings: ChatSettings, audio: string) {
+    const step = detector.push(audio);
+    if (step === 'started') send({ type: 'input_audio_buffer.speech_started' });
+    if (step !== 'committed') return;
+    send({ type: 'input_audio_buffer.speech_stopped' });
+    send({ type: 'input_audio_buffer.committed' });
+    transcribe(settings, detector.take()).then(
+      (transcript) => {
+        if (transcript)
+          send({ type: 'conversation.item.input_audio_transcription.delta', delta: transcript });
+        send({ type: 'conversation.item.input_audio_transcription.completed', transcript });
+      },
+      (err: unknown) => {
+        console.warn(`[edge] transcription: ${err instanceof Error ? err.message : String(err)}`);
+        send({
+          type: 'conversation.item.input_audio_transcription.failed',
+          error: { message: 'The transcription service is not available right now.' },
+        });
+      },
+    );
+  }
   return response;
 }

@@ -8,6 +8,7 @@ import { translationEngine } from '../translate/engine.ts';
 import { toneEngine } from './engine.ts';
 
 const MAX_TEXT = 4096;
+const MAX_TONE = 64;
 const LAYERS = ['private', 'work', 'public'];
 
 export default signedIn('convert a tone', async (_req, caller, body) => {
@@ -17,6 +18,8 @@ export default signedIn('convert a tone', async (_req, caller, body) => {
   const draft = text(body.text) ?? '';
   if (!draft.trim()) return fail(400, 'invalid_request', 'text must be a non-empty text.');
   if (draft.length > MAX_TEXT) return fail(413, 'text_too_long', `At most ${MAX_TEXT} characters.`);
+  if ([body.toTone, body.targetTone].some((t) => typeof t === 'string' && t.length > MAX_TONE))
+    return fail(413, 'text_too_long', `A tone is at most ${MAX_TONE} characters.`);
   const layer = LAYERS.includes(text(body.layer) ?? '') ? (body.layer as string) : 'private';
 
   const quota = await useQuota(caller.user.id, 'tone-convert', 'TONE_CONVERT_DAILY_LIMIT', 200);

@@ -1,0 +1,107 @@
+// The voice recording sheet: recording starts as the sheet opens, the on-screen clock can be paused
+// (the recording goes on), and sending hands the caller the file and the length the file holds.
+import type { RecordingResult } from '../../services/media/audio';
+import { createStore } from '../../services/store';
+
+export interface VoiceSheetState {
+  seconds: number;
+  running: boolean;
+}
+
+export interface VoiceSheetDeps {
+  startRecording(): Promise<boolean>;
+  stopRecording(): Promise<RecordingResult | null>;
+  onComplete?: (uri: string, seconds: number) => void;
+  close(): void;
+  /** the start-failure alert; its one button closes the sheet */
+  startFailed(message: string | null): void;
+  haptics: { selection(): void; success(): void; error(): void };
+}
+
+/**
+ * The length handed on is the recording's own, in whole seconds: a paused stretch of the clock is still
+ * in the file. Only a recorder that reports no length falls back to the clock.
+ */
+export function recordedSeconds(result: RecordingResult, clockSeconds: number): number {
+  return result.durationMs > 0 ? Math.round(result.durationMs / 1000) : clockSeconds;
+}
+
+export function createVoiceSheet(deps: VoiceSheetDeps) {
+  const store = createStore<VoiceSheetState>({ seconds: 0, running: true }, { callOnSubscribe: false });
+  const patch = (next: Partial<VoiceSheetState>) => store.set({ ...store.get(), ...next });
+  let recording = false;
+  let closed = false;
+  let tick: ReturnType<typeof setInterval> | null = null;
+
+  const stopClock = () => {
+    if (tick) clearInterval(tick);
+    tick = null;
+  };
+  const runClock = () => {
+    stopClock();
+    tick = setInterval(() => patch({ seconds: store.get().seconds + 1 }), 1000);
+  };
+  const release = async (): Promise<RecordingResult | null> => {
+    if (!recording) return null;
+    recording = false;
+    return deps.stopRecording().catch(() => null);
+  };
+
+  return {
+    getState: store.get,
+    subscribe: (listener: () => void) => store.subscribe(() => listener()),
+    async open() {
+      runClock();
+      let started = false;
+      let message: string | null = null;
+      try {
+        started = await deps.startRecording();
+      } catch (err) {
+        message = err instanceof Error ? err.message : null;
+      }
+      if (closed) {
+        // the sheet went away while the recorder was starting: stop what just began
+        if (started) void deps.stopRecording().catch(() => null);
+        return;
+      }
+      recording = started;
+      if (!started) {
+        stopClock();
+        patch({ running: false });
+        deps.haptics.error();
+        deps.startFailed(message);
+      }
+    },
+    toggle() {
+      deps.haptics.selection();
+      const running = !store.get().running;
+      patch({ running });
+      if (running) runClock();
+      else stopClock();
+    },
+    async cancel() {
+      deps.haptics.error();
+      stopClock();
+      patch({ running: false });
+      await release();
+      closed = true;
+      deps.close();
+    },
+    async send() {
+      deps.haptics.success();
+      stopClock();
+      patch({ running: false });
+      const clock = store.get().seconds;
+      const result = await release();
+      if (result?.uri && deps.onComplete) deps.onComplete(result.uri, recordedSeconds(result, clock));
+      closed = true;
+      deps.close();
+    },
+    /** The sheet left by any road: a recording still under way is stopped. */
+    dispose() {
+      closed = true;
+      stopClock();
+      void release();
+    },
+  };
+}
