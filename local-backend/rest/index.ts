@@ -169,7 +169,17 @@ interface Outcome {
   status: number;
   body: string | null;
   headers: Record<string, string>;
+  /** Rows a write stored, changed or removed. */
+  written?: number;
 }
+
+/**
+ * A write of at least this many rows is a bulk load, after which the table's planner statistics are
+ * taken afresh. Tables here go from empty to thousands of rows in seconds, sooner than the autovacuum
+ * daemon looks, and rows under a new key of a large table never reach its threshold at all; a planner
+ * that believes a room holds ten messages scans and checks the row security of all of them for a page.
+ */
+export const BULK_WRITE_ROWS = 500;
 
 const contentRange = (offset: number, n: number, total: number | null) =>
   `${n === 0 ? '*' : `${offset}-${offset + n - 1}`}/${total ?? '*'}`;
@@ -400,7 +410,7 @@ async function runMutation(tx: Queryable, rel: Relation, root: Level, req: Reque
     const n = statement ? (await tx.query(statement, params.values)).rowCount : 0;
     if (req.accept.single && n !== 1) throw singularError(n);
     headers['content-range'] = `*/${req.prefer.count ? n : '*'}`;
-    return { status: created ? 201 : 204, body: null, headers };
+    return { status: created ? 201 : 204, body: null, headers, written: n };
   }
   if (!statement) {
     return {
@@ -436,9 +446,9 @@ async function runMutation(tx: Queryable, rel: Relation, root: Level, req: Reque
         .join('&');
       headers.location = `/${rel.name}?${q}`;
     }
-    return { status: 201, body: null, headers };
+    return { status: 201, body: null, headers, written: n };
   }
-  return { status: created ? 201 : 200, body: out.body, headers };
+  return { status: created ? 201 : 200, body: out.body, headers, written: n };
 }
 
 function procNotFound(name: string, keys: string[]): RestError {
@@ -680,6 +690,10 @@ async function serve(
   }
   const o = outcome!;
   if (method !== 'GET' && method !== 'HEAD') ctx.dataWritten?.();
+  if ((o.written ?? 0) >= BULK_WRITE_ROWS && !isRpc) {
+    // As the database owner, after the caller's transaction has committed the rows.
+    await ctx.db.query(`analyze public.${qi(segments[0]!)}`).catch(() => undefined);
+  }
   send(res, o.status, o.body, o.headers);
 }
 
