@@ -215,10 +215,10 @@ const slotsOf = new WeakMap<BackendContext, Slots>();
  * A transaction as the caller. The data API takes at most `restConnections` database connections at
  * once, so a crowd of slow requests queues here instead of leaving sign-in and realtime without one.
  */
-function asCaller<T>(ctx: BackendContext, auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+function asCaller<T>(ctx: BackendContext, req: Request, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   let slots = slotsOf.get(ctx);
   if (!slots) slotsOf.set(ctx, (slots = new Slots(ctx.config.restConnections)));
-  return slots.run(() => ctx.db.asRole(auth, fn));
+  return slots.run(() => ctx.db.asRole(req.auth, fn, requestSettings(req, ctx.config.restRowBudget)));
 }
 
 /** Runs a read of `from` (a table, a function call, rows a statement returned) and shapes the response. */
@@ -578,24 +578,24 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
     if (single) out.headers['content-type'] = JSON_TYPE;
     return out;
   };
-  return asCaller(ctx, req.auth, async (tx) => {
-    await prepare(tx, req, ctx.config.restRowBudget);
-    return run(tx);
-  });
+  return asCaller(ctx, req, run);
 }
 
-async function prepare(tx: Queryable, req: Request, rowBudget: number) {
+/** The transaction-local settings of a request, set together with its role and claims. */
+function requestSettings(req: Request, rowBudget: number): Record<string, string> {
   // Reads run read-only, as PostgREST runs GET and HEAD; timestamps come out in UTC as on a hosted project;
   // no single request may hold the database for long: the statement timeout (which PGlite does not
   // enforce) and the budget of embedded rows (local-backend/platform/30_rest_budget.sql) both stop it.
-  const readOnly = req.method === 'GET' || req.method === 'HEAD';
   // The request's method and headers are readable in SQL under PostgREST's names.
-  await tx.query(
-    `select set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true),
-       set_config('local_rest.budget', $1, true), set_config('request.headers', $2, true),
-       set_config('request.method', $3, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
-    [String(rowBudget), JSON.stringify(req.headers), req.method],
-  );
+  const settings: Record<string, string> = {
+    TimeZone: 'UTC',
+    statement_timeout: '8s',
+    'local_rest.budget': String(rowBudget),
+    'request.headers': JSON.stringify(req.headers),
+    'request.method': req.method,
+  };
+  if (req.method === 'GET' || req.method === 'HEAD') settings.transaction_read_only = 'on';
+  return settings;
 }
 
 async function serve(
@@ -714,15 +714,11 @@ async function execute(
     const rel = tableOf(p.cat, segments[0]!);
     const root = await planRead(p, rel, req);
     if (req.method === 'GET' || req.method === 'HEAD') {
-      return await asCaller(ctx, req.auth, async (tx) => {
-        await prepare(tx, req, ctx.config.restRowBudget);
-        return runRead(tx, root, `public.${qi(rel.name)} as ${root.alias}`, new Params(), req);
-      });
+      return await asCaller(ctx, req, (tx) =>
+        runRead(tx, root, `public.${qi(rel.name)} as ${root.alias}`, new Params(), req),
+      );
     }
-    return await asCaller(ctx, req.auth, async (tx) => {
-      await prepare(tx, req, ctx.config.restRowBudget);
-      return runMutation(tx, rel, root, req);
-    });
+    return await asCaller(ctx, req, (tx) => runMutation(tx, rel, root, req));
   } catch (e) {
     if (isDbError(e) && !(e instanceof RestError)) {
       const err = fromDbError(e, req.auth.role);
