@@ -14,6 +14,7 @@ jest.mock('expo-splash-screen', () => ({
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), loadAsync: jest.fn() }));
 // The start screen draws icons, whose sets would load their fonts through the mocked loader above.
 jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons'));
+jest.mock('../theme/iconSets', () => jest.requireActual('../test/vectorIcons'));
 
 // Every asset is the number 1 under Jest; naming each file lets the test see which face goes where.
 jest.mock('../theme/fontFiles', () => ({

@@ -3,8 +3,6 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthAPI } from '../api/AuthAPI';
@@ -16,6 +14,7 @@ import { TolviText } from '../components/TolviText';
 import { getI18n, initI18n, LocalizationProvider, t } from '../i18n';
 import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
+import { GestureRoot, KeyboardRoot } from '../platform/appRoots';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
 import { installPageChrome } from '../platform/pageChrome';
@@ -34,6 +33,7 @@ import { createInviteLinkHandler, watchInviteLinks } from './inviteLinkHandler';
 import { watchLanguageChanges } from './languageRestart';
 import { navigationRef } from './navigation';
 import { RootStack } from './routes';
+import { preloadSignUp } from './screens';
 import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
 import { exposeTestRoutes } from './testRoutes';
 import { decideStartRoute, type StartRoute } from './startRoute';
@@ -116,7 +116,10 @@ export function AppInner({ lang }: { lang: string }) {
         },
         (route: StartRoute) => {
           if (route === 'Main') void resolveSignedIn();
-          else setInitialRoute({ name: route });
+          else {
+            void preloadSignUp();
+            setInitialRoute({ name: route });
+          }
         },
       ),
     [resolveSignedIn],
@@ -153,7 +156,7 @@ export function AppInner({ lang }: { lang: string }) {
   // Keyed by the script: the faces registered for it stay for the life of the process, and another
   // script only takes effect through a restart.
   return (
-    <GestureHandlerRootView key={scriptOf(lang)} style={styles.fill}>
+    <GestureRoot key={scriptOf(lang)} style={styles.fill}>
       <SafeAreaProvider>
         {!splashDone ? (
           <>
@@ -176,7 +179,7 @@ export function AppInner({ lang }: { lang: string }) {
             ) : null}
           </View>
         ) : (
-          <KeyboardProvider>
+          <KeyboardRoot>
             <LanguageProvider>
               <AuthProvider>
                 <QueryClientProvider client={queryClient}>
@@ -200,10 +203,10 @@ export function AppInner({ lang }: { lang: string }) {
                 </QueryClientProvider>
               </AuthProvider>
             </LanguageProvider>
-          </KeyboardProvider>
+          </KeyboardRoot>
         )}
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

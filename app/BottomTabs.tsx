@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { createBottomTabNavigator, type BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { useNavigation } from '@react-navigation/native';
 import { type ComponentProps, type ComponentType, useEffect, useRef, useState } from 'react';
@@ -12,6 +12,7 @@ import { useUnreadFeed, useUnreadTotal } from '../queries/unread';
 import { openListRoomSheet } from '../services/openRoomSheet';
 import { Font } from '../theme/fonts';
 import { Colors, Radius, Shadow, Spacing } from '../theme/tokens';
+import { MaterialCommunityIcons } from '../theme/iconSets';
 import type { MainTabName, MainTabParamList } from './navigation';
 import * as Screens from './screens';
 

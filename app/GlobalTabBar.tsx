@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../i18n';
 import { floatingBar, floatingBarBottom } from '../components/tabBarMetrics';
 import type { MainTabName, RootRouteName, RootStackParamList } from './navigation';
+import { MaterialCommunityIcons } from '../theme/iconSets';
 
 /** The stack screens that have no tab bar of their own and get this one. */
 export const GLOBAL_TAB_BAR_ROUTES: readonly RootRouteName[] = ['NewChat', 'Followers', 'EditProfile'];

@@ -25,9 +25,14 @@ export interface DbAdapter extends Queryable {
   transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
   /**
    * One transaction as a request's role with its claims set locally, so row-level security decides
-   * what the statements see. The settings end with the transaction.
+   * what the statements see. The settings end with the transaction. `settings` are more transaction-local
+   * settings (name to value), set in the same statement as the role.
    */
-  asRole<T>(auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T>;
+  asRole<T>(
+    auth: RequestAuth,
+    fn: (tx: Queryable) => Promise<T>,
+    settings?: Record<string, string>,
+  ): Promise<T>;
   /** LISTEN on a channel; resolves to the function that stops listening. */
   listen(channel: string, onNotify: (payload: string) => void): Promise<() => Promise<void>>;
   close(): Promise<void>;

@@ -1,5 +1,6 @@
 // Icon sets that draw at once: the real ones load their font first and update themselves after the
-// test has moved on. Use with jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons')).
+// test has moved on. Use with jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons')),
+// and the same for '../theme/iconSets' where a screen draws the trimmed family.
 import { Text } from 'react-native';
 
 function iconSet(family: string) {

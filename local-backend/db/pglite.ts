@@ -18,12 +18,23 @@ function wrap(conn: PgliteLike): Queryable {
   };
 }
 
-/** Sets the request role and claims for the rest of the current transaction. */
-export async function applyRequestAuth(tx: Queryable, auth: RequestAuth): Promise<void> {
-  await tx.query(
-    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)",
-    [auth.role, JSON.stringify(auth.claims), String(auth.claims.sub ?? '')],
-  );
+/**
+ * Sets the request role and claims, and any further `settings`, for the rest of the current transaction,
+ * in one statement (one round trip before the request's own).
+ */
+export async function applyRequestAuth(
+  tx: Queryable,
+  auth: RequestAuth,
+  settings: Record<string, string> = {},
+): Promise<void> {
+  const values: string[] = [auth.role, JSON.stringify(auth.claims), String(auth.claims.sub ?? '')];
+  let sql =
+    "select set_config('role', $1, true), set_config('request.jwt.claims', $2, true), set_config('request.jwt.claim.sub', $3, true)";
+  for (const [name, value] of Object.entries(settings)) {
+    values.push(name, value);
+    sql += `, set_config($${values.length - 1}, $${values.length}, true)`;
+  }
+  await tx.query(sql, values);
 }
 
 /** The value conversions node-postgres applies by default, so both adapters return the same values. */
@@ -85,13 +96,13 @@ export async function createPgliteAdapter(
     transaction(fn) {
       return db.transaction((tx) => fn(wrap(tx)));
     },
-    asRole(auth, fn) {
+    asRole(auth, fn, settings) {
       // Ending the callback ends the transaction (rolled back), which frees the connection; whatever
       // the abandoned callback still sends finds the transaction closed.
       return db.transaction((tx) => {
         const q = wrap(tx);
         return limited(
-          applyRequestAuth(q, auth).then(() => fn(q)),
+          applyRequestAuth(q, auth, settings).then(() => fn(q)),
           limitMs,
         );
       });

@@ -351,9 +351,9 @@ export async function createPostgresAdapter(options: PostgresOptions = {}): Prom
     transaction(fn) {
       return inTransaction((tx) => fn(tx));
     },
-    asRole(auth, fn) {
+    asRole(auth, fn, settings) {
       return inTransaction(async (tx) => {
-        await applyRequestAuth(tx, auth);
+        await applyRequestAuth(tx, auth, settings);
         return fn(tx);
       });
     },

@@ -169,7 +169,17 @@ interface Outcome {
   status: number;
   body: string | null;
   headers: Record<string, string>;
+  /** Rows a write stored, changed or removed. */
+  written?: number;
 }
+
+/**
+ * A write of at least this many rows is a bulk load, after which the table's planner statistics are
+ * taken afresh. Tables here go from empty to thousands of rows in seconds, sooner than the autovacuum
+ * daemon looks, and rows under a new key of a large table never reach its threshold at all; a planner
+ * that believes a room holds ten messages scans and checks the row security of all of them for a page.
+ */
+export const BULK_WRITE_ROWS = 500;
 
 const contentRange = (offset: number, n: number, total: number | null) =>
   `${n === 0 ? '*' : `${offset}-${offset + n - 1}`}/${total ?? '*'}`;
@@ -205,10 +215,10 @@ const slotsOf = new WeakMap<BackendContext, Slots>();
  * A transaction as the caller. The data API takes at most `restConnections` database connections at
  * once, so a crowd of slow requests queues here instead of leaving sign-in and realtime without one.
  */
-function asCaller<T>(ctx: BackendContext, auth: RequestAuth, fn: (tx: Queryable) => Promise<T>): Promise<T> {
+function asCaller<T>(ctx: BackendContext, req: Request, fn: (tx: Queryable) => Promise<T>): Promise<T> {
   let slots = slotsOf.get(ctx);
   if (!slots) slotsOf.set(ctx, (slots = new Slots(ctx.config.restConnections)));
-  return slots.run(() => ctx.db.asRole(auth, fn));
+  return slots.run(() => ctx.db.asRole(req.auth, fn, requestSettings(req, ctx.config.restRowBudget)));
 }
 
 /** Runs a read of `from` (a table, a function call, rows a statement returned) and shapes the response. */
@@ -400,7 +410,7 @@ async function runMutation(tx: Queryable, rel: Relation, root: Level, req: Reque
     const n = statement ? (await tx.query(statement, params.values)).rowCount : 0;
     if (req.accept.single && n !== 1) throw singularError(n);
     headers['content-range'] = `*/${req.prefer.count ? n : '*'}`;
-    return { status: created ? 201 : 204, body: null, headers };
+    return { status: created ? 201 : 204, body: null, headers, written: n };
   }
   if (!statement) {
     return {
@@ -436,9 +446,9 @@ async function runMutation(tx: Queryable, rel: Relation, root: Level, req: Reque
         .join('&');
       headers.location = `/${rel.name}?${q}`;
     }
-    return { status: 201, body: null, headers };
+    return { status: 201, body: null, headers, written: n };
   }
-  return { status: created ? 201 : 200, body: out.body, headers };
+  return { status: created ? 201 : 200, body: out.body, headers, written: n };
 }
 
 function procNotFound(name: string, keys: string[]): RestError {
@@ -568,24 +578,24 @@ async function runRpc(ctx: BackendContext, p: Planner, name: string, req: Reques
     if (single) out.headers['content-type'] = JSON_TYPE;
     return out;
   };
-  return asCaller(ctx, req.auth, async (tx) => {
-    await prepare(tx, req, ctx.config.restRowBudget);
-    return run(tx);
-  });
+  return asCaller(ctx, req, run);
 }
 
-async function prepare(tx: Queryable, req: Request, rowBudget: number) {
+/** The transaction-local settings of a request, set together with its role and claims. */
+function requestSettings(req: Request, rowBudget: number): Record<string, string> {
   // Reads run read-only, as PostgREST runs GET and HEAD; timestamps come out in UTC as on a hosted project;
   // no single request may hold the database for long: the statement timeout (which PGlite does not
   // enforce) and the budget of embedded rows (local-backend/platform/30_rest_budget.sql) both stop it.
-  const readOnly = req.method === 'GET' || req.method === 'HEAD';
   // The request's method and headers are readable in SQL under PostgREST's names.
-  await tx.query(
-    `select set_config('TimeZone', 'UTC', true), set_config('statement_timeout', '8s', true),
-       set_config('local_rest.budget', $1, true), set_config('request.headers', $2, true),
-       set_config('request.method', $3, true)${readOnly ? ", set_config('transaction_read_only', 'on', true)" : ''}`,
-    [String(rowBudget), JSON.stringify(req.headers), req.method],
-  );
+  const settings: Record<string, string> = {
+    TimeZone: 'UTC',
+    statement_timeout: '8s',
+    'local_rest.budget': String(rowBudget),
+    'request.headers': JSON.stringify(req.headers),
+    'request.method': req.method,
+  };
+  if (req.method === 'GET' || req.method === 'HEAD') settings.transaction_read_only = 'on';
+  return settings;
 }
 
 async function serve(
@@ -680,6 +690,10 @@ async function serve(
   }
   const o = outcome!;
   if (method !== 'GET' && method !== 'HEAD') ctx.dataWritten?.();
+  if ((o.written ?? 0) >= BULK_WRITE_ROWS && !isRpc) {
+    // As the database owner, after the caller's transaction has committed the rows.
+    await ctx.db.query(`analyze public.${qi(segments[0]!)}`).catch(() => undefined);
+  }
   send(res, o.status, o.body, o.headers);
 }
 
@@ -700,15 +714,11 @@ async function execute(
     const rel = tableOf(p.cat, segments[0]!);
     const root = await planRead(p, rel, req);
     if (req.method === 'GET' || req.method === 'HEAD') {
-      return await asCaller(ctx, req.auth, async (tx) => {
-        await prepare(tx, req, ctx.config.restRowBudget);
-        return runRead(tx, root, `public.${qi(rel.name)} as ${root.alias}`, new Params(), req);
-      });
+      return await asCaller(ctx, req, (tx) =>
+        runRead(tx, root, `public.${qi(rel.name)} as ${root.alias}`, new Params(), req),
+      );
     }
-    return await asCaller(ctx, req.auth, async (tx) => {
-      await prepare(tx, req, ctx.config.restRowBudget);
-      return runMutation(tx, rel, root, req);
-    });
+    return await asCaller(ctx, req, (tx) => runMutation(tx, rel, root, req));
   } catch (e) {
     if (isDbError(e) && !(e instanceof RestError)) {
       const err = fromDbError(e, req.auth.role);

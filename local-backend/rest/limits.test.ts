@@ -90,6 +90,65 @@ describe.each(kinds)('data API limits on %s', (kind) => {
   });
 });
 
+describe.each(kinds)('the embedded-row budget on %s', (kind) => {
+  let b: Backend;
+  let alice: SupabaseClient;
+  let conv: string;
+
+  beforeAll(async () => {
+    b = await createBackend({
+      db: kind,
+      testMode: true,
+      testOtp: TEST_OTP,
+      log: () => undefined,
+      restRowBudget: 40,
+    });
+    const a = await signIn(b, ALICE, '111111');
+    alice = a.c;
+    const made = await b.db.query<{ id: string }>(
+      "insert into conversations (type) values ('group') returning id",
+    );
+    conv = made.rows[0]!.id;
+    await b.db.query('insert into conversation_members (conversation_id, user_id) values ($1, $2)', [
+      conv,
+      a.uid,
+    ]);
+    await b.db.query(
+      `insert into messages (conversation_id, sender_id, text, created_at)
+       select $1, $2, 'm' || g, now() - g * interval '1 minute' from generate_series(1, 100) g`,
+      [conv, a.uid],
+    );
+  }, 60000);
+  afterAll(() => b?.close());
+
+  // A page counts the embedded rows it hands back, not those of the whole table it was cut from.
+  it.each([
+    [
+      'a page of the newest, each with its sender',
+      { order: 'created_at', limit: 5 },
+      ['m1', 'm2', 'm3', 'm4', 'm5'],
+    ],
+    ['a later page', { order: 'created_at', limit: 3, offset: 10 }, ['m11', 'm12', 'm13']],
+    ['a page in the order of an embedded column', { order: 'sender', limit: 2 }, ['m1', 'm2']],
+  ] as const)('%s', async (_case, page, texts) => {
+    let q = alice.from('messages').select('text, sender:sender_id(name)').eq('conversation_id', conv);
+    q =
+      page.order === 'sender'
+        ? q.order('name', { referencedTable: 'sender' }).order('created_at', { ascending: false })
+        : q.order('created_at', { ascending: false });
+    const r =
+      'offset' in page ? await q.range(page.offset, page.offset + page.limit - 1) : await q.limit(page.limit);
+    expect(r.error).toBeNull();
+    expect(r.data!.map((m) => m.text)).toEqual(texts);
+    expect(r.data!.every((m) => 'sender' in m)).toBe(true);
+  });
+
+  it('still stops a read whose embeds pass the budget', async () => {
+    const r = await alice.from('messages').select('text, sender:sender_id(name)').eq('conversation_id', conv);
+    expect([r.status, r.error?.code]).toEqual([400, '54000']);
+  });
+});
+
 (findPostgresBinaries() ? describe : describe.skip)('database connections on postgres', () => {
   it('leaves connections to sign-in and realtime while the data API is busy', async () => {
     const b = await createBackend({

@@ -384,6 +384,30 @@ export interface LevelOptions {
   extraWhere?: string[];
 }
 
+/**
+ * The columns of a level's own rows that its select list, its embeds' joins and its order read, or
+ * null when the select takes every column.
+ */
+function ownColumns(level: Level): Set<string> | null {
+  if (level.selects.some((s) => s.item.kind === 'star')) return null;
+  const cols = new Set<string>();
+  for (const { item } of level.selects) if (item.kind === 'column') cols.add(item.field.name);
+  for (const child of level.embeds) {
+    const { fk, direction } = child.join!;
+    for (const c of direction === 'm2o' ? fk.columns : fk.refColumns) cols.add(c);
+  }
+  for (const o of level.order) {
+    if (!o.embed) cols.add(o.field.name);
+    else {
+      const child = level.embeds.find((e) => e.key === o.embed);
+      if (!child) return null;
+      const { fk, direction } = child.join!;
+      for (const c of direction === 'm2o' ? fk.columns : fk.refColumns) cols.add(c);
+    }
+  }
+  return cols;
+}
+
 /** One level as a SELECT: its columns, its embeds as lateral joins, its filters, order and page. */
 export function levelSql(
   level: Level,
@@ -392,10 +416,30 @@ export function levelSql(
   params: Params,
   opts: LevelOptions,
 ): string {
-  const cols = opts.mode === 'rows' ? selectListSql(level, params) : [];
-  const joins: string[] = [];
   const conds = [...where, ...(opts.extraWhere ?? [])];
   if (opts.applyFilters) for (const f of level.filters) conds.push(filterSql(level, f, params));
+  const toOne = level.join?.toOne;
+  const paging = opts.mode === 'rows' && (opts.paging ?? true) && !toOne;
+  const limited = paging && (level.limit !== undefined || level.offset !== undefined);
+  // A page of rows whose embeds do not decide which rows belong to it is picked first, and only its
+  // rows are joined to their embeds: the page of a long table costs its own rows, not the table's.
+  if (limited && level.embeds.length > 0 && !level.embeds.some((e) => e.inner)) {
+    const own = ownColumns(level);
+    const list = own ? [...own].map((c) => `${level.alias}.${qi(c)}`).join(', ') : `${level.alias}.*`;
+    const page = levelSql({ ...level, selects: [], embeds: [] }, from, conds, params, {
+      mode: 'rows',
+      applyFilters: false,
+    }).replace(/^select {2}from/, `select ${list} from`);
+    return levelSql(
+      { ...level, filters: [], limit: undefined, offset: undefined },
+      `(${page}) as ${level.alias}`,
+      [],
+      params,
+      { mode: 'rows', applyFilters: false },
+    );
+  }
+  const cols = opts.mode === 'rows' ? selectListSql(level, params) : [];
+  const joins: string[] = [];
   for (const child of level.embeds) {
     if (opts.mode === 'count' && !child.inner) continue;
     const j = `${child.alias}_j`;
@@ -409,10 +453,8 @@ export function levelSql(
   if (conds.length) sql += ` where ${conds.join(' and ')}`;
   if (opts.mode === 'rows') {
     sql += orderSql(level, level.order, params);
-    const toOne = level.join?.toOne;
-    const paging = opts.paging ?? true;
-    if (paging && !toOne && level.limit !== undefined) sql += ` limit ${params.add(level.limit)}::bigint`;
-    if (paging && !toOne && level.offset !== undefined) sql += ` offset ${params.add(level.offset)}::bigint`;
+    if (paging && level.limit !== undefined) sql += ` limit ${params.add(level.limit)}::bigint`;
+    if (paging && level.offset !== undefined) sql += ` offset ${params.add(level.offset)}::bigint`;
   }
   return sql;
 }

@@ -130,6 +130,24 @@ describe.each(DB_KINDS)('on %s', (db) => {
     });
   });
 
+  it('takes fresh planner statistics of a table after a bulk write', async () => {
+    const reltuples = async () =>
+      Number(
+        (
+          await k.backend.db.query<{ n: number }>(
+            "select reltuples::float8 as n from pg_class where oid = 'public.items'::regclass",
+          )
+        ).rows[0]!.n,
+      );
+    const rows = Array.from({ length: 600 }, (_, i) => ({ label: `bulk ${i}` }));
+    expect((await k.service.from('items').insert(rows)).error).toBeNull();
+    try {
+      expect(await reltuples()).toBeGreaterThanOrEqual(600);
+    } finally {
+      await k.service.from('items').delete().like('label', 'bulk %');
+    }
+  });
+
   describe('return preferences', () => {
     it('answers headers-only with a Location of the new row', async () => {
       const r = await k.raw('/items', {

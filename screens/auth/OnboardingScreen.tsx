@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps } from 'react';
@@ -9,6 +9,7 @@ import type { RootScreenProps } from '../../app/navigation';
 import { TolviText } from '../../components/TolviText';
 import { t, useTranslation } from '../../i18n';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { MaterialCommunityIcons } from '../../theme/iconSets';
 import { PillButton } from './SignupParts';
 import { useOnboarding } from './useOnboarding';
 

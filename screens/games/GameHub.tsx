@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -12,6 +12,7 @@ import type { GameId } from '../../games/protocol';
 import { FontFiles } from '../../theme/fontFiles';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { MaterialCommunityIcons } from '../../theme/iconSets';
 import type { HubGame } from './hubModel';
 import { RankingBottomSheet } from './RankingBottomSheet';
 import { useGameHub } from './useGameHub';

@@ -1,4 +1,4 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../../components/Avatar';
@@ -8,6 +8,7 @@ import { formatScore, type GameId } from '../../games/protocol';
 import { useWeeklyRanking } from '../../queries/games';
 import { useAuth } from '../../services/AuthProvider';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { MaterialCommunityIcons } from '../../theme/iconSets';
 import { ownPlace, SHEET_LIMIT } from './hubModel';
 
 export interface RankingBottomSheetProps {

@@ -1,4 +1,5 @@
-import { Ionicons, MaterialCommunityIcons } from '@expo/vector-icons';
+import { Ionicons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '../../theme/iconSets';
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { type LayoutChangeEvent, Pressable, ScrollView, Share, StyleSheet, View } from 'react-native';
