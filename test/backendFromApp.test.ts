@@ -4,6 +4,8 @@ import { resetBackend, signIn, testUsers } from './backend';
 // test backend helpers as the node project.
 
 it('signs in and resets from the app project', async () => {
+  // This worker's backend may hold a code another file just asked for this number: start clean.
+  await resetBackend();
   const { user, client } = await signIn(testUsers.carol);
   expect(user.phone).toBe('15550000003');
   expect((await client.auth.getUser()).data.user?.id).toBe(user.id);
