@@ -1,6 +1,7 @@
 // The page around the app in a browser: the phone layout stays a phone-wide column in the middle of a
 // wide window, and text fields show the kit's own focus ring instead of the browser's rectangle drawn
-// inside their rounded boxes.
+// inside their rounded boxes: on the field's own box, so a row of several fields (the code boxes, which
+// mark the focused box themselves) gets none.
 import { Colors } from '../theme/tokens';
 
 const STYLE_ID = 'tolvi-page-chrome';
@@ -12,7 +13,7 @@ const CSS = `
 html, body { background: ${Colors.surfaceDim}; }
 #root { max-width: ${COLUMN_WIDTH}px; margin: 0 auto; background: ${Colors.surface}; }
 input, textarea { outline: none; }
-div:has(> input:focus-visible), div:has(> textarea:focus-visible) {
+div:has(> input:only-of-type:focus-visible), div:has(> textarea:only-of-type:focus-visible) {
   box-shadow: 0 0 0 2px ${Colors.primary};
 }
 `;
