@@ -11,7 +11,7 @@ import { useBlocked, useUnblock } from '../../queries/people';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { PersonRow } from './PersonRow';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 
 export function BlockedUsersScreen({ navigation }: RootScreenProps<'BlockedUsers'>) {
   const { t } = useTranslation();

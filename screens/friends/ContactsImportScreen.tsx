@@ -10,7 +10,7 @@ import { inviteViaSMS, type DeviceContact } from '../../services/contactsImport'
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { initialsOf } from './friendsLogic';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useContactsImport } from './useContactsImport';
 
 const PAGE = 50;

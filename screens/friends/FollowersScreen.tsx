@@ -13,7 +13,7 @@ import { hapticSelection } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
 import { PersonRow } from './PersonRow';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 
 /** The friends of one user (readable by that user and by the friends in the list). */
 export function FollowersScreen({ navigation, route }: RootScreenProps<'Followers'>) {

@@ -10,7 +10,7 @@ import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { fmtAgo } from './friendsLogic';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useRequestAnswers } from './useRequestAnswers';
 
 /** The pending requests sent to the signed-in user, to accept or decline one at a time. */

@@ -13,7 +13,7 @@ import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
 import { PersonRow } from './PersonRow';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useFriendsManage } from './useFriendsManage';
 
 /** The own friends (with who is online) and blocked people, with the way to requests and adding. */

@@ -10,10 +10,10 @@ import { getAutoTranslate, setAutoTranslate } from '../../services/translation/b
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { currentUiRow, filterUiLanguages, selectUiLanguage } from './languageSelection';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { Toggle } from './SettingSwitch';
 import { useStoredSwitch } from './useStoredSwitch';
-import { DirectionIcon } from './DirectionIcon';
+import { DirectionIcon } from '../../components/DirectionIcon';
 import { CARD, SEARCH_FIELD } from './settingsStyles';
 
 /** The language of the app's own texts, and the auto-translate default of chats. */
@@ -100,10 +100,12 @@ export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettin
 
   return (
     <View style={styles.fill} testID="language-settings">
-      <SettingsHeader
+      <ScreenHeader
+        safeArea
+        haptic
         title={t('language.title', { defaultValue: '언어 설정' })}
         subtitle={t('language.headerSub', { defaultValue: '언어를 선택하세요' })}
-        trailing={<Ionicons name="language-outline" size={24} color={Colors.primary} />}
+        right={<Ionicons name="language-outline" size={24} color={Colors.primary} />}
       />
       <ScrollView
         keyboardShouldPersistTaps="handled"
