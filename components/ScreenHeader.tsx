@@ -31,6 +31,8 @@ export interface ScreenHeaderProps {
   light?: boolean;
   /** Pads the row below the status bar, for screens whose root does not. */
   safeArea?: boolean;
+  /** The row's own background, where it differs from the screen's. */
+  background?: string;
   /** Centres the titles (a header with controls of different widths on both ends). */
   centered?: boolean;
 }
@@ -46,6 +48,7 @@ export function ScreenHeader({
   right,
   light = false,
   safeArea = false,
+  background,
   centered = false,
 }: ScreenHeaderProps) {
   const { t } = useTranslation();
@@ -60,7 +63,13 @@ export function ScreenHeader({
   };
   const align = centered ? styles.center : null;
   return (
-    <View style={[styles.bar, { paddingTop: (safeArea ? insets.top : 0) + Spacing.sm }]}>
+    <View
+      style={[
+        styles.bar,
+        { paddingTop: (safeArea ? insets.top : 0) + Spacing.sm },
+        background ? { backgroundColor: background } : null,
+      ]}
+    >
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.back')}

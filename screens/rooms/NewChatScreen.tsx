@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { Avatar } from '../../components/Avatar';
 import { BottomSheet } from '../../components/BottomSheet';
 import { confirm } from '../../components/ConfirmHost';
@@ -155,32 +156,20 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="new-chat">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
-          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
-        </Pressable>
-        <View style={styles.flex}>
-          <TolviText size={18} weight="bold">
-            {t('newChat.title')}
-          </TolviText>
-          <TolviText size={12} color={Colors.onSurfaceVariant} numberOfLines={1}>
-            {t('newChat.subtitle')}
-          </TolviText>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('newChat.groupCreate')}
-          onPress={() => navigation.navigate('GroupChatCreate')}
-          hitSlop={8}
-        >
-          <Ionicons name="person-add-outline" size={22} color={Colors.onSurface} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title={t('newChat.title')}
+        subtitle={t('newChat.subtitle')}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('newChat.groupCreate')}
+            onPress={() => navigation.navigate('GroupChatCreate')}
+            hitSlop={8}
+          >
+            <Ionicons name="person-add-outline" size={22} color={Colors.onSurface} />
+          </Pressable>
+        }
+      />
       <ScrollView
         contentContainerStyle={[styles.content, { paddingBottom: 120 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
@@ -371,13 +360,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
   flex: { flex: 1 },
   center: { textAlign: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-  },
   content: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
   input: {
     flex: 1,
