@@ -1,7 +1,7 @@
 // The top row of a pushed screen: the back control, the title with an optional subtitle, and room for
 // one control at the end. Every screen with a plain header row draws this one.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext, type ReactNode } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -53,13 +53,12 @@ export function ScreenHeader({
 }: ScreenHeaderProps) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  // Read without the hook that throws: a header may be drawn outside a navigator (in a test, a modal).
-  const navigation = useContext(NavigationContext);
+  const navigation = useNavigation();
   const ink = light ? '#fff' : Colors.onSurface;
   const back = () => {
     if (haptic) void hapticSelection();
     if (onBack) onBack();
-    else navigation?.goBack();
+    else navigation.goBack();
   };
   const align = centered ? styles.center : null;
   return (

@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { List } from '../../components/List';
 import { MandalaBackground } from '../../components/MandalaBackground';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
@@ -31,7 +32,7 @@ export function FollowersScreen({ navigation, route }: RootScreenProps<'Follower
       {isPending ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
-        <FlatList
+        <List
           data={shown}
           keyExtractor={(f) => f.id}
           contentContainerStyle={{ paddingBottom: 120 }}

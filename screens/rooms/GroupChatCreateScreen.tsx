@@ -1,17 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { List } from '../../components/List';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { Avatar } from '../../components/Avatar';
 import { confirm } from '../../components/ConfirmHost';
@@ -179,7 +172,7 @@ export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChat
           {loading ? (
             <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
           ) : (
-            <FlatList
+            <List
               data={listed}
               keyExtractor={(f) => f.id}
               renderItem={renderRow}
