@@ -1,4 +1,3 @@
-import type { RealtimeChannel } from '@supabase/supabase-js';
 
 import type {
   ConversationType,
@@ -110,10 +109,6 @@ export interface NewMessage {
   media_url?: string;
   media_size?: number;
   media_mime?: string;
-}
-
-function removeQuietly(channel: RealtimeChannel): void {
-  void supabase.removeChannel(channel).catch(() => undefined);
 }
 
 function roomMessages() {
@@ -308,15 +303,5 @@ export const ChatAPI = {
   /** The user's conversations with each one's latest visible message, read in one bounded request. */
   conversationList(): Promise<Result<ConversationListRow[]>> {
     return rows(supabase.rpc('list_conversations'));
-  },
-
-  /** The conversation list's channel: any change of a conversation, any new message. Gives the remover. */
-  subscribeList(onEvent: () => void): () => void {
-    const channel = supabase
-      .channel(`convs-list:${Date.now()}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'conversations' }, onEvent)
-      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'messages' }, onEvent)
-      .subscribe();
-    return () => removeQuietly(channel);
   },
 };

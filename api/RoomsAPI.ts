@@ -207,12 +207,6 @@ export const RoomsAPI = {
     });
   },
 
-  /** The signed-in user's stored phone number, or null. */
-  async myPhone(): Promise<Result<string | null>> {
-    const res = await rpc<unknown>('me');
-    return res.error !== null ? res : ok(firstRow<{ phone: string | null }>(res.data)?.phone ?? null);
-  },
-
   async findUserByHandle(handle: string): Promise<Result<FoundUser | null>> {
     const res = await rpc<FoundUser[] | null>('find_user_by_username', { _username: handle });
     return res.error !== null ? res : ok(res.data?.[0] ?? null);

@@ -106,16 +106,6 @@ export const UserAPI = {
     return { id: data?.id ?? null, error: null };
   },
 
-  /** The signed-in user's translation language as stored, read from the own row; null on any failure. */
-  async getMyLangCode(): Promise<string | null> {
-    try {
-      const code = (await UserAPI.me()).lang_code;
-      return typeof code === 'string' && code ? code : null;
-    } catch {
-      return null;
-    }
-  },
-
   async blockUser(blockerId: string, blockedId: string): Promise<{ error: BackendError | null }> {
     const { error, status } = await supabase
       .from('blocks')

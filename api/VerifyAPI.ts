@@ -1,4 +1,5 @@
-import { supabase } from './supabase';
+import { callFunction } from './edge';
+import type { Result } from './errors';
 
 export interface VerifyBody {
   text: string;
@@ -8,16 +9,11 @@ export interface VerifyBody {
 
 /**
  * The "verify-sources" function: related sources of a claim, or with mode "report" a verification
- * report. Only the claim and its language are sent; the client's error (with the failed response in its
- * `context`) comes back as it is, for the caller to read the server's code from.
+ * report. Only the claim and its language are sent; a failure is a `BackendError` with the function's
+ * own code (`reason`) and `detail`.
  */
 export const VerifyAPI = {
-  async verify<T>(body: VerifyBody): Promise<{ data: T | null; error: unknown }> {
-    try {
-      const { data, error } = await supabase.functions.invoke<T>('verify-sources', { body });
-      return { data: error ? null : (data ?? null), error: error ?? null };
-    } catch (error) {
-      return { data: null, error };
-    }
+  verify<T>(body: VerifyBody): Promise<Result<T>> {
+    return callFunction<T>('verify-sources', { ...body });
   },
 };

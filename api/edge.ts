@@ -17,12 +17,15 @@ export interface EdgeErrorBody {
 }
 
 /**
- * The HTTP status and the `error` code of a failed call's response, as far as they can be read: a
- * network failure or a body that is not an `EdgeErrorBody` gives a null status or an empty code.
+ * The HTTP status, the `error` code and the `detail` of a failed call's response, as far as they can be
+ * read: a network failure or a body that is not an `EdgeErrorBody` gives a null status or empty texts.
  */
-export async function readEdgeFailure(error: unknown): Promise<{ status: number | null; code: string }> {
+export async function readEdgeFailure(
+  error: unknown,
+): Promise<{ status: number | null; code: string; detail: string }> {
   let status: number | null = null;
   let code = '';
+  let detail = '';
   try {
     // The client's error carries the failed response; the app's fetch is not always the global Response.
     const response = (error as { context?: { status?: unknown; json?: () => Promise<unknown> } }).context;
@@ -30,21 +33,26 @@ export async function readEdgeFailure(error: unknown): Promise<{ status: number 
       status = response.status;
       const body = (await response.json()) as Partial<EdgeErrorBody> | null;
       code = typeof body?.error === 'string' ? body.error : '';
+      detail = typeof body?.detail === 'string' ? body.detail : '';
     }
   } catch {
     // an unreadable body leaves what was read
   }
-  return { status, code };
+  return { status, code, detail };
 }
 
 /**
- * A function call's failure as a `BackendError`: the status of its response and the `error` code of its
- * body. No response at all is a network failure; a bare 401 is the gateway refusing the token.
+ * A function call's failure as a `BackendError`: the status of its response and the `error` code (and
+ * `detail`) of its body. No response at all is a network failure; a bare 401 is the gateway refusing
+ * the token.
  */
 export async function functionError(error: unknown): Promise<BackendError> {
   if (error instanceof BackendError) return error;
-  const { status, code } = await readEdgeFailure(error);
-  return toBackendError(error, status ?? 0, code || undefined);
+  const { status, code, detail } = await readEdgeFailure(error);
+  const failure = toBackendError(error, status ?? 0, code || undefined);
+  return detail
+    ? new BackendError(failure.code, failure.status, failure.message, failure.reason, detail)
+    : failure;
 }
 
 /**

@@ -34,13 +34,16 @@ export class BackendError extends Error {
   readonly status: number;
   /** the backend's own code (SQLSTATE, a function's `error` field, an auth error code), for callers that need it */
   readonly reason: string;
+  /** a function's `detail` field beside its code, for diagnostics; never a person's text */
+  readonly detail: string;
 
-  constructor(code: BackendErrorCode, status: number, message: string, reason = '') {
+  constructor(code: BackendErrorCode, status: number, message: string, reason = '', detail = '') {
     super(message);
     this.name = 'BackendError';
     this.code = code;
     this.status = status;
     this.reason = reason;
+    this.detail = detail;
   }
 }
 

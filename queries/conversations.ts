@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { ChatAPI } from '../api/ChatAPI';
 import { toBackendError, type BackendError } from '../api/errors';
+import { onConversationListChange } from '../api/realtime';
 import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
 import { loadConversations, type ConversationEntry } from '../screens/chat/conversationList';
@@ -40,7 +41,7 @@ export function useConversationListLive(): void {
   useEffect(() => {
     if (!userId) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const remove = ChatAPI.subscribeList(() => {
+    const remove = onConversationListChange(() => {
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => {
         timer = null;

@@ -51,7 +51,6 @@ export const adminRoomsKey = (userId: string | null | undefined) => userKey(user
 export const roomGateKey = (userId: string | null | undefined) => userKey(userId, 'room-gate');
 
 /** The user's stored phone number, for the new-chat screen's country guess. */
-export const myPhoneKey = (userId: string | null | undefined) => userKey(userId, 'my-phone');
 
 // ── room messages ──
 

@@ -24,7 +24,6 @@ import {
   adminRoomsKey,
   friendEntriesKey,
   invitePreviewKey,
-  myPhoneKey,
   openRoomsKey,
   roomGateKey,
 } from './keys';
@@ -73,17 +72,6 @@ export function useFriendEntriesQuery() {
     enabled: !!userId,
     gcTime: 0,
     queryFn: async () => friendEntries(await ContactsAPI.listFriends(userId!)),
-  });
-}
-
-/** The user's stored phone number, read once per screen opening. */
-export function useMyPhone() {
-  const { userId } = useAuth();
-  return useQuery<string | null, BackendError>({
-    queryKey: myPhoneKey(userId),
-    enabled: !!userId,
-    gcTime: 0,
-    queryFn: () => orThrow(RoomsAPI.myPhone()),
   });
 }
 

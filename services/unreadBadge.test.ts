@@ -135,6 +135,7 @@ describe('the unread badge', () => {
       rpc: async () => ({ data: null, error: { message: 'permission denied' } }),
       channel: () => ({ on: () => ({ subscribe: () => ({}) }) }),
       removeChannel: async () => 'ok',
+      getChannels: () => [],
     } as unknown as SupabaseClient);
     const shown: number[] = [];
     const stop = broken.watchUnreadTotal(readerId, (n) => shown.push(n));

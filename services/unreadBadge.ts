@@ -1,5 +1,6 @@
 // The unread counts of the signed-in user, refetched whenever a message row changes anywhere the user
 // can see: the feed behind the number on the conversations tab and the counts of the list.
+import { onMessageChange } from '../api/realtime';
 import { UnreadAPI, type UnreadCountRow } from '../api/UnreadAPI';
 
 export function totalUnread(rows: readonly Partial<UnreadCountRow>[] | null | undefined): number {
@@ -42,7 +43,7 @@ export function watchUnreadCounts(userId: string, onRows: (rows: UnreadCountRow[
   };
 
   refresh();
-  const stopFeed = UnreadAPI.onMessageChange(userId, refresh);
+  const stopFeed = onMessageChange(userId, refresh);
   return () => {
     live = false;
     stopFeed();

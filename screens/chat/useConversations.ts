@@ -2,7 +2,7 @@
 // one, reloaded after a burst of realtime events, pulled to refresh, and left by a long press. A first
 // load that fails is the screen's failure state with a retry, never an empty list.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 
 import { confirm } from '../../components/ConfirmHost';
 import { useTranslation } from '../../i18n';
@@ -11,9 +11,9 @@ import {
   useConversationListLive,
   useLeaveConversation,
 } from '../../queries/conversations';
+import { useBlocked } from '../../queries/people';
 import { useUnreadCounts } from '../../queries/unread';
 import { useAuth } from '../../services/AuthProvider';
-import { onBlocksChange } from '../../services/blocks';
 import { errorKey } from '../../services/errorKeys';
 import { clearCurrentScreenIf, setCurrentScreen } from '../../services/push';
 import { hapticSelection } from '../../theme/haptics';
@@ -28,10 +28,14 @@ export function useConversations() {
   const leave = useLeaveConversation();
   const { refetch } = query;
   const [refreshing, setRefreshing] = useState(false);
-  const [blocked, setBlocked] = useState<ReadonlySet<string>>(new Set());
   const focusedBefore = useRef(false);
 
-  useEffect(() => onBlocksChange(setBlocked), []);
+  // The rooms of blocked people are hidden; the set is the one blocked-people read that every screen shares.
+  const blockedRows = useBlocked().data;
+  const blocked = useMemo<ReadonlySet<string>>(
+    () => new Set((blockedRows ?? []).map((row) => row.id)),
+    [blockedRows],
+  );
   // The channel lives as long as the screen, also behind another tab, so a hidden list stays current.
   useConversationListLive();
 

@@ -187,7 +187,7 @@ export function ExploreScreen({ navigation, route }: TabScreenProps<'Social'>) {
               {...common}
               data={feed.posts}
               extraData={feed.myLang}
-              ItemSeparatorComponent={() => <View style={{ height: Spacing.lg }} />}
+              gap={Spacing.lg}
               renderItem={({ item }) => (
                 <FeedCard
                   post={item}

@@ -24,7 +24,7 @@ import { Font } from '../../theme/fonts';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { searchFailureKey } from './friendsLogic';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useOwnCard } from './useOwnCard';
 import { usePhoneSearch } from './usePhoneSearch';
 

@@ -1,17 +1,18 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { BlockedUserRow } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
+import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { useBlocked, useUnblock } from '../../queries/people';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { PersonRow } from './PersonRow';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 
 export function BlockedUsersScreen({ navigation }: RootScreenProps<'BlockedUsers'>) {
   const { t } = useTranslation();
@@ -41,7 +42,7 @@ export function BlockedUsersScreen({ navigation }: RootScreenProps<'BlockedUsers
       {isPending ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
-        <FlatList
+        <List
           data={data ?? []}
           keyExtractor={(r) => r.id}
           refreshControl={<RefreshControl refreshing={isRefetching} onRefresh={() => void refetch()} />}

@@ -1,16 +1,17 @@
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
+import { List } from '../../components/List';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { inviteViaSMS, type DeviceContact } from '../../services/contactsImport';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { initialsOf } from './friendsLogic';
-import { ScreenHeader } from './ScreenHeader';
+import { initialsOf, resultRows } from './friendsLogic';
 import { useContactsImport } from './useContactsImport';
 
 const PAGE = 50;
@@ -83,95 +84,108 @@ export function ContactsImportScreen({ navigation, route }: RootScreenProps<'Con
         </View>
       ) : (
         <>
-          <ScrollView contentContainerStyle={[styles.result, { paddingBottom: insets.bottom + 100 }]}>
-            <View style={styles.hero}>
-              <TolviText size={28}>🔄</TolviText>
-              <TolviText weight="bold">Find Friends on Tolvi</TolviText>
-              <TolviText size={12} color={Colors.statusOnlineFg}>
-                ● Synced
-              </TolviText>
-            </View>
-            {matched.length > 0 ? (
-              <>
-                <TolviText weight="bold">{`${t('contactsImport.foundOnTolvi')}  ${matched.length} found`}</TolviText>
-                {matched.map((m) => (
-                  <Pressable
-                    key={m.id}
-                    accessibilityRole="button"
-                    onPress={() => startChat(m.tolviUserId, m.tolviName)}
-                    style={styles.row}
-                  >
-                    <Avatar name={m.tolviName} size={48} />
-                    <View style={styles.flex}>
-                      <TolviText weight="semibold">{m.tolviName}</TolviText>
-                      <TolviText size={12} color={Colors.onSurfaceVariant}>
-                        {m.name}
-                      </TolviText>
-                    </View>
-                    <TolviText weight="bold" color={Colors.primary}>
-                      Add
-                    </TolviText>
-                  </Pressable>
-                ))}
-              </>
-            ) : null}
-            {others.length > 0 ? (
-              <>
-                <TolviText weight="bold">{t('contactsImport.inviteToTolvi')}</TolviText>
-                {others.slice(0, shown).map((c) => (
-                  <View key={c.id} style={styles.row}>
-                    <View style={styles.initials}>
-                      <TolviText weight="bold" color={Colors.primary}>
-                        {initialsOf(c.name)}
-                      </TolviText>
-                    </View>
-                    <View style={styles.flex}>
-                      <TolviText weight="semibold">{c.name}</TolviText>
-                      <TolviText size={12} color={Colors.onSurfaceVariant}>
-                        {c.phone}
-                      </TolviText>
-                    </View>
+          <List
+            data={resultRows(matched, others, shown)}
+            keyExtractor={(row) => row.key}
+            extraData={invited}
+            contentContainerStyle={[styles.result, { paddingBottom: insets.bottom + 100 }]}
+            gap={Spacing.md}
+            ListHeaderComponent={
+              <View style={styles.hero}>
+                <TolviText size={28}>🔄</TolviText>
+                <TolviText weight="bold">Find Friends on Tolvi</TolviText>
+                <TolviText size={12} color={Colors.statusOnlineFg}>
+                  ● Synced
+                </TolviText>
+              </View>
+            }
+            ListEmptyComponent={<TolviText>{t('contactsImport.noContactsList')}</TolviText>}
+            ListFooterComponent={
+              <View style={styles.note}>
+                <TolviText>🛡</TolviText>
+                <View style={styles.flex}>
+                  <TolviText weight="semibold">Secure & Private</TolviText>
+                  <TolviText size={12}>{t('contacts.syncNote')}</TolviText>
+                </View>
+              </View>
+            }
+            renderItem={({ item: row }) => {
+              switch (row.kind) {
+                case 'matchedCaption':
+                  return (
+                    <TolviText weight="bold">{`${t('contactsImport.foundOnTolvi')}  ${matched.length} found`}</TolviText>
+                  );
+                case 'matched': {
+                  const m = row.contact;
+                  return (
                     <Pressable
                       accessibilityRole="button"
-                      disabled={invited.has(c.id)}
-                      onPress={() => void invite(c)}
+                      onPress={() => startChat(m.tolviUserId, m.tolviName)}
+                      style={styles.row}
                     >
-                      <TolviText
-                        size={13}
-                        weight="semibold"
-                        color={invited.has(c.id) ? Colors.onSurfaceVariant : Colors.primary}
-                      >
-                        {invited.has(c.id) ? t('contactsImport.invited') : 'Invite via SMS'}
+                      <Avatar name={m.tolviName} size={48} />
+                      <View style={styles.flex}>
+                        <TolviText weight="semibold">{m.tolviName}</TolviText>
+                        <TolviText size={12} color={Colors.onSurfaceVariant}>
+                          {m.name}
+                        </TolviText>
+                      </View>
+                      <TolviText weight="bold" color={Colors.primary}>
+                        Add
                       </TolviText>
                     </Pressable>
-                  </View>
-                ))}
-                {others.length > shown ? (
-                  <Pressable
-                    accessibilityRole="button"
-                    onPress={() => {
-                      void hapticSelection();
-                      setShown((n) => n + PAGE);
-                    }}
-                  >
-                    <TolviText color={Colors.primary}>
-                      {t('contactsImport.moreCount', { count: others.length - shown })}
-                    </TolviText>
-                  </Pressable>
-                ) : null}
-              </>
-            ) : null}
-            {matched.length === 0 && others.length === 0 ? (
-              <TolviText>{t('contactsImport.noContactsList')}</TolviText>
-            ) : null}
-            <View style={styles.note}>
-              <TolviText>🛡</TolviText>
-              <View style={styles.flex}>
-                <TolviText weight="semibold">Secure & Private</TolviText>
-                <TolviText size={12}>{t('contacts.syncNote')}</TolviText>
-              </View>
-            </View>
-          </ScrollView>
+                  );
+                }
+                case 'othersCaption':
+                  return <TolviText weight="bold">{t('contactsImport.inviteToTolvi')}</TolviText>;
+                case 'other': {
+                  const c = row.contact;
+                  return (
+                    <View style={styles.row}>
+                      <View style={styles.initials}>
+                        <TolviText weight="bold" color={Colors.primary}>
+                          {initialsOf(c.name)}
+                        </TolviText>
+                      </View>
+                      <View style={styles.flex}>
+                        <TolviText weight="semibold">{c.name}</TolviText>
+                        <TolviText size={12} color={Colors.onSurfaceVariant}>
+                          {c.phone}
+                        </TolviText>
+                      </View>
+                      <Pressable
+                        accessibilityRole="button"
+                        disabled={invited.has(c.id)}
+                        onPress={() => void invite(c)}
+                      >
+                        <TolviText
+                          size={13}
+                          weight="semibold"
+                          color={invited.has(c.id) ? Colors.onSurfaceVariant : Colors.primary}
+                        >
+                          {invited.has(c.id) ? t('contactsImport.invited') : 'Invite via SMS'}
+                        </TolviText>
+                      </Pressable>
+                    </View>
+                  );
+                }
+                case 'more':
+                  return (
+                    <Pressable
+                      accessibilityRole="button"
+                      onPress={() => {
+                        void hapticSelection();
+                        setShown((n) => n + PAGE);
+                      }}
+                    >
+                      <TolviText color={Colors.primary}>
+                        {t('contactsImport.moreCount', { count: others.length - shown })}
+                      </TolviText>
+                    </Pressable>
+                  );
+              }
+            }}
+          />
           <Pressable
             accessibilityRole="button"
             onPress={finish}
@@ -193,6 +207,7 @@ const styles = StyleSheet.create({
   centerText: { textAlign: 'center' },
   intro: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, padding: Spacing.xl },
   note: {
+    marginTop: Spacing.md,
     flexDirection: 'row',
     gap: Spacing.sm,
     padding: Spacing.md,
@@ -208,8 +223,8 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.primary,
   },
   floating: { position: 'absolute', left: Spacing.lg, right: Spacing.lg, alignSelf: 'auto' },
-  result: { padding: Spacing.lg, gap: Spacing.md },
-  hero: { alignItems: 'center', gap: Spacing.xs },
+  result: { padding: Spacing.lg },
+  hero: { alignItems: 'center', gap: Spacing.xs, marginBottom: Spacing.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   initials: {
     width: 48,

@@ -1,9 +1,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { List } from '../../components/List';
 import { MandalaBackground } from '../../components/MandalaBackground';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
@@ -13,7 +14,7 @@ import { hapticSelection } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
 import { PersonRow } from './PersonRow';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 
 /** The friends of one user (readable by that user and by the friends in the list). */
 export function FollowersScreen({ navigation, route }: RootScreenProps<'Followers'>) {
@@ -31,7 +32,7 @@ export function FollowersScreen({ navigation, route }: RootScreenProps<'Follower
       {isPending ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
-        <FlatList
+        <List
           data={shown}
           keyExtractor={(f) => f.id}
           contentContainerStyle={{ paddingBottom: 120 }}

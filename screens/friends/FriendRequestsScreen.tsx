@@ -1,16 +1,17 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { FriendRequestRow } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
+import { List } from '../../components/List';
 import { MandalaBackground } from '../../components/MandalaBackground';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { fmtAgo } from './friendsLogic';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useRequestAnswers } from './useRequestAnswers';
 
 /** The pending requests sent to the signed-in user, to accept or decline one at a time. */
@@ -84,11 +85,12 @@ export function FriendRequestsScreen({ navigation }: RootScreenProps<'FriendRequ
       {isPending && signedIn ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
-        <FlatList
+        <List
           data={data ?? []}
           keyExtractor={(r) => r.id}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
+          gap={Spacing.md}
           refreshControl={<RefreshControl refreshing={isRefetching} onRefresh={() => void refetch()} />}
           ListEmptyComponent={
             <View style={styles.empty}>
@@ -110,7 +112,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   centerText: { textAlign: 'center' },
   spinner: { marginTop: Spacing.xl },
-  list: { padding: Spacing.lg, gap: Spacing.md },
+  list: { padding: Spacing.lg },
   card: {
     padding: Spacing.md,
     gap: Spacing.md,

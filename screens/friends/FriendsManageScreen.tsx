@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PersonSummary } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
+import { List } from '../../components/List';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -13,7 +14,7 @@ import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
 import { PersonRow } from './PersonRow';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useFriendsManage } from './useFriendsManage';
 
 /** The own friends (with who is online) and blocked people, with the way to requests and adding. */
@@ -112,16 +113,11 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
       {loading ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
-        <FlatList
+        <List
           data={shown}
           keyExtractor={(p) => p.id}
           contentContainerStyle={{ paddingBottom: insets.bottom + 120 }}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-            />
-          }
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
           ListEmptyComponent={
             <View style={styles.empty}>
               <Ionicons

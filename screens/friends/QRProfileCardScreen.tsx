@@ -15,7 +15,7 @@ import { generateCardUrl, generateQRData } from '../../services/contactCard';
 import { onPresence } from '../../services/presence';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { ScreenHeader } from './ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { useOwnCard } from './useOwnCard';
 
 export function QRProfileCardScreen({ navigation }: RootScreenProps<'QRProfileCard'>) {

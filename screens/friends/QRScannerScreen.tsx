@@ -3,6 +3,7 @@ import { ActivityIndicator, Dimensions, Pressable, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -121,21 +122,7 @@ export function QRScannerScreen({ navigation }: RootScreenProps<'QRScanner'>) {
         style={[styles.overlay, { paddingTop: insets.top, paddingBottom: insets.bottom + Spacing.xl }]}
         pointerEvents="box-none"
       >
-        <View style={styles.header}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t('common.back')}
-            onPress={() => navigation.goBack()}
-            hitSlop={8}
-          >
-            <TolviText size={22} color="#fff">
-              ←
-            </TolviText>
-          </Pressable>
-          <TolviText size={18} weight="bold" color="#fff">
-            {t('qrScan.title')}
-          </TolviText>
-        </View>
+        <ScreenHeader light title={t('qrScan.title')} />
         <View style={styles.middle} pointerEvents="none">
           <View style={[styles.frame, { width: FRAME, height: FRAME }]}>
             {(['tl', 'tr', 'bl', 'br'] as const).map((corner) => (
@@ -172,7 +159,6 @@ const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   gap: { gap: Spacing.md },
   overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'space-between' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },
   middle: { alignItems: 'center', gap: Spacing.xs },
   frame: { alignItems: 'center', justifyContent: 'center' },
   corner: CORNER,

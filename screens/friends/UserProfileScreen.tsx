@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { Avatar } from '../../components/Avatar';
 import { confirm } from '../../components/ConfirmHost';
 import { resolveDisplayName } from '../../components/resolveDisplayName';
@@ -84,30 +85,20 @@ export function UserProfileScreen({ navigation, route }: RootScreenProps<'UserPr
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="user-profile">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => {
-            void hapticSelection();
-            navigation.goBack();
-          }}
-          hitSlop={8}
-        >
-          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
-        </Pressable>
-        <TolviText size={17} weight="bold" numberOfLines={1} style={styles.flex}>
-          {displayName}
-        </TolviText>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.seeMore')}
-          onPress={openMoreMenu}
-          hitSlop={8}
-        >
-          <Ionicons name="ellipsis-horizontal" size={22} color={Colors.onSurface} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        haptic
+        title={displayName}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.seeMore')}
+            onPress={openMoreMenu}
+            hitSlop={8}
+          >
+            <Ionicons name="ellipsis-horizontal" size={22} color={Colors.onSurface} />
+          </Pressable>
+        }
+      />
       <ScrollView contentContainerStyle={{ paddingBottom: insets.bottom + Spacing['3xl'] }}>
         <View style={styles.hero}>
           <Avatar name={displayName} url={record?.avatar_url} size={108} />
@@ -194,14 +185,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
   center: { alignItems: 'center', justifyContent: 'center' },
   centerText: { textAlign: 'center' },
-  flex: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-  },
   hero: { alignItems: 'center', gap: Spacing.xs, paddingHorizontal: Spacing.xl, paddingTop: Spacing.md },
   actions: { flexDirection: 'row', gap: Spacing.sm, padding: Spacing.lg },
   button: { flex: 1, alignItems: 'center', paddingVertical: Spacing.md, borderRadius: Radius.full },

@@ -9,6 +9,7 @@ import {
   joinedLine,
   matchesPerson,
   profileSnapshot,
+  resultRows,
   searchFailureKey,
 } from './friendsLogic';
 
@@ -141,5 +142,26 @@ describe('failure texts of the friends screens', () => {
     ['edge said no', 'contactsImport.loadFailed'],
   ])('%p shows %p, never what was said', (error, key) => {
     expect(failureKey(error, 'contactsImport.loadFailed')).toBe(key);
+  });
+});
+
+describe('resultRows', () => {
+  const person = (id: string) => ({ id, name: id, phone: `+4670000000${id.length}` });
+  const here = (id: string) => ({ ...person(id), tolviUserId: `u-${id}`, tolviName: id });
+  const keys = (rows: ReturnType<typeof resultRows>) => rows.map((r) => r.key);
+
+  it.each([
+    ['nothing found', [], [], 2, []],
+    ['only people here', ['a'], [], 2, ['caption:matched', 'm:a']],
+    ['others within the page', [], ['x', 'y'], 2, ['caption:others', 'o:x', 'o:y']],
+    [
+      'others beyond the page',
+      ['a'],
+      ['x', 'y', 'z'],
+      2,
+      ['caption:matched', 'm:a', 'caption:others', 'o:x', 'o:y', 'more'],
+    ],
+  ])('%s', (_name, matched, others, shown, expected) => {
+    expect(keys(resultRows(matched.map(here), others.map(person), shown))).toEqual(expected);
   });
 });

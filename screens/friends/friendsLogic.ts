@@ -1,6 +1,7 @@
 // Rules of the friends screens, apart from their drawing.
 import { isBackendError } from '../../api/errors';
 import type { PersonSummary } from '../../api/FriendsAPI';
+import type { DeviceContact, MatchedContact } from '../../services/contactsImport';
 import { errorKey } from '../../services/errorKeys';
 
 /**
@@ -17,7 +18,8 @@ export function searchFailureKey(error: unknown): string {
   const said = typeof error === 'string' ? error : isBackendError(error) ? error.message : '';
   const code = isBackendError(error) ? error.code : null;
   // The search procedure refuses a used-up allowance with these words; the words pick the text only.
-  if (code === 'rate_limited' || code === 'quota' || /limit reached/i.test(said)) return 'addFriend.limitReached';
+  if (code === 'rate_limited' || code === 'quota' || /limit reached/i.test(said))
+    return 'addFriend.limitReached';
   return failureKey(error, 'common.tryAgain');
 }
 
@@ -88,4 +90,35 @@ export function initialsOf(name: string): string {
     .slice(0, 2)
     .join('')
     .toUpperCase();
+}
+
+/** One row of the contacts result list: a section's caption, a person, or the button that shows more. */
+export type ContactResultRow =
+  | { kind: 'matchedCaption'; key: string }
+  | { kind: 'matched'; key: string; contact: MatchedContact }
+  | { kind: 'othersCaption'; key: string }
+  | { kind: 'other'; key: string; contact: DeviceContact }
+  | { kind: 'more'; key: string };
+
+/**
+ * The contacts result as one list: the people already here, then the first `shown` of the others to
+ * invite and a "more" row while some are left. Empty when both are.
+ */
+export function resultRows(
+  matched: readonly MatchedContact[],
+  others: readonly DeviceContact[],
+  shown: number,
+): ContactResultRow[] {
+  const rows: ContactResultRow[] = [];
+  if (matched.length > 0) {
+    rows.push({ kind: 'matchedCaption', key: 'caption:matched' });
+    for (const contact of matched) rows.push({ kind: 'matched', key: `m:${contact.id}`, contact });
+  }
+  if (others.length > 0) {
+    rows.push({ kind: 'othersCaption', key: 'caption:others' });
+    for (const contact of others.slice(0, shown))
+      rows.push({ kind: 'other', key: `o:${contact.id}`, contact });
+    if (others.length > shown) rows.push({ kind: 'more', key: 'more' });
+  }
+  return rows;
 }

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { Colors, Spacing } from '../../theme/tokens';
-import { SettingsHeader } from '../settings/SettingsHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import {
   effectiveDateLine,
   LEGAL_CONTACT_EMAIL,
@@ -26,7 +26,7 @@ export function LegalDocumentScreen() {
 
   return (
     <View style={styles.fill} testID={`legal-${doc}`}>
-      <SettingsHeader title={title} />
+      <ScreenHeader safeArea haptic title={title} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xxl }]}>
         <TolviText size={24} weight="extrabold">
           {title}

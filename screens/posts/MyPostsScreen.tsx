@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PostRecord } from '../../api/PostsAPI';
 import type { RootScreenProps } from '../../app/navigation';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { ActionSheet } from '../../components/ActionSheet';
 import { confirm } from '../../components/ConfirmHost';
 import { List } from '../../components/List';
@@ -121,22 +122,15 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="my-posts">
-      <View style={styles.header}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={8}>
-          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
-        </Pressable>
-        <View style={styles.flex}>
-          <TolviText size={18} weight="bold">
-            {t('myPosts.title')}
-          </TolviText>
-          <TolviText size={12} color={Colors.onSurfaceVariant}>
-            {t('myPosts.headerSub')}
-          </TolviText>
-        </View>
-        <Pressable onPress={create} accessibilityRole="button" accessibilityLabel={t('postCreate.title')} hitSlop={8}>
-          <Ionicons name="add-circle-outline" size={26} color={Colors.primary} />
-        </Pressable>
-      </View>
+      <ScreenHeader
+        title={t('myPosts.title')}
+        subtitle={t('myPosts.headerSub')}
+        right={
+          <Pressable onPress={create} accessibilityRole="button" accessibilityLabel={t('postCreate.title')} hitSlop={8}>
+            <Ionicons name="add-circle-outline" size={26} color={Colors.primary} />
+          </Pressable>
+        }
+      />
       <View style={styles.tabs}>
         {(['mine', 'liked'] as const).map((key) => (
           <Pressable
@@ -206,7 +200,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },
   flex: { flex: 1 },
   center: { textAlign: 'center' },
-  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.outlineVariant },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: Spacing.md },
   tabOn: { borderBottomWidth: 2, borderBottomColor: Colors.primary },

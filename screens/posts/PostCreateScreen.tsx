@@ -5,6 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View }
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { ActionSheet } from '../../components/ActionSheet';
 import { Avatar } from '../../components/Avatar';
 import { TolviText } from '../../components/TolviText';
@@ -28,41 +29,30 @@ export function PostCreateScreen({ navigation, route }: RootScreenProps<'PostCre
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]} testID="post-create">
-      <View style={styles.header}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          disabled={c.busy}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-        >
-          <Ionicons name="close" size={26} color={Colors.onSurface} />
-        </Pressable>
-        <View style={styles.flex}>
-          <TolviText size={18} weight="bold">
-            {c.editing ? t('postCreate.editTitle') : params.isMoment ? t('postCreate.momentTitle') : t('postCreate.title')}
-          </TolviText>
-          <TolviText size={12} color={Colors.onSurfaceVariant}>
-            {t('postCreate.headerSub')}
-          </TolviText>
-        </View>
-        <Pressable
-          onPress={c.post}
-          disabled={c.empty || c.busy}
-          style={[styles.postButton, c.empty ? styles.off : null]}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: c.empty || c.busy }}
-          testID="post-submit"
-        >
-          {c.busy ? (
-            <ActivityIndicator size="small" color={Colors.onPrimary} />
-          ) : (
-            <TolviText weight="bold" color={Colors.onPrimary}>
-              {c.editing ? t('common.save') : t('postCreate.post')}
-            </TolviText>
-          )}
-        </Pressable>
-      </View>
+      <ScreenHeader
+        backIcon="close"
+        backDisabled={c.busy}
+        title={c.editing ? t('postCreate.editTitle') : params.isMoment ? t('postCreate.momentTitle') : t('postCreate.title')}
+        subtitle={t('postCreate.headerSub')}
+        right={
+          <Pressable
+            onPress={c.post}
+            disabled={c.empty || c.busy}
+            style={[styles.postButton, c.empty ? styles.off : null]}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: c.empty || c.busy }}
+            testID="post-submit"
+          >
+            {c.busy ? (
+              <ActivityIndicator size="small" color={Colors.onPrimary} />
+            ) : (
+              <TolviText weight="bold" color={Colors.onPrimary}>
+                {c.editing ? t('common.save') : t('postCreate.post')}
+              </TolviText>
+            )}
+          </Pressable>
+        }
+      />
       <ScrollView contentContainerStyle={[styles.body, { paddingBottom: insets.bottom + Spacing.xxl }]} keyboardShouldPersistTaps="handled">
         {params.isMoment && params.momentFrom ? (
           <View style={styles.banner}>
@@ -201,7 +191,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   off: { opacity: 0.4 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
   postButton: { minWidth: 64, alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm, borderRadius: Radius.full, backgroundColor: Colors.primary },
   body: { paddingHorizontal: Spacing.lg, gap: Spacing.md },
   banner: { padding: Spacing.md, gap: 4, borderRadius: Radius.lg, backgroundColor: Colors.primaryFixed },

@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../components/tabBarMetrics';
 import type { RootScreenProps } from '../../app/navigation';
 import { ActionSheet } from '../../components/ActionSheet';
@@ -62,41 +63,32 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
   const handleOk = form.username.trim().length >= 3;
   return (
     <View style={styles.screen} testID="edit-profile">
-      <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={editor.back}
-          hitSlop={10}
-        >
-          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
-        </Pressable>
-        <View style={styles.flex}>
-          <TolviText size={18} weight="bold" accessibilityRole="header">
-            {t('editProfile.title')}
-          </TolviText>
-          <TolviText size={12} color={Colors.onSurfaceVariant}>
-            {t('editProfile.headerSub')}
-          </TolviText>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('editProfile.save')}
-          accessibilityState={{ disabled: !editor.changed || editor.saving }}
-          disabled={!editor.changed || editor.saving}
-          onPress={editor.save}
-          style={[styles.save, (!editor.changed || editor.saving) && styles.saveOff]}
-          testID="edit-profile-save"
-        >
-          {editor.saving ? (
-            <ActivityIndicator size="small" color={Colors.onPrimary} />
-          ) : (
-            <TolviText weight="bold" color={Colors.onPrimary}>
-              {t('editProfile.save')}
-            </TolviText>
-          )}
-        </Pressable>
-      </View>
+      <ScreenHeader
+        safeArea
+        background={Colors.header}
+        onBack={editor.back}
+        title={t('editProfile.title')}
+        subtitle={t('editProfile.headerSub')}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('editProfile.save')}
+            accessibilityState={{ disabled: !editor.changed || editor.saving }}
+            disabled={!editor.changed || editor.saving}
+            onPress={editor.save}
+            style={[styles.save, (!editor.changed || editor.saving) && styles.saveOff]}
+            testID="edit-profile-save"
+          >
+            {editor.saving ? (
+              <ActivityIndicator size="small" color={Colors.onPrimary} />
+            ) : (
+              <TolviText weight="bold" color={Colors.onPrimary}>
+                {t('editProfile.save')}
+              </TolviText>
+            )}
+          </Pressable>
+        }
+      />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView
           keyboardShouldPersistTaps="handled"
@@ -266,14 +258,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },
   centered: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.xl,
-    paddingBottom: Spacing.md,
-    backgroundColor: Colors.header,
-  },
   save: {
     minWidth: 64,
     height: 36,

@@ -1,17 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { List } from '../../components/List';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { Avatar } from '../../components/Avatar';
 import { confirm } from '../../components/ConfirmHost';
 import { toast } from '../../components/ToastHost';
@@ -119,36 +113,28 @@ export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChat
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="group-create">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => (step === 'name' ? setStep('members') : navigation.goBack())}
-          hitSlop={8}
-        >
-          <TolviText size={22}>←</TolviText>
-        </Pressable>
-        <View style={styles.flex}>
-          <TolviText size={17} weight="bold" style={styles.center}>
-            {t(step === 'members' ? 'groupCreate.stepMembers' : 'groupCreate.stepName')}
-          </TolviText>
-          <TolviText size={12} color={Colors.onSurfaceVariant} style={styles.center}>
-            {step === 'members'
-              ? t('groupCreate.selectedCount', { count: picked.length, max: MAX_GROUP_MEMBERS })
-              : t('groupCreate.nameHint')}
-          </TolviText>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityState={{ disabled: !stepButton.enabled }}
-          onPress={stepButton.onPress}
-          style={[styles.stepButton, !stepButton.enabled && styles.off]}
-        >
-          <TolviText weight="bold" color={Colors.onPrimary}>
-            {stepButton.label}
-          </TolviText>
-        </Pressable>
-      </View>
+      <ScreenHeader
+        centered
+        title={t(step === 'members' ? 'groupCreate.stepMembers' : 'groupCreate.stepName')}
+        subtitle={
+          step === 'members'
+            ? t('groupCreate.selectedCount', { count: picked.length, max: MAX_GROUP_MEMBERS })
+            : t('groupCreate.nameHint')
+        }
+        onBack={() => (step === 'name' ? setStep('members') : navigation.goBack())}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !stepButton.enabled }}
+            onPress={stepButton.onPress}
+            style={[styles.stepButton, !stepButton.enabled && styles.off]}
+          >
+            <TolviText weight="bold" color={Colors.onPrimary}>
+              {stepButton.label}
+            </TolviText>
+          </Pressable>
+        }
+      />
 
       {step === 'members' ? (
         <View style={styles.fill}>
@@ -186,7 +172,7 @@ export function GroupChatCreateScreen({ navigation }: RootScreenProps<'GroupChat
           {loading ? (
             <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
           ) : (
-            <FlatList
+            <List
               data={listed}
               keyExtractor={(f) => f.id}
               renderItem={renderRow}
@@ -271,13 +257,6 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { textAlign: 'center' },
   centerItems: { alignItems: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-  },
   stepButton: {
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm,

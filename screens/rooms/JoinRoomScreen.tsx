@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -52,19 +53,7 @@ export function JoinRoomScreen({ navigation, route }: RootScreenProps<'JoinRoom'
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="join-room">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
-          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
-        </Pressable>
-        <TolviText size={18} weight="bold">
-          {t('join.title', { defaultValue: '방 참여' })}
-        </TolviText>
-      </View>
+      <ScreenHeader title={t('join.title', { defaultValue: '방 참여' })} />
       <View style={styles.body}>
         <TolviText weight="semibold">{t('join.codeLabel', { defaultValue: '참여 코드' })}</TolviText>
         <TextInput
@@ -139,13 +128,6 @@ export function JoinRoomScreen({ navigation, route }: RootScreenProps<'JoinRoom'
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-  },
   body: { padding: Spacing.lg, gap: Spacing.md },
   input: {
     borderRadius: Radius.lg,

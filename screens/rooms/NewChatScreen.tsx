@@ -1,9 +1,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { type ComponentProps, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { List } from '../../components/List';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { Avatar } from '../../components/Avatar';
 import { BottomSheet } from '../../components/BottomSheet';
 import { confirm } from '../../components/ConfirmHost';
@@ -17,7 +19,7 @@ import { langLabel } from '../../services/translation/autoTranslate';
 import { Font } from '../../theme/fonts';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { groupByInitial, matchesFriend, type FriendEntry } from './roomsLogic';
+import { friendRows, groupByInitial, matchesFriend, type FriendEntry } from './roomsLogic';
 import { useNewChat, type AddMode } from './useNewChat';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
@@ -155,130 +157,130 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="new-chat">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          onPress={() => navigation.goBack()}
-          hitSlop={8}
-        >
-          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
-        </Pressable>
-        <View style={styles.flex}>
-          <TolviText size={18} weight="bold">
-            {t('newChat.title')}
-          </TolviText>
-          <TolviText size={12} color={Colors.onSurfaceVariant} numberOfLines={1}>
-            {t('newChat.subtitle')}
-          </TolviText>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('newChat.groupCreate')}
-          onPress={() => navigation.navigate('GroupChatCreate')}
-          hitSlop={8}
-        >
-          <Ionicons name="person-add-outline" size={22} color={Colors.onSurface} />
-        </Pressable>
-      </View>
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 120 + insets.bottom }]}
+      <ScreenHeader
+        title={t('newChat.title')}
+        subtitle={t('newChat.subtitle')}
+        right={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('newChat.groupCreate')}
+            onPress={() => navigation.navigate('GroupChatCreate')}
+            hitSlop={8}
+          >
+            <Ionicons name="person-add-outline" size={22} color={Colors.onSurface} />
+          </Pressable>
+        }
+      />
+      <List
+        data={loading ? [] : friendRows(groups)}
+        keyExtractor={(row) => row.key}
+        extraData={creatingId}
         keyboardShouldPersistTaps="handled"
-      >
-        <SearchField value={filter} onChangeText={setFilter} placeholder={t('newChat.searchPlaceholder')} />
-        <View style={styles.methods}>
-          {methods.map((m) => (
-            <Pressable key={m.key} accessibilityRole="button" onPress={m.onPress} style={styles.method}>
-              <View style={styles.methodIcon}>
-                <Ionicons name={m.icon} size={20} color={m.dim ? Colors.disabledText : Colors.primary} />
-              </View>
-              <TolviText
-                size={11}
-                numberOfLines={2}
-                color={m.dim ? Colors.disabledText : Colors.onSurface}
-                style={styles.center}
-              >
-                {m.label}
-              </TolviText>
-            </Pressable>
-          ))}
-        </View>
-        <TolviText weight="bold" style={styles.heading}>
-          {t('newChat.chooseType')}
-        </TolviText>
-        {LAYER_OPTIONS.map((option) => {
-          const on = option.key === layer;
-          return (
-            <Pressable
-              key={option.key}
-              accessibilityRole="button"
-              accessibilityState={{ selected: on }}
-              onPress={() => {
-                void hapticSelection();
-                setLayer(option.key);
-              }}
-              style={[styles.layerCard, on && styles.layerCardOn]}
-            >
-              <View style={[styles.layerIcon, on && styles.layerIconOn]}>
-                <Ionicons name={option.icon} size={18} color={on ? Colors.onPrimary : Colors.primary} />
-              </View>
-              <View style={styles.flex}>
-                <TolviText weight="semibold" numberOfLines={1}>
-                  {t(option.titleKey)}{' '}
-                  <TolviText size={12} color={Colors.onSurfaceVariant}>
-                    {option.label}
+        contentContainerStyle={[styles.content, { paddingBottom: 120 + insets.bottom }]}
+        ListHeaderComponent={
+          <View style={styles.top}>
+            <SearchField
+              value={filter}
+              onChangeText={setFilter}
+              placeholder={t('newChat.searchPlaceholder')}
+            />
+            <View style={styles.methods}>
+              {methods.map((m) => (
+                <Pressable key={m.key} accessibilityRole="button" onPress={m.onPress} style={styles.method}>
+                  <View style={styles.methodIcon}>
+                    <Ionicons name={m.icon} size={20} color={m.dim ? Colors.disabledText : Colors.primary} />
+                  </View>
+                  <TolviText
+                    size={11}
+                    numberOfLines={2}
+                    color={m.dim ? Colors.disabledText : Colors.onSurface}
+                    style={styles.center}
+                  >
+                    {m.label}
                   </TolviText>
-                </TolviText>
-                <TolviText size={12} color={Colors.onSurfaceVariant} numberOfLines={1}>
-                  {t(option.subKey)}
-                </TolviText>
-              </View>
-              <Ionicons name="chevron-forward" size={16} color={Colors.onSurfaceVariant} />
-            </Pressable>
-          );
-        })}
-        <View style={styles.hint}>
-          <Ionicons name="sparkles" size={14} color={Colors.primary} />
-          <TolviText size={12} color={Colors.onSurfaceVariant}>
-            {t('newChat.layerHint', { layer: selected.label })}
-          </TolviText>
-        </View>
-        {loading ? (
-          <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
-        ) : groups.length === 0 ? (
-          <View style={styles.empty}>
-            <TolviText size={32}>👋</TolviText>
-            <TolviText weight="bold">{t('newChat.emptyTitle')}</TolviText>
-            <TolviText size={13} color={Colors.onSurfaceVariant}>
-              {t('newChat.emptySub')}
-            </TolviText>
-          </View>
-        ) : (
-          <View>
-            <View style={styles.friendsHead}>
-              <TolviText weight="bold" style={styles.flex}>
-                {t('newChat.allContacts')}
-              </TolviText>
-              <Pressable accessibilityRole="button" onPress={() => navigation.navigate('FriendsManage')}>
-                <TolviText size={13} color={Colors.primary}>
-                  {t('common.seeAll')}
-                </TolviText>
-              </Pressable>
+                </Pressable>
+              ))}
             </View>
-            {groups.map((group) => (
-              <View key={group.initial}>
-                <View style={styles.groupHead}>
-                  <TolviText size={12} weight="bold" color={Colors.onSurfaceVariant}>
-                    {group.initial}
+            <TolviText weight="bold" style={styles.heading}>
+              {t('newChat.chooseType')}
+            </TolviText>
+            {LAYER_OPTIONS.map((option) => {
+              const on = option.key === layer;
+              return (
+                <Pressable
+                  key={option.key}
+                  accessibilityRole="button"
+                  accessibilityState={{ selected: on }}
+                  onPress={() => {
+                    void hapticSelection();
+                    setLayer(option.key);
+                  }}
+                  style={[styles.layerCard, on && styles.layerCardOn]}
+                >
+                  <View style={[styles.layerIcon, on && styles.layerIconOn]}>
+                    <Ionicons name={option.icon} size={18} color={on ? Colors.onPrimary : Colors.primary} />
+                  </View>
+                  <View style={styles.flex}>
+                    <TolviText weight="semibold" numberOfLines={1}>
+                      {t(option.titleKey)}{' '}
+                      <TolviText size={12} color={Colors.onSurfaceVariant}>
+                        {option.label}
+                      </TolviText>
+                    </TolviText>
+                    <TolviText size={12} color={Colors.onSurfaceVariant} numberOfLines={1}>
+                      {t(option.subKey)}
+                    </TolviText>
+                  </View>
+                  <Ionicons name="chevron-forward" size={16} color={Colors.onSurfaceVariant} />
+                </Pressable>
+              );
+            })}
+            <View style={styles.hint}>
+              <Ionicons name="sparkles" size={14} color={Colors.primary} />
+              <TolviText size={12} color={Colors.onSurfaceVariant}>
+                {t('newChat.layerHint', { layer: selected.label })}
+              </TolviText>
+            </View>
+            {!loading && groups.length > 0 ? (
+              <View style={styles.friendsHead}>
+                <TolviText weight="bold" style={styles.flex}>
+                  {t('newChat.allContacts')}
+                </TolviText>
+                <Pressable accessibilityRole="button" onPress={() => navigation.navigate('FriendsManage')}>
+                  <TolviText size={13} color={Colors.primary}>
+                    {t('common.seeAll')}
                   </TolviText>
-                  <View style={styles.rule} />
-                </View>
-                {group.entries.map(renderFriend)}
+                </Pressable>
               </View>
-            ))}
+            ) : null}
           </View>
-        )}
-      </ScrollView>
+        }
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
+          ) : (
+            <View style={styles.empty}>
+              <TolviText size={32}>👋</TolviText>
+              <TolviText weight="bold">{t('newChat.emptyTitle')}</TolviText>
+              <TolviText size={13} color={Colors.onSurfaceVariant}>
+                {t('newChat.emptySub')}
+              </TolviText>
+            </View>
+          )
+        }
+        renderItem={({ item: row }) =>
+          row.kind === 'initial' ? (
+            <View style={styles.groupHead}>
+              <TolviText size={12} weight="bold" color={Colors.onSurfaceVariant}>
+                {row.initial}
+              </TolviText>
+              <View style={styles.rule} />
+            </View>
+          ) : (
+            renderFriend(row.friend)
+          )
+        }
+      />
 
       <BottomSheet visible={mode !== null} onClose={closeSheet} testID="add-sheet">
         <TolviText size={18} weight="bold">
@@ -371,14 +373,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
   flex: { flex: 1 },
   center: { textAlign: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: Spacing.md,
-    paddingHorizontal: Spacing.lg,
-    paddingVertical: Spacing.md,
-  },
-  content: { paddingHorizontal: Spacing.lg, gap: Spacing.sm },
+  content: { paddingHorizontal: Spacing.lg },
+  top: { gap: Spacing.sm },
   input: {
     flex: 1,
     paddingVertical: Spacing.md,

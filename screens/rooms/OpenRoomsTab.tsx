@@ -1,19 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Image } from 'expo-image';
 import { type ComponentProps, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { OpenRoomRow, RoomCategory } from '../../api/RoomsAPI';
 import type { RootStackParamList } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
+import { List } from '../../components/List';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -220,12 +213,13 @@ export function OpenRoomsTab({ navigation, bottomInset = 0 }: OpenRoomsTabProps)
       {loading ? (
         <ActivityIndicator size="large" color={Colors.primary} style={styles.spinner} />
       ) : (
-        <FlatList
+        <List
           data={rooms}
           keyExtractor={(room) => room.id}
           renderItem={renderRoom}
           keyboardShouldPersistTaps="handled"
           refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          gap={Spacing.md}
           contentContainerStyle={[styles.list, { paddingBottom: 80 + bottomInset }]}
           ListEmptyComponent={
             <View style={styles.empty}>
@@ -288,7 +282,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: Colors.primary },
   spinner: { marginTop: Spacing['3xl'] },
-  list: { paddingHorizontal: Spacing.lg, gap: Spacing.md },
+  list: { paddingHorizontal: Spacing.lg },
   card: {
     padding: Spacing.md,
     borderRadius: Radius.xl,

@@ -44,6 +44,17 @@ export function groupByInitial(
     .map((initial) => ({ initial, entries: groups.get(initial)! }));
 }
 
+/** The friend groups as one list's rows: each initial's caption followed by its people. */
+export type FriendListRow =
+  { kind: 'initial'; key: string; initial: string } | { kind: 'friend'; key: string; friend: FriendEntry };
+
+export function friendRows(groups: readonly { initial: string; entries: FriendEntry[] }[]): FriendListRow[] {
+  return groups.flatMap(({ initial, entries }) => [
+    { kind: 'initial' as const, key: `i:${initial}`, initial },
+    ...entries.map((friend) => ({ kind: 'friend' as const, key: `f:${friend.id}`, friend })),
+  ]);
+}
+
 export const MAX_GROUP_MEMBERS = 49;
 export const MAX_GROUP_NAME = 25;
 

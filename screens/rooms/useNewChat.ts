@@ -1,7 +1,8 @@
 import { useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
-import { useCreateConversation, useFindUser, useMyPhone, useOneAtATime } from '../../queries/rooms';
+import { useCreateConversation, useFindUser, useOneAtATime } from '../../queries/rooms';
+import { useMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
 import type { Layer } from '../../services/layers';
 import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
@@ -17,9 +18,9 @@ export type AddMode = 'id' | 'phone' | null;
 export function useNewChat() {
   const { userId } = useAuth();
   const { friends, loading } = useFriendEntries();
-  const phone = useMyPhone();
+  const me = useMe();
   const [picked, setPicked] = useState<Country | null>(null);
-  const country = picked ?? guessCountryFromPhone(phone.data ?? null) ?? DEFAULT_COUNTRY;
+  const country = picked ?? guessCountryFromPhone(me.data?.phone ?? null) ?? DEFAULT_COUNTRY;
   const finder = useFindUser();
   const [outcome, setOutcome] = useState<SearchOutcome>(null);
   const creator = useCreateConversation();

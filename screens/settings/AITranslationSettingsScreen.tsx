@@ -7,7 +7,7 @@ import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { searchLanguages, useTranslation } from '../../i18n';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { Toggle } from './SettingSwitch';
 import type { IconName } from './SettingsRow';
 import { useAITranslationSettings } from './useAITranslationSettings';
@@ -27,7 +27,9 @@ export function AITranslationSettingsScreen() {
 
   return (
     <View style={styles.fill} testID="ai-translation-settings">
-      <SettingsHeader
+      <ScreenHeader
+        safeArea
+        haptic
         title={t('aiTranslation.headerTitle', { defaultValue: 'AI Translation' })}
         subtitle={t('aiTranslation.headerSub', {
           defaultValue: 'Conversations that cross every language line',

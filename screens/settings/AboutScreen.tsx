@@ -9,9 +9,9 @@ import { useTranslation } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { aboutVersionLine, declaredVersion } from './aboutVersion';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import type { IconName } from './SettingsRow';
-import { DirectionIcon } from './DirectionIcon';
+import { DirectionIcon } from '../../components/DirectionIcon';
 import { CARD } from './settingsStyles';
 
 const WORDMARK = require('../../assets/images/wordmark.png');
@@ -48,11 +48,11 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
 
   return (
     <View style={styles.fill} testID="about">
-      <SettingsHeader
+      <ScreenHeader
+        safeArea
         title={t('about.title')}
         subtitle={t('about.headerSub')}
-        haptic={false}
-        trailing={<Avatar size={38} name="Tolvi" />}
+        right={<Avatar size={38} name="Tolvi" />}
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xxl }]}>
         <View style={styles.hero}>

@@ -11,7 +11,7 @@ import { useAuth } from '../../services/AuthProvider';
 import { Font } from '../../theme/fonts';
 import { hapticError } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import type { IconName } from './SettingsRow';
 import { formatPurgeDate, useAccountDelete, wordMatches } from './useAccountDelete';
 import { CARD } from './settingsStyles';
@@ -42,7 +42,9 @@ export function AccountDeleteScreen({ navigation }: RootScreenProps<'AccountDele
 
   return (
     <View style={styles.fill} testID="account-delete">
-      <SettingsHeader
+      <ScreenHeader
+        safeArea
+        haptic
         title={t('accountDelete.title')}
         onBack={state.step === 'warning' ? undefined : () => dispatch({ type: 'back' })}
       />

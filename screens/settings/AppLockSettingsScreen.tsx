@@ -7,7 +7,7 @@ import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { GRACE_OPTIONS } from '../../services/appLock';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { SettingSwitch } from './SettingSwitch';
 import { GRACE_LABEL_KEYS, useAppLockSettings } from './useAppLockSettings';
 import { CARD } from './settingsStyles';
@@ -21,7 +21,7 @@ export function AppLockSettingsScreen() {
 
   return (
     <View style={styles.fill} testID="app-lock-settings">
-      <SettingsHeader title={t('appLock.title')} />
+      <ScreenHeader safeArea haptic title={t('appLock.title')} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xxl }]}>
         <View style={styles.badge}>
           <Ionicons name="lock-closed" size={34} color={Colors.primary} />

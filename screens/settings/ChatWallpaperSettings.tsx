@@ -14,7 +14,7 @@ import {
   type WallpaperValue,
 } from '../../services/chatWallpaper';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import type { IconName } from './SettingsRow';
 import { useWallpaperChoice } from './useWallpaperChoice';
 
@@ -36,7 +36,7 @@ export function ChatWallpaperSettings() {
 
   return (
     <View style={styles.fill} testID="wallpaper-settings">
-      <SettingsHeader title={t('settings.chatWallpaper', { defaultValue: '대화 배경' })} haptic={false} />
+      <ScreenHeader safeArea title={t('settings.chatWallpaper', { defaultValue: '대화 배경' })} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xxl }]}>
         <TolviText size={13} color={Colors.onSurfaceVariant}>
           {t('settings.chatWallpaperHint')}

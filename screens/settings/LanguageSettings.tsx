@@ -1,6 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
@@ -10,10 +10,11 @@ import { getAutoTranslate, setAutoTranslate } from '../../services/translation/b
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { currentUiRow, filterUiLanguages, selectUiLanguage } from './languageSelection';
-import { SettingsHeader } from './SettingsHeader';
+import { List } from '../../components/List';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { Toggle } from './SettingSwitch';
 import { useStoredSwitch } from './useStoredSwitch';
-import { DirectionIcon } from './DirectionIcon';
+import { DirectionIcon } from '../../components/DirectionIcon';
 import { CARD, SEARCH_FIELD } from './settingsStyles';
 
 /** The language of the app's own texts, and the auto-translate default of chats. */
@@ -100,22 +101,27 @@ export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettin
 
   return (
     <View style={styles.fill} testID="language-settings">
-      <SettingsHeader
+      <ScreenHeader
+        safeArea
+        haptic
         title={t('language.title', { defaultValue: '언어 설정' })}
         subtitle={t('language.headerSub', { defaultValue: '언어를 선택하세요' })}
-        trailing={<Ionicons name="language-outline" size={24} color={Colors.primary} />}
+        right={<Ionicons name="language-outline" size={24} color={Colors.primary} />}
       />
-      <ScrollView
+      <List
+        data={rows}
+        keyExtractor={(item) => item.code}
+        extraData={current.code}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xxl }]}
-      >
-        {header}
-        {rows.length === 0 ? (
+        gap={Spacing.xs}
+        ListHeaderComponent={header}
+        ListEmptyComponent={
           <TolviText color={Colors.onSurfaceVariant} style={styles.empty}>
             {t('language.noResults', { defaultValue: '검색 결과가 없어요' })}
           </TolviText>
-        ) : null}
-        {rows.map((item) => {
+        }
+        renderItem={({ item }) => {
           const isCurrent = item.code === current.code;
           return (
             <Pressable
@@ -141,15 +147,15 @@ export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettin
               )}
             </Pressable>
           );
-        })}
-      </ScrollView>
+        }}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
-  content: { paddingHorizontal: Spacing.lg, gap: Spacing.xs },
+  content: { paddingHorizontal: Spacing.lg },
   top: { gap: Spacing.md, marginBottom: Spacing.sm },
   flex: { flex: 1, gap: 2 },
   card: { ...CARD, padding: Spacing.lg },

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useTranslation } from '../../i18n';
 import { Colors, Spacing } from '../../theme/tokens';
-import { SettingsHeader } from './SettingsHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { SettingsCard } from './SettingsRow';
 import { SettingSwitch } from './SettingSwitch';
 import { useNotificationSettings, type NotificationField } from './useNotificationSettings';
@@ -61,7 +61,7 @@ export function NotificationSettingsScreen() {
 
   return (
     <View style={styles.fill} testID="notification-settings">
-      <SettingsHeader title={t('notifications.title')} />
+      <ScreenHeader safeArea haptic title={t('notifications.title')} />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xxl }]}>
         {cards.map(({ caption, lines }) => (
           <SettingsCard key={caption} caption={caption}>

@@ -6,7 +6,7 @@ import { SectionLabel } from '../../components/SectionLabel';
 import { TolviText } from '../../components/TolviText';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { DirectionIcon } from './DirectionIcon';
+import { DirectionIcon } from '../../components/DirectionIcon';
 import { CARD } from './settingsStyles';
 
 export type IconName = ComponentProps<typeof Ionicons>['name'];

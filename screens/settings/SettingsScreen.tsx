@@ -11,10 +11,10 @@ import { useAuth } from '../../services/AuthProvider';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { APP_VERSION } from './appVersion';
-import { BACK_SIZE } from './SettingsHeader';
+import { BACK_SIZE } from '../../components/ScreenHeader';
 import { Row, RowIcon, SettingsCard, type RowProps } from './SettingsRow';
 import { useLogOutEverywhere } from './useLogOutEverywhere';
-import { DirectionIcon } from './DirectionIcon';
+import { DirectionIcon } from '../../components/DirectionIcon';
 
 type AppSettingsRoute = 'NotificationSettings' | 'ChatWallpaperSettings' | 'AppLockSettings' | 'BlockedUsers';
 type RouteLine = Omit<RowProps, 'onPress'> & { open: AppSettingsRoute };

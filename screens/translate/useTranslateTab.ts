@@ -3,9 +3,9 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { UserAPI } from '../../api/UserAPI';
 import { confirm } from '../../components/ConfirmHost';
 import { currentLanguage, useTranslation } from '../../i18n';
+import { useMe } from '../../queries/me';
 import { countVocab } from '../../services/translation/wordBank';
 import {
   clearHistory,
@@ -28,23 +28,15 @@ export function visibleRecent<T>(list: readonly T[], expanded: boolean): readonl
 
 export function useTranslateTab() {
   const { t } = useTranslation();
-  const [myLang, setMyLang] = useState(() => currentLanguage() || 'en');
   const [segment, setSegment] = useState<TranslateSegment>('text');
   const [history, setHistory] = useState<readonly TranslateHistoryEntry[]>([]);
   const [expanded, setExpanded] = useState(false);
   const [vocabCount, setVocabCount] = useState(0);
 
-  // Read once: the panel keeps the pair it was created with, so a later change only shows when the
-  // text segment is opened again.
-  useEffect(() => {
-    let alive = true;
-    void UserAPI.getMyLangCode().then((code) => {
-      if (alive && code) setMyLang(code);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  // The panel keeps the pair it was created with, so a later change of the own row only shows when the
+  // text segment is opened again. Until the row is read (or when it cannot be), the app's language.
+  const storedLang = useMe().data?.lang_code;
+  const myLang = storedLang || currentLanguage() || 'en';
 
   useEffect(() => {
     let alive = true;

@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Animated, Pressable, StyleSheet, View } from 'react-native';
 
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { TolviText } from '../../components/TolviText';
 import { languageName, useTranslation } from '../../i18n';
-import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { canAnswer, currentCard, isFinished, progressOf } from './reviewDeck';
 import { useReviewDeck } from './useReviewDeck';
@@ -18,27 +18,16 @@ export function ReviewDeck({ onExit }: { onExit(): void }) {
 
   return (
     <View style={styles.fill} testID="review-deck">
-      <View style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-          onPress={() => {
-            void hapticSelection();
-            onExit();
-          }}
-        >
-          <Ionicons name="arrow-back" size={24} color={Colors.onSurface} />
-        </Pressable>
-        <TolviText size={18} weight="bold" style={styles.title}>
-          {t('vocab.reviewTitle')}
-        </TolviText>
-        {state.cards && !finished ? (
-          <TolviText
-            color={Colors.onSurfaceVariant}
-          >{`${state.index + 1} / ${state.cards.length}`}</TolviText>
-        ) : null}
-      </View>
+      <ScreenHeader
+        haptic
+        onBack={onExit}
+        title={t('vocab.reviewTitle')}
+        right={
+          state.cards && !finished ? (
+            <TolviText color={Colors.onSurfaceVariant}>{`${state.index + 1} / ${state.cards.length}`}</TolviText>
+          ) : undefined
+        }
+      />
 
       {state.cards === null ? (
         <ActivityIndicator style={styles.spinner} size="large" color={Colors.primary} />
@@ -121,8 +110,6 @@ export function ReviewDeck({ onExit }: { onExit(): void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, padding: Spacing.lg },
-  title: { flex: 1 },
   spinner: { marginTop: 48 },
   done: { alignItems: 'center', gap: Spacing.md, paddingTop: 64, paddingHorizontal: Spacing.lg },
   badge: {

@@ -8,7 +8,7 @@ import { TolviText } from '../../components/TolviText';
 import { languageName, useTranslation } from '../../i18n';
 import type { VocabItemRecord } from '../../services/translation/wordBank';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { ScreenHeader } from '../friends/ScreenHeader';
+import { ScreenHeader } from '../../components/ScreenHeader';
 import { ReviewDeck } from './ReviewDeck';
 import { useVocabScreen } from './useVocabScreen';
 

@@ -1,13 +1,12 @@
+import { functionError } from '../../../api/edge';
 import { buildInviteMessage } from '../../../services/inviteLinks';
 import {
   cleanConverted,
   cleanSnippet,
-  type FailureBody,
   initial,
   inviteErrorKey,
   isReportUnavailable,
   metricTiles,
-  readFailureBody,
   reportErrorCode,
   sortSources,
   sourcesErrorCode,
@@ -136,11 +135,13 @@ describe('verifyBody', () => {
   });
 });
 
-const response = (status: number | undefined, text: string | null) => ({
+// A failed function call as the client gives it: the response rides in `context`, its body read once.
+const response = (status: number, text: string | null) => ({
   message: 'Edge Function returned a non-2xx status code',
   context: {
     status,
-    text: () => (text === null ? Promise.reject(new Error('already read')) : Promise.resolve(text)),
+    json: () =>
+      text === null ? Promise.reject(new Error('already read')) : Promise.resolve().then(() => JSON.parse(text)),
   },
 });
 const longDetail = 'd'.repeat(100);
@@ -162,23 +163,16 @@ describe('failure codes', () => {
       'HTTP 500 · boom',
       'HTTP 500',
     ],
-    ['a number as error', response(500, '{"error":42}'), '42', '42'],
-    ['a JSON body without status', response(undefined, '{}'), 'HTTP ?', 'HTTP ?'],
-    [
-      'a body that is not JSON',
-      response(500, '<html>oops</html>'),
-      'Edge Function returned a non-2xx status code',
-      '',
-    ],
+    ['a number as error', response(500, '{"error":42}'), 'HTTP 500', 'HTTP 500'],
+    ['a body that is not JSON', response(500, '<html>oops</html>'), 'HTTP 500', 'HTTP 500'],
     ['a status without a body', response(503, ''), 'HTTP 503', 'HTTP 503'],
     ['a body that cannot be read', response(504, null), 'HTTP 504', 'HTTP 504'],
     ['a network failure', { message: longMessage }, 'm'.repeat(120), 'm'.repeat(120)],
-    ['a failure without a message', {}, '', ''],
     ['a 501 without an error', response(501, '{"detail":"no"}'), 'HTTP 501 · no', 'HTTP 501'],
-  ])('%s', async (_name, error, sourcesCode, reportCode) => {
-    const body: FailureBody = await readFailureBody(error);
-    expect(sourcesErrorCode(body, error)).toBe(sourcesCode);
-    expect(reportErrorCode(body, error)).toBe(reportCode);
+  ])('%s', async (_name, raw, sourcesCode, reportCode) => {
+    const error = await functionError(raw);
+    expect(sourcesErrorCode(error)).toBe(sourcesCode);
+    expect(reportErrorCode(error)).toBe(reportCode);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // Pure rules of the room's sheets: the source lookup's request, ordering, snippet cleaning and failure
 // codes, the verification report's tiles and time line, and the tone rewrite's clean-up.
+import type { BackendError } from '../../../api/errors';
 import type { Layer } from '../../../services/layers';
 
 /** One web source of a lookup; every field may be missing. */
@@ -100,72 +101,24 @@ export function initial(domain: string | null | undefined, url?: string | null):
   return (Array.from(label)[0] ?? '?').toUpperCase();
 }
 
-/** What a failed edge-function call lets the client read of its response. */
-export type FailureBody =
-  | { kind: 'json'; value: unknown; status: number | null }
-  | { kind: 'text'; status: number | null }
-  | { kind: 'status'; status: number }
-  | { kind: 'none' };
-
-interface ResponseLike {
-  status?: unknown;
-  text?: () => Promise<string>;
-}
-
-/** Reads the response a failure carries (the client puts it in `context`), once. */
-export async function readFailureBody(error: unknown): Promise<FailureBody> {
-  const response = (error as { context?: ResponseLike } | null)?.context;
-  if (!response || typeof response !== 'object') return { kind: 'none' };
-  const status = typeof response.status === 'number' ? response.status : null;
-  let raw: string | null = null;
-  if (typeof response.text === 'function') {
-    try {
-      raw = await response.text();
-    } catch {
-      raw = null;
-    }
-  }
-  if (!raw) return status === null ? { kind: 'none' } : { kind: 'status', status };
-  try {
-    return { kind: 'json', value: JSON.parse(raw) as unknown, status };
-  } catch {
-    return { kind: 'text', status };
-  }
-}
-
-const messageOf = (error: unknown) => {
-  const message = (error as { message?: unknown } | null)?.message;
-  return typeof message === 'string' ? message.slice(0, 120) : '';
-};
-
-const field = (value: unknown, key: string): string => {
-  const v = value && typeof value === 'object' ? (value as Record<string, unknown>)[key] : undefined;
-  return v === undefined || v === null ? '' : String(v);
-};
-
-function baseCode(body: FailureBody, error: unknown, unparsed: string): string {
-  switch (body.kind) {
-    case 'json':
-      return field(body.value, 'error') || `HTTP ${body.status ?? '?'}`;
-    case 'text':
-      return unparsed;
-    case 'status':
-      return `HTTP ${body.status}`;
-    default:
-      return messageOf(error);
-  }
+/**
+ * The code a failed call shows: the function's own code, else the response's status, else (no answer
+ * came) the first part of the failure's log text.
+ */
+function failureCode(error: BackendError): string {
+  if (error.reason) return error.reason;
+  return error.status ? `HTTP ${error.status}` : error.message.slice(0, 120);
 }
 
 /** The code a failed lookup shows under its message: a server code (with its detail) or a status. */
-export function sourcesErrorCode(body: FailureBody, error: unknown): string {
-  const code = baseCode(body, error, messageOf(error));
-  const detail = body.kind === 'json' ? field(body.value, 'detail') : '';
-  return detail ? `${code} · ${detail.slice(0, 80)}` : code;
+export function sourcesErrorCode(error: BackendError): string {
+  const code = failureCode(error);
+  return error.detail ? `${code} · ${error.detail.slice(0, 80)}` : code;
 }
 
-/** The code of a failed report request; an unreadable body gives the empty text. */
-export function reportErrorCode(body: FailureBody, error: unknown): string {
-  return baseCode(body, error, '');
+/** The code of a failed report request. */
+export function reportErrorCode(error: BackendError): string {
+  return failureCode(error);
 }
 
 /** Codes that mean the service offers no reports: the sheet closes and shows nothing. */

@@ -12,7 +12,6 @@ import {
   cleanConverted,
   type FactCheckItem,
   isReportUnavailable,
-  readFailureBody,
   reportErrorCode,
   type SourceItem,
   sourcesErrorCode,
@@ -101,8 +100,7 @@ export function useRoomSheets(room: RoomForSheets, t: (key: string) => string) {
         }));
         return;
       }
-      const errorCode = sourcesErrorCode(await readFailureBody(error), error);
-      if (!alive.current || mine !== lookup.current) return;
+      const errorCode = sourcesErrorCode(error);
       setSources((s) => ({ ...s, loading: false, errorCode, error: t('sources.failed') }));
     },
     [t],
@@ -126,7 +124,7 @@ export function useRoomSheets(room: RoomForSheets, t: (key: string) => string) {
           }
         : { errorCode: 'empty' };
     } else {
-      const code = reportErrorCode(await readFailureBody(error), error);
+      const code = reportErrorCode(error);
       patch = isReportUnavailable(code) ? { visible: false } : { errorCode: code || 'unknown' };
     }
     reportLoading.current = false;

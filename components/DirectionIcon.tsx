@@ -1,9 +1,9 @@
 import { Ionicons } from '@expo/vector-icons';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
-import { isLayoutRTL } from '../../platform/layoutDirection';
+import { isLayoutRTL } from '../platform/layoutDirection';
 
-export type DirectionIconName = 'arrow-back' | 'chevron-forward';
+export type DirectionIconName = 'arrow-back' | 'chevron-forward' | 'close';
 
 /** An arrow that points with the reading direction: mirrored while the layout runs right to left. */
 export function DirectionIcon({
