@@ -15,33 +15,12 @@ const WebSocket = require('ws');
 const { findChromium, launchBrowser, serveStatic } = require('../e2e/harness');
 const { createSignedInUser, E2E_OTP, initialStorage } = require('../e2e/people');
 const { startBackendProcess, TEST_OTP } = require('../test/backendProcess');
+const { check, quantile, summary, timed } = require('./benchTiming');
 
 const root = path.resolve(__dirname, '..');
 const SENDS = Number(process.env.BENCH_SENDS ?? 50);
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const PAGE_SELECT = '*, sender:sender_id(id, name, avatar_url, lang_code)';
-
-const quantile = (values, q) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
-const summary = (values) => `p50 ${fmt(quantile(values, 0.5))}, p95 ${fmt(quantile(values, 0.95))}`;
-
-async function timed(runs, once) {
-  for (let i = 0; i < 3; i++) await once();
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await once();
-    times.push(performance.now() - t0);
-  }
-  return times;
-}
-
-function check({ error }, what) {
-  if (error) throw new Error(`${what}: ${error.message}`);
-}
 
 /** `conversations` direct conversations of `me` with fresh peers, `perConversation` messages each. */
 async function seedList(backend, service, me, conversations, perConversation) {

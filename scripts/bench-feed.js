@@ -10,34 +10,13 @@ const WebSocket = require('ws');
 
 const { createSignedInUser, E2E_OTP } = require('../e2e/people');
 const { startBackendProcess, TEST_OTP } = require('../test/backendProcess');
+const { check, quantile, summary, timed } = require('./benchTiming');
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 30);
 const LARGE_POSTS = Number(process.env.BENCH_LARGE_POSTS ?? 20000);
 const LARGE_COMMENTS = Number(process.env.BENCH_LARGE_COMMENTS ?? 100);
 const AUTHOR = 'author:user_id(id, name, username, avatar_url, lang_code)';
 const POST_COLUMNS = `id, user_id, text, media_url, media_urls, media_type, layer, tags, like_count, comment_count, created_at, is_deleted, ${AUTHOR}`;
-
-const quantile = (values, q) => {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-};
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
-const summary = (values) => `p50 ${fmt(quantile(values, 0.5))}, p95 ${fmt(quantile(values, 0.95))}`;
-
-async function timed(runs, once) {
-  for (let i = 0; i < 3; i++) await once();
-  const times = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await once();
-    times.push(performance.now() - t0);
-  }
-  return times;
-}
-
-function check({ error }, what) {
-  if (error) throw new Error(`${what}: ${error.message}`);
-}
 
 /** The feed's first page as the app reads it: the posts, then the viewer's likes among them. */
 async function feedPage(client, viewerId) {

@@ -3,43 +3,7 @@
 // comment and a reply in the panel and again in post detail's sheet, a caption translated for its
 // reader, a delete that leaves every view, a report and block, and my posts with its two tabs.
 const assert = require('node:assert/strict');
-const zlib = require('node:zlib');
-
-/** A small valid PNG of one colour. */
-function png(width, height, [r, g, b]) {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (buf) => {
-    let c = 0xffffffff;
-    for (const byte of buf) c = table[(c ^ byte) & 0xff] ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type, data) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc(body));
-    return Buffer.concat([len, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  const raw = Buffer.alloc((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++)
-    for (let x = 0; x < width; x++) raw.set([r, g, b], y * (width * 3 + 1) + 1 + x * 3);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', zlib.deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+const { png } = require('../fixtures');
 
 async function openFeed(page) {
   await page.getByRole('tab', { name: /^(Explore|탐색)$/ }).click();
@@ -65,7 +29,15 @@ async function seedPicturePost(user, text) {
   const url = user.client.storage.from('posts-media').getPublicUrl(path).data.publicUrl;
   const made = await user.client
     .from('posts')
-    .insert({ user_id: user.id, text, media_urls: [url], media_url: url, media_type: 'image', layer: 'public', tags: [] })
+    .insert({
+      user_id: user.id,
+      text,
+      media_urls: [url],
+      media_url: url,
+      media_type: 'image',
+      layer: 'public',
+      tags: [],
+    })
     .select('id')
     .single();
   assert.equal(made.error, null, made.error?.message);
@@ -108,8 +80,17 @@ module.exports = {
     await a.page.getByRole('checkbox', { name: '#Tolvi' }).click();
     await a.screenshot('composer');
     await a.page.getByTestId('post-submit').click();
-    await a.page.getByTestId('explore-feed').getByText(aText).filter({ visible: true }).first().waitFor({ timeout: 20000 });
-    const stored = await a.user.client.from('posts').select('id, tags, media_urls').eq('text', aText).single();
+    await a.page
+      .getByTestId('explore-feed')
+      .getByText(aText)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: 20000 });
+    const stored = await a.user.client
+      .from('posts')
+      .select('id, tags, media_urls')
+      .eq('text', aText)
+      .single();
     assert.equal(stored.error, null);
     assert.deepEqual(stored.data.tags, ['#Tolvi']);
     assert.equal(stored.data.media_urls.length, 2);
@@ -120,7 +101,11 @@ module.exports = {
     await openFeed(b.page);
     const bCard = card(b.page, aId);
     await bCard.waitFor({ timeout: 20000 });
-    const firstId = await b.page.locator('[data-testid^="feed-card-"]').filter({ visible: true }).first().getAttribute('data-testid');
+    const firstId = await b.page
+      .locator('[data-testid^="feed-card-"]')
+      .filter({ visible: true })
+      .first()
+      .getAttribute('data-testid');
     assert.equal(firstId, `feed-card-${aId}`, 'the newest post leads the feed');
     await bCard.getByText('Translated from ko').waitFor();
     await bCard.getByTestId('carousel-page').getByText('1 / 2').waitFor();
@@ -142,7 +127,10 @@ module.exports = {
     }
     await a.page.reload();
     await openFeed(a.page);
-    await card(a.page, aId).getByTestId('post-like-count').getByText('1', { exact: true }).waitFor({ timeout: 20000 });
+    await card(a.page, aId)
+      .getByTestId('post-like-count')
+      .getByText('1', { exact: true })
+      .waitFor({ timeout: 20000 });
 
     // B comments in the panel and replies to the comment.
     await bCard.getByTestId('post-comment').click();
@@ -187,7 +175,10 @@ module.exports = {
     await openFeed(a.page);
     await card(a.page, cId).getByText(cText).click();
     const cDetail = a.page.getByTestId('post-detail');
-    await cDetail.getByTestId('detail-caption').getByText(`[ko] ${cText}`, { exact: false }).waitFor({ timeout: 20000 });
+    await cDetail
+      .getByTestId('detail-caption')
+      .getByText(`[ko] ${cText}`, { exact: false })
+      .waitFor({ timeout: 20000 });
     await cDetail.getByText('#旅行').waitFor();
     await a.screenshot('caption-translated');
     await cDetail.getByText('View original').click();
