@@ -43,9 +43,18 @@ async function feedPage(client, viewerId) {
 }
 
 async function detail(client, viewerId, postId) {
-  const post = await client.from('posts').select(POST_COLUMNS).eq('id', postId).is('hidden_at', null).maybeSingle();
+  const post = await client
+    .from('posts')
+    .select(POST_COLUMNS)
+    .eq('id', postId)
+    .is('hidden_at', null)
+    .maybeSingle();
   check(post, 'post');
-  const like = await client.from('post_likes').select('post_id').eq('user_id', viewerId).in('post_id', [postId]);
+  const like = await client
+    .from('post_likes')
+    .select('post_id')
+    .eq('user_id', viewerId)
+    .in('post_id', [postId]);
   check(like, 'like');
   const comments = await client
     .from('comments')
@@ -103,8 +112,17 @@ async function main() {
     const ids = people.map((p) => p.id);
 
     await seed(service, ids, ids, 0, 1000, 10);
-    const newest = await viewer.client.from('posts').select('id').order('created_at', { ascending: false }).limit(15);
-    check(await viewer.client.from('post_likes').insert(newest.data.map((p) => ({ post_id: p.id, user_id: viewer.id }))), 'likes');
+    const newest = await viewer.client
+      .from('posts')
+      .select('id')
+      .order('created_at', { ascending: false })
+      .limit(15);
+    check(
+      await viewer.client
+        .from('post_likes')
+        .insert(newest.data.map((p) => ({ post_id: p.id, user_id: viewer.id }))),
+      'likes',
+    );
     const small = await timed(RUNS, () => feedPage(viewer.client, viewer.id));
     console.log(`feed first page, 1,000 posts x 10 comments:   ${summary(small)}`);
 
@@ -113,7 +131,9 @@ async function main() {
     console.log(
       `feed first page, ${LARGE_POSTS.toLocaleString('en')} posts x ${LARGE_COMMENTS} comments: ${summary(large)}`,
     );
-    console.log(`ratio of medians (large / small): ${(quantile(large, 0.5) / quantile(small, 0.5)).toFixed(2)}`);
+    console.log(
+      `ratio of medians (large / small): ${(quantile(large, 0.5) / quantile(small, 0.5)).toFixed(2)}`,
+    );
 
     const target = await service
       .from('posts')
@@ -121,7 +141,11 @@ async function main() {
       .select('id')
       .single();
     check(target, 'busy post');
-    const many = Array.from({ length: 1000 }, (_, k) => ({ post_id: target.data.id, user_id: ids[k % ids.length], text: `c ${k}` }));
+    const many = Array.from({ length: 1000 }, (_, k) => ({
+      post_id: target.data.id,
+      user_id: ids[k % ids.length],
+      text: `c ${k}`,
+    }));
     check(await service.from('comments').insert(many), 'busy comments');
     let read = 0;
     const times = await timed(RUNS, async () => {
