@@ -13,6 +13,7 @@ import { useAuth } from '../../services/AuthProvider';
 import { parseQRData } from '../../services/contactCard';
 import { hapticError, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { confirmAddOutcome } from './addOutcome';
 
 const FRAME = Math.min(Dimensions.get('window').width - 80, 280);
 
@@ -79,12 +80,7 @@ export function QRScannerScreen({ navigation }: RootScreenProps<'QRScanner'>) {
         }),
     };
     const ok = { text: t('common.ok'), onPress: () => navigation.goBack() };
-    if (outcome === 'mutual') confirm(t('qrScan.addedTitle'), who, [viewProfile, ok]);
-    else
-      confirm(t('userProfile.requestSentAlertTitle'), t('userProfile.requestSentAlertDesc', { name: who }), [
-        viewProfile,
-        ok,
-      ]);
+    confirmAddOutcome(outcome, who, [viewProfile, ok]);
   };
 
   if (permission.status === 'unanswered') {

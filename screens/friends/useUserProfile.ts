@@ -4,6 +4,7 @@ import { t } from '../../i18n';
 import { useAddFriend, useBlock, usePersonProfile } from '../../queries/people';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
+import { confirmAddOutcome } from './addOutcome';
 import { failureKey } from './friendsLogic';
 import { useDirectChat } from './useDirectChat';
 
@@ -38,12 +39,8 @@ export function useUserProfile(
         },
         onSuccess: (outcome) => {
           void hapticSuccess();
-          // The other person has not asked for contact yet: they get a request to answer.
-          if (outcome === 'requested')
-            confirm(
-              t('userProfile.requestSentAlertTitle'),
-              t('userProfile.requestSentAlertDesc', { name: rawName }),
-            );
+          // The button changes either way; the alert says whether they are friends now or were asked.
+          confirmAddOutcome(outcome, rawName);
         },
       },
     );

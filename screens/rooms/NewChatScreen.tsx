@@ -19,6 +19,7 @@ import { langLabel } from '../../services/translation/autoTranslate';
 import { Font } from '../../theme/fonts';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { confirmAddOutcome } from '../friends/addOutcome';
 import { friendRows, groupByInitial, matchesFriend, type FriendEntry } from './roomsLogic';
 import { useNewChat, type AddMode } from './useNewChat';
 
@@ -98,12 +99,19 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
     });
   };
 
+  // The add comes first and says how it ended; the chat opens once the person is a friend or asked.
   const addFriendAndChat = () => {
     if (!found || !chat.userId) return;
     const person = found;
     void hapticSuccess();
     closeSheet();
-    startChat(person);
+    chat.addFriend(person, {
+      onAdded: (outcome) => {
+        confirmAddOutcome(outcome, person.name);
+        startChat(person);
+      },
+      onError: (error) => confirm(t('common.error'), t(errorKey(error, 'common.tryAgain'))),
+    });
   };
 
   const methods: { key: string; icon: IconName; label: string; dim?: boolean; onPress: () => void }[] = [

@@ -1,8 +1,10 @@
 import { useState } from 'react';
 
+import type { FriendAddOutcome } from '../../api/ContactsAPI';
 import type { BackendError } from '../../api/errors';
-import { useCreateConversation, useFindUser, useOneAtATime } from '../../queries/rooms';
 import { useMe } from '../../queries/me';
+import { useAddFriend } from '../../queries/people';
+import { useCreateConversation, useFindUser, useOneAtATime } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
 import type { Layer } from '../../services/layers';
 import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
@@ -25,6 +27,7 @@ export function useNewChat() {
   const [outcome, setOutcome] = useState<SearchOutcome>(null);
   const creator = useCreateConversation();
   const create = useOneAtATime(creator);
+  const adder = useAddFriend();
 
   return {
     userId,
@@ -55,6 +58,18 @@ export function useNewChat() {
         },
       );
     },
+    /**
+     * Adds the found person: friends both ways when they have shown they want contact with the user,
+     * else a request for them to answer (the backend decides which).
+     */
+    addFriend: (
+      person: { id: string },
+      handlers: { onAdded: (outcome: FriendAddOutcome) => void; onError: (error: BackendError) => void },
+    ) =>
+      adder.mutate(
+        { targetId: person.id, via: 'mutual' },
+        { onSuccess: handlers.onAdded, onError: handlers.onError },
+      ),
     /** the person whose conversation is being created */
     creatingId:
       creator.isPending && creator.variables?.type === 'direct' ? creator.variables.targetUserId : null,

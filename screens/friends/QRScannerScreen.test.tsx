@@ -1,0 +1,97 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- app modules load after the test backend is set */
+// The QR scanner as a person meets it, against the local backend: the own card is refused before
+// anything is written, another person's card adds them, and a code that is no card asks to retry.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { closeAppClient, pointAppAtTestBackend } from '../../test/appBackend';
+import { resetBackend, serviceClient, signIn, testCode, testUsers } from '../../test/backend';
+
+jest.mock('../../platform/secureStore', () => require('../../test/memorySecureStore'));
+jest.mock('expo-crypto', () => require('../../test/nodeCrypto'));
+jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/vectorIcons'));
+// The camera stands in as a reader whose codes the test hands over.
+let mockOnCode: ((text: string) => void) | null = null;
+jest.mock('../../platform/qrReader', () => ({
+  useQrPermission: () => ({ status: 'granted', request: async () => undefined }),
+  QrReader: ({ active, onCode }: { active: boolean; onCode: (text: string) => void }) => {
+    mockOnCode = active ? onCode : null;
+    return null;
+  },
+}));
+
+let Screen: typeof import('./QRScannerScreen').QRScannerScreen;
+let renderWithProviders: typeof import('../../test/renderWithProviders').renderWithProviders;
+let generateQRData: typeof import('../../services/contactCard').generateQRData;
+let aliceId: string;
+let bobId: string;
+
+beforeAll(async () => {
+  await pointAppAtTestBackend();
+  await resetBackend();
+  bobId = (await signIn(testUsers.bob)).user.id;
+  const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
+  await AuthAPI.sendOtp(testUsers.alice);
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  Screen = require('./QRScannerScreen').QRScannerScreen;
+  renderWithProviders = require('../../test/renderWithProviders').renderWithProviders;
+  generateQRData = require('../../services/contactCard').generateQRData;
+}, 60000);
+
+afterAll(closeAppClient);
+
+const card = (userId: string, name: string, username: string | null) =>
+  generateQRData({ userId, name, username, phone: null, langCode: 'en' });
+
+async function aliceContacts(): Promise<string[]> {
+  const service = await serviceClient();
+  const { data } = await service.from('contacts').select('contact_id').eq('user_id', aliceId);
+  return (data ?? []).map((row) => row.contact_id as string);
+}
+
+function renderScanner() {
+  const navigation = { goBack: jest.fn(), replace: jest.fn() };
+  renderWithProviders(
+    <Screen navigation={navigation as never} route={{ key: 'q', name: 'QRScanner' } as never} />,
+    { auth: { userId: aliceId } },
+  );
+  return navigation;
+}
+
+async function scan(text: string) {
+  expect(mockOnCode).not.toBeNull();
+  await act(async () => mockOnCode!(text));
+}
+
+it.each([
+  ['the own card', () => card(aliceId, 'Alice', 'alice'), 'Your own card', "You can't add your own QR code."],
+  ['a web address', () => 'https://example.com/join/ABC', 'Invalid QR', 'This is not a Tolvi card.'],
+])(
+  '%s is refused with its own message, writes nothing, and Retry scans again',
+  async (_c, text, title, desc) => {
+    renderScanner();
+    await scan(text());
+    expect(await screen.findByText(title)).toBeTruthy();
+    expect(screen.getByText(desc)).toBeTruthy();
+    expect(screen.queryByText('Please try again in a moment.')).toBeNull();
+    expect(await aliceContacts()).toEqual([]);
+    fireEvent.press(screen.getByText('Retry'));
+    await act(async () => undefined);
+    expect(mockOnCode).not.toBeNull();
+  },
+);
+
+it('another person’s card writes the add and says what came of it', async () => {
+  renderScanner();
+  await scan(card(bobId, 'Bob', 'bobby'));
+  // Bob never wrote to Alice, so the add is a request, and the sheet says so.
+  expect(
+    await screen.findByText('Friend request sent to Bob (@bobby).', {}, { timeout: 10000 }),
+  ).toBeTruthy();
+  expect(await aliceContacts()).toEqual([bobId]);
+  const service = await serviceClient();
+  const { data } = await service
+    .from('friend_requests')
+    .select('to_user_id, status')
+    .eq('from_user_id', aliceId);
+  expect(data).toEqual([{ to_user_id: bobId, status: 'pending' }]);
+});
