@@ -74,6 +74,7 @@ async function add(through: 'new chat' | 'profile', person: (typeof PEOPLE)[numb
       <NewChatScreen navigation={nav as never} route={{ key: 'n', name: 'NewChat' } as never} />,
       {
         auth: { userId: aliceId },
+        navigation: true,
       },
     );
     fireEvent.press(screen.getByText('Add by phone'));
