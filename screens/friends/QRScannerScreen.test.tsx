@@ -52,7 +52,7 @@ function renderScanner() {
   const navigation = { goBack: jest.fn(), replace: jest.fn() };
   renderWithProviders(
     <Screen navigation={navigation as never} route={{ key: 'q', name: 'QRScanner' } as never} />,
-    { auth: { userId: aliceId } },
+    { auth: { userId: aliceId }, navigation: true },
   );
   return navigation;
 }
