@@ -117,6 +117,9 @@ module.exports['a direct chat starts with someone found by phone and by handle']
   await sheet.getByTestId('found-user').getByText(bName).waitFor();
   await a.screenshot('found-by-phone');
   await sheet.getByRole('button', { name: 'Add Friend + Start Chat' }).click();
+  // Bea never wrote to Ava, so the add is a request, and the alert says so over the opened room.
+  await a.page.getByText(`Friend request sent to ${bName}.`).waitFor();
+  await a.page.getByRole('button', { name: 'OK', exact: true }).click();
   await roomShown(a.page).waitFor({ timeout: 10000 });
   assert.equal((await directConversationOf(a.user.client, a.user.id, b.user.id)).length, 1);
 
@@ -133,6 +136,8 @@ module.exports['a direct chat starts with someone found by phone and by handle']
   await sheet.getByTestId('add-query').fill(`@bea_${stamp}`);
   await sheet.getByRole('button', { name: 'Find' }).click();
   await sheet.getByRole('button', { name: 'Add Friend + Start Chat' }).click();
+  await a.page.getByText(`Friend request sent to ${bName}.`).waitFor();
+  await a.page.getByRole('button', { name: 'OK', exact: true }).click();
   await roomShown(a.page).waitFor({ timeout: 10000 });
   assert.equal((await directConversationOf(a.user.client, a.user.id, b.user.id)).length, 1);
 };
