@@ -39,10 +39,10 @@ export async function loadPostLoginRoute(): Promise<
     return { error: who.error?.message ?? 'no user', sessionRefused };
   }
   const userId = who.userId;
-  const consent = await ConsentAPI.hasSignupConsent(userId);
+  // Both reads at once: every start with a stored session waits for them.
+  const [consent, names] = await Promise.all([ConsentAPI.hasSignupConsent(userId), UserAPI.getNames(userId)]);
   if (consent.error) return { error: consent.error.message };
   if (!consent.exists) return { route: 'SignupConsent', userId };
-  const names = await UserAPI.getNames(userId);
   if (names.error) return { error: names.error.message };
   return { route: decidePostLoginRoute({ hasConsent: true, user: names.data }), userId };
 }
