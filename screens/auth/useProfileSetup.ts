@@ -54,11 +54,12 @@ export function useProfileSetup(navigation: Navigation) {
 
   const start = useCallback(async () => {
     if (!userId) {
-      alertError('Session not found');
+      alertError(t('auth.err.sessionFailed'));
       return;
     }
-    const trimmed = name.trim();
-    if (!trimmed) {
+    // Blank is judged on what would be stored: a name of only markup is no name.
+    const clean = sanitizeText(name).slice(0, PROFILE_NAME_MAX);
+    if (!clean) {
       void hapticError();
       alertError(t('auth.nameRequired', undefined, 'Name is required'));
       return;
@@ -66,7 +67,7 @@ export function useProfileSetup(navigation: Navigation) {
     void hapticSelection();
     setBusy(true);
     try {
-      const patch: UserUpdate = { name: sanitizeText(trimmed).slice(0, PROFILE_NAME_MAX), lang_code: lang };
+      const patch: UserUpdate = { name: clean, lang_code: lang };
       if (photo) {
         // A photo that does not arrive is said so; the profile is not saved as if it had.
         const uploaded = await uploadAvatar(photo, userId);

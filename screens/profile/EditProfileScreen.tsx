@@ -16,10 +16,12 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../components/tabBarMetrics';
 import type { RootScreenProps } from '../../app/navigation';
 import { ActionSheet } from '../../components/ActionSheet';
+import { ErrorState } from '../../components/ErrorState';
 import { Avatar } from '../../components/Avatar';
 import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { findLanguage, t, TRANSLATE_LANGUAGES, useTranslation } from '../../i18n';
+import { errorKey } from '../../services/errorKeys';
 import { USERNAME_MAX_LENGTH } from '../../services/userRecord';
 import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
@@ -51,6 +53,21 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
   const insets = useSafeAreaInsets();
   const editor = useEditProfile(navigation);
   const { form } = editor;
+
+  if (editor.loadError) {
+    return (
+      <View style={styles.screen}>
+        <ScreenHeader safeArea background={Colors.header} onBack={editor.back} title={t('editProfile.title')} />
+        <ErrorState
+          testID="edit-profile-load-failed"
+          message={t(errorKey(editor.loadError))}
+          retryLabel={t('common.retry')}
+          onRetry={editor.retryLoad}
+          retrying={editor.retrying}
+        />
+      </View>
+    );
+  }
 
   if (editor.loading) {
     return (

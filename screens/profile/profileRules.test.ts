@@ -4,6 +4,7 @@ import { editFormProblem } from './useEditProfile';
 describe('profile editor validation', () => {
   it.each([
     ['a name of only spaces', '   ', 'mina', 'editProfile.nameRequired'],
+    ['a name of only markup', '<b></b> ', 'mina', 'editProfile.nameRequired'],
     ['a two-character ID', 'Mina', 'mi', 'editProfile.usernameMinLength'],
     ['an ID the user-name rule refuses', 'Mina', 'Mina Park', 'username.ruleInvalid'],
     ['no ID at all', 'Mina', '', null],

@@ -13,7 +13,7 @@ import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { pickImage, takePhoto, type PickedImage } from '../../services/imagePicker';
 import { uploadAvatar } from '../../services/mediaUpload';
-import { removeMarkup } from '../../services/security';
+import { removeMarkup, sanitizeText } from '../../services/security';
 import { filterUsername, isValidUsername } from '../../services/userRecord';
 import { queryClient } from '../../services/queryClient';
 import { hapticError, hapticSuccess } from '../../theme/haptics';
@@ -32,9 +32,8 @@ export interface EditForm {
 
 const EMPTY_FORM: EditForm = { name: '', username: '', bio: '', lang_code: 'ko', picture: null };
 
-/** The form of a row as read; an unread row gives the empty form. */
-export function formOf(row: UserRecord | null | undefined): EditForm {
-  if (!row) return EMPTY_FORM;
+/** The form of a row as read. */
+export function formOf(row: UserRecord): EditForm {
   return {
     name: row.name ?? '',
     username: row.username ?? '',
@@ -55,7 +54,7 @@ const alertError = (message: string) => confirm(t('username.error'), message, [{
 
 /** The validation of a save: null when the form may be written, else the message key of the refusal. */
 export function editFormProblem(form: Pick<EditForm, 'name' | 'username'>): string | null {
-  if (!form.name.trim()) return 'editProfile.nameRequired';
+  if (!sanitizeText(form.name)) return 'editProfile.nameRequired';
   const handle = form.username.trim();
   if (handle && handle.length < 3) return 'editProfile.usernameMinLength';
   if (handle && !isValidUsername(handle)) return 'username.ruleInvalid';
@@ -79,11 +78,15 @@ export function useEditProfile(navigation: Navigation) {
   const [discard, setDiscard] = useState<(() => void) | null>(null);
   const leaving = useRef(false);
 
-  if (userId && filledFor !== userId && me.isFetchedAfterMount && !me.isFetching) {
+  // Only a successful read fills the form: a failed one is shown with a retry, since an empty form saved
+  // would wipe the user name, the bio and the language the row holds.
+  const settled = !!userId && me.isFetchedAfterMount && !me.isFetching;
+  if (settled && filledFor !== userId && me.isSuccess) {
     setFilledFor(userId);
-    // A failed read opens the form empty.
-    setForm(formOf(me.isSuccess ? me.data : null));
+    setForm(formOf(me.data));
   }
+  const filled = !!userId && filledFor === userId;
+  const loadError = !filled && !!userId && me.isFetchedAfterMount && me.isError ? me.error : null;
 
   const saving = useMutation<void, BackendError, { userId: string; patch: UserUpdate }>({
     mutationFn: async ({ userId: id, patch }) => {
@@ -130,6 +133,7 @@ export function useEditProfile(navigation: Navigation) {
   );
 
   const save = useCallback(async () => {
+    if (!filled) return;
     const problem = editFormProblem(form);
     if (problem) {
       alertError(t(problem));
@@ -137,11 +141,11 @@ export function useEditProfile(navigation: Navigation) {
     }
     if (!userId) return;
     const handle = form.username.trim();
-    const bio = form.bio.trim();
+    const bio = sanitizeText(form.bio);
     try {
       await writeRow({
         userId,
-        patch: { name: form.name.trim(), username: handle || null, bio: bio || null, lang_code: form.lang_code },
+        patch: { name: sanitizeText(form.name), username: handle || null, bio: bio || null, lang_code: form.lang_code },
       });
     } catch (error) {
       void hapticError();
@@ -154,7 +158,7 @@ export function useEditProfile(navigation: Navigation) {
     confirm(t('editProfile.saved'), t('editProfile.savedDesc'), [
       { text: t('common.ok'), onPress: () => navigation.goBack() },
     ]);
-  }, [form, userId, navigation, writeRow]);
+  }, [filled, form, userId, navigation, writeRow]);
 
   const upload = useCallback(
     async (picked: PickedImage | null) => {
@@ -190,7 +194,11 @@ export function useEditProfile(navigation: Navigation) {
 
   return {
     form,
-    loading: filledFor !== userId || !userId,
+    loading: !filled && !loadError,
+    /** the failed read of the own row, shown with a retry; nothing can be saved meanwhile */
+    loadError,
+    retryLoad: () => void me.refetch(),
+    retrying: me.isFetching,
     saving: saving.isPending,
     uploading,
     changed,
