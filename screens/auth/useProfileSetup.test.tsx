@@ -7,7 +7,9 @@ import { AuthContext } from '../../services/AuthProvider';
 import { createTestI18n, fixedAuth } from '../../test/renderWithProviders';
 
 const mockUpdateUser = jest.fn(async (..._args: unknown[]) => ({ error: null }));
-jest.mock('../../api/UserAPI', () => ({ UserAPI: { updateUser: (...args: unknown[]) => mockUpdateUser(...args) } }));
+jest.mock('../../api/UserAPI', () => ({
+  UserAPI: { updateUser: (...args: unknown[]) => mockUpdateUser(...args) },
+}));
 const mockConfirm = jest.fn();
 jest.mock('../../components/ConfirmHost', () => ({ confirm: (...args: unknown[]) => mockConfirm(...args) }));
 

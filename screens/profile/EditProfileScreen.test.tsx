@@ -36,9 +36,11 @@ beforeAll(async () => {
 afterAll(closeAppClient);
 
 function renderEditor() {
-  const { renderWithProviders } = require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
+  const { renderWithProviders } =
+    require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
   const { EditProfileScreen } = require('./EditProfileScreen') as typeof import('./EditProfileScreen');
-  const { NavigationContainer } = require('@react-navigation/native') as typeof import('@react-navigation/native');
+  const { NavigationContainer } =
+    require('@react-navigation/native') as typeof import('@react-navigation/native');
   const { createNativeStackNavigator } =
     require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
   const Stack = createNativeStackNavigator();
@@ -56,7 +58,9 @@ it('a failed read of the own row shows the failure with a retry, and nothing can
   cut = true;
   renderEditor();
   expect(await screen.findByTestId('edit-profile-load-failed', {}, { timeout: 10000 })).toBeTruthy();
-  expect(screen.getByText("Can't reach the server. Please check your connection and try again.")).toBeTruthy();
+  expect(
+    screen.getByText("Can't reach the server. Please check your connection and try again."),
+  ).toBeTruthy();
   expect(screen.queryByTestId('edit-profile-save')).toBeNull();
   expect(screen.queryByTestId('edit-profile-name')).toBeNull();
 
@@ -71,7 +75,11 @@ it('a failed read of the own row shows the failure with a retry, and nothing can
   fireEvent.press(screen.getByTestId('edit-profile-save'));
   const service = await serviceClient();
   const row = await waitUntil(async () => {
-    const { data } = await service.from('users').select('name, username, bio, lang_code').eq('id', aliceId).single();
+    const { data } = await service
+      .from('users')
+      .select('name, username, bio, lang_code')
+      .eq('id', aliceId)
+      .single();
     return data?.name === 'Mina Park' ? data : null;
   }, 10000);
   expect(row).toEqual({ name: 'Mina Park', username: 'mina.k', bio: 'Seoul and tea', lang_code: 'ja' });

@@ -57,7 +57,12 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
   if (editor.loadError) {
     return (
       <View style={styles.screen}>
-        <ScreenHeader safeArea background={Colors.header} onBack={editor.back} title={t('editProfile.title')} />
+        <ScreenHeader
+          safeArea
+          background={Colors.header}
+          onBack={editor.back}
+          title={t('editProfile.title')}
+        />
         <ErrorState
           testID="edit-profile-load-failed"
           message={t(errorKey(editor.loadError))}
