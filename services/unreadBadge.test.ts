@@ -2,7 +2,8 @@
 // arriving through realtime, and how many count requests a burst of messages costs.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { waitUntil } from '../test/appBackend';
+import type { UnreadCountRow } from '../api/UnreadAPI';
+import { settle, waitUntil } from '../test/appBackend';
 import { loadWithClient } from '../test/appClient';
 import { nodeFetch, resetBackend, signIn, testUsers } from '../test/backend';
 
@@ -142,5 +143,85 @@ describe('the unread badge', () => {
     await waitUntil(() => shown.length === 1);
     expect(shown).toEqual([0]);
     stop();
+  });
+});
+
+/**
+ * The feed with its count requests and its change feed under the test's hand: each request stays open
+ * until the test answers it, and the test fires message changes itself.
+ */
+function heldFeed() {
+  const requests: ((rows: UnreadCountRow[]) => void)[] = [];
+  const feed = { onChange: null as (() => void) | null, removed: 0 };
+  let held!: Badge;
+  jest.isolateModules(() => {
+    jest.doMock('../api/UnreadAPI', () => ({
+      UnreadAPI: {
+        unreadCounts: () =>
+          new Promise((resolve) => requests.push((rows) => resolve({ data: rows, error: null }))),
+      },
+    }));
+    jest.doMock('../api/realtime', () => ({
+      onMessageChange: (_userId: string, onChange: () => void) => {
+        feed.onChange = onChange;
+        return () => (feed.removed += 1);
+      },
+    }));
+    held = jest.requireActual<Badge>('./unreadBadge');
+  });
+  const handed: UnreadCountRow[][] = [];
+  const stop = held.watchUnreadCounts('user-1', (rows) => handed.push(rows));
+  /** Answers request `n` (from 0) and lets its answer reach the feed. */
+  const answer = async (n: number, rows: UnreadCountRow[]) => {
+    requests[n]!(rows);
+    await settle();
+  };
+  const change = () => feed.onChange!();
+  return { requests, feed, handed, stop, answer, change };
+}
+
+const row = (unread: number) => ({ conversation_id: 'c1', unread }) as UnreadCountRow;
+
+describe('the unread feed, request by request', () => {
+  it('queues one request behind the open one for any number of changes, and none when idle', async () => {
+    const f = heldFeed();
+    expect(f.requests).toHaveLength(1);
+    f.change();
+    f.change();
+    f.change();
+    expect(f.requests).toHaveLength(1);
+
+    await f.answer(0, [row(1)]);
+    expect(f.handed).toEqual([[row(1)]]);
+    expect(f.requests).toHaveLength(2);
+
+    await f.answer(1, [row(4)]);
+    expect(f.handed).toEqual([[row(1)], [row(4)]]);
+    expect(f.requests).toHaveLength(2);
+
+    // A change while nothing is open asks at once.
+    f.change();
+    expect(f.requests).toHaveLength(3);
+    f.stop();
+  });
+
+  it.each([
+    ['a request open and a change queued behind it', true],
+    ['nothing open', false],
+  ])('after the remover with %s: no request, no answer handed on, the change feed gone', async (_c, busy) => {
+    const f = heldFeed();
+    if (!busy) await f.answer(0, [row(1)]);
+    else f.change();
+    const handed = f.handed.length;
+    const asked = f.requests.length;
+
+    f.stop();
+    expect(f.feed.removed).toBe(1);
+    if (busy) await f.answer(0, [row(2)]);
+    // A change already on its way when the feed was removed.
+    f.change();
+    await settle();
+    expect(f.handed).toHaveLength(handed);
+    expect(f.requests).toHaveLength(asked);
   });
 });

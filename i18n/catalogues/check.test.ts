@@ -3,7 +3,7 @@
  * a copy of its rules for something the catalogue lacks) and expects a problem naming the key and the rule.
  */
 import { flattenCatalogue, type Catalogue } from '../catalogue';
-import { checkCatalogue, type LanguageRules } from './check';
+import { CHECKS, checkCatalogue, type LanguageRules } from './check';
 import bn from './bn';
 import en from './en';
 import ko from './ko';
@@ -270,5 +270,63 @@ describe('the checker', () => {
     });
     expect(word.normalize('NFD')).not.toBe(word);
     expect(problems).toEqual([]);
+  });
+});
+
+describe('the key tree', () => {
+  // A section, then at most two levels of groups, then the text.
+  it.each([
+    ['a text outside any section', ['stray'], 'a text directly at the top of the tree'],
+    ['a text in a section', ['common', 'extra'], null],
+    ['a text under two groups', ['common', 'g1', 'g2', 'extra'], null],
+    [
+      'a text under three groups',
+      ['common', 'g1', 'g2', 'g3', 'extra'],
+      'nested deeper than two levels of groups',
+    ],
+  ] as const)('%s', (_case, names, problem) => {
+    const tree = copy(ko);
+    const leaf = names.at(-1)!;
+    let node = tree;
+    for (const name of names.slice(0, -1)) node = (node[name] ??= {}) as Tree;
+    node[leaf] = 'x';
+    const lines = CHECKS['is a tree of non-empty texts under well-formed names']!({
+      code: 'ko',
+      catalogue: tree,
+      rules: koRules,
+      reference,
+      isReference: false,
+    });
+    expect(lines).toEqual(problem ? [`[ko] ${names.join('.')}: ${problem}`] : []);
+  });
+});
+
+describe('the stated numbers', () => {
+  // Each time the reference states a number counts: stated twice there, it is stated twice here.
+  it.each([
+    ['a number stated twice, stated twice', '6-digit code, 6 tries', '6자리 코드, 6회', null],
+    [
+      'a number stated twice, stated once',
+      '6-digit code, 6 tries',
+      '6자리 코드',
+      'does not state 6 (stated numbers)',
+    ],
+    [
+      'a number stated twice, not stated',
+      '6-digit code, 6 tries',
+      '코드',
+      'does not state 6 and 6 (stated numbers)',
+    ],
+    ['a number stated once, stated twice', '6-digit code', '6자리 코드, 6회', null],
+    ['two numbers in the other order', '3\u201320 characters', '20\u20133자', null],
+  ] as const)('%s', (_case, expected, text, problem) => {
+    const lines = CHECKS['states the reference numbers']!({
+      code: 'ko',
+      catalogue: { auth: { sentToPhone: text } },
+      rules: koRules,
+      reference: new Map([['auth.sentToPhone', expected]]),
+      isReference: false,
+    });
+    expect(lines).toEqual(problem ? [`[ko] auth.sentToPhone: ${problem}`] : []);
   });
 });

@@ -143,6 +143,34 @@ describe.each(kinds)('the embedded-row budget on %s', (kind) => {
     expect(r.data!.every((m) => 'sender' in m)).toBe(true);
   });
 
+  // The budget is 40 rows: a read of exactly 40 embedded rows is answered, one more is stopped.
+  const senders = (n: number) =>
+    alice.from('messages').select('id, sender:sender_id(name)').eq('conversation_id', conv).limit(n);
+  const roomMessages = (n: number) =>
+    alice
+      .from('conversations')
+      .select('id, messages(id)')
+      .eq('id', conv)
+      .limit(n, { referencedTable: 'messages' });
+  it.each([
+    ['a sender each', 40, 200],
+    ['a sender each', 41, 400],
+    ['the room with its messages', 40, 200],
+    ['the room with its messages', 41, 400],
+  ] as const)('a read of %s, %i embedded rows: %i', async (shape, rows, status) => {
+    let embedded: number | undefined;
+    let r;
+    if (shape === 'a sender each') {
+      r = await senders(rows);
+      embedded = r.data?.filter((m) => m.sender).length;
+    } else {
+      r = await roomMessages(rows);
+      embedded = r.data?.[0]?.messages.length;
+    }
+    expect([r.status, r.error?.code]).toEqual(status === 200 ? [200, undefined] : [400, '54000']);
+    if (status === 200) expect(embedded).toBe(rows);
+  });
+
   it('still stops a read whose embeds pass the budget', async () => {
     const r = await alice.from('messages').select('text, sender:sender_id(name)').eq('conversation_id', conv);
     expect([r.status, r.error?.code]).toEqual([400, '54000']);

@@ -442,11 +442,32 @@ describe('what the screens read and write', () => {
     expect((await clients.carol.rpc('unblock_user', { _target: id.alice })).error).toBeNull();
   });
 
-  it('schedules and withdraws an account deletion', async () => {
+  it('schedules and withdraws an account deletion, the caller\u2019s own and no one else\u2019s', async () => {
+    const pending = async () => {
+      const rows = await svc.from('account_deletions').select('user_id');
+      const users = await svc.from('users').select('id, is_active').in('id', [id.alice, id.carol]);
+      if (rows.error || users.error) throw new Error((rows.error ?? users.error)!.message);
+      return {
+        scheduled: (rows.data as { user_id: string }[]).map((r) => r.user_id).sort(),
+        inactive: (users.data as { id: string; is_active: boolean }[])
+          .filter((u) => !u.is_active)
+          .map((u) => u.id)
+          .sort(),
+      };
+    };
     const asked = await clients.carol.rpc('request_account_deletion');
     expect(typeof asked.data).toBe('string');
     expect(new Date(asked.data as string).getTime()).toBeGreaterThan(Date.now() + 29 * 86_400_000);
+    expect((await clients.alice.rpc('request_account_deletion')).error).toBeNull();
+    const both = [id.alice, id.carol].sort();
+    expect(await pending()).toEqual({ scheduled: both, inactive: both });
+
     expect((await clients.carol.rpc('cancel_account_deletion')).data).toBe(true);
+    expect(await pending()).toEqual({ scheduled: [id.alice], inactive: [id.alice] });
     expect((await clients.carol.rpc('cancel_account_deletion')).data).toBe(false);
+    expect(await pending()).toEqual({ scheduled: [id.alice], inactive: [id.alice] });
+
+    expect((await clients.alice.rpc('cancel_account_deletion')).data).toBe(true);
+    expect(await pending()).toEqual({ scheduled: [], inactive: [] });
   });
 });

@@ -112,6 +112,35 @@ describe('the app-wide presence channel', () => {
     expect(await join(privateChannel(who, 'presence:global'))).toBe(want);
   });
 
+  it('takes tracking from signed-in users but carries no broadcast, however it is sent', async () => {
+    const topic = 'presence:global';
+    const heard = new Inbox<unknown>();
+    const joined = new Inbox<string>();
+    const bob = privateChannel('bob', topic, { presence: { key: id.bob } })
+      .on('broadcast', { event: '*' }, (m) => heard.push(m.payload))
+      .on('presence', { event: 'join' }, ({ key }) => joined.push(key));
+    expect(await join(bob)).toBe('joined');
+    const message = (via: string) => ({ type: 'broadcast' as const, event: 'hello', payload: { via } });
+
+    // Through the HTTP route, from a channel not joined.
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    expect(await privateChannel('carol', topic).send(message('http'))).toBe('error');
+    warn.mockRestore();
+    await as.carol.removeAllChannels();
+    // Over the socket, answered.
+    const alice = privateChannel('alice', topic, { broadcast: { ack: true } });
+    expect(await join(alice)).toBe('joined');
+    expect(await alice.send(message('socket, answered'))).toBe('error');
+    // Over the socket, unanswered, then a track on the same socket: a broadcast let through would reach
+    // Bob before Carol's entry does.
+    const carol = privateChannel('carol', topic);
+    expect(await join(carol)).toBe('joined');
+    await carol.send(message('socket'));
+    expect(await carol.track({ userId: id.carol })).toBe('ok');
+    await joined.next((key) => key === id.carol);
+    expect(heard.items).toEqual([]);
+  });
+
   it('keys each entry by the token’s user, whatever key the client asks for', async () => {
     const bob = privateChannel('bob', 'presence:global', { presence: { key: id.bob } });
     const keys = new Inbox<string[]>();
