@@ -37,6 +37,7 @@ import { preloadSignUp } from './screens';
 import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
 import { exposeTestRoutes } from './testRoutes';
 import { decideStartRoute, type StartRoute } from './startRoute';
+import { WEB_LINKING } from './webLinking';
 
 // The browser tab keeps the product's name whichever route is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Tolvi' };
@@ -186,6 +187,7 @@ export function AppInner({ lang }: { lang: string }) {
                   <View testID="app-main" style={[styles.fill, styles.main]}>
                     <NavigationContainer
                       ref={navigationRef}
+                      linking={WEB_LINKING}
                       documentTitle={DOCUMENT_TITLE}
                       onReady={() => {
                         inviteLinks.navigatorReady();

@@ -82,11 +82,50 @@ module.exports = {
     await reader.screenshot('badge');
   },
 
+  async 'the address and the browser’s Back and Forward follow the app’s navigation'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Noa' });
+    const path = () => new URL(page.url()).pathname;
+    const waitForPath = (expected) => page.waitForFunction((p) => location.pathname === p, expected);
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await waitForPath('/chats');
+
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByTestId('profile-tab').getByRole('button', { name: 'Settings', exact: true }).click();
+    await page.getByTestId('settings').waitFor();
+    await waitForPath('/settings');
+    await screenshot('settings-address');
+
+    // Back leaves the inner screen for the tab it came from, and Forward returns to it.
+    await page.goBack();
+    await page.getByTestId('profile-tab').waitFor();
+    await waitForPath('/profile');
+    await page.goForward();
+    await page.getByTestId('settings').waitFor();
+    await waitForPath('/settings');
+
+    // Back twice: the first tab, still inside the app.
+    await page.goBack();
+    await page.goBack();
+    await routeShown(page, 'Feed', TABS[0][2]).waitFor();
+    assert.equal(path(), '/chats');
+    assert.equal(await page.getByRole('tab', { name: 'Chats' }).getAttribute('aria-selected'), 'true');
+
+    // A reload opens where the start decides, whatever the address says: it never skips a step.
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page.getByTestId('profile-tab').getByRole('button', { name: 'Settings', exact: true }).click();
+    await waitForPath('/settings');
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    await waitForPath('/chats');
+  },
+
   async 'an invite link opened at launch shows the join-room screen over the first route'(kit) {
     const { page, screenshot } = await kit.person({ name: 'Leo', route: '/join/ab12cd' });
     await page.getByTestId('join-room').waitFor({ timeout: 20000 });
     // The code is filled in, upper case, and looked up; joining waits for the user's tap.
     assert.equal(await page.getByTestId('join-code').inputValue(), 'AB12CD');
+    // The screen keeps the invite's address, so a reload opens it again.
+    assert.equal(new URL(page.url()).pathname, '/join/AB12CD');
     await screenshot('join-room');
   },
 
