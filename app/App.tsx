@@ -37,13 +37,20 @@ import { preloadSignUp } from './screens';
 import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
 import { exposeTestRoutes } from './testRoutes';
 import { decideStartRoute, type StartRoute } from './startRoute';
-import { WEB_LINKING } from './webLinking';
+import { keepHistoryInsideSession, WEB_LINKING } from './webLinking';
 
 // The browser tab keeps the product's name whichever route is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Tolvi' };
 
 /** The first route and its parameters: a start-route decision, or the step of sign-up a session stopped at. */
 type StartTarget = { name: Exclude<StartRoute, 'Main'>; params?: undefined } | PostLoginTarget;
+
+const openPhoneEntry = () => navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
+
+function focusedRootRoute(): string | undefined {
+  const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  return state?.routes[state.index]?.name;
+}
 
 /** The colour the app shows while it decides its first route. */
 export const START_BACKGROUND = '#FF9933';
@@ -140,14 +147,25 @@ export function AppInner({ lang }: { lang: string }) {
   useEffect(
     () =>
       AuthAPI.onAuthStateChange((event) => {
-        if (event === 'SIGNED_OUT' && navigationRef.isReady()) {
-          navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
-        }
+        if (event === 'SIGNED_OUT' && navigationRef.isReady()) openPhoneEntry();
       }),
     [],
   );
 
   useNotificationNavigation(navigationRef);
+
+  useEffect(
+    () =>
+      keepHistoryInsideSession(focusedRootRoute, {
+        signedIn: async () => !!(await AuthAPI.getSession()).session,
+        openSignedIn: async () => {
+          const outcome = await loadPostLoginRoute();
+          if (!('error' in outcome)) navigationRef.reset({ index: 0, routes: [postLoginTarget(outcome)] });
+        },
+        openSignedOut: openPhoneEntry,
+      }),
+    [],
+  );
 
   useEffect(() => watchInviteLinks({ initialUrl, onUrl }, inviteLinks), [inviteLinks]);
   useGameHubLink();

@@ -56,3 +56,43 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> | undefined =
         getPathFromState: (state) => pathOfState(state as State),
       }
     : undefined;
+
+/** Where a signed-out person may be. */
+const SIGNED_OUT_ROUTES = new Set(['Onboarding', 'PhoneSignUp', 'OTPVerify', 'LegalStack']);
+/** The steps of signing in, which a signed-in person has left behind. */
+const SIGN_IN_ROUTES = new Set(['Onboarding', 'PhoneSignUp', 'OTPVerify']);
+
+export interface SessionBoundary {
+  signedIn(): Promise<boolean>;
+  /** Opens where a signed-in person belongs (the step of sign-up they stopped at, or the main tabs). */
+  openSignedIn(): Promise<void>;
+  openSignedOut(): void;
+}
+
+/**
+ * Back and Forward never cross a sign-in or a sign-out: the page's history still holds the entries from
+ * before it, and an entry of the other side is left at once for the side the person is on (signed out,
+ * the phone entry; signed in, where they belong). Gives the remover; nothing outside the browser.
+ */
+export function keepHistoryInsideSession(
+  focusedRoute: () => string | undefined,
+  session: SessionBoundary,
+): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => undefined;
+  let live = true;
+  const check = async () => {
+    const route = focusedRoute();
+    if (!route) return;
+    const signedIn = await session.signedIn();
+    if (!live || route !== focusedRoute()) return;
+    if (signedIn && SIGN_IN_ROUTES.has(route)) await session.openSignedIn();
+    else if (!signedIn && !SIGNED_OUT_ROUTES.has(route)) session.openSignedOut();
+  };
+  // The navigator takes the entry's state as the browser moves; the check runs once it has.
+  const onPopState = () => void setTimeout(() => void check(), 0);
+  window.addEventListener('popstate', onPopState);
+  return () => {
+    live = false;
+    window.removeEventListener('popstate', onPopState);
+  };
+}

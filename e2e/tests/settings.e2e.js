@@ -269,6 +269,12 @@ module.exports = {
       `only the device settings are left, found ${left.join(', ')}`,
     );
     assert.equal(await page.evaluate(() => window.localStorage.getItem('tolvi.chat.wallpaper')), 'ocean');
+
+    // The browser's Back does not return to the signed-in screens left behind.
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/phone-sign-up');
+    await page.getByTestId('phone-signup').waitFor();
+    assert.equal(await page.getByTestId('settings').count(), 0);
   },
 
   async 'log out everywhere ends the session in a second browser too, and shows the onboarding'(kit) {

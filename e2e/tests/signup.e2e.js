@@ -188,6 +188,12 @@ module.exports = {
     assert.equal(consents[0].feedback_opt_in, true);
     assert.equal(consents[0].marketing_opt_in, false);
     assert.equal(consents[0].age_confirmed, true);
+
+    // Signed in, the browser's Back does not return to the phone entry or the code screen.
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/chats');
+    await page.getByTestId('tab-bar').waitFor(VISIBLE);
+    assert.equal(await page.getByTestId('phone-signup').count(), 0);
   },
 
   async 'a wrong code and an expired code show their message in Korean with a shake'(kit) {
