@@ -37,6 +37,7 @@ import { preloadSignUp } from './screens';
 import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
 import { exposeTestRoutes } from './testRoutes';
 import { decideStartRoute, type StartRoute } from './startRoute';
+import { BRAND_NAME } from '../theme/brand';
 
 // The browser tab keeps the product's name whichever route is shown.
 const DOCUMENT_TITLE = { formatter: () => 'Tolvi' };
@@ -164,7 +165,7 @@ export function AppInner({ lang }: { lang: string }) {
             <AnimatedSplash onFinish={() => setSplashDone(true)} />
           </>
         ) : !initialRoute ? (
-          <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]}>
+          <View testID="app-start" accessibilityLabel={BRAND_NAME} style={[styles.fill, styles.start]}>
             {routeFailed ? (
               <View style={styles.startFailure}>
                 <TolviText color={Colors.onPrimary} style={styles.startText}>
