@@ -121,7 +121,9 @@ export function ChatInputBar({
         accessible
         accessibilityRole="button"
         accessibilityLabel={t('common.send')}
-        accessibilityState={{ disabled: true }} style={[styles.action, styles.idle]}>
+        accessibilityState={{ disabled: true }}
+        style={[styles.action, styles.idle]}
+      >
         <Ionicons name="send" size={18} color={Colors.onPrimary} />
       </View>
     );
@@ -257,7 +259,12 @@ export function SearchIconButton({
   const { t } = useTranslation();
   const icon = <SearchIcon size={iconSize} color={color} />;
   return onPress ? (
-    <Pressable accessibilityRole="button" accessibilityLabel={t('common.search')} onPress={onPress} style={box}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('common.search')}
+      onPress={onPress}
+      style={box}
+    >
       {icon}
     </Pressable>
   ) : (

@@ -20,7 +20,12 @@ function Header({ title, onBack }: { title: string; onBack: () => void }) {
   const { t } = useTranslation();
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('common.back')} onPress={onBack} hitSlop={12}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
+        onPress={onBack}
+        hitSlop={12}
+      >
         <Ionicons name="arrow-back" size={ARROW} color={Colors.onSurface} />
       </Pressable>
       <TolviText size={17} weight="bold" numberOfLines={1} style={styles.title}>
