@@ -52,6 +52,26 @@ const NO_MESSAGE_SHOWN = [
   },
 ];
 
+// What a screen reader says for a control is a text like any other: it comes from the catalogues, so a
+// fixed label (a word, a symbol, an emoji) reads the same in every UI language. Labels built from data
+// fill a catalogue template; the product name comes from its constant.
+const LABEL_ATTRIBUTE = "JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/]";
+const FIXED_TEXT = ':matches(Literal, TemplateLiteral[expressions.length=0])';
+const NOT_FROM_CATALOGUE = 'An accessibility label is a text: take it from t() and a catalogue key.';
+const NO_FIXED_LABEL = [
+  { selector: `${LABEL_ATTRIBUTE} > Literal`, message: NOT_FROM_CATALOGUE },
+  { selector: `${LABEL_ATTRIBUTE} > JSXExpressionContainer > ${FIXED_TEXT}`, message: NOT_FROM_CATALOGUE },
+  {
+    // either branch of `cond ? 'Pause' : 'Resume'` or `label || 'More'`
+    selector: [
+      `${LABEL_ATTRIBUTE} > JSXExpressionContainer > ConditionalExpression > ${FIXED_TEXT}.consequent`,
+      `${LABEL_ATTRIBUTE} > JSXExpressionContainer > ConditionalExpression > ${FIXED_TEXT}.alternate`,
+      `${LABEL_ATTRIBUTE} > JSXExpressionContainer > LogicalExpression > ${FIXED_TEXT}`,
+    ].join(', '),
+    message: NOT_FROM_CATALOGUE,
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -106,7 +126,7 @@ module.exports = defineConfig([
       '**/*.test.ts',
       '**/*.test.tsx',
     ],
-    rules: { 'no-restricted-syntax': ['error', ...NO_MESSAGE_SHOWN] },
+    rules: { 'no-restricted-syntax': ['error', ...NO_MESSAGE_SHOWN, ...NO_FIXED_LABEL] },
   },
   {
     // The API objects know nothing above them: what must happen around a call (clearing caches at

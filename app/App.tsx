@@ -38,9 +38,10 @@ import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../sc
 import { exposeTestRoutes } from './testRoutes';
 import { decideStartRoute, type StartRoute } from './startRoute';
 import { keepHistoryInsideSession, WEB_LINKING } from './webLinking';
+import { BRAND_NAME } from '../theme/brand';
 
 // The browser tab keeps the product's name whichever route is shown.
-const DOCUMENT_TITLE = { formatter: () => 'Tolvi' };
+const DOCUMENT_TITLE = { formatter: () => BRAND_NAME };
 
 /** The first route and its parameters: a start-route decision, or the step of sign-up a session stopped at. */
 type StartTarget = { name: Exclude<StartRoute, 'Main'>; params?: undefined } | PostLoginTarget;
@@ -183,7 +184,7 @@ export function AppInner({ lang }: { lang: string }) {
             <AnimatedSplash onFinish={() => setSplashDone(true)} />
           </>
         ) : !initialRoute ? (
-          <View testID="app-start" accessibilityLabel="Tolvi" style={[styles.fill, styles.start]}>
+          <View testID="app-start" accessibilityLabel={BRAND_NAME} style={[styles.fill, styles.start]}>
             {routeFailed ? (
               <View style={styles.startFailure}>
                 <TolviText color={Colors.onPrimary} style={styles.startText}>

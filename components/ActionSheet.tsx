@@ -2,6 +2,7 @@ import { type ComponentType, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useTranslation } from '../i18n';
 import { NATIVE_DRIVER } from '../platform/motion';
 import { Font } from '../theme/fonts';
 import { hapticSelection } from '../theme/haptics';
@@ -63,6 +64,7 @@ function positionOf({ from, to, start, ms, ease }: Slide, now: number): number {
 export const SHEET_BACKDROP = 'rgba(16,14,40,0.44)';
 
 export function ActionSheet({ visible, title, subtitle, actions, onClose, onDismiss }: ActionSheetProps) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const [offset] = useState(() => new Animated.Value(SHEET_SLIDE_DISTANCE));
   // The slide in progress, so that a sheet reopened while it is still sliding away starts from wherever it
@@ -108,7 +110,7 @@ export function ActionSheet({ visible, title, subtitle, actions, onClose, onDism
       <View style={styles.layer}>
         <Pressable
           testID="action-sheet-backdrop"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           style={styles.backdrop}
           onPress={dismiss}
         />

@@ -4,6 +4,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { NATIVE_DRIVER } from '../platform/motion';
 import { Font } from '../theme/fonts';
 import { Colors } from '../theme/tokens';
+import { BRAND_NAME } from '../theme/brand';
 
 export const SPLASH_DURATION_MS = 1600;
 export const SPLASH_BACKGROUND = '#F1F2FE';
@@ -66,7 +67,7 @@ export function AnimatedSplash({ onFinish }: { onFinish?: () => void }) {
       />
       <Animated.Image
         source={WORDMARK}
-        accessibilityLabel="Tolvi"
+        accessibilityLabel={BRAND_NAME}
         resizeMode="contain"
         fadeDuration={0}
         style={[

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import ko from '../i18n/catalogues/ko';
 import { renderWithProviders } from '../test/renderWithProviders';
-import { ChatInputBar, MAX_INPUT_LENGTH, QUICK_EMOJIS } from './ChatInputBar';
+import { ChatInputBar, MAX_INPUT_LENGTH, QUICK_EMOJIS, SearchIconButton } from './ChatInputBar';
 
 function bar(props: Partial<Parameters<typeof ChatInputBar>[0]> = {}) {
   const handlers = { onChangeText: jest.fn(), onSend: jest.fn(), onMic: jest.fn() };
@@ -66,5 +67,27 @@ describe('ChatInputBar', () => {
     expect(height()).toBe(120);
     rerender(<ChatInputBar value="" {...h} />);
     expect(height()).toBe(oneLine);
+  });
+
+  // The buttons draw only icons: a screen reader has nothing to say for them but their labels, and those
+  // follow the UI language like every other text.
+  it.each([
+    ['attach', { value: '', onAttach: jest.fn() }, ko.chatRoom.attach, 'attach-button'],
+    ['emoji toggle', { value: '' }, ko.chatRoom.emoji, 'emoji-toggle'],
+    ['microphone', { value: '' }, ko.chatRoom.recordVoice, 'mic-button'],
+    ['stop', { value: '', recording: true }, ko.chatRoom.stopRecording, 'stop-button'],
+    ['send', { value: 'hi' }, ko.common.send, 'send-button'],
+    ['dimmed send sign', { value: '', onMic: undefined }, ko.common.send, 'send-button-idle'],
+  ])('in Korean the %s button is announced by its catalogue text', (_name, props, label, testID) => {
+    const handlers = { onChangeText: jest.fn(), onSend: jest.fn(), onMic: jest.fn() };
+    renderWithProviders(<ChatInputBar {...handlers} {...props} />, { language: 'ko' });
+    expect(screen.getByRole('button', { name: label })).toBe(screen.getByTestId(testID));
+  });
+
+  it('the search button is announced by the search text of the UI language', () => {
+    const onPress = jest.fn();
+    renderWithProviders(<SearchIconButton onPress={onPress} />, { language: 'ko' });
+    fireEvent.press(screen.getByRole('button', { name: ko.common.search }));
+    expect(onPress).toHaveBeenCalledTimes(1);
   });
 });

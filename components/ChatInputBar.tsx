@@ -6,6 +6,7 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Circle, Line } from 'react-native-svg';
 
+import { useTranslation } from '../i18n';
 import { Colors, Radius, Spacing } from '../theme/tokens';
 
 export const QUICK_EMOJIS: readonly string[] = [
@@ -79,6 +80,7 @@ export function ChatInputBar({
   showEmoji = true,
   testID = 'chat-input-bar',
 }: ChatInputBarProps) {
+  const { t } = useTranslation();
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [fieldHeight, setFieldHeight] = useState(MIN_FIELD_HEIGHT);
   // A sent (or cleared) text takes the field back to one line: the field reports no new content size
@@ -91,6 +93,7 @@ export function ChatInputBar({
     action = (
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('chatRoom.stopRecording')}
         testID="stop-button"
         onPress={onMic}
         style={[styles.action, styles.stop]}
@@ -102,6 +105,7 @@ export function ChatInputBar({
     action = (
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('chatRoom.recordVoice')}
         testID="mic-button"
         disabled={disabled}
         onPress={onMic}
@@ -112,7 +116,14 @@ export function ChatInputBar({
     );
   } else if (blank) {
     action = (
-      <View testID="send-button-idle" style={[styles.action, styles.idle]}>
+      <View
+        testID="send-button-idle"
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={t('common.send')}
+        accessibilityState={{ disabled: true }}
+        style={[styles.action, styles.idle]}
+      >
         <Ionicons name="send" size={18} color={Colors.onPrimary} />
       </View>
     );
@@ -120,6 +131,7 @@ export function ChatInputBar({
     action = (
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('common.send')}
         testID="send-button"
         disabled={disabled}
         onPress={onSend}
@@ -136,6 +148,7 @@ export function ChatInputBar({
         {onAttach ? (
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t('chatRoom.attach')}
             testID="attach-button"
             disabled={disabled}
             onPress={onAttach}
@@ -171,6 +184,7 @@ export function ChatInputBar({
           {showEmoji ? (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel={t('chatRoom.emoji')}
               accessibilityState={{ expanded: emojiOpen }}
               testID="emoji-toggle"
               disabled={disabled}
@@ -242,9 +256,15 @@ export function SearchIconButton({
     },
     style,
   ];
+  const { t } = useTranslation();
   const icon = <SearchIcon size={iconSize} color={color} />;
   return onPress ? (
-    <Pressable accessibilityRole="button" onPress={onPress} style={box}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('common.search')}
+      onPress={onPress}
+      style={box}
+    >
       {icon}
     </Pressable>
   ) : (

@@ -84,7 +84,12 @@ export function MessageContextMenu(props: MessageContextMenuProps) {
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
       <View style={styles.fill}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} testID="message-menu-overlay" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityLabel={t('common.close')}
+          testID="message-menu-overlay"
+        />
         <Animated.View
           testID="message-menu"
           style={[styles.sheet, { paddingBottom: Math.max(14, insets.bottom), transform: [{ translateY: offset }] }]}
@@ -160,6 +165,7 @@ export interface ReplyPreviewProps {
 }
 
 export function ReplyPreview({ replyTo, onCancel }: ReplyPreviewProps) {
+  const { t } = useTranslation();
   if (!replyTo) return null;
   return (
     <View style={styles.reply} testID="reply-preview">
@@ -172,7 +178,7 @@ export function ReplyPreview({ replyTo, onCancel }: ReplyPreviewProps) {
           {replyTo.text}
         </TolviText>
       </View>
-      <Pressable accessibilityRole="button" accessibilityLabel="✕" onPress={onCancel} hitSlop={8}>
+      <Pressable accessibilityRole="button" accessibilityLabel={t('common.cancel')} onPress={onCancel} hitSlop={8}>
         <TolviText size={16} color={Colors.onSurfaceVariant}>
           ✕
         </TolviText>

@@ -152,7 +152,7 @@ module.exports = {
     await sheet.getByText(reply, { exact: false }).waitFor();
     await b.screenshot('comment-panel');
     await bCard.getByTestId('post-comment-count').getByText('2', { exact: true }).waitFor();
-    await sheet.getByRole('button', { name: 'close' }).last().click();
+    await sheet.getByRole('button', { name: 'Close' }).last().click();
     await sheet.waitFor({ state: 'detached' });
 
     // A opens the post from the profile grid and finds B's comment and reply in the comments sheet.
@@ -167,7 +167,7 @@ module.exports = {
     await aSheet.getByText('View 1 more replies').click();
     await aSheet.getByText(reply, { exact: false }).waitFor();
     await a.screenshot('detail-comments');
-    await aSheet.getByRole('button', { name: 'close' }).last().click();
+    await aSheet.getByRole('button', { name: 'Close' }).last().click();
     await aSheet.waitFor({ state: 'detached' });
     await a.page.getByRole('button', { name: 'Back' }).first().click();
 

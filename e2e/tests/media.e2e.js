@@ -184,9 +184,9 @@ module.exports = {
     // "[ko]" stands only in the translations into A's language: found through them, each message once.
     await search.fill('[ko] Use');
     await counter.getByText('1 / 2').waitFor();
-    await a.page.getByRole('button', { name: '▲' }).click();
+    await a.page.getByRole('button', { name: 'Previous match' }).click();
     await counter.getByText('2 / 2').waitFor();
-    await a.page.getByRole('button', { name: '▼' }).click();
+    await a.page.getByRole('button', { name: 'Next match' }).click();
     await counter.getByText('1 / 2').waitFor();
     await search.fill('harbour');
     await counter.getByText('1 / 1').waitFor();

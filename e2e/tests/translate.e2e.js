@@ -109,7 +109,7 @@ module.exports = {
     );
     await screenshot('translated-and-starred');
 
-    await page.getByRole('button', { name: /⇄/ }).click();
+    await page.getByRole('button', { name: 'Swap English and 한국어' }).click();
     await page.getByRole('button', { name: 'Translate from: 한국어' }).waitFor();
     await page.getByRole('button', { name: 'Translate to: English' }).waitFor();
     await input.fill('안녕하세요');

@@ -171,7 +171,7 @@ module.exports = {
     await picker.getByRole('checkbox', { name: 'English' }).click();
     await picker.getByRole('button', { name: 'Done (4)' }).waitFor();
     await picker.getByRole('checkbox', { name: 'Japanese' }).click();
-    await picker.getByRole('radio', { name: '📌 Korean' }).click();
+    await picker.getByRole('radio', { name: 'Korean', exact: true }).click();
     await picker.getByRole('button', { name: 'Done (3)' }).waitFor();
     await screenshot('picker');
     await picker.getByRole('button', { name: 'Done (3)' }).click();

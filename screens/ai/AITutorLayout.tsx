@@ -79,7 +79,13 @@ export function AITutorLayout({
           </TolviText>
         </View>
         {onMenu ? (
-          <Pressable accessibilityRole="button" onPress={onMenu} hitSlop={8} testID="assistant-menu">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('common.more')}
+            onPress={onMenu}
+            hitSlop={8}
+            testID="assistant-menu"
+          >
             <Ionicons name="ellipsis-vertical" size={20} color={Colors.onSurface} />
           </Pressable>
         ) : null}

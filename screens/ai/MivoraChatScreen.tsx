@@ -173,6 +173,7 @@ export function MivoraChatScreen({
         </View>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel={t('quickActions.morningBrief')}
           style={styles.round}
           onPress={() => quick(t('quickActions.morningBrief', '오늘 브리핑 해줘'), 'summarize_all_today')}
           testID="summary-brief"

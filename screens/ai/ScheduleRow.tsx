@@ -41,7 +41,7 @@ export function ScheduleRow({ item, onCalendar, onChat, onDone, onDelete }: Sche
         <View style={styles.fill} />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="✕"
+          accessibilityLabel={t('common.delete')}
           hitSlop={10}
           onPress={onDelete}
           testID="row-delete"

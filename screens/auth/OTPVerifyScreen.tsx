@@ -69,7 +69,7 @@ export function OTPVerifyScreen({ navigation, route }: RootScreenProps<'OTPVerif
                     otp.inputs.current[index] = input;
                   }}
                   testID={`otp-box-${index}`}
-                  accessibilityLabel={`${index + 1} / ${OTP_LENGTH}`}
+                  accessibilityLabel={t('auth.otpDigit', { n: index + 1, total: OTP_LENGTH })}
                   value={digit}
                   onChangeText={(text) => otp.onOtpChange(text, index)}
                   onKeyPress={({ nativeEvent }) => otp.onKeyPress(nativeEvent.key, index)}

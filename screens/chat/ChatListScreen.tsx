@@ -349,6 +349,7 @@ export function ChatListScreen() {
 
       <Pressable
         accessibilityRole="button"
+        accessibilityLabel={t('aiFeatures.assistant')}
         testID="assistant-button"
         onPress={() => {
           void hapticSelection();

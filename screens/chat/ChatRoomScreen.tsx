@@ -267,7 +267,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="▲"
+            accessibilityLabel={t('chatRoom.searchPrev')}
             disabled={state.matches.length === 0}
             onPress={() => controller.searchPrev()}
             style={[styles.iconButton, state.matches.length === 0 && styles.dimmed]}
@@ -276,7 +276,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="▼"
+            accessibilityLabel={t('chatRoom.searchNext')}
             disabled={state.matches.length === 0}
             onPress={() => controller.searchNext()}
             style={[styles.iconButton, state.matches.length === 0 && styles.dimmed]}
@@ -334,6 +334,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
           </Pressable>
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={t('common.more')}
             testID="room-menu-button"
             onPress={() => {
               void hapticSelection();

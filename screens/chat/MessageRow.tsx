@@ -103,9 +103,11 @@ interface MessageRowProps {
 }
 
 function ImageContent({ url, onPress, onLongPress }: { url: string; onPress(): void; onLongPress(): void }) {
+  const { t } = useTranslation();
   return (
     <Pressable
       accessibilityRole="imagebutton"
+      accessibilityLabel={t('chatRoom.mediaPhoto')}
       onPress={onPress}
       onLongPress={onLongPress}
       delayLongPress={LONG_PRESS_MS}

@@ -91,7 +91,7 @@ export function NFCCardExchangeScreen({ navigation }: RootScreenProps<'NFCCardEx
         <TolviText weight="bold" spacing={4}>
           Tolvi
         </TolviText>
-        <Pressable accessibilityRole="button" accessibilityLabel="QR" onPress={onQRFallback}>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('nfc.showQr')} onPress={onQRFallback}>
           <TolviText size={22}>⊞</TolviText>
         </Pressable>
       </View>

@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Avatar } from '../../components/Avatar';
 import { TolviText } from '../../components/TolviText';
 import type { GameId } from '../../games/protocol';
+import { useTranslation } from '../../i18n';
 import { FontFiles } from '../../theme/fontFiles';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
@@ -65,6 +66,7 @@ function Heading({ text, hindi, icon }: { text: string; hindi: string; icon?: Re
 
 /** The mini-game hub: today's challenge, the games, this week's standings and friends' activity. */
 export function GameHub({ navigation }: { navigation?: GameHubNavigation }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const nearest = useNavigation();
   const nav: GameHubNavigation = navigation ?? nearest;
@@ -157,7 +159,7 @@ export function GameHub({ navigation }: { navigation?: GameHubNavigation }) {
                 </View>
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`${game.name} ranking`}
+                  accessibilityLabel={t('explore.gameRanking', { game: game.name })}
                   onPress={() => {
                     void hapticSelection();
                     setSheetGame(game);

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
 import { GameWebView } from '../../platform/GameWebView';
 import { lockLandscape, lockPortrait } from '../../platform/orientation';
 import { hapticSelection } from '../../theme/haptics';
@@ -16,9 +17,15 @@ import { useGameRoom } from './useGameRoom';
 const ARROW = 24;
 
 function Header({ title, onBack }: { title: string; onBack: () => void }) {
+  const { t } = useTranslation();
   return (
     <View style={styles.header}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={onBack} hitSlop={12}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
+        onPress={onBack}
+        hitSlop={12}
+      >
         <Ionicons name="arrow-back" size={ARROW} color={Colors.onSurface} />
       </Pressable>
       <TolviText size={17} weight="bold" numberOfLines={1} style={styles.title}>
@@ -30,6 +37,7 @@ function Header({ title, onBack }: { title: string; onBack: () => void }) {
 }
 
 function GamePage({ entry, goBack }: { entry: GameEntry & { page: string }; goBack: () => void }) {
+  const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { view, entries, viewKey, onLoadEnd, onPageEvent } = useGameRoom(entry, goBack);
   const back = () => {
@@ -72,7 +80,7 @@ function GamePage({ entry, goBack }: { entry: GameEntry & { page: string }; goBa
       {immersive ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Back"
+          accessibilityLabel={t('common.back')}
           onPress={back}
           hitSlop={12}
           style={[styles.floatingBack, { top: insets.top + 8, left: insets.left + 12 }]}

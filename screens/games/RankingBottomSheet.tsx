@@ -5,6 +5,7 @@ import { Avatar } from '../../components/Avatar';
 import { BottomSheet } from '../../components/BottomSheet';
 import { TolviText } from '../../components/TolviText';
 import { formatScore, type GameId } from '../../games/protocol';
+import { useTranslation } from '../../i18n';
 import { useWeeklyRanking } from '../../queries/games';
 import { useAuth } from '../../services/AuthProvider';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
@@ -43,6 +44,7 @@ function RankMark({ rank }: { rank: number }) {
 
 /** This week's ranking of one game among the user and the user's friends. */
 export function RankingBottomSheet({ visible, gameId, gameName, emoji, onClose }: RankingBottomSheetProps) {
+  const { t } = useTranslation();
   const { userId } = useAuth();
   const { rows, isFetching, isPending } = useWeeklyRanking(gameId, visible);
   const loading = !userId || isPending || isFetching;
@@ -64,7 +66,7 @@ export function RankingBottomSheet({ visible, gameId, gameName, emoji, onClose }
         </View>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={t('common.close')}
           onPress={onClose}
           style={styles.close}
         >

@@ -277,7 +277,7 @@ export function MediaGalleryScreen({ navigation }: RootScreenProps<'MediaGallery
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="+"
+        accessibilityLabel={t('media.add')}
         onPress={() => {
           void hapticSelection();
           confirm(t('media.uploadTitle'), t('media.uploadDesc'));

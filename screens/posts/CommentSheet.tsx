@@ -267,7 +267,7 @@ export function CommentSheet({
   return (
     <View style={StyleSheet.absoluteFill} testID="comment-sheet">
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="close" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel={t('common.close')} />
       </Animated.View>
       <Animated.View
         style={[
@@ -284,7 +284,7 @@ export function CommentSheet({
             {total > 0 ? t('comments.countTitle', { n: formatCount(total) }) : t('comments.title')}
           </TolviText>
           <View style={[styles.flex, styles.end]}>
-            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel="close" hitSlop={8}>
+            <Pressable onPress={close} accessibilityRole="button" accessibilityLabel={t('common.close')} hitSlop={8}>
               <TolviText size={18} color={text}>
                 ✕
               </TolviText>

@@ -8,6 +8,7 @@ import type { PostAuthor, PostRecord } from '../../api/PostsAPI';
 import { Avatar } from '../../components/Avatar';
 import { TolviText } from '../../components/TolviText';
 import { TranslationBadge } from '../../components/TranslationBadge';
+import { useTranslation } from '../../i18n';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { feedShareMessage, fmtAgo, formatCount, mediaOf, pageAt, showsMedia, widthChanged } from './postRules';
 
@@ -86,6 +87,7 @@ export function PostMediaCarousel({ urls, isVideo, onTap }: { urls: string[]; is
 }
 
 function FeedCardView({ post, isLiked, myLang, onAuthor, onMore, onTap, onToggleLike, onComment }: FeedCardProps) {
+  const { t } = useTranslation();
   const author = post.author;
   const lang = author?.lang_code;
   const urls = mediaOf(post);
@@ -109,7 +111,7 @@ function FeedCardView({ post, isLiked, myLang, onAuthor, onMore, onTap, onToggle
           </View>
         </Pressable>
         {lang && lang !== myLang ? <TranslationBadge from={lang} /> : null}
-        <Pressable hitSlop={HIT} onPress={() => onMore(post)} accessibilityRole="button" accessibilityLabel="more" testID="post-more">
+        <Pressable hitSlop={HIT} onPress={() => onMore(post)} accessibilityRole="button" accessibilityLabel={t('common.more')} testID="post-more">
           <Ionicons name="ellipsis-horizontal" size={20} color={Colors.onSurfaceVariant} />
         </Pressable>
       </View>
@@ -142,7 +144,7 @@ function FeedCardView({ post, isLiked, myLang, onAuthor, onMore, onTap, onToggle
           </TolviText>
         </Pressable>
         <View style={styles.flex} />
-        <Pressable hitSlop={HIT} onPress={share} accessibilityRole="button" accessibilityLabel="share">
+        <Pressable hitSlop={HIT} onPress={share} accessibilityRole="button" accessibilityLabel={t('common.share')}>
           <TolviText size={18} color={Colors.outline}>
             ↗
           </TolviText>

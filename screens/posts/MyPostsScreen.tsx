@@ -101,7 +101,7 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
               setManaged(p);
             }}
             accessibilityRole="button"
-            accessibilityLabel="more"
+            accessibilityLabel={t('common.more')}
             testID="my-post-more"
           >
             <Ionicons name="ellipsis-horizontal" size={16} color={Colors.onPrimary} />

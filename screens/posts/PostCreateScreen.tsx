@@ -115,7 +115,7 @@ export function PostCreateScreen({ navigation, route }: RootScreenProps<'PostCre
                 onPress={() => c.removeImage(i)}
                 hitSlop={8}
                 accessibilityRole="button"
-                accessibilityLabel="remove"
+                accessibilityLabel={t('postCreate.removeImage')}
               >
                 <Ionicons name="close" size={12} color={Colors.onPrimary} />
               </Pressable>

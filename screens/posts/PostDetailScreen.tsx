@@ -165,7 +165,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
         <TolviText weight="bold" color={fg} numberOfLines={1} style={styles.flex}>
           {author?.username ? `@${author.username}` : (author?.name ?? '')}
         </TolviText>
-        <Pressable onPress={openMenu} accessibilityRole="button" accessibilityLabel="more" hitSlop={8} testID="detail-more">
+        <Pressable onPress={openMenu} accessibilityRole="button" accessibilityLabel={t('common.more')} hitSlop={8} testID="detail-more">
           <Ionicons name="ellipsis-horizontal" size={22} color={fg} />
         </Pressable>
       </View>
@@ -212,22 +212,23 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
           </View>
         ) : null}
         <View style={styles.actions}>
-          <Pressable onPress={toggleLike} accessibilityRole="button" accessibilityState={{ selected: !!post.liked }} testID="detail-like">
+          <Pressable onPress={toggleLike} accessibilityRole="button" accessibilityLabel={t('postDetail.like')} accessibilityState={{ selected: !!post.liked }} testID="detail-like">
             <TolviText size={24} color={post.liked ? LIKE_COLOR : fg}>
               {post.liked ? '♥' : '♡'}
             </TolviText>
           </Pressable>
-          <Pressable onPress={openSheet} accessibilityRole="button" testID="detail-comments">
+          <Pressable onPress={openSheet} accessibilityRole="button" accessibilityLabel={t('comments.title')} testID="detail-comments">
             <Ionicons name="chatbubble-outline" size={22} color={fg} />
           </Pressable>
           <Pressable
             onPress={() => Share.share({ message: detailShareMessage(post) }).catch(() => undefined)}
             accessibilityRole="button"
+            accessibilityLabel={t('common.share')}
           >
             <Ionicons name="paper-plane-outline" size={22} color={fg} />
           </Pressable>
           <View style={styles.flex} />
-          <Pressable onPress={() => void hapticSelection()} accessibilityRole="button">
+          <Pressable onPress={() => void hapticSelection()} accessibilityRole="button" accessibilityLabel={t('postDetail.bookmark')}>
             <Ionicons name="bookmark-outline" size={22} color={fg} />
           </Pressable>
         </View>

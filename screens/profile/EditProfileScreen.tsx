@@ -158,7 +158,7 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
             {form.name ? (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel="×"
+                accessibilityLabel={t('common.clear')}
                 onPress={() => editor.setName('')}
                 hitSlop={8}
               >

@@ -13,6 +13,7 @@ import { ScreenHeader } from '../../components/ScreenHeader';
 import type { IconName } from './SettingsRow';
 import { DirectionIcon } from '../../components/DirectionIcon';
 import { CARD } from './settingsStyles';
+import { BRAND_NAME } from '../../theme/brand';
 
 const WORDMARK = require('../../assets/images/wordmark.png');
 
@@ -56,7 +57,7 @@ export function AboutScreen({ navigation }: RootScreenProps<'About'>) {
       />
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + Spacing.xxl }]}>
         <View style={styles.hero}>
-          <Image source={WORDMARK} accessibilityLabel="Tolvi" resizeMode="contain" style={styles.logo} />
+          <Image source={WORDMARK} accessibilityLabel={BRAND_NAME} resizeMode="contain" style={styles.logo} />
           <TolviText size={11} weight="bold" spacing={1.5} color={Colors.onSurfaceVariant}>
             {aboutVersionLine(declaredVersion())}
           </TolviText>

@@ -39,7 +39,10 @@ export function TranslatePanel({ myLang = 'en' }: TranslatePanelProps) {
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`${labelFor(panel.fromLang)} ⇄ ${labelFor(panel.toLang)}`}
+          accessibilityLabel={t('explore.translate.swap', {
+            from: labelFor(panel.fromLang),
+            to: labelFor(panel.toLang),
+          })}
           testID="translate-swap"
           onPress={panel.swap}
           style={({ pressed }) => [styles.swap, pressed && styles.pressed]}

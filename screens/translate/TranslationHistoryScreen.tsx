@@ -280,7 +280,13 @@ function HistoryCard({ item, favourite, onStar, onSpeak, onCopy, onOpen }: Histo
         </View>
       ) : null}
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" onPress={onSpeak} hitSlop={8} style={styles.action}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('transHistory.listen')}
+          onPress={onSpeak}
+          hitSlop={8}
+          style={styles.action}
+        >
           <Ionicons name="volume-high-outline" size={18} color={Colors.onSurfaceVariant} />
         </Pressable>
         <Pressable

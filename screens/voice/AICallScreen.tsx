@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { MandalaBackground } from '../../components/MandalaBackground';
 import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/motion';
 import { ScreenGuard } from '../../services/security';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
@@ -17,6 +18,7 @@ import { formatClock } from './clock';
 
 /** A scripted demonstration of a call with live AI captions; it places no call and touches no backend. */
 export function AICallScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const route = useRoute<RouteProp<RootStackParamList, 'AICall'>>();
   const name = route.params?.caller?.name || SAMPLE_CALLER_NAME;
@@ -101,7 +103,7 @@ export function AICallScreen() {
         <View style={styles.consentButtons}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Decline"
+            accessibilityLabel={t('chatRoom.callDecline')}
             onPress={call.decline}
             style={[styles.roundBig, styles.decline]}
           >
@@ -111,7 +113,7 @@ export function AICallScreen() {
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Accept"
+            accessibilityLabel={t('chatRoom.callAccept')}
             onPress={call.accept}
             style={[styles.roundBig, styles.accept]}
           >
@@ -130,7 +132,7 @@ export function AICallScreen() {
           <View style={styles.controls}>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Mute"
+              accessibilityLabel={t('chatRoom.callMute')}
               accessibilityState={{ selected: state.muted }}
               onPress={call.toggleMute}
               style={[styles.side, state.muted && styles.sideOn]}
@@ -141,7 +143,7 @@ export function AICallScreen() {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="End call"
+              accessibilityLabel={t('chatRoom.callEnd')}
               onPress={call.endCall}
               style={styles.end}
             >
@@ -151,7 +153,7 @@ export function AICallScreen() {
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Speaker"
+              accessibilityLabel={t('chatRoom.callSpeaker')}
               accessibilityState={{ selected: state.speaker }}
               onPress={call.toggleSpeaker}
               style={[styles.side, state.speaker && styles.sideOn]}

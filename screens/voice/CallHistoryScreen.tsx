@@ -8,6 +8,7 @@ import type { RootStackParamList } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { filterCalls, SAMPLE_CALLS, type CallFilter, type CallType, type SampleCall } from './callHistory';
 
@@ -19,6 +20,7 @@ const TYPES: Record<CallType, { arrow: string; label: string; color: string }> =
 
 /** Built-in sample calls, all or only the missed ones, each with a call-back into the AI call screen. */
 export function CallHistoryScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const [filter, setFilter] = useState<CallFilter>('all');
   const rows = filterCalls(SAMPLE_CALLS, filter);
@@ -28,7 +30,7 @@ export function CallHistoryScreen() {
       <View style={styles.header}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="←"
+          accessibilityLabel={t('common.back')}
           onPress={() => navigation.goBack()}
           hitSlop={8}
         >
@@ -85,6 +87,7 @@ export function CallHistoryScreen() {
 }
 
 function CallRow({ call, onCallBack }: { call: SampleCall; onCallBack(): void }) {
+  const { t } = useTranslation();
   const type = TYPES[call.type];
   return (
     <View style={styles.row} testID={`call-${call.id}`}>
@@ -111,7 +114,7 @@ function CallRow({ call, onCallBack }: { call: SampleCall; onCallBack(): void })
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${call.name} 📞`}
+        accessibilityLabel={t('chatRoom.callName', { name: call.name })}
         onPress={onCallBack}
         style={styles.callBack}
       >

@@ -150,7 +150,7 @@ export function LanguagePickerModal({
                       key={option.code}
                       accessibilityRole="radio"
                       accessibilityState={{ selected: pinned }}
-                      accessibilityLabel={`📌 ${option.korean}`}
+                      accessibilityLabel={option.korean}
                       onPress={() => change((c) => pinLanguage(c, option.code))}
                       style={[styles.chip, pinned && styles.chipOn]}
                     >

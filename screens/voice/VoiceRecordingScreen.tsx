@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootStackParamList } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
+import { useTranslation } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/motion';
 import type { Layer } from '../../services/layers';
 import { startRecording, stopRecording } from '../../services/media/audio';
@@ -24,6 +25,7 @@ const BARS = 15;
 
 /** A bottom sheet that records one voice message and hands the file to its caller. */
 export function VoiceRecordingScreen() {
+  const { t } = useTranslation();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   const { params } = useRoute<RouteProp<RootStackParamList, 'VoiceRecording'>>();
@@ -56,7 +58,7 @@ export function VoiceRecordingScreen() {
     <View style={styles.fill} testID="voice-recording">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Cancel"
+        accessibilityLabel={t('common.cancel')}
         style={styles.backdrop}
         onPress={() => void sheet.cancel()}
       />
@@ -79,7 +81,7 @@ export function VoiceRecordingScreen() {
           <MicButton color={layer.color} running={state.running} onPress={sheet.toggle} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Send"
+            accessibilityLabel={t('common.send')}
             onPress={() => void sheet.send()}
             style={[styles.send, { backgroundColor: `${layer.color}22` }]}
           >
@@ -95,6 +97,7 @@ export function VoiceRecordingScreen() {
 }
 
 function MicButton({ color, running, onPress }: { color: string; running: boolean; onPress(): void }) {
+  const { t } = useTranslation();
   const [halo] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (!running) return;
@@ -124,7 +127,7 @@ function MicButton({ color, running, onPress }: { color: string; running: boolea
       />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={running ? 'Pause' : 'Resume'}
+        accessibilityLabel={t(running ? 'chatRoom.pauseRecording' : 'chatRoom.resumeRecording')}
         onPress={onPress}
         style={[styles.mic, { backgroundColor: color }]}
       >

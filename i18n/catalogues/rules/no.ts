@@ -18,6 +18,7 @@ const no: LanguageRules = {
     'chatRoom.langBar.unknown',
     'chatRoom.showOriginal',
     'common.ok',
+    'common.send',
     'contacts.startQuarvo',
     'country.AU',
     'country.BD',
