@@ -159,9 +159,12 @@ export function AppInner({ lang }: { lang: string }) {
     () =>
       keepHistoryInsideSession(focusedRootRoute, {
         signedIn: async () => !!(await AuthAPI.getSession()).session,
-        openSignedIn: async () => {
+        openMainWhenSignedUp: async () => {
+          // During sign-up, going back to the phone entry to correct the number is one of the steps.
           const outcome = await loadPostLoginRoute();
-          if (!('error' in outcome)) navigationRef.reset({ index: 0, routes: [postLoginTarget(outcome)] });
+          if (!('error' in outcome) && outcome.route === 'Main') {
+            navigationRef.reset({ index: 0, routes: [{ name: 'Main' }] });
+          }
         },
         openSignedOut: openPhoneEntry,
       }),

@@ -59,20 +59,20 @@ export const WEB_LINKING: LinkingOptions<RootStackParamList> | undefined =
 
 /** Where a signed-out person may be. */
 const SIGNED_OUT_ROUTES = new Set(['Onboarding', 'PhoneSignUp', 'OTPVerify', 'LegalStack']);
-/** The steps of signing in, which a signed-in person has left behind. */
+/** The steps of signing in, which a person who finished sign-up has left behind. */
 const SIGN_IN_ROUTES = new Set(['Onboarding', 'PhoneSignUp', 'OTPVerify']);
 
 export interface SessionBoundary {
   signedIn(): Promise<boolean>;
-  /** Opens where a signed-in person belongs (the step of sign-up they stopped at, or the main tabs). */
-  openSignedIn(): Promise<void>;
+  /** Opens the main tabs when the signed-in person has finished sign-up; else leaves them where they are. */
+  openMainWhenSignedUp(): Promise<void>;
   openSignedOut(): void;
 }
 
 /**
  * Back and Forward never cross a sign-in or a sign-out: the page's history still holds the entries from
  * before it, and an entry of the other side is left at once for the side the person is on (signed out,
- * the phone entry; signed in, where they belong). Gives the remover; nothing outside the browser.
+ * the phone entry; signed up, the main tabs). Gives the remover; nothing outside the browser.
  */
 export function keepHistoryInsideSession(
   focusedRoute: () => string | undefined,
@@ -85,7 +85,7 @@ export function keepHistoryInsideSession(
     if (!route) return;
     const signedIn = await session.signedIn();
     if (!live || route !== focusedRoute()) return;
-    if (signedIn && SIGN_IN_ROUTES.has(route)) await session.openSignedIn();
+    if (signedIn && SIGN_IN_ROUTES.has(route)) await session.openMainWhenSignedUp();
     else if (!signedIn && !SIGNED_OUT_ROUTES.has(route)) session.openSignedOut();
   };
   // The navigator takes the entry's state as the browser moves; the check runs once it has.

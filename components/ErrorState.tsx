@@ -21,7 +21,7 @@ export function ErrorState({ message, retryLabel, onRetry, retrying = false, tes
       <TolviText color={Colors.onSurfaceVariant} style={styles.text}>
         {message}
       </TolviText>
-      <Button label={retryLabel} onPress={onRetry} loading={retrying} full={false} />
+      <Button label={retryLabel} onPress={onRetry} loading={retrying} full={false} style={styles.retry} />
     </View>
   );
 }
@@ -29,4 +29,5 @@ export function ErrorState({ message, retryLabel, onRetry, retrying = false, tes
 const styles = StyleSheet.create({
   box: { alignItems: 'center', gap: Spacing.md, paddingVertical: 60, paddingHorizontal: Spacing.xl },
   text: { textAlign: 'center' },
+  retry: { alignSelf: 'center' },
 });

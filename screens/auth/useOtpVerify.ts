@@ -46,8 +46,10 @@ export function useOtpVerify(navigation: Navigation, e164: string) {
       setShowRetry(true);
       return;
     }
-    // Signed in, the steps of signing in are left behind: Back from what follows never returns to them.
-    navigation.reset({ index: 0, routes: [postLoginTarget(outcome)] });
+    const target = postLoginTarget(outcome);
+    if (target.name === 'SignupConsent') navigation.replace(target.name, target.params);
+    else if (target.name === 'ProfileSetup') navigation.replace(target.name, target.params);
+    else navigation.replace(target.name);
   }, [navigation]);
 
   const verifyCode = useCallback(
