@@ -29,6 +29,7 @@ export interface FeedCardProps {
 
 /** The paging strip of a card's pictures: 16:9, whole pages, a page badge and dots past one picture. */
 export function PostMediaCarousel({ urls, isVideo, onTap }: { urls: string[]; isVideo: boolean; onTap: () => void }) {
+  const { t } = useTranslation();
   const [width, setWidth] = useState(0);
   const [page, setPage] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => {
@@ -48,7 +49,7 @@ export function PostMediaCarousel({ urls, isVideo, onTap }: { urls: string[]; is
           scrollEventThrottle={64}
         >
           {urls.map((url) => (
-            <Pressable key={url} onPress={onTap} accessibilityRole="imagebutton">
+            <Pressable key={url} onPress={onTap} accessibilityRole="imagebutton" accessibilityLabel={t('chatRoom.mediaPhoto')}>
               <Image
                 source={{ uri: url }}
                 recyclingKey={url}
