@@ -1,6 +1,6 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, type RenderOptions } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfirmHost } from '../components/ConfirmHost';
@@ -36,6 +36,28 @@ function Navigation({ children }: { children: ReactNode }) {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { NavigationContainer } = require('@react-navigation/native') as Nav;
   return <NavigationContainer>{children}</NavigationContainer>;
+}
+
+/**
+ * A screen as the one route of a real stack navigator inside its own container, for screens that need
+ * their route (parameters, leave guards) and not only the navigation object. Render it without the
+ * `navigation` option, which would add a second container.
+ */
+export function inStack(name: string, component: ComponentType<any>, initialParams?: object): ReactElement {
+  type Nav = typeof import('@react-navigation/native');
+  type NativeStack = typeof import('@react-navigation/native-stack');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { NavigationContainer } = require('@react-navigation/native') as Nav;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { createNativeStackNavigator } = require('@react-navigation/native-stack') as NativeStack;
+  const Stack = createNativeStackNavigator();
+  return (
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name={name} component={component} initialParams={initialParams} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
 }
 
 /** A fixed session record for screens that read `useAuth`. */

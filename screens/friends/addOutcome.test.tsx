@@ -13,6 +13,7 @@ jest.mock('expo-crypto', () => require('../../test/nodeCrypto'));
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/vectorIcons'));
 
 let renderWithProviders: typeof import('../../test/renderWithProviders').renderWithProviders;
+let inStack: typeof import('../../test/renderWithProviders').inStack;
 let aliceId: string;
 const ids: Record<string, string> = {};
 
@@ -47,7 +48,7 @@ beforeAll(async () => {
     ]);
     await service.from('messages').insert({ conversation_id: conversationId, sender_id: id, text: 'hi' });
   }
-  renderWithProviders = require('../../test/renderWithProviders').renderWithProviders;
+  ({ renderWithProviders, inStack } = require('../../test/renderWithProviders'));
 }, 60000);
 
 afterAll(closeAppClient);
@@ -84,23 +85,9 @@ async function add(through: 'new chat' | 'profile', person: (typeof PEOPLE)[numb
     fireEvent.press(screen.getByText('Add Friend + Start Chat'));
   } else {
     const { UserProfileScreen } = require('./UserProfileScreen') as typeof import('./UserProfileScreen');
-    const { NavigationContainer } =
-      require('@react-navigation/native') as typeof import('@react-navigation/native');
-    const { createNativeStackNavigator } =
-      require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
-    const Stack = createNativeStackNavigator();
-    renderWithProviders(
-      <NavigationContainer>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen
-            name="UserProfile"
-            component={UserProfileScreen as never}
-            initialParams={{ userId: ids[person.name] }}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>,
-      { auth: { userId: aliceId } },
-    );
+    renderWithProviders(inStack('UserProfile', UserProfileScreen, { userId: ids[person.name] }), {
+      auth: { userId: aliceId },
+    });
     fireEvent.press(await screen.findByText('＋ Add Friend', {}, { timeout: 10000 }));
   }
   return nav;

@@ -36,22 +36,10 @@ beforeAll(async () => {
 afterAll(closeAppClient);
 
 function renderEditor() {
-  const { renderWithProviders } =
+  const { inStack, renderWithProviders } =
     require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
   const { EditProfileScreen } = require('./EditProfileScreen') as typeof import('./EditProfileScreen');
-  const { NavigationContainer } =
-    require('@react-navigation/native') as typeof import('@react-navigation/native');
-  const { createNativeStackNavigator } =
-    require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
-  const Stack = createNativeStackNavigator();
-  renderWithProviders(
-    <NavigationContainer>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="EditProfile" component={EditProfileScreen as never} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-    { auth: { userId: aliceId } },
-  );
+  renderWithProviders(inStack('EditProfile', EditProfileScreen), { auth: { userId: aliceId } });
 }
 
 it('a failed read of the own row shows the failure with a retry, and nothing can be saved until it is read', async () => {
