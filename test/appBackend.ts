@@ -55,10 +55,14 @@ export async function waitUntil<T>(check: () => T | Promise<T>, timeoutMs = 5000
 }
 
 /**
- * Stops what the app's backend client keeps running (realtime socket, token refresh ticker) so that the
- * test file can end; call it in afterAll of files that loaded the client.
+ * Stops what the app's backend client keeps running (realtime socket, token refresh ticker) and the
+ * query cache's clean-up timers, so that the test file can end; call it in afterAll of files that loaded
+ * the client.
  */
 export async function closeAppClient(): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { queryClient } = require('../services/queryClient') as typeof import('../services/queryClient');
+  queryClient.clear();
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { supabase } = require('../api/supabase') as typeof import('../api/supabase');
   // Only what is open is closed: the client's removeAllChannels and disconnect on an idle socket leave a
