@@ -1,6 +1,16 @@
 // What both arcade pages do the same way inside the web view: talking to the room, guarded page storage,
-// switching screens, hearts, the countdown, taps and the particle layer. Built into each page's script.
-import { countdownSteps, startLabel, MAX_HEARTS } from './arcadeRules';
+// switching screens, hearts, the countdown, taps, the particle layer and the shell around a run. Built
+// into each page's script.
+import {
+  countdownSteps,
+  heartsFromInit,
+  MAX_HEARTS,
+  rankText,
+  receiveHearts,
+  spendHeart,
+  startLabel,
+  storedNumber,
+} from './arcadeRules';
 
 interface Bridge {
   postMessage(text: string): void;
@@ -216,4 +226,66 @@ export function flash(color: string, ms: number): void {
   setTimeout(() => {
     layer.style.opacity = '0';
   }, ms);
+}
+
+export interface ArcadeShellOptions {
+  /** the page storage key of the hearts left */
+  heartsKey: string;
+  /** how long "GO!" stays before the run */
+  goMs: number;
+  /** starts a run once the countdown is over */
+  beginRun: () => void;
+  /** the result screen's share button */
+  onShare: () => void;
+}
+
+/**
+ * The part of a page around its runs: the hearts (kept in page storage), the start button spending one
+ * or asking the room for one, the countdown, the ready and result screens' buttons and the room's
+ * messages (hearts and the weekly rank). Draws the hearts once wired.
+ */
+export function arcadeShell({ heartsKey, goMs, beginRun, onShare }: ArcadeShellOptions) {
+  let hearts = storedNumber(readStored(heartsKey), MAX_HEARTS);
+  let rank: unknown = null;
+
+  const setHearts = (next: number) => {
+    hearts = next;
+    writeStored(heartsKey, String(hearts));
+    drawHearts(hearts);
+  };
+
+  onTap(byId('start'), () => {
+    if (hearts <= 0) {
+      post({ type: 'REQUEST_HEART' });
+      return;
+    }
+    setHearts(spendHeart(hearts));
+    post({ type: 'HEART_USED', hearts });
+    runCountdown(goMs, beginRun);
+  });
+  onTap(byId('ranking'), () => post({ type: 'SHOW_RANKING' }));
+  onTap(byId('retry'), () => {
+    drawHearts(hearts);
+    showScreen('ready');
+  });
+  onTap(byId('share'), onShare);
+  onTap(byId('close'), () => post({ type: 'CLOSE' }));
+
+  onHostMessage((message) => {
+    if (message.type === 'INIT') {
+      rank = message.rankPct ?? null;
+      setHearts(heartsFromInit(message.hearts));
+    } else if (message.type === 'HEART_RECEIVED') {
+      setHearts(receiveHearts(hearts, message.count));
+    } else if (message.type === 'RANK_UPDATE') {
+      rank = message.rankPct;
+      byId('result-rank').textContent = rankText(rank);
+    }
+  });
+
+  drawHearts(hearts);
+  return {
+    /** the weekly rank figure as the result screen shows it */
+    rankText: () => rankText(rank),
+  };
 }

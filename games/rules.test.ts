@@ -56,6 +56,8 @@ describe('shareText', () => {
     ['number-hunt', 'Number Hunt', { time: 12.3 }, 'Number Hunt 12.3초 클리어! 도전해보세요 🔢'],
     ['number-hunt', 'Number Hunt', {}, 'Number Hunt 도전!'],
     ['ombri-quest', 'Tolvi Quest', { floor: 3, level: 7 }, 'Tolvi Quest 3F · Lv.7 돌파! 도전해보세요 ⚔️'],
+    ['ombri-quest', 'Tolvi Quest', { floor: 1.5, level: 2 }, 'Tolvi Quest 1.5F · Lv.2 돌파! 도전해보세요 ⚔️'],
+    ['ombri-quest', 'Tolvi Quest', {}, 'Tolvi Quest 도전!'],
   ])('%s %j', (game, title, message, text) => {
     expect(shareText(game, title, message)).toBe(text);
   });

@@ -1,18 +1,15 @@
 // Number Hunt's page script: draws the four screens, lays out the grid and runs the clock; every rule it
 // applies comes from ./rules and ../arcadeRules.
-import { heartsFromInit, rankText, receiveHearts, spendHeart, storedNumber } from '../arcadeRules';
+import { storedNumber } from '../arcadeRules';
 import {
+  arcadeShell,
   byId,
-  drawHearts,
   flash,
-  onHostMessage,
   onPress,
-  onTap,
   particleLayer,
   post,
   readStored,
   replay,
-  runCountdown,
   showScreen,
   writeStored,
 } from '../pageKit';
@@ -32,24 +29,23 @@ import {
 } from './rules';
 
 const BEST_KEY = 'ombri_hunt_best';
-const HEARTS_KEY = 'ombri_hunt_hearts';
 const PREVIEW_HOT = [1, 7, 13, 19, 25];
 
 let best = storedNumber(readStored(BEST_KEY), 0);
-let hearts = storedNumber(readStored(HEARTS_KEY), 5);
-let rank: unknown = null;
 let run: HuntRun = newHunt();
 let active = false;
 let startedAt = 0;
 let elapsed = 0;
 let last: { time: number; wrongCount: number; bestTime: number } | null = null;
 const layer = particleLayer(byId<HTMLCanvasElement>('particles'));
-
-function setHearts(next: number): void {
-  hearts = next;
-  writeStored(HEARTS_KEY, String(hearts));
-  drawHearts(hearts);
-}
+const shell = arcadeShell({
+  heartsKey: 'ombri_hunt_hearts',
+  goMs: 550,
+  beginRun,
+  onShare: () => {
+    if (last) post({ type: 'SHARE', time: last.time, wrongCount: last.wrongCount, bestTime: last.bestTime });
+  },
+});
 
 function drawPreview(): void {
   const preview = byId('preview');
@@ -59,16 +55,6 @@ function drawPreview(): void {
     if (PREVIEW_HOT.includes(n)) cell.className = 'hot';
     preview.appendChild(cell);
   }
-}
-
-function start(): void {
-  if (hearts <= 0) {
-    post({ type: 'REQUEST_HEART' });
-    return;
-  }
-  setHearts(spendHeart(hearts));
-  post({ type: 'HEART_USED', hearts });
-  runCountdown(550, beginRun);
 }
 
 function beginRun(): void {
@@ -157,34 +143,10 @@ function endRun(): void {
   byId('result-time').textContent = time.toFixed(2);
   byId('wrong-badge').textContent = wrongBadge(run.wrong);
   byId('result-best').textContent = bestTimeText(best);
-  byId('result-rank').textContent = rankText(rank);
+  byId('result-rank').textContent = shell.rankText();
   byId('result-wrong').textContent = String(run.wrong);
   byId('new-record').classList.toggle('on', record);
   showScreen('result');
 }
 
-onTap(byId('start'), start);
-onTap(byId('ranking'), () => post({ type: 'SHOW_RANKING' }));
-onTap(byId('retry'), () => {
-  drawHearts(hearts);
-  showScreen('ready');
-});
-onTap(byId('share'), () => {
-  if (last) post({ type: 'SHARE', time: last.time, wrongCount: last.wrongCount, bestTime: last.bestTime });
-});
-onTap(byId('close'), () => post({ type: 'CLOSE' }));
-
-onHostMessage((message) => {
-  if (message.type === 'INIT') {
-    rank = message.rankPct ?? null;
-    setHearts(heartsFromInit(message.hearts));
-  } else if (message.type === 'HEART_RECEIVED') {
-    setHearts(receiveHearts(hearts, message.count));
-  } else if (message.type === 'RANK_UPDATE') {
-    rank = message.rankPct;
-    byId('result-rank').textContent = rankText(rank);
-  }
-});
-
 drawPreview();
-drawHearts(hearts);

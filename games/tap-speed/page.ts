@@ -1,18 +1,15 @@
 // Tap Speed's page script: draws the four screens and runs the clock; every rule it applies comes from
 // ./rules and ../arcadeRules.
-import { heartsFromInit, rankText, receiveHearts, spendHeart, storedNumber } from '../arcadeRules';
+import { storedNumber } from '../arcadeRules';
 import {
+  arcadeShell,
   byId,
-  drawHearts,
   flash,
-  onHostMessage,
   onPress,
-  onTap,
   particleLayer,
   post,
   readStored,
   replay,
-  runCountdown,
   showScreen,
   writeStored,
 } from '../pageKit';
@@ -36,11 +33,8 @@ import {
 } from './rules';
 
 const BEST_KEY = 'ombri_tap_best';
-const HEARTS_KEY = 'ombri_tap_hearts';
 
 let best = storedNumber(readStored(BEST_KEY), 0);
-let hearts = storedNumber(readStored(HEARTS_KEY), 5);
-let rank: unknown = null;
 let run: TapRun = newRun();
 let times: number[] = [];
 let active = false;
@@ -52,22 +46,14 @@ let last: { score: number; rawTaps: number; maxCombo: number; bestScore: number 
 const target = byId('target');
 const sparks = byId<HTMLCanvasElement>('sparks');
 const layer = particleLayer(byId<HTMLCanvasElement>('particles'));
-
-function setHearts(next: number): void {
-  hearts = next;
-  writeStored(HEARTS_KEY, String(hearts));
-  drawHearts(hearts);
-}
-
-function start(): void {
-  if (hearts <= 0) {
-    post({ type: 'REQUEST_HEART' });
-    return;
-  }
-  setHearts(spendHeart(hearts));
-  post({ type: 'HEART_USED', hearts });
-  runCountdown(600, beginRun);
-}
+const shell = arcadeShell({
+  heartsKey: 'ombri_tap_hearts',
+  goMs: 600,
+  beginRun,
+  onShare: () => {
+    if (last) post({ type: 'SHARE', score: last.score, rawTaps: last.rawTaps, maxCombo: last.maxCombo, bestScore: last.bestScore });
+  },
+});
 
 function beginRun(): void {
   run = newRun();
@@ -179,33 +165,9 @@ function endRun(): void {
   byId('result-combo').textContent = `🔥 최고 콤보 ×${run.bestMultiplier}`;
   byId('result-best').textContent = String(best);
   byId('result-tps').textContent = tpsText(run.taps);
-  byId('result-rank').textContent = rankText(rank);
+  byId('result-rank').textContent = shell.rankText();
   byId('new-record').classList.toggle('on', record);
   showScreen('result');
 }
 
 onPress(target, onTargetTap);
-onTap(byId('start'), start);
-onTap(byId('ranking'), () => post({ type: 'SHOW_RANKING' }));
-onTap(byId('retry'), () => {
-  drawHearts(hearts);
-  showScreen('ready');
-});
-onTap(byId('share'), () => {
-  if (last) post({ type: 'SHARE', score: last.score, rawTaps: last.rawTaps, maxCombo: last.maxCombo, bestScore: last.bestScore });
-});
-onTap(byId('close'), () => post({ type: 'CLOSE' }));
-
-onHostMessage((message) => {
-  if (message.type === 'INIT') {
-    rank = message.rankPct ?? null;
-    setHearts(heartsFromInit(message.hearts));
-  } else if (message.type === 'HEART_RECEIVED') {
-    setHearts(receiveHearts(hearts, message.count));
-  } else if (message.type === 'RANK_UPDATE') {
-    rank = message.rankPct;
-    byId('result-rank').textContent = rankText(rank);
-  }
-});
-
-drawHearts(hearts);

@@ -1,8 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { useMemo, useSyncExternalStore } from 'react';
 
-import { type PostRecord, PostsAPI } from '../../api/PostsAPI';
-import { userKey } from '../../queries/keys';
+import type { PostRecord } from '../../api/PostsAPI';
+import { useMe } from '../../queries/me';
 import { useBlockAuthor, useDeletePost, useFeed, useToggleLike } from '../../queries/posts';
 import { useAuth } from '../../services/AuthProvider';
 import { getBlocks, onBlocksChange } from '../../services/blocks';
@@ -19,11 +18,8 @@ export function useExplore(search: string) {
   const { userId } = useAuth();
   const feed = useFeed();
   const blocked = useSyncExternalStore(subscribeBlocks, getBlocks, getBlocks);
-  const lang = useQuery({
-    queryKey: userKey(userId, 'explore', 'lang'),
-    enabled: !!userId,
-    queryFn: () => PostsAPI.langOf(userId!),
-  });
+  // The reader's language comes from the own row every screen shares, so a change in settings shows here.
+  const me = useMe();
   const like = useToggleLike();
   const remove = useDeletePost();
   const block = useBlockAuthor();
@@ -37,7 +33,7 @@ export function useExplore(search: string) {
   return {
     userId,
     posts: shown,
-    myLang: lang.data ?? 'ko',
+    myLang: me.data?.lang_code || 'ko',
     loading: feed.isPending && feed.fetchStatus !== 'idle',
     refreshing: feed.isRefetching,
     refresh: () => void feed.refetch(),

@@ -27,14 +27,12 @@ export interface GameEntry {
   handlers?: Partial<Record<string, (message: GamePageMessage, ctx: GameContext) => void>>;
 }
 
-/** The quest's calls for one message; the room itself shows the share alert and leaves on close. */
+/** The quest's calls for one message. */
 const questHost = ({ userId, api }: GameContext): QuestHost => ({
   userId,
   readProfile: api.readProfile,
   finishRun: api.finishRun,
   setEquipped: api.setEquipped,
-  showShare: () => undefined,
-  close: () => undefined,
 });
 
 const onQuestMessage = (message: GamePageMessage, ctx: GameContext) => {

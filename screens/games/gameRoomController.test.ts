@@ -92,6 +92,15 @@ describe('the game room', () => {
     expect(calls).toEqual(expected);
   });
 
+  it.each([
+    [{ type: 'SHARE', floor: 3, level: 7, goldEarned: 40 }, ['alert 공유: Tolvi Quest 3F · Lv.7 돌파! 도전해보세요 ⚔️']],
+    [{ type: 'CLOSE' }, ['back']],
+  ])('answers %j in the quest room', (message, expected) => {
+    const { say, calls } = room(gameEntry('ombri-quest'));
+    say(message);
+    expect(calls).toEqual(expected);
+  });
+
   it('drops text that is not a message', () => {
     const { controller, calls } = room(gameEntry('tap-speed'));
     for (const text of ['not json', '[1]', '{"kind":"GAME_OVER"}', '"CLOSE"'])

@@ -15,6 +15,7 @@ import { useTranslation } from '../../i18n';
 import { useDeletePost, useMyPosts } from '../../queries/posts';
 import { hapticError, hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { GridCellFooter } from './PostGrid';
 
 const GAP = 6;
 const CELL = (Dimensions.get('window').width - 2 * Spacing.lg - 12) / 3;
@@ -107,15 +108,7 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
             <Ionicons name="ellipsis-horizontal" size={16} color={Colors.onPrimary} />
           </Pressable>
         ) : null}
-        <View style={styles.foot}>
-          <TolviText size={10} color={Colors.onPrimary} numberOfLines={1} style={styles.flex}>
-            {new Date(p.created_at).toLocaleDateString()}
-          </TolviText>
-          <Ionicons name="heart" size={10} color={Colors.onPrimary} />
-          <TolviText size={10} color={Colors.onPrimary}>
-            {String(p.like_count ?? 0)}
-          </TolviText>
-        </View>
+        <GridCellFooter date={new Date(p.created_at).toLocaleDateString()} likes={p.like_count} />
       </Pressable>
     );
   };
@@ -198,7 +191,6 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },
-  flex: { flex: 1 },
   center: { textAlign: 'center' },
   tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.outlineVariant },
   tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: Spacing.md },
@@ -208,16 +200,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl },
   textCell: { flex: 1, padding: 8, gap: 4, justifyContent: 'space-between', backgroundColor: Colors.surfaceContainerLow },
   more: { position: 'absolute', top: 4, right: 4, padding: 2, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.35)' },
-  foot: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    bottom: 0,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 2,
-    paddingHorizontal: 4,
-    paddingVertical: 2,
-    backgroundColor: 'rgba(26,26,78,0.35)',
-  },
 });

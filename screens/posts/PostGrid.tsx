@@ -45,21 +45,26 @@ export function PostGrid({ posts, onOpen, withFooter = false, children }: PostGr
                 <MaterialCommunityIcons name={badge} size={14} color={Colors.onPrimary} />
               </View>
             ) : null}
-            {withFooter ? (
-              <View style={styles.foot}>
-                <TolviText size={10} color={Colors.onPrimary} numberOfLines={1} style={styles.flex}>
-                  {date}
-                </TolviText>
-                <Ionicons name="heart" size={10} color={Colors.onPrimary} />
-                <TolviText size={10} color={Colors.onPrimary}>
-                  {post.like_count ?? 0}
-                </TolviText>
-              </View>
-            ) : null}
+            {withFooter ? <GridCellFooter date={date} likes={post.like_count} /> : null}
           </Pressable>
         );
       })}
       {children}
+    </View>
+  );
+}
+
+/** The strip along the bottom of an own post's cell: its date and its likes. */
+export function GridCellFooter({ date, likes }: { date: string; likes: number | null }) {
+  return (
+    <View style={styles.foot}>
+      <TolviText size={10} color={Colors.onPrimary} numberOfLines={1} style={styles.flex}>
+        {date}
+      </TolviText>
+      <Ionicons name="heart" size={10} color={Colors.onPrimary} />
+      <TolviText size={10} color={Colors.onPrimary}>
+        {likes ?? 0}
+      </TolviText>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { ok } from '../../../api/errors';
-import { buildQuestInit, handleQuestMessage, loadQuestInit, questShareText, type QuestHost } from './questHost';
+import { buildQuestInit, handleQuestMessage, loadQuestInit, type QuestHost } from './questHost';
 
 function host(userId: string | null, over: Partial<QuestHost> = {}) {
   const calls: unknown[][] = [];
@@ -8,8 +8,6 @@ function host(userId: string | null, over: Partial<QuestHost> = {}) {
     readProfile: async (...a) => (calls.push(['readProfile', ...a]), ok(null)),
     finishRun: async (...a) => (calls.push(['finishRun', ...a]), ok(null)),
     setEquipped: async (...a) => (calls.push(['setEquipped', ...a]), ok(null)),
-    showShare: (...a) => void calls.push(['showShare', ...a]),
-    close: () => void calls.push(['close']),
     ...over,
   };
   return { h, calls };
@@ -49,17 +47,10 @@ describe('the quest page’s messages', () => {
     ['GAME_OVER without a user calls nothing', null, over, []],
     ['EQUIP_CHANGE stores the record', 'u1', { type: 'EQUIP_CHANGE', equipped: EMPTY }, [['setEquipped', 'u1', EMPTY]]],
     ['EQUIP_CHANGE without a user calls nothing', null, { type: 'EQUIP_CHANGE', equipped: EMPTY }, []],
-    ['SHARE shows the challenge', 'u1', { type: 'SHARE', floor: 3, level: 7, goldEarned: 40 }, [['showShare', 'Tolvi Quest 3F · Lv.7 돌파! 도전해보세요 ⚔️']]],
-    ['CLOSE leaves', null, { type: 'CLOSE' }, [['close']]],
     ['an unknown type does nothing', 'u1', { type: 'HEART_USED', hearts: 2 }, []],
   ])('%s', async (_name, userId, msg, expected) => {
     const { h, calls } = host(userId);
     await handleQuestMessage(msg, h);
     expect(calls).toEqual(expected);
-  });
-
-  it('writes the default challenge without a floor', () => {
-    expect(questShareText({ type: 'SHARE' })).toBe('Tolvi Quest 도전!');
-    expect(questShareText({ type: 'SHARE', floor: 1.5, level: 2 })).toBe('Tolvi Quest 1.5F · Lv.2 돌파! 도전해보세요 ⚔️');
   });
 });

@@ -4,7 +4,6 @@
 import type { QuestEquipmentRecord, QuestProfileRecord, QuestRunRecord } from '../../../api/questCalls';
 import type { Result } from '../../../api/errors';
 
-export const QUEST_GAME_ID = 'ombri-quest';
 export const APP_GAME_VERSION = '0.0.0';
 
 export interface QuestInit {
@@ -26,10 +25,6 @@ export interface QuestHost {
   readProfile(userId: string): Promise<Result<QuestProfileRecord | null>>;
   finishRun(userId: string, run: QuestRunRecord): Promise<Result<null>>;
   setEquipped(userId: string, equipped: unknown): Promise<Result<null>>;
-  /** shows the challenge text in the "공유" alert */
-  showShare(text: string): void;
-  /** leaves the room */
-  close(): void;
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -61,17 +56,10 @@ export async function loadQuestInit(host: QuestHost): Promise<QuestInit> {
   return buildQuestInit(res.error ? null : res.data, true);
 }
 
-const shortest = (v: unknown) => String(v);
-
-export function questShareText(msg: Record<string, unknown>): string {
-  if (msg.floor === undefined || msg.floor === null) return 'Tolvi Quest 도전!';
-  return `Tolvi Quest ${shortest(msg.floor)}F · Lv.${shortest(msg.level)} 돌파! 도전해보세요 ⚔️`;
-}
-
 /**
  * Acts on one message of the quest page (already parsed). The score row and the haptic of a finished
- * run are the room's, as for every game; this keeps the quest profile. Answers the failure of a server
- * call, if any, for the room to log; nothing is shown for it.
+ * run, the share alert and leaving are the room's, as for every game; this keeps the quest profile.
+ * Answers the failure of a server call, if any, for the room to log; nothing is shown for it.
  */
 export async function handleQuestMessage(msg: Record<string, unknown>, host: QuestHost): Promise<Result<null> | null> {
   switch (msg.type) {
@@ -79,12 +67,6 @@ export async function handleQuestMessage(msg: Record<string, unknown>, host: Que
       return host.userId ? host.finishRun(host.userId, msg) : null;
     case 'EQUIP_CHANGE':
       return host.userId ? host.setEquipped(host.userId, msg.equipped) : null;
-    case 'SHARE':
-      host.showShare(questShareText(msg));
-      return null;
-    case 'CLOSE':
-      host.close();
-      return null;
     default:
       return null;
   }
