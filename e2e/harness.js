@@ -1,5 +1,6 @@
 // Browser-test harness: serves the exported web build on 127.0.0.1 and drives Chromium through
 // playwright-core. The browser is the one on PATH or named by CHROMIUM_PATH; it is never downloaded.
+const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const http = require('node:http');
 const path = require('node:path');
@@ -7,6 +8,22 @@ const path = require('node:path');
 const { createSignedInUser, freshPhone, initialStorage } = require('./people');
 
 const PHONE_VIEWPORT = { width: 390, height: 844 };
+
+const ROOT = path.resolve(__dirname, '..');
+
+/**
+ * Exports the web build into `outDir`. `env` adds settings the build inlines (EXPO_PUBLIC_*); `clear`
+ * empties the transform cache first, which keeps the inlined values of an earlier export. Expo is started
+ * by its entry file (npx loses arguments on some npm versions).
+ */
+function exportWebBuild(outDir, { env = {}, clear = false } = {}) {
+  const expoCli = path.join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
+  execFileSync(
+    process.execPath,
+    [expoCli, 'export', '--platform', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])],
+    { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1', ...env } },
+  );
+}
 
 const CHROMIUM_NAMES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
 
@@ -195,4 +212,4 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
   };
 }
 
-module.exports = { findChromium, serveStatic, launchBrowser, makeTestKit, PHONE_VIEWPORT };
+module.exports = { exportWebBuild, findChromium, serveStatic, launchBrowser, makeTestKit, PHONE_VIEWPORT };

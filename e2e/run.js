@@ -2,13 +2,12 @@
 // Runs the browser tests: exports the web build (unless --no-build), serves it, and runs every
 // e2e/tests/*.e2e.js in one headless Chromium. Writes e2e-out/summary.json for the test command.
 //   node e2e/run.js [--no-build] [--only substring]   (TOLVI_E2E_CONCURRENCY=N: tests at a time)
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const path = require('node:path');
 
 const { startBackendProcess, TEST_OTP } = require('../test/backendProcess');
 const { E2E_OTP } = require('./people');
-const { findChromium, serveStatic, launchBrowser, makeTestKit } = require('./harness');
+const { exportWebBuild, findChromium, serveStatic, launchBrowser, makeTestKit } = require('./harness');
 
 const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist');
@@ -55,26 +54,17 @@ async function runAll(chromium, backend) {
     console.log('[e2e] --no-build: the existing build must have been exported against this backend');
   } else {
     const started = Date.now();
-    // --clear: the transform cache keeps inlined EXPO_PUBLIC_* values, and each run's backend has its own
-    // address and key. Expo is started by its entry file (npx loses arguments on some npm versions).
-    const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
-    execFileSync(
-      process.execPath,
-      [expoCli, 'export', '--platform', 'web', '--output-dir', distDir, '--clear'],
-      {
-        cwd: root,
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          CI: '1',
-          EXPO_PUBLIC_SUPABASE_URL: backend.url,
-          EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
-          // the realtime mode of live translation, and the door to routes no control opens
-          EXPO_PUBLIC_LIVE_TRANSLATE_PRO: '1',
-          EXPO_PUBLIC_E2E_ROUTES: '1',
-        },
+    // Each run's backend has its own address and key, so the cache of the last export is cleared.
+    exportWebBuild(distDir, {
+      clear: true,
+      env: {
+        EXPO_PUBLIC_SUPABASE_URL: backend.url,
+        EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
+        // the realtime mode of live translation, and the door to routes no control opens
+        EXPO_PUBLIC_LIVE_TRANSLATE_PRO: '1',
+        EXPO_PUBLIC_E2E_ROUTES: '1',
       },
-    );
+    });
     console.log(`[e2e] web build exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
   }
 

@@ -6,13 +6,12 @@
 //   3. in two browser contexts of the web build: a send to the peer's bubble, and the bubble to the
 //      translation under it, over 50 sends (skipped without Chromium).
 //   npm run bench:chat        (BENCH_SENDS, BENCH_RUNS change the counts)
-const { execFileSync } = require('node:child_process');
 const path = require('node:path');
 
 const { createClient } = require('@supabase/supabase-js');
 const WebSocket = require('ws');
 
-const { findChromium, launchBrowser, serveStatic } = require('../e2e/harness');
+const { exportWebBuild, findChromium, launchBrowser, serveStatic } = require('../e2e/harness');
 const { createSignedInUser, E2E_OTP, initialStorage } = require('../e2e/people');
 const { startBackendProcess, TEST_OTP } = require('../test/backendProcess');
 const { check, quantile, summary, timed } = require('./benchTiming');
@@ -114,28 +113,10 @@ async function dataBenchmarks(backend, service) {
 
 async function browserBenchmark(backend, chromium) {
   const distDir = path.join(root, 'dist');
-  execFileSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      distDir,
-      '--clear',
-    ],
-    {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        CI: '1',
-        EXPO_PUBLIC_SUPABASE_URL: backend.url,
-        EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey,
-      },
-    },
-  );
+  exportWebBuild(distDir, {
+    clear: true,
+    env: { EXPO_PUBLIC_SUPABASE_URL: backend.url, EXPO_PUBLIC_SUPABASE_KEY: backend.anonKey },
+  });
   const server = await serveStatic(distDir);
   const browser = await launchBrowser(chromium);
   try {

@@ -7,15 +7,13 @@
 //      JavaScript heap at that moment (skipped without Chromium).
 //   npm run bench:web        (BENCH_STARTS changes the number of starts; BENCH_DIST=<folder> measures an
 //                            existing export instead of making one)
-const { execFileSync } = require('node:child_process');
 const fs = require('node:fs');
 const os = require('node:os');
 const path = require('node:path');
 const zlib = require('node:zlib');
 
-const { findChromium, launchBrowser, serveStatic } = require('../e2e/harness');
+const { exportWebBuild, findChromium, launchBrowser, serveStatic } = require('../e2e/harness');
 
-const root = path.resolve(__dirname, '..');
 const STARTS = Number(process.env.BENCH_STARTS ?? 5);
 const FIRST_SCREEN = '[data-testid="onboarding"]';
 
@@ -29,18 +27,7 @@ const range = (values, fmt) => {
 
 function exportWeb(outDir) {
   const started = Date.now();
-  execFileSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      outDir,
-    ],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CI: '1' } },
-  );
+  exportWebBuild(outDir);
   console.log(`[bench:web] exported in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }
 

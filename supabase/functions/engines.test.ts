@@ -3,13 +3,12 @@
 // them. What reaches the provider, what the functions make of its answers and failures, what is stored,
 // and that the key stays between the function and the provider.
 import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import WebSocket from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { startBackendProcess, TEST_PHONES, testCode } from '../../test/backendProcess';
+import { TEST_PHONES } from '../../test/backendProcess';
+
+import { type ProviderAnswer as Answer, type ProviderBackend, startProviderBackend } from './fakeProvider';
 
 const KEY = 'sk-test-7f3a9c1e5b';
 const MODEL = 'tolvi-test-model';
@@ -25,9 +24,6 @@ interface ProviderCall {
   };
 }
 
-/** What the provider does with one request: answer with a status and body, or never answer. */
-type Answer = { status: number; body: unknown } | 'hang';
-
 const content = (text: string): Answer => ({
   status: 200,
   body: {
@@ -39,26 +35,11 @@ const content = (text: string): Answer => ({
 
 let answer: (call: ProviderCall) => Answer = () => content('ok');
 const calls: ProviderCall[] = [];
-let provider: http.Server;
-let backend: Awaited<ReturnType<typeof startBackendProcess>>;
+let fixture: ProviderBackend;
+let backend: ProviderBackend['backend'];
 let alice: { client: SupabaseClient; id: string };
 let bob: { client: SupabaseClient; id: string };
 let svc: SupabaseClient;
-
-function clientFor(key: string): SupabaseClient {
-  return createClient(backend.url, key, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-}
-
-async function signIn(phone: string): Promise<{ client: SupabaseClient; id: string }> {
-  const client = clientFor(backend.anonKey);
-  await client.auth.signInWithOtp({ phone });
-  const { data, error } = await client.auth.verifyOtp({ phone, token: testCode(phone)!, type: 'sms' });
-  if (error || !data.user) throw new Error(`sign-in failed: ${error?.message}`);
-  return { client, id: data.user.id };
-}
 
 async function call(client: SupabaseClient, name: string, body: Record<string, unknown>) {
   const { data, error } = await client.functions.invoke(name, { body });
@@ -71,42 +52,31 @@ async function call(client: SupabaseClient, name: string, body: Record<string, u
 }
 
 beforeAll(async () => {
-  provider = http.createServer((req, res) => {
-    let raw = '';
-    req.on('data', (chunk) => (raw += chunk));
-    req.on('end', () => {
+  fixture = await startProviderBackend(
+    (req) => {
       const recorded: ProviderCall = {
-        path: req.url ?? '',
-        authorization: req.headers.authorization,
-        body: JSON.parse(raw || '{}'),
+        path: req.path,
+        authorization: req.authorization,
+        body: JSON.parse(req.body.toString('utf8') || '{}'),
       };
       calls.push(recorded);
-      const reply = answer(recorded);
-      if (reply === 'hang') return; // the function's own timeout ends the wait
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(typeof reply.body === 'string' ? reply.body : JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
-  const { port } = provider.address() as AddressInfo;
-  backend = await startBackendProcess({
-    env: {
+      return answer(recorded);
+    },
+    (origin) => ({
       AI_ENGINE: 'openai',
-      AI_BASE_URL: `http://127.0.0.1:${port}/v1/`,
+      AI_BASE_URL: `${origin}/v1/`,
       AI_MODEL: MODEL,
       AI_API_KEY: KEY,
       AI_TIMEOUT_MS: String(TIMEOUT_MS),
-    },
-  });
-  [alice, bob] = await Promise.all([signIn(TEST_PHONES[6]!), signIn(TEST_PHONES[7]!)]);
-  svc = clientFor(backend.serviceKey);
+    }),
+  );
+  backend = fixture.backend;
+  [alice, bob] = await Promise.all([fixture.signIn(TEST_PHONES[6]!), fixture.signIn(TEST_PHONES[7]!)]);
+  svc = fixture.clientFor(backend.serviceKey);
 }, 60000);
 
 afterAll(async () => {
-  await backend?.stop();
-  provider?.closeAllConnections();
-  await new Promise((resolve) => provider?.close(resolve));
-  if (backend) fs.rmSync(backend.logFile, { force: true });
+  await fixture?.stop();
 });
 
 beforeEach(() => {

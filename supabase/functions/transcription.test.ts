@@ -1,63 +1,39 @@
 // The live transcription socket against a fake OpenAI-compatible provider: a local backend of its own
 // runs the functions with AI_ENGINE=openai, and a socket signed in with the user's token streams a loud
 // stretch and then quiet. The socket is refused without a token.
-import fs from 'node:fs';
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
-import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
-import { startBackendProcess, TEST_PHONES, testCode } from '../../test/backendProcess';
+import { TEST_PHONES } from '../../test/backendProcess';
+
+import { type ProviderBackend, startProviderBackend } from './fakeProvider';
 
 const KEY = 'sk-test-transcribe-41b2';
 const requests: { path: string; authorization?: string; body: string }[] = [];
 let reply: { status: number; body: unknown } = { status: 200, body: { text: 'hello from the provider' } };
-let provider: http.Server;
-let backend: Awaited<ReturnType<typeof startBackendProcess>>;
+let fixture: ProviderBackend;
+let backend: ProviderBackend['backend'];
 let token: string;
 
 beforeAll(async () => {
-  provider = http.createServer((req, res) => {
-    const parts: Buffer[] = [];
-    req.on('data', (c: Buffer) => parts.push(c));
-    req.on('end', () => {
-      requests.push({
-        path: req.url ?? '',
-        authorization: req.headers.authorization,
-        body: Buffer.concat(parts).toString('latin1'),
-      });
-      res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-      res.end(JSON.stringify(reply.body));
-    });
-  });
-  await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve));
-  const { port } = provider.address() as AddressInfo;
-  backend = await startBackendProcess({
-    env: {
+  fixture = await startProviderBackend(
+    (req) => {
+      requests.push({ path: req.path, authorization: req.authorization, body: req.body.toString('latin1') });
+      return reply;
+    },
+    (origin) => ({
       AI_ENGINE: 'openai',
-      AI_BASE_URL: `http://127.0.0.1:${port}/v1`,
+      AI_BASE_URL: `${origin}/v1`,
       AI_MODEL: 'chat-model',
       AI_TRANSCRIBE_MODEL: 'test-whisper',
       AI_API_KEY: KEY,
-    },
-  });
-  const client = createClient(backend.url, backend.anonKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: WebSocket as never },
-  });
-  const phone = TEST_PHONES[8]!;
-  await client.auth.signInWithOtp({ phone });
-  const { data, error } = await client.auth.verifyOtp({ phone, token: testCode(phone)!, type: 'sms' });
-  if (error || !data.session) throw new Error(`sign-in failed: ${error?.message}`);
-  token = data.session.access_token;
+    }),
+  );
+  backend = fixture.backend;
+  token = (await fixture.signIn(TEST_PHONES[8]!)).token;
 }, 60000);
 
 afterAll(async () => {
-  await backend?.stop();
-  provider?.closeAllConnections();
-  await new Promise((resolve) => provider?.close(resolve));
-  if (backend) fs.rmSync(backend.logFile, { force: true });
+  await fixture?.stop();
 });
 
 const socketUrl = (query: string) =>

@@ -4,17 +4,11 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { anonClient, getBackend, resetBackend, serviceClient, signIn, TEST_PHONES } from '../../test/backend';
 
+import { ok } from './results';
+
 let svc: SupabaseClient;
 const as: SupabaseClient[] = [];
 const id: string[] = [];
-
-async function ok<T>(
-  p: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<NonNullable<T>> {
-  const r = await p;
-  if (r.error) throw new Error(r.error.message);
-  return r.data as NonNullable<T>;
-}
 
 beforeAll(async () => {
   await resetBackend();

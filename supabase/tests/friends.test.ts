@@ -4,6 +4,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 
+import { ok } from './results';
+
 let a: SupabaseClient;
 let b: SupabaseClient;
 let c: SupabaseClient;
@@ -45,14 +47,6 @@ async function contactPairs(): Promise<string[]> {
   const { data } = await svc.from('contacts').select('user_id, contact_id');
   const name = (uid: string) => Object.entries(id).find(([, v]) => v === uid)![0];
   return (data ?? []).map((r) => `${name(r.user_id)}→${name(r.contact_id)}`).sort();
-}
-
-async function ok<T>(
-  p: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<NonNullable<T>> {
-  const r = await p;
-  if (r.error) throw new Error(r.error.message);
-  return r.data as NonNullable<T>;
 }
 
 function expectOk(result: { error: { message: string } | null }) {

@@ -5,6 +5,8 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { anonClient, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 
+import { ok } from './results';
+
 type Who = 'alice' | 'bob' | 'carol' | 'dave';
 type Result = { data: unknown; error: { message: string; code?: string } | null; status?: number };
 
@@ -16,14 +18,6 @@ let message: string; // alice's, in conv
 let post: string; // bob's, public
 
 const FORGED = '2000-01-01T00:00:00+00:00';
-
-async function ok<T>(
-  p: PromiseLike<{ data: T; error: { message: string } | null }>,
-): Promise<NonNullable<T>> {
-  const r = await p;
-  if (r.error) throw new Error(r.error.message);
-  return r.data as NonNullable<T>;
-}
 
 beforeAll(async () => {
   await resetBackend();
