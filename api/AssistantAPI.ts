@@ -33,10 +33,11 @@ export interface AssistantTurn {
   text: string;
 }
 
+/** The "ai-assistant" function's request body. */
 export interface AssistantRequestBody {
   message: string;
   action: string;
-  context: string;
+  context: unknown;
   history: AssistantTurn[];
   userLang: string;
 }
@@ -154,13 +155,17 @@ export const AssistantAPI = {
     return () => removeQuietly(channel);
   },
 
-  /** One answer of the "ai-assistant" function. */
-  async ask(body: AssistantRequestBody): Promise<Result<AssistantReply>> {
-    const { data, error } = await callFunction<Partial<AssistantReply>>('ai-assistant', { ...body });
-    if (error) {
-      console.warn('[aiAssist] edge function error:', error.code, error.status);
-      return { data: null, error };
-    }
+  /** One answer of the "ai-assistant" function; an answer without a reply gives an empty one. */
+  async request(body: AssistantRequestBody): Promise<Result<AssistantReply>> {
+    const { data, error } = await callFunction<Partial<AssistantReply> | null>('ai-assistant', { ...body });
+    if (error) return { data: null, error };
     return ok({ reply: data?.reply ?? '', context_used: data?.context_used });
+  },
+
+  /** `request` with its failure logged, as the AI manager's chat asks. */
+  async ask(body: AssistantRequestBody): Promise<Result<AssistantReply>> {
+    const res = await AssistantAPI.request(body);
+    if (res.error) console.warn('[aiAssist] edge function error:', res.error.code, res.error.status);
+    return res;
   },
 };
