@@ -3,6 +3,7 @@
 // Reads throw a BackendError; writes and the request give a Result.
 import { callFunction } from './edge';
 import { fail, ok, toBackendError, type Result } from './errors';
+import { removeChannel } from './realtime';
 import { supabase } from './supabase';
 import type { Layer } from '../services/layers';
 
@@ -55,10 +56,6 @@ export interface LoadedActionItem {
 
 const ITEM_COLUMNS =
   'id, type, content, when_text, layer, conversation_id, source_message_id, created_at, conversation:conversations(name, type)';
-
-function removeQuietly(channel: ReturnType<typeof supabase.channel>): void {
-  void supabase.removeChannel(channel).catch(() => undefined);
-}
 
 export const AssistantAPI = {
   async profile(userId: string): Promise<AssistantProfile> {
@@ -152,7 +149,7 @@ export const AssistantAPI = {
         (payload) => onInsert(payload.new as ActionItemRow),
       )
       .subscribe();
-    return () => removeQuietly(channel);
+    return () => void removeChannel(channel);
   },
 
   /** One answer of the "ai-assistant" function; an answer without a reply gives an empty one. */
