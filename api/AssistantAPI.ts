@@ -1,5 +1,5 @@
 // The AI manager's backend: the signed-in user's action items (read, mark done, delete, new ones live),
-// the count of messages the assistant looks at, the user's name and avatar, and the assistant request.
+// the count of messages the assistant looks at, and the assistant request.
 // Reads throw a BackendError; writes and the request give a Result.
 import { callFunction } from './edge';
 import { fail, ok, toBackendError, type Result } from './errors';
@@ -22,11 +22,6 @@ export interface ActionItemRow {
   /** Only on live inserts. */
   done?: boolean;
   conversation?: { name: string | null; type: string | null } | null;
-}
-
-export interface AssistantProfile {
-  name: string | null;
-  avatar_url: string | null;
 }
 
 export interface AssistantTurn {
@@ -58,16 +53,6 @@ const ITEM_COLUMNS =
   'id, type, content, when_text, layer, conversation_id, source_message_id, created_at, conversation:conversations(name, type)';
 
 export const AssistantAPI = {
-  async profile(userId: string): Promise<AssistantProfile> {
-    const { data, error, status } = await supabase
-      .from('users')
-      .select('name, avatar_url')
-      .eq('id', userId)
-      .single();
-    if (error) throw toBackendError(error, status);
-    return data as AssistantProfile;
-  },
-
   /** The messages of the caller's own conversations since `since`. */
   async windowCount(since: string): Promise<number> {
     const { data, error, status } = await supabase.rpc('assistant_window_count', { _since: since });

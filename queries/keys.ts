@@ -78,7 +78,6 @@ export const gameRankingKey = (userId: string | null | undefined, gameId: string
 // ── assistant ──
 
 export const assistantKeys = {
-  profile: (userId: string | null | undefined) => userKey(userId, 'assistant', 'profile'),
   /** The dashboard of one opening of the AI manager: its window starts when the screen loads. */
   items: (userId: string | null | undefined, windowStart: string) =>
     userKey(userId, 'assistant', 'items', windowStart),
