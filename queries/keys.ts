@@ -50,8 +50,6 @@ export const friendEntriesKey = (userId: string | null | undefined) => userKey(u
 export const adminRoomsKey = (userId: string | null | undefined) => userKey(userId, 'admin-rooms');
 export const roomGateKey = (userId: string | null | undefined) => userKey(userId, 'room-gate');
 
-/** The user's stored phone number, for the new-chat screen's country guess. */
-
 // ── room messages ──
 
 // ── posts and comments ──
