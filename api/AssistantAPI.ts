@@ -1,8 +1,9 @@
 // The AI manager's backend: the signed-in user's action items (read, mark done, delete, new ones live),
-// the count of messages the assistant looks at, the user's name and avatar, and the assistant request.
+// the count of messages the assistant looks at, and the assistant request.
 // Reads throw a BackendError; writes and the request give a Result.
 import { callFunction } from './edge';
 import { fail, ok, toBackendError, type Result } from './errors';
+import { removeChannel } from './realtime';
 import { supabase } from './supabase';
 import type { Layer } from '../services/layers';
 
@@ -23,20 +24,16 @@ export interface ActionItemRow {
   conversation?: { name: string | null; type: string | null } | null;
 }
 
-export interface AssistantProfile {
-  name: string | null;
-  avatar_url: string | null;
-}
-
 export interface AssistantTurn {
   role: 'user' | 'assistant';
   text: string;
 }
 
+/** The "ai-assistant" function's request body. */
 export interface AssistantRequestBody {
   message: string;
   action: string;
-  context: string;
+  context: unknown;
   history: AssistantTurn[];
   userLang: string;
 }
@@ -55,21 +52,7 @@ export interface LoadedActionItem {
 const ITEM_COLUMNS =
   'id, type, content, when_text, layer, conversation_id, source_message_id, created_at, conversation:conversations(name, type)';
 
-function removeQuietly(channel: ReturnType<typeof supabase.channel>): void {
-  void supabase.removeChannel(channel).catch(() => undefined);
-}
-
 export const AssistantAPI = {
-  async profile(userId: string): Promise<AssistantProfile> {
-    const { data, error, status } = await supabase
-      .from('users')
-      .select('name, avatar_url')
-      .eq('id', userId)
-      .single();
-    if (error) throw toBackendError(error, status);
-    return data as AssistantProfile;
-  },
-
   /** The messages of the caller's own conversations since `since`. */
   async windowCount(since: string): Promise<number> {
     const { data, error, status } = await supabase.rpc('assistant_window_count', { _since: since });
@@ -151,16 +134,20 @@ export const AssistantAPI = {
         (payload) => onInsert(payload.new as ActionItemRow),
       )
       .subscribe();
-    return () => removeQuietly(channel);
+    return () => void removeChannel(channel);
   },
 
-  /** One answer of the "ai-assistant" function. */
-  async ask(body: AssistantRequestBody): Promise<Result<AssistantReply>> {
-    const { data, error } = await callFunction<Partial<AssistantReply>>('ai-assistant', { ...body });
-    if (error) {
-      console.warn('[aiAssist] edge function error:', error.code, error.status);
-      return { data: null, error };
-    }
+  /** One answer of the "ai-assistant" function; an answer without a reply gives an empty one. */
+  async request(body: AssistantRequestBody): Promise<Result<AssistantReply>> {
+    const { data, error } = await callFunction<Partial<AssistantReply> | null>('ai-assistant', { ...body });
+    if (error) return { data: null, error };
     return ok({ reply: data?.reply ?? '', context_used: data?.context_used });
+  },
+
+  /** `request` with its failure logged, as the AI manager's chat asks. */
+  async ask(body: AssistantRequestBody): Promise<Result<AssistantReply>> {
+    const res = await AssistantAPI.request(body);
+    if (res.error) console.warn('[aiAssist] edge function error:', res.error.code, res.error.status);
+    return res;
   },
 };

@@ -5,7 +5,7 @@ import type {
   PeerReadStateRow,
   ReactionRecord,
 } from '../services/chat/records';
-import { fail, ok, type Result } from './errors';
+import { ok, settle, type Result } from './errors';
 import { supabase } from './supabase';
 
 /** Rows of one page of a room, and of every later page. */
@@ -25,23 +25,13 @@ export interface PageCursor {
 type Answer = { data: unknown; error: unknown; status?: number };
 
 async function rows<T>(request: PromiseLike<Answer>): Promise<Result<T[]>> {
-  try {
-    const { data, error, status } = await request;
-    if (error) return fail(error, status);
-    return ok((data ?? []) as T[]);
-  } catch (err) {
-    return fail(err);
-  }
+  const res = await settle<T[] | null>(request);
+  return res.error ? res : ok(res.data ?? []);
 }
 
 async function one<T>(request: PromiseLike<Answer>): Promise<Result<T | null>> {
-  try {
-    const { data, error, status } = await request;
-    if (error) return fail(error, status);
-    return ok((data ?? null) as T | null);
-  } catch (err) {
-    return fail(err);
-  }
+  const res = await settle<T | null>(request);
+  return res.error ? res : ok(res.data ?? null);
 }
 
 /** The failure of a write, or null when it went through. */

@@ -1,8 +1,8 @@
 // Live translation's one backend call: an utterance into one target language through "translate" in its
 // live form (earlier utterances as context, nothing stored). The reply may carry a cleaned-up text of
 // the utterance as `refined`.
-import { callFunction } from './edge';
 import { BackendError, fail, ok, type Result } from './errors';
+import { TranslationAPI, type TranslateReply } from './TranslationAPI';
 
 export interface LiveTranslateRequest {
   text: string;
@@ -12,15 +12,16 @@ export interface LiveTranslateRequest {
   context: string[];
 }
 
-export interface LiveTranslateReply {
-  translated?: string;
-  refined?: string;
-}
+export type LiveTranslateReply = Partial<Pick<TranslateReply, 'translated' | 'refined'>>;
 
 export const LiveTranslateAPI = {
   async translate(request: LiveTranslateRequest): Promise<Result<LiveTranslateReply>> {
-    const body = { ...request, layer: 'public', purpose: 'chat', mode: 'live' };
-    const { data, error } = await callFunction<LiveTranslateReply>('translate', body);
+    const { data, error } = await TranslationAPI.request({
+      ...request,
+      layer: 'public',
+      purpose: 'chat',
+      mode: 'live',
+    });
     if (error) return { data: null, error };
     return data && typeof data === 'object'
       ? ok(data)

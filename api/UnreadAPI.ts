@@ -1,5 +1,5 @@
 import type { UnreadCountRow } from '../services/chat/records';
-import { fail, ok, type Result } from './errors';
+import { ok, settle, type Result } from './errors';
 import { supabase } from './supabase';
 
 export type { UnreadCountRow };
@@ -8,12 +8,7 @@ export type { UnreadCountRow };
 export const UnreadAPI = {
   /** One row per conversation with unread messages. Never throws; a failure is a `BackendError`. */
   async unreadCounts(userId: string): Promise<Result<UnreadCountRow[]>> {
-    try {
-      const { data, error, status } = await supabase.rpc('get_unread_counts', { _user_id: userId });
-      if (error) return fail(error, status);
-      return ok((data ?? []) as UnreadCountRow[]);
-    } catch (err) {
-      return fail(err);
-    }
+    const res = await settle<UnreadCountRow[] | null>(supabase.rpc('get_unread_counts', { _user_id: userId }));
+    return res.error ? res : ok(res.data ?? []);
   },
 };

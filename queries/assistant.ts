@@ -1,4 +1,4 @@
-// Server state of the AI manager: the user's name and avatar, the count of messages in the window, and
+// Server state of the AI manager: the user's name and avatar (from the own row), the count of messages in the window, and
 // the open action items with the new ones arriving live; marking done and deleting are optimistic and
 // put the item back when the server refuses.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
@@ -6,6 +6,7 @@ import { useEffect, useRef } from 'react';
 
 import { AssistantAPI } from '../api/AssistantAPI';
 import type { BackendError, Result } from '../api/errors';
+import { UserAPI } from '../api/UserAPI';
 import {
   appendItem,
   cleanConvName,
@@ -16,7 +17,7 @@ import {
   toScheduleItem,
   type ScheduleItem,
 } from '../screens/ai/assistantModel';
-import { assistantKeys } from './keys';
+import { assistantKeys, meKey } from './keys';
 
 /** The placeholder names of a fresh account, which the greeting does not use. */
 const PLACEHOLDER_NAMES = new Set(['TOLVI', 'TOLVI User']);
@@ -26,11 +27,12 @@ export function firstNameOf(name: string | null | undefined): string {
   return name.split(' ')[0] ?? '';
 }
 
+/** The greeting's name and the avatar, from the own row that every screen showing it shares. */
 export function useAssistantProfile(userId: string | null) {
   return useQuery({
-    queryKey: assistantKeys.profile(userId),
+    queryKey: meKey(userId),
     enabled: !!userId,
-    queryFn: () => AssistantAPI.profile(userId!),
+    queryFn: () => UserAPI.me(),
     select: (p) => ({ name: firstNameOf(p.name), avatarUrl: p.avatar_url || null }),
   });
 }

@@ -4,7 +4,7 @@ import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { ChatAPI } from '../api/ChatAPI';
-import { toBackendError, type BackendError } from '../api/errors';
+import type { BackendError } from '../api/errors';
 import { onConversationListChange } from '../api/realtime';
 import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
@@ -70,7 +70,7 @@ export function useLeaveConversation() {
   >({
     mutationFn: async (entry) => {
       const { error } = await ChatAPI.leave(entry.id, userId!);
-      if (error !== null) throw toBackendError(error);
+      if (error !== null) throw error;
     },
     onMutate: async (entry) => {
       const key = conversationsKey(userId);

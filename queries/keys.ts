@@ -50,8 +50,6 @@ export const friendEntriesKey = (userId: string | null | undefined) => userKey(u
 export const adminRoomsKey = (userId: string | null | undefined) => userKey(userId, 'admin-rooms');
 export const roomGateKey = (userId: string | null | undefined) => userKey(userId, 'room-gate');
 
-/** The user's stored phone number, for the new-chat screen's country guess. */
-
 // ── room messages ──
 
 // ── posts and comments ──
@@ -78,7 +76,6 @@ export const gameRankingKey = (userId: string | null | undefined, gameId: string
 // ── assistant ──
 
 export const assistantKeys = {
-  profile: (userId: string | null | undefined) => userKey(userId, 'assistant', 'profile'),
   /** The dashboard of one opening of the AI manager: its window starts when the screen loads. */
   items: (userId: string | null | undefined, windowStart: string) =>
     userKey(userId, 'assistant', 'items', windowStart),

@@ -2,14 +2,11 @@
 // requests marked elevated may run for 15 minutes. The window lives in memory only.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AIAssistAPI } from '../api/AIAssistAPI';
+import { AssistantAPI, type AssistantReply, type AssistantTurn } from '../api/AssistantAPI';
 
 export type { EdgeErrorBody } from '../api/edge';
 
-export interface AIAssistTurn {
-  role: 'user' | 'assistant';
-  text: string;
-}
+export type AIAssistTurn = AssistantTurn;
 
 export interface AIAssistRequest {
   message: string;
@@ -23,10 +20,7 @@ export interface AIAssistRequest {
   requiresElevated?: boolean;
 }
 
-export interface AIAssistReply {
-  reply: string;
-  context_used: unknown;
-}
+export type AIAssistReply = AssistantReply;
 
 export class PrivateAccessDeniedError extends Error {
   constructor() {
@@ -78,11 +72,11 @@ export async function callAIAssist(request: AIAssistRequest): Promise<AIAssistRe
     history: request.history ?? [],
     userLang: request.userLang ?? 'en',
   };
-  const { data, error } = await AIAssistAPI.ask(body);
+  const { data, error } = await AssistantAPI.request(body);
   if (error) {
     console.warn('[aiAssist] edge function error:', error.message);
     if (error.status === 429 || error.reason === 'quota_exceeded') throw new QuotaExceededError();
     throw error;
   }
-  return { reply: data?.reply ?? '', context_used: data?.context_used };
+  return data;
 }
