@@ -221,12 +221,4 @@ export const PostsAPI = {
       return null;
     }
   },
-
-  /** The user's translation language, or null. */
-  async langOf(userId: string): Promise<string | null> {
-    const row = check(await supabase.from('users').select('lang_code').eq('id', userId).maybeSingle()) as {
-      lang_code: string | null;
-    } | null;
-    return row?.lang_code || null;
-  },
 };

@@ -30,6 +30,7 @@ import { markBlocked } from '../services/blocks';
 import { uploadPostImage } from '../services/mediaUpload';
 import { queryClient } from '../services/queryClient';
 import { commentsKey, feedKey, myPostsKey, postKey, postsKey, userKey, userPostsKey } from './keys';
+import { useMe } from './me';
 
 type PostFn = (post: PostRecord) => PostRecord | null;
 type Snapshot = [QueryKey, unknown][];
@@ -109,12 +110,14 @@ export function usePost(postId: string | undefined) {
  */
 export function useCaptionTranslation(post: PostRecord | null | undefined) {
   const { userId } = useAuth();
+  // The reader's language comes from the own row every screen shares; a failed read counts as none.
+  const me = useMe();
+  const readerLang = me.data?.lang_code || 'ko';
   const source = post?.author?.lang_code ?? null;
   return useQuery({
-    queryKey: userKey(userId, 'post-caption', post?.id, post?.text),
-    enabled: !!post,
+    queryKey: userKey(userId, 'post-caption', post?.id, post?.text, readerLang),
+    enabled: !!post && (!userId || !me.isPending),
     queryFn: async (): Promise<{ text: string | null; readerLang: string }> => {
-      const readerLang = (userId ? await PostsAPI.langOf(userId).catch(() => null) : null) ?? 'ko';
       if (!source || source === readerLang || !post?.text) return { text: null, readerLang };
       const reply = await PostsAPI.translateCaption(post.text, readerLang, source);
       return { text: reply, readerLang };
