@@ -12,6 +12,7 @@ import { showAlert } from '../../platform/alert';
 import { NATIVE_DRIVER } from '../../platform/motion';
 import { FEATURES } from '../../services/features';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { breathe } from './breathe';
 import { LanguagePickerModal } from './LanguagePickerModal';
 import { interimCard, showsTranslations, type LiveCard } from './liveCards';
 import { LIVE_LANGUAGE_OPTIONS, liveEnglishName, liveNativeName } from './liveLanguages';
@@ -253,24 +254,9 @@ function MicButton({
       scale.setValue(1);
       return;
     }
-    const breathe = Animated.loop(
-      Animated.sequence([
-        Animated.timing(scale, {
-          toValue: 1.08,
-          duration: 700,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(scale, {
-          toValue: 1,
-          duration: 700,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    breathe.start();
-    return () => breathe.stop();
+    const loop = breathe(scale, 1.08, 700);
+    loop.start();
+    return () => loop.stop();
   }, [listening, scale]);
 
   const spreading = listening && speaking;
