@@ -6,6 +6,7 @@ import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirm } from '../../components/ConfirmHost';
+import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
@@ -64,9 +65,9 @@ export function LiveTranslateScreen() {
           <TolviText size={20} weight="extrabold" color={Colors.onPrimary}>
             Translate
           </TolviText>
-          <TolviText size={13} color={Colors.onPrimary}>
+          <LanguageName code="hi" size={13} color={Colors.onPrimary}>
             लाइव अनुवाद
-          </TolviText>
+          </LanguageName>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -207,9 +208,9 @@ function TranslationCard({ card }: { card: LiveCard }) {
   return (
     <View style={styles.card} testID={card.isInterim ? 'live-card-interim' : 'live-card'}>
       <View style={styles.cardHead}>
-        <TolviText size={12} weight="bold" color={Colors.primary}>
+        <LanguageName code={card.fromLang} size={12} weight="bold" color={Colors.primary}>
           {liveNativeName(card.fromLang)}
-        </TolviText>
+        </LanguageName>
         {card.isInterim ? <View style={styles.accentDot} /> : null}
       </View>
       <TolviText size={16} color={card.isInterim ? Colors.onSurfaceVariant : settledText}>
@@ -219,9 +220,9 @@ function TranslationCard({ card }: { card: LiveCard }) {
         ? card.translations.map((tr) => (
             <View key={tr.lang} style={styles.translation}>
               <View style={styles.divider} />
-              <TolviText size={12} color={Colors.onSurfaceVariant}>
+              <LanguageName code={tr.lang} size={12} color={Colors.onSurfaceVariant}>
                 {liveNativeName(tr.lang)}
-              </TolviText>
+              </LanguageName>
               {tr.text === null ? (
                 <ActivityIndicator size="small" color={Colors.primary} />
               ) : (
