@@ -5,6 +5,7 @@
 // fallback and the unlock window come in as dependencies. Answers that come after `stop` are dropped.
 import type { AssistantReply, AssistantRequestBody } from '../../api/AssistantAPI';
 import type { BackendError, BackendErrorCode, Result } from '../../api/errors';
+import { createStore } from '../../services/store';
 import {
   actionFor,
   historyOf,
@@ -56,17 +57,19 @@ export interface AssistantSessionDeps {
 const WARNING = '\u26A0\uFE0F';
 
 export class AssistantSession {
-  private state: AssistantSessionState = {
-    status: 'ready',
-    error: null,
-    view: 'actions',
-    input: '',
-    messages: [],
-    thinking: false,
-    unlockVisible: false,
-    pendingRequest: null,
-  };
-  private readonly listeners = new Set<() => void>();
+  private readonly store = createStore<AssistantSessionState>(
+    {
+      status: 'ready',
+      error: null,
+      view: 'actions',
+      input: '',
+      messages: [],
+      thinking: false,
+      unlockVisible: false,
+      pendingRequest: null,
+    },
+    { callOnSubscribe: false },
+  );
   private readonly eventListeners = new Set<(event: AssistantEvent) => void>();
   private alive = true;
   private lastStamp = 0;
@@ -79,14 +82,9 @@ export class AssistantSession {
     this.windowStart = new Date(opened.getTime() - WINDOW_MS).toISOString();
   }
 
-  getState = (): AssistantSessionState => this.state;
+  getState = (): AssistantSessionState => this.store.get();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
 
   onEvent(listener: (event: AssistantEvent) => void): () => void {
     this.eventListeners.add(listener);
@@ -105,13 +103,13 @@ export class AssistantSession {
   /** The one entry of every request: the input bar, a chip, a tile or a dashboard card. */
   send = (rawText: string, context: string): void => {
     const text = rawText.trim();
-    if (!text || this.state.thinking) return;
+    if (!text || this.getState().thinking) return;
     this.deps.selectionHaptic();
-    const history = historyOf(this.state.messages);
+    const history = historyOf(this.getState().messages);
     this.set({
       view: 'chat',
       input: '',
-      messages: [...this.state.messages, this.entry('u', 'user', text)],
+      messages: [...this.getState().messages, this.entry('u', 'user', text)],
     });
     if (isElevated(context) && !this.deps.hasUnlock()) {
       this.holdForUnlock({ text, context });
@@ -121,11 +119,11 @@ export class AssistantSession {
   };
 
   unlockSucceeded = (): void => {
-    const held = this.state.pendingRequest;
+    const held = this.getState().pendingRequest;
     this.set({ unlockVisible: false, pendingRequest: null });
     if (!held) return;
     // The held message is the last entry; its history is what stood before it.
-    const before = this.state.messages.slice(0, -1);
+    const before = this.getState().messages.slice(0, -1);
     void this.run(held.text, held.context, historyOf(before));
   };
 
@@ -170,7 +168,7 @@ export class AssistantSession {
     }
     const answer = this.entry('a', 'ai', reply ?? this.deps.text('aiTutor.noResponse'));
     this.set({
-      messages: [...this.state.messages, answer],
+      messages: [...this.getState().messages, answer],
       thinking: false,
       status: failure ? 'error' : 'ready',
       error: failure ? { code: failure.code } : null,
@@ -208,8 +206,7 @@ export class AssistantSession {
   }
 
   private set(patch: Partial<AssistantSessionState>): void {
-    this.state = { ...this.state, ...patch };
-    for (const listener of [...this.listeners]) listener();
+    this.store.set({ ...this.store.get(), ...patch });
   }
 
   private emit(event: AssistantEvent): void {

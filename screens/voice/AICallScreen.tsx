@@ -1,7 +1,7 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation';
@@ -9,10 +9,10 @@ import { Avatar } from '../../components/Avatar';
 import { MandalaBackground } from '../../components/MandalaBackground';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { NATIVE_DRIVER } from '../../platform/motion';
 import { ScreenGuard } from '../../services/security';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { breathe } from './breathe';
 import { createCallController, DEMO_CAPTIONS, SAMPLE_CALLER_NAME, type CallPhase } from './aiCallController';
 import { formatClock } from './clock';
 
@@ -186,30 +186,13 @@ function AvatarStack({ name, phase }: { name: string; phase: CallPhase }) {
   const ringsMove = phase === 'connecting' || phase === 'active';
   useEffect(() => {
     if (!ringsMove) return;
-    const ease = Easing.inOut(Easing.ease);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(ring, {
-          toValue: 1.18,
-          duration: 1400,
-          easing: ease,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(ring, { toValue: 1, duration: 1400, easing: ease, useNativeDriver: NATIVE_DRIVER }),
-      ]),
-    );
+    const loop = breathe(ring, 1.18, 1400);
     loop.start();
     return () => loop.stop();
   }, [ringsMove, ring]);
   useEffect(() => {
     if (phase !== 'active') return;
-    const ease = Easing.inOut(Easing.ease);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(face, { toValue: 1.05, duration: 900, easing: ease, useNativeDriver: NATIVE_DRIVER }),
-        Animated.timing(face, { toValue: 1, duration: 900, easing: ease, useNativeDriver: NATIVE_DRIVER }),
-      ]),
-    );
+    const loop = breathe(face, 1.05, 900);
     loop.start();
     return () => loop.stop();
   }, [phase, face]);

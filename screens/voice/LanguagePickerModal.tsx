@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { LanguageName } from '../../components/LanguageName';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -120,9 +121,9 @@ export function LanguagePickerModal({
               >
                 <View style={styles.rowText}>
                   <TolviText weight="bold">{option.korean}</TolviText>
-                  <TolviText size={13} color={Colors.onSurfaceVariant}>
+                  <LanguageName code={option.code} size={13} color={Colors.onSurfaceVariant}>
                     {option.native}
-                  </TolviText>
+                  </LanguageName>
                 </View>
                 <View style={[styles.check, selected && styles.checkOn]}>
                   {selected ? (

@@ -6,12 +6,14 @@ import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet,
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { confirm } from '../../components/ConfirmHost';
+import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
 import { NATIVE_DRIVER } from '../../platform/motion';
 import { FEATURES } from '../../services/features';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { breathe } from './breathe';
 import { LanguagePickerModal } from './LanguagePickerModal';
 import { interimCard, showsTranslations, type LiveCard } from './liveCards';
 import { LIVE_LANGUAGE_OPTIONS, liveEnglishName, liveNativeName } from './liveLanguages';
@@ -63,9 +65,9 @@ export function LiveTranslateScreen() {
           <TolviText size={20} weight="extrabold" color={Colors.onPrimary}>
             Translate
           </TolviText>
-          <TolviText size={13} color={Colors.onPrimary}>
+          <LanguageName code="hi" size={13} color={Colors.onPrimary}>
             लाइव अनुवाद
-          </TolviText>
+          </LanguageName>
         </View>
         <Pressable
           accessibilityRole="button"
@@ -206,9 +208,9 @@ function TranslationCard({ card }: { card: LiveCard }) {
   return (
     <View style={styles.card} testID={card.isInterim ? 'live-card-interim' : 'live-card'}>
       <View style={styles.cardHead}>
-        <TolviText size={12} weight="bold" color={Colors.primary}>
+        <LanguageName code={card.fromLang} size={12} weight="bold" color={Colors.primary}>
           {liveNativeName(card.fromLang)}
-        </TolviText>
+        </LanguageName>
         {card.isInterim ? <View style={styles.accentDot} /> : null}
       </View>
       <TolviText size={16} color={card.isInterim ? Colors.onSurfaceVariant : settledText}>
@@ -218,9 +220,9 @@ function TranslationCard({ card }: { card: LiveCard }) {
         ? card.translations.map((tr) => (
             <View key={tr.lang} style={styles.translation}>
               <View style={styles.divider} />
-              <TolviText size={12} color={Colors.onSurfaceVariant}>
+              <LanguageName code={tr.lang} size={12} color={Colors.onSurfaceVariant}>
                 {liveNativeName(tr.lang)}
-              </TolviText>
+              </LanguageName>
               {tr.text === null ? (
                 <ActivityIndicator size="small" color={Colors.primary} />
               ) : (
@@ -253,24 +255,9 @@ function MicButton({
       scale.setValue(1);
       return;
     }
-    const breathe = Animated.loop(
-      Animated.sequence([
-        Animated.timing(scale, {
-          toValue: 1.08,
-          duration: 700,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(scale, {
-          toValue: 1,
-          duration: 700,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    breathe.start();
-    return () => breathe.stop();
+    const loop = breathe(scale, 1.08, 700);
+    loop.start();
+    return () => loop.stop();
   }, [listening, scale]);
 
   const spreading = listening && speaking;

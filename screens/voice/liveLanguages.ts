@@ -1,5 +1,6 @@
 // The languages live translation offers: the code, the English name (list and chip label), the locale
 // the speech recogniser starts with, and the native name that labels a card.
+import { findLanguage } from '../../i18n/languages';
 import type { LanguageOption } from './languagePickerRules';
 
 export interface LiveLanguage {
@@ -9,25 +10,33 @@ export interface LiveLanguage {
   native: string;
 }
 
-export const LIVE_LANGUAGES: readonly LiveLanguage[] = [
-  { code: 'en', english: 'English', locale: 'en-IN', native: 'English' },
-  { code: 'hi', english: 'Hindi', locale: 'hi-IN', native: 'हिन्दी' },
-  { code: 'bn', english: 'Bengali', locale: 'bn-IN', native: 'বাংলা' },
-  { code: 'ta', english: 'Tamil', locale: 'ta-IN', native: 'தமிழ்' },
-  { code: 'te', english: 'Telugu', locale: 'te-IN', native: 'తెలుగు' },
-  { code: 'mr', english: 'Marathi', locale: 'mr-IN', native: 'मराठी' },
-  { code: 'gu', english: 'Gujarati', locale: 'gu-IN', native: 'ગુજરાતી' },
-  { code: 'kn', english: 'Kannada', locale: 'kn-IN', native: 'ಕನ್ನಡ' },
-  { code: 'ml', english: 'Malayalam', locale: 'ml-IN', native: 'മലയാളം' },
-  { code: 'pa', english: 'Punjabi', locale: 'pa-Guru-IN', native: 'ਪੰਜਾਬੀ' },
-  { code: 'ko', english: 'Korean', locale: 'ko-KR', native: '한국어' },
-  { code: 'ja', english: 'Japanese', locale: 'ja-JP', native: '日本語' },
-  { code: 'zh', english: 'Chinese', locale: 'zh-CN', native: '中文' },
-  { code: 'vi', english: 'Vietnamese', locale: 'vi-VN', native: 'Tiếng Việt' },
-  { code: 'es', english: 'Spanish', locale: 'es-ES', native: 'Español' },
-  { code: 'fr', english: 'French', locale: 'fr-FR', native: 'Français' },
-  { code: 'de', english: 'German', locale: 'de-DE', native: 'Deutsch' },
+// The recogniser locale of each offered language, in the order the picker lists them. The names are the
+// translation-language table's own, so a language is spelled the same here as in every other picker.
+const LIVE_LOCALES: readonly (readonly [code: string, locale: string])[] = [
+  ['en', 'en-IN'],
+  ['hi', 'hi-IN'],
+  ['bn', 'bn-IN'],
+  ['ta', 'ta-IN'],
+  ['te', 'te-IN'],
+  ['mr', 'mr-IN'],
+  ['gu', 'gu-IN'],
+  ['kn', 'kn-IN'],
+  ['ml', 'ml-IN'],
+  ['pa', 'pa-Guru-IN'],
+  ['ko', 'ko-KR'],
+  ['ja', 'ja-JP'],
+  ['zh', 'zh-CN'],
+  ['vi', 'vi-VN'],
+  ['es', 'es-ES'],
+  ['fr', 'fr-FR'],
+  ['de', 'de-DE'],
 ];
+
+export const LIVE_LANGUAGES: readonly LiveLanguage[] = LIVE_LOCALES.map(([code, locale]) => {
+  const row = findLanguage(code);
+  if (!row) throw new Error(`live translation offers ${code}, which has no translation-language row`);
+  return { code, english: row.english, locale, native: row.native };
+});
 
 const byCode = (code: string | null | undefined) => LIVE_LANGUAGES.find((l) => l.code === code);
 
