@@ -54,7 +54,7 @@ export function useUserProfile(
       {
         onSuccess: (created) => onChat(created.conversationId),
         onError: (error) =>
-          confirm(t('common.error') || 'Error', t(failureKey(error, 'userProfile.chatCreateError'))),
+          confirm(t('common.error'), t(failureKey(error, 'userProfile.chatCreateError'))),
       },
     );
   };
@@ -63,10 +63,7 @@ export function useUserProfile(
     if (!viewedId) return;
     blocking.mutate(viewedId, {
       onError: () =>
-        confirm(
-          t('userProfile.block'),
-          t('userProfile.blockFailed', { defaultValue: '차단하지 못했습니다. 잠시 후 다시 시도해 주세요.' }),
-        ),
+        confirm(t('userProfile.block'), t('userProfile.blockFailed')),
       onSuccess: () => {
         confirm(t('userProfile.block'), t('userProfile.blockDone', { name: rawName }));
         onBlocked();
