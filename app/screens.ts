@@ -1,6 +1,5 @@
-// The component behind every route. A screen that lands replaces its line here with its own module;
-// until then the route shows its placeholder. The start-up routes (onboarding, sign-up and the chat list)
-// are part of the app's first script; every other screen is a `lazyScreen`, loaded in a chunk of its
+// The component behind every route. The start-up routes (onboarding, sign-up and the chat list) are
+// part of the app's first script; every other screen is a `lazyScreen`, loaded in a chunk of its
 // own the first time its route is shown, so that a new route costs the start of the app nothing.
 // Screens that share a large module load through one module together (see phoneEntryScreens.ts): a
 // module two chunks share would otherwise be loaded at start-up.

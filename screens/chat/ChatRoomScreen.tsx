@@ -17,9 +17,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatRoomParams, RootScreenProps } from '../../app/navigation';
 import { ActionSheet, type SheetAction } from '../../components/ActionSheet';
 import { Avatar } from '../../components/Avatar';
-import { Button } from '../../components/Button';
 import { ChatInputBar, SearchIcon } from '../../components/ChatInputBar';
 import { confirm } from '../../components/ConfirmHost';
+import { ErrorState } from '../../components/ErrorState';
 import { AttachmentMenu, MessageContextMenu, ReplyPreview } from '../../components/MessageMenus';
 import { MessageList, type MessageListHandle } from '../../components/MessageList';
 import { TolviText } from '../../components/TolviText';
@@ -393,17 +393,14 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
         <View style={styles.fill}>
           {state?.status === 'ready' ? <ChatWallpaperBackground /> : null}
           {state?.status === 'error' && state.error ? (
-            <View style={styles.center} testID="room-error">
-              <TolviText weight="semibold">{t('common.error')}</TolviText>
-              <TolviText color={Colors.onSurfaceVariant} style={styles.centerText}>
-                {t(errorKey(state.error))}
-              </TolviText>
-              <Button
-                label={t('common.retry')}
-                full={false}
-                style={styles.retry}
-                onPress={state.error.retry}
-                testID="room-retry"
+            <View style={styles.center}>
+              <ErrorState
+                testID="room-error"
+                title={t('common.error')}
+                message={t(errorKey(state.error))}
+                retryLabel={t('common.retry')}
+                onRetry={state.error.retry}
+                retryTestID="room-retry"
               />
             </View>
           ) : !state || state.status !== 'ready' ? (
@@ -578,9 +575,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.sm,
     overflow: 'hidden',
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: Spacing.md, padding: Spacing.lg },
-  centerText: { textAlign: 'center' },
-  retry: { alignSelf: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   older: { marginVertical: Spacing.md },
   typing: {
     flexDirection: 'row',

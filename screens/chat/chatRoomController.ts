@@ -93,9 +93,9 @@ export class ChatRoomController implements RoomHost {
   /** Set by the list's scroll handler: more than 80 points away from the newest end. */
   private scrolledAway = false;
 
-  readonly media: RoomMedia;
-  readonly search: RoomSearch;
-  readonly words: RoomWordBank;
+  private readonly media: RoomMedia;
+  private readonly search: RoomSearch;
+  private readonly words: RoomWordBank;
 
   constructor(options: ChatRoomOptions) {
     this.conversationId = options.conversationId;

@@ -10,6 +10,7 @@ import { confirm } from '../../components/ConfirmHost';
 import { CountryButton, CountryPicker } from '../../components/CountryPicker';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
+import { useFindUser } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
 import { generateQRData } from '../../services/contactCard';
 import { FEATURES } from '../../services/features';
@@ -26,7 +27,6 @@ import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { searchFailureKey } from './friendsLogic';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useOwnCard } from './useOwnCard';
-import { usePhoneSearch } from './usePhoneSearch';
 
 export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
   const { t } = useTranslation();
@@ -36,7 +36,7 @@ export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
   const [country, setCountry] = useState<Country>(DEFAULT_COUNTRY);
   const [number, setNumber] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
-  const { mutateAsync: findByPhone, isPending: searching } = usePhoneSearch();
+  const { mutateAsync: findUser, isPending: searching } = useFindUser();
 
   // The own number's country is the first guess, once per record; the picker may change it after.
   const phone = record?.phone ?? null;
@@ -55,17 +55,21 @@ export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
       return;
     }
     void hapticSelection();
-    const res = await findByPhone(toE164(country, number));
-    if (res.failure !== undefined) {
+    let found: string | null;
+    try {
+      found = (await findUser({ by: 'phone', e164: toE164(country, number) }))?.id ?? null;
+    } catch (failure) {
       void hapticError();
-      confirm(t('addFriend.searchFailed'), t(searchFailureKey(res.failure)));
-    } else if (!res.found) {
+      confirm(t('addFriend.searchFailed'), t(searchFailureKey(failure)));
+      return;
+    }
+    if (!found) {
       confirm(t('addFriend.notFoundTitle'), t('addFriend.notFoundDesc'));
-    } else if (res.found === userId) {
+    } else if (found === userId) {
       confirm(t('addFriend.selfTitle'));
     } else {
       void hapticSuccess();
-      navigation.navigate('UserProfile', { userId: res.found });
+      navigation.navigate('UserProfile', { userId: found });
     }
   };
 

@@ -25,8 +25,6 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
   const [query, setQuery] = useState('');
   const { friends, blocked, pending, loading, refreshing, refresh, online, unblockingId, unblock } =
     useFriendsManage();
-  const people = { friends, blocked, pending };
-  const unblocking = unblockingId;
 
   const askUnblock = (user: PersonSummary) =>
     confirm(t('friendsManage.unblockTitle'), t('friendsManage.unblockConfirm', { name: user.name }), [
@@ -34,7 +32,7 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
       { text: t('friendsManage.unblockAction'), onPress: () => unblock(user) },
     ]);
 
-  const list = tab === 'active' ? people.friends : people.blocked;
+  const list = tab === 'active' ? friends : blocked;
   const shown = list.filter((p) => matchesPerson(p, query));
   const tabLabel = (key: string, count: number) => `${t(key)} ${count > 0 ? `(${count})` : ''}`.trim();
 
@@ -61,7 +59,7 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
           </Pressable>
         }
       />
-      {people.pending > 0 ? (
+      {pending > 0 ? (
         <Pressable
           accessibilityRole="button"
           onPress={() => {
@@ -72,7 +70,7 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
         >
           <Ionicons name="file-tray-full-outline" size={18} color={Colors.primary} />
           <TolviText weight="semibold" style={styles.flex}>
-            {t('friendsManage.requestsBadge', { count: people.pending })}
+            {t('friendsManage.requestsBadge', { count: pending })}
           </TolviText>
           <TolviText>›</TolviText>
         </Pressable>
@@ -80,8 +78,8 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
       <View style={styles.tabs}>
         {(
           [
-            ['active', 'people-outline', tabLabel('friendsManage.tabActive', people.friends.length)],
-            ['blocked', 'lock-closed-outline', tabLabel('friendsManage.tabBlocked', people.blocked.length)],
+            ['active', 'people-outline', tabLabel('friendsManage.tabActive', friends.length)],
+            ['blocked', 'lock-closed-outline', tabLabel('friendsManage.tabBlocked', blocked.length)],
           ] as const
         ).map(([value, icon, label]) => (
           <Pressable
@@ -161,11 +159,11 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
                 end={
                   <Pressable
                     accessibilityRole="button"
-                    disabled={unblocking === item.id}
+                    disabled={unblockingId === item.id}
                     onPress={() => askUnblock(item)}
-                    style={[styles.unblock, unblocking === item.id && styles.half]}
+                    style={[styles.unblock, unblockingId === item.id && styles.half]}
                   >
-                    {unblocking === item.id ? (
+                    {unblockingId === item.id ? (
                       <ActivityIndicator size="small" color={Colors.primary} />
                     ) : (
                       <TolviText size={13} weight="semibold" color={Colors.primary}>

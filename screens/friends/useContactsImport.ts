@@ -2,11 +2,11 @@ import { useMutation } from '@tanstack/react-query';
 
 import { confirm } from '../../components/ConfirmHost';
 import { t } from '../../i18n';
+import { useCreateConversation } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
 import { findTOLVIUsers, getAllContacts } from '../../services/contactsImport';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { failureKey } from './friendsLogic';
-import { useDirectChat } from './useDirectChat';
 
 /**
  * Which device contacts already use the app. The step follows the one matching run: "intro" before
@@ -21,7 +21,7 @@ export function useContactsImport(onChat: (conversationId: string, name: string)
       return contacts.length === 0 ? null : findTOLVIUsers(contacts);
     },
   });
-  const chat = useDirectChat('private');
+  const chat = useCreateConversation();
 
   const importContacts = () =>
     matching.mutate(undefined, {
@@ -35,11 +35,14 @@ export function useContactsImport(onChat: (conversationId: string, name: string)
   const startChat = (id: string, name: string) => {
     void hapticSelection();
     if (!userId) return;
-    chat.mutate(id, {
-      onSuccess: (conversationId) => onChat(conversationId, name),
-      onError: (error) =>
-        confirm(t('username.error'), t(failureKey(error, 'contactsImport.chatCreateFailed'))),
-    });
+    chat.mutate(
+      { type: 'direct', targetUserId: id, layer: 'private' },
+      {
+        onSuccess: (created) => onChat(created.conversationId, name),
+        onError: (error) =>
+          confirm(t('username.error'), t(failureKey(error, 'contactsImport.chatCreateFailed'))),
+      },
+    );
   };
 
   const result = matching.data;

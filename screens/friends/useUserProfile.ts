@@ -2,11 +2,11 @@ import type { UserProfileParams } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
 import { t } from '../../i18n';
 import { useAddFriend, useBlock, usePersonProfile } from '../../queries/people';
+import { useCreateConversation } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { confirmAddOutcome } from './addOutcome';
 import { failureKey } from './friendsLogic';
-import { useDirectChat } from './useDirectChat';
 
 /**
  * Another user's profile: who they are, whether they are a friend, a pending request; and the add,
@@ -21,7 +21,7 @@ export function useUserProfile(
   const source = params?.source ?? 'chat';
   const profile = usePersonProfile(viewedId, source);
   const adding = useAddFriend();
-  const chatting = useDirectChat('public');
+  const chatting = useCreateConversation();
   const blocking = useBlock();
 
   const state = profile.data ?? { record: null, isFriend: false, requestSent: false };
@@ -49,21 +49,21 @@ export function useUserProfile(
   const startChat = () => {
     if (!me || !viewedId) return;
     void hapticSelection();
-    chatting.mutate(viewedId, {
-      onSuccess: onChat,
-      onError: (error) =>
-        confirm(t('common.error') || 'Error', t(failureKey(error, 'userProfile.chatCreateError'))),
-    });
+    chatting.mutate(
+      { type: 'direct', targetUserId: viewedId, layer: 'public' },
+      {
+        onSuccess: (created) => onChat(created.conversationId),
+        onError: (error) =>
+          confirm(t('common.error'), t(failureKey(error, 'userProfile.chatCreateError'))),
+      },
+    );
   };
 
   const block = () => {
     if (!viewedId) return;
     blocking.mutate(viewedId, {
       onError: () =>
-        confirm(
-          t('userProfile.block'),
-          t('userProfile.blockFailed', { defaultValue: '차단하지 못했습니다. 잠시 후 다시 시도해 주세요.' }),
-        ),
+        confirm(t('userProfile.block'), t('userProfile.blockFailed')),
       onSuccess: () => {
         confirm(t('userProfile.block'), t('userProfile.blockDone', { name: rawName }));
         onBlocked();

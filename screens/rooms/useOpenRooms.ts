@@ -26,7 +26,7 @@ export function useOpenRooms(category: RoomCategory | null, query: string) {
 
   return {
     rooms: result.isError ? [] : (result.data ?? []),
-    loading: result.isPending && !result.isError,
+    loading: result.isPending,
     refreshing: result.isRefetching,
     refresh: () => void result.refetch(),
     /** The room being joined, while its join is under way. */
