@@ -3,6 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { Font } from '../../theme/fonts';
@@ -33,7 +34,7 @@ export function TranslatePanel({ myLang = 'en' }: TranslatePanelProps) {
     <View style={styles.card} testID="translate-panel">
       <View style={styles.langRow}>
         <LanguageButton
-          label={labelFor(panel.fromLang)}
+          code={panel.fromLang}
           hint={t('explore.translate.fromLang')}
           onPress={() => panel.openPicker('from')}
         />
@@ -50,7 +51,7 @@ export function TranslatePanel({ myLang = 'en' }: TranslatePanelProps) {
           <Ionicons name="swap-horizontal" size={20} color={Colors.primary} />
         </Pressable>
         <LanguageButton
-          label={labelFor(panel.toLang)}
+          code={panel.toLang}
           hint={t('explore.translate.toLang')}
           onPress={() => panel.openPicker('to')}
         />
@@ -178,7 +179,8 @@ export function TranslatePanel({ myLang = 'en' }: TranslatePanelProps) {
   );
 }
 
-function LanguageButton({ label, hint, onPress }: { label: string; hint: string; onPress: () => void }) {
+function LanguageButton({ code, hint, onPress }: { code: string; hint: string; onPress: () => void }) {
+  const label = labelFor(code);
   return (
     <Pressable
       accessibilityRole="button"
@@ -186,9 +188,9 @@ function LanguageButton({ label, hint, onPress }: { label: string; hint: string;
       onPress={onPress}
       style={({ pressed }) => [styles.langButton, pressed && styles.pressed]}
     >
-      <TolviText weight="semibold" size={15} numberOfLines={1} style={styles.langLabel}>
+      <LanguageName code={code} weight="semibold" size={15} numberOfLines={1} style={styles.langLabel}>
         {label}
-      </TolviText>
+      </LanguageName>
       <Ionicons name="chevron-down" size={16} color={Colors.onSurfaceVariant} />
     </Pressable>
   );
