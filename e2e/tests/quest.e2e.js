@@ -1,6 +1,7 @@
 // The quest game page in a browser, as the game room shows it: the generated page text in a sandboxed
 // frame of a blank page, handed its INIT, driven with the keyboard and its buttons, and every message it
-// posts handled by the quest's host code over a real client of the signed-in user.
+// posts handled as the room does: share and close by the room, the rest by the quest's host code over a
+// real client of the signed-in user.
 const assert = require('node:assert/strict');
 const { require: tsRequire } = require('tsx/cjs/api');
 
@@ -9,6 +10,7 @@ const { createSignedInUser } = require('../people');
 const { OMBRI_QUEST_HTML } = tsRequire('../../games/quest/questPage.generated.ts', __filename);
 const { createQuestAPI } = tsRequire('../../api/questCalls.ts', __filename);
 const { handleQuestMessage, loadQuestInit } = tsRequire('../../screens/games/quest/questHost.ts', __filename);
+const { shareText } = tsRequire('../../games/protocol.ts', __filename);
 
 const LANDSCAPE = { width: 844, height: 390 };
 // Buttons of the page are pressed by their own events: in a phone-emulated context the driver's mouse
@@ -47,15 +49,16 @@ async function openRoom(kit, user) {
     readProfile: api.readProfile,
     finishRun: api.finishRun,
     setEquipped: api.setEquipped,
-    showShare: (text) => shared.push(text),
-    close: () => (closed += 1),
   };
   const page = await kit.page();
   await page.setViewportSize(LANDSCAPE);
   await page.exposeFunction('questPosted', (text) => {
     const msg = JSON.parse(text);
     posted.push(msg);
-    handled.push(handleQuestMessage(msg, host));
+    // Sharing and leaving are the room's, as for every game; the rest is the quest host's.
+    if (msg.type === 'SHARE') shared.push(shareText('ombri-quest', 'Tolvi Quest', msg));
+    else if (msg.type === 'CLOSE') closed += 1;
+    else handled.push(handleQuestMessage(msg, host));
   });
   await page.setContent(HARNESS);
   const game = page.frameLocator('#room');
