@@ -19,8 +19,10 @@ export interface ChangePayload {
     commit_timestamp: string;
     type: ChangeEvent;
     columns: { name: string; type: string }[];
-    record: Record<string, unknown> | null;
-    old_record: Record<string, unknown> | null;
+    /** Left out of a DELETE, as a hosted project does; some clients drop an event that has it as null. */
+    record?: Record<string, unknown>;
+    /** Left out of an INSERT, likewise. */
+    old_record?: Record<string, unknown>;
     errors: string[] | null;
   };
 }
@@ -295,15 +297,16 @@ export class ChangeFeed {
     if (allowed.size === 0) return;
 
     const fullOld = meta.replicaFull && !meta.rls;
-    const old = row.op === 'INSERT' ? null : fullOld ? row.old_record : pick(row.old_record, meta.pk);
     const data: ChangePayload['data'] = {
       schema: row.schema_name,
       table: row.table_name,
       commit_timestamp: row.committed_at,
       type: row.op,
       columns: meta.columns,
-      record: row.op === 'DELETE' ? null : row.record,
-      old_record: old,
+      ...(row.op === 'DELETE' ? {} : { record: row.record ?? {} }),
+      ...(row.op === 'INSERT'
+        ? {}
+        : { old_record: fullOld ? (row.old_record ?? {}) : pick(row.old_record, meta.pk) }),
       errors: null,
     };
     for (const [sub, ids] of targets) if (allowed.has(sub)) sub.deliver({ ids, data });

@@ -198,6 +198,37 @@ describe.each(kinds)('realtime on %s', (kind) => {
       expect(everything.items.map((p) => p.eventType)).toEqual(['INSERT', 'UPDATE']);
     });
 
+    it('leaves the row an event does not have out of its frame: no old row on insert, no new row on delete', async () => {
+      const s = await RawSocket.open(h.url, h.anonKey, '2.0.0');
+      const binding = { event: '*', schema: 'public', table: 'notes' };
+      s.send(
+        JSON.stringify([
+          '1',
+          '1',
+          'realtime:shapes',
+          'phx_join',
+          { config: { postgres_changes: [binding] }, access_token: h.userToken(U1) },
+        ]),
+      );
+      await s.frames.next((f) => Array.isArray(f.json) && f.json[3] === 'phx_reply');
+      await h.backend.db.query(`insert into public.notes values (31, 'a', 1)`);
+      await h.backend.db.query(`update public.notes set n = 2 where id = 31`);
+      await h.backend.db.query(`delete from public.notes where id = 31`);
+      const change = (type: string) =>
+        s.frames
+          .next((f) => {
+            const m = f.json as unknown[] | null;
+            const data = (m?.[4] as { data?: { type?: string } } | undefined)?.data;
+            return m?.[3] === 'postgres_changes' && data?.type === type;
+          })
+          .then((f) => Object.keys((f.json as [unknown, unknown, unknown, unknown, { data: object }])[4].data));
+      const has = (keys: string[]) => ['record', 'old_record'].filter((k) => keys.includes(k));
+      expect(has(await change('INSERT'))).toEqual(['record']);
+      expect(has(await change('UPDATE'))).toEqual(['record', 'old_record']);
+      expect(has(await change('DELETE'))).toEqual(['old_record']);
+      s.close();
+    });
+
     it.each([
       [{ event: 'INSERT', table: 'unpublished' }, 'Unable to subscribe to changes'],
       [{ event: 'INSERT', table: 'messages', filter: 'room_id=like.1' }, 'unknown operator'],
