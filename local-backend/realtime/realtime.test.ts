@@ -221,7 +221,9 @@ describe.each(kinds)('realtime on %s', (kind) => {
             const data = (m?.[4] as { data?: { type?: string } } | undefined)?.data;
             return m?.[3] === 'postgres_changes' && data?.type === type;
           })
-          .then((f) => Object.keys((f.json as [unknown, unknown, unknown, unknown, { data: object }])[4].data));
+          .then((f) =>
+            Object.keys((f.json as [unknown, unknown, unknown, unknown, { data: object }])[4].data),
+          );
       const has = (keys: string[]) => ['record', 'old_record'].filter((k) => keys.includes(k));
       expect(has(await change('INSERT'))).toEqual(['record']);
       expect(has(await change('UPDATE'))).toEqual(['record', 'old_record']);

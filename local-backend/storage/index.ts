@@ -341,7 +341,11 @@ async function downloadPublic(
 // Signed URLs
 
 function expiresInOf(body: Record<string, unknown>): number {
-  const v = body.expiresIn;
+  // A number written as text ("60") counts as that number, as the hosted service reads its schema.
+  const v =
+    typeof body.expiresIn === 'string' && /^\d+$/.test(body.expiresIn)
+      ? Number(body.expiresIn)
+      : body.expiresIn;
   if (typeof v !== 'number' || !Number.isFinite(v) || v < 1) {
     throw storageErrors.invalidRequest('body/expiresIn must be a number >= 1');
   }

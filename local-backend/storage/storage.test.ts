@@ -286,6 +286,30 @@ describe('public and signed URLs', () => {
     expect(await res.json()).toMatchObject({ statusCode: '400', error });
   });
 
+  it.each([
+    ['"60"', 200],
+    ['60', 200],
+    ['"0"', 400],
+    ['"-5"', 400],
+    ['"sixty"', 400],
+    ['null', 400],
+  ])(
+    'answers a lifetime of %s with %i, reading a number written as text as that number',
+    async (lifetime, status) => {
+      const res = await rawRequest(
+        'POST',
+        `/storage/v1/object/sign/chat-media/${alice}/photo.png`,
+        { authorization: `Bearer ${b.tokenFor(alice)}`, 'content-type': 'application/json' },
+        `{"expiresIn":${lifetime}}`,
+      );
+      expect(res.status).toBe(status);
+      if (status === 200) {
+        const { signedURL } = JSON.parse(res.body) as { signedURL: string };
+        expect((await fetch(`${b.url}/storage/v1${signedURL}`)).status).toBe(200);
+      }
+    },
+  );
+
   it('refuses to sign without a positive lifetime', async () => {
     const { error } = await b
       .client(alice)
