@@ -89,6 +89,14 @@ export async function readJson(req: IncomingMessage, limit: number): Promise<unk
   return body;
 }
 
+/**
+ * The message of a 501 for what a hosted project serves and this backend does not: said plainly, so a
+ * client never mistakes it for an answer about its data (a missing bucket, a malformed query).
+ */
+export function notServed(what: string): string {
+  return `${what} is not served by the local backend`;
+}
+
 /** Thrown by handlers to answer with a given status and body. */
 export class HttpFailure extends Error {
   constructor(

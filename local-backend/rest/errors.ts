@@ -1,3 +1,5 @@
+import { notServed } from '../http';
+
 /** A PostgREST-shaped failure: HTTP status plus the `{code, details, hint, message}` body the client parses. */
 export class RestError extends Error {
   constructor(
@@ -15,6 +17,9 @@ export class RestError extends Error {
     return { code: this.code, details: this.details, hint: this.hint, message: this.message };
   }
 }
+
+/** A 501 for a form of the PostgREST dialect this backend does not serve. */
+export const notServedError = (what: string) => new RestError(501, 'PGRST127', notServed(what));
 
 export const parseError = (what: string, input: string, detail: string) =>
   new RestError(400, 'PGRST100', `"failed to parse ${what} (${input})" (line 1, column 1)`, detail);

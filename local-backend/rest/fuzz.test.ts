@@ -205,7 +205,7 @@ describe.each(DB_KINDS)('on %s', (db) => {
         ['/rpc/add_numbers', { method: 'POST', body: '{"a": {"nested": true}}' }],
         ['/rpc/add_numbers', { method: 'POST', body: '[1,2]' }],
         ['/items', { method: 'PUT', body: '{}' }],
-        ['/items', { method: 'GET', headers: { accept: 'text/csv' } }],
+        ['/items', { method: 'GET', headers: { accept: 'text/xml' } }],
         ['/items', { method: 'GET', headers: { 'accept-profile': 'pg_catalog' } }],
         ['/items', { method: 'POST', body: '{}', headers: { 'content-profile': "public'; --" } }],
       ];

@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody } from '../http';
 import type { BackendContext, Handler, Queryable, RequestAuth } from '../types';
 import { getCatalogChecked, qi, type Catalog, type Procedure, type Relation } from './catalog';
-import { RestError, fromDbError, isDbError } from './errors';
+import { RestError, fromDbError, isDbError, notServedError } from './errors';
 import {
   parseCount,
   parseField,
@@ -66,9 +66,12 @@ interface Accept {
 function parseAccept(header: string | undefined): Accept {
   if (!header) return { single: false, stripNulls: false };
   const types = header.split(',').map((t) => t.trim().toLowerCase());
+  // Media types a hosted project answers in and this backend does not (CSV, query plans).
+  const unserved = types.find((t) => /^(text\/csv|application\/vnd\.pgrst\.plan)\b/.test(t));
   const usable = types.find((t) =>
     /^(application\/json|\*\/\*|application\/\*|application\/vnd\.pgrst\.(object|array)\+json)(;|$)/.test(t),
   );
+  if (!usable && unserved) throw notServedError(`The media type ${unserved.split(';')[0]}`);
   if (!usable) {
     throw new RestError(406, 'PGRST107', `None of these media types are available: ${header}`);
   }

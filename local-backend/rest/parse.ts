@@ -1,4 +1,4 @@
-import { RestError, parseError } from './errors';
+import { RestError, notServedError, parseError } from './errors';
 
 // Parsers for the query-string dialect postgrest-js sends. They only build trees; every name in them is
 // checked against the catalog later, and every value stays a value.
@@ -108,7 +108,7 @@ function selectList(cur: Cursor, nested: boolean, depth = 0): SelectItem[] {
 
 function selectItem(cur: Cursor, depth: number): SelectItem {
   if (cur.eat('*')) return { kind: 'star' };
-  if (cur.peek(3) === '...') cur.fail('field name (spread embeds are not supported)');
+  if (cur.peek(3) === '...') throw notServedError('A spread embed (...relation)');
   let alias: string | undefined;
   let name = cur.name();
   if (cur.peek() === ':' && cur.peek(2) !== '::') {

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
-import { sendJson } from '../http';
+import { notServed, sendJson } from '../http';
 
 /** An error answered in the hosted storage service's shape `{statusCode, error, message}`. */
 export class StorageHttpError extends Error {
@@ -27,6 +27,7 @@ export const storageErrors = {
     new StorageHttpError(415, 'invalid_mime_type', `mime type ${type} is not supported`),
   invalidRequest: (message: string) => new StorageHttpError(400, 'InvalidRequest', message),
   notFoundRoute: () => new StorageHttpError(404, 'Not Found', 'Route not found'),
+  notServed: (what: string) => new StorageHttpError(501, 'NotImplemented', notServed(what)),
 };
 
 export function sendStorageError(

@@ -664,6 +664,20 @@ async function getBucket(req: IncomingMessage, res: ServerResponse, ctx: Backend
 // ---------------------------------------------------------------------------------------------------
 // Routing
 
+/**
+ * Hosted routes this backend does not serve, named before the object routes below could read their
+ * first segment as a bucket: buckets come from the migrations, and the app needs none of the others.
+ */
+function unservedRoute(pathname: string, method: string): string | null {
+  if (pathname.startsWith('object/info/')) return 'Object info';
+  if (pathname.startsWith('object/upload/sign/')) return 'Signed upload';
+  if (pathname.startsWith('render/')) return 'Image transformation';
+  if (pathname === 'bucket' || pathname.startsWith('bucket/')) {
+    if (method !== 'GET' && method !== 'HEAD') return 'Creating, changing, emptying or deleting a bucket';
+  }
+  return null;
+}
+
 async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, mountedPath: string) {
   const method = req.method ?? 'GET';
   // The request line as sent: a server that parsed it as a URL has already resolved "." and ".." segments,
@@ -677,6 +691,8 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendCont
   const query = new URLSearchParams(urlQuery);
   const read = method === 'GET' || method === 'HEAD';
 
+  const unserved = unservedRoute(pathname, method);
+  if (unserved) throw storageErrors.notServed(unserved);
   if (pathname === 'bucket' && method === 'GET') return listBuckets(req, res, ctx);
   if (pathname.startsWith('bucket/') && method === 'GET') {
     return getBucket(req, res, ctx, splitBucketPath(pathname.slice('bucket/'.length)).bucket);
