@@ -15,6 +15,7 @@ describe('the project config.toml', () => {
       resendSeconds: 60,
       otpLength: 6,
       sendsPerHourTotal: 100,
+      refreshTokenReuseSeconds: 10,
     });
     const functions = fs
       .readdirSync(path.join(root, 'supabase', 'functions'))

@@ -17,6 +17,8 @@ export interface ProjectConfig {
     otpLength?: number;
     /** auth.rate_limit.sms_sent: codes the whole project sends per hour */
     sendsPerHourTotal?: number;
+    /** auth.refresh_token_reuse_interval: seconds a just-replaced refresh token still answers */
+    refreshTokenReuseSeconds?: number;
   };
   /** functions.<name>.verify_jwt; a function not named is checked */
   verifyJwt: Record<string, boolean>;
@@ -73,6 +75,10 @@ export function parseProjectConfig(text: string, file = 'supabase/config.toml'):
       resendSeconds: frequency === undefined ? undefined : durationSeconds(frequency),
       otpLength: wholeNumber(`${file}: auth.sms.otp_length`, sms.otp_length),
       sendsPerHourTotal: wholeNumber(`${file}: auth.rate_limit.sms_sent`, limits.sms_sent),
+      refreshTokenReuseSeconds: wholeNumber(
+        `${file}: auth.refresh_token_reuse_interval`,
+        auth.refresh_token_reuse_interval,
+      ),
     },
     verifyJwt,
   };

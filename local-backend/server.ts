@@ -66,6 +66,7 @@ export interface BackendOptions {
     | 'sendsPerAddressPerHour'
     | 'sendsPerHourTotal'
     | 'maxFailedAttempts'
+    | 'refreshTokenReuseSeconds'
   >;
   log?: (line: string) => void;
 }
@@ -135,6 +136,7 @@ function sharedAuthSettings(projectDir: string): Partial<AuthOptions> {
     accessTokenSeconds: shared.accessTokenSeconds,
     otpLifetimeSeconds: shared.otpLifetimeSeconds,
     resendSeconds: shared.resendSeconds,
+    refreshTokenReuseSeconds: shared.refreshTokenReuseSeconds,
     sendsPerHourTotal: process.env.TOLVI_AUTH_SENDS_PER_HOUR_TOTAL ? undefined : shared.sendsPerHourTotal,
   });
 }

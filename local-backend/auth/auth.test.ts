@@ -163,6 +163,8 @@ describe.each(kinds)('auth on %s', (kind) => {
     expect(next.refresh_token).not.toBe(session.refresh_token);
     expect(decodeJwt(next.access_token)!.session_id).toBe(decodeJwt(session.access_token)!.session_id);
 
+    // Past the reuse interval that config.toml sets (10 s).
+    offsetMs = 11_000;
     const reuse = await raw('/auth/v1/token?grant_type=refresh_token', {
       method: 'POST',
       body: JSON.stringify({ refresh_token: session.refresh_token }),
@@ -175,6 +177,35 @@ describe.each(kinds)('auth on %s', (kind) => {
     expect(after.error?.code).toBe('refresh_token_not_found');
     const user = await raw('/auth/v1/user', { headers: { authorization: `Bearer ${next.access_token}` } });
     expect(user.status).toBe(403);
+  });
+
+  it('hands back the token that replaced a refresh token presented again within the reuse interval', async () => {
+    const { c, session } = await signedIn();
+    const next = (await c.auth.refreshSession()).data.session!;
+    offsetMs = 9_000;
+    const again = async () => {
+      const r = await raw('/auth/v1/token?grant_type=refresh_token', {
+        method: 'POST',
+        body: JSON.stringify({ refresh_token: session.refresh_token }),
+      });
+      return {
+        status: r.status,
+        body: (await r.json()) as { refresh_token?: string; access_token?: string },
+      };
+    };
+    for (let i = 0; i < 2; i++) {
+      const { status, body } = await again();
+      expect([status, body.refresh_token]).toEqual([200, next.refresh_token]);
+      const user = await raw('/auth/v1/user', { headers: { authorization: `Bearer ${body.access_token}` } });
+      expect(user.status).toBe(200);
+    }
+    // Once the token handed back has been replaced in turn, the first one has leaked: the session ends.
+    const third = await client().auth.refreshSession({ refresh_token: next.refresh_token });
+    expect(third.error).toBeNull();
+    const late = await again();
+    expect([late.status, (late.body as { code?: string }).code]).toEqual([400, 'refresh_token_already_used']);
+    const after = await client().auth.refreshSession({ refresh_token: third.data.session!.refresh_token });
+    expect(after.error?.code).toBe('refresh_token_not_found');
   });
 
   it('updates user metadata', async () => {

@@ -37,6 +37,11 @@ export interface AuthOptions {
   sendsPerHourTotal?: number;
   /** Wrong codes after which the pending code is void. */
   maxFailedAttempts?: number;
+  /**
+   * Seconds in which the refresh token just replaced still answers, with the token that replaced it
+   * (auth.refresh_token_reuse_interval); after that, presenting it ends the session.
+   */
+  refreshTokenReuseSeconds?: number;
 }
 
 export interface LocalAuth extends AuthService {
@@ -93,6 +98,30 @@ async function countSend(q: Queryable, scope: string, limit: number, t: number, 
 }
 
 const sha256 = (s: string) => crypto.createHash('sha256').update(s).digest('hex');
+
+/**
+ * The token that replaced `token`, sealed with a key only `token` gives: the stored rows hold hashes,
+ * and this keeps it so, since reading a successor needs the token it replaced.
+ */
+function sealSuccessor(token: string, successor: string): string {
+  const iv = crypto.randomBytes(12);
+  const cipher = crypto.createCipheriv('aes-256-gcm', successorKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+function openSuccessor(token: string, sealed: string): string | null {
+  try {
+    const raw = Buffer.from(sealed, 'base64url');
+    const decipher = crypto.createDecipheriv('aes-256-gcm', successorKey(token), raw.subarray(0, 12));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+const successorKey = (token: string) => crypto.createHash('sha256').update(`successor:${token}`).digest();
 
 function fail(status: number, code: string, message: string): HttpFailure {
   return new HttpFailure(status, { code, error_code: code, msg: message, message });
@@ -204,6 +233,8 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     settingNumber('TOLVI_AUTH_SENDS_PER_HOUR_TOTAL', process.env.TOLVI_AUTH_SENDS_PER_HOUR_TOTAL) ??
     100;
   const maxFailed = opts.maxFailedAttempts ?? 5;
+  // A project that sets no reuse interval gets none: a replaced token ends the session at once.
+  const reuseSeconds = opts.refreshTokenReuseSeconds ?? 0;
   const testCodes = parseTestOtp(opts.testOtp);
   // Ended sessions live in the database (a token's session must still exist there); this set only
   // refuses the ones already known without asking again, and tells realtime to close their channels.
@@ -309,7 +340,18 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     return r.rows[0] ?? null;
   }
 
-  async function issueSession(q: Queryable, user: UserRow, sessionId: string, amrAt: number) {
+  /** A new refresh token of the session, kept as its hash. */
+  async function newRefreshToken(q: Queryable, sessionId: string, userId: string): Promise<string> {
+    const refreshToken = crypto.randomBytes(24).toString('base64url');
+    await q.query(
+      'insert into auth.refresh_tokens (token_hash, session_id, user_id, created_at) values ($1, $2, $3, $4)',
+      [sha256(refreshToken), sessionId, userId, nowIso()],
+    );
+    return refreshToken;
+  }
+
+  /** The session answer: a new access token, with the given refresh token. */
+  function sessionAnswer(user: UserRow, sessionId: string, amrAt: number, refreshToken: string) {
     const iat = Math.floor(now() / 1000);
     const exp = iat + accessTokenSeconds;
     const claims = {
@@ -328,11 +370,6 @@ export function createAuth(opts: AuthOptions): LocalAuth {
       session_id: sessionId,
       is_anonymous: user.is_anonymous,
     };
-    const refreshToken = crypto.randomBytes(24).toString('base64url');
-    await q.query(
-      'insert into auth.refresh_tokens (token_hash, session_id, user_id, created_at) values ($1, $2, $3, $4)',
-      [sha256(refreshToken), sessionId, user.id, nowIso()],
-    );
     return {
       access_token: signJwt(claims, opts.jwtSecret),
       token_type: 'bearer',
@@ -341,6 +378,10 @@ export function createAuth(opts: AuthOptions): LocalAuth {
       refresh_token: refreshToken,
       user: userObject(user),
     };
+  }
+
+  async function issueSession(q: Queryable, user: UserRow, sessionId: string, amrAt: number) {
+    return sessionAnswer(user, sessionId, amrAt, await newRefreshToken(q, sessionId, user.id));
   }
 
   function phoneFrom(body: Record<string, unknown>): string {
@@ -492,6 +533,26 @@ export function createAuth(opts: AuthOptions): LocalAuth {
     return outcome.session;
   }
 
+  /**
+   * The live token that replaced a revoked `token`, when it was replaced within the reuse interval and
+   * its successor has not been replaced in turn; else null.
+   */
+  async function currentSuccessor(
+    q: Queryable,
+    token: string,
+    row: { session_id: string; revoked_at: string | null; successor: string | null },
+  ): Promise<string | null> {
+    if (!row.successor || !row.revoked_at) return null;
+    if (Date.parse(row.revoked_at) + reuseSeconds * 1000 <= now()) return null;
+    const next = openSuccessor(token, row.successor);
+    if (!next) return null;
+    const live = await q.query(
+      'select 1 from auth.refresh_tokens where token_hash = $1 and session_id = $2 and not revoked',
+      [sha256(next), row.session_id],
+    );
+    return live.rows.length ? next : null;
+  }
+
   async function refresh(body: Record<string, unknown>) {
     const token = typeof body.refresh_token === 'string' ? body.refresh_token : '';
     if (!token) throw fail(400, 'validation_failed', 'Refresh Token is required');
@@ -501,30 +562,40 @@ export function createAuth(opts: AuthOptions): LocalAuth {
         session_id: string;
         user_id: string;
         revoked: boolean;
+        revoked_at: string | null;
+        successor: string | null;
         amr_at: string;
       }>(
-        `select t.id, t.session_id, t.user_id, t.revoked, s.created_at as amr_at
+        `select t.id, t.session_id, t.user_id, t.revoked, t.revoked_at, t.successor, s.created_at as amr_at
            from auth.refresh_tokens t join auth.sessions s on s.id = t.session_id
           where t.token_hash = $1 for update of t, s`,
         [sha256(token)],
       );
       const row = r.rows[0];
       if (!row) return { error: 'not_found' as const };
-      if (row.revoked) {
-        // A rotated token presented again means it leaked: end the whole session.
+      const current = row.revoked ? await currentSuccessor(q, token, row) : null;
+      if (row.revoked && !current) {
+        // A rotated token presented again, past the reuse interval or after a later rotation, means
+        // it leaked: end the whole session.
         await q.query('delete from auth.sessions where id = $1', [row.session_id]);
         return { error: 'reused' as const, sessionId: row.session_id };
       }
-      await q.query('update auth.refresh_tokens set revoked = true where id = $1', [row.id]);
+      const user = await loadUser(q, row.user_id);
+      if (!user) return { error: 'not_found' as const };
+      const amrAt = Math.floor(Date.parse(row.amr_at) / 1000);
+      // Within the reuse interval the token that replaced this one is handed back again, as a hosted
+      // project does: the caller whose answer was lost, or a second tab refreshing at once, goes on.
+      if (current) return { session: sessionAnswer(user, row.session_id, amrAt, current) };
+      const next = await newRefreshToken(q, row.session_id, row.user_id);
+      await q.query(
+        'update auth.refresh_tokens set revoked = true, revoked_at = $2, successor = $3 where id = $1',
+        [row.id, nowIso(), sealSuccessor(token, next)],
+      );
       await q.query('update auth.sessions set refreshed_at = $2, updated_at = $2 where id = $1', [
         row.session_id,
         nowIso(),
       ]);
-      const user = await loadUser(q, row.user_id);
-      if (!user) return { error: 'not_found' as const };
-      return {
-        session: await issueSession(q, user, row.session_id, Math.floor(Date.parse(row.amr_at) / 1000)),
-      };
+      return { session: sessionAnswer(user, row.session_id, amrAt, next) };
     });
     if (outcome.error === 'reused') {
       sessionEnded(outcome.sessionId);

@@ -119,6 +119,10 @@ create table if not exists auth.refresh_tokens (
   created_at timestamptz not null default now()
 );
 create index if not exists refresh_tokens_session_id_idx on auth.refresh_tokens (session_id);
+-- When a token was replaced, and the token that replaced it sealed with the replaced one (readable only
+-- by whoever presents that token), so a refresh whose answer was lost can be answered again.
+alter table auth.refresh_tokens add column if not exists revoked_at timestamptz;
+alter table auth.refresh_tokens add column if not exists successor text;
 
 -- One pending sign-in code per phone number (digits, no "+"), with the send and verify counters that
 -- the limits read.
