@@ -46,6 +46,11 @@ export function sendJson(
   res.end(text);
 }
 
+/** The gateway's answer to a path that no service or route serves. */
+export function sendNoRoute(res: ServerResponse) {
+  sendJson(res, 404, { message: 'no Route matched with those values' });
+}
+
 export function sendError(res: ServerResponse, err: HttpError) {
   sendJson(res, err.status, err.body, err.headers);
 }

@@ -6,17 +6,17 @@ import path from 'node:path';
 
 import { createAuth, fromBrowser, normalizePhone, type AuthOptions } from './auth';
 import { createDb, dbKindFromEnv, type DbKind } from './db';
-import { attachFunctionSockets, handleFunctions } from './functions';
-import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from './http';
+import { createFunctions } from './functions';
+import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson, sendNoRoute } from './http';
 import { deriveApiKey } from './jwt';
 import { migrate, runSeed } from './migrate';
 import { definedOnly, readProjectConfig } from './projectConfig';
-import { handleRest } from './rest';
+import { createRest } from './rest';
 import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
 import { settingNumber } from './settings';
-import { closeStorage, handleStorage, sweepStorage } from './storage';
-import type { AuthService, BackendConfig, BackendContext, DbAdapter, Handler } from './types';
+import { createStorage } from './storage';
+import type { AuthService, BackendConfig, BackendContext, DbAdapter, Service } from './types';
 
 export interface BackendOptions {
   /** 0 = any free port. */
@@ -233,6 +233,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       anonKey,
       serviceKey,
       issuer: `${url}/auth/v1`,
+      maxBodyBytes,
       testOtp: options.testOtp ?? process.env.TOLVI_TEST_OTP,
       printCodes: options.printCodes ?? !testMode,
       now: options.now,
@@ -263,19 +264,17 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       };
     };
 
+    const storage = createStorage(ctx);
+    // Listed in the order they start; they close in the reverse order, before the server and the database.
+    const services: Service[] = [auth, createRest(ctx), storage, createFunctions(ctx), realtime];
+
     const reset = async (opts: { seed?: boolean } = {}) => {
       if (!resetter) throw new Error('reset is available only in test mode');
       await resetter.reset();
-      await sweepStorage(ctx);
+      await storage.sweep();
       await realtime?.afterMigrations?.();
       if (opts.seed) await runSeed(db, projectDir);
     };
-
-    const mounts: [string, Handler][] = [
-      ['/rest/v1', handleRest],
-      ['/storage/v1', handleStorage],
-      ['/functions/v1', handleFunctions],
-    ];
 
     async function route(req: IncomingMessage, res: ServerResponse) {
       let pathname: string;
@@ -284,17 +283,16 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       } catch {
         return sendJson(res, 400, { message: 'Bad request path' });
       }
-      const under = (prefix: string) => pathname === prefix || pathname.startsWith(prefix + '/');
-      const rest = (prefix: string) => pathname.slice(prefix.length) || '/';
-      if (under('/auth/v1')) return auth.handle(req, res, rest('/auth/v1'), maxBodyBytes);
-      for (const [prefix, handler] of mounts) {
-        if (under(prefix)) return handler(req, res, ctx, rest(prefix));
+      for (const service of services) {
+        const { prefix } = service;
+        if (pathname === prefix || pathname.startsWith(prefix + '/')) {
+          return service.handle(req, res, pathname.slice(prefix.length) || '/');
+        }
       }
-      if (under('/realtime/v1/api')) return realtime!.handleHttp(req, res, ctx, rest('/realtime/v1'));
       if (pathname === '/_tolvi/v1/reset' && resetter) return resetRoute(req, res);
       if (pathname === '/_tolvi/v1/expire-code' && resetter) return expireCodeRoute(req, res);
       if (pathname === '/' || pathname === '/health') return sendJson(res, 200, { status: 'ok' });
-      return sendJson(res, 404, { message: 'no Route matched with those values' });
+      return sendNoRoute(res);
     }
 
     // The test routes: served only in a test run, and only to the service key from outside a browser.
@@ -377,17 +375,16 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       if (socket.writable) socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\n\r\n`);
       else socket.destroy();
     });
-    realtime.attach(server);
-    attachFunctionSockets(server, ctx);
-    // Upgrades to any path that no service claims are closed; realtime and functions answer their own.
-    server.on('upgrade', (req: IncomingMessage, socket) => {
+    // Upgrades to any path that no service claims are closed.
+    server.on('upgrade', (req: IncomingMessage, socket, head: Buffer) => {
       const p = (req.url ?? '').split('?')[0] ?? '';
-      if (!p.startsWith('/realtime/v1/') && !p.startsWith('/functions/v1/')) socket.destroy();
+      const service = services.find((s) => s.upgrade && p.startsWith(`${s.prefix}/`));
+      if (service) service.upgrade!(req, socket, head);
+      else socket.destroy();
     });
 
     let closing: Promise<void> | null = null;
     const srv = server;
-    const rt = realtime;
     return {
       url,
       port,
@@ -399,13 +396,12 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       reset,
       close() {
         closing ??= (async () => {
-          await rt.close().catch(() => {});
-          await auth.close().catch(() => {});
+          // Realtime first: the server's close waits for the sockets it holds.
+          for (const service of [...services].reverse()) await service.close().catch(() => {});
           await new Promise<void>((resolve) => {
             srv.close(() => resolve());
             srv.closeAllConnections();
           });
-          closeStorage(ctx);
           await db.close();
         })();
         return closing;

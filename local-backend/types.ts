@@ -1,4 +1,5 @@
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
 
 export interface QueryResult<R = Record<string, unknown>> {
   rows: R[];
@@ -104,17 +105,28 @@ export type Handler = (
 ) => Promise<void>;
 
 /**
- * Realtime hooks onto the HTTP server for WebSocket upgrades and serves the HTTP broadcast route.
- * `handleHttp` gets the requests under /realtime/v1/api with `path` = what follows /realtime/v1
- * (e.g. "/api/broadcast"). `attach` adds its own 'upgrade' listener that handles only /realtime/v1/...;
- * the server closes upgrades to paths that no service claims.
+ * One service behind the gateway (auth, rest, storage, functions, realtime, the test routes). The
+ * gateway hands it every request whose path is `prefix` or lies under it, with `path` = what follows the
+ * prefix ("/" for the prefix itself), and, when it has `upgrade`, every WebSocket upgrade under
+ * `prefix/`. Upgrades no service takes are closed.
  */
-export interface RealtimeService {
+export interface Service {
+  /** e.g. "/rest/v1" */
+  readonly prefix: string;
+  handle(req: IncomingMessage, res: ServerResponse, path: string): Promise<void>;
+  upgrade?(req: IncomingMessage, socket: Duplex, head: Buffer): void;
+  /** Ends what the service holds (sockets, listeners, files); the database closes after it. */
+  close(): Promise<void>;
+}
+
+/**
+ * Realtime under /realtime/v1: the WebSocket endpoint and the HTTP broadcast route (/api/broadcast).
+ * `attach` serves its upgrades on a server without the gateway, leaving other paths to their listeners.
+ */
+export interface RealtimeService extends Service {
   attach(server: Server): void;
-  handleHttp: Handler;
   /** Called once the migrations are applied (and on every reset), e.g. to install change capture. */
   afterMigrations?(): Promise<void>;
   /** Judges every private channel again by the policies, ending those whose caller may no longer read. */
   rightsMayHaveChanged?(): void;
-  close(): Promise<void>;
 }

@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
 import { settingNumber } from '../settings';
-import type { AuthService, DbAdapter, HttpError, Queryable, RequestAuth } from '../types';
+import type { AuthService, DbAdapter, HttpError, Queryable, RequestAuth, Service } from '../types';
 
 // The phone sign-in part of the hosted auth service (GoTrue dialect): one-time codes, sessions with
 // rotating refresh tokens, the user object, sign-out. Error bodies carry both the 2024-01-01 shape
@@ -20,6 +20,8 @@ export interface AuthOptions {
   serviceKey: string;
   /** Issuer of access tokens: <public url>/auth/v1 */
   issuer: string;
+  /** The backend's request body limit; auth bodies are held to far less (AUTH_BODY_LIMIT). */
+  maxBodyBytes: number;
   /** Fixed codes for test numbers: "+15550000001=123456,+15550000002=654321" (the TOLVI_TEST_OTP setting). */
   testOtp?: string;
   /** Print each sent code to the console (local runs; never under test). */
@@ -44,15 +46,14 @@ export interface AuthOptions {
   refreshTokenReuseSeconds?: number;
 }
 
-export interface LocalAuth extends AuthService {
-  /** Stops listening for sessions ended elsewhere. */
-  close(): Promise<void>;
-  handle(req: IncomingMessage, res: ServerResponse, path: string, maxBodyBytes: number): Promise<void>;
-}
+/** The auth service under /auth/v1; closing it stops listening for sessions ended elsewhere. */
+export interface LocalAuth extends AuthService, Service {}
 
 const E164 = /^[1-9]\d{1,14}$/;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_REMEMBERED_SESSIONS = 10_000;
+/** Auth bodies are a few fields: no need to buffer the upload-sized limit of the other services. */
+const AUTH_BODY_LIMIT = 64 * 1024;
 
 /** The hosted service's phone form: no "+", no spaces. */
 export function normalizePhone(phone: string): string {
@@ -719,6 +720,7 @@ export function createAuth(opts: AuthOptions): LocalAuth {
   }
 
   return {
+    prefix: '/auth/v1',
     authenticate,
     verifyToken,
     onSessionEnded(listener) {
@@ -731,10 +733,9 @@ export function createAuth(opts: AuthOptions): LocalAuth {
       const stop = await stopListening;
       await stop?.().catch(() => {});
     },
-    async handle(req, res, path, maxBodyBytes) {
+    async handle(req, res, path) {
       try {
-        // Auth bodies are a few fields: no need to buffer the upload-sized limit of the other services.
-        await route(req, res, path, Math.min(maxBodyBytes, 64 * 1024));
+        await route(req, res, path, Math.min(opts.maxBodyBytes, AUTH_BODY_LIMIT));
       } catch (err) {
         const version = { 'X-Supabase-Api-Version': API_VERSION };
         if (err instanceof HttpFailure)

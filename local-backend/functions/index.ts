@@ -1,5 +1,5 @@
 import { existsSync, statSync } from 'node:fs';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STATUS_CODES } from 'node:http';
 import { join, resolve } from 'node:path';
 import type { Duplex } from 'node:stream';
@@ -9,7 +9,7 @@ import { type WebSocket, WebSocketServer } from 'ws';
 
 import { BodyTooLargeError, readBody, sendJson } from '../http';
 import { readProjectConfig } from '../projectConfig';
-import type { BackendConfig, BackendContext, Handler } from '../types';
+import type { BackendConfig, BackendContext, Handler, Service } from '../types';
 import {
   installDenoShim,
   isUpgradeResponse,
@@ -215,8 +215,8 @@ async function writeResponse(res: ServerResponse, response: Response, cors: Reco
   }
 }
 
-/** The edge-function runtime under /functions/v1: `<name>/handler.ts` of the project, one Request each. */
-export const handleFunctions: Handler = async (req, res, ctx, path) => {
+/** A request to a function: `<name>/handler.ts` of the project, one Request each. */
+const handleFunctions: Handler = async (req, res, ctx, path) => {
   const cors = corsHeaders(req, res);
   const name = nameOf(path);
   try {
@@ -286,11 +286,11 @@ async function writeRawResponse(socket: Duplex, response: Response) {
 }
 
 /**
- * Serves WebSocket functions: upgrades under /functions/v1/ go to the function's handler, which accepts them
+ * The edge-function runtime under /functions/v1. Upgrades go to the function's handler, which accepts them
  * with Deno.upgradeWebSocket. Browsers cannot set headers on a WebSocket, so the key or token may come as
- * the `apikey` or `token` query parameter. Other upgrade paths are left to their own listeners.
+ * the `apikey` or `token` query parameter.
  */
-export function attachFunctionSockets(server: Server, ctx: BackendContext): void {
+export function createFunctions(ctx: BackendContext): Service {
   const protocols = new WeakMap<IncomingMessage, string>();
   const wss = new WebSocketServer({
     noServer: true,
@@ -314,19 +314,21 @@ export function attachFunctionSockets(server: Server, ctx: BackendContext): void
       if (set.size === 0 && bySession.get(sessionId) === set) bySession.delete(sessionId);
     });
   };
-  server.on('close', () => {
-    stopWatch();
-    wss.close();
-  });
-  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const url = req.url ?? '';
-    if (!url.startsWith('/functions/v1/')) return;
-    socket.on('error', () => socket.destroy());
-    void upgrade(req, socket, head).catch((err) => {
-      console.error('[functions] socket upgrade failed:', (err as Error)?.message ?? err);
-      if (!socket.destroyed) refuseUpgrade(socket, 500, WORKER_ERROR);
-    });
-  });
+  return {
+    prefix: '/functions/v1',
+    handle: (req, res, path) => handleFunctions(req, res, ctx, path),
+    upgrade(req, socket, head) {
+      socket.on('error', () => socket.destroy());
+      void upgrade(req, socket, head).catch((err) => {
+        console.error('[functions] socket upgrade failed:', (err as Error)?.message ?? err);
+        if (!socket.destroyed) refuseUpgrade(socket, 500, WORKER_ERROR);
+      });
+    },
+    async close() {
+      stopWatch();
+      wss.close();
+    },
+  };
 
   async function upgrade(req: IncomingMessage, socket: Duplex, head: Buffer) {
     const url = req.url ?? '';

@@ -4,7 +4,7 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody, sendError, sendJson } from '../http';
+import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody, sendError, sendJson, sendNoRoute } from '../http';
 import type { BackendContext, RealtimeService, RequestAuth } from '../types';
 import { channelRights, type ChannelRights } from './authorize';
 import { ChangeFeed, type ChangePayload, type ChangeSubscriber } from './changes';
@@ -614,6 +614,8 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
   }
 
   return {
+    prefix: PREFIX,
+    upgrade: onUpgrade,
     attach(server) {
       server.on('upgrade', onUpgrade);
       attached.push({ server, listener: onUpgrade });
@@ -625,7 +627,12 @@ export function createRealtime(ctx: BackendContext): RealtimeService {
 
     rightsMayHaveChanged,
 
-    handleHttp: async (req, res, _ctx, path) => {
+    async handle(req, res, path) {
+      // Only the HTTP API is served over plain HTTP; anything else here is no route at all.
+      if (path !== '/api' && !path.startsWith('/api/')) {
+        sendNoRoute(res);
+        return;
+      }
       if (path !== '/api/broadcast' && path !== '/api/broadcast/') {
         sendJson(res, 404, { message: 'Not found' });
         return;

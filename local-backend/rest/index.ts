@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody } from '../http';
-import type { BackendContext, Handler, Queryable, RequestAuth } from '../types';
+import type { BackendContext, Handler, Queryable, RequestAuth, Service } from '../types';
 import { getCatalogChecked, qi, type Catalog, type Procedure, type Relation } from './catalog';
 import { RestError, fromDbError, isDbError, notServedError } from './errors';
 import {
@@ -735,7 +735,7 @@ async function execute(
 }
 
 /** The data API: tables, embeds, filters and procedures in the PostgREST dialect, under the caller's role. */
-export const handleRest: Handler = async (req, res, ctx, path) => {
+const handleRest: Handler = async (req, res, ctx, path) => {
   try {
     await serve(req, res, ctx, path);
   } catch (err) {
@@ -756,3 +756,11 @@ export const handleRest: Handler = async (req, res, ctx, path) => {
     );
   }
 };
+
+export function createRest(ctx: BackendContext): Service {
+  return {
+    prefix: '/rest/v1',
+    handle: (req, res, path) => handleRest(req, res, ctx, path),
+    close: async () => {},
+  };
+}

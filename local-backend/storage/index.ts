@@ -5,7 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { BodyTooLargeError, readBody, sendJson } from '../http';
 import { signJwt, verifyJwt } from '../jwt';
-import type { BackendConfig, BackendContext, Handler, Queryable, RequestAuth } from '../types';
+import type { BackendConfig, BackendContext, Handler, Queryable, RequestAuth, Service } from '../types';
 import { BlobStore } from './blobStore';
 import { fromDbError, sendStorageError, StorageHttpError, storageErrors } from './errors';
 import { splitBucketPath, validateObjectName } from './names';
@@ -40,7 +40,7 @@ function storeFor(ctx: BackendContext): BlobStore {
 }
 
 /** Removes the temporary object folder of a backend started without a data folder. */
-export function closeStorage(ctx: BackendContext): void {
+function closeStorage(ctx: BackendContext): void {
   const store = stores.get(ctx.config);
   if (!store) return;
   stores.delete(ctx.config);
@@ -52,7 +52,7 @@ export function closeStorage(ctx: BackendContext): void {
  * Removes the bytes of objects that no longer have a row, e.g. after the test reset emptied
  * storage.objects. Only ever removes files for ids absent from the table.
  */
-export async function sweepStorage(ctx: BackendContext): Promise<number> {
+async function sweepStorage(ctx: BackendContext): Promise<number> {
   const store = stores.get(ctx.config);
   if (!store) return 0;
   const { rows } = await ctx.db.query<{ id: string }>('select id::text as id from storage.objects');
@@ -731,8 +731,7 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendCont
   throw storageErrors.notFoundRoute();
 }
 
-/** The storage service under /storage/v1: buckets from the migrations, objects checked as the caller. */
-export const handleStorage: Handler = async (req, res, ctx, path) => {
+const handleStorage: Handler = async (req, res, ctx, path) => {
   try {
     await route(req, res, ctx, path);
   } catch (err) {
@@ -747,3 +746,13 @@ export const handleStorage: Handler = async (req, res, ctx, path) => {
     sendStorageError(res, known, unread ? { connection: 'close' } : {});
   }
 };
+
+/** The storage service under /storage/v1: buckets from the migrations, objects checked as the caller. */
+export function createStorage(ctx: BackendContext): Service & { sweep(): Promise<number> } {
+  return {
+    prefix: MOUNT,
+    handle: (req, res, path) => handleStorage(req, res, ctx, path),
+    sweep: () => sweepStorage(ctx),
+    close: async () => closeStorage(ctx),
+  };
+}
