@@ -4,10 +4,10 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
-import { createAuth, fromBrowser, normalizePhone, type AuthOptions } from './auth';
+import { createAuth, fromBrowser, type AuthOptions } from './auth';
 import { createDb, dbKindFromEnv, type DbKind } from './db';
 import { createFunctions } from './functions';
-import { BadJsonError, BodyTooLargeError, HttpFailure, readJson, sendJson, sendNoRoute } from './http';
+import { BadJsonError, BodyTooLargeError, HttpFailure, sendJson, sendNoRoute } from './http';
 import { deriveApiKey } from './jwt';
 import { migrate, runSeed } from './migrate';
 import { definedOnly, readProjectConfig } from './projectConfig';
@@ -16,6 +16,7 @@ import { createRealtime } from './realtime';
 import { prepareReset, type Resetter } from './reset';
 import { settingNumber } from './settings';
 import { createStorage } from './storage';
+import { createTestRoutes } from './testRoutes';
 import type { AuthService, BackendConfig, BackendContext, DbAdapter, Service } from './types';
 
 export interface BackendOptions {
@@ -275,6 +276,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       await realtime?.afterMigrations?.();
       if (opts.seed) await runSeed(db, projectDir);
     };
+    if (testMode) services.push(createTestRoutes({ auth, db, now: options.now ?? Date.now, reset }));
 
     async function route(req: IncomingMessage, res: ServerResponse) {
       let pathname: string;
@@ -289,48 +291,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
           return service.handle(req, res, pathname.slice(prefix.length) || '/');
         }
       }
-      if (pathname === '/_tolvi/v1/reset' && resetter) return resetRoute(req, res);
-      if (pathname === '/_tolvi/v1/expire-code' && resetter) return expireCodeRoute(req, res);
       if (pathname === '/' || pathname === '/health') return sendJson(res, 200, { status: 'ok' });
       return sendNoRoute(res);
-    }
-
-    // The test routes: served only in a test run, and only to the service key from outside a browser.
-    async function testCaller(req: IncomingMessage, res: ServerResponse): Promise<boolean> {
-      if (req.method !== 'POST') {
-        sendJson(res, 405, { message: 'Method not allowed' });
-        return false;
-      }
-      const who = await auth.authenticate(req);
-      if ('error' in who) {
-        sendJson(res, who.error.status, who.error.body);
-        return false;
-      }
-      if (who.auth.role !== 'service_role') {
-        sendJson(res, 403, { message: 'The service key is required' });
-        return false;
-      }
-      return true;
-    }
-
-    // Lets a test see a number's pending code expire without waiting out its lifetime.
-    async function expireCodeRoute(req: IncomingMessage, res: ServerResponse) {
-      if (!(await testCaller(req, res))) return;
-      const body = (await readJson(req, 4096)) as { phone?: unknown };
-      if (typeof body?.phone !== 'string') return sendJson(res, 400, { message: 'phone is required' });
-      const r = await db.query('update auth.one_time_codes set expires_at = $2 where phone = $1', [
-        normalizePhone(body.phone),
-        new Date((options.now ?? Date.now)()).toISOString(),
-      ]);
-      sendJson(res, 200, { expired: r.rowCount });
-    }
-
-    async function resetRoute(req: IncomingMessage, res: ServerResponse) {
-      if (!(await testCaller(req, res))) return;
-      const body = (await readJson(req, 4096)) as { seed?: unknown };
-      const started = performance.now();
-      await reset({ seed: body?.seed === true });
-      sendJson(res, 200, { ms: Math.round((performance.now() - started) * 10) / 10 });
     }
 
     server.on('request', (req: IncomingMessage, res: ServerResponse) => {
