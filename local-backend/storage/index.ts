@@ -133,67 +133,115 @@ function uidOf(auth: RequestAuth): string | null {
   return typeof sub === 'string' && /^[0-9a-f-]{36}$/i.test(sub) ? sub : null;
 }
 
+/** What a bucket route names: from the path, or (move, copy) from the body. */
+interface Target {
+  bucket: string;
+  name: string;
+  query: URLSearchParams;
+}
+
+/** A bucket route's request once the steps every such route takes are done. */
+interface Call<B> {
+  req: IncomingMessage;
+  res: ServerResponse;
+  ctx: BackendContext;
+  auth: RequestAuth;
+  bucket: BucketRow;
+  /** The object name, checked; '' on the routes that name none. */
+  name: string;
+  query: URLSearchParams;
+  body: B;
+  /** One transaction as the caller, so the storage policies decide what it sees and may write. */
+  asCaller<T>(fn: (tx: Queryable) => Promise<T>): Promise<T>;
+}
+
+/**
+ * The steps of every bucket route, in this order: authenticate the caller, check the object name (on
+ * routes that name one), read and check the body, find the bucket; then `run` as the caller.
+ */
+function bucketRoute<B = undefined>(route: {
+  object?: boolean;
+  body?: (req: IncomingMessage) => Promise<B>;
+  /** Where the body names the bucket instead of the path (move, copy). */
+  bucketOf?: (body: B) => string;
+  run: (call: Call<B>) => Promise<void>;
+}) {
+  return async (req: IncomingMessage, res: ServerResponse, ctx: BackendContext, target: Target) => {
+    const auth = await authenticate(ctx, req);
+    if (route.object) validateObjectName(target.name);
+    const body = route.body ? await route.body(req) : (undefined as B);
+    const bucket = await findBucket(ctx, route.bucketOf ? route.bucketOf(body) : target.bucket);
+    await route.run({
+      req,
+      res,
+      ctx,
+      auth,
+      bucket,
+      name: target.name,
+      query: target.query,
+      body,
+      asCaller: (fn) => ctx.db.asRole(auth, fn),
+    });
+  };
+}
+
 // ---------------------------------------------------------------------------------------------------
 // Upload
 
-async function upload(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  bucketId: string,
-  name: string,
-  overwrite: boolean,
-) {
-  const auth = await authenticate(ctx, req);
-  validateObjectName(name);
-  const bucket = await findBucket(ctx, bucketId);
-  const bucketLimit = bucket.file_size_limit == null ? Infinity : Number(bucket.file_size_limit);
-  const body = await readUploadBody(req, Math.min(STORAGE_GLOBAL_FILE_LIMIT, bucketLimit));
-  if (!mimeAllowed(body.mimetype, bucket.allowed_mime_types)) throw storageErrors.mime(body.mimetype);
+const upload = bucketRoute({
+  object: true,
+  async run({ req, res, ctx, auth, bucket, name, asCaller }) {
+    const bucketId = bucket.id;
+    // PUT replaces (hosted `update` overwrites); POST overwrites only with x-upsert: true.
+    const overwrite = req.method === 'PUT' || String(req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
+    const bucketLimit = bucket.file_size_limit == null ? Infinity : Number(bucket.file_size_limit);
+    const body = await readUploadBody(req, Math.min(STORAGE_GLOBAL_FILE_LIMIT, bucketLimit));
+    if (!mimeAllowed(body.mimetype, bucket.allowed_mime_types)) throw storageErrors.mime(body.mimetype);
 
-  const size = body.bytes.byteLength;
-  const metadata = {
-    eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
-    size,
-    mimetype: body.mimetype,
-    cacheControl: body.cacheControl,
-    lastModified: new Date().toUTCString(),
-    contentLength: size,
-    httpStatusCode: 200,
-  };
-  const store = storeFor(ctx);
-  const staged = await store.stage(body.bytes);
-  try {
-    const owner = uidOf(auth);
-    const id = await ctx.db.asRole(auth, async (tx) => {
-      const newId = randomUUID();
-      if (!overwrite) {
-        // No RETURNING: a plain upload needs only the insert policy, as hosted.
-        await tx.query(
-          'insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)',
-          [newId, bucketId, name, owner, JSON.stringify(metadata)],
-        );
-        // The bytes move into place before the row commits: a failed move leaves no row without bytes.
-        await store.commit(staged, newId);
-        return newId;
-      }
-      const { rows } = await tx.query<{ id: string }>(
-        `insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)
+    const size = body.bytes.byteLength;
+    const metadata = {
+      eTag: `"${createHash('md5').update(body.bytes).digest('hex')}"`,
+      size,
+      mimetype: body.mimetype,
+      cacheControl: body.cacheControl,
+      lastModified: new Date().toUTCString(),
+      contentLength: size,
+      httpStatusCode: 200,
+    };
+    const store = storeFor(ctx);
+    const staged = await store.stage(body.bytes);
+    try {
+      const owner = uidOf(auth);
+      const id = await asCaller(async (tx) => {
+        const newId = randomUUID();
+        if (!overwrite) {
+          // No RETURNING: a plain upload needs only the insert policy, as hosted.
+          await tx.query(
+            'insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)',
+            [newId, bucketId, name, owner, JSON.stringify(metadata)],
+          );
+          // The bytes move into place before the row commits: a failed move leaves no row without bytes.
+          await store.commit(staged, newId);
+          return newId;
+        }
+        const { rows } = await tx.query<{ id: string }>(
+          `insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)
          on conflict (bucket_id, name) do update
            set metadata = excluded.metadata, owner = excluded.owner, updated_at = now(), last_accessed_at = now()
          returning id`,
-        [newId, bucketId, name, owner, JSON.stringify(metadata)],
-      );
-      const id = rows[0]!.id;
-      await store.commit(staged, id);
-      return id;
-    });
-    sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
-  } catch (err) {
-    await store.discard(staged);
-    throw err;
-  }
-}
+          [newId, bucketId, name, owner, JSON.stringify(metadata)],
+        );
+        const id = rows[0]!.id;
+        await store.commit(staged, id);
+        return id;
+      });
+      sendJson(res, 200, { Id: id, Key: `${bucketId}/${name}` });
+    } catch (err) {
+      await store.discard(staged);
+      throw err;
+    }
+  },
+});
 
 // ---------------------------------------------------------------------------------------------------
 // Download
@@ -304,21 +352,14 @@ async function sendObject(
   });
 }
 
-async function downloadAsCaller(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  bucketId: string,
-  name: string,
-  query: URLSearchParams,
-) {
-  const auth = await authenticate(ctx, req);
-  validateObjectName(name);
-  await findBucket(ctx, bucketId);
-  const row = await ctx.db.asRole(auth, (tx) => findObject(tx, bucketId, name));
-  if (!row) throw storageErrors.objectNotFound();
-  await sendObject(req, res, ctx, row, query);
-}
+const downloadAsCaller = bucketRoute({
+  object: true,
+  async run({ req, res, ctx, bucket, name, query, asCaller }) {
+    const row = await asCaller((tx) => findObject(tx, bucket.id, name));
+    if (!row) throw storageErrors.objectNotFound();
+    await sendObject(req, res, ctx, row, query);
+  },
+});
 
 async function downloadPublic(
   req: IncomingMessage,
@@ -358,22 +399,15 @@ function signedUrlFor(ctx: BackendContext, bucketId: string, name: string, expir
   return `/object/sign/${bucketId}/${name}?token=${token}`;
 }
 
-async function signOne(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  bucketId: string,
-  name: string,
-) {
-  const auth = await authenticate(ctx, req);
-  validateObjectName(name);
-  const body = await readJson(req);
-  const expiresIn = expiresInOf(body);
-  await findBucket(ctx, bucketId);
-  const row = await ctx.db.asRole(auth, (tx) => findObject(tx, bucketId, name));
-  if (!row) throw storageErrors.objectNotFound();
-  sendJson(res, 200, { signedURL: signedUrlFor(ctx, bucketId, name, expiresIn) });
-}
+const signOne = bucketRoute({
+  object: true,
+  body: async (req) => expiresInOf(await readJson(req)),
+  async run({ res, ctx, bucket, name, body: expiresIn, asCaller }) {
+    const row = await asCaller((tx) => findObject(tx, bucket.id, name));
+    if (!row) throw storageErrors.objectNotFound();
+    sendJson(res, 200, { signedURL: signedUrlFor(ctx, bucket.id, name, expiresIn) });
+  },
+});
 
 /** A body field holding object names: a non-empty list of texts, of bounded length. */
 function nameList(body: Record<string, unknown>, field: string): string[] {
@@ -387,33 +421,36 @@ function nameList(body: Record<string, unknown>, field: string): string[] {
   return names as string[];
 }
 
-async function signMany(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, bucketId: string) {
-  const auth = await authenticate(ctx, req);
-  const body = await readJson(req);
-  const expiresIn = expiresInOf(body);
-  const paths = nameList(body, 'paths');
-  await findBucket(ctx, bucketId);
-  const visible = await ctx.db.asRole(auth, async (tx) => {
-    const { rows } = await tx.query<{ name: string }>(
-      'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
-      [bucketId, paths],
+const signMany = bucketRoute({
+  async body(req) {
+    const body = await readJson(req);
+    const expiresIn = expiresInOf(body);
+    return { expiresIn, paths: nameList(body, 'paths') };
+  },
+  async run({ res, ctx, bucket, body: { expiresIn, paths }, asCaller }) {
+    const bucketId = bucket.id;
+    const visible = await asCaller(async (tx) => {
+      const { rows } = await tx.query<{ name: string }>(
+        'select name from storage.objects where bucket_id = $1 and name = any($2::text[])',
+        [bucketId, paths],
+      );
+      return new Set(rows.map((r) => r.name));
+    });
+    sendJson(
+      res,
+      200,
+      (paths as string[]).map((path) =>
+        visible.has(path)
+          ? { error: null, path, signedURL: signedUrlFor(ctx, bucketId, path, expiresIn) }
+          : {
+              error: 'Either the object does not exist or you do not have access to it',
+              path,
+              signedURL: null,
+            },
+      ),
     );
-    return new Set(rows.map((r) => r.name));
-  });
-  sendJson(
-    res,
-    200,
-    (paths as string[]).map((path) =>
-      visible.has(path)
-        ? { error: null, path, signedURL: signedUrlFor(ctx, bucketId, path, expiresIn) }
-        : {
-            error: 'Either the object does not exist or you do not have access to it',
-            path,
-            signedURL: null,
-          },
-    ),
-  );
-}
+  },
+});
 
 async function downloadSigned(
   req: IncomingMessage,
@@ -458,8 +495,8 @@ interface ListEntry {
   metadata: Record<string, unknown> | null;
 }
 
-async function list(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, bucketId: string) {
-  const auth = await authenticate(ctx, req);
+/** A list request's paging, order, folder and search, checked before the bucket is looked up. */
+async function listArgs(req: IncomingMessage) {
   const body = await readJson(req);
   const limit = body.limit === undefined ? 100 : Number(body.limit);
   const offset = body.offset === undefined ? 0 : Number(body.offset);
@@ -477,95 +514,94 @@ async function list(req: IncomingMessage, res: ServerResponse, ctx: BackendConte
   const trimmed = rawPrefix.replace(/^\/+|\/+$/g, '');
   const prefix = trimmed ? `${trimmed}/` : '';
   const search = typeof body.search === 'string' ? body.search.toLowerCase() : '';
-  await findBucket(ctx, bucketId);
+  return { limit, offset, column, order, prefix, search };
+}
 
-  const rows = await ctx.db.asRole(auth, async (tx) => {
-    const r = await tx.query<ObjectRow>(
-      `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and left(name, length($2)) = $2`,
-      [bucketId, prefix],
-    );
-    return r.rows;
-  });
-  const folders = new Map<string, ListEntry>();
-  const files: ListEntry[] = [];
-  for (const row of rows) {
-    const rest = row.name.slice(prefix.length);
-    const slash = rest.indexOf('/');
-    const entryName = slash < 0 ? rest : rest.slice(0, slash);
-    if (search && !entryName.toLowerCase().startsWith(search)) continue;
-    if (slash >= 0) {
-      if (!folders.has(entryName)) {
-        folders.set(entryName, {
-          name: entryName,
-          id: null,
-          updated_at: null,
-          created_at: null,
-          last_accessed_at: null,
-          metadata: null,
-        });
+const list = bucketRoute({
+  body: listArgs,
+  async run({ res, bucket, body: { limit, offset, column, order, prefix, search }, asCaller }) {
+    const bucketId = bucket.id;
+    const rows = await asCaller(async (tx) => {
+      const r = await tx.query<ObjectRow>(
+        `select ${OBJECT_COLUMNS} from storage.objects where bucket_id = $1 and left(name, length($2)) = $2`,
+        [bucketId, prefix],
+      );
+      return r.rows;
+    });
+    const folders = new Map<string, ListEntry>();
+    const files: ListEntry[] = [];
+    for (const row of rows) {
+      const rest = row.name.slice(prefix.length);
+      const slash = rest.indexOf('/');
+      const entryName = slash < 0 ? rest : rest.slice(0, slash);
+      if (search && !entryName.toLowerCase().startsWith(search)) continue;
+      if (slash >= 0) {
+        if (!folders.has(entryName)) {
+          folders.set(entryName, {
+            name: entryName,
+            id: null,
+            updated_at: null,
+            created_at: null,
+            last_accessed_at: null,
+            metadata: null,
+          });
+        }
+      } else {
+        const { id, updated_at, created_at, last_accessed_at, metadata } = row;
+        files.push({ name: entryName, id, updated_at, created_at, last_accessed_at, metadata });
       }
-    } else {
-      const { id, updated_at, created_at, last_accessed_at, metadata } = row;
-      files.push({ name: entryName, id, updated_at, created_at, last_accessed_at, metadata });
     }
-  }
-  const key = column as keyof ListEntry;
-  const direction = order === 'asc' ? 1 : -1;
-  const entries = [...folders.values(), ...files].sort((a, b) => {
-    const av = a[key];
-    const bv = b[key];
-    // Folders carry no timestamps; like SQL's default they sort after files ascending, before descending.
-    if (av == null || bv == null) {
-      if (av == null && bv == null) return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-      return (av == null ? 1 : -1) * direction;
-    }
-    const x = key === 'name' ? String(av) : new Date(av as string).getTime();
-    const y = key === 'name' ? String(bv) : new Date(bv as string).getTime();
-    if (x < y) return -direction;
-    if (x > y) return direction;
-    return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
-  });
-  sendJson(res, 200, entries.slice(offset, offset + limit));
-}
+    const key = column as keyof ListEntry;
+    const direction = order === 'asc' ? 1 : -1;
+    const entries = [...folders.values(), ...files].sort((a, b) => {
+      const av = a[key];
+      const bv = b[key];
+      // Folders carry no timestamps; like SQL's default they sort after files ascending, before descending.
+      if (av == null || bv == null) {
+        if (av == null && bv == null) return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+        return (av == null ? 1 : -1) * direction;
+      }
+      const x = key === 'name' ? String(av) : new Date(av as string).getTime();
+      const y = key === 'name' ? String(bv) : new Date(bv as string).getTime();
+      if (x < y) return -direction;
+      if (x > y) return direction;
+      return a.name < b.name ? -1 : a.name > b.name ? 1 : 0;
+    });
+    sendJson(res, 200, entries.slice(offset, offset + limit));
+  },
+});
 
-async function removeMany(req: IncomingMessage, res: ServerResponse, ctx: BackendContext, bucketId: string) {
-  const auth = await authenticate(ctx, req);
-  const body = await readJson(req);
-  const prefixes = nameList(body, 'prefixes');
-  await findBucket(ctx, bucketId);
-  const deleted = await ctx.db.asRole(auth, async (tx) => {
-    const r = await tx.query<ObjectRow>(
-      `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`,
-      [bucketId, prefixes],
-    );
-    return r.rows;
-  });
-  const store = storeFor(ctx);
-  await Promise.all(deleted.map((row) => store.remove(row.id)));
-  sendJson(res, 200, deleted);
-}
+const removeMany = bucketRoute({
+  body: async (req) => nameList(await readJson(req), 'prefixes'),
+  async run({ res, ctx, bucket, body: prefixes, asCaller }) {
+    const deleted = await asCaller(async (tx) => {
+      const r = await tx.query<ObjectRow>(
+        `delete from storage.objects where bucket_id = $1 and name = any($2::text[]) returning ${OBJECT_COLUMNS}`,
+        [bucket.id, prefixes],
+      );
+      return r.rows;
+    });
+    const store = storeFor(ctx);
+    await Promise.all(deleted.map((row) => store.remove(row.id)));
+    sendJson(res, 200, deleted);
+  },
+});
 
-async function removeOne(
-  req: IncomingMessage,
-  res: ServerResponse,
-  ctx: BackendContext,
-  bucketId: string,
-  name: string,
-) {
-  const auth = await authenticate(ctx, req);
-  validateObjectName(name);
-  await findBucket(ctx, bucketId);
-  const deleted = await ctx.db.asRole(auth, async (tx) => {
-    const r = await tx.query<{ id: string }>(
-      'delete from storage.objects where bucket_id = $1 and name = $2 returning id',
-      [bucketId, name],
-    );
-    return r.rows;
-  });
-  if (!deleted[0]) throw storageErrors.objectNotFound();
-  await storeFor(ctx).remove(deleted[0].id);
-  sendJson(res, 200, { message: 'Successfully deleted' });
-}
+const removeOne = bucketRoute({
+  object: true,
+  async run({ res, ctx, bucket, name, asCaller }) {
+    const deleted = await asCaller(async (tx) => {
+      const r = await tx.query<{ id: string }>(
+        'delete from storage.objects where bucket_id = $1 and name = $2 returning id',
+        [bucket.id, name],
+      );
+      return r.rows;
+    });
+    if (!deleted[0]) throw storageErrors.objectNotFound();
+    await storeFor(ctx).remove(deleted[0].id);
+    sendJson(res, 200, { message: 'Successfully deleted' });
+  },
+});
 
 function moveArgs(body: Record<string, unknown>) {
   const { bucketId, sourceKey, destinationKey, destinationBucket } = body;
@@ -590,49 +626,51 @@ function assertFits(bucket: BucketRow, metadata: ObjectRow['metadata']) {
   if (!mimeAllowed(mimetype, bucket.allowed_mime_types)) throw storageErrors.mime(mimetype);
 }
 
-async function move(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
-  const auth = await authenticate(ctx, req);
-  const { bucketId, sourceKey, toBucket, destinationKey } = moveArgs(await readJson(req));
-  await findBucket(ctx, bucketId);
-  const destination = await findBucket(ctx, toBucket);
-  // The bytes stay where they are: the file is named after the object id, which a move keeps.
-  const moved = await ctx.db.asRole(auth, async (tx) => {
-    const source = await findObject(tx, bucketId, sourceKey);
-    if (!source) return 0;
-    assertFits(destination, source.metadata);
-    const r = await tx.query(
-      `update storage.objects set bucket_id = $3, name = $4, updated_at = now()
+const move = bucketRoute({
+  body: async (req) => moveArgs(await readJson(req)),
+  bucketOf: (args) => args.bucketId,
+  async run({ res, ctx, body: { bucketId, sourceKey, toBucket, destinationKey }, asCaller }) {
+    const destination = await findBucket(ctx, toBucket);
+    // The bytes stay where they are: the file is named after the object id, which a move keeps.
+    const moved = await asCaller(async (tx) => {
+      const source = await findObject(tx, bucketId, sourceKey);
+      if (!source) return 0;
+      assertFits(destination, source.metadata);
+      const r = await tx.query(
+        `update storage.objects set bucket_id = $3, name = $4, updated_at = now()
        where bucket_id = $1 and name = $2 returning id`,
-      [bucketId, sourceKey, toBucket, destinationKey],
-    );
-    return r.rows.length;
-  });
-  if (!moved) throw storageErrors.objectNotFound();
-  sendJson(res, 200, { message: 'Successfully moved' });
-}
+        [bucketId, sourceKey, toBucket, destinationKey],
+      );
+      return r.rows.length;
+    });
+    if (!moved) throw storageErrors.objectNotFound();
+    sendJson(res, 200, { message: 'Successfully moved' });
+  },
+});
 
-async function copy(req: IncomingMessage, res: ServerResponse, ctx: BackendContext) {
-  const auth = await authenticate(ctx, req);
-  const { bucketId, sourceKey, toBucket, destinationKey } = moveArgs(await readJson(req));
-  await findBucket(ctx, bucketId);
-  const destination = await findBucket(ctx, toBucket);
-  const newId = randomUUID();
-  const store = storeFor(ctx);
-  const found = await ctx.db.asRole(auth, async (tx) => {
-    const source = await findObject(tx, bucketId, sourceKey);
-    if (!source) return false;
-    assertFits(destination, source.metadata);
-    await tx.query(
-      'insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)',
-      [newId, toBucket, destinationKey, uidOf(auth), JSON.stringify(source.metadata ?? {})],
-    );
-    // Copied inside the transaction: a failed copy leaves no row without bytes.
-    await store.copy(source.id, newId);
-    return true;
-  });
-  if (!found) throw storageErrors.objectNotFound();
-  sendJson(res, 200, { Id: newId, Key: `${toBucket}/${destinationKey}` });
-}
+const copy = bucketRoute({
+  body: async (req) => moveArgs(await readJson(req)),
+  bucketOf: (args) => args.bucketId,
+  async run({ res, ctx, auth, body: { bucketId, sourceKey, toBucket, destinationKey }, asCaller }) {
+    const destination = await findBucket(ctx, toBucket);
+    const newId = randomUUID();
+    const store = storeFor(ctx);
+    const found = await asCaller(async (tx) => {
+      const source = await findObject(tx, bucketId, sourceKey);
+      if (!source) return false;
+      assertFits(destination, source.metadata);
+      await tx.query(
+        'insert into storage.objects (id, bucket_id, name, owner, metadata) values ($1, $2, $3, $4, $5)',
+        [newId, toBucket, destinationKey, uidOf(auth), JSON.stringify(source.metadata ?? {})],
+      );
+      // Copied inside the transaction: a failed copy leaves no row without bytes.
+      await store.copy(source.id, newId);
+      return true;
+    });
+    if (!found) throw storageErrors.objectNotFound();
+    sendJson(res, 200, { Id: newId, Key: `${toBucket}/${destinationKey}` });
+  },
+});
 
 const BUCKET_COLUMNS = 'id, name, owner, public, file_size_limit, allowed_mime_types, created_at, updated_at';
 
@@ -700,34 +738,28 @@ async function route(req: IncomingMessage, res: ServerResponse, ctx: BackendCont
   if (!pathname.startsWith('object/')) throw storageErrors.notFoundRoute();
   const rest = pathname.slice('object/'.length);
 
-  if (method === 'POST' && rest === 'move') return move(req, res, ctx);
-  if (method === 'POST' && rest === 'copy') return copy(req, res, ctx);
-  if (method === 'POST' && rest.startsWith('list/')) {
-    return list(req, res, ctx, splitBucketPath(rest.slice('list/'.length)).bucket);
+  const target = (after: string): Target => ({ ...splitBucketPath(after), query });
+  if (method === 'POST' && (rest === 'move' || rest === 'copy')) {
+    return (rest === 'move' ? move : copy)(req, res, ctx, { bucket: '', name: '', query });
   }
+  if (method === 'POST' && rest.startsWith('list/'))
+    return list(req, res, ctx, target(rest.slice('list/'.length)));
   if (rest.startsWith('sign/')) {
-    const { bucket, name } = splitBucketPath(rest.slice('sign/'.length));
-    if (method === 'POST')
-      return name ? signOne(req, res, ctx, bucket, name) : signMany(req, res, ctx, bucket);
-    if (read) return downloadSigned(req, res, ctx, bucket, name, query);
+    const signed = target(rest.slice('sign/'.length));
+    if (method === 'POST') return (signed.name ? signOne : signMany)(req, res, ctx, signed);
+    if (read) return downloadSigned(req, res, ctx, signed.bucket, signed.name, query);
   }
   if (read && rest.startsWith('public/')) {
     const { bucket, name } = splitBucketPath(rest.slice('public/'.length));
     return downloadPublic(req, res, ctx, bucket, name, query);
   }
   if (read && rest.startsWith('authenticated/')) {
-    const { bucket, name } = splitBucketPath(rest.slice('authenticated/'.length));
-    return downloadAsCaller(req, res, ctx, bucket, name, query);
+    return downloadAsCaller(req, res, ctx, target(rest.slice('authenticated/'.length)));
   }
-  const { bucket, name } = splitBucketPath(rest);
-  if (method === 'DELETE')
-    return name ? removeOne(req, res, ctx, bucket, name) : removeMany(req, res, ctx, bucket);
-  if (method === 'POST' || method === 'PUT') {
-    // PUT replaces (hosted `update` overwrites); POST overwrites only with x-upsert: true.
-    const upsert = method === 'PUT' || String(req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
-    return upload(req, res, ctx, bucket, name, upsert);
-  }
-  if (read) return downloadAsCaller(req, res, ctx, bucket, name, query);
+  const object = target(rest);
+  if (method === 'DELETE') return (object.name ? removeOne : removeMany)(req, res, ctx, object);
+  if (method === 'POST' || method === 'PUT') return upload(req, res, ctx, object);
+  if (read) return downloadAsCaller(req, res, ctx, object);
   throw storageErrors.notFoundRoute();
 }
 
