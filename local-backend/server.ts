@@ -266,7 +266,8 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     };
 
     const storage = createStorage(ctx);
-    // Listed in the order they start; they close in the reverse order, before the server and the database.
+    // They close in the reverse of this order (realtime first: the server's close waits for the sockets
+    // it holds), then the server, then the database.
     const services: Service[] = [auth, createRest(ctx), storage, createFunctions(ctx), realtime];
 
     const reset = async (opts: { seed?: boolean } = {}) => {
@@ -358,7 +359,6 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
       reset,
       close() {
         closing ??= (async () => {
-          // Realtime first: the server's close waits for the sockets it holds.
           for (const service of [...services].reverse()) await service.close().catch(() => {});
           await new Promise<void>((resolve) => {
             srv.close(() => resolve());

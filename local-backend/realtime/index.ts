@@ -4,7 +4,15 @@ import type { Duplex } from 'node:stream';
 
 import { WebSocket, WebSocketServer, type RawData } from 'ws';
 
-import { BodyTooLargeError, MAX_JSON_DEPTH, nestsDeeperThan, readBody, sendError, sendJson, sendNoRoute } from '../http';
+import {
+  BodyTooLargeError,
+  MAX_JSON_DEPTH,
+  nestsDeeperThan,
+  readBody,
+  sendError,
+  sendJson,
+  sendNoRoute,
+} from '../http';
 import type { BackendContext, RealtimeService, RequestAuth } from '../types';
 import { channelRights, type ChannelRights } from './authorize';
 import { ChangeFeed, type ChangePayload, type ChangeSubscriber } from './changes';
