@@ -23,8 +23,18 @@ export interface QuestHost {
   /** the signed-in user, or null */
   userId: string | null;
   readProfile(userId: string): Promise<Result<QuestProfileRecord | null>>;
-  finishRun(userId: string, run: QuestRunRecord): Promise<Result<null>>;
+  startRun(userId: string): Promise<Result<string>>;
+  finishRun(userId: string, runId: string, run: QuestRunRecord): Promise<Result<null>>;
   setEquipped(userId: string, equipped: unknown): Promise<Result<null>>;
+  /** the server's id of the run the page is playing: started with the INIT and again after each end */
+  run: { id: string | null };
+}
+
+/** Starts the page's next run on the server; without an id its end will be refused and logged. */
+async function startNextRun(host: QuestHost & { userId: string }): Promise<Result<string>> {
+  const res = await host.startRun(host.userId);
+  host.run.id = res.error ? null : res.data;
+  return res;
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -53,6 +63,7 @@ export function buildQuestInit(row: QuestProfileRecord | null, signedIn: boolean
 export async function loadQuestInit(host: QuestHost): Promise<QuestInit> {
   if (!host.userId) return buildQuestInit(null, false);
   const res = await host.readProfile(host.userId);
+  await startNextRun({ ...host, userId: host.userId });
   return buildQuestInit(res.error ? null : res.data, true);
 }
 
@@ -63,8 +74,14 @@ export async function loadQuestInit(host: QuestHost): Promise<QuestInit> {
  */
 export async function handleQuestMessage(msg: Record<string, unknown>, host: QuestHost): Promise<Result<null> | null> {
   switch (msg.type) {
-    case 'GAME_OVER':
-      return host.userId ? host.finishRun(host.userId, msg) : null;
+    case 'GAME_OVER': {
+      if (!host.userId) return null;
+      const runId = host.run.id;
+      host.run.id = null;
+      const res = runId ? await host.finishRun(host.userId, runId, msg) : null;
+      const next = await startNextRun({ ...host, userId: host.userId });
+      return res ?? (next.error ? next : null);
+    }
     case 'EQUIP_CHANGE':
       return host.userId ? host.setEquipped(host.userId, msg.equipped) : null;
     default:
