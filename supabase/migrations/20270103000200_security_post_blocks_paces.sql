@@ -22,7 +22,8 @@ grant execute on function private.take_pace(text, uuid) to authenticated, servic
 create or replace function public.posts_pace() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
-  if current_user not in ('authenticated', 'anon') then
+  -- the service and migrations write what they decided
+  if (select auth.uid()) is null then
     return new;
   end if;
   perform private.take_pace('posts', new.user_id);
@@ -39,7 +40,8 @@ create trigger posts_pace before insert on public.posts
 create or replace function public.comments_pace() returns trigger
 language plpgsql security definer set search_path = '' as $$
 begin
-  if current_user not in ('authenticated', 'anon') then
+  -- the service and migrations write what they decided
+  if (select auth.uid()) is null then
     return new;
   end if;
   perform private.take_pace('comments', new.user_id);
@@ -62,7 +64,7 @@ language plpgsql security definer set search_path = '' as $$
 declare
   v_run interval;
 begin
-  if current_user not in ('authenticated', 'anon') or new.game_id not in ('tap-speed', 'number-hunt') then
+  if (select auth.uid()) is null or new.game_id not in ('tap-speed', 'number-hunt') then
     return new;
   end if;
   v_run := make_interval(secs => 0.8 * case new.game_id
