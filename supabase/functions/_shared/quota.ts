@@ -63,7 +63,7 @@ async function limitOf(fn: string, limitSetting: string, defaultLimit: number): 
  * Counts `amount` units of `fn` (seconds of audio, say) for the user unless they would pass today's
  * limit; answers whether they were counted. One database step, as for `useQuota`.
  */
-export async function useQuotaAmount(
+export async function takeQuotaAmount(
   userId: string,
   fn: string,
   limitSetting: string,

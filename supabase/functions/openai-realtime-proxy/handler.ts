@@ -9,7 +9,7 @@
 import { callerOf, deno, setting } from '../_shared/context.ts';
 import { chatSettings, engineKind, type ChatSettings } from '../_shared/engine.ts';
 import { fail } from '../_shared/http.ts';
-import { takeSocketPlace, useQuotaAmount } from '../_shared/quota.ts';
+import { takeSocketPlace, takeQuotaAmount } from '../_shared/quota.ts';
 import { createUtteranceDetector, transcribe } from './transcriber.ts';
 
 const FUNCTION_NAME = 'openai-realtime-proxy';
@@ -71,7 +71,7 @@ export default async function handler(req: Request): Promise<Response> {
       return false;
     }
     while (received + seconds > allowed) {
-      const taken = await useQuotaAmount(
+      const taken = await takeQuotaAmount(
         userId,
         FUNCTION_NAME,
         'TRANSCRIBE_DAILY_SECONDS',
