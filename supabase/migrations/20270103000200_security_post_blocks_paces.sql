@@ -58,7 +58,8 @@ create index if not exists comments_user_created_idx on public.comments (user_id
 
 -- A Tap Speed run lasts 10 s and a Number Hunt run 100000 / score seconds, so two stored runs of one
 -- game are at least the later run's length apart; a fifth of it is left for the network's delays
--- between the end of a run and its row. Tolvi Quest's rows follow the run ends the profile accepts.
+-- between the end of a run and its row. A Tolvi Quest run has no fixed length; its rows keep to the
+-- floor and level bounds alone.
 create or replace function public.game_scores_pace() returns trigger
 language plpgsql security definer set search_path = '' as $$
 declare

@@ -44,6 +44,13 @@ describe('the quest INIT', () => {
     expect(calls.slice(0, 3)).toEqual([['readProfile', 'u1'], ['startRun', 'u1'], ['finishRun', 'u1', 'run-2', { type: 'GAME_OVER', floor: 1 }]]);
   });
 
+  it('sends no end without a started run, answers its failure and starts the next', async () => {
+    const { h, calls } = host('u1', { run: { id: null } });
+    const res = await handleQuestMessage({ type: 'GAME_OVER', floor: 1 }, h);
+    expect(res?.error).toMatchObject({ code: 'invalid' });
+    expect(calls).toEqual([['startRun', 'u1']]);
+  });
+
   it('counts a failed profile read as no row', async () => {
     const { h } = host('u1', { readProfile: async () => ({ data: null, error: new (await import('../../../api/errors')).BackendError('network', 0, 'x') }) });
     await expect(loadQuestInit(h)).resolves.toMatchObject({ gold: 0, inventory: [], equipped: EMPTY });

@@ -82,7 +82,10 @@ export default async function handler(req: Request): Promise<Response> {
         return false;
       });
       if (!taken) {
-        send({ type: 'error', error: { code: 'daily_limit', message: 'Today’s live translation time is used up' } });
+        send({
+          type: 'error',
+          error: { code: 'daily_limit', message: 'Today’s live translation time is used up' },
+        });
         socket.close(1008, 'daily_limit');
         return false;
       }
@@ -98,7 +101,11 @@ export default async function handler(req: Request): Promise<Response> {
   socket.onclose = end;
   socket.onerror = end;
   socket.onmessage = (message: MessageEvent) => {
-    frames = frames.then(() => (closed ? undefined : onFrame(message)));
+    frames = frames
+      .then(() => (closed ? undefined : onFrame(message)))
+      .catch((err: unknown) =>
+        console.warn(`[edge] transcription frame: ${err instanceof Error ? err.message : String(err)}`),
+      );
   };
   async function onFrame(message: MessageEvent): Promise<void> {
     const data = typeof message.data === 'string' ? message.data : '';
