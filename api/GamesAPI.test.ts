@@ -1,7 +1,7 @@
 // The games' backend calls against the local backend: the best score and the ranking as the hub reads
 // them, a run the server refuses coming back as 'invalid', and the quest profile read.
 import { loadWithClient, signInRecording, type RecordingClient } from '../test/appClient';
-import { resetBackend, testUsers } from '../test/backend';
+import { resetBackend, serviceClient, testUsers } from '../test/backend';
 
 type API = typeof import('./GamesAPI');
 
@@ -26,6 +26,12 @@ describe('GamesAPI', () => {
         max_combo: 1,
       };
       await expect(api.insertScore(row)).resolves.toEqual({ data: null, error: null });
+      // the next run is played a minute later: runs of a game end no faster than they are played
+      const svc = await serviceClient();
+      await svc
+        .from('game_scores')
+        .update({ created_at: new Date(Date.now() - 60_000).toISOString() })
+        .eq('user_id', alice.userId);
     }
     await expect(api.myBest(alice.userId, 'number-hunt')).resolves.toBe(8103);
     const rows = await api.weeklyRanking(alice.userId, 'number-hunt');

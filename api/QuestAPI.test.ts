@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loadWithClient, signInRecording, type RecordingClient } from '../test/appClient';
-import { resetBackend, testUsers } from '../test/backend';
+import { resetBackend, TEST_PHONES, testUsers } from '../test/backend';
 
 type Api = typeof import('./QuestAPI');
 
@@ -22,6 +22,13 @@ beforeAll(async () => {
   bobApi = load(bob.client);
 });
 
+/** Starts a run for the user and ends it with what `run` claims. */
+async function play(who: Api['QuestAPI'], userId: string, run: Parameters<Api['QuestAPI']['finishRun']>[2]) {
+  const started = await who.startRun(userId);
+  expect(started.error).toBeNull();
+  return who.finishRun(userId, started.data!, run);
+}
+
 async function profile(who: Api['QuestAPI'] = api, id = alice.userId) {
   const res = await who.readProfile(id);
   expect(res.error).toBeNull();
@@ -31,8 +38,8 @@ async function profile(who: Api['QuestAPI'] = api, id = alice.userId) {
 describe('finishing a run', () => {
   it('creates the row, adds the totals, raises the floor and appends the drops', async () => {
     expect(await profile()).toBeNull();
-    expect((await api.finishRun(alice.userId, { goldEarned: 20, kills: 4, floor: 2, drops: ['iron_sword'] })).error).toBeNull();
-    expect((await api.finishRun(alice.userId, { goldEarned: 5, kills: 1, floor: 1, drops: [] })).error).toBeNull();
+    expect((await play(api, alice.userId, { goldEarned: 20, kills: 4, floor: 2, drops: ['iron_sword'] })).error).toBeNull();
+    expect((await play(api, alice.userId, { goldEarned: 5, kills: 1, floor: 1, drops: [] })).error).toBeNull();
     expect(await profile()).toMatchObject({
       gold: 25,
       total_kills: 5,
@@ -43,7 +50,7 @@ describe('finishing a run', () => {
   });
 
   it('takes absent fields as nothing brought', async () => {
-    expect((await bobApi.finishRun(bob.userId, {})).error).toBeNull();
+    expect((await play(bobApi, bob.userId, {})).error).toBeNull();
     expect(await profile(bobApi, bob.userId)).toMatchObject({ gold: 0, total_kills: 0, highest_floor: 0, inventory: [] });
   });
 
@@ -62,7 +69,7 @@ describe('finishing a run', () => {
     ['a floor beyond reach', { floor: 100000 }],
   ])('refuses %s with a 4xx and stores nothing', async (_name, run) => {
     const before = await profile();
-    const res = await api.finishRun(alice.userId, run);
+    const res = await play(api, alice.userId, run);
     expect(res.error).toMatchObject({ code: 'invalid' });
     expect(res.error!.status).toBeGreaterThanOrEqual(400);
     expect(res.error!.status).toBeLessThan(500);
@@ -75,17 +82,58 @@ describe('finishing a run', () => {
     // the whole of floor 1 (4 tiny zombies and the chort, each with a 3-gold coin) and floor 2's monsters
     ['the most a run that reached floor 2 can bring', { floor: 2, kills: 10, goldEarned: 4 * 7 + 29 + 5 * 7 }],
   ])('accepts %s', async (_name, run) => {
-    expect((await api.finishRun(alice.userId, run)).error).toBeNull();
+    expect((await play(api, alice.userId, run)).error).toBeNull();
   });
 
   it('refuses one gold more than that most', async () => {
-    const res = await api.finishRun(alice.userId, { floor: 2, kills: 10, goldEarned: 4 * 7 + 29 + 5 * 7 + 1 });
+    const res = await play(api, alice.userId, { floor: 2, kills: 10, goldEarned: 4 * 7 + 29 + 5 * 7 + 1 });
     expect(res.error).toMatchObject({ code: 'invalid', status: 400 });
   });
 
   it('refuses to act for another player', async () => {
-    const res = await bobApi.finishRun(alice.userId, { floor: 1 });
-    expect(res.error).toMatchObject({ code: 'forbidden' });
+    const run = await api.startRun(alice.userId);
+    expect((await bobApi.startRun(alice.userId)).error).toMatchObject({ code: 'forbidden' });
+    expect((await bobApi.finishRun(alice.userId, run.data!, { floor: 1 })).error).toMatchObject({ code: 'forbidden' });
+  });
+});
+
+describe('a run and its end', () => {
+  it('accepts the end of a run once, however often and however fast it is sent', async () => {
+    const dave = await signInRecording(testUsers.dave);
+    const daveApi = load(dave.client);
+    const run = await daveApi.startRun(dave.userId);
+    const end = { floor: 3, kills: 9, goldEarned: 50, drops: ['iron_sword'] };
+    const answers = await Promise.all(Array.from({ length: 20 }, () => daveApi.finishRun(dave.userId, run.data!, end)));
+    expect(answers.filter((a) => a.error === null)).toHaveLength(1);
+    expect(answers.filter((a) => a.error?.code === 'invalid')).toHaveLength(19);
+    expect(await profile(daveApi, dave.userId)).toMatchObject({ gold: 50, total_kills: 9, inventory: ['iron_sword'] });
+  });
+
+  it.each<[string, (ids: { mine: string; older: string; bobs: string }) => string]>([
+    ['a run id never handed out', () => '00000000-0000-4000-8000-00000000a001'],
+    ['a run of another player', ({ bobs }) => bobs],
+    ['a run a newer start replaced', ({ older }) => older],
+  ])('refuses an end naming %s', async (_case, pick) => {
+    const bobs = (await bobApi.startRun(bob.userId)).data!;
+    const older = (await api.startRun(alice.userId)).data!;
+    const mine = (await api.startRun(alice.userId)).data!;
+    const before = await profile();
+    const res = await api.finishRun(alice.userId, pick({ mine, older, bobs }), { floor: 1, kills: 1, goldEarned: 1 });
+    expect(res.error).toMatchObject({ code: 'invalid', status: 400 });
+    expect(await profile()).toEqual(before);
+    expect((await api.finishRun(alice.userId, mine, { floor: 1 })).error).toBeNull();
+  });
+
+  it('lets one run reach ten floors beyond the best the profile held at its start', async () => {
+    const erin = await signInRecording(TEST_PHONES[4]!);
+    const erinApi = load(erin.client);
+    const floor = (n: number) => play(erinApi, erin.userId, { floor: n });
+    expect((await play(erinApi, erin.userId, { floor: 200, goldEarned: 1e12 })).error).toMatchObject({ code: 'invalid' });
+    expect((await floor(11)).error).toMatchObject({ code: 'invalid' });
+    expect((await floor(10)).error).toBeNull();
+    expect((await floor(21)).error).toMatchObject({ code: 'invalid' });
+    expect((await floor(20)).error).toBeNull();
+    expect((await erinApi.readProfile(erin.userId)).data).toMatchObject({ highest_floor: 20, gold: 0 });
   });
 });
 

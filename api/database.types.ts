@@ -432,24 +432,48 @@ export interface Database {
         };
         Relationships: [];
       };
+      edge_sockets: {
+        Row: {
+          id: string;
+          user_id: string;
+          function_name: string;
+          seen_at: string;
+        };
+        Insert: {
+          id?: string;
+          user_id: string;
+          function_name: string;
+          seen_at?: string;
+        };
+        Update: {
+          id?: string;
+          user_id?: string;
+          function_name?: string;
+          seen_at?: string;
+        };
+        Relationships: [];
+      };
       edge_usage: {
         Row: {
           id: number;
           user_id: string;
           function_name: string;
           created_at: string;
+          amount: number;
         };
         Insert: {
           id?: never;
           user_id: string;
           function_name: string;
           created_at?: string;
+          amount?: number;
         };
         Update: {
           id?: never;
           user_id?: string;
           function_name?: string;
           created_at?: string;
+          amount?: number;
         };
         Relationships: [];
       };
@@ -1530,6 +1554,7 @@ export interface Database {
       ombri_quest_finish_run: {
         Args: {
           _user_id: string;
+          _run_id: string;
           _gold_earned?: number | null;
           _kills_delta?: number | null;
           _floor_reached?: number | null;
@@ -1559,6 +1584,12 @@ export interface Database {
           _equipped: Json;
         };
         Returns: undefined;
+      };
+      ombri_quest_start_run: {
+        Args: {
+          _user_id: string;
+        };
+        Returns: string;
       };
       open_room_refusal: { Args: never; Returns: string };
       peek_invite: {
@@ -1598,6 +1629,23 @@ export interface Database {
           _target_user?: string | null;
         };
         Returns: undefined;
+      };
+      take_edge_amount: {
+        Args: {
+          _user_id: string;
+          _function_name: string;
+          _amount: number;
+          _limit: number;
+        };
+        Returns: number;
+      };
+      take_edge_socket: {
+        Args: {
+          _user_id: string;
+          _function_name: string;
+          _cap: number;
+        };
+        Returns: string;
       };
       take_edge_use: {
         Args: {

@@ -1,5 +1,6 @@
 // The quest game's profile on the server, over a given backend client: the row is read directly and
-// changed only through its two procedures, which refuse what a run cannot give.
+// changed only through its procedures, which refuse what a run cannot give. A run is started on the
+// server before it is played; its id goes with its end, which the server accepts once.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { ok, settle, type Result } from './errors';
@@ -42,10 +43,16 @@ export function createQuestAPI(client: SupabaseClient) {
       );
     },
 
-    async finishRun(userId: string, run: QuestRunRecord): Promise<Result<null>> {
+    /** Starts a run for the user; answers its id, which its end must carry. */
+    async startRun(userId: string): Promise<Result<string>> {
+      return settle(client.rpc('ombri_quest_start_run', { _user_id: userId }));
+    },
+
+    async finishRun(userId: string, runId: string, run: QuestRunRecord): Promise<Result<null>> {
       const res = await settle(
         client.rpc('ombri_quest_finish_run', {
           _user_id: userId,
+          _run_id: runId,
           _gold_earned: numberOr0(run.goldEarned),
           _kills_delta: numberOr0(run.kills),
           _floor_reached: numberOr0(run.floor),

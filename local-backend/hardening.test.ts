@@ -201,6 +201,23 @@ describe.each(PROJECT_DB_KINDS)('the local backend on %s', (db) => {
     await events.next((e) => e === 'closed');
   });
 
+  describe('the nesting limit at its edge', () => {
+    /** An array nested `levels` deep: [] is one level. */
+    const nested = (levels: number): unknown => {
+      let v: unknown = [];
+      for (let i = 1; i < levels; i++) v = [v];
+      return v;
+    };
+    // the arguments object is the body's first level
+    it.each([
+      [64, '22023'],
+      [65, 'PGRST102'],
+    ])('takes a body %i levels deep to the procedure, or refuses it as JSON: %s', async (levels, code) => {
+      const { error } = await alice.rpc('ombri_quest_set_equipped', { _user_id: null, _equipped: nested(levels - 1) });
+      expect(error?.code).toBe(code);
+    });
+  });
+
   describe('a body nested 10,000 levels deep', () => {
     const deep = '['.repeat(10_000) + ']'.repeat(10_000);
     it.each<[string, string, string]>([

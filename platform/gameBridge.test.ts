@@ -80,6 +80,9 @@ describe('the phone view stays on the game page', () => {
     [`${GAME_BASE_URL}#top`, true],
     ['about:blank', true],
     ['https://games.tolvi.local/other', false],
+    // another page under the game's address is not the game's page
+    [`${GAME_BASE_URL}other.html`, false],
+    [`${GAME_BASE_URL}sub/#top`, false],
     ['https://example.com/', false],
     [`https://example.com/?${GAME_BASE_URL}`, false],
   ])('%s → %p', (url, allowed) => expect(isOwnPage(url)).toBe(allowed));

@@ -1,5 +1,7 @@
 // Uploads of local files to the backend's object storage under fixed object names. Every function gives
 // an UploadResult and never raises: a failure comes back in `error`, as text for the log.
+import { getRandomBytes } from 'expo-crypto';
+
 import { MediaStorageAPI } from '../api/MediaStorageAPI';
 import { UserAPI } from '../api/UserAPI';
 
@@ -23,10 +25,19 @@ export function extensionOf(contentType: string): string {
   return slash < 0 ? 'jpg' : contentType.slice(slash + 1);
 }
 
-/** The time in milliseconds, "-" and eight random characters from 0-9 and a-z. */
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/**
+ * The time in milliseconds, "-" and eight random characters from 0-9 and a-z. Public pictures are
+ * reached by their address alone, so the characters come from the secure generator: nobody can work
+ * out the name of a picture they were not shown.
+ */
 export function uniqueName(now = Date.now()): string {
   let tail = '';
-  for (let i = 0; i < 8; i++) tail += '0123456789abcdefghijklmnopqrstuvwxyz'[Math.floor(Math.random() * 36)];
+  while (tail.length < 8) {
+    // bytes from 252 up would make the first characters likelier; they are drawn again
+    for (const byte of getRandomBytes(16)) if (byte < 252 && tail.length < 8) tail += BASE36[byte % 36];
+  }
   return `${now}-${tail}`;
 }
 

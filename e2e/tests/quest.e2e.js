@@ -47,8 +47,10 @@ async function openRoom(kit, user) {
   const host = {
     userId: user.id,
     readProfile: api.readProfile,
+    startRun: api.startRun,
     finishRun: api.finishRun,
     setEquipped: api.setEquipped,
+    run: { id: null },
   };
   const page = await kit.page();
   await page.setViewportSize(LANDSCAPE);
@@ -172,8 +174,9 @@ module.exports = {
     );
 
     // a later run brought a sword; the next opening's INIT carries it
+    const later = await room.api.startRun(user.id);
     assert.equal(
-      (await room.api.finishRun(user.id, { floor: 2, kills: 3, goldEarned: 9, drops: ['iron_sword'] })).error,
+      (await room.api.finishRun(user.id, later.data, { floor: 2, kills: 3, goldEarned: 9, drops: ['iron_sword'] })).error,
       null,
     );
     await room.open(8);
@@ -206,8 +209,11 @@ module.exports = {
 
   async 'the game room opens the quest from the hub and hands it the stored profile'(kit) {
     const { page, user, screenshot } = await kit.person({ name: 'Roomie', route: '/games/hub' });
+    const run = await user.client.rpc('ombri_quest_start_run', { _user_id: user.id });
+    assert.ifError(run.error);
     const { error } = await user.client.rpc('ombri_quest_finish_run', {
       _user_id: user.id,
+      _run_id: run.data,
       _gold_earned: 9,
       _kills_delta: 2,
       _floor_reached: 1,

@@ -10,7 +10,7 @@ import { handleQuestMessage, loadQuestInit, type QuestHost } from './quest/quest
 
 export interface GameContext {
   userId: string | null;
-  api: Pick<QuestAPIType, 'readProfile' | 'finishRun' | 'setEquipped'>;
+  api: Pick<QuestAPIType, 'readProfile' | 'startRun' | 'finishRun' | 'setEquipped'>;
 }
 
 export interface GameEntry {
@@ -27,13 +27,23 @@ export interface GameEntry {
   handlers?: Partial<Record<string, (message: GamePageMessage, ctx: GameContext) => void>>;
 }
 
+/** The run each opening of the quest is playing, kept with that opening's context. */
+const questRuns = new WeakMap<GameContext, { id: string | null }>();
+
 /** The quest's calls for one message. */
-const questHost = ({ userId, api }: GameContext): QuestHost => ({
-  userId,
-  readProfile: api.readProfile,
-  finishRun: api.finishRun,
-  setEquipped: api.setEquipped,
-});
+const questHost = (ctx: GameContext): QuestHost => {
+  let run = questRuns.get(ctx);
+  if (!run) questRuns.set(ctx, (run = { id: null }));
+  const { userId, api } = ctx;
+  return {
+    userId,
+    readProfile: api.readProfile,
+    startRun: api.startRun,
+    finishRun: api.finishRun,
+    setEquipped: api.setEquipped,
+    run,
+  };
+};
 
 const onQuestMessage = (message: GamePageMessage, ctx: GameContext) => {
   void handleQuestMessage(message, questHost(ctx));

@@ -10,7 +10,8 @@ function room(entry: GameEntry, userId: string | null = 'u1') {
     userId,
     api: {
       readProfile: async () => ok(null),
-      finishRun: async (_u, run) => (calls.push(`finish ${JSON.stringify(run)}`), ok(null)),
+      startRun: async () => (calls.push('start'), ok(`r${calls.filter((c) => c === 'start').length}`)),
+      finishRun: async (_u, runId, run) => (calls.push(`finish ${runId} ${JSON.stringify(run)}`), ok(null)),
       setEquipped: async (_u, eq) => (calls.push(`equip ${JSON.stringify(eq)}`), ok(null)),
     },
     insertScore: async (row) => (rows.push(row), ok(null)),
@@ -109,15 +110,19 @@ describe('the game room', () => {
   });
 
   it("keeps the quest's runs and equipment on the server", async () => {
-    const { say, calls } = room(gameEntry('ombri-quest'));
+    const { controller, say, calls } = room(gameEntry('ombri-quest'));
+    await controller.loaded(() => undefined);
     say({ type: 'GAME_OVER', floor: 0, level: 1, goldEarned: 4, kills: 2 });
     say({ type: 'EQUIP_CHANGE', equipped: { weapon: 'w1', armor: null, accessory: null } });
     await flush();
     expect(calls).toEqual([
+      // the first run starts with the INIT, and the next once the first has ended
+      'start',
       'haptic',
       // The run as the page reported it; the quest calls read what they store from it.
-      'finish {"type":"GAME_OVER","floor":0,"level":1,"goldEarned":4,"kills":2}',
+      'finish r1 {"type":"GAME_OVER","floor":0,"level":1,"goldEarned":4,"kills":2}',
       'equip {"weapon":"w1","armor":null,"accessory":null}',
+      'start',
     ]);
   });
 

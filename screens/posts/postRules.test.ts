@@ -1,4 +1,5 @@
 import { type CommentRow, commentTree } from '../../api/CommentsAPI';
+import { BACKEND_URL } from '../../api/config';
 import {
   closesOnRelease,
   commentTotal,
@@ -24,12 +25,33 @@ const H = 60 * M;
 const D = 24 * H;
 
 describe('the media list of a post', () => {
+  const AUTHOR = '00000000-0000-4000-8000-000000000001';
+  const pic = (name: string, folder = AUTHOR) =>
+    `${BACKEND_URL}/storage/v1/object/public/posts-media/${folder}/${name}`;
+  const [a, b, x] = [pic('a.jpg'), pic('b.jpg'), pic('x.jpg')];
   it.each([
-    ['the list when it has entries', { media_urls: ['a', 'b'], media_url: 'x' }, ['a', 'b']],
-    ['the single address when the list is empty', { media_urls: [], media_url: 'x' }, ['x']],
-    ['the single address when there is no list', { media_urls: null, media_url: 'x' }, ['x']],
+    ['the list when it has entries', { media_urls: [a, b], media_url: x }, [a, b]],
+    ['the single address when the list is empty', { media_urls: [], media_url: x }, [x]],
+    ['the single address when there is no list', { media_urls: null, media_url: x }, [x]],
     ['nothing without either', { media_urls: null, media_url: null }, []],
-  ])('%s', (_, post, expected) => expect(mediaOf(post)).toEqual(expected));
+    [
+      'only pictures of this backend’s posts bucket in the author’s folder',
+      {
+        media_urls: [
+          a,
+          'https://tracker.example/p.gif',
+          'javascript:alert(1)',
+          pic('b.jpg').replace(BACKEND_URL, 'https://evil.example'),
+          pic('c.jpg', '00000000-0000-4000-8000-000000000002'),
+          `${BACKEND_URL}/storage/v1/object/public/avatars/${AUTHOR}/avatar.jpg`,
+          `${pic('..')}/00000000-0000-4000-8000-000000000002/c.jpg`,
+          `${a}?t=1`,
+        ],
+        media_url: a,
+      },
+      [a],
+    ],
+  ])('%s', (_, post, expected) => expect(mediaOf({ ...post, user_id: AUTHOR })).toEqual(expected));
 
   it.each([
     ['image', true],
@@ -37,8 +59,12 @@ describe('the media list of a post', () => {
     ['text', false],
     [null, false],
   ] as const)('a post of type %s with media shows it in a card: %s', (type, shown) =>
-    expect(showsMedia({ media_urls: ['a'], media_url: 'a', media_type: type })).toBe(shown),
+    expect(showsMedia({ media_urls: [a], media_url: a, media_type: type })).toBe(shown),
   );
+
+  it('shows no media in a card when none of its addresses may be drawn', () => {
+    expect(showsMedia({ media_urls: ['https://tracker.example/p.gif'], media_url: null, media_type: 'image' })).toBe(false);
+  });
 });
 
 describe('formatCount', () => {

@@ -2,11 +2,15 @@
 // drag-to-close of the comment sheets, tags, search, share texts and the comment tree.
 import type { CommentItem } from '../../api/CommentsAPI';
 import type { PostRecord } from '../../api/PostsAPI';
+import { isPostPicture } from '../../api/postPictures';
 
-/** A post's media: its list when not empty, else its single address, else none. */
-export function mediaOf(post: Pick<PostRecord, 'media_url' | 'media_urls'>): string[] {
-  if (post.media_urls && post.media_urls.length > 0) return post.media_urls;
-  return post.media_url ? [post.media_url] : [];
+/**
+ * A post's media: its list when not empty, else its single address, else none; only pictures of this
+ * backend's posts bucket in the author's folder, so that no other address is ever fetched.
+ */
+export function mediaOf(post: Pick<PostRecord, 'media_url' | 'media_urls' | 'user_id'>): string[] {
+  const urls = post.media_urls && post.media_urls.length > 0 ? post.media_urls : post.media_url ? [post.media_url] : [];
+  return urls.filter((url) => isPostPicture(url, post.user_id));
 }
 
 /** A post's media shows in a card or carousel only for the kinds that are pictures or videos. */

@@ -388,8 +388,86 @@ describe('openai-realtime-proxy', () => {
     }
   });
 
-  it('refuses a socket without a user token', async () => {
-    const { anonKey } = await getBackend();
-    await expect(open(`apikey=${anonKey}`)).rejects.toThrow(/status 401/);
+  describe('refuses to open without a session', () => {
+    it.each<[string, () => Promise<string>]>([
+      ['no token at all', async () => ''],
+      ['the token "null"', async () => 'token=null'],
+      ['the token "undefined"', async () => 'token=undefined'],
+      ['the anonymous key as the key', async () => `apikey=${(await getBackend()).anonKey}`],
+      ['the anonymous key as the token', async () => `token=${(await getBackend()).anonKey}`],
+      ['a token that is not one', async () => 'token=not-a-token'],
+      [
+        'the token of a session that ended',
+        async () => {
+          const gone = await signIn(testUsers.dave);
+          const token = gone.session.access_token;
+          await gone.client.auth.signOut();
+          return `token=${token}`;
+        },
+      ],
+    ])('with %s', async (_case, query) => {
+      await expect(open(await query())).rejects.toThrow(/status 401/);
+    });
+  });
+
+  const second = (n = 1) => Buffer.alloc(BYTES_PER_SECOND * n).toString('base64');
+  const BYTES_PER_SECOND = 24000 * 2;
+  const errorsOf = (events: Record<string, unknown>[]) =>
+    events.filter((e) => e.type === 'error').map((e) => (e.error as { code?: string }).code);
+  async function tokenOf(phone: string): Promise<string> {
+    return (await signIn(phone)).session.access_token;
+  }
+
+  it('takes audio no faster than it is spoken, with a little slack', async () => {
+    const { socket, events } = await open(`token=${await tokenOf(testUsers.bob)}`);
+    try {
+      for (let i = 0; i < 20; i++) socket.send(JSON.stringify({ type: 'input_audio_buffer.append', audio: second(15) }));
+      socket.send(JSON.stringify({ type: 'input_audio_buffer.append', audio: second(2) }));
+      await new Promise((r) => setTimeout(r, 500));
+      expect(errorsOf(events)).toEqual(Array(20).fill('too_fast'));
+      // the two seconds within the slack were taken and transcribed
+      expect(events.filter((e) => e.type === 'conversation.item.input_audio_transcription.completed')).toHaveLength(1);
+    } finally {
+      socket.close();
+    }
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['within the day’s allowance', 60, 40, true],
+    ['when the day’s allowance is used up', 60, 55, false],
+  ])('takes audio %s', async (_case, limit, used, taken) => {
+    const who = await signIn(testUsers.carol);
+    await svc.from('edge_quotas').upsert({ function_name: 'openai-realtime-proxy', daily_limit: limit });
+    await svc.from('edge_usage').delete().eq('user_id', who.user.id);
+    await svc.from('edge_usage').insert({ user_id: who.user.id, function_name: 'openai-realtime-proxy', amount: used });
+    try {
+      const { socket, events } = await open(`token=${who.session.access_token}`);
+      const closed = new Promise<number>((resolve) => socket.once('close', (code) => resolve(code)));
+      socket.send(JSON.stringify({ type: 'input_audio_buffer.append', audio: second() }));
+      const code = await Promise.race([closed, new Promise((r) => setTimeout(() => r('open'), 500))]);
+      socket.close();
+      expect([code, errorsOf(events)]).toEqual(taken ? ['open', []] : [1008, ['daily_limit']]);
+    } finally {
+      await svc.from('edge_quotas').delete().eq('function_name', 'openai-realtime-proxy');
+    }
+  });
+
+  it('holds at most three sockets of one account open, however many are asked for at once', async () => {
+    const token = await tokenOf(testUsers.alice);
+    const tries = await Promise.allSettled(Array.from({ length: 8 }, () => open(`token=${token}`)));
+    const opened = tries.flatMap((t) => (t.status === 'fulfilled' ? [t.value.socket] : []));
+    const refused = tries.flatMap((t) => (t.status === 'rejected' ? [String(t.reason)] : []));
+    expect([opened.length, refused]).toEqual([3, Array(5).fill('Error: status 429')]);
+    const gone = new Promise((r) => opened[0]!.once('close', r));
+    opened[0]!.close();
+    await gone;
+    // the place of a closed socket is free again once the function has let it go
+    let again: WebSocket | null = null;
+    for (let i = 0; i < 20 && !again; i++) {
+      again = await open(`token=${token}`).then((o) => o.socket, () => null);
+      if (!again) await new Promise((r) => setTimeout(r, 100));
+    }
+    expect(again).not.toBeNull();
+    for (const s of [...opened, again!]) s.close();
   });
 });

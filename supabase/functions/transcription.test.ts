@@ -96,6 +96,25 @@ describe('the transcription socket with a remote engine', () => {
     expect(JSON.stringify(last)).not.toContain('provider detail');
   });
 
+  it('sends none of a burst of audio far ahead of real time to the endpoint', async () => {
+    requests.length = 0;
+    const ws = new WebSocket(socketUrl(`?token=${encodeURIComponent(token)}`));
+    const refused: unknown[] = [];
+    ws.on('message', (raw) => {
+      const event = JSON.parse(String(raw));
+      if (event.type === 'error') refused.push(event.error.code);
+    });
+    await new Promise((resolve, reject) => ws.once('open', resolve).once('error', reject));
+    // fourteen seconds of speech and a second of quiet (about the most one frame holds), twenty times at once
+    const loud = Array.from({ length: 14 * 12 }, () => Buffer.from(chunk(true), 'base64'));
+    const burst = Buffer.concat([...loud, ...Array.from({ length: 12 }, () => Buffer.from(chunk(false), 'base64'))]);
+    for (let i = 0; i < 20; i++) ws.send(JSON.stringify({ type: 'input_audio_buffer.append', audio: burst.toString('base64') }));
+    await new Promise((r) => setTimeout(r, 1000));
+    ws.close();
+    expect(refused).toEqual(Array(20).fill('too_fast'));
+    expect(requests).toHaveLength(0);
+  });
+
   it.each([
     ['without a token', ''],
     ['with a token that is not a session', '?token=not-a-token'],

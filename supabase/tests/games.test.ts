@@ -55,6 +55,11 @@ describe('a stored run must be one a person could play', () => {
     ['Quest: no floor 0', { game_id: 'ombri-quest', score: 100, raw_taps: 0, max_combo: 1 }, false],
   ];
 
+  // each case is a run of its own, not one played right after the last (the pace has its own tests)
+  beforeEach(async () => {
+    await svc.from('game_scores').delete().eq('user_id', id.alice);
+  });
+
   it.each(cases)('%s', async (_name, row, accepted) => {
     const res = await as.alice.from('game_scores').insert({ user_id: id.alice, ...row });
     if (accepted) {

@@ -3,7 +3,7 @@
 // audience and pictures, and blocked people's posts and comments left out for the one who blocked.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import { getBackend, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 
 let a: SupabaseClient;
 let b: SupabaseClient;
@@ -79,11 +79,13 @@ describe('counters', () => {
 
 describe('changing a post', () => {
   it.each([
-    ['the author changes words, tags, audience and pictures', () => a, { text: 'new', tags: ['#AI'], layer: 'private', media_urls: ['http://x/1.png'], media_url: 'http://x/1.png', media_type: 'image' }, 1],
+    ['the author changes words, tags, audience and pictures', () => a, { text: 'new', tags: ['#AI'], layer: 'private', media_type: 'image' }, 1],
     ['someone else changes nothing', () => b, { text: 'taken over' }, 0],
   ] as const)('%s', async (_, who, patch, changed) => {
     const p = await post(a, id.a);
-    const r = await who().from('posts').update(patch).eq('id', p).select('id');
+    const picture = `${(await getBackend()).url}/storage/v1/object/public/posts-media/${id.a}/1.png`;
+    const pictures = changed ? { media_urls: [picture], media_url: picture } : {};
+    const r = await who().from('posts').update({ ...patch, ...pictures }).eq('id', p).select('id');
     expect(r.data?.length ?? 0).toBe(changed);
     const row = (await svc.from('posts').select('text').eq('id', p).single()).data;
     expect(row?.text).toBe(changed ? 'new' : 'hello');

@@ -956,21 +956,22 @@ describe.each(backends)('schema on %s', (_kind, open) => {
 
     it('keeps the quest profile through its two procedures', async () => {
       // Drops are items the bosses of the floors cleared can give; equipment is what the profile owns.
+      // Each end names the run started for it.
       const r = await as('alex', async (run) => ({
-        first: await run(`select ombri_quest_finish_run($1, 10, 3, 2, '["iron_sword"]'::jsonb, null)`, [
+        first: await run(`select ombri_quest_finish_run($1, ombri_quest_start_run($1), 10, 3, 2, '["iron_sword"]'::jsonb, null)`, [
           U.alex,
         ]),
         equip: await run(
           `select ombri_quest_set_equipped($1, '{"weapon":"iron_sword","armor":null,"accessory":null}'::jsonb)`,
           [U.alex],
         ),
-        second: await run(`select ombri_quest_finish_run($1, 5, 1, 2, '["leather_armor"]'::jsonb, null)`, [
+        second: await run(`select ombri_quest_finish_run($1, ombri_quest_start_run($1), 5, 1, 2, '["leather_armor"]'::jsonb, null)`, [
           U.alex,
         ]),
         row: await run(
           'select gold, total_kills, highest_floor, inventory, equipped from ombri_quest_profile',
         ),
-        forged: await run(`select ombri_quest_finish_run($1, 999, 0, 0, '[]'::jsonb, null)`, [U.minji]),
+        forged: await run(`select ombri_quest_finish_run($1, null, 999, 0, 0, '[]'::jsonb, null)`, [U.minji]),
       }));
       expect(r.first.error ?? r.equip.error ?? r.second.error).toBeUndefined();
       expect(r.row.error ?? r.row.rows).toEqual([
@@ -986,7 +987,7 @@ describe.each(backends)('schema on %s', (_kind, open) => {
         expect([Number(r.row.rows[0]?.gold), Number(r.row.rows[0]?.total_kills)]).toEqual([15, 4]);
       expect(r.forged.error).toMatch(/themself/);
       const equipOnly = await as('yuki', async (run) => {
-        await run(`select ombri_quest_finish_run(null, 0, 0, 2, '["leather_armor"]'::jsonb, null)`);
+        await run(`select ombri_quest_finish_run(null, ombri_quest_start_run(null), 0, 0, 2, '["leather_armor"]'::jsonb, null)`);
         await run(
           `select ombri_quest_set_equipped(null, '{"weapon":null,"armor":"leather_armor","accessory":null}'::jsonb)`,
         );

@@ -2,7 +2,7 @@
 // posts. The room supplies the calls (`QuestHost`), so this runs the same in the app and in a test
 // against the local backend.
 import type { QuestEquipmentRecord, QuestProfileRecord, QuestRunRecord } from '../../../api/questCalls';
-import type { Result } from '../../../api/errors';
+import { fail, type Result } from '../../../api/errors';
 
 export const APP_GAME_VERSION = '0.0.0';
 
@@ -23,8 +23,18 @@ export interface QuestHost {
   /** the signed-in user, or null */
   userId: string | null;
   readProfile(userId: string): Promise<Result<QuestProfileRecord | null>>;
-  finishRun(userId: string, run: QuestRunRecord): Promise<Result<null>>;
+  startRun(userId: string): Promise<Result<string>>;
+  finishRun(userId: string, runId: string, run: QuestRunRecord): Promise<Result<null>>;
   setEquipped(userId: string, equipped: unknown): Promise<Result<null>>;
+  /** the server's id of the run the page is playing: started with the INIT and again after each end */
+  run: { id: string | null };
+}
+
+/** Starts the page's next run on the server; without an id its end will be refused and logged. */
+async function startNextRun(host: QuestHost, userId: string): Promise<Result<string>> {
+  const res = await host.startRun(userId);
+  host.run.id = res.error ? null : res.data;
+  return res;
 }
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -53,6 +63,7 @@ export function buildQuestInit(row: QuestProfileRecord | null, signedIn: boolean
 export async function loadQuestInit(host: QuestHost): Promise<QuestInit> {
   if (!host.userId) return buildQuestInit(null, false);
   const res = await host.readProfile(host.userId);
+  await startNextRun(host, host.userId);
   return buildQuestInit(res.error ? null : res.data, true);
 }
 
@@ -63,8 +74,17 @@ export async function loadQuestInit(host: QuestHost): Promise<QuestInit> {
  */
 export async function handleQuestMessage(msg: Record<string, unknown>, host: QuestHost): Promise<Result<null> | null> {
   switch (msg.type) {
-    case 'GAME_OVER':
-      return host.userId ? host.finishRun(host.userId, msg) : null;
+    case 'GAME_OVER': {
+      const userId = host.userId;
+      if (!userId) return null;
+      const runId = host.run.id;
+      host.run.id = null;
+      // without a started run the server would refuse the end: it is not sent, and the failure answered
+      const res = runId ? await host.finishRun(userId, runId, msg) : fail(new Error('no run was started'), 400);
+      const next = await startNextRun(host, userId);
+      if (res.error) return res;
+      return next.error ? { data: null, error: next.error } : null;
+    }
     case 'EQUIP_CHANGE':
       return host.userId ? host.setEquipped(host.userId, msg.equipped) : null;
     default:

@@ -24,15 +24,7 @@ export async function useQuota(
   defaultLimit: number,
 ): Promise<QuotaCheck> {
   const service = serviceClient();
-  const { data: row } = await service
-    .from('edge_quotas')
-    .select('daily_limit')
-    .eq('function_name', fn)
-    .maybeSingle();
-  const limit =
-    typeof row?.daily_limit === 'number'
-      ? row.daily_limit
-      : Number(setting(limitSetting, String(defaultLimit)));
+  const limit = await limitOf(fn, limitSetting, defaultLimit);
   const { data: useId, error } = await service.rpc('take_edge_use', {
     _user_id: userId,
     _function_name: fn,
@@ -55,4 +47,61 @@ export async function refundQuota(check: QuotaCheck): Promise<void> {
   if (check.useId === undefined) return;
   const { error } = await serviceClient().from('edge_usage').delete().eq('id', check.useId);
   if (error) console.warn('[edge] quota refund failed:', error.message);
+}
+
+/** The day's limit of `fn`: an operator's `edge_quotas` row, else the setting, else the default. */
+async function limitOf(fn: string, limitSetting: string, defaultLimit: number): Promise<number> {
+  const { data: row } = await serviceClient()
+    .from('edge_quotas')
+    .select('daily_limit')
+    .eq('function_name', fn)
+    .maybeSingle();
+  return typeof row?.daily_limit === 'number' ? row.daily_limit : Number(setting(limitSetting, String(defaultLimit)));
+}
+
+/**
+ * Counts `amount` units of `fn` (seconds of audio, say) for the user unless they would pass today's
+ * limit; answers whether they were counted. One database step, as for `useQuota`.
+ */
+export async function takeQuotaAmount(
+  userId: string,
+  fn: string,
+  limitSetting: string,
+  defaultLimit: number,
+  amount: number,
+): Promise<boolean> {
+  const { data: useId, error } = await serviceClient().rpc('take_edge_amount', {
+    _user_id: userId,
+    _function_name: fn,
+    _amount: amount,
+    _limit: await limitOf(fn, limitSetting, defaultLimit),
+  });
+  if (error) throw new Error(`quota use failed: ${error.message}`);
+  return useId !== null && useId !== undefined;
+}
+
+/** One open socket of a user, counted against the cap until it is released or stops being refreshed. */
+export interface SocketPlace {
+  refresh(): Promise<void>;
+  release(): Promise<void>;
+}
+
+/** Takes a socket place of `fn` for the user, or null when `cap` are open already. */
+export async function takeSocketPlace(userId: string, fn: string, cap: number): Promise<SocketPlace | null> {
+  const service = serviceClient();
+  const { data: id, error } = await service.rpc('take_edge_socket', {
+    _user_id: userId,
+    _function_name: fn,
+    _cap: cap,
+  });
+  if (error) throw new Error(`socket place failed: ${error.message}`);
+  if (typeof id !== 'string') return null;
+  const warn = (what: string) => (res: { error: { message: string } | null }) => {
+    if (res.error) console.warn(`[edge] socket place ${what} failed:`, res.error.message);
+  };
+  return {
+    refresh: () =>
+      service.from('edge_sockets').update({ seen_at: new Date().toISOString() }).eq('id', id).then(warn('refresh')),
+    release: () => service.from('edge_sockets').delete().eq('id', id).then(warn('release')),
+  };
 }
