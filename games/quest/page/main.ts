@@ -16,6 +16,7 @@ import {
 } from '../src/items';
 import { JOB_CONFIG, JOBS, type JobId } from '../src/jobs';
 import { applyRun, emptyProfile, profileFromInit, type RunResult } from '../src/profile';
+import { fieldLayout, toFrame, type FieldLayout } from '../src/layout';
 import { render, type Pictures } from '../src/render';
 
 declare const __QUEST_ASSETS__: Record<string, string>;
@@ -67,14 +68,37 @@ const game = new QuestGame(
   },
 );
 
+// The frame can be laid out after the script has run (a frame sized late gives 0 × 0 at first), and it
+// changes with the window: the field follows every change, and a run starts only once there is one.
+let field: FieldLayout | null = null;
+let startWanted = false;
+
 function resize(): void {
-  canvas.width = window.innerWidth;
-  canvas.height = window.innerHeight;
+  const next = fieldLayout(window.innerWidth, window.innerHeight);
+  const same = field && next && next.width === field.width && next.height === field.height && next.top === field.top;
+  if (same) return;
+  field = next;
+  document.body.classList.toggle('portrait', Boolean(field?.portrait));
+  if (!field) return;
+  canvas.width = field.width;
+  canvas.height = field.height;
+  canvas.style.width = `${field.width * field.scale}px`;
+  canvas.style.height = `${field.height * field.scale}px`;
+  canvas.style.left = `${field.left}px`;
+  canvas.style.top = `${field.top}px`;
   ctx.imageSmoothingEnabled = false;
-  game.setSize(window.innerWidth, window.innerHeight);
+  game.setSize(field.width, field.height);
+  if (startWanted) {
+    startWanted = false;
+    startGame();
+  } else if (!game.gameRunning) {
+    // before the first run the title stands over an empty first floor laid out for this field
+    if (loopRun === 0) game.buildFloor(1);
+    render(ctx, game, pictures, Date.now(), Math.random);
+  }
 }
 window.addEventListener('resize', resize);
-resize();
+if (typeof ResizeObserver === 'function') new ResizeObserver(resize).observe(document.documentElement);
 
 // ---- banner and floating texts ----
 
@@ -94,8 +118,9 @@ function showDmgText(x: number, y: number, text: string, color: string): void {
   el.className = 'float';
   el.textContent = text;
   el.style.color = color;
-  el.style.left = `${x - game.mapScrollX}px`;
-  el.style.top = `${y}px`;
+  const at = field ? toFrame(field, x - game.mapScrollX, y) : { x: x - game.mapScrollX, y };
+  el.style.left = `${at.x}px`;
+  el.style.top = `${at.y}px`;
   $('float-layer').appendChild(el);
   window.setTimeout(() => el.remove(), 900);
 }
@@ -266,6 +291,11 @@ let loopRun = 0;
 let lastFrame = 0;
 
 function startGame(): void {
+  resize();
+  if (!field) {
+    startWanted = true;
+    return;
+  }
   $('title').classList.add('hidden');
   $('hud').classList.remove('hidden');
   $('result').classList.add('hidden');
@@ -305,6 +335,8 @@ function onGameOver(result: RunResult): void {
     drops.appendChild(div);
   }
   $('result').classList.remove('hidden');
+  // no frame counts the cooldown down any more: the cover would stay over the button
+  $('skill-cover').classList.add('hidden');
   profile = applyRun(profile, result);
   post({ type: 'GAME_OVER', ...result });
 }
@@ -342,8 +374,8 @@ function joyEnd(): void {
 }
 joy.addEventListener('touchstart', (e) => {
   e.preventDefault();
+  // a touch that has not moved is no input: only a move sets the direction
   game.input.joyHeld = true;
-  if (e.touches[0]) joyMove(e.touches[0]);
 }, { passive: false });
 joy.addEventListener('touchmove', (e) => {
   e.preventDefault();
@@ -424,6 +456,4 @@ function loadAllAssets(): void {
 renderTitle();
 renderJobs();
 loadAllAssets();
-// the empty world behind the title
-game.buildFloor(1);
-render(ctx, game, pictures, Date.now(), Math.random);
+resize();

@@ -97,6 +97,21 @@ describe('attacks', () => {
     expect(ms.map((m) => 1000 - m.hp)).toEqual([15, 10, 6, 0]);
   });
 
+  it.each([
+    ['33 px left of the left edge', -33, true],
+    ['35 px left of the left edge', -35, false],
+    ['33 px right of the left edge', 33, true],
+    ['on the right edge', 48, false],
+  ])('a player shot %s of a 48 px goblin hits: %p', (_name, offset, hits) => {
+    const w = started('archer');
+    const [m] = only(w, [500]);
+    w.game.projectiles = [
+      { x: 500 + offset, y: m!.y + 24, vx: 0, vy: 0, dmg: 10, type: 'arrow', life: 100, facing: 1, pierce: 0, pierceFalloff: 1, hits: [] },
+    ];
+    w.run(16);
+    expect(1000 - m!.hp).toBe(hits ? 10 : 0);
+  });
+
   it('an arrow stops at the first monster it hits', () => {
     const w = started('archer', { rand: () => 0.5 });
     const ms = only(w, [300, 360]);

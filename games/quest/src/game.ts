@@ -464,7 +464,8 @@ export class QuestGame {
         for (const m of this.monsters) {
           if (m.state === 'dead' || s.hits.includes(m)) continue;
           const { mw, mh } = drawnSize(m);
-          if (Math.abs(s.x - (m.x + mw / 2)) < mw / 2 + 10 && Math.abs(s.y - (m.y + mh / 2)) < mh / 2) {
+          // the window is measured from the monster's left edge, so it reaches 10 px further right than left
+          if (Math.abs(s.x - m.x) < mw / 2 + 10 && Math.abs(s.y - (m.y + mh / 2)) < mh / 2) {
             const dmg = roundHalfUp(s.dmg * Math.pow(s.pierceFalloff, s.hits.length));
             this.hitMonster(m, dmg, false);
             s.hits.push(m);
