@@ -76,6 +76,24 @@ describe('attacks', () => {
     expect(1000 - a!.hp).toBe(14 + 14 + 24);
   });
 
+  it('keeps counting the combo past the fourth hit, the third of each round hitting 1.8 times', () => {
+    const w = started('warrior', { rand: () => 0.5 });
+    const [m] = only(w, [130]);
+    const counts: number[] = [];
+    const dealt: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const before = m!.hp;
+      m!.x = 130; // the final hit's knock-back is undone so every attack reaches
+      w.game.doAttack();
+      counts.push(w.game.player.comboCount);
+      dealt.push(before - m!.hp);
+      w.run(600, 10);
+    }
+    expect(counts).toEqual([1, 2, 3, 1, 2, 3, 1]);
+    // attack 9: 9 × 1.5 = 13.5 → 14; the final 9 × 1.8 = 16.2 → 16, × 1.5 = 24
+    expect(dealt).toEqual([14, 14, 24, 14, 14, 24, 14]);
+  });
+
   it('resets the combo after 1200 ms without an attack', () => {
     const w = started('warrior');
     w.game.doAttack();
