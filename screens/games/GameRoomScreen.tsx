@@ -83,6 +83,7 @@ function GamePage({ entry, page, goBack }: { entry: GameEntry; page: string; goB
           accessibilityLabel={t('common.back')}
           onPress={back}
           hitSlop={12}
+          testID="game-room-back"
           style={[styles.floatingBack, { top: insets.top + 8, left: insets.left + 12 }]}
         >
           <Ionicons name="arrow-back" size={22} color="#fff" />
