@@ -1,6 +1,5 @@
 // The quest page: screens, HUD, input and the frame loop around the rules in ../src, and its side of
 // the game messages. It stores nothing; the host keeps the profile.
-import { JR } from '../src/constants';
 import { QuestGame } from '../src/game';
 import {
   equippedItems,
@@ -141,10 +140,9 @@ function updateHUD(): void {
   $('hud-gold').textContent = `🪙 ${game.state.goldEarned}`;
   $('hud-kills').textContent = `처치 ${game.state.kills}`;
   const cover = $('skill-cover');
-  if (p.skillCool > 0) {
-    cover.textContent = String(Math.ceil(p.skillCool / 1000));
-    cover.classList.remove('hidden');
-  } else cover.classList.add('hidden');
+  const left = game.skillCover();
+  cover.textContent = left ?? '';
+  cover.classList.toggle('hidden', left === null);
 }
 
 // ---- title ----
@@ -335,8 +333,8 @@ function onGameOver(result: RunResult): void {
     drops.appendChild(div);
   }
   $('result').classList.remove('hidden');
-  // no frame counts the cooldown down any more: the cover would stay over the button
-  $('skill-cover').classList.add('hidden');
+  // no frame counts the cooldown down any more: the cover goes with the run
+  updateHUD();
   profile = applyRun(profile, result);
   post({ type: 'GAME_OVER', ...result });
 }
@@ -355,27 +353,16 @@ const joy = $('joystick');
 const knob = $('knob');
 function joyMove(touch: { clientX: number; clientY: number }): void {
   const r = joy.getBoundingClientRect();
-  let dx = touch.clientX - (r.left + r.width / 2);
-  let dy = touch.clientY - (r.top + r.height / 2);
-  const len = Math.hypot(dx, dy);
-  if (len > JR) {
-    dx = (dx / len) * JR;
-    dy = (dy / len) * JR;
-  }
-  game.input.dx = dx / JR;
-  game.input.dy = dy / JR;
-  knob.style.transform = `translate(${dx}px, ${dy}px)`;
+  const at = game.joyMove(touch.clientX - (r.left + r.width / 2), touch.clientY - (r.top + r.height / 2));
+  knob.style.transform = `translate(${at.x}px, ${at.y}px)`;
 }
 function joyEnd(): void {
-  game.input.joyHeld = false;
-  game.input.dx = 0;
-  game.input.dy = 0;
+  game.joyEnd();
   knob.style.transform = '';
 }
 joy.addEventListener('touchstart', (e) => {
   e.preventDefault();
-  // a touch that has not moved is no input: only a move sets the direction
-  game.input.joyHeld = true;
+  game.joyStart();
 }, { passive: false });
 joy.addEventListener('touchmove', (e) => {
   e.preventDefault();

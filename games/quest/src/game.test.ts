@@ -228,6 +228,36 @@ describe('skills', () => {
   });
 });
 
+describe('the joystick and the skill button', () => {
+  it('a touch that does not move is no input; pushed up past half-way it jumps, shortened to 50 px', () => {
+    const w = started('warrior');
+    const g = w.game;
+    only(w, []);
+    const y = g.player.y;
+    g.joyStart(); // on the zone's upper half, as a thumb lands
+    w.run(300);
+    expect([g.player.x, g.player.y, g.player.onGround]).toEqual([80, y, true]);
+    expect(g.joyMove(0, -80)).toEqual({ x: 0, y: -50 });
+    w.run(48);
+    expect(g.player.y).toBeLessThan(y);
+    g.joyEnd();
+    expect(g.getInput()).toEqual({ dir: 0, jump: false });
+  });
+
+  it('covers the skill with its seconds left during a run and not after it', () => {
+    const w = started('warrior');
+    const g = w.game;
+    only(w, []);
+    g.useSkill();
+    expect(g.skillCover()).toBe('8');
+    w.run(1008);
+    expect(g.skillCover()).toBe('7');
+    g.player.invincible = 0;
+    g.takeDamage(10000);
+    expect([g.gameRunning, g.skillCover()]).toEqual([false, null]);
+  });
+});
+
 describe('damage to the player', () => {
   it('falling off the right end costs 20 HP every 500 ms until the run ends', () => {
     const w = started('warrior');

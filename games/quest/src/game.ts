@@ -8,6 +8,7 @@ import {
   COMBO_WINDOW,
   GRAVITY,
   HIT_INVULNERABLE_MS,
+  JR,
   JUMP_VEL,
   MAX_DT,
   NEXT_FLOOR_DELAY,
@@ -248,6 +249,34 @@ export class QuestGame {
   }
 
   // ---- input ----
+
+  /** A touch lands on the joystick: it is held, but until the touch moves it gives no direction. */
+  joyStart(): void {
+    this.input.joyHeld = true;
+    this.input.dx = 0;
+    this.input.dy = 0;
+  }
+
+  /** The touch stands (dx, dy) from the joystick's centre; answers the knob's offset, at most `JR` long. */
+  joyMove(dx: number, dy: number): { x: number; y: number } {
+    const len = Math.hypot(dx, dy);
+    const k = len > JR ? JR / len : 1;
+    this.input.dx = (dx * k) / JR;
+    this.input.dy = (dy * k) / JR;
+    return { x: dx * k, y: dy * k };
+  }
+
+  joyEnd(): void {
+    this.input.joyHeld = false;
+    this.input.dx = 0;
+    this.input.dy = 0;
+  }
+
+  /** The skill button's cover: the seconds of cooldown left, rounded up, while a run goes on; else none. */
+  skillCover(): string | null {
+    const cool = this.player.skillCool;
+    return this.gameRunning && cool > 0 ? String(Math.ceil(cool / 1000)) : null;
+  }
 
   keyDown(code: string): void {
     this.input.keys.add(code);
