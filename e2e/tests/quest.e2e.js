@@ -232,6 +232,9 @@ module.exports = {
   async 'the quest draws its field whenever it opens, in a desktop window and in a portrait one'(kit) {
     const { page, screenshot } = await kit.person({ name: 'Fielder', route: '/games/hub' });
     await page.getByTestId('game-hub').waitFor({ timeout: 30000 });
+    await page.getByTestId('game-hub-back').waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await screenshot('hub-with-back');
     for (const [label, size, openings] of [
       ['desktop', { width: 1280, height: 800 }, 3],
       ['portrait', { width: 390, height: 844 }, 2],
