@@ -53,3 +53,8 @@ export function countdownSteps(goMs: number): CountdownStep[] {
     { number: 'GO!', label: '', ms: goMs, go: true },
   ];
 }
+
+/** The best an `INIT` carries, in the page's own unit; 0 (none) when absent or not a number. */
+export function bestFromInit(best: unknown): number {
+  return typeof best === 'number' && Number.isFinite(best) && best > 0 ? best : 0;
+}

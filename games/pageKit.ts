@@ -237,6 +237,8 @@ export interface ArcadeShellOptions {
   beginRun: () => void;
   /** the result screen's share button */
   onShare: () => void;
+  /** the room's start values have come (the account's best among them) */
+  onInit?: (message: HostMessage) => void;
 }
 
 /**
@@ -244,7 +246,7 @@ export interface ArcadeShellOptions {
  * or asking the room for one, the countdown, the ready and result screens' buttons and the room's
  * messages (hearts and the weekly rank). Draws the hearts once wired.
  */
-export function arcadeShell({ heartsKey, goMs, beginRun, onShare }: ArcadeShellOptions) {
+export function arcadeShell({ heartsKey, goMs, beginRun, onShare, onInit }: ArcadeShellOptions) {
   let hearts = storedNumber(readStored(heartsKey), MAX_HEARTS);
   let rank: unknown = null;
 
@@ -275,6 +277,7 @@ export function arcadeShell({ heartsKey, goMs, beginRun, onShare }: ArcadeShellO
     if (message.type === 'INIT') {
       rank = message.rankPct ?? null;
       setHearts(heartsFromInit(message.hearts));
+      onInit?.(message);
     } else if (message.type === 'HEART_RECEIVED') {
       setHearts(receiveHearts(hearts, message.count));
     } else if (message.type === 'RANK_UPDATE') {

@@ -16,9 +16,13 @@ export interface QuestEquipment {
   accessory: string | null;
 }
 
-/** What the room hands a page when it has loaded. */
+/**
+ * What the room hands a page when it has loaded. The arcade form carries the account's best in the
+ * page's own unit (points, or seconds for Number Hunt; 0 for none), so a page never stands on a best that
+ * only this device's storage held.
+ */
 export type GameHostMessage =
-  | { type: 'INIT'; hearts: 5; rankPct: null; appVersion: string }
+  | { type: 'INIT'; hearts: 5; rankPct: null; appVersion: string; best?: number }
   | {
       type: 'INIT';
       appVersion: string;

@@ -1,4 +1,4 @@
-import { huntTap, huntTrophyFor, isNewHuntRecord, newHunt, round2, shuffledGrid, wrongBadge } from './number-hunt/rules';
+import { huntTap, huntTrophyFor, isFinished, isNewHuntRecord, newHunt, round2, shuffledGrid, wrongBadge } from './number-hunt/rules';
 import { formatScore, normalizeScore, scoreRow, shareText } from './protocol';
 import { isNewRecord, newRun, tap, timeText, trophyFor, type TapRun } from './tap-speed/rules';
 import { receiveHearts, spendHeart, startLabel } from './arcadeRules';
@@ -138,6 +138,15 @@ describe('Number Hunt', () => {
     }
     expect(kinds).toEqual(['wrong', 'found', 'ignored', 'found', 'wrong']);
     expect(run).toEqual({ next: 3, wrong: 2 });
+  });
+
+  it('counts an early tap on the last number as wrong, and the last in its turn finishes the run', () => {
+    let run = huntTap(newHunt(), 25).run;
+    expect(run).toEqual({ next: 1, wrong: 1 });
+    for (let n = 1; n <= 24; n++) run = huntTap(run, n).run;
+    expect(isFinished(run)).toBe(false);
+    const last = huntTap(run, 25);
+    expect([last.kind, isFinished(last.run), last.run.wrong]).toEqual(['found', true, 1]);
   });
 
   it.each([

@@ -8,13 +8,17 @@ import type { GameId } from '../games/protocol';
 import { useAuth } from '../services/AuthProvider';
 import { gameBestKey, gameRankingKey, gamesKey } from './keys';
 
+// A failed reload counts as no data too: the query library keeps the last answer beside the error,
+// and showing it would pass old figures off as the current ones.
+
 export function useMyGameBest(gameId: GameId) {
   const { userId } = useAuth();
-  return useQuery({
+  const query = useQuery({
     queryKey: gameBestKey(userId, gameId),
     queryFn: () => GamesAPI.myBest(userId!, gameId),
     enabled: Boolean(userId),
   });
+  return { ...query, best: query.isError ? null : (query.data ?? null) };
 }
 
 const NO_ROWS: WeeklyRankingRow[] = [];
@@ -26,7 +30,7 @@ export function useWeeklyRanking(gameId: GameId | null, enabled = true) {
     queryFn: () => GamesAPI.weeklyRanking(userId!, gameId!),
     enabled: Boolean(userId && gameId && enabled),
   });
-  return { ...query, rows: query.data ?? NO_ROWS };
+  return { ...query, rows: query.isError ? NO_ROWS : (query.data ?? NO_ROWS) };
 }
 
 /** Marks every game read of the user stale, so the hub and sheets load afresh. */

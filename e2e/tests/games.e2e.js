@@ -1,6 +1,10 @@
 const assert = require('node:assert/strict');
 
+const { require: tsRequire } = require('tsx/cjs/api');
+
 const { sessionStorageKey } = require('../people');
+
+const { NUMBER_HUNT_HTML, TAP_SPEED_HTML } = tsRequire('../../games/pages.generated.ts', __filename);
 
 // Until the explore screen shows its games segment, the browser build opens the hub at this address.
 const HUB = '/games/hub';
@@ -83,7 +87,127 @@ function collectAlerts(page) {
   return alerts;
 }
 
+/**
+ * A game page on its own in a page whose clock the test turns by hand: its posts are collected, and
+ * the room's messages are handed to it as the room does (a window "message" event).
+ */
+async function pageOnItsOwn(kit, html) {
+  const page = await kit.page();
+  await page.clock.install({ time: 0 });
+  const bridge = `<script>window.posted = []; window.ReactNativeWebView = { postMessage: function (t) { window.posted.push(JSON.parse(t)); } };</script>`;
+  await page.setContent(html.replace('<head>', () => `<head>${bridge}`));
+  // from here on no time passes but what the test runs
+  await page.clock.pauseAt(60_000);
+  return {
+    page,
+    posted: () => page.evaluate(() => window.posted.map((m) => m.type === 'HEART_USED' ? `HEART_USED ${m.hearts}` : m.type)),
+    send: (message) => page.evaluate((text) => window.dispatchEvent(new MessageEvent('message', { data: text })), JSON.stringify(message)),
+    click: (selector) => page.evaluate((sel) => document.querySelector(sel).click(), selector),
+    press: (selector) => page.evaluate((sel) => document.querySelector(sel).dispatchEvent(new MouseEvent('mousedown', { bubbles: true })), selector),
+    text: (selector) => page.evaluate((sel) => document.querySelector(sel).textContent.trim(), selector),
+    has: (selector, cls) => page.evaluate(([sel, c]) => document.querySelector(sel).classList.contains(c), [selector, cls]),
+    screen: () => page.evaluate(() => document.querySelector('.screen.on').id),
+    hearts: () => page.evaluate(() => document.querySelectorAll('#hearts .heart:not(.off)').length),
+  };
+}
+
 module.exports = {
+  async 'the arcade shell in a real page: hearts, INIT, gifts, the rank and Tap Speed’s clock'(kit) {
+    const g = await pageOnItsOwn(kit, TAP_SPEED_HTML);
+    await g.send({ type: 'INIT', hearts: 1, rankPct: null, appVersion: '0.0.0' });
+    assert.deepEqual([await g.hearts(), await g.text('#start')], [1, '게임 시작  ❤️×1']);
+
+    // the countdown: 3, 2, 1 of 750 ms each, then GO! for 600 ms
+    await g.click('#start');
+    let now = 0;
+    for (const [at, number] of [
+      [0, '3'],
+      [749, '3'],
+      [751, '2'],
+      [1501, '1'],
+      [2251, 'GO!'],
+    ]) {
+      await g.page.clock.runFor(at - now);
+      now = at;
+      assert.deepEqual([await g.screen(), await g.text('#cd-number')], ['countdown', number], `at ${at} ms`);
+    }
+    await g.page.clock.runFor(2849 - 2251);
+    assert.equal(await g.screen(), 'countdown', 'GO! stays 600 ms');
+    await g.page.clock.runFor(2);
+    assert.equal(await g.screen(), 'game');
+
+    // the clock shows its urgency from 3 s left on
+    await g.page.clock.runFor(6850);
+    assert.equal(await g.has('#time-text', 'urgent'), false, '3.1 s left');
+    await g.page.clock.runFor(200);
+    assert.equal(await g.has('#time-text', 'urgent'), true, '2.9 s left');
+    await g.page.clock.runFor(3100);
+    assert.equal(await g.screen(), 'result');
+    assert.equal(await g.text('#result-rank'), '--');
+    await g.send({ type: 'RANK_UPDATE', rankPct: 7 });
+    assert.equal(await g.text('#result-rank'), '#7');
+
+    // no heart left: start asks for one and the page stays ready
+    await g.click('#retry');
+    assert.deepEqual([await g.hearts(), await g.text('#start')], [0, '하트 부족 — 친구에게 받기']);
+    await g.click('#start');
+    await g.page.clock.runFor(1000);
+    assert.equal(await g.screen(), 'ready');
+    assert.deepEqual(await g.posted(), ['HEART_USED 0', 'GAME_OVER', 'REQUEST_HEART']);
+
+    // a gift and the room's INIT redraw the hearts and the start button
+    await g.send({ type: 'HEART_RECEIVED', count: 3 });
+    assert.deepEqual([await g.hearts(), await g.text('#start')], [3, '게임 시작  ❤️×3']);
+    await g.send({ type: 'HEART_RECEIVED' });
+    await g.send({ type: 'HEART_RECEIVED', count: 9 });
+    assert.equal(await g.hearts(), 5);
+    await g.send({ type: 'INIT', hearts: 0, rankPct: null, appVersion: '0.0.0' });
+    await g.send({ type: 'INIT', hearts: 5, rankPct: null, appVersion: '0.0.0' });
+    assert.deepEqual([await g.hearts(), await g.text('#start')], [5, '게임 시작  ❤️×5']);
+    await kit.screenshot('tap-speed-on-its-own');
+  },
+
+  async 'Number Hunt in a real page: GO! for 550 ms, the red clock from 30 s, the clock frozen on 25'(kit) {
+    const g = await pageOnItsOwn(kit, NUMBER_HUNT_HTML);
+    await g.click('#start');
+    await g.page.clock.runFor(2799);
+    assert.equal(await g.screen(), 'countdown', 'GO! stays 550 ms');
+    await g.page.clock.runFor(2);
+    assert.equal(await g.screen(), 'game');
+    await g.page.clock.runFor(29900);
+    assert.equal(await g.has('#clock', 'urgent'), false, 'at 29.9 s');
+    await g.page.clock.runFor(200);
+    assert.equal(await g.has('#clock', 'urgent'), true, 'from 30 s');
+    for (let n = 1; n <= 25; n++) await g.press(`.cell[data-n="${n}"]`);
+    const frozen = await g.text('#clock');
+    await g.page.clock.runFor(350);
+    assert.equal(await g.text('#clock'), frozen, 'the clock stays on its last value');
+    assert.equal(await g.screen(), 'game', 'the end comes 400 ms after the last tap');
+    await g.page.clock.runFor(100);
+    assert.equal(await g.screen(), 'result');
+    assert.equal(await g.text('#result-time'), frozen);
+  },
+
+  async 'a page in a new browser takes the account’s best from INIT: a worse run is no record'(kit) {
+    const ann = await kit.person({ name: 'Besty', route: HUB });
+    // 30 taps in one streak are worth 77
+    const { error } = await ann.user.client
+      .from('game_scores')
+      .insert({ user_id: ann.user.id, game_id: 'tap-speed', score: 77, raw_taps: 30, max_combo: 3 });
+    assert.ifError(error);
+    await ann.page.getByTestId('game-hub').waitFor({ timeout: 30000 });
+    await ann.page.getByText('내 최고: 77').waitFor({ timeout: 10000 });
+    await ann.page.getByTestId('daily-challenge').click();
+    const frame = await gameFrame(ann.page);
+    await startRun(frame);
+    await tapTarget(frame, 12, 200);
+    const run = await resultOf(frame, ['result-score', 'result-best']);
+    assert.deepEqual([run['result-score'], run['result-best']], ['23', '77']);
+    assert.equal(await frame.isVisible('#new-record'), false, 'a run of 23 under a best of 77 is no record');
+    await fontsIn(ann.page);
+    await ann.screenshot('best-from-init');
+  },
+
   async 'the hub, a Tap Speed run of 23 in a mutual friend’s ranking, and Number Hunt with one wrong tap'(kit) {
     const stamp = Date.now().toString(36).slice(-5);
     const ann = await kit.person({ name: `Ann ${stamp}`, route: HUB });

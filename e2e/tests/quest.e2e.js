@@ -234,4 +234,81 @@ module.exports = {
     assert.match(await frame.locator('#profile-line').innerText(), /🪙 9\s+🏆 최고 1F\s+⚔️ 2 처치/);
     await screenshot('quest-in-room');
   },
+
+  async 'the quest draws its field whenever it opens, in a desktop window and in a portrait one'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Fielder', route: '/games/hub' });
+    await page.getByTestId('game-hub').waitFor({ timeout: 30000 });
+    await page.getByTestId('game-hub-back').waitFor();
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    await screenshot('hub-with-back');
+    for (const [label, size, openings] of [
+      ['desktop', { width: 1280, height: 800 }, 3],
+      ['portrait', { width: 390, height: 844 }, 2],
+    ]) {
+      await page.setViewportSize(size);
+      for (let opening = 1; opening <= openings; opening++) {
+        await page
+          .getByTestId('hub-game-ombri-quest')
+          .getByRole('button', { name: 'Tolvi Quest', exact: true })
+          .click();
+        const handle = await page.waitForSelector('iframe[title="game"]', { timeout: 20000 });
+        const frame = await handle.contentFrame();
+        await frame.waitForSelector('#version', { timeout: 20000 });
+        // the field is drawn: a surface with area, the floor's tiles standing out from the sky above
+        const drawn = await waitFor(
+          () =>
+            frame.evaluate(() => {
+              const c = document.getElementById('game');
+              if (!(c.width > 0 && c.height > 0)) return false;
+              const ctx = c.getContext('2d');
+              const sky = ctx.getImageData(Math.floor(c.width / 2), 4, 1, 1).data;
+              const floor = ctx.getImageData(Math.floor(c.width / 2), c.height - 80, 1, 1).data;
+              return floor[3] === 255 && (floor[0] !== sky[0] || floor[1] !== sky[1] || floor[2] !== sky[2]);
+            }),
+          10000,
+        );
+        assert.ok(drawn, `the field is drawn (${label}, opening ${opening})`);
+        const box = await frame.evaluate(() => {
+          const r = document.getElementById('game').getBoundingClientRect();
+          return { left: r.left, top: r.top, width: r.width, height: r.height, W: innerWidth, H: innerHeight };
+        });
+        // the app keeps to a phone's column in a wide window, so the game's frame may be portrait there too
+        if (box.W >= box.H) {
+          assert.deepEqual([box.left, box.top, box.width, box.height], [0, 0, box.W, box.H]);
+        } else {
+          // the landscape field whole, across the width, between bands above and below
+          assert.equal(Math.round(box.width), box.W);
+          assert.ok(box.height < box.W && box.top > 0 && box.top + box.height <= box.H, JSON.stringify(box));
+          const cards = await frame.evaluate(() =>
+            [...document.querySelectorAll('.job')].map((el) => {
+              const r = el.getBoundingClientRect();
+              return r.left >= 0 && r.right <= innerWidth && r.bottom <= innerHeight;
+            }),
+          );
+          assert.deepEqual(cards, [true, true, true, true], 'every job card is whole');
+        }
+        if (opening === 1) {
+          await screenshot(`quest-${label}-title`);
+          await frame.locator('#start-btn').dispatchEvent('click');
+          await frame.locator('#hud').waitFor();
+          await frame.locator('#hp-text').filter({ hasText: /^\d+\/\d+$/ }).waitFor();
+          // each HUD figure on one line
+          const lines = await frame.evaluate(() =>
+            ['hp-text', 'hud-floor', 'hud-score', 'hud-gold', 'hud-kills'].map((id) => {
+              const el = document.getElementById(id);
+              return el.getBoundingClientRect().height <= parseFloat(getComputedStyle(el).fontSize) * 1.6;
+            }),
+          );
+          assert.deepEqual(lines, [true, true, true, true, true], 'the HUD keeps each figure on one line');
+          await page.waitForTimeout(400);
+          await screenshot(`quest-${label}-run`);
+        }
+        await page.getByTestId('game-room-back').click();
+        await page.waitForSelector('iframe[title="game"]', { state: 'detached', timeout: 10000 });
+      }
+    }
+    // the hub reached by its address goes back to the main tabs
+    await page.getByTestId('game-hub-back').click();
+    await page.getByTestId('game-hub').waitFor({ state: 'detached', timeout: 10000 });
+  },
 };

@@ -1,6 +1,6 @@
 // Number Hunt's page script: draws the four screens, lays out the grid and runs the clock; every rule it
 // applies comes from ./rules and ../arcadeRules.
-import { storedNumber } from '../arcadeRules';
+import { bestFromInit, storedNumber } from '../arcadeRules';
 import {
   arcadeShell,
   byId,
@@ -14,6 +14,7 @@ import {
   writeStored,
 } from '../pageKit';
 import {
+  betterHuntBest,
   bestTimeText,
   GRID_SIZE,
   huntTap,
@@ -31,7 +32,10 @@ import {
 const BEST_KEY = 'ombri_hunt_best';
 const PREVIEW_HOT = [1, 7, 13, 19, 25];
 
+// Until the room's INIT brings the account's best, the page stands on what its storage holds; from INIT
+// on the best is the INIT's and this page's own runs'.
 let best = storedNumber(readStored(BEST_KEY), 0);
+let ownBest = 0;
 let run: HuntRun = newHunt();
 let active = false;
 let startedAt = 0;
@@ -42,6 +46,9 @@ const shell = arcadeShell({
   heartsKey: 'ombri_hunt_hearts',
   goMs: 550,
   beginRun,
+  onInit: (message) => {
+    best = betterHuntBest(bestFromInit(message.best), ownBest);
+  },
   onShare: () => {
     if (last) post({ type: 'SHARE', time: last.time, wrongCount: last.wrongCount, bestTime: last.bestTime });
   },
@@ -135,6 +142,7 @@ function endRun(): void {
   const record = isNewHuntRecord(time, best);
   if (record) {
     best = time;
+    ownBest = best;
     writeStored(BEST_KEY, best.toFixed(3));
   }
   last = { time: round2(time), wrongCount: run.wrong, bestTime: round2(best) };

@@ -64,3 +64,15 @@ export function huntTrophyFor(seconds: number): string {
   if (seconds <= 20) return '🥈';
   return '🏆';
 }
+
+/** The better of two best times (0 stands for none): the faster of those there are. */
+export function betterHuntBest(a: number, b: number): number {
+  if (!(a > 0)) return b > 0 ? b : 0;
+  if (!(b > 0)) return a;
+  return Math.min(a, b);
+}
+
+/** A best time read back from a normalised score (100000 / seconds, whole), to the thousandth; 0 for none. */
+export function huntTimeFromScore(score: number | null): number {
+  return score !== null && score > 0 ? Math.round((100000 / score) * 1000) / 1000 : 0;
+}

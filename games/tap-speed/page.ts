@@ -1,6 +1,6 @@
 // Tap Speed's page script: draws the four screens and runs the clock; every rule it applies comes from
 // ./rules and ../arcadeRules.
-import { storedNumber } from '../arcadeRules';
+import { bestFromInit, storedNumber } from '../arcadeRules';
 import {
   arcadeShell,
   byId,
@@ -15,6 +15,7 @@ import {
 } from '../pageKit';
 import {
   accentFor,
+  betterTapBest,
   CLOCK_TICK_MS,
   COMBO_WINDOW,
   GAME_DURATION,
@@ -34,7 +35,11 @@ import {
 
 const BEST_KEY = 'ombri_tap_best';
 
+// Until the room's INIT brings the account's best, the page stands on what its storage holds; from INIT
+// on the best is the INIT's and this page's own runs', so it no longer matters whether the storage was
+// in place when the script started.
 let best = storedNumber(readStored(BEST_KEY), 0);
+let ownBest = 0;
 let run: TapRun = newRun();
 let times: number[] = [];
 let active = false;
@@ -50,6 +55,9 @@ const shell = arcadeShell({
   heartsKey: 'ombri_tap_hearts',
   goMs: 600,
   beginRun,
+  onInit: (message) => {
+    best = betterTapBest(bestFromInit(message.best), ownBest);
+  },
   onShare: () => {
     if (last) post({ type: 'SHARE', score: last.score, rawTaps: last.rawTaps, maxCombo: last.maxCombo, bestScore: last.bestScore });
   },
@@ -155,6 +163,7 @@ function endRun(): void {
   const record = isNewRecord(run.points, best);
   if (record) {
     best = run.points;
+    ownBest = best;
     writeStored(BEST_KEY, String(best));
   }
   last = { score: run.points, rawTaps: run.taps, maxCombo: run.bestMultiplier, bestScore: best };

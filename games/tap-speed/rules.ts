@@ -127,3 +127,8 @@ export function tpsText(taps: number): string {
 export function isNewRecord(points: number, best: number): boolean {
   return points > best;
 }
+
+/** The better of two best scores (0 stands for none): the higher. */
+export function betterTapBest(a: number, b: number): number {
+  return Math.max(a, b);
+}

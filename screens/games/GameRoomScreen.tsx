@@ -36,7 +36,7 @@ function Header({ title, onBack }: { title: string; onBack: () => void }) {
   );
 }
 
-function GamePage({ entry, goBack }: { entry: GameEntry & { page: string }; goBack: () => void }) {
+function GamePage({ entry, page, goBack }: { entry: GameEntry; page: string; goBack: () => void }) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
   const { view, entries, viewKey, onLoadEnd, onPageEvent } = useGameRoom(entry, goBack);
@@ -68,7 +68,7 @@ function GamePage({ entry, goBack }: { entry: GameEntry & { page: string }; goBa
           key={viewKey}
           ref={view}
           testID="game-view"
-          html={entry.page}
+          html={page}
           storage={entries}
           backgroundColor={entry.background}
           onLoadEnd={onLoadEnd}
@@ -83,6 +83,7 @@ function GamePage({ entry, goBack }: { entry: GameEntry & { page: string }; goBa
           accessibilityLabel={t('common.back')}
           onPress={back}
           hitSlop={12}
+          testID="game-room-back"
           style={[styles.floatingBack, { top: insets.top + 8, left: insets.left + 12 }]}
         >
           <Ionicons name="arrow-back" size={22} color="#fff" />
@@ -97,7 +98,9 @@ export function GameRoomScreen({ navigation, route }: RootScreenProps<'GameRoom'
   const entry = gameEntry(route.params?.gameId);
   const insets = useSafeAreaInsets();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  if (entry.page) return <GamePage entry={{ ...entry, page: entry.page }} goBack={goBack} />;
+  // The entry is the game's own module-level record, the same on every render, so the room's controller
+  // (and with it the one INIT of this view) lives as long as the screen.
+  if (entry.page) return <GamePage entry={entry} page={entry.page} goBack={goBack} />;
   return (
     <View
       testID="game-room"

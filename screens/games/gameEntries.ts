@@ -5,12 +5,20 @@
 import type { QuestAPIType } from '../../api/questCalls';
 import { NUMBER_HUNT_HTML, TAP_SPEED_HTML } from '../../games/pages.generated';
 import { OMBRI_QUEST_HTML } from '../../games/quest/questPage.generated';
-import { type GameHostMessage, type GameId, type GamePageMessage } from '../../games/protocol';
+import { storedNumber } from '../../games/arcadeRules';
+import { betterHuntBest, huntTimeFromScore } from '../../games/number-hunt/rules';
+import { ARCADE_INIT, type GameHostMessage, type GameId, type GamePageMessage } from '../../games/protocol';
+import { betterTapBest } from '../../games/tap-speed/rules';
+import type { PageEntries } from './pageStorage';
 import { handleQuestMessage, loadQuestInit, type QuestHost } from './quest/questHost';
 
 export interface GameContext {
   userId: string | null;
   api: Pick<QuestAPIType, 'readProfile' | 'startRun' | 'finishRun' | 'setEquipped'>;
+  /** the account's best normalised score of a game on the server, or null; throws on failure */
+  myBest(userId: string, gameId: GameId): Promise<number | null>;
+  /** what the account's pages kept on this device, as the room read it when it opened */
+  storedEntries: PageEntries;
 }
 
 export interface GameEntry {
@@ -23,8 +31,8 @@ export interface GameEntry {
   background: string;
   /** the start values handed to the page once it has loaded (the arcade form when absent) */
   init?: (ctx: GameContext) => Promise<GameHostMessage>;
-  /** what this game adds to the room's handling of a message type */
-  handlers?: Partial<Record<string, (message: GamePageMessage, ctx: GameContext) => void>>;
+  /** what this game adds to the room's handling of a message type; the room runs them one after another */
+  handlers?: Partial<Record<string, (message: GamePageMessage, ctx: GameContext) => Promise<unknown>>>;
 }
 
 /** The run each opening of the quest is playing, kept with that opening's context. */
@@ -45,9 +53,23 @@ const questHost = (ctx: GameContext): QuestHost => {
   };
 };
 
-const onQuestMessage = (message: GamePageMessage, ctx: GameContext) => {
-  void handleQuestMessage(message, questHost(ctx));
-};
+const onQuestMessage = (message: GamePageMessage, ctx: GameContext) => handleQuestMessage(message, questHost(ctx));
+
+/**
+ * The arcade start values with the account's best: the better of the server's (a failed read counts as
+ * none) and the one its pages kept on this device.
+ */
+function arcadeInit(gameId: 'tap-speed' | 'number-hunt') {
+  return async (ctx: GameContext): Promise<GameHostMessage> => {
+    const score = ctx.userId ? await ctx.myBest(ctx.userId, gameId).catch(() => null) : null;
+    const stored = ctx.storedEntries;
+    const best =
+      gameId === 'tap-speed'
+        ? betterTapBest(score ?? 0, storedNumber(stored.ombri_tap_best ?? null, 0))
+        : betterHuntBest(huntTimeFromScore(score), storedNumber(stored.ombri_hunt_best ?? null, 0));
+    return { ...ARCADE_INIT, best };
+  };
+}
 
 export const GAME_ENTRIES: Record<GameId, GameEntry> = {
   'tap-speed': {
@@ -56,6 +78,7 @@ export const GAME_ENTRIES: Record<GameId, GameEntry> = {
     page: TAP_SPEED_HTML,
     chrome: 'arcade',
     background: '#FFF8F0',
+    init: arcadeInit('tap-speed'),
   },
   'number-hunt': {
     id: 'number-hunt',
@@ -63,6 +86,7 @@ export const GAME_ENTRIES: Record<GameId, GameEntry> = {
     page: NUMBER_HUNT_HTML,
     chrome: 'arcade',
     background: '#FFF8F0',
+    init: arcadeInit('number-hunt'),
   },
   'ombri-quest': {
     id: 'ombri-quest',

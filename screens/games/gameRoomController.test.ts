@@ -1,18 +1,27 @@
-import { ok } from '../../api/errors';
+import { ok, type Result } from '../../api/errors';
 import type { GameScoreRow } from '../../games/protocol';
-import { gameEntry, type GameEntry } from './gameEntries';
+import { gameEntry, type GameContext, type GameEntry } from './gameEntries';
 import { createGameRoomController } from './gameRoomController';
 
-function room(entry: GameEntry, userId: string | null = 'u1') {
+interface RoomOptions {
+  myBest?: (userId: string, gameId: string) => Promise<number | null>;
+  storedEntries?: Record<string, string>;
+  api?: Partial<GameContext['api']>;
+}
+
+function room(entry: GameEntry, userId: string | null = 'u1', opts: RoomOptions = {}) {
   const calls: string[] = [];
   const rows: GameScoreRow[] = [];
   const controller = createGameRoomController(entry, {
     userId,
+    myBest: opts.myBest ?? (async () => null),
+    storedEntries: opts.storedEntries ?? {},
     api: {
       readProfile: async () => ok(null),
       startRun: async () => (calls.push('start'), ok(`r${calls.filter((c) => c === 'start').length}`)),
       finishRun: async (_u, runId, run) => (calls.push(`finish ${runId} ${JSON.stringify(run)}`), ok(null)),
       setEquipped: async (_u, eq) => (calls.push(`equip ${JSON.stringify(eq)}`), ok(null)),
+      ...opts.api,
     },
     insertScore: async (row) => (rows.push(row), ok(null)),
     onScoreStored: () => calls.push('stored'),
@@ -39,8 +48,49 @@ describe('the game room', () => {
     await controller.loaded((t) => sent.push(t));
     await controller.loaded((t) => sent.push(t));
     expect(sent.map((t) => JSON.parse(t))).toEqual([
-      { type: 'INIT', hearts: 5, rankPct: null, appVersion: '0.0.0' },
+      { type: 'INIT', hearts: 5, rankPct: null, appVersion: '0.0.0', best: 0 },
     ]);
+  });
+
+  const bests: [string, 'tap-speed' | 'number-hunt', string | null, RoomOptions['myBest'], Record<string, string>, number][] = [
+    ['the server holds the higher best', 'tap-speed', 'u1', async () => 77, { ombri_tap_best: '70' }, 77],
+    ['this device kept the higher best', 'tap-speed', 'u1', async () => 60, { ombri_tap_best: '70' }, 70],
+    ['a failed server read counts as none', 'tap-speed', 'u1', () => Promise.reject(new Error('down')), { ombri_tap_best: '70' }, 70],
+    ['nobody signed in: only this device', 'tap-speed', null, async () => 99, { ombri_tap_best: '12' }, 12],
+    ['a new device: the server’s best', 'number-hunt', 'u1', async () => 8103, {}, 12.341],
+    ['the faster of both times', 'number-hunt', 'u1', async () => 8103, { ombri_hunt_best: '12.200' }, 12.2],
+    ['no best anywhere', 'number-hunt', 'u1', async () => null, {}, 0],
+  ];
+  it.each(bests)('hands the arcade page the account’s best: %s', async (_n, game, user, myBest, stored, best) => {
+    const { controller } = room(gameEntry(game), user, { myBest, storedEntries: stored });
+    const sent: string[] = [];
+    await controller.loaded((t) => sent.push(t));
+    expect(JSON.parse(sent[0]!)).toEqual({ type: 'INIT', hearts: 5, rankPct: null, appVersion: '0.0.0', best });
+  });
+
+  it('runs the quest calls one after another in the order the page sent them, past a failure', async () => {
+    let finishDone: (v: Result<null>) => void = () => undefined;
+    const order: string[] = [];
+    const { controller, say } = room(gameEntry('ombri-quest'), 'u1', {
+      api: {
+        startRun: async () => ok('r1'),
+        finishRun: (_u, _runId, run) => {
+          order.push(`finish ${String((run as { floor?: unknown }).floor)}`);
+          return new Promise((resolve) => (finishDone = resolve));
+        },
+        setEquipped: async (_u, eq) => (order.push(`equip ${(eq as { weapon: string }).weapon}`), ok(null)),
+      },
+    });
+    await controller.loaded(() => undefined);
+    say({ type: 'GAME_OVER', floor: 2, level: 3, kills: 4 });
+    say({ type: 'EQUIP_CHANGE', equipped: { weapon: 'found_in_run', armor: null, accessory: null } });
+    say({ type: 'EQUIP_CHANGE', equipped: { weapon: 'second', armor: null, accessory: null } });
+    await flush();
+    // the run's save is still on its way: the equipment waits
+    expect(order).toEqual(['finish 2']);
+    finishDone({ data: null, error: { code: 'network', status: 0, message: 'offline' } } as Result<null>);
+    await flush();
+    expect(order).toEqual(['finish 2', 'equip found_in_run', 'equip second']);
   });
 
   it('hands a quest player without a profile zeros and empty slots', async () => {
@@ -121,8 +171,9 @@ describe('the game room', () => {
       'haptic',
       // The run as the page reported it; the quest calls read what they store from it.
       'finish r1 {"type":"GAME_OVER","floor":0,"level":1,"goldEarned":4,"kills":2}',
-      'equip {"weapon":"w1","armor":null,"accessory":null}',
       'start',
+      // the page's calls run in the order it sent them: the equipment after the run's end
+      'equip {"weapon":"w1","armor":null,"accessory":null}',
     ]);
   });
 

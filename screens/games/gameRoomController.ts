@@ -24,6 +24,9 @@ export interface GameRoomController {
 
 export function createGameRoomController(entry: GameEntry, deps: GameRoomDeps): GameRoomController {
   let initSent = false;
+  // The game's server calls depend on each other (a run's save before an equipment change that puts on
+  // what the run found), so they run one after another, in the order the page sent them.
+  let calls: Promise<unknown> = Promise.resolve();
 
   const common: Record<string, (message: Record<string, unknown>) => void> = {
     GAME_OVER: (message) => {
@@ -56,7 +59,8 @@ export function createGameRoomController(entry: GameEntry, deps: GameRoomDeps): 
       const message = parsePageMessage(event.text);
       if (!message) return;
       common[message.type]?.(message);
-      entry.handlers?.[message.type]?.(message, deps);
+      const handler = entry.handlers?.[message.type];
+      if (handler) calls = calls.then(() => handler(message, deps)).catch(() => undefined);
     },
   };
 }

@@ -18,4 +18,16 @@ describe("a page's stored values", () => {
     await savePageEntry('cal', key, value);
     expect(await loadPageEntries('cal')).toEqual({});
   });
+
+  it.each([
+    ['a lower Tap Speed best', 'ombri_tap_best', '77', '70', '77'],
+    ['a higher Tap Speed best', 'ombri_tap_best', '70', '77', '77'],
+    ['a slower Number Hunt time', 'ombri_hunt_best', '12.340', '13.001', '12.340'],
+    ['a faster Number Hunt time', 'ombri_hunt_best', '12.340', '11.500', '11.500'],
+    ['hearts, which go up and down', 'ombri_tap_hearts', '5', '4', '4'],
+  ])('keep the better best: %s', async (_name, key, first, second, kept) => {
+    await savePageEntry('dee', key, first);
+    await savePageEntry('dee', key, second);
+    expect((await loadPageEntries('dee'))[key]).toBe(kept);
+  });
 });

@@ -2,11 +2,24 @@
 // on its own: a page never sees what it stored for another account on the same device.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storedNumber } from '../../games/arcadeRules';
+import { betterHuntBest } from '../../games/number-hunt/rules';
+import { betterTapBest } from '../../games/tap-speed/rules';
+
 const PREFIX = 'tolvi.games.page.';
 /** A page's own keys; anything else it writes is not kept. */
 const PAGE_KEY = /^ombri_[a-z_]{1,32}$/;
 const MAX_VALUE = 64;
 const MAX_KEYS = 16;
+
+/**
+ * The best scores keep the better of what is kept and what comes: a page reloaded in its view stands on
+ * the entries of the room's opening, and a worse run it takes for a record must not lower the best.
+ */
+const BETTER: Readonly<Record<string, (a: number, b: number) => number>> = {
+  ombri_tap_best: betterTapBest,
+  ombri_hunt_best: betterHuntBest,
+};
 
 export type PageEntries = Readonly<Record<string, string>>;
 
@@ -36,6 +49,12 @@ export async function savePageEntry(userId: string | null, key: string, value: s
   if (!PAGE_KEY.test(key) || value.length > MAX_VALUE) return;
   const entries = await loadPageEntries(userId);
   if (!(key in entries) && Object.keys(entries).length >= MAX_KEYS) return;
+  const better = BETTER[key];
+  const kept = entries[key];
+  if (better && kept !== undefined) {
+    const next = storedNumber(value, 0);
+    if (better(storedNumber(kept, 0), next) !== next) return;
+  }
   entries[key] = value;
   try {
     await AsyncStorage.setItem(storageKey(userId), JSON.stringify(entries));

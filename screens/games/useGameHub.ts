@@ -30,12 +30,13 @@ export function useGameHub() {
     }, [userId, refetchBest, refetchRanking]),
   );
 
-  const loading = Boolean(userId) && (best.isPending || ranking.isPending);
+  // every load, the first and each on refocus, shows the spinner until both have answered
+  const loading = Boolean(userId) && (best.isPending || ranking.isPending || best.isFetching || ranking.isFetching);
   const rows = ranking.rows;
   return {
     userId,
     loading,
-    best: best.data ?? null,
+    best: best.best,
     top: rows.slice(0, HUB_LIMIT),
     friends: friendsPlaying(rows, userId),
   };

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { GamesAPI } from '../../api/GamesAPI';
 import { QuestAPI } from '../../api/QuestAPI';
@@ -9,7 +9,7 @@ import { useRefreshGames } from '../../queries/games';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticSuccess } from '../../theme/haptics';
 import type { GameEntry } from './gameEntries';
-import { createGameRoomController } from './gameRoomController';
+import { createGameRoomController, type GameRoomController } from './gameRoomController';
 import { loadPageEntries, savePageEntry, type PageEntries } from './pageStorage';
 
 /**
@@ -30,26 +30,40 @@ export function useGameRoom(entry: GameEntry, goBack: () => void) {
     };
   }, [userId]);
 
-  const controller = useMemo(
-    () =>
-      createGameRoomController(entry, {
-        userId,
-        api: QuestAPI,
-        insertScore: GamesAPI.insertScore,
-        onScoreStored: () => void refreshGames(),
-        savePageEntry: (key, value) => void savePageEntry(userId, key, value),
-        hapticSuccess: () => void hapticSuccess(),
-        alert: showAlert,
-        goBack,
-      }),
-    [entry, userId, refreshGames, goBack],
-  );
+  // One controller per opening and account: it alone knows whether INIT went out and holds the queue of
+  // the game's calls, so a re-render must not make a new one. What the screen may hand anew on a
+  // render (the way back, the standings' refresh) is read when it is used.
+  const latest = useRef({ goBack, refreshGames, storage });
+  useEffect(() => {
+    latest.current = { goBack, refreshGames, storage };
+  });
+  const room = useRef<{ entry: GameEntry; userId: string | null; controller: GameRoomController } | null>(null);
+  const controller = useCallback((): GameRoomController => {
+    if (room.current?.entry === entry && room.current.userId === userId) return room.current.controller;
+    const created = createGameRoomController(entry, {
+      userId,
+      api: QuestAPI,
+      myBest: GamesAPI.myBest,
+      get storedEntries() {
+        const kept = latest.current.storage;
+        return kept && kept.userId === userId ? kept.entries : {};
+      },
+      insertScore: GamesAPI.insertScore,
+      onScoreStored: () => void latest.current.refreshGames(),
+      savePageEntry: (key, value) => void savePageEntry(userId, key, value),
+      hapticSuccess: () => void hapticSuccess(),
+      alert: showAlert,
+      goBack: () => latest.current.goBack(),
+    });
+    room.current = { entry, userId, controller: created };
+    return created;
+  }, [entry, userId]);
 
   const onLoadEnd = useCallback(
-    () => void controller.loaded((text) => view.current?.sendToPage(text)),
+    () => void controller().loaded((text) => view.current?.sendToPage(text)),
     [controller],
   );
-  const onPageEvent = useCallback((event: PageEvent) => controller.pageEvent(event), [controller]);
+  const onPageEvent = useCallback((event: PageEvent) => controller().pageEvent(event), [controller]);
 
   const ready = storage !== null && storage.userId === userId;
   return {

@@ -112,3 +112,40 @@ describe('the weekly ranking', () => {
     expect(error?.code).toBe('42501');
   });
 });
+
+describe('the week the ranking counts', () => {
+  // Monday 00:00 UTC of the current week.
+  const now = new Date();
+  const monday = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate() - ((now.getUTCDay() + 6) % 7));
+  const at = (ms: number) => new Date(monday + ms).toISOString();
+
+  beforeAll(async () => {
+    const all = Object.values(id);
+    await svc.from('contacts').delete().in('user_id', all);
+    await svc.from('game_scores').delete().in('user_id', all);
+    const contacts = [
+      [id.alice, id.bob],
+      [id.bob, id.alice],
+    ].map(([user_id, contact_id]) => ({ user_id, contact_id }));
+    expect((await svc.from('contacts').insert(contacts)).error).toBeNull();
+    const rows = [
+      // a better run a second before Monday belongs to last week
+      { user_id: id.alice, game_id: 'tap-speed', score: 90, raw_taps: 35, max_combo: 3, created_at: at(-1000) },
+      { user_id: id.alice, game_id: 'tap-speed', score: 23, raw_taps: 12, max_combo: 3, created_at: at(0) },
+      { user_id: id.bob, game_id: 'tap-speed', score: 23, raw_taps: 12, max_combo: 3, created_at: at(60_000) },
+      // the same tie the other way round in another game
+      { user_id: id.alice, game_id: 'number-hunt', score: 8103, max_combo: 1, created_at: at(600_000) },
+      { user_id: id.bob, game_id: 'number-hunt', score: 8103, max_combo: 1, created_at: at(300_000) },
+    ];
+    expect((await svc.from('game_scores').insert(rows)).error).toBeNull();
+  });
+
+  it.each([
+    ['tap-speed', [['Alice', 23], ['Bob', 23]]],
+    ['number-hunt', [['Bob', 8103], ['Alice', 8103]]],
+  ])('%s counts from Monday 00:00 UTC and gives a tie to the earlier score', async (game, expected) => {
+    const { data, error } = await as.alice.rpc('get_game_weekly_ranking', { _user_id: id.alice, _game_id: game });
+    expect(error).toBeNull();
+    expect((data as { name: string; best_score: number }[]).map((r) => [r.name, r.best_score])).toEqual(expected);
+  });
+});

@@ -1,6 +1,5 @@
 // The quest page: screens, HUD, input and the frame loop around the rules in ../src, and its side of
 // the game messages. It stores nothing; the host keeps the profile.
-import { JR } from '../src/constants';
 import { QuestGame } from '../src/game';
 import {
   equippedItems,
@@ -16,6 +15,7 @@ import {
 } from '../src/items';
 import { JOB_CONFIG, JOBS, type JobId } from '../src/jobs';
 import { applyRun, emptyProfile, profileFromInit, type RunResult } from '../src/profile';
+import { fieldLayout, toFrame, type FieldLayout } from '../src/layout';
 import { render, type Pictures } from '../src/render';
 
 declare const __QUEST_ASSETS__: Record<string, string>;
@@ -67,14 +67,37 @@ const game = new QuestGame(
   },
 );
 
+// The frame can be laid out after the script has run (a frame sized late gives 0 × 0 at first), and it
+// changes with the window: the field follows every change, and a run starts only once there is one.
+let field: FieldLayout | null = null;
+let startWanted = false;
+
 function resize(): void {
-  canvas.width = window.innerWidth;
-  canvas.height = window.innerHeight;
+  const next = fieldLayout(window.innerWidth, window.innerHeight);
+  const same = field && next && next.width === field.width && next.height === field.height && next.top === field.top;
+  if (same) return;
+  field = next;
+  document.body.classList.toggle('portrait', Boolean(field?.portrait));
+  if (!field) return;
+  canvas.width = field.width;
+  canvas.height = field.height;
+  canvas.style.width = `${field.width * field.scale}px`;
+  canvas.style.height = `${field.height * field.scale}px`;
+  canvas.style.left = `${field.left}px`;
+  canvas.style.top = `${field.top}px`;
   ctx.imageSmoothingEnabled = false;
-  game.setSize(window.innerWidth, window.innerHeight);
+  game.setSize(field.width, field.height);
+  if (startWanted) {
+    startWanted = false;
+    startGame();
+  } else if (!game.gameRunning) {
+    // before the first run the title stands over an empty first floor laid out for this field
+    if (loopRun === 0) game.buildFloor(1);
+    render(ctx, game, pictures, Date.now(), Math.random);
+  }
 }
 window.addEventListener('resize', resize);
-resize();
+if (typeof ResizeObserver === 'function') new ResizeObserver(resize).observe(document.documentElement);
 
 // ---- banner and floating texts ----
 
@@ -94,8 +117,9 @@ function showDmgText(x: number, y: number, text: string, color: string): void {
   el.className = 'float';
   el.textContent = text;
   el.style.color = color;
-  el.style.left = `${x - game.mapScrollX}px`;
-  el.style.top = `${y}px`;
+  const at = field ? toFrame(field, x - game.mapScrollX, y) : { x: x - game.mapScrollX, y };
+  el.style.left = `${at.x}px`;
+  el.style.top = `${at.y}px`;
   $('float-layer').appendChild(el);
   window.setTimeout(() => el.remove(), 900);
 }
@@ -116,10 +140,9 @@ function updateHUD(): void {
   $('hud-gold').textContent = `🪙 ${game.state.goldEarned}`;
   $('hud-kills').textContent = `처치 ${game.state.kills}`;
   const cover = $('skill-cover');
-  if (p.skillCool > 0) {
-    cover.textContent = String(Math.ceil(p.skillCool / 1000));
-    cover.classList.remove('hidden');
-  } else cover.classList.add('hidden');
+  const left = game.skillCover();
+  cover.textContent = left ?? '';
+  cover.classList.toggle('hidden', left === null);
 }
 
 // ---- title ----
@@ -266,6 +289,11 @@ let loopRun = 0;
 let lastFrame = 0;
 
 function startGame(): void {
+  resize();
+  if (!field) {
+    startWanted = true;
+    return;
+  }
   $('title').classList.add('hidden');
   $('hud').classList.remove('hidden');
   $('result').classList.add('hidden');
@@ -305,6 +333,8 @@ function onGameOver(result: RunResult): void {
     drops.appendChild(div);
   }
   $('result').classList.remove('hidden');
+  // no frame counts the cooldown down any more: the cover goes with the run
+  updateHUD();
   profile = applyRun(profile, result);
   post({ type: 'GAME_OVER', ...result });
 }
@@ -323,27 +353,16 @@ const joy = $('joystick');
 const knob = $('knob');
 function joyMove(touch: { clientX: number; clientY: number }): void {
   const r = joy.getBoundingClientRect();
-  let dx = touch.clientX - (r.left + r.width / 2);
-  let dy = touch.clientY - (r.top + r.height / 2);
-  const len = Math.hypot(dx, dy);
-  if (len > JR) {
-    dx = (dx / len) * JR;
-    dy = (dy / len) * JR;
-  }
-  game.input.dx = dx / JR;
-  game.input.dy = dy / JR;
-  knob.style.transform = `translate(${dx}px, ${dy}px)`;
+  const at = game.joyMove(touch.clientX - (r.left + r.width / 2), touch.clientY - (r.top + r.height / 2));
+  knob.style.transform = `translate(${at.x}px, ${at.y}px)`;
 }
 function joyEnd(): void {
-  game.input.joyHeld = false;
-  game.input.dx = 0;
-  game.input.dy = 0;
+  game.joyEnd();
   knob.style.transform = '';
 }
 joy.addEventListener('touchstart', (e) => {
   e.preventDefault();
-  game.input.joyHeld = true;
-  if (e.touches[0]) joyMove(e.touches[0]);
+  game.joyStart();
 }, { passive: false });
 joy.addEventListener('touchmove', (e) => {
   e.preventDefault();
@@ -424,6 +443,4 @@ function loadAllAssets(): void {
 renderTitle();
 renderJobs();
 loadAllAssets();
-// the empty world behind the title
-game.buildFloor(1);
-render(ctx, game, pictures, Date.now(), Math.random);
+resize();

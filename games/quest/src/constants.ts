@@ -19,7 +19,11 @@ export const BOSS_ENTRY_DELAY = 1200;
 export const NEXT_FLOOR_DELAY = 1500;
 export const SLOW_MS = 3000;
 
-/** Whole numbers go to the nearest, halves upward. */
+/**
+ * Whole numbers go to the nearest, halves upward. The rules round products of short decimals
+ * (90 × 0.35, 45 × 0.7), which binary floating point leaves a hair below the half they stand for;
+ * cutting the product to 12 significant digits first gives the half back.
+ */
 export function roundHalfUp(v: number): number {
-  return Math.floor(v + 0.5);
+  return Math.floor(Number(v.toPrecision(12)) + 0.5);
 }

@@ -76,6 +76,24 @@ describe('attacks', () => {
     expect(1000 - a!.hp).toBe(14 + 14 + 24);
   });
 
+  it('keeps counting the combo past the fourth hit, the third of each round hitting 1.8 times', () => {
+    const w = started('warrior', { rand: () => 0.5 });
+    const [m] = only(w, [130]);
+    const counts: number[] = [];
+    const dealt: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      const before = m!.hp;
+      m!.x = 130; // the final hit's knock-back is undone so every attack reaches
+      w.game.doAttack();
+      counts.push(w.game.player.comboCount);
+      dealt.push(before - m!.hp);
+      w.run(600, 10);
+    }
+    expect(counts).toEqual([1, 2, 3, 1, 2, 3, 1]);
+    // attack 9: 9 × 1.5 = 13.5 → 14; the final 9 × 1.8 = 16.2 → 16, × 1.5 = 24
+    expect(dealt).toEqual([14, 14, 24, 14, 14, 24, 14]);
+  });
+
   it('resets the combo after 1200 ms without an attack', () => {
     const w = started('warrior');
     w.game.doAttack();
@@ -95,6 +113,21 @@ describe('attacks', () => {
     w.run(1500);
     // d = 11 → orb 15 (15.4); then 15 × 0.65 = 10 (9.75), 15 × 0.4225 = 6 (6.3375)
     expect(ms.map((m) => 1000 - m.hp)).toEqual([15, 10, 6, 0]);
+  });
+
+  it.each([
+    ['33 px left of the left edge', -33, true],
+    ['35 px left of the left edge', -35, false],
+    ['33 px right of the left edge', 33, true],
+    ['on the right edge', 48, false],
+  ])('a player shot %s of a 48 px goblin hits: %p', (_name, offset, hits) => {
+    const w = started('archer');
+    const [m] = only(w, [500]);
+    w.game.projectiles = [
+      { x: 500 + offset, y: m!.y + 24, vx: 0, vy: 0, dmg: 10, type: 'arrow', life: 100, facing: 1, pierce: 0, pierceFalloff: 1, hits: [] },
+    ];
+    w.run(16);
+    expect(1000 - m!.hp).toBe(hits ? 10 : 0);
   });
 
   it('an arrow stops at the first monster it hits', () => {
@@ -192,6 +225,36 @@ describe('skills', () => {
     expect(a!.spd).toBeCloseTo(0.3);
     w.run(20, 10);
     expect(a!.spd).toBeCloseTo(1);
+  });
+});
+
+describe('the joystick and the skill button', () => {
+  it('a touch that does not move is no input; pushed up past half-way it jumps, shortened to 50 px', () => {
+    const w = started('warrior');
+    const g = w.game;
+    only(w, []);
+    const y = g.player.y;
+    g.joyStart(); // on the zone's upper half, as a thumb lands
+    w.run(300);
+    expect([g.player.x, g.player.y, g.player.onGround]).toEqual([80, y, true]);
+    expect(g.joyMove(0, -80)).toEqual({ x: 0, y: -50 });
+    w.run(48);
+    expect(g.player.y).toBeLessThan(y);
+    g.joyEnd();
+    expect(g.getInput()).toEqual({ dir: 0, jump: false });
+  });
+
+  it('covers the skill with its seconds left during a run and not after it', () => {
+    const w = started('warrior');
+    const g = w.game;
+    only(w, []);
+    g.useSkill();
+    expect(g.skillCover()).toBe('8');
+    w.run(1008);
+    expect(g.skillCover()).toBe('7');
+    g.player.invincible = 0;
+    g.takeDamage(10000);
+    expect([g.gameRunning, g.skillCover()]).toEqual([false, null]);
   });
 });
 

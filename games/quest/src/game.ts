@@ -8,6 +8,7 @@ import {
   COMBO_WINDOW,
   GRAVITY,
   HIT_INVULNERABLE_MS,
+  JR,
   JUMP_VEL,
   MAX_DT,
   NEXT_FLOOR_DELAY,
@@ -249,6 +250,34 @@ export class QuestGame {
 
   // ---- input ----
 
+  /** A touch lands on the joystick: it is held, but until the touch moves it gives no direction. */
+  joyStart(): void {
+    this.input.joyHeld = true;
+    this.input.dx = 0;
+    this.input.dy = 0;
+  }
+
+  /** The touch stands (dx, dy) from the joystick's centre; answers the knob's offset, at most `JR` long. */
+  joyMove(dx: number, dy: number): { x: number; y: number } {
+    const len = Math.hypot(dx, dy);
+    const k = len > JR ? JR / len : 1;
+    this.input.dx = (dx * k) / JR;
+    this.input.dy = (dy * k) / JR;
+    return { x: dx * k, y: dy * k };
+  }
+
+  joyEnd(): void {
+    this.input.joyHeld = false;
+    this.input.dx = 0;
+    this.input.dy = 0;
+  }
+
+  /** The skill button's cover: the seconds of cooldown left, rounded up, while a run goes on; else none. */
+  skillCover(): string | null {
+    const cool = this.player.skillCool;
+    return this.gameRunning && cool > 0 ? String(Math.ceil(cool / 1000)) : null;
+  }
+
   keyDown(code: string): void {
     this.input.keys.add(code);
   }
@@ -464,7 +493,8 @@ export class QuestGame {
         for (const m of this.monsters) {
           if (m.state === 'dead' || s.hits.includes(m)) continue;
           const { mw, mh } = drawnSize(m);
-          if (Math.abs(s.x - (m.x + mw / 2)) < mw / 2 + 10 && Math.abs(s.y - (m.y + mh / 2)) < mh / 2) {
+          // the window is measured from the monster's left edge, so it reaches 10 px further right than left
+          if (Math.abs(s.x - m.x) < mw / 2 + 10 && Math.abs(s.y - (m.y + mh / 2)) < mh / 2) {
             const dmg = roundHalfUp(s.dmg * Math.pow(s.pierceFalloff, s.hits.length));
             this.hitMonster(m, dmg, false);
             s.hits.push(m);

@@ -1,3 +1,4 @@
+import { roundHalfUp } from './constants';
 import { emptyEquipment, SLOTS, type QuestEquipment } from './items';
 
 export interface QuestPageProfile {
@@ -62,5 +63,5 @@ export function applyRun(p: QuestPageProfile, r: RunResult): QuestPageProfile {
 
 export function leftHpPct(hp: number, maxHp: number): number {
   if (!(maxHp > 0)) return 0;
-  return Math.min(100, Math.max(0, Math.floor((hp / maxHp) * 100 + 0.5)));
+  return Math.min(100, Math.max(0, roundHalfUp((hp / maxHp) * 100)));
 }

@@ -80,4 +80,21 @@ describe('drawing a frame', () => {
     const player = calls.find((c) => c.op === 'fillRect' && c.fill === '#FFD93D' && c.args[2] === 48)!;
     expect(player.alpha).toBe(0.6);
   });
+
+  it.each([
+    ['slash', 1, 38.4, 33.6],
+    ['slash', -1, 38.4, -33.6],
+    ['enemy_slash', 1, 26.4, 28.8],
+    ['enemy_slash', -1, 26.4, -28.8],
+  ] as const)('%s facing %i is centred %p px ahead of the centre that raised it', (type, facing, radius, ahead) => {
+    const w = makeWorld({ width: 800, height: 400 });
+    w.game.startGame('warrior', emptyEquipment());
+    w.game.mapScrollX = 0;
+    w.game.spawnSkillEffect(type, 300, 200, 250, facing);
+    const { ctx, calls } = recordingContext();
+    render(ctx, w.game, {}, 0, () => 0.5);
+    const arcs = calls.filter((c) => c.op === 'arc' && c.args[2] === radius);
+    expect(arcs.length).toBeGreaterThan(0);
+    for (const arc of arcs) expect(Number(arc.args[0])).toBeCloseTo(300 + ahead, 9);
+  });
 });

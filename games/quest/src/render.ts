@@ -260,12 +260,12 @@ function drawEffect(ctx: CanvasRenderingContext2D, g: QuestGame, e: Effect, x: n
       ctx.strokeStyle = '#FFD93D';
       ctx.lineWidth = 6;
       ctx.beginPath();
-      ctx.arc(cx - f * 20, y, 38.4, start, start + Math.PI * f, f === -1);
+      ctx.arc(cx, y, 38.4, start, start + Math.PI * f, f === -1);
       ctx.stroke();
       ctx.strokeStyle = '#fff';
       ctx.lineWidth = 2;
       ctx.beginPath();
-      ctx.arc(cx - f * 20, y, 32, start, start + Math.PI * f, f === -1);
+      ctx.arc(cx, y, 32, start, start + Math.PI * f, f === -1);
       ctx.stroke();
       break;
     }
@@ -276,7 +276,7 @@ function drawEffect(ctx: CanvasRenderingContext2D, g: QuestGame, e: Effect, x: n
       for (let k = -1; k <= 1; k++) {
         ctx.beginPath();
         const mid = f === 1 ? 0 : Math.PI;
-        ctx.arc(cx - f * 14, y + k * 7, 26.4, mid - Math.PI / 3, mid + Math.PI / 3);
+        ctx.arc(cx, y + k * 7, 26.4, mid - Math.PI / 3, mid + Math.PI / 3);
         ctx.stroke();
       }
       break;
