@@ -160,6 +160,8 @@ export class AssistantSession {
     if (failure) {
       const quota = failure.code === 'quota' || failure.status === 429;
       if (quota) reply = this.deps.text('aiTutor.quotaExceeded');
+      // A retry or the fallback would be refused the same way: the person has to shorten the text.
+      else if (failure.code === 'too_large') reply = this.deps.text('aiTutor.tooLong');
       else {
         console.warn('[handleSend] ai-assistant failed:', failure.message);
         reply = await this.fromFallback(message, history, language);
