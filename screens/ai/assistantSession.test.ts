@@ -58,14 +58,21 @@ describe('the private gate', () => {
     ]);
   });
 
-  it('drops the held request on cancel and keeps the user entry without an answer', async () => {
+  it.each([
+    ['a cancel', null, '<privateUnlock.cancelled>'],
+    ['a cancel after a failed attempt', 'No biometric', 'No biometric'],
+  ])('%s drops the held request and says so in the chat, once', async (_name, failure, said) => {
     const { s, ask, idle } = session();
     s.send('오늘 일정 정리해줘', 'summarize_all_today');
-    s.unlockCancelled();
+    s.unlockCancelled(failure);
+    s.unlockCancelled(failure);
     s.unlockSucceeded();
     await idle();
     expect(ask).not.toHaveBeenCalled();
-    expect(s.getState().messages.map((m) => m.role)).toEqual(['user']);
+    expect(s.getState().messages.map((m) => [m.role, m.text])).toEqual([
+      ['user', '오늘 일정 정리해줘'],
+      ['ai', said],
+    ]);
   });
 
   it('sends at once while the window is open, and never gates other contexts', async () => {
