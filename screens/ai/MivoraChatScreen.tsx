@@ -254,7 +254,7 @@ export function MivoraChatScreen({
         ) : (
           <View key={m.id} style={styles.aiEntry} testID="entry-ai">
             <Avatar size={32} name="AI" />
-            <View style={styles.fill}>
+            <View style={styles.aiColumn}>
               <TolviText size={11} weight="semibold" color={Colors.sub}>
                 Tolvi
               </TolviText>
@@ -351,14 +351,19 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: Spacing.sm },
   tile: { flex: 1, borderRadius: Radius.lg, padding: Spacing.sm, gap: 4, alignItems: 'flex-start' },
   userEntry: { alignSelf: 'flex-end', maxWidth: '80%', alignItems: 'flex-end', gap: 4 },
+  // A bubble never grows wider than its entry, so a long unbroken text (a link, a pasted string) wraps
+  // inside it instead of running off the screen.
   userBubble: {
+    maxWidth: '100%',
     backgroundColor: Colors.primary,
     borderRadius: Radius.lg,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
   },
   aiEntry: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'flex-start' },
+  aiColumn: { flex: 1, minWidth: 0 },
   aiBubble: {
+    maxWidth: '100%',
     backgroundColor: Colors.bubbleReceived,
     borderRadius: Radius.lg,
     borderWidth: 1,
