@@ -71,5 +71,10 @@ it('after a failed full load, shows live inserts in the empty list and the retry
   await act(async () => void (await result.current.refetch()));
   await waitFor(() => expect(result.current.isError).toBe(false));
   expect(result.current.items.map((i) => i.id)).toEqual([id]);
+
+  // Taken in once: after it is done, a later load does not bring it back.
+  await svc.from('action_items').update({ done: true }).eq('id', id);
+  await act(async () => void (await result.current.refetch()));
+  expect(result.current.items).toEqual([]);
   unmount();
 }, 30000);

@@ -72,7 +72,11 @@ export function useActionItems(userId: string | null, windowStart: string) {
     queryFn: async () => {
       const loaded = await AssistantAPI.actionItems(userId!, windowStart, MAX_ITEMS);
       const items = loaded.map(({ row, peerName }) => toScheduleItem(row, row.conversation?.name, peerName));
-      return mergeLoaded(items, held(arrivedRef.current));
+      const merged = mergeLoaded(items, held(arrivedRef.current));
+      // Taken in: a later load must not bring back an item marked done or deleted since.
+      arrivedRef.current = { scope, items: [] };
+      setArrived(arrivedRef.current);
+      return merged;
     },
   });
 
