@@ -251,5 +251,19 @@ module.exports = {
     } finally {
       await svc.from('edge_quotas').delete().eq('function_name', 'ai-assistant');
     }
+
+    // A failed full load: the card says so with Retry, and the retry brings the items.
+    await a.page.route('**/rest/v1/action_items?*', (route) =>
+      route.request().method() === 'GET' ? route.abort('failed') : route.fallback(),
+    );
+    await a.page.goto(kit.baseUrl + '/', { waitUntil: 'load' });
+    await openAssistant(a.page);
+    await a.page.getByTestId('schedule-retry').waitFor({ timeout: 15000 });
+    assert.equal(await row(a.page, SCHEDULE).count(), 0);
+    await a.screenshot('load-failed');
+    await a.page.unroute('**/rest/v1/action_items?*');
+    await a.page.getByTestId('schedule-retry').click();
+    await row(a.page, SCHEDULE).waitFor({ timeout: 15000 });
+    assert.equal(await a.page.getByTestId('schedule-retry').count(), 0);
   },
 };

@@ -301,7 +301,7 @@ export function MivoraChatScreen({
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
   fill: { flex: 1 },
-  retry: { alignSelf: 'center', marginBottom: Spacing.md },
+  retry: { alignSelf: 'center', marginTop: Spacing.sm, marginBottom: Spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   statusBadge: {
     flexDirection: 'row',
