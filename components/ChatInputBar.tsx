@@ -56,6 +56,8 @@ export interface ChatInputBarProps {
   onFocus?(): void;
   onBlur?(): void;
   showEmoji?: boolean;
+  /** The most the field takes, in UTF-16 units: the limit of whatever receives the text. */
+  maxLength?: number;
   /**
    * Reserved for the tone suggestion of a draft: screens may pass it already; the bar draws no control
    * for it yet.
@@ -78,6 +80,7 @@ export function ChatInputBar({
   onFocus,
   onBlur,
   showEmoji = true,
+  maxLength = MAX_INPUT_LENGTH,
   testID = 'chat-input-bar',
 }: ChatInputBarProps) {
   const { t } = useTranslation();
@@ -165,7 +168,7 @@ export function ChatInputBar({
             placeholder={placeholder}
             placeholderTextColor={Colors.placeholder}
             multiline
-            maxLength={MAX_INPUT_LENGTH}
+            maxLength={maxLength}
             allowFontScaling={false}
             editable={!disabled}
             onFocus={onFocus}

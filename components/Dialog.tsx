@@ -8,16 +8,25 @@ export interface DialogProps {
   /** The system back action, and a tap on the backdrop when `backdropCloses` is set. */
   onClose: () => void;
   backdropCloses?: boolean;
+  /** The dimming behind the card, when a dialog fixes its own. */
+  backdropColor?: string;
   testID?: string;
   children: ReactNode;
 }
 
 /** A card centred over a dimmed backdrop, drawn only while `visible`. */
-export function Dialog({ visible, onClose, backdropCloses = false, testID, children }: DialogProps) {
+export function Dialog({
+  visible,
+  onClose,
+  backdropCloses = false,
+  backdropColor,
+  testID,
+  children,
+}: DialogProps) {
   if (!visible) return null;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onClose}>
-      <View style={styles.center}>
+      <View style={[styles.center, backdropColor ? { backgroundColor: backdropColor } : null]}>
         {backdropCloses ? (
           <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="none" />
         ) : null}

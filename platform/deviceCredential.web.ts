@@ -19,15 +19,20 @@ function fromBase64(text: string): ArrayBuffer {
 }
 
 /** True when the browser has a platform authenticator that can verify the user. */
-export async function hasEnrolledAuthentication(): Promise<boolean> {
+async function platformAuthenticator(): Promise<boolean> {
   if (typeof PublicKeyCredential === 'undefined' || !navigator.credentials) return false;
   return PublicKeyCredential.isUserVerifyingPlatformAuthenticatorAvailable();
 }
+
+// The browser tells only whether such an authenticator exists; one that exists has its owner enrolled.
+export const hasBiometricHardware = platformAuthenticator;
+export const isBiometricEnrolled = platformAuthenticator;
 
 /** A refusal or a dismissed prompt is an unsuccessful answer; anything else the browser throws passes on. */
 export async function authenticateDevice(_texts: {
   promptMessage: string;
   cancelLabel: string;
+  fallbackLabel: string;
 }): Promise<DeviceAuthResult> {
   try {
     const stored = localStorage.getItem(CREDENTIAL_KEY);

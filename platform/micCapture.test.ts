@@ -13,6 +13,10 @@ const mockStudio = {
 jest.mock('@siteed/audio-studio', () => ({ AudioStudioModule: mockStudio }));
 jest.mock('expo-file-system/legacy', () => ({ deleteAsync: jest.fn(async () => undefined) }));
 
+// The browser's twin, which the phone build's resolution would not pick.
+const { createMicCapture: createBrowserCapture } =
+  jest.requireActual<typeof import('./micCapture.web')>('./micCapture.web');
+
 describe('the phone capture', () => {
   it('asks for 16-bit mono voice audio, and stopping deletes the file it kept', async () => {
     const capture = createMicCapture();
@@ -22,6 +26,56 @@ describe('the phone capture', () => {
     );
     await capture.stop();
     expect(FileSystem.deleteAsync).toHaveBeenCalledWith('file:///cache/quarvo.wav', { idempotent: true });
+  });
+});
+
+// A stop while the permission prompt is still open: once it is granted, nothing may capture.
+describe('a stop before the start has finished', () => {
+  it('on the phone, never starts recording when the prompt answers after the stop', async () => {
+    let grant!: (answer: { granted: boolean }) => void;
+    mockStudio.requestPermissionsAsync.mockImplementationOnce(
+      () => new Promise<{ granted: boolean }>((r) => (grant = r)),
+    );
+    mockStudio.startRecording.mockClear();
+    mockStudio.stopRecording.mockClear();
+    const capture = createMicCapture();
+    const chunks: string[] = [];
+    const starting = capture.start((c) => chunks.push(c));
+    await new Promise((r) => setTimeout(r, 0));
+    await capture.stop();
+    grant({ granted: true });
+    await starting;
+    expect(mockStudio.startRecording).not.toHaveBeenCalled();
+    expect(chunks).toEqual([]);
+  });
+
+  it('in the browser, lets go of the microphone the prompt grants after the stop', async () => {
+    const track = { stop: jest.fn() };
+    let grant!: (stream: unknown) => void;
+    const contexts: unknown[] = [];
+    const globals = globalThis as unknown as Record<string, unknown>;
+    const saved = { navigator: globals.navigator, AudioContext: globals.AudioContext };
+    Object.defineProperty(globalThis, 'navigator', {
+      configurable: true,
+      value: {
+        mediaDevices: {
+          getUserMedia: () => new Promise((r) => (grant = r)),
+        },
+      },
+    });
+    globals.AudioContext = jest.fn(() => contexts.push({}));
+    try {
+      const capture = createBrowserCapture();
+      const starting = capture.start(() => undefined);
+      await capture.stop();
+      grant({ getTracks: () => [track] });
+      await starting;
+      expect(track.stop).toHaveBeenCalledTimes(1);
+      expect(contexts).toEqual([]);
+    } finally {
+      Object.defineProperty(globalThis, 'navigator', { configurable: true, value: saved.navigator });
+      globals.AudioContext = saved.AudioContext;
+    }
   });
 });
 

@@ -20,14 +20,29 @@ export function createMicCapture(): MicCapture {
   let subscription: { remove(): void } | null = null;
   let fileUri: string | null = null;
   let studio: { stopRecording(): Promise<{ fileUri?: string } | null> } | null = null;
+  // Each start and stop begins a new run: a start still waiting (for the permission prompt, say) when
+  // stop comes stops what it started afterwards, so the microphone never stays on after a stop.
+  let run = 0;
+
+  async function release(): Promise<void> {
+    subscription?.remove();
+    subscription = null;
+    const result = studio ? await studio.stopRecording().catch(() => null) : null;
+    await deleteCaptureFile(result?.fileUri ?? fileUri);
+    fileUri = null;
+  }
+
   return {
     async start(onChunk) {
+      const mine = ++run;
+      const stopped = () => mine !== run;
       // The native module loads when the realtime mode first starts, not with the app.
       const { AudioStudioModule } = await import('@siteed/audio-studio');
       const { LegacyEventEmitter } = await import('expo-modules-core');
-      studio = AudioStudioModule;
       const permission = await AudioStudioModule.requestPermissionsAsync();
+      if (stopped()) return;
       if (!permission?.granted) throw new Error('Microphone permission denied');
+      studio = AudioStudioModule;
       const chunker = createChunker(onChunk);
       // The module's chunk events, as its own recorder hook hears them.
       const events = new LegacyEventEmitter(AudioStudioModule);
@@ -45,13 +60,12 @@ export function createMicCapture(): MicCapture {
         android: { audioSource: 6 },
       });
       if (started?.fileUri) fileUri = started.fileUri;
+      // Stopped while the recording was starting: the stop found nothing running yet.
+      if (stopped()) await release();
     },
     async stop() {
-      subscription?.remove();
-      subscription = null;
-      const result = studio ? await studio.stopRecording().catch(() => null) : null;
-      await deleteCaptureFile(result?.fileUri ?? fileUri);
-      fileUri = null;
+      run += 1;
+      await release();
     },
   };
 }

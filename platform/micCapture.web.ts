@@ -44,20 +44,33 @@ registerProcessor('pcm-resampler', PcmResampler);
 export function createMicCapture(): MicCapture {
   let context: AudioContext | null = null;
   let stream: MediaStream | null = null;
+  // Each start and stop begins a new run: a start still waiting (for the permission prompt, say) when
+  // stop comes lets go of whatever it gets afterwards, so the microphone never stays on after a stop.
+  let run = 0;
   return {
     async start(onChunk) {
-      stream = await navigator.mediaDevices.getUserMedia({
+      const mine = ++run;
+      const stopped = () => mine !== run;
+      const granted = await navigator.mediaDevices.getUserMedia({
         audio: { channelCount: 1, echoCancellation: true, noiseSuppression: true },
       });
-      context = new AudioContext();
+      if (stopped()) {
+        for (const track of granted.getTracks()) track.stop();
+        return;
+      }
+      stream = granted;
+      const ctx = new AudioContext();
+      context = ctx;
       const url = URL.createObjectURL(new Blob([WORKLET], { type: 'text/javascript' }));
       try {
-        await context.audioWorklet.addModule(url);
+        await ctx.audioWorklet.addModule(url);
       } finally {
         URL.revokeObjectURL(url);
       }
-      const source = context.createMediaStreamSource(stream);
-      const node = new AudioWorkletNode(context, 'pcm-resampler', {
+      // A stop meanwhile has released the stream and closed this context.
+      if (stopped()) return;
+      const source = ctx.createMediaStreamSource(granted);
+      const node = new AudioWorkletNode(ctx, 'pcm-resampler', {
         numberOfInputs: 1,
         numberOfOutputs: 0,
         channelCount: 1,
@@ -66,11 +79,12 @@ export function createMicCapture(): MicCapture {
       const chunker = createChunker(onChunk);
       node.port.onmessage = (e: MessageEvent<ArrayBuffer>) => {
         // The audio thread writes native-endian samples; every browser runs little-endian.
-        chunker.push(new Uint8Array(e.data));
+        if (!stopped()) chunker.push(new Uint8Array(e.data));
       };
       source.connect(node);
     },
     async stop() {
+      run += 1;
       for (const track of stream?.getTracks() ?? []) track.stop();
       stream = null;
       const ctx = context;

@@ -2,7 +2,7 @@
 // the open action items with the new ones arriving live; marking done and deleting are optimistic and
 // put the item back when the server refuses.
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { AssistantAPI } from '../api/AssistantAPI';
 import type { BackendError, Result } from '../api/errors';
@@ -45,21 +45,38 @@ export function useWindowCount(userId: string | null, windowStart: string) {
   });
 }
 
-/** The open items of the window, oldest first, with every open item stored later joining live. */
+interface HeldItems {
+  /** the user and window the items belong to */
+  scope: string;
+  items: ScheduleItem[];
+}
+
+/**
+ * The open items of the window, oldest first, with every open item stored later joining live. While
+ * the full list has not loaded (still loading, or failed and waiting for a retry) the live items are
+ * held here and shown on their own; the next full load takes them in.
+ */
 export function useActionItems(userId: string | null, windowStart: string) {
   const queryClient = useQueryClient();
   const key = assistantKeys.items(userId, windowStart);
-  // Items that arrive while the full list loads: the load's answer is merged with them.
-  const arrivedDuringLoad = useRef<ScheduleItem[]>([]);
+  const scope = `${userId}|${windowStart}`;
+  // The load's answer reads the held items from the ref (it must not wait for a render); the state
+  // only draws them. Both belong to one user and window.
+  const arrivedRef = useRef<HeldItems>({ scope, items: [] });
+  const [arrived, setArrived] = useState<HeldItems>({ scope, items: [] });
+  const held = (current: HeldItems) => (current.scope === scope ? current.items : []);
 
   const query = useQuery({
     queryKey: key,
     enabled: !!userId,
     queryFn: async () => {
-      arrivedDuringLoad.current = [];
       const loaded = await AssistantAPI.actionItems(userId!, windowStart, MAX_ITEMS);
       const items = loaded.map(({ row, peerName }) => toScheduleItem(row, row.conversation?.name, peerName));
-      return mergeLoaded(items, arrivedDuringLoad.current);
+      const merged = mergeLoaded(items, held(arrivedRef.current));
+      // Taken in: a later load must not bring back an item marked done or deleted since.
+      arrivedRef.current = { scope, items: [] };
+      setArrived(arrivedRef.current);
+      return merged;
     },
   });
 
@@ -72,7 +89,8 @@ export function useActionItems(userId: string | null, windowStart: string) {
         if (!alive) return;
         const item = toScheduleItem(row, cleanConvName(name));
         if (queryClient.getQueryData(key) === undefined) {
-          arrivedDuringLoad.current = appendItem(arrivedDuringLoad.current, item);
+          arrivedRef.current = { scope, items: appendItem(held(arrivedRef.current), item) };
+          setArrived(arrivedRef.current);
         } else {
           queryClient.setQueryData<ScheduleItem[]>(key, (list) => appendItem(list ?? [], item));
         }
@@ -86,7 +104,15 @@ export function useActionItems(userId: string | null, windowStart: string) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId, windowStart, queryClient]);
 
-  return query;
+  return {
+    /** The full list once loaded; before that (and after a failed load) the items that arrived live. */
+    items: query.data ?? held(arrived),
+    isPending: query.isPending,
+    isError: query.isError,
+    /** A retry after a failed load is under way. */
+    isRetrying: query.isError && query.isFetching,
+    refetch: query.refetch,
+  };
 }
 
 function useItemWrite(

@@ -139,8 +139,10 @@ module.exports = {
     assert.ok(!text.endsWith('\r\n'), 'no break after the last line');
     const lines = text.split('\r\n');
     const start = await a.page.evaluate(() => {
+      // "내일 오후 3시": tomorrow at 15:00 local time.
       const d = new Date();
-      d.setHours(3, 0, 0, 0);
+      d.setDate(d.getDate() + 1);
+      d.setHours(15, 0, 0, 0);
       const end = new Date(d.getTime() + 3600000);
       const f = (x) =>
         x
@@ -215,7 +217,26 @@ module.exports = {
     await a.page.getByTestId('unlock-cancel').click();
     await a.page.getByTestId('unlock-dialog').waitFor({ state: 'detached' });
     assert.equal(await a.page.getByTestId('entry-user').count(), 1);
-    assert.equal(await a.page.getByTestId('entry-ai').count(), 0);
+    assert.equal(await a.page.getByTestId('entry-ai').count(), 1);
+    assert.equal(await lastAnswer(a.page), 'Authentication cancelled');
+    await a.screenshot('unlock-cancelled');
+
+    // The input stops at the function's length; the longest message and the one after it, with the
+    // long turns in its history, are both answered.
+    const input = a.page.getByTestId('assistant-input-bar').getByTestId('chat-input');
+    await input.fill('x'.repeat(4100));
+    assert.equal((await input.inputValue()).length, 4000);
+    await a.page.getByTestId('assistant-input-bar').getByTestId('send-button').click();
+    await waitFor(
+      async () => (await a.page.getByTestId('entry-ai').count()) === 2,
+      'the answer to the longest message',
+    );
+    assert.doesNotMatch(await lastAnswer(a.page), /Connection issue/);
+    await ask(a.page, 'And after that?');
+    await a.page
+      .getByText('[en] (chat) You asked after 4 earlier turns: And after that?')
+      .waitFor({ timeout: 15000 });
+    await a.screenshot('long-message');
 
     // With the day's allowance used up, the quota text, not the connection notice.
     const lowered = await svc.from('edge_quotas').upsert({ function_name: 'ai-assistant', daily_limit: 0 });
@@ -230,5 +251,19 @@ module.exports = {
     } finally {
       await svc.from('edge_quotas').delete().eq('function_name', 'ai-assistant');
     }
+
+    // A failed full load: the card says so with Retry, and the retry brings the items.
+    await a.page.route('**/rest/v1/action_items?*', (route) =>
+      route.request().method() === 'GET' ? route.abort('failed') : route.fallback(),
+    );
+    await a.page.goto(kit.baseUrl + '/', { waitUntil: 'load' });
+    await openAssistant(a.page);
+    await a.page.getByTestId('schedule-retry').waitFor({ timeout: 15000 });
+    assert.equal(await row(a.page, SCHEDULE).count(), 0);
+    await a.screenshot('load-failed');
+    await a.page.unroute('**/rest/v1/action_items?*');
+    await a.page.getByTestId('schedule-retry').click();
+    await row(a.page, SCHEDULE).waitFor({ timeout: 15000 });
+    assert.equal(await a.page.getByTestId('schedule-retry').count(), 0);
   },
 };

@@ -195,6 +195,7 @@ const ar = {
     parsedMessages: 'تم تحليل {{count}} رسالة',
     icsDesc: 'استخرجه مساعد Tolvi الخاص بك\nالأصل: {{source}}',
     quotaExceeded: 'استنفدت دردشات AI لهذا اليوم. لنتحدث مجددًا غدًا.',
+    tooLong: 'رسالتك طويلة جدًا. يرجى اختصارها والمحاولة مرة أخرى.',
   },
   quickActions: {
     markAllDone: 'تحديد الكل كمنجز',

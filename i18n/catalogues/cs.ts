@@ -198,6 +198,7 @@ const cs = {
     parsedMessages: 'Analyzováno zpráv: {{count}}',
     icsDesc: 'Vybral váš asistent Tolvi\nOriginál: {{source}}',
     quotaExceeded: 'Dnešní rozhovory s AI jste vyčerpali. Pokračujeme zítra.',
+    tooLong: 'Vaše zpráva je příliš dlouhá. Zkraťte ji a zkuste to znovu.',
   },
   quickActions: {
     markAllDone: 'Označit vše jako hotové',

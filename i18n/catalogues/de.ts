@@ -198,6 +198,7 @@ const de = {
     parsedMessages: '{{count}} Nachrichten ausgewertet',
     icsDesc: 'Von deinem Tolvi-Assistenten erkannt\nOriginal: {{source}}',
     quotaExceeded: 'Die KI-Gespräche für heute sind aufgebraucht. Morgen geht es weiter.',
+    tooLong: 'Deine Nachricht ist zu lang. Bitte kürze sie und versuche es erneut.',
   },
   quickActions: {
     markAllDone: 'Alle erledigt',

@@ -225,6 +225,7 @@ const en = {
     parsedMessages: '{{count}} messages analysed',
     icsDesc: 'Extracted by your Tolvi assistant\nOriginal: {{source}}',
     quotaExceeded: "You've used up today's AI chats. Let's talk again tomorrow.",
+    tooLong: 'Your message is too long. Please shorten it and try again.',
   },
   quickActions: {
     markAllDone: 'Mark all done',

@@ -195,6 +195,7 @@ const es = {
     parsedMessages: '{{count}} mensajes analizados',
     icsDesc: 'Extraído por tu asistente de Tolvi\nOriginal: {{source}}',
     quotaExceeded: 'Has agotado las conversaciones con la IA de hoy. Seguimos mañana.',
+    tooLong: 'Tu mensaje es demasiado largo. Acórtalo e inténtalo de nuevo.',
   },
   quickActions: {
     markAllDone: 'Marcar todo como hecho',

@@ -199,6 +199,7 @@ const fi = {
     parsedMessages: '{{count}} viestiä analysoitu',
     icsDesc: 'Tolvi-assistentin poimima\nAlkuperäinen: {{source}}',
     quotaExceeded: 'Tämän päivän AI-keskustelut on käytetty. Jutellaan taas huomenna.',
+    tooLong: 'Viestisi on liian pitkä. Lyhennä sitä ja yritä uudelleen.',
   },
   quickActions: {
     markAllDone: 'Merkitse kaikki tehdyiksi',

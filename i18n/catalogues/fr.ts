@@ -197,6 +197,7 @@ const fr = {
     parsedMessages: '{{count}} messages analysés',
     icsDesc: 'Extrait par votre assistant Tolvi\nOriginal : {{source}}',
     quotaExceeded: 'Vous avez épuisé les conversations IA du jour. On reprend demain.',
+    tooLong: 'Votre message est trop long. Raccourcissez-le et réessayez.',
   },
   quickActions: {
     markAllDone: 'Tout marquer comme fait',

@@ -197,6 +197,7 @@ const gu = {
     parsedMessages: '{{count}} સંદેશાનું વિશ્લેષણ થયું',
     icsDesc: 'Tolvi સહાયકે કાઢ્યું\nમૂળ: {{source}}',
     quotaExceeded: 'આજની AI ચેટ પૂરી થઈ ગઈ. કાલે ફરી વાત કરીએ.',
+    tooLong: 'તમારો સંદેશ ખૂબ લાંબો છે. કૃપા કરીને તેને ટૂંકો કરીને ફરી પ્રયાસ કરો.',
   },
   quickActions: {
     markAllDone: 'બધું પૂરું થયું તરીકે નિશાની કરો',

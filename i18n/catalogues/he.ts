@@ -194,6 +194,7 @@ const he = {
     parsedMessages: '{{count}} הודעות נותחו',
     icsDesc: 'חולץ על ידי העוזר של Tolvi\nמקור: {{source}}',
     quotaExceeded: 'ניצלת את שיחות ה-AI של היום. נדבר שוב מחר.',
+    tooLong: 'ההודעה שלך ארוכה מדי. קצרו אותה ונסו שוב.',
   },
   quickActions: {
     markAllDone: 'סמן הכול כבוצע',

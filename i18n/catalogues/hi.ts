@@ -194,6 +194,7 @@ const hi = {
     parsedMessages: '{{count}} मैसेज का विश्लेषण हुआ',
     icsDesc: 'Tolvi असिस्टेंट ने निकाला\nमूल: {{source}}',
     quotaExceeded: 'आज की AI चैट पूरी हो गई। कल फिर बात करते हैं।',
+    tooLong: 'आपका संदेश बहुत लंबा है। कृपया इसे छोटा करके फिर से कोशिश करें।',
   },
   quickActions: {
     markAllDone: 'सब पूरा करें',

@@ -199,6 +199,7 @@ const id = {
     parsedMessages: '{{count}} pesan dianalisis',
     icsDesc: 'Diambil oleh asisten Tolvi Anda\nAsli: {{source}}',
     quotaExceeded: 'Kuota percakapan AI hari ini habis. Lanjut besok ya.',
+    tooLong: 'Pesan Anda terlalu panjang. Persingkat lalu coba lagi.',
   },
   quickActions: {
     markAllDone: 'Tandai semua selesai',

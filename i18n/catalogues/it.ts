@@ -198,6 +198,7 @@ const it = {
     parsedMessages: '{{count}} messaggi analizzati',
     icsDesc: 'Estratto dal tuo assistente Tolvi\nOriginale: {{source}}',
     quotaExceeded: "Hai esaurito le conversazioni con l'IA di oggi. Continuiamo domani.",
+    tooLong: 'Il tuo messaggio è troppo lungo. Accorcialo e riprova.',
   },
   quickActions: {
     markAllDone: 'Segna tutto come fatto',

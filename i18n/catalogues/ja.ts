@@ -195,6 +195,7 @@ const ja = {
     parsedMessages: '{{count}}件のメッセージを分析しました',
     icsDesc: 'Tolviアシスタントが抽出した予定\n原文: {{source}}',
     quotaExceeded: '本日分の AI 会話を使い切りました。また明日話しましょう。',
+    tooLong: 'メッセージが長すぎます。短くしてもう一度お試しください。',
   },
   quickActions: {
     markAllDone: 'すべて完了にする',

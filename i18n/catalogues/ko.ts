@@ -194,6 +194,7 @@ const ko = {
     parsedMessages: '메시지 {{count}}개 분석',
     icsDesc: 'Tolvi 비서가 찾아낸 일정\n원문: {{source}}',
     quotaExceeded: '오늘의 AI 채팅을 모두 사용했어요. 내일 다시 이야기해요.',
+    tooLong: '메시지가 너무 길어요. 줄여서 다시 보내주세요.',
   },
   quickActions: {
     markAllDone: '모두 완료',

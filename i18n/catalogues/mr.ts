@@ -198,6 +198,7 @@ const mr = {
     parsedMessages: '{{count}} संदेशांचे विश्लेषण झाले',
     icsDesc: 'Tolvi सहाय्यकाने काढले\nमूळ: {{source}}',
     quotaExceeded: 'आजचे AI चॅट संपले. उद्या पुन्हा बोलूया.',
+    tooLong: 'तुमचा संदेश खूप मोठा आहे. कृपया तो लहान करून पुन्हा प्रयत्न करा.',
   },
   quickActions: {
     markAllDone: 'सर्व पूर्ण म्हणून खूण करा',

@@ -198,6 +198,7 @@ const nl = {
     parsedMessages: '{{count}} berichten geanalyseerd',
     icsDesc: 'Gevonden door je Tolvi-assistent\nOrigineel: {{source}}',
     quotaExceeded: 'Je AI-chats van vandaag zijn op. Morgen praten we verder.',
+    tooLong: 'Je bericht is te lang. Maak het korter en probeer het opnieuw.',
   },
   quickActions: {
     markAllDone: 'Alles afvinken',

@@ -199,6 +199,7 @@ const no = {
     parsedMessages: '{{count}} meldinger analysert',
     icsDesc: 'Hentet ut av Tolvi-assistenten din\nOriginal: {{source}}',
     quotaExceeded: 'Du har brukt opp dagens AI-samtaler. Vi snakkes i morgen.',
+    tooLong: 'Meldingen din er for lang. Gjør den kortere og prøv igjen.',
   },
   quickActions: {
     markAllDone: 'Merk alle som ferdige',

@@ -199,6 +199,7 @@ const or = {
     parsedMessages: '{{count}} ସନ୍ଦେଶ ବିଶ୍ଳେଷିତ',
     icsDesc: 'ଆପଣଙ୍କ Tolvi ସହାୟକ ବାହାର କଲା\nମୂଳ: {{source}}',
     quotaExceeded: 'ଆଜିର AI ଚାଟ୍ ସରିଗଲା। କାଲି ପୁଣି କଥା ହେବା।',
+    tooLong: 'ଆପଣଙ୍କ ବାର୍ତ୍ତା ବହୁତ ଲମ୍ବା। ଦୟାକରି ଏହାକୁ ଛୋଟ କରି ପୁଣି ଚେଷ୍ଟା କରନ୍ତୁ।',
   },
   quickActions: {
     markAllDone: 'ସବୁ ସରିଲା',

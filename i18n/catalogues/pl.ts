@@ -198,6 +198,7 @@ const pl = {
     parsedMessages: 'Przeanalizowano wiadomości: {{count}}',
     icsDesc: 'Wyodrębnione przez Twojego asystenta Tolvi\nOryginał: {{source}}',
     quotaExceeded: 'Dzisiejsze rozmowy z AI się skończyły. Porozmawiajmy jutro.',
+    tooLong: 'Twoja wiadomość jest za długa. Skróć ją i spróbuj ponownie.',
   },
   quickActions: {
     markAllDone: 'Oznacz wszystko jako zrobione',

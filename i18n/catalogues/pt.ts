@@ -199,6 +199,7 @@ const pt = {
     parsedMessages: '{{count}} mensagens analisadas',
     icsDesc: 'Extraído pelo seu assistente do Tolvi\nOriginal: {{source}}',
     quotaExceeded: 'Esgotou as conversas com a IA de hoje. Continuamos amanhã.',
+    tooLong: 'Sua mensagem é longa demais. Encurte-a e tente novamente.',
   },
   quickActions: {
     markAllDone: 'Marcar tudo como concluído',

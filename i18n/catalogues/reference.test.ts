@@ -15,9 +15,9 @@ function flattenKeys(tree: Tree, prefix = ''): string[] {
 }
 
 describe('reference key tree', () => {
-  it('lists 1253 distinct keys in 69 sections', () => {
+  it('lists 1254 distinct keys in 69 sections', () => {
     expect(new Set(referenceKeys).size).toBe(referenceKeys.length);
-    expect(referenceKeys).toHaveLength(1253);
+    expect(referenceKeys).toHaveLength(1254);
     expect(new Set(referenceKeys.map((key) => key.split('.')[0])).size).toBe(69);
   });
 

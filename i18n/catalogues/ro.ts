@@ -199,6 +199,7 @@ const ro = {
     parsedMessages: '{{count}} mesaje analizate',
     icsDesc: 'Extras de asistentul tău Tolvi\nOriginal: {{source}}',
     quotaExceeded: 'Ai folosit toate conversațiile AI de azi. Mai vorbim mâine.',
+    tooLong: 'Mesajul tău este prea lung. Scurtează-l și încearcă din nou.',
   },
   quickActions: {
     markAllDone: 'Marchează toate ca finalizate',

@@ -198,6 +198,7 @@ const sv = {
     parsedMessages: '{{count}} meddelanden analyserade',
     icsDesc: 'Framtaget av din Tolvi-assistent\nOriginal: {{source}}',
     quotaExceeded: 'Du har använt upp dagens AI-samtal. Vi hörs i morgon.',
+    tooLong: 'Ditt meddelande är för långt. Korta ner det och försök igen.',
   },
   quickActions: {
     markAllDone: 'Markera alla som klara',

@@ -199,6 +199,7 @@ const ur = {
     parsedMessages: '{{count}} پیغامات کا تجزیہ ہوا',
     icsDesc: 'آپ کے Tolvi اسسٹنٹ نے نکالا\nاصل: {{source}}',
     quotaExceeded: 'آج کی AI چیٹس ختم ہو گئیں۔ کل پھر بات کریں گے۔',
+    tooLong: 'آپ کا پیغام بہت لمبا ہے۔ براہ کرم اسے مختصر کر کے دوبارہ کوشش کریں۔',
   },
   quickActions: {
     markAllDone: 'سب کو مکمل نشان زد کریں',

@@ -197,6 +197,7 @@ const vi = {
     parsedMessages: 'Đã phân tích {{count}} tin nhắn',
     icsDesc: 'Do trợ lý Tolvi của bạn rút ra\nBản gốc: {{source}}',
     quotaExceeded: 'Bạn đã dùng hết lượt trò chuyện với AI hôm nay. Mai nói tiếp nhé.',
+    tooLong: 'Tin nhắn của bạn quá dài. Hãy rút gọn rồi thử lại.',
   },
   quickActions: {
     markAllDone: 'Đánh dấu tất cả là xong',

@@ -194,6 +194,7 @@ const zh = {
     parsedMessages: '已分析 {{count}} 条消息',
     icsDesc: '由 Tolvi 助手提取的日程\n原文：{{source}}',
     quotaExceeded: '今天的 AI 对话次数已用完。明天再聊吧。',
+    tooLong: '你的消息太长了。请缩短后再试。',
   },
   quickActions: {
     markAllDone: '全部标为完成',

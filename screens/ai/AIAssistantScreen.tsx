@@ -23,6 +23,9 @@ export function AIAssistantScreen() {
         parsedCount={a.parsedCount}
         actionItems={a.actionItems}
         actionItemsLoading={a.actionItemsLoading}
+        actionItemsFailed={a.actionItemsFailed}
+        actionItemsRetrying={a.actionItemsRetrying}
+        onRetryActionItems={a.onRetryActionItems}
         messages={chat.messages}
         thinking={chat.thinking}
         onOpenConversation={a.onOpenConversation}

@@ -18,6 +18,7 @@ import { ChatInputBar } from '../../components/ChatInputBar';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { MAX_ASSISTANT_TEXT } from './assistantModel';
 import { useQuickActions } from './quickActions';
 
 export interface AITutorLayoutProps {
@@ -122,6 +123,7 @@ export function AITutorLayout({
           disabled={thinking}
           bottomInset={12}
           showEmoji={false}
+          maxLength={MAX_ASSISTANT_TEXT}
           testID="assistant-input-bar"
         />
       </KeyboardAvoidingView>

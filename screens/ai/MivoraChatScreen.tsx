@@ -7,6 +7,7 @@ import { Fragment, useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { Avatar } from '../../components/Avatar';
+import { Button } from '../../components/Button';
 import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -20,6 +21,10 @@ export interface MivoraChatScreenProps {
   parsedCount: number;
   actionItems: ScheduleItem[];
   actionItemsLoading: boolean;
+  /** The full list could not be loaded: the card says so and offers a retry. */
+  actionItemsFailed?: boolean;
+  actionItemsRetrying?: boolean;
+  onRetryActionItems?(): void;
   messages: AssistantMessage[];
   thinking: boolean;
   onAddToCalendar?(item: ScheduleItem): void;
@@ -33,6 +38,9 @@ export function MivoraChatScreen({
   parsedCount,
   actionItems,
   actionItemsLoading,
+  actionItemsFailed = false,
+  actionItemsRetrying = false,
+  onRetryActionItems,
   messages,
   thinking,
   onAddToCalendar,
@@ -111,6 +119,10 @@ export function MivoraChatScreen({
                   {t('aiManager.analyzing')}
                 </TolviText>
               </View>
+            ) : actionItemsFailed ? (
+              <TolviText size={12} color={Colors.error} testID="schedule-summary">
+                {t('common.tryAgain')}
+              </TolviText>
             ) : (
               <TolviText size={12} color={Colors.sub} testID="schedule-summary">
                 {n === 0 ? t('aiManager.scheduleEmpty') : `${n}${t('aiManager.schedulePending')}`}
@@ -119,6 +131,16 @@ export function MivoraChatScreen({
           </View>
           <Ionicons name="chevron-forward" size={18} color={Colors.sub} />
         </Pressable>
+        {!actionItemsLoading && actionItemsFailed ? (
+          <Button
+            label={t('common.retry')}
+            full={false}
+            loading={actionItemsRetrying}
+            onPress={onRetryActionItems}
+            style={styles.retry}
+            testID="schedule-retry"
+          />
+        ) : null}
         {!actionItemsLoading && n > 0
           ? actionItems.map((item, i) => (
               <Fragment key={item.id}>
@@ -232,7 +254,7 @@ export function MivoraChatScreen({
         ) : (
           <View key={m.id} style={styles.aiEntry} testID="entry-ai">
             <Avatar size={32} name="AI" />
-            <View style={styles.fill}>
+            <View style={styles.aiColumn}>
               <TolviText size={11} weight="semibold" color={Colors.sub}>
                 Tolvi
               </TolviText>
@@ -279,6 +301,7 @@ export function MivoraChatScreen({
 const styles = StyleSheet.create({
   content: { padding: Spacing.lg, gap: Spacing.lg },
   fill: { flex: 1 },
+  retry: { alignSelf: 'center', marginTop: Spacing.sm, marginBottom: Spacing.md },
   head: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   statusBadge: {
     flexDirection: 'row',
@@ -328,14 +351,19 @@ const styles = StyleSheet.create({
   tiles: { flexDirection: 'row', gap: Spacing.sm },
   tile: { flex: 1, borderRadius: Radius.lg, padding: Spacing.sm, gap: 4, alignItems: 'flex-start' },
   userEntry: { alignSelf: 'flex-end', maxWidth: '80%', alignItems: 'flex-end', gap: 4 },
+  // A bubble never grows wider than its entry, so a long unbroken text (a link, a pasted string) wraps
+  // inside it instead of running off the screen.
   userBubble: {
+    maxWidth: '100%',
     backgroundColor: Colors.primary,
     borderRadius: Radius.lg,
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
   },
   aiEntry: { flexDirection: 'row', gap: Spacing.sm, alignItems: 'flex-start' },
+  aiColumn: { flex: 1, minWidth: 0 },
   aiBubble: {
+    maxWidth: '100%',
     backgroundColor: Colors.bubbleReceived,
     borderRadius: Radius.lg,
     borderWidth: 1,

@@ -10,14 +10,19 @@ import { usePrivateUnlock } from './privateUnlock';
 export interface PrivateUnlockModalProps {
   visible: boolean;
   onSuccess(): void;
-  onCancel(): void;
+  /** With the text of the last failed attempt, or null when none failed. */
+  onCancel(failure: string | null): void;
 }
+
+/** The dialog's own dimming: black at 40 %. */
+const BACKDROP = 'rgba(0,0,0,0.4)';
 
 export function PrivateUnlockModal({ visible, onSuccess, onCancel }: PrivateUnlockModalProps) {
   const { t } = useTranslation();
   const { busy, errorText, unlock } = usePrivateUnlock(onSuccess);
+  const cancel = () => onCancel(errorText);
   return (
-    <Dialog visible={visible} onClose={onCancel} testID="unlock-dialog">
+    <Dialog visible={visible} onClose={cancel} backdropColor={BACKDROP} testID="unlock-dialog">
       <View style={styles.card}>
         <TolviText size={36} style={styles.center}>
           🔐
@@ -40,7 +45,7 @@ export function PrivateUnlockModal({ visible, onSuccess, onCancel }: PrivateUnlo
           <Pressable
             accessibilityRole="button"
             disabled={busy}
-            onPress={onCancel}
+            onPress={cancel}
             style={[styles.button, styles.cancel]}
             testID="unlock-cancel"
           >

@@ -3,6 +3,7 @@ import {
   appendItem,
   cleanConvName,
   historyOf,
+  MAX_ASSISTANT_TEXT,
   joinsDashboard,
   mergeLoaded,
   nowStr,
@@ -69,6 +70,17 @@ describe('historyOf', () => {
 
   it('names an AI entry "assistant" and any other "user"', () => {
     expect(historyOf(entries(2)).map((t) => t.role)).toEqual(['user', 'assistant']);
+  });
+
+  it('shortens a turn to what the function takes, without splitting an emoji', () => {
+    const long = {
+      id: 'l',
+      role: 'ai' as const,
+      time: '',
+      text: `${'x'.repeat(MAX_ASSISTANT_TEXT - 1)}😀 tail`,
+    };
+    const [turn] = historyOf([long]);
+    expect(turn!.text).toBe('x'.repeat(MAX_ASSISTANT_TEXT - 1));
   });
 });
 

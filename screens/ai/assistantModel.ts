@@ -2,6 +2,7 @@
 // transcript's time labels, which action a request carries and which history goes with it.
 import type { ActionItemRow, ActionItemType } from '../../api/AssistantAPI';
 import type { Layer } from '../../services/layers';
+import { cutToUnits } from '../../services/textCut';
 
 export type { ActionItemRow };
 
@@ -32,6 +33,11 @@ export interface AssistantMessage {
 export const WINDOW_MS = 86400000;
 export const MAX_ITEMS = 50;
 export const MAX_HISTORY = 10;
+/**
+ * The longest message and history turn the "ai-assistant" function takes, and the longest answer it
+ * gives, in UTF-16 units: the input stops here and longer history turns are shortened to it.
+ */
+export const MAX_ASSISTANT_TEXT = 4000;
 
 export const ASSIST_ACTIONS = [
   'summarize_work_today',
@@ -85,13 +91,14 @@ export function actionFor(context: string): AssistAction {
 
 export const isElevated = (context: string): boolean => ELEVATED_CONTEXTS.has(context);
 
-/** The last entries before the message being sent, oldest first, as the server's turns. */
+/** The last entries before the message being sent, oldest first, as the server's turns, each cut to what a turn may hold. */
 export function historyOf(
   transcript: readonly AssistantMessage[],
 ): { role: 'user' | 'assistant'; text: string }[] {
-  return transcript
-    .slice(-MAX_HISTORY)
-    .map((m) => ({ role: m.role === 'ai' ? 'assistant' : 'user', text: m.text }));
+  return transcript.slice(-MAX_HISTORY).map((m) => ({
+    role: m.role === 'ai' ? 'assistant' : 'user',
+    text: cutToUnits(m.text, MAX_ASSISTANT_TEXT),
+  }));
 }
 
 /** A reasoning model's thinking, removed from its answer. */

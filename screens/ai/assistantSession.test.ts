@@ -4,6 +4,7 @@ import type { AssistantRequestBody } from '../../api/AssistantAPI';
 import { BackendError, ok } from '../../api/errors';
 import { loadWithClient, signInRecording } from '../../test/appClient';
 import { serviceClient, testUsers } from '../../test/backend';
+import { MAX_ASSISTANT_TEXT } from './assistantModel';
 import { AssistantSession, type AssistantSessionDeps } from './assistantSession';
 
 type Api = typeof import('../../api/AssistantAPI');
@@ -57,14 +58,21 @@ describe('the private gate', () => {
     ]);
   });
 
-  it('drops the held request on cancel and keeps the user entry without an answer', async () => {
+  it.each([
+    ['a cancel', null, '<privateUnlock.cancelled>'],
+    ['a cancel after a failed attempt', 'No biometric', 'No biometric'],
+  ])('%s drops the held request and says so in the chat, once', async (_name, failure, said) => {
     const { s, ask, idle } = session();
     s.send('오늘 일정 정리해줘', 'summarize_all_today');
-    s.unlockCancelled();
+    s.unlockCancelled(failure);
+    s.unlockCancelled(failure);
     s.unlockSucceeded();
     await idle();
     expect(ask).not.toHaveBeenCalled();
-    expect(s.getState().messages.map((m) => m.role)).toEqual(['user']);
+    expect(s.getState().messages.map((m) => [m.role, m.text])).toEqual([
+      ['user', '오늘 일정 정리해줘'],
+      ['ai', said],
+    ]);
   });
 
   it('sends at once while the window is open, and never gates other contexts', async () => {
@@ -204,6 +212,31 @@ describe('against the local backend', () => {
     expect(s.getState().messages[1]!.text).toBe(
       '[ko] (summarize_work_today) You asked: Summary incl. Private',
     );
+  }, 30000);
+
+  it('keeps to the one length of the function: the longest message and its answer pass, a longer one is told it is too long', async () => {
+    const { client } = await signInRecording(testUsers.carol);
+    const api = loadWithClient<Api>('../api/AssistantAPI', client).AssistantAPI;
+    const { s, fallback } = session({ ask: api.ask });
+    const answered = () =>
+      new Promise<void>((resolve) => {
+        const stop = s.onEvent((e) => e.type === 'answered' && (stop(), resolve()));
+      });
+    const texts = () => s.getState().messages.map((m) => m.text);
+
+    // The echoing engine's answer to the longest message is longer than a turn may be.
+    s.send('x'.repeat(MAX_ASSISTANT_TEXT), 'chat');
+    await answered();
+    expect(texts()[1]).toHaveLength(MAX_ASSISTANT_TEXT);
+    // With both long turns in its history, the next request is still answered.
+    s.send('and now?', 'chat');
+    await answered();
+    expect(texts()[3]).toBe('[ko] (chat) You asked after 2 earlier turns: and now?');
+
+    s.send('y'.repeat(MAX_ASSISTANT_TEXT + 1), 'chat');
+    await answered();
+    expect(texts()[5]).toBe('<aiTutor.tooLong>');
+    expect(fallback).not.toHaveBeenCalled();
   }, 30000);
 
   it('reports a done mark or delete that row security refuses as a failure', async () => {

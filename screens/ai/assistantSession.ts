@@ -1,8 +1,9 @@
 // One opening of the AI manager's chat: the transcript, the request that runs, the input bar's text and
 // the private gate. Requests whose context reaches into private conversations wait behind the unlock
 // dialog unless the unlock window is open; the held request goes out after a successful unlock and is
-// dropped on cancel. Nothing here draws or reaches the backend by itself: the request, the small-model
-// fallback and the unlock window come in as dependencies. Answers that come after `stop` are dropped.
+// dropped on cancel, with an answer that says why. Nothing here draws or reaches the backend by itself:
+// the request, the small-model fallback and the unlock window come in as dependencies. Answers that
+// come after `stop` are dropped.
 import type { AssistantReply, AssistantRequestBody } from '../../api/AssistantAPI';
 import type { BackendError, BackendErrorCode, Result } from '../../api/errors';
 import { createStore } from '../../services/store';
@@ -127,7 +128,17 @@ export class AssistantSession {
     void this.run(held.text, held.context, historyOf(before));
   };
 
-  unlockCancelled = (): void => this.set({ unlockVisible: false, pendingRequest: null });
+  /**
+   * The dialog was dismissed: the held request is dropped, and the chat says why it has no answer (the
+   * last failed attempt's text, or that the check was cancelled), so the message is not left hanging.
+   */
+  unlockCancelled = (failure: string | null = null): void => {
+    const held = this.getState().pendingRequest;
+    this.set({ unlockVisible: false, pendingRequest: null });
+    if (!held) return;
+    const reason = failure || this.deps.text('privateUnlock.cancelled');
+    this.set({ messages: [...this.getState().messages, this.entry('a', 'ai', reason)] });
+  };
 
   private holdForUnlock(request: PendingRequest): void {
     this.set({ pendingRequest: request, unlockVisible: true });
@@ -160,6 +171,8 @@ export class AssistantSession {
     if (failure) {
       const quota = failure.code === 'quota' || failure.status === 429;
       if (quota) reply = this.deps.text('aiTutor.quotaExceeded');
+      // A retry or the fallback would be refused the same way: the person has to shorten the text.
+      else if (failure.code === 'too_large') reply = this.deps.text('aiTutor.tooLong');
       else {
         console.warn('[handleSend] ai-assistant failed:', failure.message);
         reply = await this.fromFallback(message, history, language);

@@ -6,6 +6,7 @@ import {
   makeUid,
   parseSimpleTime,
 } from './calendarText';
+import { extractActionsByKeywords } from '../../services/translation/backgroundAnalysis';
 
 const NOW = new Date('2025-03-14T06:00:00Z');
 
@@ -108,6 +109,10 @@ describe('parseSimpleTime', () => {
     ['  오후 3 시  ', at(0, 15)],
     ['at 7:05', at(0, 7, 5)],
     ['pm 2:30 and 5시', at(0, 14, 30)],
+    ['कल शाम 5 बजे', at(1, 17)],
+    ['परसों सुबह 9 बजे', at(2, 9)],
+    ['निकल 5 बजे', at(0, 5)],
+    ['7 p.m.', at(0, 19)],
   ])('%j', (phrase, expected) => {
     expect(parseSimpleTime(phrase, D)).toBe(expected);
   });
@@ -118,6 +123,31 @@ describe('parseSimpleTime', () => {
       expect(parseSimpleTime(phrase, D)).toBeNull();
     },
   );
+});
+
+describe('a schedule found in a message lands on the day and hour it names', () => {
+  const D = new Date(2025, 2, 14, 8, 15, 0);
+  const at = (days: number, h: number, m = 0) => new Date(2025, 2, 14 + days, h, m, 0, 0).toISOString();
+
+  // The message as the analysis reads it, the time phrase it keeps and where the export puts the event.
+  it.each([
+    ['Meeting tomorrow at 3pm', 'tomorrow 3pm', at(1, 15)],
+    ['Can you send the report by 3pm tomorrow?', 'tomorrow 3pm', at(1, 15)],
+    ['See you tomorrow at 7 p.m.', 'tomorrow 7 p.m.', at(1, 19)],
+    ['Meeting at 10:30', '10:30', at(0, 10, 30)],
+    ['Call me on Friday at 9am', 'Friday 9am', at(0, 9)],
+    ['오후 3시에 만나요', '오후 3시', at(0, 15)],
+    ['내일 오후 3시에 만나요', '내일 오후 3시', at(1, 15)],
+    ['모레 오전 10:30 회의', '모레 오전 10:30', at(2, 10, 30)],
+    ['3시에 약속 있어', '3시', at(0, 3)],
+    ['내일 회의 자료 보내주세요', '내일', at(0, 9, 15)],
+    ['कल शाम 5 बजे मिलते हैं', 'कल शाम 5 बजे', at(1, 17)],
+    ['परसों सुबह 10 बजे मीटिंग', 'परसों सुबह 10 बजे', at(2, 10)],
+  ])('%j keeps %j', (message, when, start) => {
+    const [schedule] = extractActionsByKeywords(message);
+    expect(schedule).toMatchObject({ type: 'schedule', when });
+    expect(exportedEvent({ title: message, when_text: schedule!.when }, D).startIso).toBe(start);
+  });
 });
 
 describe('the exported event and its file name', () => {

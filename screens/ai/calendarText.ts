@@ -1,5 +1,5 @@
-// The calendar file of one schedule found in a chat: the iCalendar text, the reading of a short Korean
-// or English time phrase, and the file name. Pure: the clock and the random source come in as arguments
+// The calendar file of one schedule found in a chat: the iCalendar text, the reading of a short Korean,
+// English or Hindi time phrase, and the file name. Pure: the clock and the random source come in as arguments
 // where tests need them fixed.
 
 export interface ICSEvent {
@@ -70,8 +70,16 @@ export function buildICS(event: ICSEvent, now: Date = new Date()): string {
   return lines.join('\r\n');
 }
 
-// At one position the hour with "시" wins over a clock time, which wins over an hour with am/pm.
-const TIME_AT = /(\d{1,2})\s*시|(\d{1,2}):(\d{2})|(\d{1,2})\s*(am|pm)/i;
+// At one position the hour with "시" wins over a clock time, which wins over an hour with am/pm; an hour
+// with "बजे" (the analysis keeps it for Hindi messages) comes last.
+const TIME_AT = /(\d{1,2})\s*시|(\d{1,2}):(\d{2})|(\d{1,2})\s*(am|pm|[ap]\.m\.)|(\d{1,2})\s*बजे/i;
+// "कल" and "परसों" also name the days before; in a schedule they are the days ahead. Whole words only, so
+// that a longer Hindi word holding the letters moves nothing.
+const HINDI_WORD = (word: string) => new RegExp(`(?<![\\u0900-\\u097F])${word}(?![\\u0900-\\u097F])`);
+const HINDI_TOMORROW = HINDI_WORD('कल');
+const HINDI_DAY_AFTER = HINDI_WORD('परसों');
+const MORNING = new Set(['오전', 'am', 'a.m.', 'सुबह']);
+const AFTERNOON = new Set(['오후', 'pm', 'p.m.', 'शाम', 'रात']);
 
 /** The start a short time phrase names, as ISO-8601 UTC in the device's local day, or null. */
 export function parseSimpleTime(
@@ -82,10 +90,11 @@ export function parseSimpleTime(
   const text = phrase.trim();
   const day = new Date(reference.getTime());
   const lower = text.toLowerCase();
-  if (text.includes('내일') || lower.includes('tomorrow')) day.setDate(day.getDate() + 1);
-  else if (text.includes('모레')) day.setDate(day.getDate() + 2);
+  if (text.includes('내일') || lower.includes('tomorrow') || HINDI_TOMORROW.test(text))
+    day.setDate(day.getDate() + 1);
+  else if (text.includes('모레') || HINDI_DAY_AFTER.test(text)) day.setDate(day.getDate() + 2);
 
-  const half = /오전|오후|am|pm/i.exec(text)?.[0].toLowerCase();
+  const half = /오전|오후|[ap]\.m\.|am|pm|सुबह|शाम|रात/i.exec(text)?.[0].toLowerCase() ?? '';
   const m = TIME_AT.exec(text);
   if (!m) return null;
   let hour: number;
@@ -94,10 +103,11 @@ export function parseSimpleTime(
   else if (m[2] !== undefined) {
     hour = Number(m[2]);
     minute = Number(m[3]);
-  } else hour = Number(m[4]);
+  } else if (m[4] !== undefined) hour = Number(m[4]);
+  else hour = Number(m[6]);
 
-  if ((half === '오후' || half === 'pm') && hour < 12) hour += 12;
-  else if ((half === '오전' || half === 'am') && hour === 12) hour = 0;
+  if (AFTERNOON.has(half) && hour < 12) hour += 12;
+  else if (MORNING.has(half) && hour === 12) hour = 0;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
   day.setHours(hour, minute, 0, 0);
   return day.toISOString();

@@ -1,10 +1,14 @@
-// The unlock attempt of the private-unlock dialog: any way the device verifies its owner (a biometric,
-// or the device PIN, pattern or password when none is enrolled) opens the 15-minute window. Only a
-// device with no credential at all is told that nothing is registered.
+// The unlock attempt of the private-unlock dialog: a biometric on a device that has one enrolled, with
+// the device PIN, pattern or password offered by the prompt as its fallback, opens the 15-minute window.
+// A device without an enrolled biometric is told so and never sees the prompt.
 import { useCallback, useState } from 'react';
 
 import { t } from '../../i18n';
-import { authenticateDevice, hasEnrolledAuthentication } from '../../platform/deviceCredential';
+import {
+  authenticateDevice,
+  hasBiometricHardware,
+  isBiometricEnrolled,
+} from '../../platform/deviceCredential';
 import { unlockPrivateLocally } from '../../services/aiAssist';
 import { hapticError, hapticSuccess } from '../../theme/haptics';
 
@@ -12,10 +16,12 @@ export type UnlockOutcome = { ok: true } | { ok: false; errorText: string };
 
 export async function attemptUnlock(): Promise<UnlockOutcome> {
   try {
-    if (!(await hasEnrolledAuthentication())) return { ok: false, errorText: t('privateUnlock.noBiometric') };
+    if (!(await hasBiometricHardware()) || !(await isBiometricEnrolled()))
+      return { ok: false, errorText: t('privateUnlock.noBiometric') };
     const result = await authenticateDevice({
       promptMessage: t('privateUnlock.title'),
       cancelLabel: t('common.cancel'),
+      fallbackLabel: 'PIN',
     });
     if (!result.success) return { ok: false, errorText: t('privateUnlock.cancelled') };
     unlockPrivateLocally();

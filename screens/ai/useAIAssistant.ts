@@ -77,9 +77,12 @@ export function useAIAssistant() {
     name: profile.data?.name ?? '',
     avatarUrl: profile.data?.avatarUrl ?? null,
     parsedCount: count.data ?? 0,
-    actionItems: items.data ?? [],
+    actionItems: items.items,
     // Without a user nothing loads and the dashboard keeps its loading state.
     actionItemsLoading: !userId || items.isPending,
+    actionItemsFailed: items.isError,
+    actionItemsRetrying: items.isRetrying,
+    onRetryActionItems: () => void items.refetch(),
     onOpenConversation,
     onAddToCalendar,
     onMarkDone: (item: ScheduleItem) => markDone.mutate(item),

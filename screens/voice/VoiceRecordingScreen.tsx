@@ -36,10 +36,8 @@ export function VoiceRecordingScreen() {
       stopRecording,
       onComplete: params?.onComplete,
       close: () => navigation.goBack(),
-      startFailed: (message) =>
-        confirm('마이크 오류', message || '녹음을 시작할 수 없습니다', [
-          { text: '확인', onPress: () => navigation.goBack() },
-        ]),
+      startFailed: (message, close) =>
+        confirm('마이크 오류', message || '녹음을 시작할 수 없습니다', [{ text: '확인', onPress: close }]),
       haptics: {
         selection: () => void hapticSelection(),
         success: () => void hapticSuccess(),

@@ -63,6 +63,13 @@ export function createCallController(deps: CallDeps) {
     timers.add(id);
   };
   const every = (ms: number, run: () => void) => intervals.add(setInterval(run, ms));
+  // A second close would take away the screen below this one.
+  let closed = false;
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    deps.close();
+  };
   const stopAll = () => {
     timers.forEach(clearTimeout);
     intervals.forEach(clearInterval);
@@ -74,7 +81,7 @@ export function createCallController(deps: CallDeps) {
     getState: store.get,
     subscribe: (listener: () => void) => store.subscribe(() => listener()),
     accept() {
-      if (store.get().phase !== 'consent') return;
+      if (closed || store.get().phase !== 'consent') return;
       deps.haptics.selection();
       patch({ phase: 'connecting' });
       later(CONNECT_MS, () => {
@@ -85,9 +92,9 @@ export function createCallController(deps: CallDeps) {
       });
     },
     decline() {
-      if (store.get().phase !== 'consent') return;
+      if (closed || store.get().phase !== 'consent') return;
       deps.haptics.error();
-      deps.close();
+      close();
     },
     endCall() {
       const { phase } = store.get();
@@ -96,7 +103,7 @@ export function createCallController(deps: CallDeps) {
       // also drops a pending switch to "active": an ended call never comes back
       stopAll();
       patch({ phase: 'ended' });
-      later(CLOSE_AFTER_END_MS, deps.close);
+      later(CLOSE_AFTER_END_MS, close);
     },
     toggleMute() {
       deps.haptics.selection();
@@ -106,8 +113,11 @@ export function createCallController(deps: CallDeps) {
       deps.haptics.selection();
       patch({ speaker: !store.get().speaker });
     },
-    /** The screen closed: nothing pending runs. */
-    dispose: stopAll,
+    /** The screen closed (also by the system back action): nothing pending runs, nothing closes again. */
+    dispose() {
+      closed = true;
+      stopAll();
+    },
   };
 }
 

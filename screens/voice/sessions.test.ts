@@ -30,6 +30,19 @@ describe('the demonstration call', () => {
     expect(close).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['decline tapped twice', ['decline', 'decline']],
+    ['decline, then accept', ['decline', 'accept', 'decline']],
+    ['the system back action, then decline', ['dispose', 'decline']],
+  ] as const)('%s closes the screen at most once', (_name, taps) => {
+    const close = jest.fn();
+    const call = createCallController({ close, haptics: haptics() });
+    for (const tap of taps) call[tap]();
+    jest.advanceTimersByTime(5000);
+    expect(close).toHaveBeenCalledTimes(taps[0] === 'dispose' ? 0 : 1);
+    expect(call.getState().phase).toBe('consent');
+  });
+
   it('ended while connecting never becomes active and its clock never starts', () => {
     const close = jest.fn();
     const call = createCallController({ close, haptics: haptics() });
@@ -84,6 +97,54 @@ describe('the voice recording sheet', () => {
     expect(stopRecording).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['send tapped twice', ['send', 'send'], 1],
+    ['send, then cancel', ['send', 'cancel'], 1],
+    ['cancel tapped twice', ['cancel', 'cancel'], 0],
+    ['cancel, then send', ['cancel', 'send'], 0],
+  ] as const)(
+    '%s while the recorder is stopping closes once and stops once',
+    async (_name, taps, handedOn) => {
+      let stopped!: (result: { uri: string; durationMs: number }) => void;
+      const stopRecording = jest.fn(
+        () => new Promise<{ uri: string; durationMs: number }>((r) => (stopped = r)),
+      );
+      const close = jest.fn();
+      const onComplete = jest.fn();
+      const sheet = createVoiceSheet({
+        startRecording: async () => true,
+        stopRecording,
+        onComplete,
+        close,
+        startFailed: jest.fn(),
+        haptics: haptics(),
+      });
+      await sheet.open();
+      const taken = taps.map((tap) => sheet[tap]());
+      stopped({ uri: 'file:///voice.m4a', durationMs: 3000 });
+      await Promise.all(taken);
+      expect(stopRecording).toHaveBeenCalledTimes(1);
+      expect(close).toHaveBeenCalledTimes(1);
+      expect(onComplete).toHaveBeenCalledTimes(handedOn);
+    },
+  );
+
+  it('the failure alert and a cancel together close the sheet once', async () => {
+    const close = jest.fn();
+    let alertClose: () => void = () => undefined;
+    const sheet = createVoiceSheet({
+      startRecording: async () => false,
+      stopRecording: jest.fn(),
+      close,
+      startFailed: (_message, closeSheet) => (alertClose = closeSheet),
+      haptics: haptics(),
+    });
+    await sheet.open();
+    await sheet.cancel();
+    alertClose();
+    expect(close).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed start shows the alert with the failure, and nothing is handed on', async () => {
     const startFailed = jest.fn();
     const onComplete = jest.fn();
@@ -98,7 +159,7 @@ describe('the voice recording sheet', () => {
       haptics: haptics(),
     });
     await sheet.open();
-    expect(startFailed).toHaveBeenCalledWith('busy recorder');
+    expect(startFailed).toHaveBeenCalledWith('busy recorder', expect.any(Function));
     await sheet.send();
     expect(onComplete).not.toHaveBeenCalled();
   });

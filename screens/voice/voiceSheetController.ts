@@ -13,8 +13,8 @@ export interface VoiceSheetDeps {
   stopRecording(): Promise<RecordingResult | null>;
   onComplete?: (uri: string, seconds: number) => void;
   close(): void;
-  /** the start-failure alert; its one button closes the sheet */
-  startFailed(message: string | null): void;
+  /** the start-failure alert; its one button runs `close` */
+  startFailed(message: string | null, close: () => void): void;
   haptics: { selection(): void; success(): void; error(): void };
 }
 
@@ -30,7 +30,10 @@ export function createVoiceSheet(deps: VoiceSheetDeps) {
   const store = createStore<VoiceSheetState>({ seconds: 0, running: true }, { callOnSubscribe: false });
   const patch = (next: Partial<VoiceSheetState>) => store.set({ ...store.get(), ...next });
   let recording = false;
+  // Set by the first close, send or cancel: a second tap would take away the screen below the sheet.
   let closed = false;
+  // A send or cancel is under way (it waits for the recorder): the other button and a second tap do nothing.
+  let leaving = false;
   let tick: ReturnType<typeof setInterval> | null = null;
 
   const stopClock = () => {
@@ -40,6 +43,11 @@ export function createVoiceSheet(deps: VoiceSheetDeps) {
   const runClock = () => {
     stopClock();
     tick = setInterval(() => patch({ seconds: store.get().seconds + 1 }), 1000);
+  };
+  const close = () => {
+    if (closed) return;
+    closed = true;
+    deps.close();
   };
   const release = async (): Promise<RecordingResult | null> => {
     if (!recording) return null;
@@ -69,7 +77,7 @@ export function createVoiceSheet(deps: VoiceSheetDeps) {
         stopClock();
         patch({ running: false });
         deps.haptics.error();
-        deps.startFailed(message);
+        deps.startFailed(message, close);
       }
     },
     toggle() {
@@ -80,22 +88,24 @@ export function createVoiceSheet(deps: VoiceSheetDeps) {
       else stopClock();
     },
     async cancel() {
+      if (leaving || closed) return;
+      leaving = true;
       deps.haptics.error();
       stopClock();
       patch({ running: false });
       await release();
-      closed = true;
-      deps.close();
+      close();
     },
     async send() {
+      if (leaving || closed) return;
+      leaving = true;
       deps.haptics.success();
       stopClock();
       patch({ running: false });
       const clock = store.get().seconds;
       const result = await release();
       if (result?.uri && deps.onComplete) deps.onComplete(result.uri, recordedSeconds(result, clock));
-      closed = true;
-      deps.close();
+      close();
     },
     /** The sheet left by any road: a recording still under way is stopped. */
     dispose() {

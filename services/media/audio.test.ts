@@ -12,9 +12,11 @@ const mockDevice = {
   modes: [] as boolean[],
   sounds: [] as { uri: string; stopped: boolean; finish(): void }[],
   loadFails: false,
+  /** a permission prompt still open, when a test holds it */
+  permission: null as Promise<boolean> | null,
 };
 jest.mock('../../platform/recorder', () => ({
-  requestMicrophone: async () => mockDevice.granted,
+  requestMicrophone: () => mockDevice.permission ?? Promise.resolve(mockDevice.granted),
   setRecordingMode: async (on: boolean) => {
     mockDevice.modes.push(on);
   },
@@ -59,6 +61,7 @@ beforeEach(() => {
     modes: [],
     sounds: [],
     loadFails: false,
+    permission: null,
   });
   mockConfirm.mockClear();
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -91,6 +94,18 @@ it('a recorder let go while it was starting leaves nothing recording, and the ne
   expect(await audio.startRecording()).toBe(true);
   expect(audio.isRecording()).toBe(true);
   expect(mockDevice.created).toBe(2);
+});
+
+it('a stop while the permission prompt is open leaves nothing recording once it is granted', async () => {
+  let grant!: (granted: boolean) => void;
+  mockDevice.permission = new Promise<boolean>((r) => (grant = r));
+  const starting = audio.startRecording();
+  expect(await audio.stopRecording()).toBeNull();
+  grant(true);
+  expect(await starting).toBe(false);
+  expect(mockDevice.starts).toBe(0);
+  expect(audio.isRecording()).toBe(false);
+  expect(mockDevice.modes.at(-1)).toBe(false);
 });
 
 it('a refused microphone shows the permission alert only, and start answers false', async () => {

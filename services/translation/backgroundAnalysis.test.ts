@@ -12,9 +12,10 @@ import { resetBackend, serviceClient, signIn, testUsers } from '../../test/backe
 
 describe('extractActionsByKeywords', () => {
   it.each([
-    ['Can you send the report by 3pm tomorrow?', [['schedule', '3pm']]],
+    ['Can you send the report by 3pm tomorrow?', [['schedule', 'tomorrow 3pm']]],
     ['Can we meet on Tuesday?', [['schedule', 'Tuesday']]],
     ['See you at 7 p.m.', [['schedule', '7 p.m.']]],
+    ['कल शाम 5 बजे मिलते हैं', [['schedule', 'कल शाम 5 बजे']]],
     ['내일 회의 자료 보내주세요', [['schedule', '내일']]],
     ['Please review the file', [['todo', undefined]]],
     ["I'll let you know later", [['followup', undefined]]],
@@ -148,7 +149,7 @@ describe('analyzeMessageInBackground against the local backend', () => {
         user_id: alice.userId,
         type: 'schedule',
         content: 'Can you send the report by 3pm tomorrow?',
-        when_text: '3pm',
+        when_text: 'tomorrow 3pm',
         layer: 'work',
         done: false,
       },

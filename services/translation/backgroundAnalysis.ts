@@ -63,7 +63,7 @@ const TIME_PATTERNS: RegExp[] = [
     [
       `(?<!${W})\\d{1,2}[:.]\\d{2}(?!${W})`,
       `(?<!${W})\\d{1,2}\\s*(?:(?:am|pm)(?!${W})|[ap]\\.m\\.)`,
-      'बजे',
+      `(?:(?<!${W})\\d{1,2}\\s*)?बजे`,
       `(?<!${W})\\d{1,2}\\s*시`,
     ].join('|'),
     'i',
@@ -122,12 +122,29 @@ export const ACTION_PATTERNS = {
 
 const anyMatch = (patterns: RegExp[], text: string) => patterns.some((p) => p.test(text));
 
+/** Words that name the half of the day rather than the day: they go with a clock time. */
+const HALF_OF_DAY = /오전|오후|सुबह|शाम|रात/;
+const firstMatch = (pattern: RegExp, text: string) => pattern.exec(text)?.[0].trim();
+
+/**
+ * The time phrase of a schedule. A clock time keeps the message's day word and half of the day with it
+ * ("tomorrow 3pm", "내일 오후 3시"), so the calendar export lands on the day and hour meant; without a
+ * clock time it is the first day word, as before.
+ */
 export function pickWhen(text: string): string | undefined {
-  for (const pattern of TIME_PATTERNS) {
-    const match = pattern.exec(text);
-    if (match) return match[0].trim();
+  const [clock, ...days] = TIME_PATTERNS;
+  const time = firstMatch(clock!, text);
+  if (!time) {
+    for (const pattern of days) {
+      const match = firstMatch(pattern, text);
+      if (match) return match;
+    }
+    return undefined;
   }
-  return undefined;
+  const withoutHalves = text.replace(new RegExp(HALF_OF_DAY.source, 'g'), ' ');
+  const day = days.map((pattern) => firstMatch(pattern, withoutHalves)).find(Boolean);
+  const half = /[ap]\.?m\.?$/i.test(time) ? undefined : firstMatch(HALF_OF_DAY, text);
+  return [day, half, time].filter(Boolean).join(' ');
 }
 
 export function extractActionsByKeywords(text: string): ExtractedAction[] {

@@ -297,6 +297,19 @@ describe('ai-assistant, tone-convert and verify-sources', () => {
     });
   });
 
+  it('refuses only a message over 4000 characters; a longer history turn is shortened, not refused', async () => {
+    const long = await call(alice, 'ai-assistant', {
+      message: 'next',
+      history: [{ role: 'assistant', text: 'a'.repeat(9000) }],
+    });
+    expect(long).toEqual({
+      status: 200,
+      body: { reply: '[en] (chat) You asked after 1 earlier turn: next', context_used: false },
+    });
+    const over = await call(alice, 'ai-assistant', { message: 'm'.repeat(4001) });
+    expect(over).toMatchObject({ status: 413, body: { error: 'message_too_long' } });
+  });
+
   it('answers a used-up assistant quota with 429 quota_exceeded', async () => {
     await svc.from('edge_quotas').upsert({ function_name: 'ai-assistant', daily_limit: 0 });
     try {

@@ -196,12 +196,7 @@ async function invoke(
 describe('the functions that forward text to an engine', () => {
   const long = 'x'.repeat(4001);
   it.each<[string, string, unknown]>([
-    ['a long turn of history', 'ai-assistant', { message: 'hi', history: [{ role: 'user', text: long }] }],
-    [
-      'ten turns of a long history',
-      'ai-assistant',
-      { message: 'hi', history: Array.from({ length: 10 }, () => ({ role: 'assistant', text: long })) },
-    ],
+    ['a long message', 'ai-assistant', { message: long }],
     ['a long context', 'ai-assistant', { message: 'hi', context: { messages: ['y'.repeat(300_000)] } }],
     ['a long tone', 'tone-convert', { text: 'hello', toTone: 't'.repeat(10_000) }],
     [
@@ -211,6 +206,15 @@ describe('the functions that forward text to an engine', () => {
     ],
   ])('refuse %s with 413', async (_case, fn, body) => {
     expect(await invoke(as[0]!, fn, body)).toMatchObject({ status: 413 });
+  });
+
+  // Earlier turns are context only: the assistant shortens a long one to what a turn may hold rather
+  // than refuse the request (the engine never sees more than that).
+  it.each<[string, unknown[]]>([
+    ['a long turn of history', [{ role: 'user', text: long }]],
+    ['ten turns of a long history', Array.from({ length: 10 }, () => ({ role: 'assistant', text: long }))],
+  ])('answer %s, shortened', async (_case, history) => {
+    expect(await invoke(as[0]!, 'ai-assistant', { message: 'hi', history })).toEqual({ status: 200 });
   });
 
   it.each([['ai-assistant'], ['translate'], ['tone-convert']])(

@@ -46,6 +46,8 @@ export const localAssistant: AssistantEngine = {
 
 /** How much of the context the model is shown, in characters. */
 const MAX_CONTEXT = 6000;
+/** A chat answer's length in tokens; the handler also cuts the text to what a history turn may hold. */
+const MAX_REPLY_TOKENS = 1024;
 /** How much of the caller's own data the model is shown, in characters. */
 const MAX_OWN_DATA = 24000;
 
@@ -87,7 +89,10 @@ export function chatAssistant(settings: ChatSettings): AssistantEngine {
   return {
     name: settings.model,
     async reply(input) {
-      const reply = await chatComplete(settings, assistantMessages(input), { temperature: 0.5 });
+      const reply = await chatComplete(settings, assistantMessages(input), {
+        temperature: 0.5,
+        maxTokens: MAX_REPLY_TOKENS,
+      });
       return { reply, contextUsed: contextText(input.context) !== '' };
     },
   };
