@@ -125,6 +125,20 @@ export const PostsAPI = {
     return (await withLikes(viewerId, [row]))[0]!;
   },
 
+  /** An own live post by id, hidden or not, for its author to edit; null when none. */
+  async ownPost(userId: string, postId: string): Promise<PostRecord | null> {
+    const row = check(
+      await supabase
+        .from('posts')
+        .select(POST_COLUMNS)
+        .eq('id', postId)
+        .eq('user_id', userId)
+        .eq('is_deleted', false)
+        .maybeSingle(),
+    ) as unknown as PostRecord | null;
+    return row;
+  },
+
   /**
    * A user's live posts, newest first: the own ones of both audiences for the author, the public ones
    * for anyone else (row security limits them the same way).

@@ -72,6 +72,47 @@ async function ownObjects(): Promise<string[]> {
   return (data ?? []).map((o) => o.name).sort();
 }
 
+/**
+ * Holds the answer of the next request that `matches` until the returned release runs: the request
+ * reaches the server at once, its answer reaches the app only then. With `refuse`, that answer is a
+ * server failure instead, as if the request never arrived.
+ */
+function holdNext(matches: (method: string, path: string) => boolean, refuse = false) {
+  const real = globalThis.fetch;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+    const request = new Request(input, init);
+    if (!matches(request.method, new URL(request.url).pathname)) return real(request);
+    globalThis.fetch = real;
+    if (refuse) {
+      await gate;
+      return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    const response = await real(request);
+    await gate;
+    return response;
+  }) as typeof fetch;
+  return release;
+}
+
+const countOf = async (postId: string) =>
+  (await svc.from('posts').select('comment_count, like_count').eq('id', postId).single()).data!;
+
+async function alicePost(text: string): Promise<string> {
+  const { supabase } = require('../api/supabase') as typeof import('../api/supabase');
+  const { data, error } = await supabase
+    .from('posts')
+    .insert({ user_id: aliceId, text, layer: 'public', tags: ['#AI'] })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
 /** The feed and the post detail of `postId` in the cache, as two open screens hold them. */
 async function openViews(postId: string) {
   const feed = renderHook(() => posts.useFeed(), { wrapper });
@@ -98,6 +139,86 @@ describe('comments', () => {
     await waitFor(() => expect(views.feedPost()?.comment_count).toBe(1));
     expect(views.detailPost()?.comment_count).toBe(1);
     expect((await svc.from('posts').select('comment_count').eq('id', postId).single()).data?.comment_count).toBe(1);
+  });
+
+  it.each([
+    ['stored', 'hello', undefined, 1],
+    ['refused', 'x'.repeat(501), 'failed', 0],
+  ])(
+    'a %s comment whose answer comes after the panel switched posts lands on its own post',
+    async (_, text, status, count) => {
+      const first = await bobPost('first');
+      const second = await bobPost('second');
+      const views = await openViews(first);
+      const panel = renderHook(({ postId }) => posts.useAddComment(postId), { wrapper, initialProps: { postId: first } });
+      const release = holdNext((method, path) => method === 'POST' && path === '/rest/v1/comments');
+      act(() => void panel.result.current.send({ text, parentId: null }));
+      panel.rerender({ postId: second });
+      release();
+      await waitFor(() => {
+        const list = queryClient.getQueryData<{ text: string; status?: string }[]>(keys.commentsKey(aliceId, first));
+        expect(list?.map((c) => [c.text, c.status])).toEqual([[text, status]]);
+      });
+      expect(queryClient.getQueryData(keys.commentsKey(aliceId, second))).toBeUndefined();
+      const feed = queryClient.getQueryData<{ pages: { posts: { id: string; comment_count: number }[] }[] }>(keys.feedKey(aliceId))!;
+      const counts = Object.fromEntries(feed.pages[0]!.posts.map((p) => [p.id, p.comment_count]));
+      expect([counts[first], counts[second], views.detailPost()?.comment_count]).toEqual([count, 0, count]);
+      expect([(await countOf(first)).comment_count, (await countOf(second)).comment_count]).toEqual([count, 0]);
+    },
+  );
+
+  it('sends a failed comment again under its own id, and stores it once', async () => {
+    const postId = await bobPost();
+    const add = renderHook(() => ({ add: posts.useAddComment(postId), list: posts.useComments(postId) }), { wrapper });
+    await waitFor(() => expect(add.result.current.list.data).toEqual([]));
+    const release = holdNext((method, path) => method === 'POST' && path === '/rest/v1/comments', true);
+    act(() => void add.result.current.add.send({ text: 'again', parentId: null }));
+    release();
+    await waitFor(() => expect(add.result.current.list.data?.[0]?.status).toBe('failed'));
+    const failed = add.result.current.list.data![0]!;
+    act(() => add.result.current.add.retry(failed));
+    await waitFor(() => expect(add.result.current.list.data?.[0]?.status).toBeUndefined());
+    const { data: stored } = await svc.from('comments').select('id, text').eq('post_id', postId);
+    expect(stored).toEqual([{ id: failed.id, text: 'again' }]);
+    expect(add.result.current.list.data).toHaveLength(1);
+  });
+
+  it("counts a conflict on the id as stored only for the author's own comment on the same post", async () => {
+    const { CommentsAPI } = require('../api/CommentsAPI') as typeof import('../api/CommentsAPI');
+    const { randomUUID } = require('node:crypto') as typeof import('node:crypto');
+    const bobs = await bobPost('bob');
+    const other = await bobPost('other');
+    const id = randomUUID();
+    const { error } = await bob.client.from('comments').insert({ id, post_id: bobs, user_id: bob.user.id, text: 'mine' });
+    expect(error).toBeNull();
+    const own = randomUUID();
+    const first = await CommentsAPI.add({ id: own, postId: other, userId: aliceId, text: 'hi', parentId: null });
+    expect(first.error).toBeNull();
+    // [id, post, stored]: only the own comment on its own post reads back as already stored.
+    const attempts: [string, string, boolean][] = [
+      [id, bobs, false],
+      [id, other, false],
+      [own, bobs, false],
+      [own, other, true],
+    ];
+    for (const [tryId, postId, stored] of attempts) {
+      const again = await CommentsAPI.add({ id: tryId, postId, userId: aliceId, text: 'hi', parentId: null });
+      expect([tryId, postId, again.error?.code ?? again.data?.id]).toEqual([tryId, postId, stored ? tryId : 'conflict']);
+    }
+  });
+
+  it('lowers the count when a comment goes, its replies with it', async () => {
+    const postId = await bobPost();
+    const { data: top } = await bob.client
+      .from('comments')
+      .insert({ post_id: postId, user_id: bob.user.id, text: 'top' })
+      .select('id')
+      .single();
+    await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'reply', parent_id: top!.id });
+    await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'other' });
+    expect((await countOf(postId)).comment_count).toBe(3);
+    await svc.from('comments').delete().eq('id', top!.id);
+    expect((await countOf(postId)).comment_count).toBe(1);
   });
 
   it('shows nothing as posted without a signed-in user', async () => {
