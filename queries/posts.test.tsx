@@ -150,7 +150,10 @@ describe('comments', () => {
       const first = await bobPost('first');
       const second = await bobPost('second');
       const views = await openViews(first);
-      const panel = renderHook(({ postId }) => posts.useAddComment(postId), { wrapper, initialProps: { postId: first } });
+      const panel = renderHook(({ postId }: { postId: string }) => posts.useAddComment(postId), {
+        wrapper,
+        initialProps: { postId: first },
+      });
       const release = holdNext((method, path) => method === 'POST' && path === '/rest/v1/comments');
       act(() => void panel.result.current.send({ text, parentId: null }));
       panel.rerender({ postId: second });
@@ -263,6 +266,137 @@ describe('likes and deletes', () => {
     expect(failed).toBe(true);
     await waitFor(() => expect(views.feedPost()).toBeDefined());
     expect(views.detailPost()?.is_deleted).toBe(false);
+  });
+});
+
+describe('writes while reads and other writes are under way', () => {
+  const feedIds = () =>
+    queryClient
+      .getQueryData<{ pages: { posts: import('../api/PostsAPI').PostRecord[] }[] }>(keys.feedKey(aliceId))!
+      .pages.flatMap((p) => p.posts);
+
+  it('keeps a like that lands while a read of the feed that left before it is still answering', async () => {
+    const postId = await bobPost();
+    const views = await openViews(postId);
+    const like = renderHook(() => posts.useToggleLike(), { wrapper });
+    const release = holdNext((method, path) => method === 'GET' && path === '/rest/v1/posts');
+    void queryClient.refetchQueries({ queryKey: keys.feedKey(aliceId) });
+    await act(async () => {
+      await like.result.current.mutateAsync({ postId, like: true });
+    });
+    release();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    });
+    expect([views.feedPost()?.liked, views.feedPost()?.like_count]).toEqual([true, 1]);
+  });
+
+  it('puts back only its own post when a delete fails, keeping a like and a delete made meanwhile', async () => {
+    const failing = await alicePost('failing');
+    const gone = await alicePost('gone');
+    const liked = await bobPost('liked');
+    const views = await openViews(failing);
+    const like = renderHook(() => posts.useToggleLike(), { wrapper });
+    const remove = renderHook(() => posts.useDeletePost(), { wrapper });
+    const second = renderHook(() => posts.useDeletePost(), { wrapper });
+    const post = (id: string) => feedIds().find((p) => p.id === id)!;
+    const release = holdNext((method, path) => method === 'PATCH' && path === '/rest/v1/posts', true);
+    let failed = false;
+    const first = remove.result.current.mutateAsync(post(failing)).catch(() => (failed = true));
+    await waitFor(() => expect(views.feedPost()).toBeUndefined());
+    await act(async () => {
+      await like.result.current.mutateAsync({ postId: liked, like: true });
+      await second.result.current.mutateAsync(post(gone));
+    });
+    release();
+    await act(async () => {
+      await first;
+    });
+    expect(failed).toBe(true);
+    const order = feedIds().map((p) => [p.id, !!p.liked]);
+    expect(order).toEqual([
+      [liked, true],
+      [failing, false],
+    ]);
+    await waitFor(() => expect(views.detailPost()?.is_deleted).toBe(false));
+  });
+
+  it('puts back the words, audience and tags of an edit that failed', async () => {
+    const postId = await alicePost('before');
+    const views = await openViews(postId);
+    const save = renderHook(() => posts.useSavePost(), { wrapper });
+    let failed = false;
+    await act(async () => {
+      await save.result.current
+        .mutateAsync({ editPostId: postId, text: 'x'.repeat(501), images: [], layer: 'private', tags: [] })
+        .catch(() => (failed = true));
+    });
+    expect(failed).toBe(true);
+    await waitFor(() =>
+      expect([views.feedPost(), views.detailPost()].map((v) => [v?.text, v?.layer, v?.tags])).toEqual([
+        ['before', 'public', ['#AI']],
+        ['before', 'public', ['#AI']],
+      ]),
+    );
+  });
+
+  it('lowers the like count on an unlike, never below 0', async () => {
+    const postId = await bobPost();
+    const views = await openViews(postId);
+    const like = renderHook(() => posts.useToggleLike(), { wrapper });
+    const seen: [boolean | undefined, number | null | undefined, number][] = [];
+    for (const on of [true, false, false]) {
+      await act(async () => {
+        await like.result.current.mutateAsync({ postId, like: on });
+      });
+      seen.push([views.feedPost()?.liked, views.feedPost()?.like_count, (await countOf(postId)).like_count]);
+    }
+    expect(seen).toEqual([
+      [true, 1, 1],
+      [false, 0, 0],
+      [false, 0, 0],
+    ]);
+  });
+});
+
+describe('pages', () => {
+  // Three rows of one time: only the id orders them, and a page must start strictly after the last.
+  it.each(['feed', 'own', 'liked'] as const)('the %s list pages by time and id without repeats', async (list) => {
+    const { PostsAPI } = require('../api/PostsAPI') as typeof import('../api/PostsAPI');
+    const ids = [await alicePost('a'), await alicePost('b'), await alicePost('c')];
+    const at = '2027-01-01T00:00:00+00:00';
+    await svc.from('posts').update({ created_at: at }).in('id', ids);
+    if (list === 'liked') {
+      for (const id of ids) await svc.from('post_likes').insert({ post_id: id, user_id: aliceId });
+      await svc.from('post_likes').update({ created_at: at }).eq('user_id', aliceId);
+    }
+    const read = (cursor: import('../api/PostsAPI').PageCursor | null) =>
+      list === 'feed'
+        ? PostsAPI.feedPage(aliceId, cursor, 2)
+        : list === 'own'
+          ? PostsAPI.userPosts(aliceId, aliceId, cursor, 2)
+          : PostsAPI.likedPosts(aliceId, cursor, 2);
+    const first = await read(null);
+    const second = await read(first.next);
+    const seen = [...first.posts, ...second.posts].map((p) => p.id);
+    expect([first.posts.length, [...seen].sort()]).toEqual([2, [...ids].sort()]);
+    expect(second.next).toBeNull();
+  });
+});
+
+describe('the new post handed back to the feed', () => {
+  it('shows first, once, however often it is handed back', async () => {
+    const older = await bobPost('older');
+    const feed = renderHook(() => posts.useFeed(), { wrapper });
+    await waitFor(() => expect(feed.result.current.data).toBeDefined());
+    const mine = await alicePost('new one');
+    const { PostsAPI } = require('../api/PostsAPI') as typeof import('../api/PostsAPI');
+    const record = (await PostsAPI.post(aliceId, mine))!;
+    act(() => {
+      posts.prependToFeed(aliceId, record);
+      posts.prependToFeed(aliceId, record);
+    });
+    await waitFor(() => expect(feed.result.current.data!.pages[0]!.posts.map((p) => p.id)).toEqual([mine, older]));
   });
 });
 
