@@ -224,6 +224,25 @@ describe('comments', () => {
     expect((await countOf(postId)).comment_count).toBe(1);
   });
 
+  it("counts on the card only the comments the panel shows: none of a blocked person's", async () => {
+    const carol = await signIn(testUsers.carol);
+    const postId = await bobPost();
+    await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'from bob' });
+    await carol.client.from('comments').insert({ post_id: postId, user_id: carol.user.id, text: 'from carol' });
+    await svc.from('blocks').insert({ blocker_id: aliceId, blocked_id: carol.user.id });
+    try {
+      const views = await openViews(postId);
+      const list = renderHook(() => posts.useComments(postId), { wrapper });
+      await waitFor(() => expect(list.result.current.data).toBeDefined());
+      expect(list.result.current.data!.map((c) => c.text)).toEqual(['from bob']);
+      expect([views.feedPost()?.comment_count, views.detailPost()?.comment_count]).toEqual([1, 1]);
+      // The stored counter still counts both, for everyone else.
+      expect((await countOf(postId)).comment_count).toBe(2);
+    } finally {
+      await svc.from('blocks').delete().eq('blocker_id', aliceId);
+    }
+  });
+
   it('shows nothing as posted without a signed-in user', async () => {
     const { AuthContext } = require('../services/AuthProvider') as typeof import('../services/AuthProvider');
     const { fixedAuth } = require('../test/renderWithProviders') as typeof import('../test/renderWithProviders');
