@@ -29,14 +29,24 @@ import { useAuth } from '../services/AuthProvider';
 import { markBlocked } from '../services/blocks';
 import { uploadPostImage } from '../services/mediaUpload';
 import { queryClient } from '../services/queryClient';
-import { commentsKey, feedKey, myPostsKey, ownPostKey, postKey, postsKey, userKey, userPostsKey } from './keys';
+import {
+  commentsKey,
+  feedKey,
+  myPostsKey,
+  ownPostKey,
+  postKey,
+  postsKey,
+  userKey,
+  userPostsKey,
+} from './keys';
 import { useMe } from './me';
 
 type PostFn = (post: PostRecord) => PostRecord | null;
 
 const isPost = (v: unknown): v is PostRecord =>
   !!v && typeof v === 'object' && typeof (v as PostRecord).id === 'string' && 'created_at' in v;
-const isPage = (v: unknown): v is PostPage => !!v && typeof v === 'object' && Array.isArray((v as PostPage).posts);
+const isPage = (v: unknown): v is PostPage =>
+  !!v && typeof v === 'object' && Array.isArray((v as PostPage).posts);
 const isInfinite = (v: unknown): v is InfiniteData<PostPage> =>
   !!v && typeof v === 'object' && Array.isArray((v as InfiniteData<PostPage>).pages);
 
@@ -99,7 +109,10 @@ function putBack(data: unknown, taken: Taken, fields: readonly (keyof PostRecord
       return { ...page, posts };
     };
     if (isInfinite(data) && data.pages[taken.page])
-      return { ...data, pages: data.pages.map((p, i) => (i === taken.page && isPage(p) ? insert(p, taken.index) : p)) };
+      return {
+        ...data,
+        pages: data.pages.map((p, i) => (i === taken.page && isPage(p) ? insert(p, taken.index) : p)),
+      };
     if (isPage(data)) return insert(data, taken.index);
     return data;
   }
@@ -112,13 +125,21 @@ function putBack(data: unknown, taken: Taken, fields: readonly (keyof PostRecord
  * undo puts back only the given fields of this one post.
  */
 async function patchOne(userId: string | null, postId: string, fn: (p: PostRecord) => PostRecord | null) {
-  await queryClient.cancelQueries({ queryKey: postsKey(userId) });
+  // Only views that hold data are patched, so only their reads are cancelled: a first read cancelled
+  // would leave its screen waiting with nothing to show.
+  await queryClient.cancelQueries({
+    queryKey: postsKey(userId),
+    predicate: (q) => q.state.data !== undefined,
+  });
   const taken: Taken[] = [];
   for (const [key, data] of queryClient.getQueriesData({ queryKey: postsKey(userId) })) {
     const at = locate(data, postId);
     if (!at) continue;
     taken.push({ key, ...at });
-    queryClient.setQueryData(key, mapCachedPosts(data, (p) => (p.id === postId ? fn(p) : p)));
+    queryClient.setQueryData(
+      key,
+      mapCachedPosts(data, (p) => (p.id === postId ? fn(p) : p)),
+    );
   }
   return (fields: readonly (keyof PostRecord)[]) => {
     for (const t of taken) queryClient.setQueryData(t.key, (data: unknown) => putBack(data, t, fields));
@@ -331,7 +352,9 @@ export function useSavePost() {
       if (!userId) throw new SaveError('save', new BackendError('unauthenticated', 0, 'not signed in'));
       const results = await Promise.all(
         input.images.map((img) =>
-          img.url ? Promise.resolve({ url: img.url, path: '', error: undefined }) : uploadPostImage(img.uri, userId, img.mime),
+          img.url
+            ? Promise.resolve({ url: img.url, path: '', error: undefined })
+            : uploadPostImage(img.uri, userId, img.mime),
         ),
       );
       const fresh = results.filter((r, i) => !input.images[i]!.url && r.url).map((r) => r.url);
@@ -423,7 +446,11 @@ function setComments(userId: string | null, postId: string, fn: (items: CommentI
 /** Changes the comment with `id`, top-level or reply. */
 function updateComment(items: CommentItem[], id: string, fn: (c: CommentItem) => CommentItem): CommentItem[] {
   return items.map((c) =>
-    c.id === id ? fn(c) : c.replies?.some((r) => r.id === id) ? { ...c, replies: c.replies.map((r) => (r.id === id ? fn(r) : r)) } : c,
+    c.id === id
+      ? fn(c)
+      : c.replies?.some((r) => r.id === id)
+        ? { ...c, replies: c.replies.map((r) => (r.id === id ? fn(r) : r)) }
+        : c,
   );
 }
 
@@ -461,10 +488,13 @@ export function useAddComment(postId: string | null) {
       return result.data;
     },
     onMutate: async (input) => {
-      // A read of the list under way would land without the new comment.
-      await queryClient.cancelQueries({ queryKey: commentsKey(userId, input.postId) });
+      // A reread of a loaded list under way would land without the new comment. A first read is
+      // left to finish: cancelling it would leave the list holding the new comment alone.
+      const key = commentsKey(userId, input.postId);
+      if (queryClient.getQueryData(key)) await queryClient.cancelQueries({ queryKey: key });
       setComments(userId, input.postId, (items) => {
-        if (contains(items, input.id)) return updateComment(items, input.id, (c) => ({ ...c, status: 'sending' }));
+        if (contains(items, input.id))
+          return updateComment(items, input.id, (c) => ({ ...c, status: 'sending' }));
         const item: CommentItem = {
           id: input.id,
           author_id: userId,
@@ -478,17 +508,23 @@ export function useAddComment(postId: string | null) {
           status: 'sending',
         };
         if (!input.parentId) return [...items, { ...item, replies: [] }];
-        return items.map((c) => (c.id === input.parentId ? { ...c, replies: [...(c.replies ?? []), item] } : c));
+        return items.map((c) =>
+          c.id === input.parentId ? { ...c, replies: [...(c.replies ?? []), item] } : c,
+        );
       });
     },
     onSuccess: (stored, input) => {
       setComments(userId, input.postId, (items) =>
         updateComment(items, input.id, (c) => ({ ...c, status: undefined, created_at: stored.created_at })),
       );
-      patchPosts(userId, (p) => (p.id === input.postId ? { ...p, comment_count: (p.comment_count ?? 0) + 1 } : p));
+      patchPosts(userId, (p) =>
+        p.id === input.postId ? { ...p, comment_count: (p.comment_count ?? 0) + 1 } : p,
+      );
     },
     onError: (_e, input) => {
-      setComments(userId, input.postId, (items) => updateComment(items, input.id, (c) => ({ ...c, status: 'failed' })));
+      setComments(userId, input.postId, (items) =>
+        updateComment(items, input.id, (c) => ({ ...c, status: 'failed' })),
+      );
     },
     onSettled: () => markStale(userId),
   });
