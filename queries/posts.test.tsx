@@ -81,6 +81,9 @@ function holdNext(matches: (method: string, path: string) => boolean, refuse = f
   const real = globalThis.fetch;
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
+  let answered!: () => void;
+  /** resolves once the server has answered the held request */
+  held = new Promise<void>((resolve) => (answered = resolve));
   globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
     const request = new Request(input, init);
     if (!matches(request.method, new URL(request.url).pathname)) return real(request);
@@ -93,11 +96,13 @@ function holdNext(matches: (method: string, path: string) => boolean, refuse = f
       });
     }
     const response = await real(request);
+    answered();
     await gate;
     return response;
   }) as typeof fetch;
   return release;
 }
+let held: Promise<void> = Promise.resolve();
 
 const countOf = async (postId: string) =>
   (await svc.from('posts').select('comment_count, like_count').eq('id', postId).single()).data!;
@@ -299,15 +304,19 @@ describe('writes while reads and other writes are under way', () => {
     const views = await openViews(postId);
     const like = renderHook(() => posts.useToggleLike(), { wrapper });
     const release = holdNext((method, path) => method === 'GET' && path === '/rest/v1/posts');
-    void queryClient.refetchQueries({ queryKey: keys.feedKey(aliceId) });
+    const reading = queryClient.refetchQueries({ queryKey: keys.feedKey(aliceId) });
+    // The read has its answer from before the like; only its landing waits.
+    await held;
     await act(async () => {
       await like.result.current.mutateAsync({ postId, like: true });
     });
     release();
     await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await reading;
     });
-    expect([views.feedPost()?.liked, views.feedPost()?.like_count]).toEqual([true, 1]);
+    const cached = feedIds().find((p) => p.id === postId);
+    expect([cached?.liked, cached?.like_count]).toEqual([true, 1]);
+    await waitFor(() => expect([views.feedPost()?.liked, views.feedPost()?.like_count]).toEqual([true, 1]));
   });
 
   it('puts back only its own post when a delete fails, keeping a like and a delete made meanwhile', async () => {
