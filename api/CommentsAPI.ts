@@ -74,7 +74,8 @@ export const CommentsAPI = {
 
   /**
    * Stores a comment under the id the device made, so a retry of the same comment cannot store it
-   * twice: a conflict on that id means it is already stored.
+   * twice: a conflict on that id means it is already stored, when the stored row is this author's on
+   * this post. Any other row under that id is someone else's and leaves the conflict standing.
    */
   async add(input: {
     id: string;
@@ -91,7 +92,13 @@ export const CommentsAPI = {
     if (!error) return ok(data as { id: string; created_at: string });
     const failure = toBackendError(error, status);
     if (failure.code !== 'conflict') return fail(failure);
-    const stored = await supabase.from('comments').select('id, created_at').eq('id', input.id).maybeSingle();
+    const stored = await supabase
+      .from('comments')
+      .select('id, created_at')
+      .eq('id', input.id)
+      .eq('user_id', input.userId)
+      .eq('post_id', input.postId)
+      .maybeSingle();
     return stored.data ? ok(stored.data as { id: string; created_at: string }) : fail(failure);
   },
 };

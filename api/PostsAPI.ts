@@ -76,12 +76,26 @@ async function likedAmong(userId: string | null, postIds: readonly string[]): Pr
   return new Set(rows.map((r) => r.post_id));
 }
 
+/**
+ * Per post among `postIds`, how many of its comments are by people `viewerId` blocked: the comment
+ * list hides them, so the count shown leaves them out. A failed read hides none.
+ */
+async function hiddenComments(viewerId: string | null, postIds: readonly string[]): Promise<Map<string, number>> {
+  if (!viewerId || postIds.length === 0) return new Map();
+  const { data, error } = await supabase.rpc('hidden_comment_counts', { _post_ids: [...postIds] });
+  if (error) return new Map();
+  return new Map(((data ?? []) as { post_id: string; hidden: number }[]).map((r) => [r.post_id, r.hidden]));
+}
+
+/** The rows with the viewer's likes, and comment counts of the comments the viewer can see. */
 async function withLikes(userId: string | null, rows: PostRecord[]): Promise<PostRecord[]> {
-  const liked = await likedAmong(
-    userId,
-    rows.map((r) => r.id),
-  );
-  return rows.map((r) => ({ ...r, liked: liked.has(r.id) }));
+  const ids = rows.map((r) => r.id);
+  const [liked, hidden] = await Promise.all([likedAmong(userId, ids), hiddenComments(userId, ids)]);
+  return rows.map((r) => ({
+    ...r,
+    liked: liked.has(r.id),
+    comment_count: Math.max(0, (r.comment_count ?? 0) - (hidden.get(r.id) ?? 0)),
+  }));
 }
 
 /** The object path of a picture stored in the posts bucket, or null for any other address. */
@@ -123,6 +137,20 @@ export const PostsAPI = {
     ) as unknown as PostRecord | null;
     if (!row) return null;
     return (await withLikes(viewerId, [row]))[0]!;
+  },
+
+  /** An own live post by id, hidden or not, for its author to edit; null when none. */
+  async ownPost(userId: string, postId: string): Promise<PostRecord | null> {
+    const row = check(
+      await supabase
+        .from('posts')
+        .select(POST_COLUMNS)
+        .eq('id', postId)
+        .eq('user_id', userId)
+        .eq('is_deleted', false)
+        .maybeSingle(),
+    ) as unknown as PostRecord | null;
+    return row;
   },
 
   /**

@@ -1378,6 +1378,15 @@ export interface Database {
         };
         Returns: boolean;
       };
+      hidden_comment_counts: {
+        Args: {
+          _post_ids: string[];
+        };
+        Returns: {
+          post_id: string;
+          hidden: number;
+        }[];
+      };
       is_admin: { Args: never; Returns: boolean };
       is_conversation_admin: {
         Args: {

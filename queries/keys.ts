@@ -58,6 +58,9 @@ export const postsKey = (userId: string | null | undefined) => userKey(userId, '
 export const feedKey = (userId: string | null | undefined) => userKey(userId, 'posts', 'feed');
 export const postKey = (userId: string | null | undefined, postId: string) =>
   userKey(userId, 'posts', 'detail', postId);
+/** An own post as the editor reads it, hidden ones included. */
+export const ownPostKey = (userId: string | null | undefined, postId: string) =>
+  userKey(userId, 'posts', 'own', postId);
 export const myPostsKey = (userId: string | null | undefined, tab: 'mine' | 'liked') =>
   userKey(userId, 'posts', 'my', tab);
 export const userPostsKey = (userId: string | null | undefined, ownerId: string | null | undefined) =>

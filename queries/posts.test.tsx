@@ -72,6 +72,52 @@ async function ownObjects(): Promise<string[]> {
   return (data ?? []).map((o) => o.name).sort();
 }
 
+/**
+ * Holds the answer of the next request that `matches` until the returned release runs: the request
+ * reaches the server at once, its answer reaches the app only then. With `refuse`, that answer is a
+ * server failure instead, as if the request never arrived.
+ */
+function holdNext(matches: (method: string, path: string) => boolean, refuse = false) {
+  const real = globalThis.fetch;
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  let answered!: () => void;
+  /** resolves once the server has answered the held request */
+  held = new Promise<void>((resolve) => (answered = resolve));
+  globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+    const request = new Request(input, init);
+    if (!matches(request.method, new URL(request.url).pathname)) return real(request);
+    globalThis.fetch = real;
+    if (refuse) {
+      await gate;
+      return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+      });
+    }
+    const response = await real(request);
+    answered();
+    await gate;
+    return response;
+  }) as typeof fetch;
+  return release;
+}
+let held: Promise<void> = Promise.resolve();
+
+const countOf = async (postId: string) =>
+  (await svc.from('posts').select('comment_count, like_count').eq('id', postId).single()).data!;
+
+async function alicePost(text: string): Promise<string> {
+  const { supabase } = require('../api/supabase') as typeof import('../api/supabase');
+  const { data, error } = await supabase
+    .from('posts')
+    .insert({ user_id: aliceId, text, layer: 'public', tags: ['#AI'] })
+    .select('id')
+    .single();
+  if (error) throw error;
+  return data.id as string;
+}
+
 /** The feed and the post detail of `postId` in the cache, as two open screens hold them. */
 async function openViews(postId: string) {
   const feed = renderHook(() => posts.useFeed(), { wrapper });
@@ -98,6 +144,108 @@ describe('comments', () => {
     await waitFor(() => expect(views.feedPost()?.comment_count).toBe(1));
     expect(views.detailPost()?.comment_count).toBe(1);
     expect((await svc.from('posts').select('comment_count').eq('id', postId).single()).data?.comment_count).toBe(1);
+  });
+
+  it.each([
+    ['stored', 'hello', undefined, 1],
+    ['refused', 'x'.repeat(501), 'failed', 0],
+  ])(
+    'a %s comment whose answer comes after the panel switched posts lands on its own post',
+    async (_, text, status, count) => {
+      const first = await bobPost('first');
+      const second = await bobPost('second');
+      const views = await openViews(first);
+      const panel = renderHook(({ postId }: { postId: string }) => posts.useAddComment(postId), {
+        wrapper,
+        initialProps: { postId: first },
+      });
+      const release = holdNext((method, path) => method === 'POST' && path === '/rest/v1/comments');
+      act(() => void panel.result.current.send({ text, parentId: null }));
+      panel.rerender({ postId: second });
+      release();
+      await waitFor(() => {
+        const list = queryClient.getQueryData<{ text: string; status?: string }[]>(keys.commentsKey(aliceId, first));
+        expect(list?.map((c) => [c.text, c.status])).toEqual([[text, status]]);
+      });
+      expect(queryClient.getQueryData(keys.commentsKey(aliceId, second))).toBeUndefined();
+      const feed = queryClient.getQueryData<{ pages: { posts: { id: string; comment_count: number }[] }[] }>(keys.feedKey(aliceId))!;
+      const counts = Object.fromEntries(feed.pages[0]!.posts.map((p) => [p.id, p.comment_count]));
+      expect([counts[first], counts[second], views.detailPost()?.comment_count]).toEqual([count, 0, count]);
+      expect([(await countOf(first)).comment_count, (await countOf(second)).comment_count]).toEqual([count, 0]);
+    },
+  );
+
+  it('sends a failed comment again under its own id, and stores it once', async () => {
+    const postId = await bobPost();
+    const add = renderHook(() => ({ add: posts.useAddComment(postId), list: posts.useComments(postId) }), { wrapper });
+    await waitFor(() => expect(add.result.current.list.data).toEqual([]));
+    const release = holdNext((method, path) => method === 'POST' && path === '/rest/v1/comments', true);
+    act(() => void add.result.current.add.send({ text: 'again', parentId: null }));
+    release();
+    await waitFor(() => expect(add.result.current.list.data?.[0]?.status).toBe('failed'));
+    const failed = add.result.current.list.data![0]!;
+    act(() => add.result.current.add.retry(failed));
+    await waitFor(() => expect(add.result.current.list.data?.[0]?.status).toBeUndefined());
+    const { data: stored } = await svc.from('comments').select('id, text').eq('post_id', postId);
+    expect(stored).toEqual([{ id: failed.id, text: 'again' }]);
+    expect(add.result.current.list.data).toHaveLength(1);
+  });
+
+  it("counts a conflict on the id as stored only for the author's own comment on the same post", async () => {
+    const { CommentsAPI } = require('../api/CommentsAPI') as typeof import('../api/CommentsAPI');
+    const { randomUUID } = require('node:crypto') as typeof import('node:crypto');
+    const bobs = await bobPost('bob');
+    const other = await bobPost('other');
+    const id = randomUUID();
+    const { error } = await bob.client.from('comments').insert({ id, post_id: bobs, user_id: bob.user.id, text: 'mine' });
+    expect(error).toBeNull();
+    const own = randomUUID();
+    const first = await CommentsAPI.add({ id: own, postId: other, userId: aliceId, text: 'hi', parentId: null });
+    expect(first.error).toBeNull();
+    // [id, post, stored]: only the own comment on its own post reads back as already stored.
+    const attempts: [string, string, boolean][] = [
+      [id, bobs, false],
+      [id, other, false],
+      [own, bobs, false],
+      [own, other, true],
+    ];
+    for (const [tryId, postId, stored] of attempts) {
+      const again = await CommentsAPI.add({ id: tryId, postId, userId: aliceId, text: 'hi', parentId: null });
+      expect([tryId, postId, again.error?.code ?? again.data?.id]).toEqual([tryId, postId, stored ? tryId : 'conflict']);
+    }
+  });
+
+  it('lowers the count when a comment goes, its replies with it', async () => {
+    const postId = await bobPost();
+    const { data: top } = await bob.client
+      .from('comments')
+      .insert({ post_id: postId, user_id: bob.user.id, text: 'top' })
+      .select('id')
+      .single();
+    await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'reply', parent_id: top!.id });
+    await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'other' });
+    expect((await countOf(postId)).comment_count).toBe(3);
+    await svc.from('comments').delete().eq('id', top!.id);
+    expect((await countOf(postId)).comment_count).toBe(1);
+  });
+
+  it("counts on the card only the comments the panel shows: none of a blocked person's", async () => {
+    const carol = await signIn(testUsers.carol);
+    const postId = await bobPost();
+    await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'from bob' });
+    await carol.client.from('comments').insert({ post_id: postId, user_id: carol.user.id, text: 'from carol' });
+    await svc.from('blocks').insert({ blocker_id: aliceId, blocked_id: carol.user.id });
+    try {
+      const views = await openViews(postId);
+      const list = renderHook(() => posts.useComments(postId), { wrapper });
+      await waitFor(() => expect(list.result.current.data).toBeDefined());
+      expect(list.result.current.data!.map((c) => c.text)).toEqual(['from bob']);
+      expect([views.feedPost()?.comment_count, views.detailPost()?.comment_count]).toEqual([1, 1]);
+      // The stored counter still counts both, for everyone else.
+      expect((await countOf(postId)).comment_count).toBe(2);
+    } finally {
+      await svc.from('blocks').delete().eq('blocker_id', aliceId);
+    }
   });
 
   it('shows nothing as posted without a signed-in user', async () => {
@@ -142,6 +290,141 @@ describe('likes and deletes', () => {
     expect(failed).toBe(true);
     await waitFor(() => expect(views.feedPost()).toBeDefined());
     expect(views.detailPost()?.is_deleted).toBe(false);
+  });
+});
+
+describe('writes while reads and other writes are under way', () => {
+  const feedIds = () =>
+    queryClient
+      .getQueryData<{ pages: { posts: import('../api/PostsAPI').PostRecord[] }[] }>(keys.feedKey(aliceId))!
+      .pages.flatMap((p) => p.posts);
+
+  it('keeps a like that lands while a read of the feed that left before it is still answering', async () => {
+    const postId = await bobPost();
+    const views = await openViews(postId);
+    const like = renderHook(() => posts.useToggleLike(), { wrapper });
+    const release = holdNext((method, path) => method === 'GET' && path === '/rest/v1/posts');
+    const reading = queryClient.refetchQueries({ queryKey: keys.feedKey(aliceId) });
+    // The read has its answer from before the like; only its landing waits.
+    await held;
+    await act(async () => {
+      await like.result.current.mutateAsync({ postId, like: true });
+    });
+    release();
+    await act(async () => {
+      await reading;
+    });
+    const cached = feedIds().find((p) => p.id === postId);
+    expect([cached?.liked, cached?.like_count]).toEqual([true, 1]);
+    await waitFor(() => expect([views.feedPost()?.liked, views.feedPost()?.like_count]).toEqual([true, 1]));
+  });
+
+  it('puts back only its own post when a delete fails, keeping a like and a delete made meanwhile', async () => {
+    const failing = await alicePost('failing');
+    const gone = await alicePost('gone');
+    const liked = await bobPost('liked');
+    const views = await openViews(failing);
+    const like = renderHook(() => posts.useToggleLike(), { wrapper });
+    const remove = renderHook(() => posts.useDeletePost(), { wrapper });
+    const second = renderHook(() => posts.useDeletePost(), { wrapper });
+    const post = (id: string) => feedIds().find((p) => p.id === id)!;
+    const release = holdNext((method, path) => method === 'PATCH' && path === '/rest/v1/posts', true);
+    let failed = false;
+    const first = remove.result.current.mutateAsync(post(failing)).catch(() => (failed = true));
+    await waitFor(() => expect(views.feedPost()).toBeUndefined());
+    await act(async () => {
+      await like.result.current.mutateAsync({ postId: liked, like: true });
+      await second.result.current.mutateAsync(post(gone));
+    });
+    release();
+    await act(async () => {
+      await first;
+    });
+    expect(failed).toBe(true);
+    const order = feedIds().map((p) => [p.id, !!p.liked]);
+    expect(order).toEqual([
+      [liked, true],
+      [failing, false],
+    ]);
+    await waitFor(() => expect(views.detailPost()?.is_deleted).toBe(false));
+  });
+
+  it('puts back the words, audience and tags of an edit that failed', async () => {
+    const postId = await alicePost('before');
+    const views = await openViews(postId);
+    const save = renderHook(() => posts.useSavePost(), { wrapper });
+    let failed = false;
+    await act(async () => {
+      await save.result.current
+        .mutateAsync({ editPostId: postId, text: 'x'.repeat(501), images: [], layer: 'private', tags: [] })
+        .catch(() => (failed = true));
+    });
+    expect(failed).toBe(true);
+    await waitFor(() =>
+      expect([views.feedPost(), views.detailPost()].map((v) => [v?.text, v?.layer, v?.tags])).toEqual([
+        ['before', 'public', ['#AI']],
+        ['before', 'public', ['#AI']],
+      ]),
+    );
+  });
+
+  it('lowers the like count on an unlike, never below 0', async () => {
+    const postId = await bobPost();
+    const views = await openViews(postId);
+    const like = renderHook(() => posts.useToggleLike(), { wrapper });
+    const seen: [boolean | undefined, number | null | undefined, number][] = [];
+    for (const on of [true, false, false]) {
+      await act(async () => {
+        await like.result.current.mutateAsync({ postId, like: on });
+      });
+      seen.push([views.feedPost()?.liked, views.feedPost()?.like_count, (await countOf(postId)).like_count]);
+    }
+    expect(seen).toEqual([
+      [true, 1, 1],
+      [false, 0, 0],
+      [false, 0, 0],
+    ]);
+  });
+});
+
+describe('pages', () => {
+  // Three rows of one time: only the id orders them, and a page must start strictly after the last.
+  it.each(['feed', 'own', 'liked'] as const)('the %s list pages by time and id without repeats', async (list) => {
+    const { PostsAPI } = require('../api/PostsAPI') as typeof import('../api/PostsAPI');
+    const ids = [await alicePost('a'), await alicePost('b'), await alicePost('c')];
+    const at = '2027-01-01T00:00:00+00:00';
+    await svc.from('posts').update({ created_at: at }).in('id', ids);
+    if (list === 'liked') {
+      for (const id of ids) await svc.from('post_likes').insert({ post_id: id, user_id: aliceId });
+      await svc.from('post_likes').update({ created_at: at }).eq('user_id', aliceId);
+    }
+    const read = (cursor: import('../api/PostsAPI').PageCursor | null) =>
+      list === 'feed'
+        ? PostsAPI.feedPage(aliceId, cursor, 2)
+        : list === 'own'
+          ? PostsAPI.userPosts(aliceId, aliceId, cursor, 2)
+          : PostsAPI.likedPosts(aliceId, cursor, 2);
+    const first = await read(null);
+    const second = await read(first.next);
+    const seen = [...first.posts, ...second.posts].map((p) => p.id);
+    expect([first.posts.length, [...seen].sort()]).toEqual([2, [...ids].sort()]);
+    expect(second.next).toBeNull();
+  });
+});
+
+describe('the new post handed back to the feed', () => {
+  it('shows first, once, however often it is handed back', async () => {
+    const older = await bobPost('older');
+    const feed = renderHook(() => posts.useFeed(), { wrapper });
+    await waitFor(() => expect(feed.result.current.data).toBeDefined());
+    const mine = await alicePost('new one');
+    const { PostsAPI } = require('../api/PostsAPI') as typeof import('../api/PostsAPI');
+    const record = (await PostsAPI.post(aliceId, mine))!;
+    act(() => {
+      posts.prependToFeed(aliceId, record);
+      posts.prependToFeed(aliceId, record);
+    });
+    await waitFor(() => expect(feed.result.current.data!.pages[0]!.posts.map((p) => p.id)).toEqual([mine, older]));
   });
 });
 

@@ -29,15 +29,24 @@ import { useAuth } from '../services/AuthProvider';
 import { markBlocked } from '../services/blocks';
 import { uploadPostImage } from '../services/mediaUpload';
 import { queryClient } from '../services/queryClient';
-import { commentsKey, feedKey, myPostsKey, postKey, postsKey, userKey, userPostsKey } from './keys';
+import {
+  commentsKey,
+  feedKey,
+  myPostsKey,
+  ownPostKey,
+  postKey,
+  postsKey,
+  userKey,
+  userPostsKey,
+} from './keys';
 import { useMe } from './me';
 
 type PostFn = (post: PostRecord) => PostRecord | null;
-type Snapshot = [QueryKey, unknown][];
 
 const isPost = (v: unknown): v is PostRecord =>
   !!v && typeof v === 'object' && typeof (v as PostRecord).id === 'string' && 'created_at' in v;
-const isPage = (v: unknown): v is PostPage => !!v && typeof v === 'object' && Array.isArray((v as PostPage).posts);
+const isPage = (v: unknown): v is PostPage =>
+  !!v && typeof v === 'object' && Array.isArray((v as PostPage).posts);
 const isInfinite = (v: unknown): v is InfiniteData<PostPage> =>
   !!v && typeof v === 'object' && Array.isArray((v as InfiniteData<PostPage>).pages);
 
@@ -58,23 +67,84 @@ export function mapCachedPosts(data: unknown, fn: PostFn): unknown {
   return data;
 }
 
-function snapshot(userId: string | null): Snapshot {
-  return queryClient.getQueriesData({ queryKey: postsKey(userId) });
+/** Patches every cached view of the user's posts (the block of an author, once stored). */
+export function patchPosts(userId: string | null, fn: PostFn) {
+  for (const [key, data] of queryClient.getQueriesData({ queryKey: postsKey(userId) }))
+    queryClient.setQueryData(key, mapCachedPosts(data, fn));
 }
 
-function restore(saved: Snapshot | undefined) {
-  for (const [key, data] of saved ?? []) queryClient.setQueryData(key, data);
+/** Where one post stood in one cached view before a write changed it. */
+interface Taken {
+  key: QueryKey;
+  post: PostRecord;
+  page: number;
+  index: number;
 }
 
-/** Patches every cached view of the user's posts and gives back what was there before. */
-export function patchPosts(userId: string | null, fn: PostFn): Snapshot {
-  const saved = snapshot(userId);
-  for (const [key, data] of saved) queryClient.setQueryData(key, mapCachedPosts(data, fn));
-  return saved;
+function locate(data: unknown, postId: string): Omit<Taken, 'key'> | null {
+  if (isPost(data)) return data.id === postId ? { post: data, page: 0, index: 0 } : null;
+  const pages = isInfinite(data) ? data.pages : isPage(data) ? [data] : [];
+  for (let page = 0; page < pages.length; page++) {
+    const posts = isPage(pages[page]) ? pages[page]!.posts : [];
+    const index = posts.findIndex((p) => p.id === postId);
+    if (index >= 0) return { post: posts[index]!, page, index };
+  }
+  return null;
 }
 
-const patchOne = (userId: string | null, postId: string, fn: (p: PostRecord) => PostRecord | null) =>
-  patchPosts(userId, (p) => (p.id === postId ? fn(p) : p));
+const pick = (post: PostRecord, fields: readonly (keyof PostRecord)[]) =>
+  Object.fromEntries(fields.map((f) => [f, post[f]])) as Partial<PostRecord>;
+
+/**
+ * Puts back the `fields` of one post as they were before a write, leaving every other post and field
+ * as later writes and reads made them; a post the write took out of a list goes back to its place.
+ */
+function putBack(data: unknown, taken: Taken, fields: readonly (keyof PostRecord)[]): unknown {
+  const { post } = taken;
+  if (isPost(data)) return data.id === post.id ? { ...data, ...pick(post, fields) } : data;
+  if (!locate(data, post.id)) {
+    const insert = (page: PostPage, at: number): PostPage => {
+      const posts = [...page.posts];
+      posts.splice(Math.min(at, posts.length), 0, post);
+      return { ...page, posts };
+    };
+    if (isInfinite(data) && data.pages[taken.page])
+      return {
+        ...data,
+        pages: data.pages.map((p, i) => (i === taken.page && isPage(p) ? insert(p, taken.index) : p)),
+      };
+    if (isPage(data)) return insert(data, taken.index);
+    return data;
+  }
+  return mapCachedPosts(data, (p) => (p.id === post.id ? { ...p, ...pick(post, fields) } : p));
+}
+
+/**
+ * An optimistic change of one post in every cached view. The reads of those views under way are
+ * cancelled first, so an answer that left before the change cannot land after it and undo it. The
+ * undo puts back only the given fields of this one post.
+ */
+async function patchOne(userId: string | null, postId: string, fn: (p: PostRecord) => PostRecord | null) {
+  // Only views that hold data are patched, so only their reads are cancelled: a first read cancelled
+  // would leave its screen waiting with nothing to show.
+  await queryClient.cancelQueries({
+    queryKey: postsKey(userId),
+    predicate: (q) => q.state.data !== undefined,
+  });
+  const taken: Taken[] = [];
+  for (const [key, data] of queryClient.getQueriesData({ queryKey: postsKey(userId) })) {
+    const at = locate(data, postId);
+    if (!at) continue;
+    taken.push({ key, ...at });
+    queryClient.setQueryData(
+      key,
+      mapCachedPosts(data, (p) => (p.id === postId ? fn(p) : p)),
+    );
+  }
+  return (fields: readonly (keyof PostRecord)[]) => {
+    for (const t of taken) queryClient.setQueryData(t.key, (data: unknown) => putBack(data, t, fields));
+  };
+}
 
 /** Marks every post view stale without reloading the ones on screen: the next opening reads anew. */
 const markStale = (userId: string | null) =>
@@ -101,6 +171,23 @@ export function usePost(postId: string | undefined) {
     queryKey: postKey(userId, postId ?? ''),
     enabled: !!postId,
     queryFn: () => PostsAPI.post(userId, postId!),
+  });
+}
+
+/**
+ * An own live post for the editor, hidden by moderation or not, as the own list shows it. A post that
+ * is gone reads as `not_found`, so the editor offers a retry instead of an empty form.
+ */
+export function useOwnPost(postId: string | undefined) {
+  const { userId } = useAuth();
+  return useQuery({
+    queryKey: ownPostKey(userId, postId ?? ''),
+    enabled: !!postId && !!userId,
+    queryFn: async () => {
+      const post = await PostsAPI.ownPost(userId!, postId!);
+      if (!post) throw new BackendError('not_found', 404, 'own post not found');
+      return post;
+    },
   });
 }
 
@@ -182,8 +269,8 @@ export function useToggleLike() {
       const result = like ? await PostsAPI.like(userId!, postId) : await PostsAPI.unlike(userId!, postId);
       if (result.error) throw result.error;
     },
-    onMutate: ({ postId, like }) => {
-      patchOne(userId, postId, (p) => ({
+    onMutate: async ({ postId, like }) => {
+      await patchOne(userId, postId, (p) => ({
         ...p,
         liked: like,
         like_count: Math.max(0, (p.like_count ?? 0) + (like ? 1 : -1)),
@@ -202,8 +289,9 @@ export function useDeletePost() {
       const result = await PostsAPI.softDelete(userId, post);
       if (result.error) throw result.error;
     },
-    onMutate: (post) => ({ saved: patchOne(userId, post.id, () => null) }),
-    onError: (_e, _post, context) => restore(context?.saved),
+    onMutate: async (post) => ({ undo: await patchOne(userId, post.id, () => null) }),
+    // Only this post comes back: a like or another delete made meanwhile stays.
+    onError: (_e, _post, context) => context?.undo(['is_deleted']),
     onSettled: () => markStale(userId),
   });
 }
@@ -250,6 +338,9 @@ export class SaveError extends Error {
   }
 }
 
+/** The fields an edit shows before it is stored, and puts back when it fails. */
+const EDITED = ['text', 'layer', 'tags'] as const;
+
 /**
  * Writes a new post or changes an own one. Pictures are uploaded first; when an upload or the write
  * fails, the pictures uploaded for this attempt are removed again, so a retry leaves no copies.
@@ -261,7 +352,9 @@ export function useSavePost() {
       if (!userId) throw new SaveError('save', new BackendError('unauthenticated', 0, 'not signed in'));
       const results = await Promise.all(
         input.images.map((img) =>
-          img.url ? Promise.resolve({ url: img.url, path: '', error: undefined }) : uploadPostImage(img.uri, userId, img.mime),
+          img.url
+            ? Promise.resolve({ url: img.url, path: '', error: undefined })
+            : uploadPostImage(img.uri, userId, img.mime),
         ),
       );
       const fresh = results.filter((r, i) => !input.images[i]!.url && r.url).map((r) => r.url);
@@ -296,11 +389,11 @@ export function useSavePost() {
       }
       return { ...created.data, row };
     },
-    onMutate: (input) => {
-      if (!input.editPostId) return { saved: [] as Snapshot };
+    onMutate: async (input) => {
+      if (!input.editPostId) return { undo: undefined };
       const text = input.text.trim() || null;
       return {
-        saved: patchOne(userId, input.editPostId, (p) => ({
+        undo: await patchOne(userId, input.editPostId, (p) => ({
           ...p,
           text,
           layer: input.layer,
@@ -310,7 +403,8 @@ export function useSavePost() {
     },
     onSuccess: (result, input) => {
       if (input.editPostId) {
-        patchOne(userId, input.editPostId, (p) => ({ ...p, ...result.row }));
+        const editId = input.editPostId;
+        patchPosts(userId, (p) => (p.id === editId ? { ...p, ...result.row } : p));
         // An edit to "private" takes the post out of the public feed.
         if (result.row.layer !== 'public') {
           const feed = queryClient.getQueryData(feedKey(userId));
@@ -321,7 +415,7 @@ export function useSavePost() {
         }
       }
     },
-    onError: (_e, _input, context) => restore(context?.saved),
+    onError: (_e, _input, context) => context?.undo?.(EDITED),
     onSettled: () => markStale(userId),
   });
 }
@@ -352,7 +446,11 @@ function setComments(userId: string | null, postId: string, fn: (items: CommentI
 /** Changes the comment with `id`, top-level or reply. */
 function updateComment(items: CommentItem[], id: string, fn: (c: CommentItem) => CommentItem): CommentItem[] {
   return items.map((c) =>
-    c.id === id ? fn(c) : c.replies?.some((r) => r.id === id) ? { ...c, replies: c.replies.map((r) => (r.id === id ? fn(r) : r)) } : c,
+    c.id === id
+      ? fn(c)
+      : c.replies?.some((r) => r.id === id)
+        ? { ...c, replies: c.replies.map((r) => (r.id === id ? fn(r) : r)) }
+        : c,
   );
 }
 
@@ -366,23 +464,37 @@ export interface CommentInput {
   parentId: string | null;
 }
 
+/** One send: the post it belongs to is fixed here, whatever the screen shows when the answer comes. */
+type CommentSend = Required<CommentInput> & { postId: string };
+
 /**
- * Posts a comment or a reply. It shows at once as sending; once stored it counts on the post in every
- * view. A failed insert leaves it marked failed with a retry, and no count rises.
+ * Posts a comment or a reply on the post `postId` names at the time of the send. It shows at once as
+ * sending; once stored it counts on that post in every view. A failed insert leaves it marked failed
+ * with a retry, and no count rises.
  */
 export function useAddComment(postId: string | null) {
   const { userId } = useAuth();
   const mutation = useMutation({
-    mutationFn: async (input: Required<CommentInput>) => {
-      if (!userId || !postId) throw new BackendError('unauthenticated', 0, 'not signed in');
-      const result = await CommentsAPI.add({ id: input.id, postId, userId, text: input.text, parentId: input.parentId });
+    mutationFn: async (input: CommentSend) => {
+      if (!userId) throw new BackendError('unauthenticated', 0, 'not signed in');
+      const result = await CommentsAPI.add({
+        id: input.id,
+        postId: input.postId,
+        userId,
+        text: input.text,
+        parentId: input.parentId,
+      });
       if (result.error) throw result.error;
       return result.data;
     },
-    onMutate: (input) => {
-      if (!postId) return;
-      setComments(userId, postId, (items) => {
-        if (contains(items, input.id)) return updateComment(items, input.id, (c) => ({ ...c, status: 'sending' }));
+    onMutate: async (input) => {
+      // A reread of a loaded list under way would land without the new comment. A first read is
+      // left to finish: cancelling it would leave the list holding the new comment alone.
+      const key = commentsKey(userId, input.postId);
+      if (queryClient.getQueryData(key)) await queryClient.cancelQueries({ queryKey: key });
+      setComments(userId, input.postId, (items) => {
+        if (contains(items, input.id))
+          return updateComment(items, input.id, (c) => ({ ...c, status: 'sending' }));
         const item: CommentItem = {
           id: input.id,
           author_id: userId,
@@ -396,30 +508,42 @@ export function useAddComment(postId: string | null) {
           status: 'sending',
         };
         if (!input.parentId) return [...items, { ...item, replies: [] }];
-        return items.map((c) => (c.id === input.parentId ? { ...c, replies: [...(c.replies ?? []), item] } : c));
+        return items.map((c) =>
+          c.id === input.parentId ? { ...c, replies: [...(c.replies ?? []), item] } : c,
+        );
       });
     },
     onSuccess: (stored, input) => {
-      if (!postId) return;
-      setComments(userId, postId, (items) =>
+      setComments(userId, input.postId, (items) =>
         updateComment(items, input.id, (c) => ({ ...c, status: undefined, created_at: stored.created_at })),
       );
-      patchOne(userId, postId, (p) => ({ ...p, comment_count: (p.comment_count ?? 0) + 1 }));
+      patchPosts(userId, (p) =>
+        p.id === input.postId ? { ...p, comment_count: (p.comment_count ?? 0) + 1 } : p,
+      );
     },
     onError: (_e, input) => {
-      if (!postId) return;
-      setComments(userId, postId, (items) => updateComment(items, input.id, (c) => ({ ...c, status: 'failed' })));
+      setComments(userId, input.postId, (items) =>
+        updateComment(items, input.id, (c) => ({ ...c, status: 'failed' })),
+      );
     },
     onSettled: () => markStale(userId),
   });
-  return {
+  const { mutate } = mutation;
+  const send = useCallback(
     /** false when nobody is signed in: nothing is shown as posted */
-    send: (input: CommentInput): boolean => {
+    (input: CommentInput): boolean => {
       if (!userId || !postId) return false;
-      mutation.mutate({ id: input.id ?? randomUUID(), text: input.text, parentId: input.parentId });
+      mutate({ id: input.id ?? randomUUID(), postId, text: input.text, parentId: input.parentId });
       return true;
     },
-    retry: (item: CommentItem) =>
-      userId && postId ? mutation.mutate({ id: item.id, text: item.text, parentId: item.parent_id }) : undefined,
-  };
+    [userId, postId, mutate],
+  );
+  /** Sends a failed comment again under its own id, so it cannot be stored twice. */
+  const retry = useCallback(
+    (item: CommentItem) => {
+      if (userId && postId) mutate({ id: item.id, postId, text: item.text, parentId: item.parent_id });
+    },
+    [userId, postId, mutate],
+  );
+  return { send, retry };
 }

@@ -78,6 +78,9 @@ module.exports = {
     ]);
     await a.page.getByTestId('post-thumb').nth(1).waitFor();
     await a.page.getByRole('checkbox', { name: '#Tolvi' }).click();
+    // A screen reader hears which tags are chosen, not only their colour.
+    await a.page.getByRole('checkbox', { name: '#Tolvi', checked: true }).waitFor();
+    assert.equal(await a.page.getByRole('checkbox', { name: '#AI', checked: false }).count(), 1);
     await a.screenshot('composer');
     await a.page.getByTestId('post-submit').click();
     await a.page
@@ -151,6 +154,13 @@ module.exports = {
     await sheet.getByText('View 1 more replies').click();
     await sheet.getByText(reply, { exact: false }).waitFor();
     await b.screenshot('comment-panel');
+    // The backdrop lies over the whole screen: the segment buttons above the feed take no tap.
+    const segmentCovered = await b.page.getByTestId('explore-tab-rooms').evaluate((button) => {
+      const box = button.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return !button.contains(top) && !!top?.closest('[data-testid="comment-sheet"]');
+    });
+    assert.equal(segmentCovered, true, 'the backdrop covers the segment buttons');
     await bCard.getByTestId('post-comment-count').getByText('2', { exact: true }).waitFor();
     await sheet.getByRole('button', { name: 'Close' }).last().click();
     await sheet.waitFor({ state: 'detached' });
@@ -225,6 +235,23 @@ module.exports = {
     await my.getByTestId(`my-post-${olderId}`).waitFor({ timeout: 20000 });
     assert.equal(await my.getByTestId(`my-post-${aId}`).count(), 0, 'the deleted post is not mine any more');
     await a.screenshot('my-posts-mine');
+    const nested = await my.locator('button button, [role="button"] [role="button"], button [role="button"]').count();
+    assert.equal(nested, 0, 'no button inside a button');
+
+    // A edits the older post from its menu: the composer waits for the post and keeps its picture.
+    await my.getByTestId(`my-post-${olderId}`).locator('..').getByTestId('my-post-more').click();
+    await a.page.getByText('Edit', { exact: true }).click();
+    const editor = a.page.getByTestId('post-text');
+    await editor.waitFor({ timeout: 20000 });
+    assert.equal(await editor.inputValue(), `older ${stamp}`);
+    await a.page.getByTestId('post-thumb').waitFor();
+    await editor.fill(`older, edited ${stamp}`);
+    await a.screenshot('edit-own-post');
+    await a.page.getByTestId('post-submit').click();
+    await my.waitFor();
+    const edited = await a.user.client.from('posts').select('text, media_urls').eq('id', olderId).single();
+    assert.equal(edited.data.text, `older, edited ${stamp}`);
+    assert.equal(edited.data.media_urls.length, 1, 'the picture stays');
     await my.getByRole('tab', { name: 'Liked' }).click();
     await my.getByTestId(`my-post-${cId}`).waitFor({ timeout: 20000 });
     await a.screenshot('my-posts-liked');

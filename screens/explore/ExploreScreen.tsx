@@ -4,10 +4,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { Pressable, RefreshControl, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PostAuthor, PostRecord } from '../../api/PostsAPI';
+import type { PostRecord } from '../../api/PostsAPI';
 import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../components/tabBarMetrics';
 import type { TabScreenProps } from '../../app/navigation';
-import { confirm } from '../../components/ConfirmHost';
 import { List } from '../../components/List';
 import { SearchField } from '../../components/SearchField';
 import { SectionLabel } from '../../components/SectionLabel';
@@ -19,6 +18,7 @@ import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { CommentSheet } from '../posts/CommentSheet';
 import { FeedCard, GridCell } from '../posts/FeedCard';
 import { mediaOf } from '../posts/postRules';
+import { usePostActions } from '../posts/usePostActions';
 import { OpenRoomsTab } from '../rooms/OpenRoomsTab';
 import { ReportSheet } from '../rooms/ReportSheet';
 import { useExplore } from './useExplore';
@@ -51,40 +51,26 @@ export function ExploreScreen({ navigation, route }: TabScreenProps<'Social'>) {
 
   const pick = (s: Segment) => {
     void hapticSelection();
+    // Leaving the feed closes its comment panel for good: it does not reopen on the way back.
+    if (s !== segment) {
+      setPanelOpen(false);
+      setPanelPost(null);
+    }
     setSegment(s);
   };
 
-  const onAuthor = useCallback(
-    (author: PostAuthor | null) => {
-      if (!author?.id) return;
-      if (author.id === feed.userId) navigation.navigate('Main', { screen: 'Profile' });
-      else
-        navigation.navigate('UserProfile', {
-          user: { id: author.id, name: author.name ?? undefined, username: author.username ?? undefined },
-          source: 'post',
-        });
-    },
-    [feed.userId, navigation],
-  );
+  // The feed deletes at the menu's Delete and says nothing when that fails.
+  const { openAuthor: onAuthor, openMenu: onMore } = usePostActions(navigation, {
+    askFirst: null,
+    tellFailure: false,
+    onReport: setReportTarget,
+  });
   const onTap = useCallback(
     (post: PostRecord) => {
       void hapticSelection();
       navigation.navigate('PostDetail', { postId: post.id });
     },
     [navigation],
-  );
-  const { deleteOwnPost } = feed;
-  const onMore = useCallback(
-    (post: PostRecord) => {
-      void hapticSelection();
-      if (post.author?.id && post.author.id === feed.userId) {
-        confirm(t('myPosts.manage'), '', [
-          { text: t('common.delete'), style: 'destructive', onPress: () => deleteOwnPost(post) },
-          { text: t('common.cancel'), style: 'cancel' },
-        ]);
-      } else setReportTarget(post);
-    },
-    [feed.userId, deleteOwnPost, t],
   );
   const onComment = useCallback((postId: string) => {
     void hapticSelection();
@@ -169,7 +155,11 @@ export function ExploreScreen({ navigation, route }: TabScreenProps<'Social'>) {
               accessibilityState={{ selected: segment === s }}
               testID={`explore-tab-${s}`}
             >
-              <TolviText weight="bold" size={13} color={segment === s ? Colors.onPrimary : Colors.onSurfaceVariant}>
+              <TolviText
+                weight="bold"
+                size={13}
+                color={segment === s ? Colors.onPrimary : Colors.onSurfaceVariant}
+              >
                 {t(`explore.tab.${s}`)}
               </TolviText>
             </Pressable>
@@ -223,19 +213,6 @@ export function ExploreScreen({ navigation, route }: TabScreenProps<'Social'>) {
           >
             <Ionicons name="add" size={28} color={Colors.onPrimary} />
           </Pressable>
-          <CommentSheet
-            postId={panelPost}
-            visible={panelOpen}
-            onClosed={() => {
-              setPanelOpen(false);
-              setPanelPost(null);
-            }}
-            order="newest"
-            heights={{ normal: 0.6, keyboard: 0.35 }}
-            bottom={tabBar}
-            draft={draft}
-            onDraft={setDraft}
-          />
         </View>
       ) : null}
       <ReportSheet
@@ -247,6 +224,22 @@ export function ExploreScreen({ navigation, route }: TabScreenProps<'Social'>) {
         onClose={() => setReportTarget(null)}
         onBlockSuggest={() => feed.blockAuthor(reportTarget?.author?.id)}
       />
+      {/* Over the whole screen, segment buttons included, so nothing behind the backdrop takes a tap. */}
+      {segment === 'posts' ? (
+        <CommentSheet
+          postId={panelPost}
+          visible={panelOpen}
+          onClosed={() => {
+            setPanelOpen(false);
+            setPanelPost(null);
+          }}
+          order="newest"
+          heights={{ normal: 0.6, keyboard: 0.35 }}
+          bottom={tabBar}
+          draft={draft}
+          onDraft={setDraft}
+        />
+      ) : null}
     </View>
   );
 }
@@ -262,16 +255,34 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingBottom: Spacing.md,
   },
-  segments: { flexDirection: 'row', gap: 4, padding: 3, borderRadius: Radius.full, backgroundColor: Colors.surfaceContainer },
+  segments: {
+    flexDirection: 'row',
+    gap: 4,
+    padding: 3,
+    borderRadius: Radius.full,
+    backgroundColor: Colors.surfaceContainer,
+  },
   segment: { paddingHorizontal: Spacing.lg, paddingVertical: 6, borderRadius: Radius.full },
   segmentOn: { backgroundColor: Colors.primary },
   feedHead: { paddingHorizontal: Spacing.lg, paddingBottom: Spacing.md, gap: Spacing.md },
   searchRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
-  modeButton: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center', backgroundColor: Colors.surfaceContainer },
+  modeButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.surfaceContainer,
+  },
   modeOn: { backgroundColor: Colors.primary },
   labelRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   rule: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: Colors.outlineVariant },
-  empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl, paddingHorizontal: Spacing.xl },
+  empty: {
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingVertical: Spacing.xxl,
+    paddingHorizontal: Spacing.xl,
+  },
   fab: {
     position: 'absolute',
     right: Spacing.xl,

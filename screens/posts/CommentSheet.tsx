@@ -234,8 +234,17 @@ export function CommentSheet({
   }, [comments.data, order]);
   const total = commentTotal(items);
 
+  // Where a new comment shows: first in the feed's panel, so the list goes to its top; last in post
+  // detail's, so the list goes to its end. The move waits for the row to be laid out.
+  const follow = useRef(false);
+  const showNewest = () => {
+    if (order === 'oldest') list.current?.scrollToEnd({ animated: true });
+    else list.current?.scrollTo({ y: 0, animated: true });
+  };
+
   const post = (text: string, parentId: string | null) => {
     if (!send({ text, parentId })) toast(t('comments.notPosted'));
+    else follow.current = true;
   };
 
   const submit = () => {
@@ -245,12 +254,13 @@ export function CommentSheet({
     onDraft('');
     post(text, replyTo?.id ?? null);
     setReplyTo(null);
-    setTimeout(() => list.current?.scrollTo({ y: 0, animated: true }), 100);
   };
 
   const emoji = (e: string) => {
     void hapticSelection();
     post(e, null);
+    // The feed's panel keeps its place for an emoji; post detail shows it at the end.
+    if (order === 'newest') follow.current = false;
   };
 
   const startReply = (c: CommentItem) => {
@@ -291,7 +301,18 @@ export function CommentSheet({
             </Pressable>
           </View>
         </View>
-        <ScrollView ref={list} style={styles.flex} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+        <ScrollView
+          ref={list}
+          style={styles.flex}
+          keyboardShouldPersistTaps="handled"
+          contentContainerStyle={styles.list}
+          onContentSizeChange={() => {
+            if (!follow.current) return;
+            follow.current = false;
+            showNewest();
+          }}
+          testID="comment-list"
+        >
           {comments.isPending ? (
             <ActivityIndicator color={Colors.primary} />
           ) : items.length === 0 ? (

@@ -8,14 +8,14 @@ import type { PostRecord } from '../../api/PostsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { ActionSheet } from '../../components/ActionSheet';
-import { confirm } from '../../components/ConfirmHost';
 import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useDeletePost, useMyPosts } from '../../queries/posts';
-import { hapticError, hapticSelection } from '../../theme/haptics';
+import { useMyPosts } from '../../queries/posts';
+import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { GridCellFooter } from './PostGrid';
+import { usePostActions } from './usePostActions';
 
 const GAP = 6;
 const CELL = (Dimensions.get('window').width - 2 * Spacing.lg - 12) / 3;
@@ -30,37 +30,29 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
   const [managed, setManaged] = useState<PostRecord | null>(null);
   const mine = useMyPosts('mine');
   const liked = useMyPosts('liked');
-  const remove = useDeletePost();
+  const { askDelete } = usePostActions(navigation, { askFirst: 'myPosts.delete', tellFailure: true });
 
   const current = tab === 'mine' ? mine : liked;
   const posts = current.error ? [] : (current.data?.pages.flatMap((p) => p.posts) ?? []);
-  const cells: Cell[] = [...posts.map((post) => ({ kind: 'post' as const, post })), ...(tab === 'mine' ? [{ kind: 'add' as const }] : [])];
+  const cells: Cell[] = [
+    ...posts.map((post) => ({ kind: 'post' as const, post })),
+    ...(tab === 'mine' ? [{ kind: 'add' as const }] : []),
+  ];
 
   const create = () => {
     void hapticSelection();
     navigation.navigate('PostCreate', { layer: 'public' });
   };
 
-  const askDelete = (post: PostRecord) =>
-    confirm(t('myPosts.delete'), t('myPosts.deleteConfirm'), [
-      { text: t('common.cancel'), style: 'cancel' },
-      {
-        text: t('myPosts.delete'),
-        style: 'destructive',
-        onPress: () =>
-          remove.mutate(post, {
-            onError: () => {
-              void hapticError();
-              confirm(t('myPosts.deleteFailed'));
-            },
-          }),
-      },
-    ]);
-
   const renderCell = ({ item }: { item: Cell }) => {
     if (item.kind === 'add')
       return (
-        <Pressable style={[styles.cell, styles.add]} onPress={create} accessibilityRole="button" testID="my-posts-add">
+        <Pressable
+          style={[styles.cell, styles.add]}
+          onPress={create}
+          accessibilityRole="button"
+          testID="my-posts-add"
+        >
           <Ionicons name="add" size={28} color={Colors.primary} />
           <TolviText size={11} color={Colors.primary} style={styles.center}>
             {t('myPosts.addPost')}
@@ -69,30 +61,35 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
       );
     const p = item.post;
     const picture = p.media_url && p.media_type !== 'text';
+    // The menu button sits beside the cell's own button, not inside it: a button within a button is
+    // no valid page on the web.
     return (
-      <Pressable
-        style={styles.cell}
-        onPress={() => {
-          void hapticSelection();
-          navigation.navigate('PostDetail', { postId: p.id });
-        }}
-        accessibilityRole="button"
-        testID={`my-post-${p.id}`}
-      >
-        {picture ? (
-          <Image source={{ uri: p.media_url! }} contentFit="cover" style={StyleSheet.absoluteFill} />
-        ) : (
-          <View style={styles.textCell}>
-            <TolviText size={12} numberOfLines={5}>
-              {p.text ?? ''}
-            </TolviText>
-            <Ionicons
-              name={p.layer === 'public' ? 'globe-outline' : 'lock-closed'}
-              size={12}
-              color={p.layer === 'public' ? Colors.primary : Colors.onSurfaceVariant}
-            />
-          </View>
-        )}
+      <View style={styles.cell}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => {
+            void hapticSelection();
+            navigation.navigate('PostDetail', { postId: p.id });
+          }}
+          accessibilityRole="button"
+          testID={`my-post-${p.id}`}
+        >
+          {picture ? (
+            <Image source={{ uri: p.media_url! }} contentFit="cover" style={StyleSheet.absoluteFill} />
+          ) : (
+            <View style={styles.textCell}>
+              <TolviText size={12} numberOfLines={5}>
+                {p.text ?? ''}
+              </TolviText>
+              <Ionicons
+                name={p.layer === 'public' ? 'globe-outline' : 'lock-closed'}
+                size={12}
+                color={p.layer === 'public' ? Colors.primary : Colors.onSurfaceVariant}
+              />
+            </View>
+          )}
+          <GridCellFooter date={new Date(p.created_at).toLocaleDateString()} likes={p.like_count} />
+        </Pressable>
         {tab === 'mine' ? (
           <Pressable
             style={styles.more}
@@ -108,8 +105,7 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
             <Ionicons name="ellipsis-horizontal" size={16} color={Colors.onPrimary} />
           </Pressable>
         ) : null}
-        <GridCellFooter date={new Date(p.created_at).toLocaleDateString()} likes={p.like_count} />
-      </Pressable>
+      </View>
     );
   };
 
@@ -119,7 +115,12 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
         title={t('myPosts.title')}
         subtitle={t('myPosts.headerSub')}
         right={
-          <Pressable onPress={create} accessibilityRole="button" accessibilityLabel={t('postCreate.title')} hitSlop={8}>
+          <Pressable
+            onPress={create}
+            accessibilityRole="button"
+            accessibilityLabel={t('postCreate.title')}
+            hitSlop={8}
+          >
             <Ionicons name="add-circle-outline" size={26} color={Colors.primary} />
           </Pressable>
         }
@@ -157,7 +158,11 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
         onEndReached={() => {
           if (current.hasNextPage && !current.isFetchingNextPage) void current.fetchNextPage();
         }}
-        contentContainerStyle={{ paddingHorizontal: Spacing.lg, paddingTop: 14, paddingBottom: 40 + insets.bottom }}
+        contentContainerStyle={{
+          paddingHorizontal: Spacing.lg,
+          paddingTop: 14,
+          paddingBottom: 40 + insets.bottom,
+        }}
         ListEmptyComponent={
           <View style={styles.empty}>
             <Ionicons name="heart-outline" size={36} color={Colors.onSurfaceVariant} />
@@ -178,9 +183,18 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
                 {
                   key: 'edit',
                   label: t('myPosts.edit'),
-                  onPress: () => navigation.navigate('PostCreate', { editPostId: managed.id, prefill: managed.text ?? '' }),
+                  onPress: () =>
+                    navigation.navigate('PostCreate', {
+                      editPostId: managed.id,
+                      prefill: managed.text ?? '',
+                    }),
                 },
-                { key: 'delete', label: t('myPosts.delete'), destructive: true, onPress: () => askDelete(managed) },
+                {
+                  key: 'delete',
+                  label: t('myPosts.delete'),
+                  destructive: true,
+                  onPress: () => askDelete(managed),
+                },
               ]
             : []
         }
@@ -192,12 +206,51 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.surface },
   center: { textAlign: 'center' },
-  tabs: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: Colors.outlineVariant },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: Spacing.md },
+  tabs: {
+    flexDirection: 'row',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.outlineVariant,
+  },
+  tab: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: Spacing.md,
+  },
   tabOn: { borderBottomWidth: 2, borderBottomColor: Colors.primary },
-  cell: { width: CELL, height: CELL, marginRight: GAP, marginBottom: GAP, borderRadius: Radius.md, overflow: 'hidden', backgroundColor: Colors.surfaceContainer },
-  add: { alignItems: 'center', justifyContent: 'center', gap: 2, borderWidth: 1.5, borderStyle: 'dashed', borderColor: Colors.primaryContainer },
+  cell: {
+    width: CELL,
+    height: CELL,
+    marginRight: GAP,
+    marginBottom: GAP,
+    borderRadius: Radius.md,
+    overflow: 'hidden',
+    backgroundColor: Colors.surfaceContainer,
+  },
+  add: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    borderWidth: 1.5,
+    borderStyle: 'dashed',
+    borderColor: Colors.primaryContainer,
+  },
   empty: { alignItems: 'center', gap: Spacing.sm, paddingVertical: Spacing.xxl },
-  textCell: { flex: 1, padding: 8, gap: 4, justifyContent: 'space-between', backgroundColor: Colors.surfaceContainerLow },
-  more: { position: 'absolute', top: 4, right: 4, padding: 2, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.35)' },
+  textCell: {
+    flex: 1,
+    padding: 8,
+    gap: 4,
+    justifyContent: 'space-between',
+    backgroundColor: Colors.surfaceContainerLow,
+  },
+  more: {
+    position: 'absolute',
+    top: 4,
+    right: 4,
+    padding: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
 });

@@ -13,24 +13,12 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { toBackendError } from '../../api/errors';
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
-import { confirm } from '../../components/ConfirmHost';
 import { TolviText } from '../../components/TolviText';
 import { TranslationBadge } from '../../components/TranslationBadge';
 import { currentLanguage, useTranslation } from '../../i18n';
-import {
-  useBlockAuthor,
-  useCaptionTranslation,
-  useComments,
-  useDeletePost,
-  usePost,
-  useToggleLike,
-} from '../../queries/posts';
-import { useAuth } from '../../services/AuthProvider';
-import { errorKey } from '../../services/errorKeys';
-import { hapticError, hapticSelection } from '../../theme/haptics';
+import { hapticSelection } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 import { ReportSheet } from '../rooms/ReportSheet';
 import { CommentSheet } from './CommentSheet';
@@ -45,6 +33,8 @@ import {
   showsMedia,
   shownTag,
 } from './postRules';
+import { usePostActions } from './usePostActions';
+import { usePostDetail } from './usePostDetail';
 
 const WIDTH = Dimensions.get('window').width;
 const CAPTION_MORE = 100;
@@ -53,22 +43,22 @@ const CAPTION_MORE = 100;
 export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDetail'>) {
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const { userId } = useAuth();
   const postId = route.params?.postId;
-  const postQuery = usePost(postId);
-  const post = postQuery.data ?? null;
-  const caption = useCaptionTranslation(post);
-  const comments = useComments(postId ?? null);
-  const like = useToggleLike();
-  const remove = useDeletePost();
-  const block = useBlockAuthor();
+  const detail = usePostDetail(postId);
+  const { post } = detail;
+  const [reporting, setReporting] = useState(false);
+  const actions = usePostActions(navigation, {
+    askFirst: 'common.delete',
+    tellFailure: true,
+    onDeleted: () => navigation.goBack(),
+    onReport: () => setReporting(true),
+  });
   const [showAuthorText, setShowAuthorText] = useState(false);
   const [expanded, setExpanded] = useState(false);
   const [page, setPage] = useState(0);
   const [mediaHeight, setMediaHeight] = useState(WIDTH);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [draft, setDraft] = useState('');
-  const [reporting, setReporting] = useState(false);
   const ago = (time: string) => fmtAgoLocalized(time, currentLanguage(), t);
 
   const first = post ? mediaOf(post)[0] : undefined;
@@ -81,14 +71,13 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
     );
   }, [first, post?.media_type]);
 
-  const loading = !!postId && (postQuery.isPending || (!!post && (caption.isPending || comments.isPending)));
-  if (loading)
+  if (detail.loading)
     return (
       <View style={[styles.plain, styles.center]}>
         <ActivityIndicator size="large" color={Colors.primary} />
       </View>
     );
-  if (!post || postQuery.error)
+  if (!post)
     return (
       <View style={[styles.plain, styles.center]} testID="post-detail">
         <TolviText>{t('postDetail.notFound')}</TolviText>
@@ -99,55 +88,11 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
   const fg = dark ? '#ffffff' : Colors.onSurface;
   const muted = dark ? 'rgba(255,255,255,0.45)' : '#8e8e8e';
   const author = post.author;
-  const items = comments.data ?? [];
+  const items = detail.comments;
   const total = commentTotal(items);
-  const translation = caption.data?.text ?? null;
+  const translation = detail.caption;
   const shown = showAuthorText ? post.text : (translation ?? post.text);
   const media = mediaOf(post);
-
-  const openAuthor = () => {
-    if (!author?.id) return;
-    if (author.id === userId) navigation.navigate('Main', { screen: 'Profile' });
-    else
-      navigation.navigate('UserProfile', {
-        user: { id: author.id, name: author.name ?? undefined, username: author.username ?? undefined },
-        source: 'post',
-      });
-  };
-
-  const toggleLike = () => {
-    if (!userId) return;
-    void hapticSelection();
-    like.mutate({ postId: post.id, like: !post.liked });
-  };
-
-  const deletePost = () => {
-    remove.mutate(post, {
-      onSuccess: () => navigation.goBack(),
-      onError: (error) => {
-        void hapticError();
-        confirm(t('myPosts.deleteFailed'), t(errorKey(toBackendError(error))));
-      },
-    });
-  };
-
-  const openMenu = () => {
-    void hapticSelection();
-    if (author?.id && author.id === userId) {
-      confirm(t('myPosts.manage'), '', [
-        {
-          text: t('common.delete'),
-          style: 'destructive',
-          onPress: () =>
-            confirm(t('common.delete'), t('myPosts.deleteConfirm'), [
-              { text: t('common.cancel'), style: 'cancel' },
-              { text: t('common.delete'), style: 'destructive', onPress: deletePost },
-            ]),
-        },
-        { text: t('common.cancel'), style: 'cancel' },
-      ]);
-    } else setReporting(true);
-  };
 
   const openSheet = () => setSheetOpen(true);
   const quick = (emoji: string) => {
@@ -165,12 +110,12 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
         <TolviText weight="bold" color={fg} numberOfLines={1} style={styles.flex}>
           {author?.username ? `@${author.username}` : (author?.name ?? '')}
         </TolviText>
-        <Pressable onPress={openMenu} accessibilityRole="button" accessibilityLabel={t('common.more')} hitSlop={8} testID="detail-more">
+        <Pressable onPress={() => actions.openMenu(post)} accessibilityRole="button" accessibilityLabel={t('common.more')} hitSlop={8} testID="detail-more">
           <Ionicons name="ellipsis-horizontal" size={22} color={fg} />
         </Pressable>
       </View>
       <ScrollView scrollEnabled={!sheetOpen} contentContainerStyle={{ paddingBottom: 90 + insets.bottom }}>
-        <Pressable style={styles.authorRow} onPress={openAuthor} disabled={!author?.id} accessibilityRole="button">
+        <Pressable style={styles.authorRow} onPress={() => actions.openAuthor(author)} disabled={!author?.id} accessibilityRole="button">
           <View style={styles.ring}>
             <Avatar size={34} name={author?.name ?? '?'} url={author?.avatar_url} />
           </View>
@@ -212,7 +157,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
           </View>
         ) : null}
         <View style={styles.actions}>
-          <Pressable onPress={toggleLike} accessibilityRole="button" accessibilityLabel={t('postDetail.like')} accessibilityState={{ selected: !!post.liked }} testID="detail-like">
+          <Pressable onPress={detail.toggleLike} accessibilityRole="button" accessibilityLabel={t('postDetail.like')} accessibilityState={{ selected: !!post.liked }} testID="detail-like">
             <TolviText size={24} color={post.liked ? LIKE_COLOR : fg}>
               {post.liked ? '♥' : '♡'}
             </TolviText>
@@ -249,7 +194,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
               ) : null}
             </Pressable>
           ) : null}
-          {caption.isFetching ? (
+          {detail.translating ? (
             <View style={styles.row}>
               <ActivityIndicator size="small" color={muted} />
               <TolviText size={12} color={muted}>
@@ -339,10 +284,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
         targetUserId={author?.id ?? null}
         snapshot={post.text ?? null}
         onClose={() => setReporting(false)}
-        onBlockSuggest={() => {
-          if (!author?.id) return;
-          block.mutate(author.id, { onSuccess: () => navigation.goBack() });
-        }}
+        onBlockSuggest={() => detail.blockAuthor(author?.id, () => navigation.goBack())}
       />
     </View>
   );

@@ -195,5 +195,11 @@ describe('the comment tree', () => {
       ['b', [], false, 'User'],
     ]);
     expect(commentTotal(tree)).toBe(4);
+    // Sending and refused comments are listed but not counted, top-level or reply.
+    const pending = [
+      { ...tree[0]!, replies: [{ ...tree[0]!.replies![0]!, status: 'sending' as const }, tree[0]!.replies![1]!] },
+      { ...tree[1]!, status: 'failed' as const },
+    ];
+    expect(commentTotal(pending)).toBe(2);
   });
 });

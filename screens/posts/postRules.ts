@@ -137,7 +137,11 @@ export function detailShareMessage(post: Pick<PostRecord, 'text' | 'author'>): s
   return `${post.text ?? ''}\n\n— ${post.author?.name ?? ''}\n\n🌿 TOLVI`;
 }
 
-/** Comments shown: every top-level comment and every reply. */
+/**
+ * The comments a count shows: the stored ones among every top-level comment and every reply. One
+ * still sending or refused is listed but not counted, like the post's own count.
+ */
 export function commentTotal(items: readonly CommentItem[]): number {
-  return items.reduce((n, c) => n + 1 + (c.replies?.length ?? 0), 0);
+  const stored = (c: CommentItem) => (c.status ? 0 : 1);
+  return items.reduce((n, c) => n + stored(c) + (c.replies ?? []).reduce((m, r) => m + stored(r), 0), 0);
 }

@@ -5,7 +5,7 @@ import type { PostLayer, PostRecord } from '../../api/PostsAPI';
 import { confirm } from '../../components/ConfirmHost';
 import { useTranslation } from '../../i18n';
 import { useMe } from '../../queries/me';
-import { type DraftImage, prependToFeed, SaveError, usePost, useSavePost } from '../../queries/posts';
+import { type DraftImage, prependToFeed, SaveError, useOwnPost, useSavePost } from '../../queries/posts';
 import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { pickImage, pickMultipleImages } from '../../services/imagePicker';
@@ -17,6 +17,13 @@ export const MAX_IMAGES = 5;
 export const POST_MAX = 500;
 export const MOMENT_TAG = '#TranslationMoment';
 
+/** The text of a failed read of the post being edited, by its code. */
+function loadErrorText(error: unknown, t: (key: string) => string): string {
+  if (!error) return '';
+  const failure = toBackendError(error);
+  return t(errorKey(failure, failure.code === 'not_found' ? 'postDetail.notFound' : 'common.tryAgain'));
+}
+
 export interface ComposerParams {
   prefill?: string;
   isMoment?: boolean;
@@ -26,12 +33,13 @@ export interface ComposerParams {
 
 /**
  * The composer's draft and its posting. With `editPostId` it changes that own post in place (its text,
- * tags, audience and pictures) instead of writing a second one.
+ * tags, audience and pictures) instead of writing a second one; until that post has loaded there is no
+ * draft to save, since a save would write the empty draft over every column of the post.
  */
 export function usePostComposer(params: ComposerParams, done: (handBack: PostRecord | null) => void) {
   const { t, i18n } = useTranslation();
   const { userId } = useAuth();
-  const editing = usePost(params.editPostId);
+  const editing = useOwnPost(params.editPostId);
   const face = useMe();
   const author = { name: face.data?.name || 'You', avatar_url: face.data?.avatar_url ?? null, username: face.data?.username ?? null };
   const [text, setTextRaw] = useState(params.prefill ?? '');
@@ -42,7 +50,8 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const suggestions = useMemo(() => suggestedTags(t), [t, i18n.language]);
 
-  // The post being edited fills the draft once, when it has loaded.
+  // The post being edited fills the draft once, when it has loaded; a later read of it (a retry, a
+  // refetch) never replaces what was typed since.
   const original = editing.data;
   const [filledFrom, setFilledFrom] = useState<string | null>(null);
   if (original && filledFrom !== original.id) {
@@ -54,6 +63,14 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   }
 
   const empty = !text.trim() && images.length === 0;
+  /** what an edit waits for: the own post's read, or its failure with a retry */
+  const load: 'ready' | 'loading' | 'failed' = !params.editPostId
+    ? 'ready'
+    : filledFrom
+      ? 'ready'
+      : editing.error
+        ? 'failed'
+        : 'loading';
 
   const setText = (typed: string) => setTextRaw(removeMarkup(typed));
 
@@ -84,7 +101,7 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   };
 
   const post = () => {
-    if (empty || !userId || save.isPending) return;
+    if (empty || !userId || save.isPending || load !== 'ready') return;
     save.mutate(
       {
         editPostId: params.editPostId,
@@ -125,7 +142,11 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   return {
     author,
     editing: !!params.editPostId,
-    loadingOriginal: !!params.editPostId && editing.isPending,
+    load,
+    /** the failed read's text, by its code */
+    loadError: loadErrorText(editing.error, t),
+    retryLoad: () => void editing.refetch(),
+    retryingLoad: editing.isFetching,
     text,
     setText,
     images,
