@@ -43,7 +43,8 @@ export type MainTabName = Exclude<keyof MainTabParamList, 'Create'>;
 export type RootStackParamList = {
   Onboarding: undefined;
   PhoneSignUp: undefined;
-  OTPVerify: { e164: string; displayPhone: string };
+  /** `resendAt`: when a resend is allowed, in epoch milliseconds (60 s from opening when absent). */
+  OTPVerify: { e164: string; displayPhone: string; resendAt?: number };
   SignupConsent: { mode: 'phone'; userId: string };
   ProfileSetup: { userId: string };
   UsernameSetup: undefined;
@@ -67,7 +68,14 @@ export type RootStackParamList = {
   PostDetail: { postId: string };
   MyPosts: undefined;
   PostCreate:
-    | { fromExplore?: boolean; prefill?: string; layer?: 'public' | 'private'; editPostId?: string; isMoment?: boolean; momentFrom?: string }
+    | {
+        fromExplore?: boolean;
+        prefill?: string;
+        layer?: 'public' | 'private';
+        editPostId?: string;
+        isMoment?: boolean;
+        momentFrom?: string;
+      }
     | undefined;
   GameRoom: { gameId: string };
   GameHub: undefined;
