@@ -218,18 +218,50 @@ module.exports = {
     await shot(page, 'expired-code');
   },
 
-  async 'asking for codes too often shows the rate-limit text'(kit) {
+  async 'a pending code survives a reload, asking again too soon comes back to it, and typing starts in its first box'(
+    kit,
+  ) {
     const page = await kit.signedOut();
+    const unhandled = [];
+    page.on('console', (message) => {
+      if (/was not handled/.test(message.text())) unhandled.push(message.text());
+    });
     const fresh = kit.freshPhone();
+    const shown = `+1 555 300 ${fresh.national.slice(-4)}`;
     await requestCode(page, fresh.national);
-    await page.getByTestId('otp-verify').waitFor(VISIBLE);
+    await settled(page, 'otp-verify');
+
+    // A reload comes back to the code screen for the same number, the countdown still running.
+    await page.reload({ waitUntil: 'load' });
+    await settled(page, 'otp-verify');
+    await page.getByText(shown).waitFor(VISIBLE);
+    const left = Number((await page.getByText(/^Resend in \d+s$/).textContent()).match(/\d+/)[0]);
+    assert.ok(left > 0 && left <= 60, `the countdown shows ${left}s`);
+    await shot(page, 'code-after-reload');
+
+    // Back to correct the number: the phone entry has nothing before it, so it shows no back control.
     await page.getByRole('button', { name: /Wrong number/ }).click();
-    await watchShake(page, 'phone-card');
-    await page.getByRole('button', { name: T.en.continue, exact: true }).click();
-    await page.getByText(T.en.rateLimit).waitFor(VISIBLE);
-    await assertShook(page);
+    await settled(page, 'phone-signup');
+    assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
     assert.equal(await page.getByTestId('phone-input').inputValue(), '(555) 300-' + fresh.national.slice(-4));
-    await shot(page, 'rate-limit');
+
+    // Asking again at once is refused as too soon: the code already sent is typed on the code screen,
+    // whose countdown shows the seconds left instead of a rate-limit message.
+    await page.getByRole('button', { name: T.en.continue, exact: true }).click();
+    await page.getByTestId('otp-verify').waitFor(VISIBLE);
+    const again = Number((await page.getByText(/^Resend in \d+s$/).textContent()).match(/\d+/)[0]);
+    assert.ok(again > 0 && again <= left, `the countdown shows ${again}s after ${left}s`);
+    assert.equal(await page.getByText(T.en.rateLimit).count(), 0);
+    await shot(page, 'too-soon');
+
+    // Typed the moment the screen shows, with no tap on a box, the code goes into the boxes.
+    await page.keyboard.type(fresh.code);
+    await settled(page, 'signup-consent');
+    await page.reload({ waitUntil: 'load' });
+    await settled(page, 'signup-consent');
+    assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
+    await shot(page, 'consent-after-reload');
+    assert.deepEqual(unhandled, []);
   },
 
   async 'a reload on a step of sign-up stays on that step instead of opening the main tabs'(kit) {
