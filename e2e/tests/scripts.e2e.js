@@ -59,6 +59,25 @@ function assertDrawn(fonts, sample, where) {
   }
 }
 
+/** The characters after which the browser broke the lines of an element's text. */
+function lineBreaks(locator) {
+  return locator.evaluate((el) => {
+    const node = el.firstChild;
+    const breaks = [];
+    let lastTop = null;
+    for (let i = 0; i < node.textContent.length; i++) {
+      const range = document.createRange();
+      range.setStart(node, i);
+      range.setEnd(node, i + 1);
+      const rect = range.getClientRects()[0];
+      if (!rect) continue;
+      if (lastTop !== null && rect.top > lastTop + 2) breaks.push(node.textContent[i - 1]);
+      lastTop = rect.top;
+    }
+    return breaks;
+  });
+}
+
 async function inspector(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('DOM.enable');
@@ -109,6 +128,20 @@ module.exports = {
       assertDrawn(await facesOf(readerCdp, text), sample, 'bubble');
       assertDrawn(await facesOf(readerCdp, translation), sample, 'translation line');
     }
+    // A long Korean message wraps between words, never inside one.
+    const korean = '오늘 저녁에 새로 생긴 식당에서 맛있는 음식을 드셔보세요 정말 추천합니다 분위기도 좋아요';
+    await writer.page.getByTestId('chat-input').fill(korean);
+    await writer.page.getByTestId('send-button').click();
+    const long = reader.page.getByTestId('message-text').filter({ hasText: korean });
+    await long.waitFor({ timeout: 20000 });
+    const breaks = await lineBreaks(long);
+    assert.ok(breaks.length > 0, 'the message wraps');
+    assert.deepEqual(
+      breaks.filter((char) => char !== ' '),
+      [],
+      'a line broke inside a word',
+    );
+
     await reader.page.getByTestId('message-text').first().scrollIntoViewIfNeeded();
     await reader.screenshot('room-top');
     await reader.page.getByTestId('message-text').last().scrollIntoViewIfNeeded();
