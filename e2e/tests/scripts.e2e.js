@@ -134,7 +134,16 @@ module.exports = {
     await writer.page.getByTestId('send-button').click();
     const long = reader.page.getByTestId('message-text').filter({ hasText: korean });
     await long.waitFor({ timeout: 20000 });
-    const breaks = await lineBreaks(long);
+    // At several phone widths, so that the lines end at other places.
+    const breaks = [];
+    for (const width of [390, 372, 355, 340, 320]) {
+      await reader.page.setViewportSize({ width, height: 844 });
+      await reader.page.evaluate(
+        () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+      );
+      breaks.push(...(await lineBreaks(long)));
+    }
+    await reader.page.setViewportSize({ width: 390, height: 844 });
     assert.ok(breaks.length > 0, 'the message wraps');
     assert.deepEqual(
       breaks.filter((char) => char !== ' '),
