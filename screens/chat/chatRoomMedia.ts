@@ -23,19 +23,8 @@ export const DEFAULT_FILE_MIME = 'application/octet-stream';
 
 type Lookup = (key: string, values?: Record<string, unknown>) => string;
 
-export const imageCaption = (source: 'camera' | 'gallery', t: Lookup): string =>
-  source === 'camera' ? `📷 ${t('chatRoom.mediaPhoto')}` : `🖼️ ${t('chatRoom.mediaImage')}`;
-
-// A photo or image message stores its caption in the sender's language: the mark, a space and one to
-// three words ("🖼️ Image", "🖼️ Hình ảnh").
-const STORED_IMAGE_CAPTION = /^(🖼️|📷) \S+( \S+){0,2}$/u;
-
-/** A stored photo or image caption in the reader's own language; any other text as it is. */
-export function ownImageCaption(text: string, t: Lookup): string {
-  const match = STORED_IMAGE_CAPTION.exec(text.trim());
-  if (!match) return text;
-  return imageCaption(match[1] === '📷' ? 'camera' : 'gallery', t);
-}
+// The photo and image captions live apart, so the conversation list can show them without the room's rules.
+export { imageCaption, ownImageCaption } from './imageCaption';
 
 export const fileCaption = (name: string, size: number, mime: string | undefined): string =>
   `${getFileIcon(mime)} ${name} (${formatFileSize(size)})`;
