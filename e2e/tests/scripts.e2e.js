@@ -1,6 +1,6 @@
 // A message in each script of the app's languages is drawn wherever a reader meets it: in the bubble, in
 // the translation line under it and in the conversation list's preview, with the UI in Arabic (whose
-// faces hold no other script). What the browser used to draw each text comes from the browser itself.
+// faces hold no other script), and the input it is typed in draws with the same face stack. What the browser used to draw each text comes from the browser itself.
 const assert = require('node:assert/strict');
 
 // One text per script; `face` is the face that must draw its letters: the app's own where it ships one,
@@ -104,6 +104,13 @@ module.exports = {
     const readerRow = reader.page.getByTestId(`conversation-${conversationId}`);
     await readerRow.waitFor({ timeout: 20000 });
     const readerCdp = await inspector(reader.page);
+
+    // The browser names no faces for what a text field holds; the field asks for the stack the bubbles
+    // are drawn with.
+    const inputFamily = await writer.page
+      .getByTestId('chat-input')
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(inputFamily, /TolviScripts_400/, `the message input is drawn in ${inputFamily}`);
 
     // Each message in turn becomes the list's preview.
     for (const sample of SAMPLES) {
