@@ -1,6 +1,7 @@
 // The way in, in the browser against the local backend: a new person from onboarding to the main tabs,
 // a returning person routed past the steps already done, the code screen's failures in the UI language
-// with the card's shake, the send limit, and the own profile after editing.
+// with the card's shake, a pending code across a reload and a request too soon, and the own profile after
+// editing.
 const assert = require('node:assert/strict');
 
 const { createClient } = require('@supabase/supabase-js');
