@@ -219,7 +219,7 @@ module.exports = {
     await shot(page, 'expired-code');
   },
 
-  async 'a pending code survives a reload, asking again too soon comes back to it, and typing starts in its first box'(
+  async 'a pending code survives a reload, asking again too soon comes back to it, typing starts in its first box, and back controls show only where they lead'(
     kit,
   ) {
     const page = await kit.signedOut();
