@@ -155,6 +155,14 @@ module.exports = {
     await page.getByTestId('profile-setup-picked').waitFor(VISIBLE);
     await page.getByTestId('profile-setup-name').fill('Hana Lee');
     await page.getByRole('radio', { name: 'Korean' }).click();
+    // A language's own name, in any script, sits in a chip of the same height as the Latin ones.
+    const height = async (name) =>
+      (await page.getByRole('radio', { name, exact: true }).boundingBox()).height;
+    const latin = await height('English');
+    for (const name of ['Hindi', 'Punjabi', 'Odia', 'Assamese', 'Urdu', 'Thai', 'Arabic']) {
+      const own = await height(name);
+      assert.ok(own <= latin + 4, `the ${name} chip is ${own} px tall, the English one ${latin} px`);
+    }
     await shot(page, 'profile-setup');
     await page.evaluate(() => {
       // Notes every English title of the next screen that is ever drawn.
