@@ -68,14 +68,7 @@ export type RootStackParamList = {
   PostDetail: { postId: string };
   MyPosts: undefined;
   PostCreate:
-    | {
-        fromExplore?: boolean;
-        prefill?: string;
-        layer?: 'public' | 'private';
-        editPostId?: string;
-        isMoment?: boolean;
-        momentFrom?: string;
-      }
+    | { fromExplore?: boolean; prefill?: string; layer?: 'public' | 'private'; editPostId?: string; isMoment?: boolean; momentFrom?: string }
     | undefined;
   GameRoom: { gameId: string };
   GameHub: undefined;

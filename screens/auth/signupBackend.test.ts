@@ -107,9 +107,7 @@ describe('row security keeps writes to the signed-in person', () => {
   });
 
   it('reports an update of another person’s row as failed and leaves the row alone', async () => {
-    expect(
-      (await api.UserAPI.updateUser(bobId, { name: 'Not Bob', username: 'not_bob' })).error,
-    ).toMatchObject({
+    expect((await api.UserAPI.updateUser(bobId, { name: 'Not Bob', username: 'not_bob' })).error).toMatchObject({
       code: 'not_found',
       message: 'no row was updated',
     });
