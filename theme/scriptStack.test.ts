@@ -12,8 +12,8 @@ interface Rule {
   ranges: [number, number][];
 }
 
-function rules(): Rule[] {
-  return scriptStackCss((source) => `/fonts/${String(source)}`)
+function rules(latinFirst = true): Rule[] {
+  return scriptStackCss((source) => `/fonts/${String(source)}`, latinFirst)
     .split('\n')
     .map((rule) => {
       const family = /font-family:"([^"]+)"/.exec(rule)?.[1] ?? '';
@@ -42,6 +42,13 @@ describe('the web face stack', () => {
     expect(facesFor(all, LATIN_STACK_FAMILY['800'], 'a')).toEqual(['BeVietnamPro_800ExtraBold']);
     for (const char of ['ع', 'न', '\u200c', '\u200d'])
       expect(facesFor(all, LATIN_STACK_FAMILY['400'], char)).toEqual([]);
+  });
+
+  it('declares no Latin family under a Latin UI, whose own first face is the Latin one', () => {
+    expect(rules(false).filter((rule) => rule.family.startsWith('TolviLatin'))).toEqual([]);
+    expect(facesFor(rules(false), SCRIPT_STACK_FAMILY['400'], 'न')).toEqual([
+      'NotoSansDevanagari_400Regular',
+    ]);
   });
 
   // A letter of each script the app's languages are written in, and the face that draws it per weight.

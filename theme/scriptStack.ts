@@ -9,6 +9,7 @@ import {
   SCRIPT_STACK_FAMILY,
   ScriptFaces,
   type Script,
+  scriptOf,
 } from './fonts';
 
 // The characters each shipped face draws in the stack. The ranges do not overlap, so the browser picks
@@ -50,8 +51,12 @@ const KOREAN_FACES: readonly FontFace[] = [
   'Pretendard_ExtraBold',
 ];
 
-/** The style sheet of the stack's families: one rule per weight and script, each with its range. */
-export function scriptStackCss(uriOf: (source: FontSource) => string): string {
+/**
+ * The style sheet of the stack's families: one rule per weight and script, each with its range. The Latin
+ * family, drawn before the UI's own face, is needed only when a UI language of another script has taken
+ * the Latin family names; under a Latin UI it is left undeclared, and the browser passes over it.
+ */
+export function scriptStackCss(uriOf: (source: FontSource) => string, latinFirst: boolean): string {
   const rules: string[] = [];
   SLOTS.forEach((weight, slot) => {
     const faces: [FontFace, string][] = [
@@ -64,7 +69,7 @@ export function scriptStackCss(uriOf: (source: FontSource) => string): string {
     const rule = (family: string, face: FontFace, range: string) =>
       `@font-face{font-family:"${family}";src:url("${uriOf(FontFiles[face])}");` +
       `font-display:swap;unicode-range:${range};}`;
-    rules.push(rule(LATIN_STACK_FAMILY[weight], LATIN_FACES[slot] as FontFace, LATIN));
+    if (latinFirst) rules.push(rule(LATIN_STACK_FAMILY[weight], LATIN_FACES[slot] as FontFace, LATIN));
     for (const [face, range] of faces) rules.push(rule(SCRIPT_STACK_FAMILY[weight], face, range));
   });
   return rules.join('\n');
@@ -73,14 +78,17 @@ export function scriptStackCss(uriOf: (source: FontSource) => string): string {
 let registered = false;
 
 /**
- * Declares the stack's families on the web page (nothing is fetched until a text needs a face); the
- * native platforms fall back on the system's faces for any script by themselves.
+ * Declares the stack's families on the web page for the start-up UI language (nothing is fetched until a
+ * text needs a face); the native platforms fall back on the system's faces for any script by themselves.
  */
-export function registerScriptStack(): void {
+export function registerScriptStack(uiLanguage: string): void {
   if (Platform.OS !== 'web' || registered || typeof document === 'undefined') return;
   registered = true;
   const style = document.createElement('style');
   style.id = 'tolvi-script-stack';
-  style.textContent = scriptStackCss((source) => Asset.fromModule(source as number).uri);
+  style.textContent = scriptStackCss(
+    (source) => Asset.fromModule(source as number).uri,
+    scriptOf(uiLanguage) !== 'latin',
+  );
   document.head.appendChild(style);
 }

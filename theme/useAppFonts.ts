@@ -23,7 +23,7 @@ export function releaseNativeSplash(): void {
 export function useAppFonts(lang: string): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
-    registerScriptStack();
+    registerScriptStack(lang);
     let live = true;
     const settle = () => {
       releaseNativeSplash();
