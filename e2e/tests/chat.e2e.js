@@ -281,8 +281,22 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     assert.ok(labels.some((l) => l.startsWith('TODAY · ')));
     await a.screenshot('oldest');
 
-    // Scrolled back, a new message does not move the view; at the newest end the list follows.
-    const [topBefore, heightBefore] = await scroller.evaluate((el) => [el.scrollTop, el.scrollHeight]);
+    // Scrolled back, a new message does not move the view; at the newest end the list follows. The list
+    // first settles after the sweep's last jump (on a busy machine it still lays rows out for some frames),
+    // so that only what the new message does is measured.
+    const [topBefore, heightBefore] = await scroller.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      let last = '';
+      let still = 0;
+      const until = performance.now() + 3000;
+      while (still < 5 && performance.now() < until) {
+        await frame();
+        const now = `${el.scrollTop}/${el.scrollHeight}`;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      return [el.scrollTop, el.scrollHeight];
+    });
     await b.client
       .from('messages')
       .insert({ conversation_id: conversationId, sender_id: b.id, text: 'while you read' });
@@ -295,7 +309,8 @@ module.exports['paging back through 100 messages keeps the reader in place, with
         }),
       heightBefore,
     );
-    assert.ok(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - topBefore) < 2);
+    const topAfter = await scroller.evaluate((el) => el.scrollTop);
+    assert.ok(Math.abs(topAfter - topBefore) < 2, `the view moved from ${topBefore} to ${topAfter}`);
     assert.equal(await inView('while you read'), false);
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await a.page.waitForFunction(() => true);
