@@ -47,14 +47,21 @@ export function useOtpVerify(
 
   const focusBox = (index: number) => inputs.current[index]?.focus();
 
-  // Typing goes into the boxes as soon as the screen shows: the focus is put there when the screen
-  // gains it, not only when the first box mounts (on the web a mount focus is lost to the page while the
-  // screen slides in).
-  useFocusEffect(
-    useCallback(() => {
-      const first = inputs.current[0];
-      if (first && !first.isFocused()) first.focus();
-    }, []),
+  // Typing goes into the boxes as soon as the screen shows: the focus is put in the first box when the
+  // screen gains focus and again when it has slid in, not only when the first box mounts (on the web a
+  // mount focus can be lost to the page while the screen slides in). A box already focused keeps it, so
+  // digits typed during the slide go on where they are.
+  const focusFirstUnlessTyping = useCallback(() => {
+    if (inputs.current.some((input) => input?.isFocused())) return;
+    inputs.current[0]?.focus();
+  }, []);
+  useFocusEffect(focusFirstUnlessTyping);
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) focusFirstUnlessTyping();
+      }),
+    [navigation, focusFirstUnlessTyping],
   );
 
   const routeAfterLogin = useCallback(async () => {
