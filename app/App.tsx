@@ -33,6 +33,7 @@ import { createInviteLinkHandler, watchInviteLinks } from './inviteLinkHandler';
 import { watchLanguageChanges } from './languageRestart';
 import { navigationRef } from './navigation';
 import { RootStack } from './routes';
+import { preloadLazyScreens } from './lazyScreen';
 import { preloadSignUp } from './screens';
 import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
 import { exposeTestRoutes } from './testRoutes';
@@ -214,6 +215,8 @@ export function AppInner({ lang }: { lang: string }) {
                       onReady={() => {
                         inviteLinks.navigatorReady();
                         exposeTestRoutes(navigationRef);
+                        // With the first screen drawn, the other screens' code comes in while idle.
+                        preloadLazyScreens();
                       }}
                     >
                       <StatusBar style="dark" />

@@ -43,7 +43,8 @@ export type MainTabName = Exclude<keyof MainTabParamList, 'Create'>;
 export type RootStackParamList = {
   Onboarding: undefined;
   PhoneSignUp: undefined;
-  OTPVerify: { e164: string; displayPhone: string };
+  /** `resendAt`: when a resend is allowed, in epoch milliseconds (60 s from opening when absent). */
+  OTPVerify: { e164: string; displayPhone: string; resendAt?: number };
   SignupConsent: { mode: 'phone'; userId: string };
   ProfileSetup: { userId: string };
   UsernameSetup: undefined;

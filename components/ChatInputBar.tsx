@@ -7,6 +7,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import Svg, { Circle, Line } from 'react-native-svg';
 
 import { useTranslation } from '../i18n';
+import { Font } from '../theme/fonts';
 import { Colors, Radius, Spacing } from '../theme/tokens';
 
 export const QUICK_EMOJIS: readonly string[] = [
@@ -290,7 +291,8 @@ const styles = StyleSheet.create({
     paddingRight: Spacing.xs,
     paddingVertical: 10,
   },
-  field: { flex: 1, fontSize: 15, color: Colors.onSurface, padding: 0, margin: 0 },
+  // The body family, so that a message in any script is drawn while it is typed, as it is once sent.
+  field: { flex: 1, fontFamily: Font.regular, fontSize: 15, color: Colors.onSurface, padding: 0, margin: 0 },
   emojiToggle: { paddingHorizontal: 6, paddingBottom: 0 },
   action: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   filled: { backgroundColor: Colors.primary },

@@ -143,6 +143,13 @@ function makeTestKit({ browser, baseUrl, outDir, testName, backend }) {
     }
     const p = await context.newPage();
     pages.push(p);
+    // TOLVI_E2E_CPU_SLOWDOWN=N runs each page's scripts N times slower, as on a loaded machine, to find
+    // what a test waits for that only holds on a fast one.
+    const slowdown = Number(process.env.TOLVI_E2E_CPU_SLOWDOWN);
+    if (slowdown > 1) {
+      const cdp = await context.newCDPSession(p);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    }
     p.on('pageerror', (err) =>
       errors.push(`${label ? `[${label}] ` : ''}${String(err && err.stack ? err.stack : err)}`),
     );

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs the browser tests: exports the web build (unless --no-build), serves it, and runs every
 // e2e/tests/*.e2e.js in one headless Chromium. Writes e2e-out/summary.json for the test command.
-//   node e2e/run.js [--no-build] [--only substring]   (TOLVI_E2E_CONCURRENCY=N: tests at a time)
+//   node e2e/run.js [--no-build] [--only substring]...   (TOLVI_E2E_CONCURRENCY=N: tests at a time;
+//   several --only run every test that any of them names)
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -13,7 +14,7 @@ const root = path.resolve(__dirname, '..');
 const distDir = path.join(root, 'dist');
 const outDir = path.join(root, 'e2e-out');
 const args = process.argv.slice(2);
-const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : null;
+const only = args.flatMap((arg, i) => (arg === '--only' && args[i + 1] ? [args[i + 1]] : []));
 // Tests side by side: TOLVI_E2E_CONCURRENCY, else one lane for every four cores (at least one, at most four).
 const concurrency =
   Number(process.env.TOLVI_E2E_CONCURRENCY) ||
@@ -78,7 +79,7 @@ async function runAll(chromium, backend) {
   for (const file of files) {
     for (const [name, fn] of Object.entries(require(path.join(__dirname, 'tests', file)))) {
       const fullName = `${file.replace(/\.e2e\.js$/, '')}: ${name}`;
-      if (!only || fullName.includes(only)) tests.push({ fullName, fn });
+      if (!only.length || only.some((part) => fullName.includes(part))) tests.push({ fullName, fn });
     }
   }
   // Every test makes its own people in contexts of their own, so tests run side by side in one browser

@@ -1,4 +1,5 @@
 import type { FontSource } from 'expo-font';
+import { Platform } from 'react-native';
 
 import { type FontFace, FontFiles } from './fontFiles';
 
@@ -21,31 +22,78 @@ export type PretendardFamily =
   | 'Pretendard-ExtraBold';
 
 /**
+ * The families of the web face stacks, by weight text, registered by `registerScriptStack`: the Latin
+ * face bound to Latin characters only, and the app's faces of every script, each bound to its script.
+ */
+export const LATIN_STACK_FAMILY: Readonly<Record<FontWeightText, string>> = {
+  '400': 'TolviLatin_400',
+  '500': 'TolviLatin_500',
+  '600': 'TolviLatin_600',
+  '700': 'TolviLatin_700',
+  '800': 'TolviLatin_800',
+};
+export const SCRIPT_STACK_FAMILY: Readonly<Record<FontWeightText, string>> = {
+  '400': 'TolviScripts_400',
+  '500': 'TolviScripts_500',
+  '600': 'TolviScripts_600',
+  '700': 'TolviScripts_700',
+  '800': 'TolviScripts_800',
+};
+
+/** The family names the Latin face is registered under, by weight text. */
+const LATIN_FAMILIES = {
+  '400': 'BeVietnamPro_400Regular',
+  '500': 'BeVietnamPro_500Medium',
+  '600': 'BeVietnamPro_600SemiBold',
+  '700': 'BeVietnamPro_700Bold',
+  '800': 'BeVietnamPro_800ExtraBold',
+} as const satisfies Record<FontWeightText, BeVietnamFamily>;
+
+/**
+ * What a style names to draw in a family. A browser draws a character its face lacks with the page's
+ * default face, often a serif one, and draws nothing at all for a script no face on the machine holds;
+ * so on the web the family is followed by the app's own faces for every script of its languages (each
+ * fetched only once a text holds that script) and then the system's sans-serif faces.
+ */
+function drawn(family: string, weight: FontWeightText): string {
+  return Platform.OS === 'web' ? `${family}, ${SCRIPT_STACK_FAMILY[weight]}, sans-serif` : family;
+}
+
+/**
+ * The same for the Latin family names, which a UI language of another script binds to that script's face:
+ * such a face may carry Latin letters of its own in another design (the Arabic face's are a serif), so
+ * Latin characters are drawn in the Latin face before it.
+ */
+function drawnLatin(family: string, weight: FontWeightText): string {
+  return Platform.OS === 'web' ? `${LATIN_STACK_FAMILY[weight]}, ${drawn(family, weight)}` : family;
+}
+
+/**
  * The family of every text style, by weight word. There is no light face: `light` names the regular one.
  * For a UI language in another script the root loads that script's faces under these same names, so a
  * screen styled from this table draws that script without knowing the UI language.
  */
-export const Font = {
-  regular: 'BeVietnamPro_400Regular',
-  medium: 'BeVietnamPro_500Medium',
-  semibold: 'BeVietnamPro_600SemiBold',
-  bold: 'BeVietnamPro_700Bold',
-  extrabold: 'BeVietnamPro_800ExtraBold',
-  light: 'BeVietnamPro_400Regular',
-} as const satisfies Record<WeightWord | 'light', BeVietnamFamily>;
+export const Font: Readonly<Record<WeightWord | 'light', string>> = {
+  regular: drawnLatin(LATIN_FAMILIES['400'], '400'),
+  medium: drawnLatin(LATIN_FAMILIES['500'], '500'),
+  semibold: drawnLatin(LATIN_FAMILIES['600'], '600'),
+  bold: drawnLatin(LATIN_FAMILIES['700'], '700'),
+  extrabold: drawnLatin(LATIN_FAMILIES['800'], '800'),
+  light: drawnLatin(LATIN_FAMILIES['400'], '400'),
+};
 
 /** The same table under a second name. */
 export const BodyFont = Font;
 
-export const KoreanFont = {
-  regular: 'Pretendard-Regular',
-  medium: 'Pretendard-Medium',
-  semibold: 'Pretendard-SemiBold',
-  bold: 'Pretendard-Bold',
-  extrabold: 'Pretendard-ExtraBold',
-} as const satisfies Record<WeightWord, PretendardFamily>;
+export const KoreanFont: Readonly<Record<WeightWord, string>> = {
+  regular: drawn('Pretendard-Regular', '400'),
+  medium: drawn('Pretendard-Medium', '500'),
+  semibold: drawn('Pretendard-SemiBold', '600'),
+  bold: drawn('Pretendard-Bold', '700'),
+  extrabold: drawn('Pretendard-ExtraBold', '800'),
+};
 
-export const BeVietnamWeights: Readonly<Record<FontWeightText, BeVietnamFamily>> = {
+export const BeVietnamWeights: Readonly<Record<FontWeightText, string>> = {
   '400': Font.regular,
   '500': Font.medium,
   '600': Font.semibold,
@@ -53,7 +101,7 @@ export const BeVietnamWeights: Readonly<Record<FontWeightText, BeVietnamFamily>>
   '800': Font.extrabold,
 };
 
-export const PretendardWeights: Readonly<Record<FontWeightText, PretendardFamily>> = {
+export const PretendardWeights: Readonly<Record<FontWeightText, string>> = {
   '400': KoreanFont.regular,
   '500': KoreanFont.medium,
   '600': KoreanFont.semibold,
@@ -61,13 +109,7 @@ export const PretendardWeights: Readonly<Record<FontWeightText, PretendardFamily
   '800': KoreanFont.extrabold,
 };
 
-const BE_VIETNAM_FAMILIES: readonly BeVietnamFamily[] = [
-  Font.regular,
-  Font.medium,
-  Font.semibold,
-  Font.bold,
-  Font.extrabold,
-];
+const BE_VIETNAM_FAMILIES: readonly BeVietnamFamily[] = Object.values(LATIN_FAMILIES);
 
 function isWeightText(weight: string): weight is FontWeightText {
   return Object.prototype.hasOwnProperty.call(BeVietnamWeights, weight);
@@ -91,7 +133,7 @@ export function pickFamily(text?: string | null, weight: string = '400'): string
 }
 
 /** The Be Vietnam Pro family of a weight text; "300" takes the regular face since there is no light one. */
-export function fontWeight(weight: string): BeVietnamFamily | undefined {
+export function fontWeight(weight: string): string | undefined {
   if (weight === '300') return Font.regular;
   return isWeightText(weight) ? BeVietnamWeights[weight] : undefined;
 }

@@ -3,6 +3,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { appFontSet } from './fonts';
+import { registerScriptStack } from './scriptStack';
 
 /** Keeps the platform's splash screen up until the root has its fonts; a failure is ignored. */
 export function holdNativeSplash(): void {
@@ -22,6 +23,7 @@ export function releaseNativeSplash(): void {
 export function useAppFonts(lang: string): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
+    registerScriptStack(lang);
     let live = true;
     const settle = () => {
       releaseNativeSplash();

@@ -243,9 +243,26 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     const { seen, labels } = await scroller.evaluate(async (el) => {
       const found = {};
       const days = new Set();
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      // The list draws the rows of a new scroll position a few frames later on a busy machine: it has
+      // settled once the rows it draws fill the visible part of the list (or 2 s have passed).
+      const filled = () => {
+        const view = el.getBoundingClientRect();
+        const boxes = [...el.querySelectorAll('[data-testid^="message-"]')]
+          .map((row) => row.getBoundingClientRect())
+          .filter((box) => box.height > 0 && box.bottom > view.top && box.top < view.bottom);
+        if (!boxes.length) return false;
+        const top = Math.min(...boxes.map((box) => box.top));
+        const bottom = Math.max(...boxes.map((box) => box.bottom));
+        const atTop = el.scrollTop <= 1;
+        const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        return (atTop || top <= view.top + 40) && (atEnd || bottom >= view.bottom - 40);
+      };
       for (let y = 0; y <= el.scrollHeight; y += el.clientHeight / 2) {
         el.scrollTop = y;
-        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const until = performance.now() + 2000;
+        do await frame();
+        while (!filled() && performance.now() < until);
         for (const row of el.querySelectorAll('[data-testid^="message-"]')) {
           const text = row.querySelector('[data-testid="message-text"]');
           if (text) found[row.getAttribute('data-testid')] = text.textContent;
@@ -264,8 +281,22 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     assert.ok(labels.some((l) => l.startsWith('TODAY · ')));
     await a.screenshot('oldest');
 
-    // Scrolled back, a new message does not move the view; at the newest end the list follows.
-    const [topBefore, heightBefore] = await scroller.evaluate((el) => [el.scrollTop, el.scrollHeight]);
+    // Scrolled back, a new message does not move the view; at the newest end the list follows. The list
+    // first settles after the sweep's last jump (on a busy machine it still lays rows out for some frames),
+    // so that only what the new message does is measured.
+    const [topBefore, heightBefore] = await scroller.evaluate(async (el) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      let last = '';
+      let still = 0;
+      const until = performance.now() + 3000;
+      while (still < 5 && performance.now() < until) {
+        await frame();
+        const now = `${el.scrollTop}/${el.scrollHeight}`;
+        still = now === last ? still + 1 : 0;
+        last = now;
+      }
+      return [el.scrollTop, el.scrollHeight];
+    });
     await b.client
       .from('messages')
       .insert({ conversation_id: conversationId, sender_id: b.id, text: 'while you read' });
@@ -278,7 +309,8 @@ module.exports['paging back through 100 messages keeps the reader in place, with
         }),
       heightBefore,
     );
-    assert.ok(Math.abs((await scroller.evaluate((el) => el.scrollTop)) - topBefore) < 2);
+    const topAfter = await scroller.evaluate((el) => el.scrollTop);
+    assert.ok(Math.abs(topAfter - topBefore) < 2, `the view moved from ${topBefore} to ${topAfter}`);
     assert.equal(await inView('while you read'), false);
     await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
     await a.page.waitForFunction(() => true);

@@ -89,9 +89,23 @@ function pageTextProblems(page) {
   });
 }
 
+/**
+ * The page's text problems once it has settled: a screen may show an empty text for a moment while its
+ * data loads, so the check is repeated until it finds nothing (at most 10 s) and the last finding is kept.
+ */
+async function settledTextProblems(page) {
+  const end = Date.now() + 10000;
+  let problems = await pageTextProblems(page);
+  while (problems.length && Date.now() < end) {
+    await page.waitForTimeout(200);
+    problems = await pageTextProblems(page);
+  }
+  return problems;
+}
+
 async function drawSpecimen(page, code, texts) {
   return page.evaluate(
-    ({ code, texts, rtl }) => {
+    async ({ code, texts, rtl }) => {
       const panel = document.createElement('div');
       panel.setAttribute(
         'style',
@@ -106,6 +120,10 @@ async function drawSpecimen(page, code, texts) {
         panel.appendChild(p);
       }
       document.body.appendChild(panel);
+      // Measured once the face has its glyphs for these texts: until then the browser draws them in
+      // another face (or none), where a joiner may make no difference.
+      await document.fonts.load('20px "BeVietnamPro_400Regular"', texts.join(''));
+      await document.fonts.ready;
       return [...panel.children].map((p) => {
         const range = document.createRange();
         range.selectNodeContents(p);
@@ -134,7 +152,7 @@ for (const code of codes) {
       await kit.open(screen.route);
       await page.getByTestId(screen.ready).waitFor({ state: 'visible', timeout: 15000 });
       assert.equal(await page.evaluate(() => document.documentElement.dir), RTL.has(code) ? 'rtl' : 'ltr');
-      assert.deepEqual(await pageTextProblems(page), [], `${screen.name} in ${code}`);
+      assert.deepEqual(await settledTextProblems(page), [], `${screen.name} in ${code}`);
       await kit.screenshot(`${code}-${screen.name}`);
     }
     assert.deepEqual([...new Set(chunks)], [code], 'the language loads its own catalogue chunk');
@@ -158,7 +176,7 @@ for (const code of codes) {
         await reader.page.evaluate(() => document.documentElement.dir),
         RTL.has(code) ? 'rtl' : 'ltr',
       );
-      assert.deepEqual(await pageTextProblems(reader.page), [], `${name} in ${code}`);
+      assert.deepEqual(await settledTextProblems(reader.page), [], `${name} in ${code}`);
       await reader.screenshot(`${code}-${name}`);
     }
 

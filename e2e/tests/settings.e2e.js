@@ -203,6 +203,11 @@ module.exports = {
     await screenshot('arabic-main');
 
     await openFromProfile(page, 'language-outline', 'language-settings');
+    // The rows are mirrored: a language's names stand at the right, its arrow at the left.
+    const row = page.getByTestId('language-settings').getByRole('button', { name: 'Korean', exact: true });
+    const [rowBox, nameBox] = [await row.boundingBox(), await row.getByText('Korean').boundingBox()];
+    assert.ok(rowBox.x + rowBox.width - (nameBox.x + nameBox.width) < 40, 'the name stands at the right');
+    assert.ok(nameBox.x - rowBox.x > rowBox.width / 2, 'the name is in the right half of its row');
     await screenshot('arabic-language-settings');
     await page.getByTestId('language-settings').getByRole('button', { name: 'English', exact: true }).click();
     await offer.waitFor();

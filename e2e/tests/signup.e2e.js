@@ -1,6 +1,7 @@
 // The way in, in the browser against the local backend: a new person from onboarding to the main tabs,
 // a returning person routed past the steps already done, the code screen's failures in the UI language
-// with the card's shake, the send limit, and the own profile after editing.
+// with the card's shake, a pending code across a reload and a request too soon, and the own profile after
+// editing.
 const assert = require('node:assert/strict');
 
 const { createClient } = require('@supabase/supabase-js');
@@ -154,6 +155,14 @@ module.exports = {
     await page.getByTestId('profile-setup-picked').waitFor(VISIBLE);
     await page.getByTestId('profile-setup-name').fill('Hana Lee');
     await page.getByRole('radio', { name: 'Korean' }).click();
+    // A language's own name, in any script, sits in a chip of the same height as the Latin ones.
+    const height = async (name) =>
+      (await page.getByRole('radio', { name, exact: true }).boundingBox()).height;
+    const latin = await height('English');
+    for (const name of ['Hindi', 'Punjabi', 'Odia', 'Assamese', 'Urdu', 'Thai', 'Arabic']) {
+      const own = await height(name);
+      assert.ok(own <= latin + 4, `the ${name} chip is ${own} px tall, the English one ${latin} px`);
+    }
     await shot(page, 'profile-setup');
     await page.evaluate(() => {
       // Notes every English title of the next screen that is ever drawn.
@@ -218,18 +227,49 @@ module.exports = {
     await shot(page, 'expired-code');
   },
 
-  async 'asking for codes too often shows the rate-limit text'(kit) {
+  async 'a pending code survives a reload, asking again too soon comes back to it, typing starts in its first box, and back controls show only where they lead'(
+    kit,
+  ) {
     const page = await kit.signedOut();
     const fresh = kit.freshPhone();
+    const shown = `+1 555 300 ${fresh.national.slice(-4)}`;
     await requestCode(page, fresh.national);
-    await page.getByTestId('otp-verify').waitFor(VISIBLE);
+    await settled(page, 'otp-verify');
+
+    // A reload comes back to the code screen for the same number, the countdown still running.
+    await page.reload({ waitUntil: 'load' });
+    await settled(page, 'otp-verify');
+    await page.getByText(shown).waitFor(VISIBLE);
+    const left = Number((await page.getByText(/^Resend in \d+s$/).textContent()).match(/\d+/)[0]);
+    assert.ok(left > 0 && left <= 60, `the countdown shows ${left}s`);
+    await shot(page, 'code-after-reload');
+
+    // Back to correct the number: the phone entry has nothing before it, so it shows no back control.
     await page.getByRole('button', { name: /Wrong number/ }).click();
-    await watchShake(page, 'phone-card');
-    await page.getByRole('button', { name: T.en.continue, exact: true }).click();
-    await page.getByText(T.en.rateLimit).waitFor(VISIBLE);
-    await assertShook(page);
+    await settled(page, 'phone-signup');
+    assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
     assert.equal(await page.getByTestId('phone-input').inputValue(), '(555) 300-' + fresh.national.slice(-4));
-    await shot(page, 'rate-limit');
+
+    // Asking again at once is refused as too soon: the code already sent is typed on the code screen,
+    // whose countdown shows the seconds left instead of a rate-limit message.
+    await page.getByRole('button', { name: T.en.continue, exact: true }).click();
+    await page.getByTestId('otp-verify').waitFor(VISIBLE);
+    const again = Number((await page.getByText(/^Resend in \d+s$/).textContent()).match(/\d+/)[0]);
+    assert.ok(again > 0 && again <= left, `the countdown shows ${again}s after ${left}s`);
+    assert.equal(await page.getByText(T.en.rateLimit).count(), 0);
+    await shot(page, 'too-soon');
+
+    // Typed the moment the screen shows, with no tap on a box, the code goes into the boxes.
+    await page.keyboard.type(fresh.code);
+    await settled(page, 'signup-consent');
+    // Consent's back control leads to the step under it; after a reload consent is the first step, and
+    // shows none.
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await settled(page, 'phone-signup');
+    await page.reload({ waitUntil: 'load' });
+    await settled(page, 'signup-consent');
+    assert.equal(await page.getByRole('button', { name: 'Back', exact: true }).count(), 0);
+    await shot(page, 'consent-after-reload');
   },
 
   async 'a reload on a step of sign-up stays on that step instead of opening the main tabs'(kit) {

@@ -18,6 +18,7 @@ import { t, useTranslation } from '../../i18n';
 import { Font } from '../../theme/fonts';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { OTP_LENGTH } from './otpBoxes';
+import { clearPendingSignIn } from './pendingSignIn';
 import { BackArrow, ErrorLine, PillButton, SignupBackdrop, signupStyles, Wordmark } from './SignupParts';
 import { useOtpVerify } from './useOtpVerify';
 
@@ -26,8 +27,14 @@ export function OTPVerifyScreen({ navigation, route }: RootScreenProps<'OTPVerif
   const insets = useSafeAreaInsets();
   const e164 = route.params?.e164 ?? '';
   const displayPhone = route.params?.displayPhone ?? e164;
-  const otp = useOtpVerify(navigation, e164);
-  const goBack = () => navigation.goBack();
+  const otp = useOtpVerify(navigation, e164, displayPhone, route.params?.resendAt);
+  // Going back is to correct the number: the pending one is forgotten, and a screen reopened after a
+  // reload, with nothing under it, gives way to the phone entry.
+  const goBack = () => {
+    void clearPendingSignIn();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace('PhoneSignUp');
+  };
 
   const resendText = otp.resending
     ? t('auth.resending')
@@ -44,7 +51,7 @@ export function OTPVerifyScreen({ navigation, route }: RootScreenProps<'OTPVerif
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[signupStyles.scroll, { paddingTop: insets.top + Spacing.sm }]}
         >
-          <BackArrow label={t('common.back')} onPress={goBack} />
+          <BackArrow label={t('common.back')} onPress={goBack} navigation={navigation} routeKey={route.key} />
           <View style={styles.brand}>
             <Wordmark size={44} />
           </View>

@@ -21,10 +21,12 @@ import { PHONE_FIELD_MAX, SIGNUP_COUNTRIES } from './phoneNumber';
 import { BackArrow, ErrorLine, PillButton, SignupBackdrop, signupStyles, Wordmark } from './SignupParts';
 import { usePhoneEntry } from './usePhoneEntry';
 
-export function PhoneSignUpScreen({ navigation }: RootScreenProps<'PhoneSignUp'>) {
+export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneSignUp'>) {
   useTranslation();
   const insets = useSafeAreaInsets();
-  const entry = usePhoneEntry((e164, displayPhone) => navigation.push('OTPVerify', { e164, displayPhone }));
+  const entry = usePhoneEntry((e164, displayPhone, resendAt) =>
+    navigation.push('OTPVerify', { e164, displayPhone, resendAt }),
+  );
   const { country } = entry;
 
   return (
@@ -36,9 +38,12 @@ export function PhoneSignUpScreen({ navigation }: RootScreenProps<'PhoneSignUp'>
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={[signupStyles.scroll, { paddingTop: insets.top + Spacing.sm }]}
         >
-          {navigation.canGoBack() ? (
-            <BackArrow label={t('common.back')} onPress={() => navigation.goBack()} />
-          ) : null}
+          <BackArrow
+            label={t('common.back')}
+            onPress={() => navigation.goBack()}
+            navigation={navigation}
+            routeKey={route.key}
+          />
           <View style={styles.brand}>
             <Wordmark size={44} />
             <TolviText size={15} color={Colors.tagline}>

@@ -69,7 +69,12 @@ export function SignupConsentScreen({ navigation, route }: RootScreenProps<'Sign
           { paddingTop: insets.top + Spacing.sm, gap: Spacing.lg },
         ]}
       >
-        <BackArrow label={t('common.back')} onPress={() => navigation.goBack()} />
+        <BackArrow
+          label={t('common.back')}
+          onPress={() => navigation.goBack()}
+          navigation={navigation}
+          routeKey={route.key}
+        />
         <View style={styles.head}>
           <TolviText size={26} weight="extrabold" accessibilityRole="header">
             {t('consent.title')}

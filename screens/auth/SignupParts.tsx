@@ -1,5 +1,6 @@
 // Pieces the sign-up screens share: the dotted backdrop with its two faint discs, the full-width pill
 // button, the back arrow and the card's one-line error.
+import { useCallback, useSyncExternalStore } from 'react';
 import {
   ActivityIndicator,
   Pressable,
@@ -89,7 +90,39 @@ export function PillButton({
   );
 }
 
-export function BackArrow({ onPress, label }: { onPress: () => void; label: string }) {
+/** What the back control needs of a screen's navigation; the stack's state may change under it. */
+export interface StepNavigation {
+  getState?: () => { routes: readonly { key: string }[] } | undefined;
+  addListener?: (event: 'state', listener: () => void) => () => void;
+}
+
+/** Whether the route has a step before it in its stack, kept up to date as the stack changes. */
+function useHasPrevious(navigation: StepNavigation, routeKey: string): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => navigation.addListener?.('state', changed) ?? (() => undefined),
+    [navigation],
+  );
+  const read = () => (navigation.getState?.()?.routes.findIndex((r) => r.key === routeKey) ?? 0) > 0;
+  return useSyncExternalStore(subscribe, read);
+}
+
+/**
+ * The back control of a sign-up step, drawn only when the step has one before it in the stack: a step
+ * opened first (after a reload, or as the start route) has nowhere to go back to.
+ */
+export function BackArrow({
+  onPress,
+  label,
+  navigation,
+  routeKey,
+}: {
+  onPress: () => void;
+  label: string;
+  navigation: StepNavigation;
+  routeKey: string;
+}) {
+  const hasPrevious = useHasPrevious(navigation, routeKey);
+  if (!hasPrevious) return null;
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,3 +1,4 @@
+import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
@@ -8,6 +9,7 @@ import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { authErrorKey } from './authErrorKey';
 import { applyOtpInput, backspaceFocus, emptyBoxes, OTP_LENGTH } from './otpBoxes';
+import { clearPendingSignIn, savePendingSignIn, secondsUntil, tooSoonSeconds } from './pendingSignIn';
 import { loadPostLoginRoute, postLoginTarget } from './postLoginRoute';
 import { useShake } from './useShake';
 
@@ -15,24 +17,52 @@ export const RESEND_SECONDS = 60;
 
 type Navigation = RootScreenProps<'OTPVerify'>['navigation'];
 
-/** The code screen: six boxes, verification when they are full, the routing after it, and resending. */
-export function useOtpVerify(navigation: Navigation, e164: string) {
+/**
+ * The code screen: six boxes, verification when they are full, the routing after it, and resending.
+ * `initialResendAt` is when a resend is allowed (epoch ms), for a screen reopened after a reload.
+ */
+export function useOtpVerify(
+  navigation: Navigation,
+  e164: string,
+  displayPhone: string,
+  initialResendAt?: number,
+) {
   const { signIn } = useAuth();
   const [boxes, setBoxes] = useState<string[]>(emptyBoxes);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState('');
-  const [countdown, setCountdown] = useState(RESEND_SECONDS);
+  // The countdown is read from a deadline, so a reload or a throttled timer cannot stretch it.
+  const [resendAt, setResendAt] = useState(() => initialResendAt ?? Date.now() + RESEND_SECONDS * 1000);
+  const [now, setNow] = useState(() => Date.now());
+  const countdown = secondsUntil(resendAt, now);
   const [resending, setResending] = useState(false);
   const [showRetry, setShowRetry] = useState(false);
   const inputs = useRef<(TextInput | null)[]>([]);
   const { offset, shake } = useShake();
 
   useEffect(() => {
-    const timer = setInterval(() => setCountdown((s) => Math.max(0, s - 1)), 1000);
+    const timer = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(timer);
   }, []);
 
   const focusBox = (index: number) => inputs.current[index]?.focus();
+
+  // Typing goes into the boxes as soon as the screen shows: the focus is put in the first box when the
+  // screen gains focus and again when it has slid in, not only when the first box mounts (on the web a
+  // mount focus can be lost to the page while the screen slides in). A box already focused keeps it, so
+  // digits typed during the slide go on where they are.
+  const focusFirstUnlessTyping = useCallback(() => {
+    if (inputs.current.some((input) => input?.isFocused())) return;
+    inputs.current[0]?.focus();
+  }, []);
+  useFocusEffect(focusFirstUnlessTyping);
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) focusFirstUnlessTyping();
+      }),
+    [navigation, focusFirstUnlessTyping],
+  );
 
   const routeAfterLogin = useCallback(async () => {
     setBusy(true);
@@ -60,6 +90,7 @@ export function useOtpVerify(navigation: Navigation, e164: string) {
       const { error: signInError } = await signIn(e164, code);
       if (!signInError) {
         void hapticSuccess();
+        void clearPendingSignIn();
         await routeAfterLogin();
         return;
       }
@@ -99,16 +130,21 @@ export function useOtpVerify(navigation: Navigation, e164: string) {
     setError('');
     const { error: sendError } = await AuthAPI.sendOtp(e164);
     setResending(false);
-    if (sendError) {
+    const waitSeconds = tooSoonSeconds(sendError);
+    if (sendError && waitSeconds === null) {
       void hapticError();
       setError(t(authErrorKey(sendError, 'send')));
       shake();
       return;
     }
-    setCountdown(RESEND_SECONDS);
-    setBoxes(emptyBoxes());
-    focusBox(0);
-  }, [countdown, resending, e164, shake]);
+    // A refusal as too soon means the code sent before still holds: the countdown shows the wait.
+    // Only the countdown starts again: digits typed meanwhile, or a code being checked, stay as they are.
+    const sentAt = Date.now();
+    const nextResendAt = sentAt + (waitSeconds ?? RESEND_SECONDS) * 1000;
+    setResendAt(nextResendAt);
+    setNow(sentAt);
+    void savePendingSignIn({ e164, displayPhone, sentAt, resendAt: nextResendAt });
+  }, [countdown, resending, e164, displayPhone, shake]);
 
   return {
     boxes,

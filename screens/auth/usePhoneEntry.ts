@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { AuthAPI } from '../../api/AuthAPI';
 import { t } from '../../i18n';
@@ -11,16 +11,41 @@ import {
   SIGNUP_COUNTRIES,
   type SignupCountry,
 } from './phoneNumber';
+import { loadPendingSignIn, savePendingSignIn, tooSoonSeconds } from './pendingSignIn';
 import { useShake } from './useShake';
+import { RESEND_SECONDS } from './useOtpVerify';
 
-/** The phone screen's state: the country, the number as shown, the picker, a send in flight, the error. */
-export function usePhoneEntry(onSent: (e164: string, displayPhone: string) => void) {
+type OnSent = (e164: string, displayPhone: string, resendAt: number) => void;
+
+/**
+ * The phone screen's state: the country, the number as shown, the picker, a send in flight, the error.
+ * A code sent shortly before (the page was reloaded on the code screen) opens the code screen again.
+ */
+export function usePhoneEntry(onSent: OnSent) {
   const [country, setCountry] = useState<SignupCountry>(SIGNUP_COUNTRIES[0]!);
   const [phone, setPhone] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
   const { offset, shake } = useShake();
+
+  useEffect(() => {
+    let live = true;
+    void loadPendingSignIn().then((pending) => {
+      if (!live || !pending) return;
+      const international = readInternational(pending.e164);
+      if (international?.country) {
+        setCountry(international.country);
+        setPhone(international.phone);
+      }
+      onSent(pending.e164, pending.displayPhone, pending.resendAt);
+    });
+    return () => {
+      live = false;
+    };
+    // Once, when the screen opens.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onPhoneChange = useCallback(
     (text: string) => {
@@ -61,13 +86,19 @@ export function usePhoneEntry(onSent: (e164: string, displayPhone: string) => vo
     setSending(true);
     const { error: sendError } = await AuthAPI.sendOtp(checked.e164);
     setSending(false);
-    if (sendError) {
+    // Refused as too soon: a code sent to this number a moment ago still holds, so the code screen opens
+    // with the countdown at the wait the backend asks for.
+    const waitSeconds = tooSoonSeconds(sendError);
+    if (sendError && waitSeconds === null) {
       void hapticError();
       setError(t(authErrorKey(sendError, 'send')));
       shake();
       return;
     }
-    onSent(checked.e164, checked.displayPhone);
+    const sentAt = Date.now();
+    const resendAt = sentAt + (waitSeconds ?? RESEND_SECONDS) * 1000;
+    await savePendingSignIn({ e164: checked.e164, displayPhone: checked.displayPhone, sentAt, resendAt });
+    onSent(checked.e164, checked.displayPhone, resendAt);
   }, [phone, country, shake, onSent]);
 
   return {

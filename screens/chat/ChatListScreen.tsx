@@ -29,6 +29,7 @@ import { pickFamily } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { ChatWallpaperBackground, LIST_SCRIMS } from './ChatWallpaperBackground';
+import { ownImageCaption } from './imageCaption';
 import {
   capCount,
   displayNameOf,
@@ -172,7 +173,9 @@ export function ChatListScreen() {
                   color={Colors.onSurfaceVariant}
                 >{`${item.lastSenderName}: `}</TolviText>
               ) : null}
-              {item.last_message ?? t('chatRoom.chatStart')}
+              {item.last_message === undefined
+                ? t('chatRoom.chatStart')
+                : ownImageCaption(item.last_message, t)}
             </TolviText>
             {item.lastFromMe ? (
               <Ionicons

@@ -4,6 +4,7 @@ import {
   matchCounter,
   mediaFields,
   mergeMatches,
+  ownImageCaption,
   searchPattern,
   stepMatch,
   toggleReactionIn,
@@ -88,6 +89,20 @@ describe('captions and fields', () => {
     ).toEqual({
       media_url: 'u',
     });
+  });
+});
+
+describe('ownImageCaption', () => {
+  const ja = (key: string) => ({ 'chatRoom.mediaImage': '画像', 'chatRoom.mediaPhoto': '写真' })[key] ?? key;
+  it.each([
+    ['an image caption stored in English', '🖼️ Image', '🖼️ 画像'],
+    ['an image caption of two words', '🖼️ Hình ảnh', '🖼️ 画像'],
+    ['a photo caption', '📷 Photo', '📷 写真'],
+    ['a sentence after the mark', '🖼️ look at this view from the top', '🖼️ look at this view from the top'],
+    ['a plain text', 'Image', 'Image'],
+    ['a file caption', '📄 notes.pdf (2 KB)', '📄 notes.pdf (2 KB)'],
+  ])('gives %s in the reader’s language or as it is', (_case, stored, shown) => {
+    expect(ownImageCaption(stored, ja)).toBe(shown);
   });
 });
 

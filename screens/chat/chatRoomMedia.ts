@@ -23,8 +23,8 @@ export const DEFAULT_FILE_MIME = 'application/octet-stream';
 
 type Lookup = (key: string, values?: Record<string, unknown>) => string;
 
-export const imageCaption = (source: 'camera' | 'gallery', t: Lookup): string =>
-  source === 'camera' ? `📷 ${t('chatRoom.mediaPhoto')}` : `🖼️ ${t('chatRoom.mediaImage')}`;
+// The photo and image captions live apart, so the conversation list can show them without the room's rules.
+export { imageCaption, ownImageCaption } from './imageCaption';
 
 export const fileCaption = (name: string, size: number, mime: string | undefined): string =>
   `${getFileIcon(mime)} ${name} (${formatFileSize(size)})`;

@@ -157,7 +157,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: Colors.surface },
   content: { paddingHorizontal: Spacing.lg },
   top: { gap: Spacing.md, marginBottom: Spacing.sm },
-  flex: { flex: 1, gap: 2 },
+  // Names sit at the start edge of the layout (the right in Arabic), whatever the script they are in.
+  flex: { flex: 1, gap: 2, alignItems: 'flex-start' },
   card: { ...CARD, padding: Spacing.lg },
   currentCard: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md },
   badge: {
