@@ -28,7 +28,7 @@ import { createStore, type Store } from '../../services/store';
 import { autoTranslateIfNeeded } from '../../services/translation/autoTranslate';
 import { analyzeMessageInBackground } from '../../services/translation/backgroundAnalysis';
 import { hapticError, hapticReceive, hapticSelection, hapticSend } from '../../theme/haptics';
-import { toggleReactionIn, type MediaMessage } from './chatRoomMedia';
+import { setReactionIn, toggleReactionIn, type MediaMessage } from './chatRoomMedia';
 import {
   appendOlder,
   applyChange,
@@ -96,6 +96,14 @@ export class ChatRoomController implements RoomHost {
   private firstLoad = 0;
   private online: ReadonlySet<string> = new Set();
   private removers: (() => void)[] = [];
+  /**
+   * The reaction writes of one message and emoji, in the order of the taps: the last of them, and
+   * whether my reaction is stored as far as the answers so far tell.
+   */
+  private readonly reactionWrites = new Map<
+    string,
+    { tail: Promise<void>; queued: number; stored: boolean }
+  >();
   /** Set by the list's scroll handler: more than 80 points away from the newest end. */
   private scrolledAway = false;
 
@@ -592,20 +600,43 @@ export class ChatRoomController implements RoomHost {
 
   // ----- reactions -----
 
-  /** Adds or takes back my reaction at once; a failed write undoes only its own step. */
+  /**
+   * Adds or takes back my reaction at once. The writes of one message and emoji run in the order of the
+   * taps, so a take-back never overtakes a slow add; when the last of them is refused, the screen goes
+   * back to what the answers say is stored, and nothing else changes.
+   */
   async toggleReaction(messageId: string, emoji: string): Promise<void> {
     const me = this.userId;
     if (!me) return;
     void hapticSelection();
+    const key = `${messageId}|${emoji}`;
+    const before = this.getState().messages.find((m) => m.id === messageId);
     const { list, removal } = toggleReactionIn(this.getState().messages, messageId, emoji);
     if (list !== this.getState().messages) this.set({ messages: list });
-    const res = removal
-      ? await ChatAPI.removeReaction(messageId, me, emoji)
-      : await ChatAPI.addReaction(messageId, me, emoji);
-    if (res.error === null || !this.alive) return;
-    console.log('[reaction] toggle failed:', res.error.code, res.error.message);
-    void hapticError();
-    this.setMessages((current) => toggleReactionIn(current, messageId, emoji).list);
+    let writes = this.reactionWrites.get(key);
+    if (!writes) {
+      writes = { tail: Promise.resolve(), queued: 0, stored: !!before?.myReactions?.includes(emoji) };
+      this.reactionWrites.set(key, writes);
+    }
+    const queue = writes;
+    queue.queued += 1;
+    const step = queue.tail.then(async () => {
+      const res = removal
+        ? await ChatAPI.removeReaction(messageId, me, emoji)
+        : await ChatAPI.addReaction(messageId, me, emoji);
+      // An add whose row is there already (an earlier answer was lost) has what it wanted.
+      const done = res.error === null || (!removal && res.error.code === 'conflict');
+      if (done) queue.stored = !removal;
+      else if (res.error !== null) {
+        console.log('[reaction] toggle failed:', res.error.code, res.error.message);
+        if (this.alive) void hapticError();
+      }
+      if (--queue.queued > 0) return;
+      this.reactionWrites.delete(key);
+      if (!done) this.setMessages((current) => setReactionIn(current, messageId, emoji, queue.stored));
+    });
+    queue.tail = step;
+    await step;
   }
 
   /**
