@@ -238,6 +238,8 @@ async function unreliableAlice() {
     holdInserts: null as Promise<void> | null,
     /** While set, the answers of inserts of messages wait for it. */
     holdInsertAnswers: null as Promise<void> | null,
+    /** While set, the answers of reads of messages wait for it. */
+    holdReadAnswers: null as Promise<void> | null,
   };
   /** "METHOD /path" of every request answered. */
   const answered: string[] = [];
@@ -258,6 +260,7 @@ async function unreliableAlice() {
         });
       const response = await nodeFetch(request);
       if (path === 'POST /rest/v1/messages' && faults.holdInsertAnswers) await faults.holdInsertAnswers;
+      if (path === 'GET /rest/v1/messages' && faults.holdReadAnswers) await faults.holdReadAnswers;
       answered.push(path);
       if (path === 'POST /rest/v1/messages' && faults.loseNextInsertAnswer) {
         faults.loseNextInsertAnswer = false;
@@ -548,6 +551,31 @@ describe('sends under way when the screen changes', () => {
     await lossy.client.removeAllChannels();
     lossy.client.realtime.disconnect();
   }, 20000);
+});
+
+describe('reads under way when the room changes', () => {
+  it('a message that arrives while the room reloads for a new language stays', async () => {
+    const lossy = await unreliableAlice();
+    await seed(conversationId, bob.userId, 2);
+    const room = await openRoom(lossy.rooms, alice.userId);
+    await joined(lossy.client, 'room:');
+    const hold = held();
+    lossy.faults.holdReadAnswers = hold.promise;
+    room.setMyLang('ko');
+    await bob.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: bob.userId, text: 'during the reload' });
+    await waitUntil(() => texts(room)[0] === 'during the reload');
+    lossy.faults.holdReadAnswers = null;
+    // The reload's page was read before the message was stored; once it lands (its rows are new
+    // records), the message is still there.
+    const loaded = room.getState().messages.find((m) => m.text === 'message 1');
+    hold.release();
+    await waitUntil(() => room.getState().messages.find((m) => m.text === 'message 1') !== loaded);
+    expect(texts(room)).toEqual(['during the reload', 'message 1', 'message 0']);
+    await lossy.client.removeAllChannels();
+    lossy.client.realtime.disconnect();
+  });
 });
 
 describe('live', () => {

@@ -36,6 +36,7 @@ import {
   computePeerReadAt,
   enrichPage,
   insertLive,
+  isStored,
   makeUnsent,
   newestStored,
   NO_PEER_LANG,
@@ -383,12 +384,18 @@ export class ChatRoomController implements RoomHost {
     const page = await this.enrich(rows);
     if (!this.alive || load !== this.firstLoad) return;
     // Messages still being sent (or refused) stay at the newest end: their text is not lost by a reload.
-    const unsent = this.getState().messages.filter((m) => m.sendState && !page.some((p) => p.id === m.id));
+    // So do the ones the feed brought while the page was read, newer than the page.
+    const current = this.getState().messages;
+    const unsent = current.filter((m) => m.sendState && !page.some((p) => p.id === m.id));
+    const newest = page[0]?.created_at ?? '';
+    const arrived = current.filter(
+      (m) => isStored(m) && m.created_at > newest && !page.some((p) => p.id === m.id),
+    );
     this.scrolledAway = false;
     this.set({
       status: 'ready',
       error: null,
-      messages: [...unsent, ...page],
+      messages: [...unsent, ...arrived, ...page],
       hasMore: rows.length >= PAGE_SIZE,
     });
     this.initialLoaded = true;
