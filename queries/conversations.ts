@@ -10,6 +10,7 @@ import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
 import { loadConversations, type ConversationEntry } from '../screens/chat/conversationList';
 import { conversationsKey } from './keys';
+import { putBack, rowsBelow } from './rollback';
 import { storeUnreadCounts } from './unread';
 
 export { conversationsKey };
@@ -82,8 +83,8 @@ export function useLeaveConversation() {
       // Per cached list, the rooms below this one: a rollback puts it back above the first of them.
       const below = new Map<string, ReadonlySet<string>>();
       for (const [listKey, list] of queryClient.getQueriesData<ConversationEntry[]>({ queryKey: key })) {
-        const index = list?.findIndex((e) => e.id === entry.id) ?? -1;
-        if (index >= 0) below.set(JSON.stringify(listKey), new Set(list!.slice(index + 1).map((e) => e.id)));
+        const rows = rowsBelow(list, entry.id);
+        if (rows) below.set(JSON.stringify(listKey), rows);
       }
       queryClient.setQueriesData<ConversationEntry[]>({ queryKey: key }, (list) =>
         list?.filter((e) => e.id !== entry.id),
@@ -107,11 +108,7 @@ export function useLeaveConversation() {
         queryKey: conversationsKey(userId),
       })) {
         const below = context?.below.get(JSON.stringify(listKey));
-        if (!list || !below || list.some((e) => e.id === entry.id)) continue;
-        const at = list.findIndex((e) => below.has(e.id));
-        const next = [...list];
-        next.splice(at < 0 ? next.length : at, 0, entry);
-        queryClient.setQueryData(listKey, next);
+        if (list && below) queryClient.setQueryData(listKey, putBack(list, entry, below));
       }
     },
   });
