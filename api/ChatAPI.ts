@@ -272,6 +272,14 @@ export const ChatAPI = {
     return done(supabase.from('messages').update({ is_deleted: true }).eq('id', messageId));
   },
 
+  /**
+   * Delete of one's own message that may not be stored yet (its insert still under way): the server
+   * keeps the deletion, and an insert under that id that comes later is stored deleted.
+   */
+  deleteUnsent(messageId: string) {
+    return done(supabase.rpc('delete_own_message', { _message_id: messageId }));
+  },
+
   leave(conversationId: string, userId: string) {
     return done(
       supabase

@@ -1290,6 +1290,12 @@ export interface Database {
           direct_key: string | null;
         };
       };
+      delete_own_message: {
+        Args: {
+          _message_id: string;
+        };
+        Returns: undefined;
+      };
       e164: {
         Args: {
           _phone: string;

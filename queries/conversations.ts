@@ -10,12 +10,16 @@ import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
 import { loadConversations, type ConversationEntry } from '../screens/chat/conversationList';
 import { conversationsKey } from './keys';
+import { putBack, rowsBelow } from './rollback';
 import { storeUnreadCounts } from './unread';
 
 export { conversationsKey };
 
 /** Realtime events closer together than this lead to one reload, this long after the last. */
 export const RELOAD_QUIET_MS = 500;
+
+/** Rooms whose leave is under way: a load that answers meanwhile does not show them. */
+const leaving = new Set<string>();
 
 /**
  * The list for the UI language `uiLang`. A later failed load keeps the list shown (the query keeps its
@@ -26,7 +30,10 @@ export function useConversationList(uiLang: string) {
   const { userId } = useAuth();
   return useQuery<ConversationEntry[], BackendError>({
     queryKey: conversationsKey(userId, uiLang),
-    queryFn: () => loadConversations(userId!, uiLang, (rows) => storeUnreadCounts(userId!, rows)),
+    queryFn: async () =>
+      (await loadConversations(userId!, uiLang, (rows) => storeUnreadCounts(userId!, rows))).filter(
+        (e) => !leaving.has(e.id),
+      ),
     enabled: !!userId,
     placeholderData: keepPreviousData,
   });
@@ -57,32 +64,52 @@ export function useConversationListLive(): void {
 
 /**
  * Leaves a conversation: the row is taken out of every cached list at once and the membership is
- * deleted; a refusal puts the lists back as they stood. No reload follows a successful leave: later
- * loads no longer find the membership.
+ * deleted. While the leave is under way no load shows the room; once it is stored, a load read before
+ * it is answered again instead and the row taken out once more (later loads no longer find the
+ * membership). A refusal puts back that one row where it stood, leaving the rest of the lists as they
+ * are now.
  */
 export function useLeaveConversation() {
   const { userId } = useAuth();
-  return useMutation<
-    void,
-    BackendError,
-    ConversationEntry,
-    { before: [readonly unknown[], ConversationEntry[] | undefined][] }
-  >({
+  return useMutation<void, BackendError, ConversationEntry, { below: Map<string, ReadonlySet<string>> }>({
     mutationFn: async (entry) => {
       const { error } = await ChatAPI.leave(entry.id, userId!);
       if (error !== null) throw error;
     },
     onMutate: async (entry) => {
       const key = conversationsKey(userId);
+      leaving.add(entry.id);
       await queryClient.cancelQueries({ queryKey: key });
-      const before = queryClient.getQueriesData<ConversationEntry[]>({ queryKey: key });
+      // Per cached list, the rooms below this one: a rollback puts it back above the first of them.
+      const below = new Map<string, ReadonlySet<string>>();
+      for (const [listKey, list] of queryClient.getQueriesData<ConversationEntry[]>({ queryKey: key })) {
+        const rows = rowsBelow(list, entry.id);
+        if (rows) below.set(JSON.stringify(listKey), rows);
+      }
       queryClient.setQueriesData<ConversationEntry[]>({ queryKey: key }, (list) =>
         list?.filter((e) => e.id !== entry.id),
       );
-      return { before };
+      return { below };
     },
-    onError: (_error, _entry, context) => {
-      for (const [key, list] of context?.before ?? []) queryClient.setQueryData(key, list);
+    onSuccess: async (_data, entry) => {
+      const key = conversationsKey(userId);
+      const reading = queryClient.isFetching({ queryKey: key }) > 0;
+      await queryClient.cancelQueries({ queryKey: key });
+      leaving.delete(entry.id);
+      queryClient.setQueriesData<ConversationEntry[]>({ queryKey: key }, (list) =>
+        list?.filter((e) => e.id !== entry.id),
+      );
+      // A load read before the leave was stored could still hold the room: it is read again.
+      if (reading) void queryClient.refetchQueries({ queryKey: key, type: 'active' });
+    },
+    onError: (_error, entry, context) => {
+      leaving.delete(entry.id);
+      for (const [listKey, list] of queryClient.getQueriesData<ConversationEntry[]>({
+        queryKey: conversationsKey(userId),
+      })) {
+        const below = context?.below.get(JSON.stringify(listKey));
+        if (list && below) queryClient.setQueryData(listKey, putBack(list, entry, below));
+      }
     },
   });
 }

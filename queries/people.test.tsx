@@ -8,7 +8,7 @@ import type { ReactNode } from 'react';
 
 import { waitUntil } from '../test/appBackend';
 import { signInRecording, type RecordingClient } from '../test/appClient';
-import { anonClient, resetBackend, serviceClient, signIn, testUsers } from '../test/backend';
+import { anonClient, nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../test/backend';
 import { fixedAuth } from '../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
@@ -22,6 +22,7 @@ jest.mock('../api/supabase', () => ({
 import { AuthContext } from '../services/AuthProvider';
 import { getBlocks, isBlocked, onBlocksChange, resetBlocks } from '../services/blocks';
 import { queryClient } from '../services/queryClient';
+import { blockedKey } from './keys';
 import { useMe } from './me';
 import { useAnswerRequest, useBlocked, useFriendRequests, useFriends, useUnblock } from './people';
 /* eslint-enable import/first */
@@ -94,6 +95,65 @@ describe('blocked people', () => {
     expect(data).toEqual([]);
     remove();
     expect(getBlocks().size).toBe(0);
+  });
+});
+
+describe('unblocking two people at once', () => {
+  it('a refused unblock brings back only its own person, not one unblocked meanwhile', async () => {
+    const carolId = (await signIn(testUsers.carol)).user.id;
+    // Alice on a client whose unblock of Bob waits for the test, then is refused on the server's side.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const { client } = await signIn(testUsers.alice, {
+      fetch: async (input, init) => {
+        const request = new Request(input, init);
+        if (
+          new URL(request.url).pathname === '/rest/v1/rpc/unblock_user' &&
+          (await request.clone().text()).includes(bob.id)
+        ) {
+          await held;
+          return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+            status: 500,
+            headers: { 'content-type': 'application/json' },
+          });
+        }
+        return nodeFetch(request);
+      },
+    });
+    mockClient = client;
+    for (const target of [bob.id, carolId])
+      expect((await client.rpc('block_user', { _target: target })).error).toBeNull();
+    const { result } = renderHook(() => ({ list: useBlocked(), unblock: useUnblock({ optimistic: true }) }), {
+      wrapper,
+    });
+    await waitUntil(() => result.current.list.data?.length === 2);
+    const order = result.current.list.data!.map((row) => row.id);
+
+    let refused!: Promise<unknown>;
+    act(() => {
+      refused = result.current.unblock.mutateAsync(bob.id).catch(() => undefined);
+    });
+    await act(async () => {
+      await result.current.unblock.mutateAsync(carolId);
+    });
+    await act(async () => {
+      release();
+      await refused;
+    });
+    const shown = () =>
+      queryClient.getQueryData<{ id: string }[]>(blockedKey(alice.userId))?.map((r) => r.id);
+    expect(shown()).toEqual([bob.id]);
+    expect(order).toContain(bob.id);
+    await waitUntil(() => result.current.list.data?.length === 1);
+    const { data } = await (
+      await serviceClient()
+    )
+      .from('blocks')
+      .select('blocked_id')
+      .eq('blocker_id', alice.userId);
+    expect(data).toEqual([{ blocked_id: bob.id }]);
+    await alice.client.rpc('unblock_user', { _target: bob.id });
+    client.realtime.disconnect();
   });
 });
 

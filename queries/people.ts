@@ -25,6 +25,7 @@ import {
   pendingRequestCountKey,
   userProfileKey,
 } from './keys';
+import { putBack, rowsBelow } from './rollback';
 
 /** A write's failure, thrown so that the mutation sees it. */
 async function must(write: Promise<{ error: BackendError | null }>): Promise<void> {
@@ -139,16 +140,23 @@ const withoutRow = <T extends { id: string }>(rows: T[] | undefined, id: string)
 export function useUnblock({ optimistic }: { optimistic: boolean }) {
   const { userId } = useAuth();
   const key = blockedKey(userId);
-  return useMutation<void, BackendError, string, { before: BlockedUserRow[] | undefined }>({
+  return useMutation<void, BackendError, string, { row: BlockedUserRow; below: ReadonlySet<string> } | null>({
     mutationFn: (target) => must(FriendsAPI.unblock(target)),
     onMutate: async (target) => {
       await queryClient.cancelQueries({ queryKey: key });
-      const before = queryClient.getQueryData<BlockedUserRow[]>(key);
+      const list = queryClient.getQueryData<BlockedUserRow[]>(key);
+      const row = list?.find((r) => r.id === target);
+      const below = rowsBelow(list, target);
       if (optimistic) queryClient.setQueryData<BlockedUserRow[]>(key, (rows) => withoutRow(rows, target));
-      return { before };
+      return row && below ? { row, below } : null;
     },
+    // Only this person comes back: another unblocked meanwhile stays out.
     onError: (_error, _target, context) => {
-      if (optimistic && context?.before) queryClient.setQueryData(key, context.before);
+      if (optimistic && context)
+        queryClient.setQueryData<BlockedUserRow[]>(
+          key,
+          (rows) => rows && putBack(rows, context.row, context.below),
+        );
     },
     onSuccess: (_data, target) => {
       queryClient.setQueryData<BlockedUserRow[]>(key, (rows) => withoutRow(rows, target));

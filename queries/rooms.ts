@@ -128,16 +128,22 @@ function patchOpenRooms(userId: string | null, patch: (row: OpenRoomRow) => Open
 
 /**
  * Joins a listed room. The directory waits for the answer (a refusal leaves the row as it was), then
- * shows the row as the user's with one more member.
+ * shows the row as the user's with one more member. A directory read still under way then was read
+ * before the join was stored: it is cancelled, so that it cannot offer Join again, and read anew.
  */
 export function useJoinListedRoom() {
   const { userId } = useAuth();
   return useMutation<unknown, BackendError, OpenRoomRow>({
     mutationFn: (room) => orThrow(RoomsAPI.joinListedRoom(room.id)),
-    onSuccess: (_data, room) =>
+    onSuccess: async (_data, room) => {
+      const key = openRoomsKey(userId);
+      const reading = queryClient.isFetching({ queryKey: key }) > 0;
+      await queryClient.cancelQueries({ queryKey: key });
       patchOpenRooms(userId, (r) =>
         r.id === room.id ? { ...r, is_member: true, member_count: r.member_count + 1 } : r,
-      ),
+      );
+      if (reading) void queryClient.refetchQueries({ queryKey: key, type: 'active' });
+    },
   });
 }
 

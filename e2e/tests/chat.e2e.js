@@ -438,3 +438,77 @@ module.exports['after the socket is cut, the room loads what arrived meanwhile o
     await room.getByText('live after').waitFor({ timeout: 10000 });
     await a.screenshot('after-cut');
   };
+
+module.exports['a message deleted while its send is held stays deleted, and the peer never sees it'] =
+  async function deletedWhilePending(kit) {
+    const a = await kit.person({ name: 'Mo Hasty', lang: 'en' });
+    const b = await kit.person({ name: 'Nell Watching', lang: 'en' });
+    const conversationId = await directChat(a.user.client, b.user.id);
+    await a.page.reload();
+    await b.page.reload();
+    await openConversation(a.page, conversationId);
+    await openConversation(b.page, conversationId);
+    // The peer's page notes whether the text is ever drawn, however briefly.
+    await b.page.evaluate(() => {
+      window.__sawMistake = false;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('sent by mistake')) window.__sawMistake = true;
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+
+    // The insert is held; meanwhile the pending row is deleted.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await a.page.route('**/rest/v1/messages?**', async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
+    await type(a.page, 'sent by mistake');
+    await a.page.getByTestId('send-button').click();
+    const pending = a.page.getByTestId('message-pending');
+    await pending.waitFor();
+    await a.screenshot('pending-before-delete');
+    const deleted = a.page.waitForResponse((r) => r.url().includes('/rest/v1/rpc/delete_own_message'));
+    await a.page
+      .getByTestId('message-text')
+      .getByText('sent by mistake', { exact: true })
+      .click({ delay: 700 });
+    await a.page.getByRole('button', { name: 'Delete' }).click();
+    await a.page.getByText('sent by mistake', { exact: true }).waitFor({ state: 'detached' });
+    await deleted;
+
+    // The insert goes now; it is stored deleted, and nothing of it comes back on either side.
+    const inserted = a.page.waitForResponse(
+      (r) => r.url().includes('/rest/v1/messages') && r.request().method() === 'POST',
+    );
+    release();
+    await inserted;
+    await a.page.unroute('**/rest/v1/messages?**');
+    await type(a.page, 'the right one');
+    await a.page.getByTestId('send-button').click();
+    await b.page
+      .getByTestId('chat-room')
+      .getByText('the right one', { exact: true })
+      .waitFor({ timeout: 15000 });
+    await a.page.getByTestId('chat-room').getByText('the right one', { exact: true }).waitFor();
+    await pending.waitFor({ state: 'detached' });
+    assert.equal(await b.page.evaluate(() => window.__sawMistake), false);
+    assert.equal(await a.page.getByText('sent by mistake', { exact: true }).count(), 0);
+    await a.screenshot('after-delete');
+    await b.screenshot('peer-after-delete');
+    const { data } = await serviceClient(kit.backend)
+      .from('messages')
+      .select('text, is_deleted')
+      .eq('conversation_id', conversationId)
+      .order('created_at');
+    assert.deepEqual(data, [
+      { text: null, is_deleted: true },
+      { text: 'the right one', is_deleted: false },
+    ]);
+
+    // Opened again, the room still does not have it.
+    await a.page.reload();
+    await openConversation(a.page, conversationId);
+    await a.page.getByTestId('chat-room').getByText('the right one', { exact: true }).waitFor();
+    assert.equal(await a.page.getByText('sent by mistake', { exact: true }).count(), 0);
+  };

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
@@ -30,6 +30,8 @@ export function useProfileSetup(navigation: Navigation) {
   const [photo, setPhoto] = useState<string | null>(null);
   const [lang, setLang] = useState(() => currentLanguage() || 'en');
   const [busy, setBusy] = useState(false);
+  // A second tap before the first save has answered (and before `busy` is drawn) saves nothing more.
+  const starting = useRef(false);
 
   const setName = useCallback((text: string) => setNameText(text.slice(0, PROFILE_NAME_MAX)), []);
 
@@ -52,7 +54,7 @@ export function useProfileSetup(navigation: Navigation) {
     if (outcome.status === 'picked') setPhoto(outcome.image.uri);
   }, []);
 
-  const start = useCallback(async () => {
+  const startOnce = useCallback(async () => {
     if (!userId) {
       alertError(t('auth.err.sessionFailed'));
       return;
@@ -95,6 +97,16 @@ export function useProfileSetup(navigation: Navigation) {
       alertError(t(authErrorKey(toBackendError(err))));
     }
   }, [userId, name, lang, photo, navigation]);
+
+  const start = useCallback(async () => {
+    if (starting.current) return;
+    starting.current = true;
+    try {
+      await startOnce();
+    } finally {
+      starting.current = false;
+    }
+  }, [startOnce]);
 
   return {
     name,

@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loadWithClient, signInRecording, type RecordingClient } from '../../test/appClient';
 import { waitUntil } from '../../test/appBackend';
-import { resetBackend, serviceClient, testUsers } from '../../test/backend';
+import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 import type { ChatRoomController as Controller } from './chatRoomController';
 import { showRoomEvent } from './roomEvents';
 
@@ -198,6 +198,60 @@ describe('reactions', () => {
     expect(byId(room, id!).myReactions).toEqual([]);
     expect(await rows()).toEqual([{ user_id: bob.userId, emoji: '👍' }]);
   });
+
+  it.each([
+    ['stored', false],
+    ['refused', true],
+  ])(
+    'a take-back tapped while a slow add is under way waits for it; the add %s, the screen and the server agree',
+    async (_outcome, refuse) => {
+      // Alice on a client whose reaction inserts wait for the test, and are refused on the server's
+      // side when `refuse` is set.
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const { client } = await signIn(testUsers.alice, {
+        fetch: async (input, init) => {
+          const request = new Request(input, init);
+          if (request.method === 'POST' && new URL(request.url).pathname === '/rest/v1/message_reactions') {
+            await held;
+            if (refuse)
+              return new Response(
+                JSON.stringify({ code: 'XX000', message: 'internal error', details: null }),
+                {
+                  status: 500,
+                  headers: { 'content-type': 'application/json' },
+                },
+              );
+          }
+          return nodeFetch(request);
+        },
+      });
+      const rooms = loadWithClient<Module>(require.resolve('./chatRoomController'), client);
+      const [id] = await seed(bob.userId, ['hello']);
+      const room = new rooms.ChatRoomController({
+        conversationId,
+        userId: alice.userId,
+        myLang: 'en',
+        name: 'Room',
+      });
+      open.push(room);
+      room.start();
+      await waitUntil(() => room.getState().status !== 'loading');
+
+      const add = room.toggleReaction(id!, '👍');
+      expect(byId(room, id!).myReactions).toEqual(['👍']);
+      const takeBack = room.toggleReaction(id!, '👍');
+      expect(byId(room, id!).myReactions).toEqual([]);
+      release();
+      await Promise.all([add, takeBack]);
+      expect(byId(room, id!).myReactions).toEqual([]);
+      expect(byId(room, id!).reactions).toEqual({});
+      const { data } = await service.from('message_reactions').select('emoji').eq('message_id', id!);
+      expect(data).toEqual([]);
+      await client.removeAllChannels();
+      client.realtime.disconnect();
+    },
+  );
 
   it('a reaction the server refuses is undone', async () => {
     const [id] = await seed(bob.userId, ['hello']);

@@ -65,6 +65,11 @@ async function openRoom(
 
 const texts = (room: Controller) => room.getState().messages.map((m) => m.text);
 
+const joined = (client: SupabaseClient, prefix: string) =>
+  waitUntil(() =>
+    client.getChannels().some((c) => c.topic.startsWith(`realtime:${prefix}`) && c.state === 'joined'),
+  );
+
 beforeAll(async () => {
   await resetBackend();
   service = await serviceClient();
@@ -221,7 +226,8 @@ describe('sending', () => {
 /**
  * Alice on a client of her own whose transport can fail on purpose: the next insert of a message is
  * stored by the server but its answer never reaches the app, reads or inserts of messages fail on the
- * server's side while `refuseReads` or `refuseInserts` is set, and inserts wait while `holdInserts` is.
+ * server's side while `refuseReads` or `refuseInserts` is set, inserts wait while `holdInserts` is
+ * (before they reach the server), and their answers wait while `holdInsertAnswers` is (once stored).
  */
 async function unreliableAlice() {
   const faults = {
@@ -230,11 +236,18 @@ async function unreliableAlice() {
     refuseInserts: false,
     /** While set, inserts of messages wait for it before they are sent. */
     holdInserts: null as Promise<void> | null,
+    /** While set, the answers of inserts of messages wait for it. */
+    holdInsertAnswers: null as Promise<void> | null,
+    /** While set, the answers of reads of messages wait for it. */
+    holdReadAnswers: null as Promise<void> | null,
   };
+  /** "METHOD /path" of every request answered. */
+  const answered: string[] = [];
   const { client } = await signIn(testUsers.alice, {
     fetch: async (input, init) => {
       const request = new Request(input, init);
       const path = `${request.method} ${new URL(request.url).pathname}`;
+      if (path === 'POST /rest/v1/messages' && faults.holdInserts) await faults.holdInserts;
       if (path === 'GET /rest/v1/messages' && faults.refuseReads)
         return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
           status: 500,
@@ -245,8 +258,10 @@ async function unreliableAlice() {
           status: 500,
           headers: { 'content-type': 'application/json' },
         });
-      if (path === 'POST /rest/v1/messages' && faults.holdInserts) await faults.holdInserts;
       const response = await nodeFetch(request);
+      if (path === 'POST /rest/v1/messages' && faults.holdInsertAnswers) await faults.holdInsertAnswers;
+      if (path === 'GET /rest/v1/messages' && faults.holdReadAnswers) await faults.holdReadAnswers;
+      answered.push(path);
       if (path === 'POST /rest/v1/messages' && faults.loseNextInsertAnswer) {
         faults.loseNextInsertAnswer = false;
         await response.arrayBuffer();
@@ -255,7 +270,12 @@ async function unreliableAlice() {
       return response;
     },
   });
-  return { client, faults, rooms: loadWithClient<Module>(require.resolve('./chatRoomController'), client) };
+  return {
+    client,
+    faults,
+    answered,
+    rooms: loadWithClient<Module>(require.resolve('./chatRoomController'), client),
+  };
 }
 
 describe('stored once, paged whole', () => {
@@ -400,6 +420,164 @@ describe('stored once, paged whole', () => {
   });
 });
 
+/** A promise held until its release is called. */
+function held() {
+  let release = () => undefined as void;
+  const promise = new Promise<void>((resolve) => (release = resolve));
+  return { promise, release };
+}
+
+describe('sends under way when the screen changes', () => {
+  it.each([
+    ['before the insert reaches the server', 'holdInserts', true],
+    ['after it is stored, before its answer', 'holdInsertAnswers', false],
+  ] as const)(
+    'a message deleted %s stays deleted and never comes back',
+    async (_when, fault, beforeStored) => {
+      const lossy = await unreliableAlice();
+      const mine = await openRoom(lossy.rooms, alice.userId);
+      const theirs = await openRoom(bobRooms, bob.userId, 'ko');
+      await joined(bob.client, 'room:');
+      const seenByPeer = new Set<string>();
+      theirs.subscribe(() => texts(theirs).forEach((t) => t && seenByPeer.add(t)));
+      const seenByMe: string[][] = [];
+      mine.subscribe(() => seenByMe.push(texts(mine) as string[]));
+
+      const hold = held();
+      lossy.faults[fault] = hold.promise;
+      mine.setText('sent by mistake');
+      const sending = mine.sendTextMessage();
+      const id = mine.getState().messages[0]!.id;
+      if (!beforeStored)
+        await waitUntil(async () => {
+          const { data } = await service.from('messages').select('id').eq('id', id);
+          return data?.length === 1;
+        });
+      mine.deleteMessage(id);
+      expect(texts(mine)).toEqual([]);
+      const afterDelete = seenByMe.length;
+      // The deletion reaches the server first in the one case, second in the other.
+      await waitUntil(() => lossy.answered.includes('POST /rest/v1/rpc/delete_own_message'));
+      hold.release();
+      await sending;
+
+      // Stored deleted, with nothing of its text; a later message goes through as usual.
+      await waitUntil(async () => {
+        const { data } = await service.from('messages').select('is_deleted, text').eq('id', id).single();
+        return data?.is_deleted === true && data.text === null;
+      });
+      lossy.faults[fault] = null;
+      mine.setText('the right one');
+      await mine.sendTextMessage();
+      await waitUntil(() => texts(theirs).includes('the right one'));
+      expect(texts(mine)).toEqual(['the right one']);
+      expect(seenByMe.slice(afterDelete).filter((list) => list.includes('sent by mistake'))).toEqual([]);
+      expect(texts(theirs)).toEqual(['the right one']);
+      // Deleted before the server had it, the peer never had it on screen at all.
+      if (beforeStored) expect(seenByPeer.has('sent by mistake')).toBe(false);
+      // And a fresh opening of either side does not show it.
+      for (const [rooms, userId] of [
+        [lossy.rooms, alice.userId],
+        [bobRooms, bob.userId],
+      ] as const)
+        expect(texts(await openRoom(rooms, userId))).toEqual(['the right one']);
+      await lossy.client.removeAllChannels();
+      lossy.client.realtime.disconnect();
+    },
+    20000,
+  );
+
+  it('a send refused after the room was left is shown failed, with Retry, when the room opens again', async () => {
+    const lossy = await unreliableAlice();
+    const first = await openRoom(lossy.rooms, alice.userId);
+    const hold = held();
+    lossy.faults.holdInserts = hold.promise;
+    first.setText('keep me');
+    const sending = first.sendTextMessage();
+    first.stop();
+
+    // Opened again while the insert is still under way: the row is there, pending.
+    const again = await openRoom(lossy.rooms, alice.userId);
+    expect(again.getState().messages).toMatchObject([{ text: 'keep me', sendState: 'pending' }]);
+    lossy.faults.refuseInserts = true;
+    hold.release();
+    await sending;
+    expect(again.getState().messages).toMatchObject([{ text: 'keep me', sendState: 'failed' }]);
+    again.stop();
+
+    // Left and opened once more: still failed; Retry stores it once.
+    lossy.faults.refuseInserts = false;
+    lossy.faults.holdInserts = null;
+    const third = await openRoom(lossy.rooms, alice.userId);
+    const failed = third.getState().messages[0]!;
+    expect(failed).toMatchObject({ text: 'keep me', sendState: 'failed' });
+    await third.retrySend(failed.id);
+    expect(third.getState().messages).toHaveLength(1);
+    expect(third.getState().messages[0]!.sendState).toBeUndefined();
+    const { data } = await service.from('messages').select('text').eq('conversation_id', conversationId);
+    expect(data).toEqual([{ text: 'keep me' }]);
+    // Stored, it is no longer kept aside: the next opening has it once, from the server.
+    third.stop();
+    const last = await openRoom(lossy.rooms, alice.userId);
+    expect(last.getState().messages).toMatchObject([{ text: 'keep me' }]);
+    expect(last.getState().messages[0]!.sendState).toBeUndefined();
+    await lossy.client.removeAllChannels();
+    lossy.client.realtime.disconnect();
+  }, 20000);
+
+  it('a message sent in a work room just before leaving is analysed and translated for the peer', async () => {
+    await service.from('conversations').update({ layer: 'work' }).eq('id', conversationId);
+    const lossy = await unreliableAlice();
+    const room = await openRoom(lossy.rooms, alice.userId);
+    await waitUntil(() => room.getState().layer === 'work' && room.getState().peerLang.base === 'ko');
+    const hold = held();
+    lossy.faults.holdInserts = hold.promise;
+    room.setText('meeting tomorrow at 3pm');
+    const sending = room.sendTextMessage();
+    const id = room.getState().messages[0]!.id;
+    room.stop();
+    hold.release();
+    await sending;
+    await waitUntil(async () => {
+      const [items, translations] = await Promise.all([
+        service.from('action_items').select('type').eq('source_message_id', id),
+        service.from('translations').select('target_lang').eq('message_id', id),
+      ]);
+      return (
+        items.data?.some((r) => r.type === 'schedule') === true &&
+        translations.data?.some((r) => r.target_lang === 'ko') === true
+      );
+    });
+    await lossy.client.removeAllChannels();
+    lossy.client.realtime.disconnect();
+  }, 20000);
+});
+
+describe('reads under way when the room changes', () => {
+  it('a message that arrives while the room reloads for a new language stays', async () => {
+    const lossy = await unreliableAlice();
+    await seed(conversationId, bob.userId, 2);
+    const room = await openRoom(lossy.rooms, alice.userId);
+    await joined(lossy.client, 'room:');
+    const hold = held();
+    lossy.faults.holdReadAnswers = hold.promise;
+    room.setMyLang('ko');
+    await bob.client
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: bob.userId, text: 'during the reload' });
+    await waitUntil(() => texts(room)[0] === 'during the reload');
+    lossy.faults.holdReadAnswers = null;
+    // The reload's page was read before the message was stored; once it lands (its rows are new
+    // records), the message is still there.
+    const loaded = room.getState().messages.find((m) => m.text === 'message 1');
+    hold.release();
+    await waitUntil(() => room.getState().messages.find((m) => m.text === 'message 1') !== loaded);
+    expect(texts(room)).toEqual(['during the reload', 'message 1', 'message 0']);
+    await lossy.client.removeAllChannels();
+    lossy.client.realtime.disconnect();
+  });
+});
+
 describe('live', () => {
   it("another member's message arrives marked translating, then with its translation", async () => {
     const room = await openRoom(aliceRooms, alice.userId);
@@ -489,11 +667,6 @@ describe('live', () => {
     expect(target().reactions).toEqual({ '👍': 1 });
     expect(room.getState().messages.find((m) => m.id === other)!.reactions).toEqual({ '🔥': 1 });
   });
-
-  const joined = (client: SupabaseClient, prefix: string) =>
-    waitUntil(() =>
-      client.getChannels().some((c) => c.topic.startsWith(`realtime:${prefix}`) && c.state === 'joined'),
-    );
 
   it("the peer's typing shows, and their read receipt doubles my tick", async () => {
     const mine = await openRoom(aliceRooms, alice.userId);

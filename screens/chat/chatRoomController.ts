@@ -3,7 +3,8 @@
 // room's live feed, typing, read receipts and read marks, presence and blocked senders. Media, search
 // and the word bank are parts of their own (roomMedia, roomSearch, roomWordBank); dialogs go out as
 // events that the screen shows. Nothing here draws. Results that come after the room has closed are
-// dropped.
+// dropped from the screen; a send's own work (its failed mark, its translation for the peer, its
+// analysis) goes on without the room, and its unsent row waits in the outbox for the room's next opening.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
 
@@ -11,6 +12,7 @@ import { ChatAPI, PAGE_SIZE } from '../../api/ChatAPI';
 import { joinRoom, sendReadReceipt, sendTyping } from '../../api/roomChannel';
 import { onBlocksChange } from '../../services/blocks';
 import { copyToClipboard } from '../../services/clipboard';
+import { outbox, type OutboxChange } from '../../services/chat/outbox';
 import {
   asLayer,
   isServerId,
@@ -26,7 +28,7 @@ import { createStore, type Store } from '../../services/store';
 import { autoTranslateIfNeeded } from '../../services/translation/autoTranslate';
 import { analyzeMessageInBackground } from '../../services/translation/backgroundAnalysis';
 import { hapticError, hapticReceive, hapticSelection, hapticSend } from '../../theme/haptics';
-import { toggleReactionIn, type MediaMessage } from './chatRoomMedia';
+import { setReactionIn, toggleReactionIn, type MediaMessage } from './chatRoomMedia';
 import {
   appendOlder,
   applyChange,
@@ -34,6 +36,7 @@ import {
   computePeerReadAt,
   enrichPage,
   insertLive,
+  isStored,
   makeUnsent,
   newestStored,
   NO_PEER_LANG,
@@ -85,11 +88,23 @@ export class ChatRoomController implements RoomHost {
   private lastMarked = '';
   private lastTypingSent = 0;
   private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whose typing the indicator shows: their own message ends it. */
+  private typingUserId: string | null = null;
+  /** Messages deleted here: a live copy or a late answer of their insert never brings them back. */
+  private readonly deleted = new Set<string>();
   private initialLoaded = false;
   private catchUpWanted = false;
   private firstLoad = 0;
   private online: ReadonlySet<string> = new Set();
   private removers: (() => void)[] = [];
+  /**
+   * The reaction writes of one message and emoji, in the order of the taps: the last of them, and
+   * whether my reaction is stored as far as the answers so far tell.
+   */
+  private readonly reactionWrites = new Map<
+    string,
+    { tail: Promise<void>; queued: number; stored: boolean }
+  >();
   /** Set by the list's scroll handler: more than 80 points away from the newest end. */
   private scrolledAway = false;
 
@@ -206,6 +221,12 @@ export class ChatRoomController implements RoomHost {
     );
     const id = this.roomId;
     if (!id) return;
+    if (this.userId) {
+      // What was typed here and not stored yet, in the state its send is in now.
+      const kept = outbox.rowsOf(id, this.userId);
+      this.setMessages((list) => [...kept.filter((k) => !list.some((m) => m.id === k.id)), ...list]);
+      this.removers.push(outbox.subscribe(this.onOutbox));
+    }
     void this.readSwitch(id);
     void this.readConversation(id);
     void this.loadInitialMessages();
@@ -219,6 +240,7 @@ export class ChatRoomController implements RoomHost {
     for (const remove of this.removers.splice(0)) remove();
     if (this.typingTimer) clearTimeout(this.typingTimer);
     this.typingTimer = null;
+    this.typingUserId = null;
     this.search.cancel();
     this.media.stop();
   }
@@ -362,12 +384,18 @@ export class ChatRoomController implements RoomHost {
     const page = await this.enrich(rows);
     if (!this.alive || load !== this.firstLoad) return;
     // Messages still being sent (or refused) stay at the newest end: their text is not lost by a reload.
-    const unsent = this.getState().messages.filter((m) => m.sendState && !page.some((p) => p.id === m.id));
+    // So do the ones the feed brought while the page was read, newer than the page.
+    const current = this.getState().messages;
+    const unsent = current.filter((m) => m.sendState && !page.some((p) => p.id === m.id));
+    const newest = page[0]?.created_at ?? '';
+    const arrived = current.filter(
+      (m) => isStored(m) && m.created_at > newest && !page.some((p) => p.id === m.id),
+    );
     this.scrolledAway = false;
     this.set({
       status: 'ready',
       error: null,
-      messages: [...unsent, ...page],
+      messages: [...unsent, ...arrived, ...page],
       hasMore: rows.length >= PAGE_SIZE,
     });
     this.initialLoaded = true;
@@ -486,10 +514,18 @@ export class ChatRoomController implements RoomHost {
     await this.storeMessage(unsent);
   }
 
+  /**
+   * Stores an unsent row. Everything about the send is fixed when it starts; the answer settles the row
+   * in the outbox (which tells every open view of the room), and the work of a stored message runs
+   * whether or not the room is still open.
+   */
   private async storeMessage(unsent: MessageRecord): Promise<void> {
     const me = this.userId!;
     const id = unsent.conversation_id;
     const text = unsent.text ?? '';
+    const layer = this.getState().layer;
+    const myLang = this.myLang;
+    outbox.sending(unsent);
     const res = await ChatAPI.insertMessage({
       id: unsent.id,
       conversation_id: id,
@@ -497,26 +533,30 @@ export class ChatRoomController implements RoomHost {
       text,
       ...(unsent.reply_to_id ? { reply_to_id: unsent.reply_to_id } : {}),
     });
-    if (!this.alive) return;
-    if (res.error !== null || !res.data) {
-      if (res.error !== null) console.log('[send] insert failed:', res.error.code, res.error.message);
-      else console.log('[send] no data, no error — unexpected');
-      void hapticError();
-      // The row stays, marked as not sent, so that its text can be sent again rather than lost.
-      this.setMessages((list) => patchMessage(list, unsent.id, { sendState: 'failed' }));
+    const deletedMeanwhile = outbox.isDeleted(unsent.id);
+    const stored = res.error === null ? res.data : null;
+    outbox.settle(unsent, stored);
+    if (deletedMeanwhile) {
+      // Deleted while its insert was under way: whichever reached the server first, it is deleted now.
+      void ChatAPI.deleteUnsent(unsent.id);
       return;
     }
-    const stored = res.data;
-    this.setMessages((list) => reconcileSent(list, unsent.id, stored));
+    if (!stored) {
+      if (res.error !== null) console.log('[send] insert failed:', res.error.code, res.error.message);
+      else console.log('[send] no data, no error — unexpected');
+      if (this.alive) void hapticError();
+      return;
+    }
 
-    const target = this.getState().peerLang.full.split('-')[0] ?? '';
-    if (target) {
+    // The peer's language is read now: the room may have learnt it while the insert was under way.
+    const peerTarget = this.getState().peerLang.full.split('-')[0] ?? '';
+    if (peerTarget) {
       void autoTranslateIfNeeded({
         messageId: stored.id,
         text,
-        myLang: target,
-        senderLang: this.myLang,
-        layer: this.getState().layer,
+        myLang: peerTarget,
+        senderLang: myLang,
+        layer,
         purpose: 'chat',
       })
         .then((r) => {
@@ -530,10 +570,21 @@ export class ChatRoomController implements RoomHost {
       text,
       conversationId: id,
       userId: me,
-      currentLayer: this.getState().layer,
-      sourceLang: this.myLang,
+      currentLayer: layer,
+      sourceLang: myLang,
     }).catch(() => undefined);
   }
+
+  /** A send of this room settled, here or in another view of it: the row follows, if it is still here. */
+  private onOutbox = (change: OutboxChange): void => {
+    if (!this.alive || change.conversationId !== this.roomId) return;
+    if (change.outcome === 'stored')
+      this.setMessages((list) => reconcileSent(list, change.id, change.stored));
+    else if (change.outcome === 'failed')
+      // The row stays, marked as not sent, so that its text can be sent again rather than lost.
+      this.setMessages((list) => patchMessage(list, change.id, { sendState: 'failed' }));
+    else this.setMessages((list) => list.filter((m) => m.id !== change.id));
+  };
 
   // ----- the parts, as the screen calls them -----
 
@@ -556,20 +607,43 @@ export class ChatRoomController implements RoomHost {
 
   // ----- reactions -----
 
-  /** Adds or takes back my reaction at once; a failed write undoes only its own step. */
+  /**
+   * Adds or takes back my reaction at once. The writes of one message and emoji run in the order of the
+   * taps, so a take-back never overtakes a slow add; when the last of them is refused, the screen goes
+   * back to what the answers say is stored, and nothing else changes.
+   */
   async toggleReaction(messageId: string, emoji: string): Promise<void> {
     const me = this.userId;
     if (!me) return;
     void hapticSelection();
+    const key = `${messageId}|${emoji}`;
+    const before = this.getState().messages.find((m) => m.id === messageId);
     const { list, removal } = toggleReactionIn(this.getState().messages, messageId, emoji);
     if (list !== this.getState().messages) this.set({ messages: list });
-    const res = removal
-      ? await ChatAPI.removeReaction(messageId, me, emoji)
-      : await ChatAPI.addReaction(messageId, me, emoji);
-    if (res.error === null || !this.alive) return;
-    console.log('[reaction] toggle failed:', res.error.code, res.error.message);
-    void hapticError();
-    this.setMessages((current) => toggleReactionIn(current, messageId, emoji).list);
+    let writes = this.reactionWrites.get(key);
+    if (!writes) {
+      writes = { tail: Promise.resolve(), queued: 0, stored: !!before?.myReactions?.includes(emoji) };
+      this.reactionWrites.set(key, writes);
+    }
+    const queue = writes;
+    queue.queued += 1;
+    const step = queue.tail.then(async () => {
+      const res = removal
+        ? await ChatAPI.removeReaction(messageId, me, emoji)
+        : await ChatAPI.addReaction(messageId, me, emoji);
+      // An add whose row is there already (an earlier answer was lost) has what it wanted.
+      const done = res.error === null || (!removal && res.error.code === 'conflict');
+      if (done) queue.stored = !removal;
+      else if (res.error !== null) {
+        console.log('[reaction] toggle failed:', res.error.code, res.error.message);
+        if (this.alive) void hapticError();
+      }
+      if (--queue.queued > 0) return;
+      this.reactionWrites.delete(key);
+      if (!done) this.setMessages((current) => setReactionIn(current, messageId, emoji, queue.stored));
+    });
+    queue.tail = step;
+    await step;
   }
 
   /**
@@ -584,10 +658,15 @@ export class ChatRoomController implements RoomHost {
     );
   }
 
-  /** Soft delete of my own message: it leaves the list at once. */
+  /**
+   * Soft delete of my own message: it leaves the list at once. One whose insert is still under way is
+   * deleted on the server now (kept there until the insert comes) and again once the insert answers.
+   */
   deleteMessage(messageId: string): void {
+    this.deleted.add(messageId);
     this.setMessages((list) => list.filter((m) => m.id !== messageId));
-    if (isServerId(messageId)) void ChatAPI.softDelete(messageId);
+    if (outbox.delete(messageId)) void ChatAPI.deleteUnsent(messageId);
+    else if (isServerId(messageId)) void ChatAPI.softDelete(messageId);
   }
 
   /** Deletes my membership; resolves when the backend has answered, whatever it said. */
@@ -626,7 +705,9 @@ export class ChatRoomController implements RoomHost {
   }
 
   private onLiveMessage(row: MessageRow, live: boolean): void {
-    if (!this.alive || row.conversation_id !== this.roomId) return;
+    if (!this.alive || row.conversation_id !== this.roomId || this.deleted.has(row.id)) return;
+    // Their message is what they were typing.
+    if (row.sender_id === this.typingUserId) this.onTyping(row.sender_id, false);
     const myLang = this.myLang;
     const s = this.getState();
     const layer = s.layer;
@@ -650,6 +731,19 @@ export class ChatRoomController implements RoomHost {
       senderLang: s.peerLang.full,
       layer,
     }).then((r) => {
+      // The analysis belongs to the stored message: it runs whether or not the room is still open.
+      if (this.userId) {
+        void analyzeMessageInBackground({
+          messageId: row.id,
+          text,
+          conversationId: row.conversation_id,
+          userId: this.userId,
+          currentLayer: layer,
+          sourceLang: r.detectedLang,
+          translatedText: r.translated,
+          translatedLang: myLang,
+        }).catch(() => undefined);
+      }
       if (!this.alive) return;
       const patch: Partial<MessageRecord> =
         this.getState().translateOn && r.needsTranslation && r.translated
@@ -661,18 +755,6 @@ export class ChatRoomController implements RoomHost {
             }
           : { isTranslating: false };
       this.setMessages((list) => patchMessage(list, row.id, patch));
-      if (this.roomId && this.userId && text) {
-        void analyzeMessageInBackground({
-          messageId: row.id,
-          text,
-          conversationId: this.roomId,
-          userId: this.userId,
-          currentLayer: this.getState().layer,
-          sourceLang: r.detectedLang,
-          translatedText: r.translated,
-          translatedLang: myLang,
-        }).catch(() => undefined);
-      }
     });
   }
 
@@ -707,9 +789,11 @@ export class ChatRoomController implements RoomHost {
     if (userId === this.userId) return;
     if (this.typingTimer) clearTimeout(this.typingTimer);
     this.typingTimer = null;
+    this.typingUserId = isTyping ? userId : null;
     if (isTyping) {
       this.typingTimer = setTimeout(() => {
         this.typingTimer = null;
+        this.typingUserId = null;
         if (this.alive) this.set({ peerTyping: false });
       }, TYPING_HIDE_MS);
     }

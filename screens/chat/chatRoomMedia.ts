@@ -66,6 +66,18 @@ export function toggleReactionIn(
   return { list: patchMessage(list, messageId, { reactions, myReactions }), removal };
 }
 
+/** My reaction set to `mine` (counted in or out); the list itself when it is so already. */
+export function setReactionIn(
+  list: readonly MessageRecord[],
+  messageId: string,
+  emoji: string,
+  mine: boolean,
+): MessageRecord[] {
+  const target = list.find((m) => m.id === messageId);
+  if (!target || (target.myReactions ?? []).includes(emoji) === mine) return list as MessageRecord[];
+  return toggleReactionIn(list, messageId, emoji).list;
+}
+
 /** The query as a case-insensitive pattern in which "\", "%" and "_" match themselves. */
 export const searchPattern = (query: string): string =>
   `%${query.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;

@@ -197,6 +197,12 @@ describe('reconcileSent', () => {
     expect(out.map((m) => m.id)).toEqual([stored.id, other.id]);
   });
 
+  it('a row deleted while its insert was under way is not brought back by the answer', () => {
+    const mine = row({ sender_id: ME });
+    const list = [other];
+    expect(reconcileSent(list, mine.id, mine)).toBe(list);
+  });
+
   it('an unsent row taken by another copy of the same text: the stored one comes at the newest end', () => {
     const out = reconcileSent([other], unsent.id, stored);
     expect(out.map((m) => m.id)).toEqual([stored.id, other.id]);

@@ -149,6 +149,9 @@ export interface LiveInsert {
 
 /** A row of the room's feed: at the newest end unless the list holds it already. */
 export function insertLive(list: readonly MessageRecord[], row: MessageRow, ctx: LiveContext): LiveInsert {
+  // A message its sender deleted before it was stored is stored deleted, with nothing to show.
+  if (row.is_deleted)
+    return { list: list as MessageRecord[], message: { ...row, reactions: {} }, fromOtherAsText: false };
   const fromOther = row.sender_id !== ctx.me;
   const isText = !!row.text && isTextType(row.type);
   const source = isText ? resolveSourceLang(row.text!, ctx.peerLang.full) : 'unknown';
@@ -221,7 +224,8 @@ export function makeUnsent(
 
 /**
  * The stored row takes the unsent message's place. The message keeps its id from the device on: when
- * its realtime copy came first it stands in that place already, and the stored row completes it.
+ * its realtime copy came first it stands in that place already, and the stored row completes it. A row
+ * the list no longer holds (the person deleted it meanwhile) is not brought back.
  */
 export function reconcileSent(
   list: readonly MessageRecord[],
@@ -230,7 +234,7 @@ export function reconcileSent(
 ): MessageRecord[] {
   if (stored.id === tempId) {
     const at = list.findIndex((m) => m.id === tempId);
-    if (at < 0) return [{ ...stored, reactions: {} }, ...list];
+    if (at < 0) return list as MessageRecord[];
     const { sendState: _sent, ...kept } = list[at]!;
     const next = [...list];
     next[at] = { ...kept, ...stored };

@@ -1,6 +1,6 @@
 // The peer's typing indicator on the clock: it hides four seconds after the last start signal, each
-// start signal gives it four seconds more, and a stop signal hides it at once. The room's channel is a
-// stand-in here, so that the clock is the test's own.
+// start signal gives it four seconds more, and a stop signal or their own message hides it at once.
+// The room's channel is a stand-in here, so that the clock is the test's own.
 import type { RoomListener } from '../../api/roomChannel';
 import { ChatRoomController, TYPING_HIDE_MS } from './chatRoomController';
 
@@ -27,6 +27,18 @@ const ROOM = '00000000-0000-4000-8000-000000000001';
 let room: ChatRoomController;
 const typing = (userId: string, isTyping: boolean) => mockListeners[0]!.onTyping!({ userId, isTyping });
 const shown = () => room.getState().peerTyping;
+/** A picture from `senderId` arrives on the room's feed (a picture, so nothing is sent to translation). */
+let sent = 0;
+const message = (senderId: string) =>
+  mockListeners[0]!.onMessage!({
+    id: `00000000-0000-4000-8000-${String(++sent).padStart(12, '0')}`,
+    conversation_id: ROOM,
+    sender_id: senderId,
+    text: null,
+    type: 'image',
+    media_url: 'https://example.test/p.jpg',
+    created_at: new Date().toISOString(),
+  });
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -55,6 +67,8 @@ it('hides four seconds after the last start signal, counting again from each one
 it.each([
   ['a stop signal hides it at once', () => typing('peer', false), false],
   ['my own start signal is not the peer typing', () => typing('me', true), true],
+  ['their message ends their typing', () => message('peer'), false],
+  ["someone else's message leaves it", () => message('other'), true],
 ])('%s', (_name, then, stillShown) => {
   typing('peer', true);
   jest.advanceTimersByTime(1000);

@@ -27,6 +27,7 @@ import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { searchFailureKey } from './friendsLogic';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { useOwnCard } from './useOwnCard';
+import { useStillOpen } from './useStillOpen';
 
 export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
   const { t } = useTranslation();
@@ -37,6 +38,7 @@ export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
   const [number, setNumber] = useState('');
   const [pickerOpen, setPickerOpen] = useState(false);
   const { mutateAsync: findUser, isPending: searching } = useFindUser();
+  const stillOpen = useStillOpen(navigation);
 
   // The own number's country is the first guess, once per record; the picker may change it after.
   const phone = record?.phone ?? null;
@@ -59,10 +61,12 @@ export function AddFriendScreen({ navigation }: RootScreenProps<'AddFriend'>) {
     try {
       found = (await findUser({ by: 'phone', e164: toE164(country, number) }))?.id ?? null;
     } catch (failure) {
+      if (!stillOpen()) return;
       void hapticError();
       confirm(t('addFriend.searchFailed'), t(searchFailureKey(failure)));
       return;
     }
+    if (!stillOpen()) return;
     if (!found) {
       confirm(t('addFriend.notFoundTitle'), t('addFriend.notFoundDesc'));
     } else if (found === userId) {

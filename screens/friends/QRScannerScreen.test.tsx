@@ -3,7 +3,9 @@
 // anything is written, another person's card adds them, and a code that is no card asks to retry.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { closeAppClient, pointAppAtTestBackend } from '../../test/appBackend';
+import { Text } from 'react-native';
+
+import { closeAppClient, pointAppAtTestBackend, waitUntil } from '../../test/appBackend';
 import { resetBackend, serviceClient, signIn, testCode, testUsers } from '../../test/backend';
 
 jest.mock('../../platform/secureStore', () => require('../../test/memorySecureStore'));
@@ -25,8 +27,17 @@ let generateQRData: typeof import('../../services/contactCard').generateQRData;
 let aliceId: string;
 let bobId: string;
 
+/** While set, adds of a friend wait for it before they are sent. */
+let holdAdds: Promise<void> | null = null;
+
 beforeAll(async () => {
   await pointAppAtTestBackend();
+  // In place before the app's client is made, which takes the transport it finds then.
+  const appFetch = globalThis.fetch;
+  globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+    if (holdAdds && new Request(input, init).url.endsWith('/rest/v1/rpc/add_friend')) await holdAdds;
+    return appFetch(input, init);
+  }) as typeof fetch;
   await resetBackend();
   bobId = (await signIn(testUsers.bob)).user.id;
   const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
@@ -49,12 +60,11 @@ async function aliceContacts(): Promise<string[]> {
 }
 
 function renderScanner() {
-  const navigation = { goBack: jest.fn(), replace: jest.fn() };
-  renderWithProviders(
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), isFocused: () => true };
+  return renderWithProviders(
     <Screen navigation={navigation as never} route={{ key: 'q', name: 'QRScanner' } as never} />,
     { auth: { userId: aliceId }, navigation: true },
   );
-  return navigation;
 }
 
 async function scan(text: string) {
@@ -94,4 +104,22 @@ it('another person’s card writes the add and says what came of it', async () =
     .select('to_user_id, status')
     .eq('from_user_id', aliceId);
   expect(data).toEqual([{ to_user_id: bobId, status: 'pending' }]);
+});
+
+it('an add answered after the person went back is stored, and opens no dialog on the screen they are on', async () => {
+  const carolId = (await signIn(testUsers.carol)).user.id;
+  let release = () => undefined as void;
+  holdAdds = new Promise<void>((resolve) => (release = resolve));
+  const view = renderScanner();
+  await scan(card(carolId, 'Carol', null));
+  // Back: the scanner leaves while the add is under way; the screen below it stays.
+  view.rerender(<Text>the screen below</Text>);
+  holdAdds = null;
+  await act(async () => {
+    release();
+    await waitUntil(async () => (await aliceContacts()).includes(carolId));
+  });
+  await act(async () => undefined);
+  expect(screen.getByText('the screen below')).toBeTruthy();
+  expect(screen.queryByText(/Carol/)).toBeNull();
 });

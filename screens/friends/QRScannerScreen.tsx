@@ -14,6 +14,7 @@ import { parseQRData } from '../../services/contactCard';
 import { hapticError, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { confirmAddOutcome } from './addOutcome';
+import { useStillOpen } from './useStillOpen';
 
 const FRAME = Math.min(Dimensions.get('window').width - 80, 280);
 
@@ -28,6 +29,8 @@ export function QRScannerScreen({ navigation }: RootScreenProps<'QRScanner'>) {
   const [scanned, setScanned] = useState(false);
   const [busy, setBusy] = useState(false);
   const { mutateAsync: addFriend } = useAddFriend();
+  // The add is stored whatever happens; only its dialog waits for this screen to be the one shown.
+  const stillOpen = useStillOpen(navigation);
 
   const { status, request } = permission;
   useEffect(() => {
@@ -64,6 +67,7 @@ export function QRScannerScreen({ navigation }: RootScreenProps<'QRScanner'>) {
     const outcome = userId
       ? await addFriend({ targetId: card.userId, via: 'mutual' }).catch(() => null)
       : null;
+    if (!stillOpen()) return;
     setBusy(false);
     const who = card.username ? `${card.name} (@${card.username})` : card.name;
     if (outcome === null) {

@@ -2,7 +2,7 @@ import { useMutation } from '@tanstack/react-query';
 
 import { confirm } from '../../components/ConfirmHost';
 import { t } from '../../i18n';
-import { useCreateConversation } from '../../queries/rooms';
+import { useCreateConversation, useOneAtATime } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
 import { findTOLVIUsers, getAllContacts } from '../../services/contactsImport';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
@@ -22,6 +22,8 @@ export function useContactsImport(onChat: (conversationId: string, name: string)
     },
   });
   const chat = useCreateConversation();
+  // Two quick taps on a contact open one room.
+  const createOnce = useOneAtATime(chat);
 
   const importContacts = () =>
     matching.mutate(undefined, {
@@ -35,7 +37,7 @@ export function useContactsImport(onChat: (conversationId: string, name: string)
   const startChat = (id: string, name: string) => {
     void hapticSelection();
     if (!userId) return;
-    chat.mutate(
+    createOnce(
       { type: 'direct', targetUserId: id, layer: 'private' },
       {
         onSuccess: (created) => onChat(created.conversationId, name),

@@ -1,6 +1,7 @@
 import { confirm } from '../../components/ConfirmHost';
 import { t } from '../../i18n';
 import { useAnswerRequest, useFriendRequests } from '../../queries/people';
+import { useOneAtATime } from '../../queries/rooms';
 import type { FriendRequestRow } from '../../api/FriendsAPI';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
@@ -8,17 +9,17 @@ import { failureKey } from './friendsLogic';
 
 /**
  * The pending requests to the signed-in user, answered one at a time: while one is answered, taps on
- * the others do nothing. A card leaves the list once its answer is stored; a refused answer says so.
+ * it and on the others do nothing, also those that land before the screen has redrawn. A card leaves the list once its answer is stored; a refused answer says so.
  */
 export function useRequestAnswers() {
   const { userId } = useAuth();
   const requests = useFriendRequests();
   const answering = useAnswerRequest();
+  const answerOnce = useOneAtATime(answering);
 
   const answer = (request: FriendRequestRow, accept: boolean) => {
-    if (!userId || answering.isPending) return;
-    void hapticSelection();
-    answering.mutate(
+    if (!userId) return;
+    const started = answerOnce(
       { request, accept },
       {
         onSuccess: () => {
@@ -30,6 +31,7 @@ export function useRequestAnswers() {
         },
       },
     );
+    if (started) void hapticSelection();
   };
 
   return {

@@ -61,12 +61,23 @@ function open(userId: string | null = person.userId) {
 }
 
 describe('AITranslationSettingsScreen', () => {
-  it('marks English until the row answers, then the row’s language (its base code)', async () => {
+  it('marks no chip and takes no tap until the row answers, then marks the row’s language (its base code)', async () => {
     await setRowLang('ja-JP');
     open();
-    expect(marked()).toEqual(['English']);
+    // The row's read is still under way: a tap on English is not taken for "already current".
+    const english = () => screen.getByRole('radio', { name: 'English' });
+    expect(marked()).toEqual([]);
+    expect(english()).toBeDisabled();
+    fireEvent.press(english());
     await waitUntil(() => marked()[0] === 'Japanese');
     expect(marked()).toEqual(['Japanese']);
+    expect(person.requests.filter((r) => r.startsWith('PATCH /rest/v1/users'))).toEqual([]);
+    // Loaded, the same tap writes.
+    expect(english()).toBeEnabled();
+    fireEvent.press(english());
+    await waitUntil(async () => (await rowLang()) === 'en');
+    await act(async () => undefined);
+    expect(marked()).toEqual(['English']);
   });
 
   it('writes a tapped language to the row, and ignores taps while the write runs', async () => {

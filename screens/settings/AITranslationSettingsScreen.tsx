@@ -61,8 +61,8 @@ export function AITranslationSettingsScreen() {
                   accessibilityRole="radio"
                   accessibilityLabel={row.english}
                   aria-checked={selected}
-                  aria-disabled={s.busy}
-                  disabled={s.busy}
+                  aria-disabled={s.busy || !s.loaded}
+                  disabled={s.busy || !s.loaded}
                   onPress={() => void s.changeMyLang(row.code)}
                   style={[styles.chip, selected && styles.chipSelected]}
                 >

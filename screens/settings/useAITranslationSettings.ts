@@ -16,7 +16,7 @@ import {
 import { hapticSelection } from '../../theme/haptics';
 import { useStoredSwitch } from './useStoredSwitch';
 
-/** The chip marked until the user's row answers. */
+/** The chip marked when the user's row holds no language. */
 export const FALLBACK_LANG = 'en';
 
 /**
@@ -27,7 +27,9 @@ export function useAITranslationSettings() {
   const { t } = useTranslation();
   const { userId } = useAuth();
   const me = useMe();
-  const stored = normalizeLangCode(me.data?.lang_code) ?? FALLBACK_LANG;
+  // Until the row has answered no chip is marked or live: a tap then would be measured against a guess.
+  const loaded = me.data !== undefined;
+  const stored = loaded ? (normalizeLangCode(me.data?.lang_code) ?? FALLBACK_LANG) : null;
   // The user's own choice, shown at once; null while the row's value is shown.
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -37,7 +39,7 @@ export function useAITranslationSettings() {
   const changeMyLang = useCallback(
     async (code: string) => {
       void hapticSelection();
-      if (!userId || busyRef.current || code === current) return;
+      if (!userId || !loaded || busyRef.current || code === current) return;
       const previous = chosen;
       setChosen(code);
       busyRef.current = true;
@@ -52,11 +54,20 @@ export function useAITranslationSettings() {
       }
       void queryClient.invalidateQueries({ queryKey: meKey(userId) });
     },
-    [chosen, current, t, userId],
+    [chosen, current, loaded, t, userId],
   );
 
   const [autoTranslate, changeAutoTranslate] = useStoredSwitch(getAutoTranslate, setAutoTranslate);
   const [autoExtract, changeAutoExtract] = useStoredSwitch(getAutoExtractSchedule, setAutoExtractSchedule);
 
-  return { current, busy, changeMyLang, autoTranslate, changeAutoTranslate, autoExtract, changeAutoExtract };
+  return {
+    current,
+    loaded,
+    busy,
+    changeMyLang,
+    autoTranslate,
+    changeAutoTranslate,
+    autoExtract,
+    changeAutoExtract,
+  };
 }

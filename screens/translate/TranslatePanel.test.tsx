@@ -1,15 +1,37 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- app modules load after the test backend is set */
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { closeAppClient, pointAppAtTestBackend, wire } from '../../test/appBackend';
+import { closeAppClient, pointAppAtTestBackend, waitUntil, wire } from '../../test/appBackend';
+import { testCode, testUsers } from '../../test/backend';
+
+jest.mock('../../platform/secureStore', () => require('../../test/memorySecureStore'));
+jest.mock('expo-crypto', () => require('../../test/nodeCrypto'));
 
 type Render = typeof import('../../test/renderWithProviders').renderWithProviders;
 
 let TranslatePanel: typeof import('./TranslatePanel').TranslatePanel;
 let renderWithProviders: Render;
+let history: typeof import('../../services/translation/translationHistory');
+let aliceId: string;
+/** While set, calls of "translate" wait for it; `translateCalls` counts them. */
+let holdTranslate: Promise<void> | null = null;
+let translateCalls = 0;
 
 beforeAll(async () => {
   await pointAppAtTestBackend();
+  // In place before the app's client is made, which takes the transport it finds then.
+  const appFetch = globalThis.fetch;
+  globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+    if (new Request(input, init).url.endsWith('/functions/v1/translate')) {
+      translateCalls += 1;
+      if (holdTranslate) await holdTranslate;
+    }
+    return appFetch(input, init);
+  }) as typeof fetch;
+  const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
+  await AuthAPI.sendOtp(testUsers.alice);
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  history = require('../../services/translation/translationHistory');
   TranslatePanel = require('./TranslatePanel').TranslatePanel;
   renderWithProviders = require('../../test/renderWithProviders').renderWithProviders;
 }, 60000);
@@ -78,5 +100,41 @@ describe('TranslatePanel', () => {
     expect(input.props.value).toHaveLength(5000);
     expect(screen.getByTestId('translate-counter')).toHaveTextContent('5000/5000');
     expect(button.props.accessibilityState).toMatchObject({ disabled: false });
+  });
+
+  it('a translation answered after sign-out cleared the history adds nothing to it', async () => {
+    let release = () => undefined as void;
+    holdTranslate = new Promise<void>((resolve) => (release = resolve));
+    translateCalls = 0;
+    try {
+      renderWithProviders(<TranslatePanel myLang="ko" />, { navigation: true, auth: { userId: aliceId } });
+      const translateOnce = async (text: string) => {
+        fireEvent.changeText(screen.getByTestId('translate-input'), text);
+        fireEvent.press(screen.getByRole('button', { name: 'Translate Now' }));
+        const before = translateCalls;
+        await act(() => waitUntil(() => translateCalls > before));
+      };
+      await translateOnce('my secret plans');
+      // Sign-out clears the history while the call is under way; then the answer comes.
+      await act(() => history.clearHistory());
+      release();
+      // Answered: the button is live again.
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'Translate Now' })).toHaveProp('accessibilityState', {
+          disabled: false,
+          busy: false,
+        }),
+      );
+      expect(await history.getHistory()).toEqual([]);
+
+      // A translation that no clear interrupts is kept, as always.
+      holdTranslate = null;
+      await translateOnce('good morning');
+      await waitFor(async () => expect(await history.getHistory()).toHaveLength(1));
+      expect((await history.getHistory())[0]).toMatchObject({ src: 'good morning', from: 'en', to: 'ko' });
+    } finally {
+      holdTranslate = null;
+      await history.clearHistory();
+    }
   });
 });

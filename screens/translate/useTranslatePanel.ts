@@ -9,7 +9,7 @@ import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../services/AuthProvider';
 import { copyToClipboard } from '../../services/clipboard';
 import { cutToUnits } from '../../services/textCut';
-import { addHistory } from '../../services/translation/translationHistory';
+import { addHistory, historyClears } from '../../services/translation/translationHistory';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 
 /** The most the input holds, in UTF-16 units (what the text field counts). */
@@ -100,6 +100,8 @@ export function useTranslatePanel(myLang: string) {
     // A swap while the call runs does not change the languages it was started with.
     const from = fromLang;
     const to = toLang;
+    // A sign-out while the call runs clears the history: the answer is then no one's to keep.
+    const since = historyClears();
     try {
       const { translated, error } = await TranslationAPI.translateText(text, from, to);
       if (error?.code === 'unauthenticated') setGateOpen(true);
@@ -111,7 +113,7 @@ export function useTranslatePanel(myLang: string) {
       else if (error || !translated) failed();
       else {
         setResult({ translated, source: text });
-        addHistory({ from, to, src: text, out: translated }).catch(() => undefined);
+        addHistory({ from, to, src: text, out: translated }, since).catch(() => undefined);
         void hapticSuccess();
       }
     } finally {

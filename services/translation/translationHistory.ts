@@ -29,6 +29,12 @@ let current: readonly TranslateHistoryEntry[] = [];
 let loaded: Promise<unknown> | null = null;
 // Set by every save, so that a storage read still in flight cannot bring back a list replaced meanwhile.
 let savedSinceRead = false;
+// Counts the clears (sign-out clears the list), so that a translation still in flight at sign-out cannot
+// add the former account's text to the next account's list.
+let clears = 0;
+
+/** The number of clears so far: taken when a translation starts, handed to `addHistory` with its result. */
+export const historyClears = (): number => clears;
 
 async function readStored(): Promise<readonly TranslateHistoryEntry[]> {
   try {
@@ -72,10 +78,13 @@ async function save(list: readonly TranslateHistoryEntry[]): Promise<void> {
 
 const newId = (now: number) => `${now}-${Math.random().toString(36).slice(2, 7)}`;
 
+/** Adds or moves up an entry; nothing when the list was cleared since `since` (see `historyClears`). */
 export async function addHistory(
   entry: Pick<TranslateHistoryEntry, 'from' | 'to' | 'src' | 'out'>,
+  since = clears,
 ): Promise<void> {
   const list = [...(await getHistory())];
+  if (since !== clears) return;
   const now = Date.now();
   const at = list.findIndex((e) => e.src === entry.src && e.from === entry.from && e.to === entry.to);
   let front: TranslateHistoryEntry;
@@ -104,6 +113,7 @@ export async function removeHistory(id: string): Promise<void> {
 
 /** Empties the list, starred entries included. */
 export function clearHistory(): Promise<void> {
+  clears += 1;
   return save([]);
 }
 
