@@ -68,6 +68,9 @@ module.exports = {
     await a.page.getByTestId('post-create').waitFor();
     const aText = `안녕하세요 피드 ${stamp}`;
     await a.page.getByTestId('post-text').fill(aText);
+    // typed text is drawn with the app's faces, whatever its script
+    const family = (locator) => locator.evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(await family(a.page.getByTestId('post-text')), /TolviScripts_400/);
     const chooser = a.page.waitForEvent('filechooser');
     await a.page.getByTestId('post-pick').click();
     await (
@@ -141,6 +144,7 @@ module.exports = {
     await sheet.getByText('No comments yet').waitFor();
     const comment = `Lovely colours ${stamp}`;
     await sheet.getByTestId('comment-input').fill(comment);
+    assert.match(await family(sheet.getByTestId('comment-input')), /TolviScripts_400/);
     await sheet.getByTestId('comment-post').click();
     await sheet.getByText(comment).waitFor();
     await sheet.getByText('1 comments').waitFor({ timeout: 10000 });

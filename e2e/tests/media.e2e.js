@@ -176,6 +176,7 @@ module.exports = {
     const search = a.page.getByTestId('room-search-input');
     const counter = a.page.getByTestId('search-counter');
     await search.fill('0%');
+    assert.match(await search.evaluate((el) => getComputedStyle(el).fontFamily), /TolviScripts_400/);
     await counter.getByText('1 / 1').waitFor();
     await search.fill('e_c');
     await counter.getByText('1 / 1').waitFor();

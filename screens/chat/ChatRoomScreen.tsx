@@ -30,6 +30,7 @@ import { ImageViewerModal } from '../media/ImageViewerModal';
 import { matchCounter } from './chatRoomMedia';
 import { langLabel } from '../../services/translation/autoTranslate';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { ChatWallpaperBackground } from './ChatWallpaperBackground';
 import {
@@ -592,7 +593,7 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 3 },
   typingDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: CHAT_THEME.accent },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 80, gap: Spacing.sm },
-  searchInput: { flex: 1, minWidth: 0, fontSize: 15, color: Colors.onSurface, paddingVertical: 6 },
+  searchInput: { flex: 1, minWidth: 0, fontFamily: Font.regular, fontSize: 15, color: Colors.onSurface, paddingVertical: 6 },
   uploading: {
     flexDirection: 'row',
     alignItems: 'center',

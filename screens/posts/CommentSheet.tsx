@@ -17,6 +17,7 @@ import { toast } from '../../components/ToastHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { useAddComment, useComments } from '../../queries/posts';
+import { Font } from '../../theme/fonts';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { LIKE_COLOR } from './FeedCard';
@@ -419,5 +420,5 @@ const styles = StyleSheet.create({
   },
   replying: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingVertical: 6 },
   inputRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
-  input: { flex: 1, maxHeight: 96, paddingVertical: 6 },
+  input: { flex: 1, maxHeight: 96, paddingVertical: 6, fontFamily: Font.regular },
 });

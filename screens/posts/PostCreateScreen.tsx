@@ -11,6 +11,7 @@ import { ErrorState } from '../../components/ErrorState';
 import { Avatar } from '../../components/Avatar';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
+import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { MAX_IMAGES, POST_MAX, usePostComposer } from './usePostComposer';
@@ -273,7 +274,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.full,
     backgroundColor: Colors.primaryFixed,
   },
-  editor: { minHeight: 120, fontSize: 16, color: Colors.onSurface, textAlignVertical: 'top' },
+  editor: { minHeight: 120, fontFamily: Font.regular, fontSize: 16, color: Colors.onSurface, textAlignVertical: 'top' },
   counter: { alignSelf: 'flex-end' },
   strip: { gap: Spacing.sm },
   pick: {
