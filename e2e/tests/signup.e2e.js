@@ -140,7 +140,8 @@ module.exports = {
     await settled(page, 'otp-verify');
     await page.getByText(`+1 555 300 ${fresh.national.slice(-4)}`).waitFor(VISIBLE);
     await shot(page, 'code');
-    await page.getByTestId('otp-box-0').fill(fresh.code);
+    // typed the moment the screen shows, just after the country picker closed, the code goes into the boxes
+    await page.keyboard.type(fresh.code);
 
     await settled(page, 'signup-consent');
     const agree = page.getByRole('button', { name: 'Agree and Continue' });

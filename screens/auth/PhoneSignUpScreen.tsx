@@ -21,6 +21,11 @@ import { PHONE_FIELD_MAX, SIGNUP_COUNTRIES } from './phoneNumber';
 import { BackArrow, ErrorLine, PillButton, SignupBackdrop, signupStyles, Wordmark } from './SignupParts';
 import { usePhoneEntry } from './usePhoneEntry';
 
+// In the browser a modal holds the page's focus until its closing slide has ended, then hands it back to
+// the control that opened it. A code requested within that time would lose the code screen's focus to
+// the closing picker (typed digits went nowhere), so on the web the picker closes at once.
+const PICKER_ANIMATION = Platform.OS === 'web' ? 'none' : 'slide';
+
 export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneSignUp'>) {
   useTranslation();
   const insets = useSafeAreaInsets();
@@ -108,7 +113,12 @@ export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneS
           </Animated.View>
         </ScrollView>
       </KeyboardAvoidingView>
-      <Modal transparent visible={entry.pickerOpen} animationType="slide" onRequestClose={entry.closePicker}>
+      <Modal
+        transparent
+        visible={entry.pickerOpen}
+        animationType={PICKER_ANIMATION}
+        onRequestClose={entry.closePicker}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={entry.closePicker}
