@@ -2,13 +2,11 @@
 // room out of every load that answers meanwhile, a load read before the leave was stored does not bring
 // it back, and a refused leave puts back only its own row.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { waitUntil } from '../test/appBackend';
 import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../test/backend';
-import { fixedAuth } from '../test/renderWithProviders';
+import { hookProviders } from '../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
 jest.mock('../api/supabase', () => ({
@@ -19,7 +17,6 @@ jest.mock('../api/supabase', () => ({
 
 /* eslint-disable import/first */
 import type { ConversationEntry } from '../screens/chat/conversationList';
-import { AuthContext } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
 import { conversationsKey, useConversationList, useLeaveConversation } from './conversations';
 /* eslint-enable import/first */
@@ -107,13 +104,7 @@ async function rooms(count: number): Promise<string[]> {
   return ids;
 }
 
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AuthContext.Provider value={fixedAuth({ userId: aliceId })}>{children}</AuthContext.Provider>
-    </QueryClientProvider>
-  );
-}
+const wrapper = hookProviders(() => aliceId);
 
 function renderList() {
   const view = renderHook(() => ({ list: useConversationList('en'), leave: useLeaveConversation() }), {

@@ -2,14 +2,12 @@
 // and the app-wide blocked set come from one read, an optimistic unblock is rolled back when refused,
 // an accepted request makes friends both ways, and a failed read of the own row is a query error.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { waitUntil } from '../test/appBackend';
 import { signInRecording, type RecordingClient } from '../test/appClient';
 import { anonClient, nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../test/backend';
-import { fixedAuth } from '../test/renderWithProviders';
+import { hookProviders } from '../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
 jest.mock('../api/supabase', () => ({
@@ -19,7 +17,6 @@ jest.mock('../api/supabase', () => ({
 }));
 
 /* eslint-disable import/first */
-import { AuthContext } from '../services/AuthProvider';
 import { getBlocks, isBlocked, onBlocksChange, resetBlocks } from '../services/blocks';
 import { queryClient } from '../services/queryClient';
 import { blockedKey } from './keys';
@@ -44,13 +41,7 @@ beforeEach(() => {
   resetBlocks();
 });
 
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AuthContext.Provider value={fixedAuth({ userId: alice.userId })}>{children}</AuthContext.Provider>
-    </QueryClientProvider>
-  );
-}
+const wrapper = hookProviders(() => alice.userId);
 
 const calls = (path: string) => alice.requests.filter((r) => r.endsWith(path)).length;
 

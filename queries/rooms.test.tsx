@@ -1,13 +1,11 @@
 // Joining a listed room against the local backend while the directory is being read again: a read made
 // before the join was stored and answered after it does not offer Join again.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { waitUntil } from '../test/appBackend';
 import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../test/backend';
-import { fixedAuth } from '../test/renderWithProviders';
+import { hookProviders } from '../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
 jest.mock('../api/supabase', () => ({
@@ -17,7 +15,6 @@ jest.mock('../api/supabase', () => ({
 }));
 
 /* eslint-disable import/first */
-import { AuthContext } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
 import { useJoinListedRoom, useOpenRoomsQuery } from './rooms';
 /* eslint-enable import/first */
@@ -72,13 +69,7 @@ afterAll(() => {
   mockClient.realtime.disconnect();
 });
 
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AuthContext.Provider value={fixedAuth({ userId: aliceId })}>{children}</AuthContext.Provider>
-    </QueryClientProvider>
-  );
-}
+const wrapper = hookProviders(() => aliceId);
 
 it('a directory read made before a join and answered after it leaves the room joined', async () => {
   const { result } = renderHook(() => ({ rooms: useOpenRoomsQuery(null, ''), join: useJoinListedRoom() }), {

@@ -60,6 +60,20 @@ export function inStack(name: string, component: ComponentType<any>, initialPara
   );
 }
 
+/**
+ * The providers a hook under test needs: the app's query client and a fixed session whose user is read
+ * at each render, so a test may sign its user in after the wrapper is made.
+ */
+export function hookProviders(userId: () => string | null) {
+  return function HookProviders({ children }: { children: ReactNode }) {
+    return (
+      <QueryClientProvider client={queryClient}>
+        <AuthContext.Provider value={fixedAuth({ userId: userId() })}>{children}</AuthContext.Provider>
+      </QueryClientProvider>
+    );
+  };
+}
+
 /** A fixed session record for screens that read `useAuth`. */
 export function fixedAuth(value: Partial<AuthContextValue> = {}): AuthContextValue {
   return {

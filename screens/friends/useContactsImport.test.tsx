@@ -1,13 +1,11 @@
 // The contacts import against the local backend: two quick taps on a matched contact create one room
 // and open it once.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { waitUntil } from '../../test/appBackend';
 import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
-import { fixedAuth } from '../../test/renderWithProviders';
+import { hookProviders } from '../../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
 jest.mock('../../api/supabase', () => ({
@@ -17,7 +15,6 @@ jest.mock('../../api/supabase', () => ({
 }));
 
 /* eslint-disable import/first */
-import { AuthContext } from '../../services/AuthProvider';
 import { queryClient } from '../../services/queryClient';
 import { useContactsImport } from './useContactsImport';
 /* eslint-enable import/first */
@@ -49,13 +46,7 @@ afterAll(() => {
   mockClient.realtime.disconnect();
 });
 
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AuthContext.Provider value={fixedAuth({ userId: aliceId })}>{children}</AuthContext.Provider>
-    </QueryClientProvider>
-  );
-}
+const wrapper = hookProviders(() => aliceId);
 
 it('two taps on a contact while the room is being made create one room and open it once', async () => {
   const onChat = jest.fn();

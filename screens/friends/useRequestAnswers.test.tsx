@@ -1,13 +1,11 @@
 // Answering friend requests against the local backend: Accept and Decline tapped before the screen
 // redraws answer the request once, with the first tap.
 import type { SupabaseClient } from '@supabase/supabase-js';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { waitUntil } from '../../test/appBackend';
 import { resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
-import { fixedAuth } from '../../test/renderWithProviders';
+import { hookProviders } from '../../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
 jest.mock('../../api/supabase', () => ({
@@ -17,7 +15,6 @@ jest.mock('../../api/supabase', () => ({
 }));
 
 /* eslint-disable import/first */
-import { AuthContext } from '../../services/AuthProvider';
 import { queryClient } from '../../services/queryClient';
 import { useRequestAnswers } from './useRequestAnswers';
 /* eslint-enable import/first */
@@ -36,13 +33,7 @@ beforeAll(async () => {
 
 afterAll(() => queryClient.clear());
 
-function wrapper({ children }: { children: ReactNode }) {
-  return (
-    <QueryClientProvider client={queryClient}>
-      <AuthContext.Provider value={fixedAuth({ userId: aliceId })}>{children}</AuthContext.Provider>
-    </QueryClientProvider>
-  );
-}
+const wrapper = hookProviders(() => aliceId);
 
 it('Accept then Decline before a redraw: the pair become friends and the request is not declined', async () => {
   const sent = await bob.client
