@@ -5,7 +5,8 @@
 -- A use may stand for more than one unit (seconds of audio); every other function counts 1 a call.
 alter table public.edge_usage add column amount integer not null default 1 check (amount > 0);
 
--- Like take_edge_use, for `_amount` units at once: none are taken when they would pass the limit.
+-- Takes `_amount` units of the user's daily use of a function under one lock, or none when they would
+-- pass the limit; answers the use's id, or null.
 create or replace function public.take_edge_amount(
   _user_id uuid, _function_name text, _amount integer, _limit integer
 ) returns bigint
@@ -25,6 +26,13 @@ begin
 end $$;
 revoke execute on function public.take_edge_amount(uuid, text, integer, integer) from public, anon, authenticated;
 grant execute on function public.take_edge_amount(uuid, text, integer, integer) to service_role;
+
+-- A call of any other function is one unit of the same count.
+create or replace function public.take_edge_use(_user_id uuid, _function_name text, _limit integer)
+returns bigint
+language sql volatile security definer set search_path = '' as $$
+  select public.take_edge_amount(_user_id, _function_name, 1, _limit)
+$$;
 
 -- The open sockets of a function, one row each, kept fresh by the function while the socket lives. A
 -- row not refreshed for 90 seconds belongs to an instance that ended without closing it, and no longer
