@@ -27,6 +27,18 @@ window.ReactNativeWebView = { postMessage: function (t) { parent.postMessage(t, 
   return OMBRI_QUEST_HTML.replace('<head>', () => `<head>${prelude}`);
 }
 
+// Taps the quest's tile in the app's hub and waits for the game room's frame to show the page.
+async function openQuestFromHub(page) {
+  await page
+    .getByTestId('hub-game-ombri-quest')
+    .getByRole('button', { name: 'Tolvi Quest', exact: true })
+    .click();
+  const handle = await page.waitForSelector('iframe[title="game"]', { timeout: 20000 });
+  const frame = await handle.contentFrame();
+  await frame.waitForSelector('#version', { timeout: 20000 });
+  return frame;
+}
+
 const HARNESS = `<!DOCTYPE html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head><body style="margin:0;background:#000;overflow:hidden">
 <iframe id="room" sandbox="allow-scripts" style="border:0;width:100vw;height:100vh;display:block"></iframe>
 <script>
@@ -222,14 +234,8 @@ module.exports = {
     });
     assert.ifError(error);
     await page.getByTestId('game-hub').waitFor({ timeout: 30000 });
-    await page
-      .getByTestId('hub-game-ombri-quest')
-      .getByRole('button', { name: 'Tolvi Quest', exact: true })
-      .click();
-    const handle = await page.waitForSelector('iframe[title="game"]', { timeout: 20000 });
-    const frame = await handle.contentFrame();
     // The room's own bridge delivered the INIT it read from the server.
-    await frame.waitForSelector('#version', { timeout: 20000 });
+    const frame = await openQuestFromHub(page);
     await waitFor(async () => /🪙 9/.test(await frame.locator('#profile-line').innerText()), 10000);
     assert.match(await frame.locator('#profile-line').innerText(), /🪙 9\s+🏆 최고 1F\s+⚔️ 2 처치/);
     await screenshot('quest-in-room');
@@ -247,13 +253,7 @@ module.exports = {
     ]) {
       await page.setViewportSize(size);
       for (let opening = 1; opening <= openings; opening++) {
-        await page
-          .getByTestId('hub-game-ombri-quest')
-          .getByRole('button', { name: 'Tolvi Quest', exact: true })
-          .click();
-        const handle = await page.waitForSelector('iframe[title="game"]', { timeout: 20000 });
-        const frame = await handle.contentFrame();
-        await frame.waitForSelector('#version', { timeout: 20000 });
+        const frame = await openQuestFromHub(page);
         // the field is drawn: a surface with area, the floor's tiles standing out from the sky above
         const drawn = await waitFor(
           () =>

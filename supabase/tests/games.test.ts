@@ -71,19 +71,24 @@ describe('a stored run must be one a person could play', () => {
   });
 });
 
+// No one has contacts or scores but the given contact pairs, [who, whom they added].
+async function startWithContacts(pairs: [string, string][]) {
+  const all = Object.values(id);
+  await svc.from('contacts').delete().in('user_id', all);
+  await svc.from('game_scores').delete().in('user_id', all);
+  const contacts = pairs.map(([user_id, contact_id]) => ({ user_id, contact_id }));
+  expect((await svc.from('contacts').insert(contacts)).error).toBeNull();
+}
+
 describe('the weekly ranking', () => {
   beforeAll(async () => {
-    const all = Object.values(id);
-    await svc.from('contacts').delete().in('user_id', all);
-    await svc.from('game_scores').delete().in('user_id', all);
     // alice and bob are friends both ways; carol added alice alone; alice added dave alone.
-    const contacts = [
+    await startWithContacts([
       [id.alice, id.bob],
       [id.bob, id.alice],
       [id.carol, id.alice],
       [id.alice, id.dave],
-    ].map(([user_id, contact_id]) => ({ user_id, contact_id }));
-    expect((await svc.from('contacts').insert(contacts)).error).toBeNull();
+    ]);
     const scores: [Who, number, number][] = [
       ['alice', 23, 12],
       ['bob', 50, 21],
@@ -120,14 +125,10 @@ describe('the week the ranking counts', () => {
   const at = (ms: number) => new Date(monday + ms).toISOString();
 
   beforeAll(async () => {
-    const all = Object.values(id);
-    await svc.from('contacts').delete().in('user_id', all);
-    await svc.from('game_scores').delete().in('user_id', all);
-    const contacts = [
+    await startWithContacts([
       [id.alice, id.bob],
       [id.bob, id.alice],
-    ].map(([user_id, contact_id]) => ({ user_id, contact_id }));
-    expect((await svc.from('contacts').insert(contacts)).error).toBeNull();
+    ]);
     const rows = [
       // a better run a second before Monday belongs to last week
       { user_id: id.alice, game_id: 'tap-speed', score: 90, raw_taps: 35, max_combo: 3, created_at: at(-1000) },
