@@ -593,7 +593,14 @@ const styles = StyleSheet.create({
   dots: { flexDirection: 'row', gap: 3 },
   typingDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: CHAT_THEME.accent },
   empty: { alignItems: 'center', justifyContent: 'center', paddingVertical: 80, gap: Spacing.sm },
-  searchInput: { flex: 1, minWidth: 0, fontFamily: Font.regular, fontSize: 15, color: Colors.onSurface, paddingVertical: 6 },
+  searchInput: {
+    flex: 1,
+    minWidth: 0,
+    fontFamily: Font.regular,
+    fontSize: 15,
+    color: Colors.onSurface,
+    paddingVertical: 6,
+  },
   uploading: {
     flexDirection: 'row',
     alignItems: 'center',

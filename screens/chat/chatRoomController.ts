@@ -533,10 +533,8 @@ export class ChatRoomController implements RoomHost {
       text,
       ...(unsent.reply_to_id ? { reply_to_id: unsent.reply_to_id } : {}),
     });
-    const deletedMeanwhile = outbox.isDeleted(unsent.id);
     const stored = res.error === null ? res.data : null;
-    outbox.settle(unsent, stored);
-    if (deletedMeanwhile) {
+    if (outbox.settle(unsent, stored)) {
       // Deleted while its insert was under way: whichever reached the server first, it is deleted now.
       void ChatAPI.deleteUnsent(unsent.id);
       return;

@@ -4,6 +4,7 @@
 import type { MessageRecord, MessageType } from '../../services/chat/records';
 import { formatFileSize, getFileIcon } from '../../services/media/documents';
 import { patchMessage } from './chatRoomModel';
+import type { Lookup } from './imageCaption';
 
 /** A media message as it is stored: the caption in `text`. */
 export interface MediaMessage {
@@ -20,8 +21,6 @@ export const MAX_UPLOAD_TRIES = 3;
 export const VOICE_MIME = 'audio/m4a';
 export const DEFAULT_IMAGE_MIME = 'image/jpeg';
 export const DEFAULT_FILE_MIME = 'application/octet-stream';
-
-type Lookup = (key: string, values?: Record<string, unknown>) => string;
 
 // The photo and image captions live apart, so the conversation list can show them without the room's rules.
 export { imageCaption, ownImageCaption } from './imageCaption';

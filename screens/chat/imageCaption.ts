@@ -1,7 +1,8 @@
 // The captions a photo or image message stores as its text, in the sender's language, and the same caption
 // in the reader's language.
 
-type Lookup = (key: string, values?: Record<string, unknown>) => string;
+/** The catalogue lookup the captions are made with. */
+export type Lookup = (key: string, values?: Record<string, unknown>) => string;
 
 export const imageCaption = (source: 'camera' | 'gallery', t: Lookup): string =>
   source === 'camera' ? `📷 ${t('chatRoom.mediaPhoto')}` : `🖼️ ${t('chatRoom.mediaImage')}`;

@@ -39,11 +39,6 @@ export const outbox = {
     rows.set(row.id, { ...row, sendState: 'pending' });
   },
 
-  /** Whether the row was deleted while its insert was under way. */
-  isDeleted(id: string): boolean {
-    return deletedInFlight.has(id);
-  },
-
   /**
    * The person deleted an unsent row: it is gone from the outbox at once. Gives whether its insert is
    * still under way, in which case its answer is settled by `settle` as a deletion.
@@ -58,16 +53,20 @@ export const outbox = {
     return inFlight;
   },
 
-  /** The insert answered: stored (the stored row) or refused (null). A deleted row only leaves. */
-  settle(row: MessageRecord, stored: MessageRow | null): void {
-    if (deletedInFlight.delete(row.id)) return;
+  /**
+   * The insert answered: stored (the stored row) or refused (null). Gives whether the row was deleted
+   * while its insert was under way; such a row only leaves.
+   */
+  settle(row: MessageRecord, stored: MessageRow | null): boolean {
+    if (deletedInFlight.delete(row.id)) return true;
     if (stored) {
       rows.delete(row.id);
       tell({ id: row.id, conversationId: row.conversation_id, outcome: 'stored', stored });
-      return;
+      return false;
     }
     rows.set(row.id, { ...row, sendState: 'failed' });
     tell({ id: row.id, conversationId: row.conversation_id, outcome: 'failed' });
+    return false;
   },
 
   /** Every change of a row's fate; gives the remover. */
