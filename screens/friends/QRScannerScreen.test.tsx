@@ -59,8 +59,8 @@ async function aliceContacts(): Promise<string[]> {
   return (data ?? []).map((row) => row.contact_id as string);
 }
 
-function renderScanner() {
-  const navigation = { goBack: jest.fn(), replace: jest.fn(), isFocused: () => true };
+function renderScanner(isFocused = () => true) {
+  const navigation = { goBack: jest.fn(), replace: jest.fn(), isFocused };
   return renderWithProviders(
     <Screen navigation={navigation as never} route={{ key: 'q', name: 'QRScanner' } as never} />,
     { auth: { userId: aliceId }, navigation: true },
@@ -122,4 +122,26 @@ it('an add answered after the person went back is stored, and opens no dialog on
   await act(async () => undefined);
   expect(screen.getByText('the screen below')).toBeTruthy();
   expect(screen.queryByText(/Carol/)).toBeNull();
+});
+
+it('an add answered while another screen covers the scanner leaves it ready for the next code when it shows again', async () => {
+  const daveId = (await signIn(testUsers.dave)).user.id;
+  let release = () => undefined as void;
+  holdAdds = new Promise<void>((resolve) => (release = resolve));
+  let shown = true;
+  renderScanner(() => shown);
+  await scan(card(daveId, 'Dave', null));
+  expect(mockOnCode).toBeNull();
+  // another screen is pushed over the scanner, which stays mounted, while the add is under way
+  shown = false;
+  holdAdds = null;
+  await act(async () => {
+    release();
+    await waitUntil(async () => (await aliceContacts()).includes(daveId));
+  });
+  await act(async () => undefined);
+  shown = true;
+  expect(screen.queryByText(/Dave/)).toBeNull();
+  // back on the scanner: it reads codes again
+  expect(mockOnCode).not.toBeNull();
 });

@@ -67,7 +67,8 @@ export function QRScannerScreen({ navigation }: RootScreenProps<'QRScanner'>) {
     const outcome = userId
       ? await addFriend({ targetId: card.userId, via: 'mutual' }).catch(() => null)
       : null;
-    if (!stillOpen()) return;
+    // Covered or left meanwhile: no dialog, and the scanner is ready for a code when it shows again.
+    if (!stillOpen()) return release();
     setBusy(false);
     const who = card.username ? `${card.name} (@${card.username})` : card.name;
     if (outcome === null) {
