@@ -141,7 +141,7 @@ export const PostsAPI = {
 
   /** An own live post by id, hidden or not, for its author to edit; null when none. */
   async ownPost(userId: string, postId: string): Promise<PostRecord | null> {
-    const row = check(
+    return check(
       await supabase
         .from('posts')
         .select(POST_COLUMNS)
@@ -150,7 +150,6 @@ export const PostsAPI = {
         .eq('is_deleted', false)
         .maybeSingle(),
     ) as unknown as PostRecord | null;
-    return row;
   },
 
   /**

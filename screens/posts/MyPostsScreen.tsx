@@ -15,6 +15,7 @@ import { useMyPosts } from '../../queries/posts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { GridCellFooter } from './PostGrid';
+import { mediaOf } from './postRules';
 import { usePostActions } from './usePostActions';
 
 const GAP = 6;
@@ -60,7 +61,8 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
         </Pressable>
       );
     const p = item.post;
-    const picture = p.media_url && p.media_type !== 'text';
+    // The first of the post's pictures the app draws at all, as every other grid takes it.
+    const picture = p.media_type !== 'text' ? mediaOf(p)[0] : undefined;
     // The menu button sits beside the cell's own button, not inside it: a button within a button is
     // no valid page on the web.
     return (
@@ -75,7 +77,7 @@ export function MyPostsScreen({ navigation }: RootScreenProps<'MyPosts'>) {
           testID={`my-post-${p.id}`}
         >
           {picture ? (
-            <Image source={{ uri: p.media_url! }} contentFit="cover" style={StyleSheet.absoluteFill} />
+            <Image source={{ uri: picture }} contentFit="cover" style={StyleSheet.absoluteFill} />
           ) : (
             <View style={styles.textCell}>
               <TolviText size={12} numberOfLines={5}>
