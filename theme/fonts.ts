@@ -41,7 +41,7 @@ export const SCRIPT_STACK_FAMILY: Readonly<Record<FontWeightText, string>> = {
 };
 
 /** The family names the Latin face is registered under, by weight text. */
-const LATIN_FAMILIES = {
+export const LATIN_FAMILIES = {
   '400': 'BeVietnamPro_400Regular',
   '500': 'BeVietnamPro_500Medium',
   '600': 'BeVietnamPro_600SemiBold',

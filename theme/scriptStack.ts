@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { type FontFace, FontFiles } from './fontFiles';
 import {
   type FontWeightText,
+  LATIN_FAMILIES,
   LATIN_STACK_FAMILY,
   SCRIPT_STACK_FAMILY,
   ScriptFaces,
@@ -36,13 +37,6 @@ const SCRIPT_RANGES: Readonly<Record<Exclude<Script, 'latin' | 'urdu'>, string>>
 };
 
 const SLOTS: readonly FontWeightText[] = ['400', '500', '600', '700', '800'];
-const LATIN_FACES: readonly FontFace[] = [
-  'BeVietnamPro_400Regular',
-  'BeVietnamPro_500Medium',
-  'BeVietnamPro_600SemiBold',
-  'BeVietnamPro_700Bold',
-  'BeVietnamPro_800ExtraBold',
-];
 const KOREAN_FACES: readonly FontFace[] = [
   'Pretendard_Regular',
   'Pretendard_Medium',
@@ -69,7 +63,7 @@ export function scriptStackCss(uriOf: (source: FontSource) => string, latinFirst
     const rule = (family: string, face: FontFace, range: string) =>
       `@font-face{font-family:"${family}";src:url("${uriOf(FontFiles[face])}");` +
       `font-display:swap;unicode-range:${range};}`;
-    if (latinFirst) rules.push(rule(LATIN_STACK_FAMILY[weight], LATIN_FACES[slot] as FontFace, LATIN));
+    if (latinFirst) rules.push(rule(LATIN_STACK_FAMILY[weight], LATIN_FAMILIES[weight], LATIN));
     for (const [face, range] of faces) rules.push(rule(SCRIPT_STACK_FAMILY[weight], face, range));
   });
   return rules.join('\n');

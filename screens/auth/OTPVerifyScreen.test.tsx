@@ -6,6 +6,7 @@ import { AuthAPI } from '../../api/AuthAPI';
 import { toBackendError } from '../../api/errors';
 import { inStack, renderWithProviders } from '../../test/renderWithProviders';
 import { OTPVerifyScreen } from './OTPVerifyScreen';
+import { loadPendingSignIn } from './pendingSignIn';
 
 type SendResult = Awaited<ReturnType<typeof AuthAPI.sendOtp>>;
 
@@ -62,5 +63,19 @@ describe('the code screen while a resend is under way', () => {
     fireEvent.press(await screen.findByTestId('otp-resend'));
     expect(await screen.findByText('Resend in 42s')).toBeTruthy();
     expect(screen.queryByText(/Too many attempts/)).toBeNull();
+  });
+});
+
+describe('the code screen signed in while a resend is under way', () => {
+  it('keeps the number forgotten when the resend answers after the sign-in', async () => {
+    const send = held<SendResult>();
+    jest.spyOn(AuthAPI, 'sendOtp').mockReturnValue(send.promise);
+    const signIn = renderCodeScreen();
+    fireEvent.press(await screen.findByTestId('otp-resend'));
+    '381204'.split('').forEach((digit, i) => fireEvent.changeText(box(i), digit));
+
+    await act(async () => signIn.release({ error: null }));
+    await act(async () => send.release({ error: null }));
+    expect(await loadPendingSignIn()).toBeNull();
   });
 });

@@ -18,7 +18,6 @@ import { t, useTranslation } from '../../i18n';
 import { Font } from '../../theme/fonts';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { OTP_LENGTH } from './otpBoxes';
-import { clearPendingSignIn } from './pendingSignIn';
 import { BackArrow, ErrorLine, PillButton, SignupBackdrop, signupStyles, Wordmark } from './SignupParts';
 import { useOtpVerify } from './useOtpVerify';
 
@@ -31,7 +30,7 @@ export function OTPVerifyScreen({ navigation, route }: RootScreenProps<'OTPVerif
   // Going back is to correct the number: the pending one is forgotten, and a screen reopened after a
   // reload, with nothing under it, gives way to the phone entry.
   const goBack = () => {
-    void clearPendingSignIn();
+    otp.forgetNumber();
     if (navigation.canGoBack()) navigation.goBack();
     else navigation.replace('PhoneSignUp');
   };

@@ -39,6 +39,13 @@ export function useOtpVerify(
   const [showRetry, setShowRetry] = useState(false);
   const inputs = useRef<(TextInput | null)[]>([]);
   const { offset, shake } = useShake();
+  // Once the number is forgotten (signed in, or gone back to correct it), a resend that answers later
+  // must not store it again.
+  const forgotten = useRef(false);
+  const forgetNumber = useCallback(() => {
+    forgotten.current = true;
+    void clearPendingSignIn();
+  }, []);
 
   useEffect(() => {
     const timer = setInterval(() => setNow(Date.now()), 1000);
@@ -90,7 +97,7 @@ export function useOtpVerify(
       const { error: signInError } = await signIn(e164, code);
       if (!signInError) {
         void hapticSuccess();
-        void clearPendingSignIn();
+        forgetNumber();
         await routeAfterLogin();
         return;
       }
@@ -101,7 +108,7 @@ export function useOtpVerify(
       setBoxes(emptyBoxes());
       focusBox(0);
     },
-    [e164, signIn, routeAfterLogin, shake],
+    [e164, signIn, routeAfterLogin, shake, forgetNumber],
   );
 
   const onOtpChange = useCallback(
@@ -143,7 +150,7 @@ export function useOtpVerify(
     const nextResendAt = sentAt + (waitSeconds ?? RESEND_SECONDS) * 1000;
     setResendAt(nextResendAt);
     setNow(sentAt);
-    void savePendingSignIn({ e164, displayPhone, sentAt, resendAt: nextResendAt });
+    if (!forgotten.current) void savePendingSignIn({ e164, displayPhone, sentAt, resendAt: nextResendAt });
   }, [countdown, resending, e164, displayPhone, shake]);
 
   return {
@@ -159,5 +166,6 @@ export function useOtpVerify(
     onKeyPress,
     onResend: () => void onResend(),
     retry: () => void routeAfterLogin(),
+    forgetNumber,
   };
 }

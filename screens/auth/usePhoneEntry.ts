@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { AuthAPI } from '../../api/AuthAPI';
 import { t } from '../../i18n';
@@ -28,6 +28,9 @@ export function usePhoneEntry(onSent: OnSent) {
   const [sending, setSending] = useState(false);
   const [error, setError] = useState('');
   const { offset, shake } = useShake();
+  // A second tap before the first request has answered (and before `sending` is drawn) asks for no
+  // second code and opens no second code screen.
+  const requesting = useRef(false);
 
   useEffect(() => {
     let live = true;
@@ -83,6 +86,8 @@ export function usePhoneEntry(onSent: OnSent) {
       shake();
       return;
     }
+    if (requesting.current) return;
+    requesting.current = true;
     setSending(true);
     const { error: sendError } = await AuthAPI.sendOtp(checked.e164);
     setSending(false);
@@ -93,12 +98,14 @@ export function usePhoneEntry(onSent: OnSent) {
       void hapticError();
       setError(t(authErrorKey(sendError, 'send')));
       shake();
+      requesting.current = false;
       return;
     }
     const sentAt = Date.now();
     const resendAt = sentAt + (waitSeconds ?? RESEND_SECONDS) * 1000;
     await savePendingSignIn({ e164: checked.e164, displayPhone: checked.displayPhone, sentAt, resendAt });
     onSent(checked.e164, checked.displayPhone, resendAt);
+    requesting.current = false;
   }, [phone, country, shake, onSent]);
 
   return {

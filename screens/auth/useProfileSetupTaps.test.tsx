@@ -2,11 +2,10 @@
 // writes nothing more and moves on once.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { waitUntil } from '../../test/appBackend';
 import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
-import { createTestI18n, fixedAuth } from '../../test/renderWithProviders';
+import { createTestI18n, hookProviders } from '../../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
 jest.mock('../../api/supabase', () => ({
@@ -15,10 +14,8 @@ jest.mock('../../api/supabase', () => ({
   },
 }));
 
-/* eslint-disable import/first */
-import { AuthContext } from '../../services/AuthProvider';
+// eslint-disable-next-line import/first
 import { useProfileSetup } from './useProfileSetup';
-/* eslint-enable import/first */
 
 let userId: string;
 let writes = 0;
@@ -43,13 +40,11 @@ beforeAll(async () => {
 
 afterAll(() => mockClient.realtime.disconnect());
 
-function wrapper({ children }: { children: ReactNode }) {
-  return <AuthContext.Provider value={fixedAuth({ userId })}>{children}</AuthContext.Provider>;
-}
-
 it('Start tapped twice while the save is under way saves once and moves on once', async () => {
   const navigation = { replace: jest.fn() };
-  const { result } = renderHook(() => useProfileSetup(navigation as never), { wrapper });
+  const { result } = renderHook(() => useProfileSetup(navigation as never), {
+    wrapper: hookProviders(() => userId),
+  });
   act(() => result.current.setName('Mina'));
   let release = () => undefined as void;
   holdWrites = new Promise<void>((resolve) => (release = resolve));
