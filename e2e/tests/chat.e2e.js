@@ -159,14 +159,19 @@ module.exports['paging back through 100 messages keeps the reader in place, with
     const b = await createSignedInUser(kit.backend, { name: 'Bo History', lang: 'en' });
     const conversationId = await directChat(b.client, a.user.id);
     const service = serviceClient(kit.backend);
-    // 100 messages over three days, the last one within the past hour; message 0 is the oldest.
+    // 100 messages over three days, the last one within the past hour; message 0 is the oldest. Each
+    // day's messages lie between that day's midnight and this time of day (a minute apart, closer just
+    // after midnight), so today's are all today, whenever the test runs.
     const day = 86400000;
-    const start = Date.now() - 2 * day - 3600000;
+    const now = Date.now();
+    const midnight = new Date(now).setHours(0, 0, 0, 0);
+    const step = Math.min(60000, Math.floor((now - midnight) / 35));
+    const start = now - 2 * day - 34 * step;
     const seeded = Array.from({ length: 100 }, (_, i) => ({
       conversation_id: conversationId,
       sender_id: i % 3 === 0 ? a.user.id : b.id,
       text: `history ${i}`,
-      created_at: new Date(start + Math.floor(i / 34) * day + (i % 34) * 60000).toISOString(),
+      created_at: new Date(start + Math.floor(i / 34) * day + (i % 34) * step).toISOString(),
     }));
     assert.equal((await service.from('messages').insert(seeded)).error, null);
     await a.page.reload();
