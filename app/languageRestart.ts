@@ -1,6 +1,7 @@
 import { isRTL } from '../i18n/languages';
 import { onLanguageChange, t } from '../i18n/i18n';
 import { isLayoutRTL, reloadApp, setLayoutDirection, showRestartPrompt } from '../platform/layoutDirection';
+import { Font } from '../theme/fonts';
 
 /** The script family that chooses the body fonts of a language ("latin", "devanagari", ...). */
 export type ScriptOf = (code: string) => string;
@@ -68,6 +69,7 @@ export function watchLanguageChanges(startLanguage: string, scriptOf: ScriptOf):
       message: t('common.rtlRestart.desc'),
       button: t('common.rtlRestart.restart'),
       onRestart: () => void restart(),
+      faces: { regular: Font.regular, bold: Font.bold },
     });
   });
 }

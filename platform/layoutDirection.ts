@@ -28,6 +28,8 @@ export interface RestartPrompt {
   message: string;
   button: string;
   onRestart: () => void;
+  /** The app's faces for a prompt the page draws itself (the web), so its texts show in any script. */
+  faces?: { regular: string; bold: string };
 }
 
 /** The system alert with one button; the platform does not let it be dismissed without the button. */

@@ -29,6 +29,7 @@ export async function reloadApp(): Promise<void> {
 }
 
 const PROMPT_ID = 'tolvi-restart-prompt';
+const SYSTEM_FACES = "system-ui,-apple-system,'Segoe UI',Roboto,sans-serif";
 
 /**
  * The restart offer, drawn by the page itself above the app: one button, which reloads. Unlike the
@@ -54,14 +55,14 @@ export function showRestartPrompt(prompt: RestartPrompt): void {
     'background:#FCFCFE',
     'color:#1A1A4E',
     'box-shadow:0 8px 32px rgba(60,55,130,0.24)',
-    "font-family:system-ui,-apple-system,'Segoe UI',Roboto,sans-serif",
+    `font-family:${prompt.faces?.regular ?? SYSTEM_FACES}`,
     'display:flex',
     'flex-direction:column',
     'gap:8px',
   ].join(';');
   const title = document.createElement('strong');
   title.textContent = prompt.title;
-  title.style.fontSize = '16px';
+  title.style.cssText = `font-size:16px;font-family:${prompt.faces?.bold ?? SYSTEM_FACES}`;
   const message = document.createElement('span');
   message.textContent = prompt.message;
   message.style.cssText = 'font-size:14px;color:#5A6494';
@@ -69,7 +70,8 @@ export function showRestartPrompt(prompt: RestartPrompt): void {
   button.type = 'button';
   button.textContent = prompt.button;
   button.style.cssText =
-    'align-self:flex-end;border:0;border-radius:9999px;padding:10px 20px;background:#5454F8;color:#fff;font-weight:700;font-size:14px;cursor:pointer';
+    'align-self:flex-end;border:0;border-radius:9999px;padding:10px 20px;background:#5454F8;color:#fff;font-weight:700;font-size:14px;cursor:pointer;' +
+    `font-family:${prompt.faces?.bold ?? SYSTEM_FACES}`;
   button.addEventListener('click', () => {
     box.remove();
     prompt.onRestart();

@@ -233,6 +233,12 @@ module.exports = {
     await screenshot('sync-question');
     // A new script is a restart too; the question can be answered first.
     await page.getByTestId('restart-prompt').waitFor();
+    // the offer is in Hindi, drawn with the app's faces rather than a system face that may lack them
+    const family = await page
+      .getByTestId('restart-prompt')
+      .getByRole('button')
+      .evaluate((el) => getComputedStyle(el).fontFamily);
+    assert.match(family, /TolviScripts_700/);
     await sheet.getByRole('button').first().click();
     for (let i = 0; i < 50 && (await langCodeOf(kit, user.id)) !== 'hi'; i++) await page.waitForTimeout(100);
     assert.equal(await langCodeOf(kit, user.id), 'hi');
