@@ -109,13 +109,19 @@ describe('the unread badge', () => {
     expect(reader.getChannels().filter((c) => c.topic.includes('tab-unread'))).toEqual([]);
     const seen = w.shown.length;
     const sent = counts.sent;
+    // A fresh watch, joined before the message is sent, sees it arrive, so the stopped one had every
+    // chance to. Every count request from here on is the probe's own: one answer each.
+    const probe = watch();
+    await waitUntil(() => probe.last() === 3);
+    await waitUntil(() =>
+      reader.getChannels().some((c) => c.topic.includes('tab-unread') && c.state === 'joined'),
+    );
     await send('after');
-    // The reader's own fresh watch sees the message, so the stopped one had every chance to.
-    const again = watch();
-    await waitUntil(() => again.last() === 4);
-    again.stop();
+    await waitUntil(() => probe.last() === 4);
+    probe.stop();
+    await settle();
     expect(w.shown).toHaveLength(seen);
-    expect(counts.sent).toBe(sent + 1);
+    expect(counts.sent - sent).toBe(probe.shown.length);
   });
 
   it('a burst of messages keeps one count request in flight and ends on the true total', async () => {
