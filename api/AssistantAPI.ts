@@ -5,7 +5,7 @@ import { callFunction } from './edge';
 import { fail, ok, toBackendError, type Result } from './errors';
 import { removeChannel } from './realtime';
 import { supabase } from './supabase';
-import type { Layer } from '../services/layers';
+import type { Layer } from './records';
 
 export type ActionItemType = 'todo' | 'schedule' | 'followup';
 

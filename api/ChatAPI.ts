@@ -1,10 +1,4 @@
-
-import type {
-  ConversationType,
-  MessageRow,
-  PeerReadStateRow,
-  ReactionRecord,
-} from '../services/chat/records';
+import type { ConversationType, MessageRow, PeerReadStateRow, ReactionRecord } from './records';
 import { ok, settle, type Result } from './errors';
 import { supabase } from './supabase';
 

@@ -1,4 +1,4 @@
-import type { Layer } from '../services/layers';
+import type { Layer } from './records';
 import { invokeEdge } from './edge';
 import { BackendError, fail, ok, toBackendError, type Result } from './errors';
 import { supabase } from './supabase';

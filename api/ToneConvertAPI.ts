@@ -1,6 +1,6 @@
 // Tone analysis and rewriting of a draft: the "tone-convert" service, with local rules that stand in
 // when it fails and that give the analysis and preview on the device.
-import type { Layer } from '../services/layers';
+import type { Layer } from './records';
 import { callFunction } from './edge';
 import type { Result } from './errors';
 import { supabase } from './supabase';

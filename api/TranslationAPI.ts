@@ -1,4 +1,4 @@
-import type { Layer } from '../services/layers';
+import type { Layer } from './records';
 import { callFunction } from './edge';
 import { settle, type BackendError, type Result } from './errors';
 import { supabase } from './supabase';

@@ -1,4 +1,4 @@
-import type { UnreadCountRow } from '../services/chat/records';
+import type { UnreadCountRow } from './records';
 import { ok, settle, type Result } from './errors';
 import { supabase } from './supabase';
 
@@ -8,7 +8,9 @@ export type { UnreadCountRow };
 export const UnreadAPI = {
   /** One row per conversation with unread messages. Never throws; a failure is a `BackendError`. */
   async unreadCounts(userId: string): Promise<Result<UnreadCountRow[]>> {
-    const res = await settle<UnreadCountRow[] | null>(supabase.rpc('get_unread_counts', { _user_id: userId }));
+    const res = await settle<UnreadCountRow[] | null>(
+      supabase.rpc('get_unread_counts', { _user_id: userId }),
+    );
     return res.error ? res : ok(res.data ?? []);
   },
 };

@@ -7,7 +7,7 @@
 // screens of the same room share it; screens of two rooms each have their own, typing included.
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import type { MessageRow, ReactionRecord } from '../services/chat/records';
+import type { MessageRow, ReactionRecord } from './records';
 import { supabase } from './supabase';
 
 export interface TypingEvent {

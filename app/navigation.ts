@@ -7,7 +7,7 @@ import {
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { PostRecord } from '../api/PostsAPI';
-import type { Layer } from '../services/layers';
+import type { Layer } from '../api/records';
 
 /** How every opener hands a conversation to the chat room. `conversationId` wins over `id`. */
 export interface ChatRoomParams {
@@ -68,7 +68,14 @@ export type RootStackParamList = {
   PostDetail: { postId: string };
   MyPosts: undefined;
   PostCreate:
-    | { fromExplore?: boolean; prefill?: string; layer?: 'public' | 'private'; editPostId?: string; isMoment?: boolean; momentFrom?: string }
+    | {
+        fromExplore?: boolean;
+        prefill?: string;
+        layer?: 'public' | 'private';
+        editPostId?: string;
+        isMoment?: boolean;
+        momentFrom?: string;
+      }
     | undefined;
   GameRoom: { gameId: string };
   GameHub: undefined;

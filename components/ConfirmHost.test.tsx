@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
-import { confirm, ConfirmHost } from './ConfirmHost';
+import { confirm } from '../platform/confirm';
+import { ConfirmHost } from './ConfirmHost';
 
 jest.mock('../theme/haptics', () => ({ hapticSelection: jest.fn(async () => undefined) }));
 

@@ -1,50 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
 
+import { receiveConfirms, type ConfirmPrompt } from '../platform/confirm';
 import { ActionSheet, type SheetAction } from './ActionSheet';
 
-/** One button of a confirm prompt; "default" and an absent style behave alike. */
-export interface ConfirmButton {
-  text: string;
-  style?: 'cancel' | 'destructive' | 'default';
-  /** runs when the button takes effect */
-  onPress?: () => void;
-}
-
-interface ConfirmPrompt {
-  title: string;
-  message?: string;
-  buttons: readonly ConfirmButton[];
-}
-
-type ConfirmReceiver = (prompt: ConfirmPrompt) => void;
-
-// The one mounted host, or nothing: prompts raised while no host is mounted are dropped, not queued.
-let receiver: ConfirmReceiver | null = null;
-
-/** The label of the only button of a prompt raised without buttons (fixed, not a catalogue text). */
-export const CONFIRM_DEFAULT_BUTTON = 'OK';
-
-/**
- * Asks the user a question with buttons, drawn as an action sheet above every screen. Returns at once; the
- * outcome reaches the caller only through the handler of the button that takes effect. The cancel
- * button's handler runs only when the prompt is dismissed (backdrop or system back).
- */
-export function confirm(title: string, message?: string | null, buttons?: readonly ConfirmButton[] | null) {
-  const list = buttons && buttons.length > 0 ? buttons : [{ text: CONFIRM_DEFAULT_BUTTON }];
-  receiver?.({ title, message: message ?? undefined, buttons: list });
-}
-
-/** Draws the prompts that `confirm` raises; the root mounts exactly one. */
+/** Draws the prompts that `confirm` (platform/confirm) raises; the root mounts exactly one. */
 export function ConfirmHost() {
   const [prompt, setPrompt] = useState<ConfirmPrompt | null>(null);
 
-  useEffect(() => {
-    const mine: ConfirmReceiver = (next) => setPrompt(next);
-    receiver = mine;
-    return () => {
-      if (receiver === mine) receiver = null;
-    };
-  }, []);
+  useEffect(() => receiveConfirms((next) => setPrompt(next)), []);
 
   const actions = useMemo<SheetAction[]>(() => {
     if (!prompt) return [];

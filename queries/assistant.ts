@@ -16,7 +16,7 @@ import {
   restoreItem,
   toScheduleItem,
   type ScheduleItem,
-} from '../screens/ai/assistantModel';
+} from './actionItems';
 import { assistantKeys, meKey } from './keys';
 
 /** The placeholder names of a fresh account, which the greeting does not use. */

@@ -16,7 +16,7 @@ jest.mock('../api/supabase', () => ({
 }));
 
 /* eslint-disable import/first */
-import type { ConversationEntry } from '../screens/chat/conversationList';
+import type { ConversationEntry } from './conversationList';
 import { queryClient } from '../services/queryClient';
 import { conversationsKey, useConversationList, useLeaveConversation } from './conversations';
 /* eslint-enable import/first */

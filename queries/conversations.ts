@@ -8,7 +8,7 @@ import type { BackendError } from '../api/errors';
 import { onConversationListChange } from '../api/realtime';
 import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
-import { loadConversations, type ConversationEntry } from '../screens/chat/conversationList';
+import { loadConversations, type ConversationEntry } from './conversationList';
 import { conversationsKey } from './keys';
 import { putBack, rowsBelow } from './rollback';
 import { storeUnreadCounts } from './unread';

@@ -3,7 +3,7 @@
 import { useMutation, useQuery, type MutateOptions, type UseMutationResult } from '@tanstack/react-query';
 import { useRef } from 'react';
 
-import { ContactsAPI } from '../api/ContactsAPI';
+import { ContactsAPI, type ContactRecord } from '../api/ContactsAPI';
 import type { BackendError, Result } from '../api/errors';
 import {
   RoomsAPI,
@@ -17,16 +17,9 @@ import {
   type ReportTargetType,
   type RoomCategory,
 } from '../api/RoomsAPI';
-import { friendEntries, type FriendEntry } from '../screens/rooms/roomsLogic';
 import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
-import {
-  adminRoomsKey,
-  friendEntriesKey,
-  invitePreviewKey,
-  openRoomsKey,
-  roomGateKey,
-} from './keys';
+import { adminRoomsKey, friendEntriesKey, invitePreviewKey, openRoomsKey, roomGateKey } from './keys';
 
 /** The data of a result, or its error thrown: the form a query function needs. */
 async function orThrow<T>(result: Promise<Result<T>>): Promise<T> {
@@ -36,6 +29,25 @@ async function orThrow<T>(result: Promise<Result<T>>): Promise<T> {
 }
 
 // ── reads ──
+
+export interface FriendEntry {
+  id: string;
+  name: string;
+  username: string | null;
+  lang_code: string;
+}
+
+/** Friends with a name, in list order (newest friendship first). */
+export function friendEntries(records: readonly ContactRecord[]): FriendEntry[] {
+  return records
+    .filter((r) => !!r.name)
+    .map((r) => ({
+      id: r.contact_id,
+      name: r.name!,
+      username: r.username ?? null,
+      lang_code: r.lang_code || 'en',
+    }));
+}
 
 /**
  * The open rooms for a category and a trimmed search text. Each directory opening starts afresh:

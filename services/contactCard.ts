@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { confirm } from '../components/ConfirmHost';
+import { confirm } from '../platform/confirm';
 import { nativeNfcManager, type NfcManagerLike } from '../platform/nfc';
 
 /** What one user hands another in person: identity, handle, number and language. */

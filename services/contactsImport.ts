@@ -2,7 +2,7 @@ import * as Contacts from 'expo-contacts';
 import { Linking } from 'react-native';
 
 import { FriendsAPI } from '../api/FriendsAPI';
-import { confirm } from '../components/ConfirmHost';
+import { confirm } from '../platform/confirm';
 import { FEATURES } from './features';
 
 export interface DeviceContact {

@@ -5,7 +5,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { pickMultipleImages, takeVideo } from './imagePicker';
 
 const mockConfirm = jest.fn();
-jest.mock('../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
+jest.mock('../platform/confirm', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
 jest.mock('expo-image-picker', () => ({
   UIImagePickerControllerQualityType: { Medium: 1 },
   requestMediaLibraryPermissionsAsync: jest.fn(),

@@ -3,7 +3,7 @@
 // file chooser and the camera a file chooser that asks for a capture; a picked file is a blob: address.
 import * as ImagePicker from 'expo-image-picker';
 
-import { confirm } from '../components/ConfirmHost';
+import { confirm } from '../platform/confirm';
 
 export interface PickedImage {
   /** the local address of the image file */

@@ -8,12 +8,13 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'reac
 
 import { Avatar } from '../../components/Avatar';
 import { Button } from '../../components/Button';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import type { AssistantMessage, ScheduleItem } from './assistantModel';
+import type { ScheduleItem } from '../../queries/actionItems';
+import type { AssistantMessage } from './assistantModel';
 import { QUICK_TILES } from './quickActions';
 import { ScheduleRow } from './ScheduleRow';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import type { ScheduleItem } from './assistantModel';
+import type { ScheduleItem } from '../../queries/actionItems';
 import { ITEM_TYPE_BADGES } from './quickActions';
 
 export interface ScheduleRowProps {

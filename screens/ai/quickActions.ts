@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 
 import { useTranslation } from '../../i18n';
 import { Colors } from '../../theme/tokens';
-import type { ItemType } from './assistantModel';
+import type { ItemType } from '../../queries/actionItems';
 
 export interface QuickAction {
   emoji: string;

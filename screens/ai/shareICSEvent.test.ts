@@ -3,7 +3,7 @@
 import { shareICSEvent } from './shareICSEvent';
 
 const mockConfirm = jest.fn();
-jest.mock('../../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
+jest.mock('../../platform/confirm', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
 const mockShare = jest.fn();
 jest.mock('../../platform/calendarFile', () => ({ shareTextFile: (file: unknown) => mockShare(file) }));
 

@@ -1,6 +1,6 @@
 // A schedule from a chat as a calendar file, handed to the share sheet (a download in the browser).
 // Problems are told to the user here; the caller never sees a failure.
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { shareTextFile } from '../../platform/calendarFile';
 import { buildICS, exportedEvent, icsFileName, type ShareableEvent } from './calendarText';
 

@@ -19,7 +19,7 @@ import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { callSLLMChat } from '../../services/translation/backgroundAnalysis';
 import { hapticSelection } from '../../theme/haptics';
-import type { ScheduleItem } from './assistantModel';
+import type { ScheduleItem } from '../../queries/actionItems';
 import { AssistantSession } from './assistantSession';
 import { shareICSEvent } from './shareICSEvent';
 

@@ -11,7 +11,7 @@ jest.mock('../../api/UserAPI', () => ({
   UserAPI: { updateUser: (...args: unknown[]) => mockUpdateUser(...args) },
 }));
 const mockConfirm = jest.fn();
-jest.mock('../../components/ConfirmHost', () => ({ confirm: (...args: unknown[]) => mockConfirm(...args) }));
+jest.mock('../../platform/confirm', () => ({ confirm: (...args: unknown[]) => mockConfirm(...args) }));
 
 // eslint-disable-next-line import/first
 import { useProfileSetup } from './useProfileSetup';

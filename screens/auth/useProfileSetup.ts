@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
 import type { RootScreenProps } from '../../app/navigation';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { currentLanguage, switchLanguage, t } from '../../i18n';
 import { toBackendError } from '../../api/errors';
 import { UserAPI } from '../../api/UserAPI';

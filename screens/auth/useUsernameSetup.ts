@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { UserAPI } from '../../api/UserAPI';
 import type { RootScreenProps } from '../../app/navigation';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 import { FEATURES } from '../../services/features';

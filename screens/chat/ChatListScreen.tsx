@@ -22,25 +22,24 @@ import { ErrorState } from '../../components/ErrorState';
 import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { asLayer } from '../../services/chat/records';
+import { asLayer } from '../../api/records';
 import { errorKey } from '../../services/errorKeys';
 import { langLabel } from '../../services/translation/autoTranslate';
 import { pickFamily } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { isReadByPeer, type ConversationEntry } from '../../queries/conversationList';
 import { ChatWallpaperBackground, LIST_SCRIMS } from './ChatWallpaperBackground';
 import { ownImageCaption } from './imageCaption';
 import {
   capCount,
   displayNameOf,
   formatTime,
-  isReadByPeer,
   peerLangChip,
   unreadEntryCount,
   visibleEntries,
-  type ConversationEntry,
   type ListFilter,
-} from './conversationList';
+} from './conversationRows';
 import { useConversations } from './useConversations';
 
 const FILTERS: { key: ListFilter; label: string; fallback: string }[] = [

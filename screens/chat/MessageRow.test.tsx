@@ -3,7 +3,7 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { MessageRecord } from '../../services/chat/records';
+import type { MessageRecord } from '../../api/records';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { Colors } from '../../theme/tokens';
 import { createDisplayFormCache, quotedOf } from './chatRoomModel';

@@ -11,7 +11,7 @@ import { ReactionBadges } from '../../components/MessageMenus';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { firstWebLink, isOwnStorageUrl } from '../../services/chat/mediaLinks';
-import type { MessageRecord } from '../../services/chat/records';
+import type { MessageRecord } from '../../api/records';
 import { resolveMediaUrl } from '../../services/mediaUrl';
 import { SignedImage } from '../media/SignedImage';
 import { Font } from '../../theme/fonts';

@@ -11,7 +11,7 @@ import { showRoomEvent } from './roomEvents';
 jest.mock('expo-crypto', () => jest.requireActual('../../test/nodeCrypto'));
 const mockConfirm = jest.fn();
 const mockToast = jest.fn();
-jest.mock('../../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
+jest.mock('../../platform/confirm', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
 jest.mock('../../components/ToastHost', () => ({ toast: (...a: unknown[]) => mockToast(...a) }));
 const mockCopied = jest.fn(async (_text: string) => true);
 jest.mock('expo-clipboard', () => ({ setStringAsync: (text: string) => mockCopied(text) }));

@@ -19,8 +19,8 @@ import {
   type MessageRecord,
   type MessageRow,
   type ReactionRecord,
-} from '../../services/chat/records';
-import type { Layer } from '../../services/layers';
+  Layer,
+} from '../../api/records';
 import type { UploadResult } from '../../services/mediaUpload';
 import { onPresence } from '../../services/presence';
 import { validateMessage } from '../../services/security';

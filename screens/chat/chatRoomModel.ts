@@ -1,8 +1,8 @@
 // The chat room's rules as plain functions over its message list (newest first): completing a page with
 // stored translations and reactions, live inserts, reconciling a sent message, read marks, blocked
 // senders, day separators and runs of one sender, and when a translation is shown.
-import type { ReactionRecord, MessageRecord, MessageRow } from '../../services/chat/records';
-import { isServerId, isTextType } from '../../services/chat/records';
+import type { ReactionRecord, MessageRecord, MessageRow } from '../../api/records';
+import { isServerId, isTextType } from '../../api/records';
 import type { TranslationRow } from '../../api/ChatAPI';
 import { filterProfanity } from '../../services/translation/textAnalysis';
 import { detectLanguage } from '../../services/translation/languageDetection';

@@ -1,7 +1,7 @@
 // The room's dialogs and notices: the room says what happened, the screen shows it. Texts come from the
 // catalogue by the failure's code; a server's own wording never reaches the person.
 import type { BackendErrorCode } from '../../api/errors';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { toast } from '../../components/ToastHost';
 import { t } from '../../i18n';
 import { errorKey } from '../../services/errorKeys';

@@ -1,5 +1,5 @@
 // Saving a message of the room with its translation to the word bank.
-import { isServerId, type MessageRecord } from '../../services/chat/records';
+import { isServerId, type MessageRecord } from '../../api/records';
 import { addVocab } from '../../services/translation/wordBank';
 import { hapticSuccess } from '../../theme/haptics';
 import type { RoomHost } from './roomState';

@@ -4,20 +4,20 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
 import {
   useConversationList,
   useConversationListLive,
   useLeaveConversation,
 } from '../../queries/conversations';
+import { withUnread, type ConversationEntry } from '../../queries/conversationList';
 import { useBlocked } from '../../queries/people';
 import { useUnreadCounts } from '../../queries/unread';
 import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { clearCurrentScreenIf, setCurrentScreen } from '../../services/push';
 import { hapticSelection } from '../../theme/haptics';
-import { withUnread, type ConversationEntry } from './conversationList';
 
 export function useConversations() {
   const { userId } = useAuth();

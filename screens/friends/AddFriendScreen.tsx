@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { CountryButton, CountryPicker } from '../../components/CountryPicker';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PersonSummary } from '../../api/FriendsAPI';
 import type { RootScreenProps } from '../../app/navigation';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { List } from '../../components/List';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { copyToClipboard } from '../../services/clipboard';

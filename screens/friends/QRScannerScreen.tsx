@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { ScreenHeader } from '../../components/ScreenHeader';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { QrReader, useQrPermission } from '../../platform/qrReader';

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { Avatar } from '../../components/Avatar';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { resolveDisplayName } from '../../components/resolveDisplayName';
 import { SectionLabel } from '../../components/SectionLabel';
 import { TolviText } from '../../components/TolviText';

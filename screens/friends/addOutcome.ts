@@ -1,5 +1,5 @@
 import type { FriendAddOutcome } from '../../api/ContactsAPI';
-import { confirm, type ConfirmButton } from '../../components/ConfirmHost';
+import { confirm, type ConfirmButton } from '../../platform/confirm';
 import { t } from '../../i18n';
 
 /**

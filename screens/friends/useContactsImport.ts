@@ -1,6 +1,6 @@
 import { useMutation } from '@tanstack/react-query';
 
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { useCreateConversation, useOneAtATime } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';

@@ -1,4 +1,4 @@
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { useAnswerRequest, useFriendRequests } from '../../queries/people';
 import { useOneAtATime } from '../../queries/rooms';

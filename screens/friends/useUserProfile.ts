@@ -1,5 +1,5 @@
 import type { UserProfileParams } from '../../app/navigation';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { useAddFriend, useBlock, usePersonProfile } from '../../queries/people';
 import { useCreateConversation } from '../../queries/rooms';
@@ -53,8 +53,7 @@ export function useUserProfile(
       { type: 'direct', targetUserId: viewedId, layer: 'public' },
       {
         onSuccess: (created) => onChat(created.conversationId),
-        onError: (error) =>
-          confirm(t('common.error'), t(failureKey(error, 'userProfile.chatCreateError'))),
+        onError: (error) => confirm(t('common.error'), t(failureKey(error, 'userProfile.chatCreateError'))),
       },
     );
   };
@@ -62,8 +61,7 @@ export function useUserProfile(
   const block = () => {
     if (!viewedId) return;
     blocking.mutate(viewedId, {
-      onError: () =>
-        confirm(t('userProfile.block'), t('userProfile.blockFailed')),
+      onError: () => confirm(t('userProfile.block'), t('userProfile.blockFailed')),
       onSuccess: () => {
         confirm(t('userProfile.block'), t('userProfile.blockDone', { name: rawName }));
         onBlocked();

@@ -22,7 +22,7 @@ import {
 import { useTranslation } from '../../i18n';
 import { resolveMediaUrl, useSignedUri } from '../../services/mediaUrl';
 import { Colors } from '../../theme/tokens';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import {
   clampOffset,
   clampScale,

@@ -1,8 +1,8 @@
 // The shared-media gallery's rules: items from the read, the owner filter and tabs, the counts, the
 // viewer's pages, which cell is the hero, and the emoji and size text of a list row.
 import type { MediaGalleryRow } from '../../api/MediaAPI';
-import { asLayer } from '../../services/chat/records';
-import type { Layer } from '../../services/layers';
+import { asLayer } from '../../api/records';
+import type { Layer } from '../../api/records';
 
 export type GalleryType = 'image' | 'video' | 'file';
 export type GalleryTab = 'photos' | 'videos' | 'files';

@@ -3,7 +3,7 @@ import { useCallback, useLayoutEffect, useRef } from 'react';
 import { toBackendError } from '../../api/errors';
 import type { PostAuthor, PostRecord } from '../../api/PostsAPI';
 import type { RootScreenProps } from '../../app/navigation';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
 import { useDeletePost } from '../../queries/posts';
 import { useAuth } from '../../services/AuthProvider';

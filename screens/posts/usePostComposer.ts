@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 
 import { toBackendError } from '../../api/errors';
 import type { PostLayer, PostRecord } from '../../api/PostsAPI';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
 import { useMe } from '../../queries/me';
 import { type DraftImage, prependToFeed, SaveError, useOwnPost, useSavePost } from '../../queries/posts';
@@ -41,7 +41,11 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   const { userId } = useAuth();
   const editing = useOwnPost(params.editPostId);
   const face = useMe();
-  const author = { name: face.data?.name || 'You', avatar_url: face.data?.avatar_url ?? null, username: face.data?.username ?? null };
+  const author = {
+    name: face.data?.name || 'You',
+    avatar_url: face.data?.avatar_url ?? null,
+    username: face.data?.username ?? null,
+  };
   const [text, setTextRaw] = useState(params.prefill ?? '');
   const [images, setImages] = useState<DraftImage[]>([]);
   const [layer, setLayer] = useState<PostLayer>('public');
@@ -75,7 +79,9 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   const setText = (typed: string) => setTextRaw(removeMarkup(typed));
 
   const append = (picked: readonly { uri: string; type?: string }[]) =>
-    setImages((list) => [...list, ...picked.map((p) => ({ uri: p.uri, mime: p.type || 'image/jpeg' }))].slice(0, MAX_IMAGES));
+    setImages((list) =>
+      [...list, ...picked.map((p) => ({ uri: p.uri, mime: p.type || 'image/jpeg' }))].slice(0, MAX_IMAGES),
+    );
 
   const pickImages = async () => {
     void hapticSelection();
@@ -123,7 +129,13 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
             like_count: 0,
             comment_count: 0,
             liked: false,
-            author: { id: userId, name: author.name, username: author.username, avatar_url: author.avatar_url, lang_code: null },
+            author: {
+              id: userId,
+              name: author.name,
+              username: author.username,
+              avatar_url: author.avatar_url,
+              lang_code: null,
+            },
           };
           prependToFeed(userId, record);
           done(params.fromExplore ? record : null);

@@ -5,7 +5,7 @@ import { useCallback, useRef, useState } from 'react';
 import type { BackendError } from '../../api/errors';
 import { UserAPI, type UserRecord, type UserUpdate } from '../../api/UserAPI';
 import type { RootScreenProps } from '../../app/navigation';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { meKey } from '../../queries/keys';
 import { useMe } from '../../queries/me';
@@ -145,7 +145,12 @@ export function useEditProfile(navigation: Navigation) {
     try {
       await writeRow({
         userId,
-        patch: { name: sanitizeText(form.name), username: handle || null, bio: bio || null, lang_code: form.lang_code },
+        patch: {
+          name: sanitizeText(form.name),
+          username: handle || null,
+          bio: bio || null,
+          lang_code: form.lang_code,
+        },
       });
     } catch (error) {
       void hapticError();

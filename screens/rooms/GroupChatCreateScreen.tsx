@@ -7,11 +7,12 @@ import type { RootScreenProps } from '../../app/navigation';
 import { List } from '../../components/List';
 import { ScreenHeader } from '../../components/ScreenHeader';
 import { Avatar } from '../../components/Avatar';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { toast } from '../../components/ToastHost';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
+import type { FriendEntry } from '../../queries/rooms';
 import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
@@ -22,7 +23,6 @@ import {
   MAX_GROUP_MEMBERS,
   MAX_GROUP_NAME,
   toggleMember,
-  type FriendEntry,
 } from './roomsLogic';
 import { useGroupCreate } from './useGroupCreate';
 

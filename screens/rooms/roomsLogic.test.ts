@@ -1,9 +1,9 @@
 import type { ContactRecord } from '../../api/ContactsAPI';
 import { BackendError, type BackendErrorCode } from '../../api/errors';
+import { friendEntries } from '../../queries/rooms';
 import {
   deadlineLabel,
   directoryJoinErrorKey,
-  friendEntries,
   groupByInitial,
   groupCreateError,
   inviteJoinErrorKey,

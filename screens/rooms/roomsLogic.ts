@@ -1,27 +1,8 @@
 // The rules of the new-chat, group, directory, listing and join screens, apart from their drawing.
-import type { ContactRecord } from '../../api/ContactsAPI';
 import type { BackendError } from '../../api/errors';
 import type { FoundUser, RoomRefusal, RoomTopic } from '../../api/RoomsAPI';
+import type { FriendEntry } from '../../queries/rooms';
 import { errorKey } from '../../services/errorKeys';
-
-export interface FriendEntry {
-  id: string;
-  name: string;
-  username: string | null;
-  lang_code: string;
-}
-
-/** Friends with a name, in list order (newest friendship first). */
-export function friendEntries(records: readonly ContactRecord[]): FriendEntry[] {
-  return records
-    .filter((r) => !!r.name)
-    .map((r) => ({
-      id: r.contact_id,
-      name: r.name!,
-      username: r.username ?? null,
-      lang_code: r.lang_code || 'en',
-    }));
-}
 
 /** The new-chat filter: name or handle contains the text, ignoring letter case; the text is not trimmed. */
 export function matchesFriend(entry: FriendEntry, filter: string): boolean {

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { useBlocked } from '../../queries/people';
 import { useFriendEntriesQuery } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
-import type { FriendEntry } from './roomsLogic';
+import type { FriendEntry } from '../../queries/rooms';
 
 /**
  * The named friends of the new-chat and group screens, without the people the user blocked (the one

@@ -6,7 +6,7 @@ import { useMe } from '../../queries/me';
 import { useAddFriend } from '../../queries/people';
 import { useCreateConversation, useFindUser, useOneAtATime } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
-import type { Layer } from '../../services/layers';
+import type { Layer } from '../../api/records';
 import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
 import { searchOutcome, type SearchOutcome } from './roomsLogic';
 import { useFriendEntries } from './useFriendEntries';

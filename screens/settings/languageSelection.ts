@@ -1,4 +1,4 @@
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { findLanguage, LANGUAGES_DISPLAY, setLanguage, t, type LanguageDisplay } from '../../i18n';
 import { getMyLangSync, setMyLang } from '../../services/myLang';
 

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
 import { meKey } from '../../queries/keys';
 import { useMe } from '../../queries/me';

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { navigationRef } from '../../app/navigation';
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 

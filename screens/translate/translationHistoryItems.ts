@@ -1,7 +1,7 @@
 // The translation history screen's rows and the rules it shows them by: how a stored translation becomes
 // a row, how old a row reads, and which rows pass the filters.
 import type { StoredTranslationRow } from '../../api/TranslationAPI';
-import type { Layer } from '../../services/layers';
+import type { Layer } from '../../api/records';
 
 export interface TranslationHistoryItem {
   id: string;

@@ -3,7 +3,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
 
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { currentLanguage, useTranslation } from '../../i18n';
 import { useMe } from '../../queries/me';
 import { countVocab } from '../../services/translation/wordBank';

@@ -3,7 +3,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { useReloadVocab, useRemoveVocab, useVocabList } from '../../queries/voice';
 import type { VocabItemRecord } from '../../services/translation/wordBank';

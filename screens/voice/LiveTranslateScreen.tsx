@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import { LanguageName } from '../../components/LanguageName';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';

@@ -3,7 +3,7 @@
 // its state, when the room opens again. Rows are kept per sender, so that another account signed in on
 // the device never sees them. A row deleted while its insert is under way is remembered as deleted, so
 // that the answer of that insert cannot bring it back.
-import type { MessageRecord, MessageRow } from './records';
+import type { MessageRecord, MessageRow } from '../../api/records';
 
 /** What became of an unsent row: stored (with the stored row), refused, or deleted by the person. */
 export type OutboxChange =

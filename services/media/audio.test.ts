@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the module is loaded afresh for each test */
 // The recorder's and player's state over a stand-in for the mockDevice layer.
 const mockConfirm = jest.fn();
-jest.mock('../../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
+jest.mock('../../platform/confirm', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
 
 const mockDevice = {
   granted: true,

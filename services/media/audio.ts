@@ -1,7 +1,7 @@
 // The app's one voice recorder and one sound player. Preparation is shared by concurrent callers, a
 // finished or failed recording always leaves the recorder released, and starting a sound unloads the
 // one before it, so that only one sound plays at a time.
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 import {
   createRecorder,
   playSound,

@@ -3,7 +3,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-import { confirm } from '../../components/ConfirmHost';
+import { confirm } from '../../platform/confirm';
 
 export interface PickedDocument {
   /** a copy in the app's cache directory */

@@ -3,7 +3,7 @@
 // for every later reader). Failures are never cached, so the next call asks again.
 import { TranslationAPI, type TranslateRequest } from '../../api/TranslationAPI';
 import { LANGUAGES_DISPLAY } from '../../i18n/languages';
-import type { Layer } from '../layers';
+import type { Layer } from '../../api/records';
 import { detectLanguage } from './languageDetection';
 
 export interface AutoTranslateRequest {

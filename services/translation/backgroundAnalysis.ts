@@ -5,7 +5,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ActionItemsAPI } from '../../api/ActionItemsAPI';
-import type { Layer } from '../layers';
+import type { Layer } from '../../api/records';
 import { cutToUnits } from '../textCut';
 import { autoTranslateIfNeeded, normLang } from './autoTranslate';
 

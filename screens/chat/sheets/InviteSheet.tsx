@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, Share, StyleSheet, View } from 'react-nat
 
 import { RoomsAPI } from '../../../api/RoomsAPI';
 import { BottomSheet } from '../../../components/BottomSheet';
-import { confirm } from '../../../components/ConfirmHost';
+import { confirm } from '../../../platform/confirm';
 import { TolviText } from '../../../components/TolviText';
 import { useTranslation } from '../../../i18n';
 import { copyToClipboard } from '../../../services/clipboard';

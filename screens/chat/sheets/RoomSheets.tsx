@@ -3,8 +3,7 @@ import { useCallback, useState } from 'react';
 
 import { ActionSheet } from '../../../components/ActionSheet';
 import { useTranslation } from '../../../i18n';
-import type { MessageRecord } from '../../../services/chat/records';
-import type { Layer } from '../../../services/layers';
+import type { MessageRecord, Layer } from '../../../api/records';
 import { InviteSheet } from './InviteSheet';
 import { LangBarSheet } from './LangBarSheet';
 import { OlvexReportSheet } from './OlvexReportSheet';

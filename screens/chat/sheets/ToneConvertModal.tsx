@@ -4,7 +4,7 @@ import { ActivityIndicator, Animated, Easing, Modal, Pressable, StyleSheet, View
 
 import { TolviText } from '../../../components/TolviText';
 import { useTranslation } from '../../../i18n';
-import type { Layer } from '../../../services/layers';
+import type { Layer } from '../../../api/records';
 import { NATIVE_DRIVER } from '../../../platform/motion';
 import { hapticSelection } from '../../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../../theme/tokens';

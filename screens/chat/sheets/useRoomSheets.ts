@@ -5,8 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { ToneConvertAPI } from '../../../api/ToneConvertAPI';
 import { VerifyAPI } from '../../../api/VerifyAPI';
 import { currentLanguage } from '../../../i18n';
-import type { MessageRecord } from '../../../services/chat/records';
-import type { Layer } from '../../../services/layers';
+import type { MessageRecord, Layer } from '../../../api/records';
 import type { OlvexReportSheetProps } from './OlvexReportSheet';
 import {
   cleanConverted,

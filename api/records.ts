@@ -1,6 +1,8 @@
 // The records of messaging as the app holds them: conversations, memberships, messages with the chat
-// room's own fields, reactions, and the rows of the unread and read-state procedures.
-import type { Layer } from '../layers';
+// room's own fields, reactions, the rows of the unread and read-state procedures, and their layers.
+
+/** Every conversation, post and action item belongs to one layer; it sets colours, analysis and tone. */
+export type Layer = 'private' | 'work' | 'public';
 
 export type ConversationType = 'direct' | 'group' | 'ai_assistant';
 export type MemberRole = 'admin' | 'member';

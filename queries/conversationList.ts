@@ -1,12 +1,10 @@
 // The conversation list's data: the server's bounded read joined with the unread counts and the peers'
-// read times, each entry decorated with its preview by the rules of the list, and the filters, names and
-// time labels that the screen draws from it.
-import { ChatAPI, type ConversationListRow } from '../../api/ChatAPI';
-import { toBackendError } from '../../api/errors';
-import { UnreadAPI, type UnreadCountRow } from '../../api/UnreadAPI';
-import { resolveDisplayName } from '../../components/resolveDisplayName';
-import type { ConversationType } from '../../services/chat/records';
-import { resolveSourceLang } from '../../services/translation/autoTranslate';
+// read times, each entry decorated with its preview by the rules of the list.
+import { ChatAPI, type ConversationListRow } from '../api/ChatAPI';
+import { toBackendError } from '../api/errors';
+import type { ConversationType } from '../api/records';
+import { UnreadAPI, type UnreadCountRow } from '../api/UnreadAPI';
+import { resolveSourceLang } from '../services/translation/autoTranslate';
 
 export interface ConversationPeer {
   id: string;
@@ -37,8 +35,6 @@ export interface ConversationEntry {
   sourceLang?: string;
 }
 
-export type ListFilter = 'all' | 'unread' | 'group';
-
 /** The eight leading characters of the texts that photo, file and voice messages store. */
 const MEDIA_MARKS = ['🖼', '📷', '🎙', '🎵', '📍', '📎', '🎬', '📄'];
 
@@ -47,7 +43,8 @@ export function isMediaPlaceholder(text: string | null | undefined): boolean {
   return !!trimmed && MEDIA_MARKS.some((mark) => trimmed.startsWith(mark));
 }
 
-const base = (code: string | null | undefined) => (code ?? '').split('-')[0]!;
+/** The base of a language code: "pt" of "pt-BR". */
+export const baseLang = (code: string | null | undefined) => (code ?? '').split('-')[0]!;
 
 /** One entry of the list from its server row; `uiLang` is the base of the UI language. */
 export function toEntry(
@@ -87,7 +84,7 @@ export function toEntry(
   if (row.last_message_sender_id === ctx.me) {
     entry.last_message = text;
     entry.lastFromMe = true;
-    const peerLang = base(entry.otherUser?.lang_code);
+    const peerLang = baseLang(entry.otherUser?.lang_code);
     if (!isMediaPlaceholder(text) && peerLang && peerLang !== resolveSourceLang(text) && stored[peerLang])
       entry.outTargetLang = peerLang;
     return entry;
@@ -148,73 +145,7 @@ export function withUnread(
   });
 }
 
-// ---------------------------------------------------------------------------------------------------
-// What the screen shows
-
-/** The name a row shows. */
-export function displayNameOf(
-  entry: ConversationEntry,
-  fallbacks: { unknown: string; group: string },
-): string {
-  if (entry.type === 'direct') {
-    const p = entry.otherUser;
-    return resolveDisplayName(
-      { name: p?.name, displayName: p?.display_name, username: p?.username },
-      fallbacks.unknown,
-    );
-  }
-  return entry.name || fallbacks.group;
-}
-
-function searchNameOf(entry: ConversationEntry): string {
-  if (entry.type === 'direct') {
-    const p = entry.otherUser;
-    return resolveDisplayName({ name: p?.name, displayName: p?.display_name, username: p?.username }, '');
-  }
-  return entry.name ?? '';
-}
-
-export function visibleEntries(
-  list: readonly ConversationEntry[],
-  options: { blocked: ReadonlySet<string>; filter: ListFilter; query: string },
-): ConversationEntry[] {
-  const q = options.query.trim() ? options.query.toLowerCase() : '';
-  return list.filter((e) => {
-    if (e.type === 'direct' && e.otherUser && options.blocked.has(e.otherUser.id)) return false;
-    if (options.filter === 'unread' && e.unread_count === 0) return false;
-    if (options.filter === 'group' && e.type !== 'group') return false;
-    if (q && !searchNameOf(e).toLowerCase().includes(q) && !(e.last_message ?? '').toLowerCase().includes(q))
-      return false;
-    return true;
-  });
-}
-
-export const capCount = (n: number): string => (n > 99 ? '99+' : String(n));
-
-/** How many entries of the whole list have unread messages, for the "unread" chip. */
-export function unreadEntryCount(list: readonly ConversationEntry[]): number {
-  return list.filter((e) => e.unread_count > 0).length;
-}
-
 /** The double tick of an own latest message: read once the peer's read time reaches it. */
 export function isReadByPeer(entry: ConversationEntry): boolean {
   return !!entry.peerReadAt && !!entry.lastMsgCreatedAt && entry.lastMsgCreatedAt <= entry.peerReadAt;
-}
-
-/** The time label of a row, always in English: clock time within a day, then "YESTERDAY", then the weekday. */
-export function formatTime(timestamp: string | null | undefined, now = Date.now()): string {
-  if (!timestamp) return '';
-  const then = new Date(timestamp);
-  if (Number.isNaN(then.getTime())) return '';
-  const elapsed = now - then.getTime();
-  if (elapsed < 86400000)
-    return new Intl.DateTimeFormat('en', { hour: '2-digit', minute: '2-digit', hour12: true }).format(then);
-  if (elapsed < 172800000) return 'YESTERDAY';
-  return new Intl.DateTimeFormat('en', { weekday: 'long' }).format(then).toUpperCase();
-}
-
-/** The peer language chip: the peer's base code in capitals, unless it is the UI language's. */
-export function peerLangChip(entry: ConversationEntry, uiLang: string): string | null {
-  const code = base(entry.otherUser?.lang_code).toLowerCase();
-  return code && code !== base(uiLang).toLowerCase() ? code.toUpperCase() : null;
 }
