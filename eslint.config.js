@@ -139,9 +139,50 @@ module.exports = defineConfig([
         {
           patterns: [
             {
+              // types too: the records api/ answers with are its own (api/records.ts)
               group: ['**/services/**', '**/screens/**', '**/app/**', '**/components/**', '**/queries/**'],
-              allowTypeImports: true,
               message: 'api/ is the bottom layer: services call it, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server state hooks serve the screens and know nothing of them: what a query returns is shaped
+    // in queries/ or services/.
+    files: ['queries/**/*.ts', 'queries/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ONE_ROAD_PATHS,
+          patterns: [
+            ...ONE_ROAD_PATTERNS,
+            {
+              group: ['**/screens/**', '**/app/**', '**/components/**'],
+              message: 'queries/ sits below the screens: move what a query needs into queries/ or services/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Services ask the user through platform/confirm, never through the UI kit that draws the answer.
+    files: ['services/**/*.ts', 'services/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ONE_ROAD_PATHS,
+          patterns: [
+            ...ONE_ROAD_PATTERNS,
+            {
+              group: ['**/components/**'],
+              message: 'services/ do not draw: raise a prompt through platform/, or hand data to a screen.',
             },
           ],
         },

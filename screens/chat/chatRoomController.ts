@@ -19,7 +19,7 @@ import {
   type MessageRecord,
   type MessageRow,
   type ReactionRecord,
-  Layer,
+  type Layer,
 } from '../../api/records';
 import type { UploadResult } from '../../services/mediaUpload';
 import { onPresence } from '../../services/presence';
