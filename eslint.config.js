@@ -55,7 +55,7 @@ const NO_MESSAGE_SHOWN = [
 // What a screen reader says for a control is a text like any other: it comes from the catalogues, so a
 // fixed label (a word, a symbol, an emoji) reads the same in every UI language. Labels built from data
 // fill a catalogue template; the product name comes from its constant.
-const LABEL_ATTRIBUTE = "JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/]";
+const LABEL_ATTRIBUTE = 'JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/]';
 const FIXED_TEXT = ':matches(Literal, TemplateLiteral[expressions.length=0])';
 const NOT_FROM_CATALOGUE = 'An accessibility label is a text: take it from t() and a catalogue key.';
 const NO_FIXED_LABEL = [
@@ -122,10 +122,7 @@ module.exports = defineConfig([
   },
   {
     files: ['screens/**/*.ts', 'screens/**/*.tsx', 'app/**/*.ts', 'app/**/*.tsx', 'components/**/*.tsx'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...NO_MESSAGE_SHOWN, ...NO_FIXED_LABEL] },
   },
   {
