@@ -1,12 +1,12 @@
-// Server state of the AI manager: the user's name and avatar (from the own row), the count of messages in the window, and
-// the open action items with the new ones arriving live; marking done and deleting are optimistic and
-// put the item back when the server refuses.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+// Server state of the AI manager: the count of messages in the window, and the open action items with
+// the new ones arriving live; marking done and deleting are optimistic and put the item back when the
+// server refuses. The greeting's name and avatar come from the own row (`useMe`).
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { AssistantAPI } from '../api/AssistantAPI';
 import type { BackendError, Result } from '../api/errors';
-import { UserAPI } from '../api/UserAPI';
+import { queryClient } from '../services/queryClient';
 import {
   appendItem,
   cleanConvName,
@@ -17,25 +17,7 @@ import {
   toScheduleItem,
   type ScheduleItem,
 } from './actionItems';
-import { assistantKeys, meKey } from './keys';
-
-/** The placeholder names of a fresh account, which the greeting does not use. */
-const PLACEHOLDER_NAMES = new Set(['TOLVI', 'TOLVI User']);
-
-export function firstNameOf(name: string | null | undefined): string {
-  if (!name || PLACEHOLDER_NAMES.has(name)) return '';
-  return name.split(' ')[0] ?? '';
-}
-
-/** The greeting's name and the avatar, from the own row that every screen showing it shares. */
-export function useAssistantProfile(userId: string | null) {
-  return useQuery({
-    queryKey: meKey(userId),
-    enabled: !!userId,
-    queryFn: () => UserAPI.me(),
-    select: (p) => ({ name: firstNameOf(p.name), avatarUrl: p.avatar_url || null }),
-  });
-}
+import { assistantKeys } from './keys';
 
 export function useWindowCount(userId: string | null, windowStart: string) {
   return useQuery({
@@ -57,7 +39,6 @@ interface HeldItems {
  * held here and shown on their own; the next full load takes them in.
  */
 export function useActionItems(userId: string | null, windowStart: string) {
-  const queryClient = useQueryClient();
   const key = assistantKeys.items(userId, windowStart);
   const scope = `${userId}|${windowStart}`;
   // The load's answer reads the held items from the ref (it must not wait for a render); the state
@@ -102,7 +83,7 @@ export function useActionItems(userId: string | null, windowStart: string) {
     };
     // `key` is made of the user and the window named here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [userId, windowStart, queryClient]);
+  }, [userId, windowStart]);
 
   return {
     /** The full list once loaded; before that (and after a failed load) the items that arrived live. */
@@ -121,7 +102,6 @@ function useItemWrite(
   write: (id: string) => Promise<Result<null>>,
   onRefused: (error: BackendError) => void,
 ) {
-  const queryClient = useQueryClient();
   const key = assistantKeys.items(userId, windowStart);
   return useMutation({
     mutationFn: async (item: ScheduleItem) => {

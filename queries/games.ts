@@ -1,11 +1,12 @@
 // What the game hub and the ranking sheets read. A failed read counts as no data: the screens show their
 // empty states and nothing is retried until the next focus or opening.
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { GamesAPI, type WeeklyRankingRow } from '../api/GamesAPI';
 import type { GameId } from '../games/protocol';
 import { useAuth } from '../services/AuthProvider';
+import { queryClient } from '../services/queryClient';
 import { gameBestKey, gameRankingKey, gamesKey } from './keys';
 
 // A failed reload counts as no data too: the query library keeps the last answer beside the error,
@@ -35,7 +36,6 @@ export function useWeeklyRanking(gameId: GameId | null, enabled = true) {
 
 /** Marks every game read of the user stale, so the hub and sheets load afresh. */
 export function useRefreshGames(): () => Promise<void> {
-  const client = useQueryClient();
   const { userId } = useAuth();
-  return useCallback(() => client.invalidateQueries({ queryKey: gamesKey(userId) }), [client, userId]);
+  return useCallback(() => queryClient.invalidateQueries({ queryKey: gamesKey(userId) }), [userId]);
 }

@@ -5,6 +5,9 @@ import { AuthAPI } from '../api/AuthAPI';
 /**
  * Server state of the screens. Requests are made exactly when a screen asks: no refetch on focus or
  * reconnect and no retries, unless a query says otherwise.
+ *
+ * The one client of the app: the root and the test providers hand it to `QueryClientProvider`, and hooks
+ * and plain code alike (cache writes of a live feed, the clearing at sign-out) reach it by this import.
  */
 export const queryClient = new QueryClient({
   defaultOptions: {

@@ -31,6 +31,14 @@ export type AssistAction = (typeof ASSIST_ACTIONS)[number];
 /** Contexts that reach into private conversations: they need an open private-unlock window. */
 export const ELEVATED_CONTEXTS: ReadonlySet<string> = new Set(['summarize_all_today']);
 
+/** The placeholder names of a fresh account, which the greeting does not use. */
+const PLACEHOLDER_NAMES = new Set(['TOLVI', 'TOLVI User']);
+
+export function firstNameOf(name: string | null | undefined): string {
+  if (!name || PLACEHOLDER_NAMES.has(name)) return '';
+  return name.split(' ')[0] ?? '';
+}
+
 /** The device's local time as 09:05 AM (12 for the hour 0 of either half). */
 export function nowStr(date: Date = new Date()): string {
   const hours = date.getHours();

@@ -7,19 +7,15 @@ import { AssistantAPI } from '../../api/AssistantAPI';
 import type { BackendError } from '../../api/errors';
 import { toast } from '../../components/ToastHost';
 import { currentLanguage, t, useTranslation } from '../../i18n';
-import {
-  useActionItems,
-  useAssistantProfile,
-  useDeleteItem,
-  useMarkDone,
-  useWindowCount,
-} from '../../queries/assistant';
+import { useActionItems, useDeleteItem, useMarkDone, useWindowCount } from '../../queries/assistant';
+import { useMe } from '../../queries/me';
 import { hasPrivateUnlock } from '../../services/aiAssist';
 import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { callSLLMChat } from '../../services/translation/backgroundAnalysis';
 import { hapticSelection } from '../../theme/haptics';
 import type { ScheduleItem } from '../../queries/actionItems';
+import { firstNameOf } from './assistantModel';
 import { AssistantSession } from './assistantSession';
 import { shareICSEvent } from './shareICSEvent';
 
@@ -48,7 +44,7 @@ export function useAIAssistant() {
 
   // Counted back from the moment the screen loads, again when the user changes.
   const { windowStart } = session;
-  const profile = useAssistantProfile(userId);
+  const me = useMe();
   const count = useWindowCount(userId, windowStart);
   const items = useActionItems(userId, windowStart);
 
@@ -74,8 +70,8 @@ export function useAIAssistant() {
   return {
     chat,
     session,
-    name: profile.data?.name ?? '',
-    avatarUrl: profile.data?.avatarUrl ?? null,
+    name: firstNameOf(me.data?.name),
+    avatarUrl: me.data?.avatar_url || null,
     parsedCount: count.data ?? 0,
     actionItems: items.items,
     // Without a user nothing loads and the dashboard keeps its loading state.

@@ -5,7 +5,7 @@ import { useEffect, useState } from 'react';
 
 import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
-import { useReloadVocab, useRemoveVocab, useVocabList } from '../../queries/voice';
+import { useReloadVocab, useRemoveVocab, useVocabList } from '../../queries/vocab';
 import type { VocabItemRecord } from '../../services/translation/wordBank';
 import { hapticSelection } from '../../theme/haptics';
 

@@ -1,8 +1,9 @@
 // The word bank's reads and its one write. Each search text has its own cache entry, so the list always
 // shows the answer of the query on screen, whichever request finishes last.
-import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 
 import { useAuth } from '../services/AuthProvider';
+import { queryClient } from '../services/queryClient';
 import { listVocab, removeVocab, type VocabItemRecord } from '../services/translation/wordBank';
 import { vocabKey, vocabListKey } from './keys';
 
@@ -20,12 +21,11 @@ export function useVocabList(query: string) {
 /** Removes one entry; only an answer of success takes it out of the cached lists. */
 export function useRemoveVocab() {
   const { userId } = useAuth();
-  const client = useQueryClient();
   return useMutation({
     mutationFn: async (id: string) => ({ id, removed: await removeVocab(id) }),
     onSuccess: ({ id, removed }) => {
       if (!removed) return;
-      client.setQueriesData<VocabItemRecord[]>({ queryKey: vocabKey(userId) }, (rows) =>
+      queryClient.setQueriesData<VocabItemRecord[]>({ queryKey: vocabKey(userId) }, (rows) =>
         rows?.filter((r) => r.id !== id),
       );
     },
@@ -35,6 +35,5 @@ export function useRemoveVocab() {
 /** Reloads every list of the word bank (after a review changed the counts). */
 export function useReloadVocab() {
   const { userId } = useAuth();
-  const client = useQueryClient();
-  return () => client.invalidateQueries({ queryKey: vocabKey(userId) });
+  return () => queryClient.invalidateQueries({ queryKey: vocabKey(userId) });
 }
