@@ -86,6 +86,15 @@ export const assistantKeys = {
     userKey(userId, 'assistant', 'count', windowStart),
 };
 
+// ── media and translations ──
+
+/** The pictures, videos and files of the user's conversations, as the gallery lists them. */
+export const mediaGalleryKey = (userId: string | null | undefined) => userKey(userId, 'media-gallery');
+
+/** The stored translations of the user's messages, as the history lists them. */
+export const storedTranslationsKey = (userId: string | null | undefined) =>
+  userKey(userId, 'storedTranslations');
+
 // ── voice and words ──
 
 /** The word bank's listed entries for one search text (empty: the whole list). */

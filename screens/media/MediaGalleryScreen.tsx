@@ -17,6 +17,7 @@ import { confirm } from '../../platform/confirm';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import type { Layer } from '../../api/records';
+import type { MediaGalleryItem } from '../../queries/media';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { ImageViewerModal } from './ImageViewerModal';
@@ -32,7 +33,6 @@ import {
   viewerIndexOf,
   viewerUrls,
   type GalleryTab,
-  type MediaGalleryItem,
   type OwnerFilter,
 } from './mediaGallery';
 import { SignedCachedImage } from './SignedImage';

@@ -1,4 +1,5 @@
 import type { MediaGalleryRow } from '../../api/MediaAPI';
+import { toItem } from '../../queries/media';
 import {
   fileEmoji,
   fileNameOf,
@@ -6,7 +7,6 @@ import {
   isHero,
   shownItems,
   tabCounts,
-  toItem,
   viewerIndexOf,
   viewerUrls,
 } from './mediaGallery';

@@ -1,48 +1,15 @@
-// The shared-media gallery's rules: items from the read, the owner filter and tabs, the counts, the
-// viewer's pages, which cell is the hero, and the emoji and size text of a list row.
-import type { MediaGalleryRow } from '../../api/MediaAPI';
-import { asLayer } from '../../api/records';
-import type { Layer } from '../../api/records';
+// The shared-media gallery's rules: the owner filter and tabs, the counts, the viewer's pages, which cell
+// is the hero, and the emoji and size text of a list row.
+import type { GalleryType, MediaGalleryItem } from '../../queries/media';
 
-export type GalleryType = 'image' | 'video' | 'file';
 export type GalleryTab = 'photos' | 'videos' | 'files';
 export type OwnerFilter = 'mine' | 'all';
-
-export interface MediaGalleryItem {
-  id: string;
-  type: GalleryType;
-  url: string;
-  mime: string | null;
-  size: number | null;
-  layer: Layer;
-  created_at: string;
-  conversation_id: string;
-  sender_id: string;
-  sender_name?: string;
-  is_mine: boolean;
-}
 
 export const TAB_TYPE: Readonly<Record<GalleryTab, GalleryType>> = {
   photos: 'image',
   videos: 'video',
   files: 'file',
 };
-
-export function toItem(row: MediaGalleryRow, me: string): MediaGalleryItem {
-  return {
-    id: row.id,
-    type: row.type as GalleryType,
-    url: row.media_url,
-    mime: row.media_mime,
-    size: row.media_size,
-    layer: asLayer(row.conversations?.layer) ?? 'private',
-    created_at: row.created_at,
-    conversation_id: row.conversation_id,
-    sender_id: row.sender_id,
-    ...(row.sender?.name ? { sender_name: row.sender.name } : {}),
-    is_mine: row.sender_id === me,
-  };
-}
 
 export function shownItems(
   items: readonly MediaGalleryItem[],

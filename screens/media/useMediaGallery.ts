@@ -1,23 +1,9 @@
 // The gallery's server state: one read when the screen mounts and again when the signed-in user changes.
-import { useQuery } from '@tanstack/react-query';
-
-import { MediaAPI } from '../../api/MediaAPI';
+import { useMediaGalleryItems, type MediaGalleryItem } from '../../queries/media';
 import { useAuth } from '../../services/AuthProvider';
-import { userKey } from '../../services/queryClient';
-import { toItem, type MediaGalleryItem } from './mediaGallery';
 
 export function useMediaGallery(): { items: MediaGalleryItem[]; loading: boolean; userId: string | null } {
   const { userId } = useAuth();
-  const query = useQuery({
-    queryKey: userKey(userId, 'media-gallery'),
-    enabled: !!userId,
-    staleTime: Infinity,
-    refetchOnMount: 'always',
-    queryFn: async () => {
-      const res = await MediaAPI.galleryItems();
-      if (res.error) throw res.error;
-      return res.data.map((row) => toItem(row, userId!));
-    },
-  });
+  const query = useMediaGalleryItems();
   return { items: query.data ?? [], loading: !!userId && query.isPending, userId: userId ?? null };
 }

@@ -11,7 +11,8 @@ import type { Layer } from '../../api/records';
 import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
-import { fmtAgo, type LayerFilter, type TranslationHistoryItem } from './translationHistoryItems';
+import type { TranslationHistoryItem } from '../../queries/translations';
+import { fmtAgo, type LayerFilter } from './translationHistoryItems';
 import { useTranslationHistory } from './useTranslationHistory';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

@@ -1,5 +1,6 @@
 import { createTestI18n } from '../../test/renderWithProviders';
-import { filterHistory, fmtAgo, toHistoryItem, type TranslationHistoryItem } from './translationHistoryItems';
+import { toHistoryItem, type TranslationHistoryItem } from '../../queries/translations';
+import { filterHistory, fmtAgo } from './translationHistoryItems';
 
 const i18n = createTestI18n('en');
 const t = (key: string, values?: Record<string, unknown>) => i18n.t(key, values);

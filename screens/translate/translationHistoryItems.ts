@@ -1,20 +1,7 @@
-// The translation history screen's rows and the rules it shows them by: how a stored translation becomes
-// a row, how old a row reads, and which rows pass the filters.
-import type { StoredTranslationRow } from '../../api/TranslationAPI';
+// The rules the translation history screen shows its rows by: how old a row reads, and which rows pass
+// the filters.
 import type { Layer } from '../../api/records';
-
-export interface TranslationHistoryItem {
-  id: string;
-  message_id: string;
-  /** The message's text: what was translated ("" when the message has none). */
-  original: string;
-  translated: string;
-  target_lang: string;
-  engine: string;
-  created_at: string;
-  layer: Layer;
-  conversation_id: string | null;
-}
+import type { TranslationHistoryItem } from '../../queries/translations';
 
 export type LayerFilter = 'all' | Layer;
 
@@ -23,20 +10,6 @@ export interface HistoryFilters {
   favouritesOnly: boolean;
   favourites: ReadonlySet<string>;
   search: string;
-}
-
-export function toHistoryItem(row: StoredTranslationRow): TranslationHistoryItem {
-  return {
-    id: row.id,
-    message_id: row.message_id,
-    original: row.messages?.text ?? '',
-    translated: row.translated,
-    target_lang: row.target_lang,
-    engine: row.engine,
-    created_at: row.created_at,
-    layer: row.messages?.conversations?.layer ?? 'private',
-    conversation_id: row.messages?.conversation_id ?? null,
-  };
 }
 
 /** Layer, then favourites, then text (only when the search holds a non-blank character). */

@@ -1,40 +1,21 @@
 // The translation history screen's state: the stored translations (read when the screen is created and
 // for every new user), the favourite marks on this device, the filters, and the card actions.
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { TranslationAPI } from '../../api/TranslationAPI';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
+import { useStoredTranslations, type TranslationHistoryItem } from '../../queries/translations';
 import { useAuth } from '../../services/AuthProvider';
 import { copyToClipboard } from '../../services/clipboard';
-import { userKey } from '../../services/queryClient';
 import { speakText } from '../../services/speech';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { loadFavorites, saveFavorites } from './translationFavorites';
-import {
-  filterHistory,
-  toHistoryItem,
-  type LayerFilter,
-  type TranslationHistoryItem,
-} from './translationHistoryItems';
-
-async function readItems(): Promise<TranslationHistoryItem[]> {
-  const { data, error } = await TranslationAPI.listStored();
-  if (error) throw error;
-  return data.map(toHistoryItem);
-}
+import { filterHistory, type LayerFilter } from './translationHistoryItems';
 
 export function useTranslationHistory() {
   const { t } = useTranslation();
   const { userId } = useAuth();
-  const query = useQuery({
-    queryKey: userKey(userId, 'storedTranslations'),
-    queryFn: readItems,
-    enabled: !!userId,
-    // Read again each time the screen is created; earlier rows show meanwhile.
-    refetchOnMount: 'always',
-  });
+  const query = useStoredTranslations();
 
   const [layer, setLayer] = useState<LayerFilter>('all');
   const [favouritesOnly, setFavouritesOnly] = useState(false);
