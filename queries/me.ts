@@ -1,9 +1,10 @@
-// The signed-in user's own row: one query that every screen showing or editing it reads.
-import { useQuery } from '@tanstack/react-query';
+// The signed-in user's own row: one query that every screen showing or editing it reads, and its write.
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import type { BackendError } from '../api/errors';
-import { UserAPI, type UserRecord } from '../api/UserAPI';
+import { UserAPI, type UserRecord, type UserUpdate } from '../api/UserAPI';
 import { useAuth } from '../services/AuthProvider';
+import { queryClient } from '../services/queryClient';
 import { meKey } from './keys';
 
 export { meKey };
@@ -19,5 +20,19 @@ export function useMe(options: { enabled?: boolean } = {}) {
     queryKey: meKey(userId),
     enabled: !!userId && options.enabled !== false,
     queryFn: () => UserAPI.me(),
+  });
+}
+
+/**
+ * Writes the own row of the user named in the call (fixed when the write starts); the row is read
+ * afresh once the write has settled, whether it was stored or refused.
+ */
+export function useUpdateMe() {
+  return useMutation<void, BackendError, { userId: string; patch: UserUpdate }>({
+    mutationFn: async ({ userId: id, patch }) => {
+      const { error } = await UserAPI.updateUser(id, patch);
+      if (error) throw error;
+    },
+    onSettled: (_data, _error, { userId: id }) => queryClient.invalidateQueries({ queryKey: meKey(id) }),
   });
 }

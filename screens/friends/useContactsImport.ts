@@ -1,10 +1,8 @@
-import { useMutation } from '@tanstack/react-query';
-
 import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
+import { useMatchContacts } from '../../queries/contacts';
 import { useCreateConversation, useOneAtATime } from '../../queries/rooms';
 import { useAuth } from '../../services/AuthProvider';
-import { findTOLVIUsers, getAllContacts } from '../../services/contactsImport';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { failureKey } from './friendsLogic';
 
@@ -15,12 +13,7 @@ import { failureKey } from './friendsLogic';
  */
 export function useContactsImport(onChat: (conversationId: string, name: string) => void) {
   const { userId } = useAuth();
-  const matching = useMutation({
-    mutationFn: async () => {
-      const contacts = await getAllContacts();
-      return contacts.length === 0 ? null : findTOLVIUsers(contacts);
-    },
-  });
+  const matching = useMatchContacts();
   const chat = useCreateConversation();
   // Two quick taps on a contact open one room.
   const createOnce = useOneAtATime(chat);

@@ -1,21 +1,18 @@
 import { usePreventRemove } from '@react-navigation/native';
-import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
-import { UserAPI, type UserRecord, type UserUpdate } from '../../api/UserAPI';
+import type { UserRecord } from '../../api/UserAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
-import { meKey } from '../../queries/keys';
-import { useMe } from '../../queries/me';
+import { useMe, useUpdateMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { pickImage, takePhoto, type PickedImage } from '../../services/imagePicker';
 import { uploadAvatar } from '../../services/mediaUpload';
 import { removeMarkup, sanitizeText } from '../../services/security';
 import { filterUsername, isValidUsername } from '../../services/userRecord';
-import { queryClient } from '../../services/queryClient';
 import { hapticError, hapticSuccess } from '../../theme/haptics';
 import { authErrorKey } from '../auth/authErrorKey';
 
@@ -88,13 +85,7 @@ export function useEditProfile(navigation: Navigation) {
   const filled = !!userId && filledFor === userId;
   const loadError = !filled && !!userId && me.isFetchedAfterMount && me.isError ? me.error : null;
 
-  const saving = useMutation<void, BackendError, { userId: string; patch: UserUpdate }>({
-    mutationFn: async ({ userId: id, patch }) => {
-      const { error } = await UserAPI.updateUser(id, patch);
-      if (error) throw error;
-    },
-    onSettled: (_data, _error, { userId: id }) => queryClient.invalidateQueries({ queryKey: meKey(id) }),
-  });
+  const saving = useUpdateMe();
   const { mutateAsync: writeRow } = saving;
 
   usePreventRemove(changed, ({ data }) => {
