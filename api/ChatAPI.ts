@@ -1,5 +1,6 @@
 import type { ConversationType, MessageRow, PeerReadStateRow, ReactionRecord } from './records';
 import { ok, settle, type Result } from './errors';
+import { beforeCursor, type PageCursor } from './keyset';
 import { supabase } from './supabase';
 
 /** Rows of one page of a room, and of every later page. */
@@ -9,12 +10,6 @@ export const SEARCH_LIMIT = 200;
 
 /** Every page and every read-back of an inserted message embeds exactly these sender fields. */
 export const MESSAGE_SELECT = '*, sender:sender_id(id, name, avatar_url, lang_code)';
-
-/** Where a page of a room is cut: messages before this one in (`created_at`, `id`) order. */
-export interface PageCursor {
-  created_at: string;
-  id: string;
-}
 
 type Answer = { data: unknown; error: unknown; status?: number };
 
@@ -32,13 +27,6 @@ async function one<T>(request: PromiseLike<Answer>): Promise<Result<T | null>> {
 async function done(request: PromiseLike<Answer>): Promise<{ error: Result<null>['error'] }> {
   return { error: (await one(request)).error };
 }
-
-/** A filter value quoted for the data API's logic trees (times hold ":" and "."). */
-const quoted = (value: string) => `"${value.replace(/["\\]/g, '\\$&')}"`;
-
-/** Rows strictly before the cursor in (`created_at` desc, `id` desc) order. */
-const before = (c: PageCursor) =>
-  `created_at.lt.${quoted(c.created_at)},and(created_at.eq.${quoted(c.created_at)},id.lt.${quoted(c.id)})`;
 
 /** The translation rows of `translations` that readers may see. */
 export interface TranslationRow {
@@ -104,7 +92,7 @@ export const ChatAPI = {
   /** The newest page of a room, or the page before `cursor`; newest first. */
   loadPage(conversationId: string, cursor?: PageCursor): Promise<Result<MessageRow[]>> {
     let query = roomMessages().eq('conversation_id', conversationId).eq('is_deleted', false);
-    if (cursor) query = query.or(before(cursor));
+    if (cursor) query = query.or(beforeCursor(cursor));
     return rows(
       query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE_SIZE),
     );
@@ -121,7 +109,7 @@ export const ChatAPI = {
         .eq('conversation_id', conversationId)
         .eq('is_deleted', false)
         .gte('created_at', fromCreatedAt)
-        .or(before(cursor))
+        .or(beforeCursor(cursor))
         .order('created_at', { ascending: false })
         .order('id', { ascending: false }),
     );

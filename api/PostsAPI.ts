@@ -2,6 +2,7 @@
 // answer a Result, since their callers decide what a failure shows.
 import { invokeEdge } from './edge';
 import { fail, ok, type Result, toBackendError } from './errors';
+import { beforeCursor, type PageCursor } from './keyset';
 import { supabase } from './supabase';
 
 export type PostMediaType = 'image' | 'video' | 'text';
@@ -34,12 +35,6 @@ export interface PostRecord {
   liked?: boolean;
 }
 
-/** Where a page ended: the last row's time and id, so the next page starts strictly after it. */
-export interface PageCursor {
-  created_at: string;
-  id: string;
-}
-
 export interface PostPage {
   posts: PostRecord[];
   next: PageCursor | null;
@@ -59,10 +54,6 @@ function check<T>(result: { data: T | null } & Throwing): T {
   if (result.error) throw toBackendError(result.error, result.status);
   return result.data as T;
 }
-
-/** Rows strictly older than the cursor in the order (created_at desc, id desc). */
-const afterCursor = (c: PageCursor, column = 'created_at', idColumn = 'id') =>
-  `${column}.lt.${c.created_at},and(${column}.eq.${c.created_at},${idColumn}.lt.${c.id})`;
 
 const cursorOf = <T extends { created_at: string; id: string }>(rows: readonly T[], size: number) =>
   rows.length < size ? null : { created_at: rows[rows.length - 1]!.created_at, id: rows[rows.length - 1]!.id };
@@ -123,7 +114,7 @@ export const PostsAPI = {
       .eq('layer', 'public')
       .eq('is_deleted', false)
       .is('hidden_at', null);
-    if (cursor) q = q.or(afterCursor(cursor));
+    if (cursor) q = q.or(beforeCursor(cursor));
     const rows = check(
       await q.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(size),
     ) as unknown as PostRecord[];
@@ -164,7 +155,7 @@ export const PostsAPI = {
   ): Promise<PostPage> {
     let q = supabase.from('posts').select(POST_COLUMNS).eq('user_id', ownerId).eq('is_deleted', false);
     if (ownerId !== viewerId) q = q.eq('layer', 'public');
-    if (cursor) q = q.or(afterCursor(cursor));
+    if (cursor) q = q.or(beforeCursor(cursor));
     const rows = check(
       await q.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(size),
     ) as unknown as PostRecord[];
@@ -174,7 +165,7 @@ export const PostsAPI = {
   /** The posts the viewer likes, newest like first; deleted and missing posts are dropped. */
   async likedPosts(viewerId: string, cursor: PageCursor | null, size = OWN_PAGE_SIZE): Promise<PostPage> {
     let q = supabase.from('post_likes').select(`id, created_at, post:post_id(${POST_COLUMNS})`).eq('user_id', viewerId);
-    if (cursor) q = q.or(afterCursor(cursor));
+    if (cursor) q = q.or(beforeCursor(cursor));
     const rows = check(
       await q.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(size),
     ) as unknown as { id: string; created_at: string; post: PostRecord | null }[];

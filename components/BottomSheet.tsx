@@ -1,9 +1,11 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import {
   Animated,
   Easing,
   KeyboardAvoidingView,
   Modal,
+  PanResponder,
+  type GestureResponderHandlers,
   Platform,
   Pressable,
   StyleSheet,
@@ -28,6 +30,42 @@ export interface BottomSheetProps {
   maxHeight?: `${number}%`;
   testID?: string;
   children: ReactNode;
+}
+
+/** How far down, in dp, or how fast, in dp/ms, a released drag of a sheet's handle must go to close it. */
+const CLOSE_DRAG_DISTANCE = 90;
+const CLOSE_DRAG_SPEED = 0.5;
+
+/** A released drag closes a sheet when it went more than 90 points down or faster than 0.5 pt/ms down. */
+export function closesOnRelease(dy: number, vy: number): boolean {
+  return dy > CLOSE_DRAG_DISTANCE || vy > CLOSE_DRAG_SPEED;
+}
+
+/**
+ * The drag of a sheet's grab handle, for a sheet that rests at `offset` 0: the sheet follows the finger
+ * down (a few points of movement take the gesture from what lies under it); let go far or fast enough
+ * it asks `onClose` to close it, else it springs back to its place with `spring`.
+ */
+export function useDragToClose(
+  offset: Animated.Value,
+  onClose: () => void,
+  spring: Omit<Animated.SpringAnimationConfig, 'toValue'>,
+): GestureResponderHandlers {
+  return useMemo(
+    () =>
+      PanResponder.create({
+        onStartShouldSetPanResponder: () => true,
+        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8,
+        onPanResponderMove: (_e, g) => {
+          if (g.dy > 0) offset.setValue(g.dy);
+        },
+        onPanResponderRelease: (_e, g) => {
+          if (closesOnRelease(g.dy, g.vy)) onClose();
+          else Animated.spring(offset, { toValue: 0, ...spring }).start();
+        },
+      }).panHandlers,
+    [offset, onClose, spring],
+  );
 }
 
 /** A sheet that slides up over a dimmed backdrop while `visible`, with a grab handle at the top. */

@@ -1,11 +1,12 @@
-import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
+import { Animated, StyleSheet } from 'react-native';
 
 import { renderWithProviders } from '../test/renderWithProviders';
 import { Colors } from '../theme/tokens';
 import { Avatar } from './Avatar';
 import { AVATAR_ART, avatarArtIndex, avatarColor, avatarInk, hashSeed } from './avatarArt';
 import { Badge } from './Badge';
+import { closesOnRelease, useDragToClose } from './BottomSheet';
 import { Button } from './Button';
 import { PulseChip } from './PulseChip';
 import { TolviText } from './TolviText';
@@ -153,5 +154,67 @@ describe('texts', () => {
   it('labels PulseChip "Live Pulse" unless told otherwise', () => {
     render(<PulseChip />);
     expect(screen.getByText('Live Pulse')).toHaveStyle({ fontFamily: 'BeVietnamPro_700Bold', fontSize: 10 });
+  });
+});
+
+describe("a sheet's handle dragged down", () => {
+  it.each([
+    [91, 0.1, true],
+    [90, 0.5, false],
+    [80, 0.2, false],
+    [20, 0.6, true],
+    [-200, 0, false],
+  ])('a release %s points down at %s pt/ms closes: %s', (dy, vy, closes) =>
+    expect(closesOnRelease(dy, vy)).toBe(closes),
+  );
+
+  /** One finger from the top of the handle to `y` points down in `ms`, as the responder system reports it. */
+  const touchAt = (y: number, ms: number) =>
+    ({
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: ms,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 0,
+            startPageY: 0,
+            startTimeStamp: 0,
+            currentPageX: 0,
+            currentPageY: y,
+            currentTimeStamp: ms,
+            previousPageX: 0,
+            previousPageY: 0,
+            previousTimeStamp: 0,
+          },
+        ],
+      },
+    }) as never;
+
+  it.each([
+    ['far and slowly', 120, 1000, true, 120],
+    ['a little but fast', 40, 50, true, 40],
+    ['a little and slowly', 60, 1000, false, 60],
+    ['upwards', -200, 1000, false, 0],
+  ])('%s (%s points in %s ms) closes: %s', async (_name, y, ms, closes, followed) => {
+    const offset = new Animated.Value(0);
+    const onClose = jest.fn();
+    const { result } = renderHook(() =>
+      useDragToClose(offset, onClose, { tension: 70, friction: 13, useNativeDriver: false }),
+    );
+    const drag = result.current;
+    act(() => {
+      drag.onResponderGrant!(touchAt(0, 0));
+      drag.onResponderMove!(touchAt(y, ms));
+    });
+    expect((offset as unknown as { __getValue(): number }).__getValue()).toBe(followed);
+    act(() => drag.onResponderRelease!(touchAt(y, ms)));
+    expect(onClose).toHaveBeenCalledTimes(closes ? 1 : 0);
+    // Let go short of closing, it springs back to its place.
+    if (!closes)
+      await waitFor(() =>
+        expect((offset as unknown as { __getValue(): number }).__getValue()).toBeCloseTo(0, 1),
+      );
   });
 });

@@ -3,12 +3,6 @@
 
 export type GameId = 'tap-speed' | 'number-hunt' | 'ombri-quest';
 
-export const GAME_IDS: readonly GameId[] = ['tap-speed', 'number-hunt', 'ombri-quest'];
-
-export function isGameId(value: unknown): value is GameId {
-  return typeof value === 'string' && (GAME_IDS as readonly string[]).includes(value);
-}
-
 /** One slot per kind of gear; an empty slot is null. */
 export interface QuestEquipment {
   weapon: string | null;

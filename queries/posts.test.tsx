@@ -398,7 +398,7 @@ describe('pages', () => {
       for (const id of ids) await svc.from('post_likes').insert({ post_id: id, user_id: aliceId });
       await svc.from('post_likes').update({ created_at: at }).eq('user_id', aliceId);
     }
-    const read = (cursor: import('../api/PostsAPI').PageCursor | null) =>
+    const read = (cursor: import('../api/keyset').PageCursor | null) =>
       list === 'feed'
         ? PostsAPI.feedPage(aliceId, cursor, 2)
         : list === 'own'

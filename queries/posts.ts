@@ -15,9 +15,9 @@ import { useCallback } from 'react';
 import { type CommentItem, CommentsAPI, commentTree } from '../api/CommentsAPI';
 import { BackendError } from '../api/errors';
 import { FriendsAPI } from '../api/FriendsAPI';
+import type { PageCursor } from '../api/keyset';
 import {
   OWN_GRID_LIMIT,
-  type PageCursor,
   type PostDraftRow,
   type PostLayer,
   type PostPage,

@@ -3,7 +3,7 @@ import { AvatarPalette, Colors, Radius, Shadow, Spacing } from './tokens';
 describe('design tokens', () => {
   it('has every colour in one of the two forms the drawing layer takes unchanged', () => {
     const entries = Object.entries(Colors);
-    expect(entries).toHaveLength(105);
+    expect(entries).toHaveLength(107);
     for (const [key, value] of entries) {
       const hex = /^#[0-9A-F]{6}$/.test(value) || value === '#ffffff';
       const rgba = /^rgba\((\d{1,3}),(\d{1,3}),(\d{1,3}),(0|1|0?\.\d+)\)$/.exec(value);

@@ -108,6 +108,10 @@ export const Colors = {
   tintLilac: '#E6D6F9',
   tintBlue: '#E1EEFE',
 
+  // Text over dark media areas (a post's pictures, the comment sheet drawn over them)
+  onMedia: '#ffffff',
+  onMediaVariant: 'rgba(255,255,255,0.45)',
+
   // Status
   statusOnlineBg: '#DFF3E9',
   statusOnlineFg: '#177A49',

@@ -28,6 +28,17 @@ function session(overrides: Partial<AssistantSessionDeps> = {}) {
   return { s, ask, fallback, unlock: (v: boolean) => (unlocked = v), idle };
 }
 
+/** Resolves when the request under way has its answer in the chat and the thinking row is gone. */
+const answered = (s: AssistantSession) =>
+  new Promise<void>((resolve) => {
+    const stop = s.subscribe(() => {
+      if (!s.getState().thinking) {
+        stop();
+        resolve();
+      }
+    });
+  });
+
 beforeEach(() => jest.spyOn(console, 'warn').mockImplementation(() => undefined));
 afterEach(() => jest.restoreAllMocks());
 
@@ -133,7 +144,7 @@ describe('a send', () => {
     s.send('   ', 'chat');
     s.send('one', 'chat');
     s.send('two', 'chat');
-    expect(s.getState()).toMatchObject({ thinking: true, status: 'loading' });
+    expect(s.getState().thinking).toBe(true);
     release();
     await idle();
     expect(ask).toHaveBeenCalledTimes(1);
@@ -205,9 +216,7 @@ describe('against the local backend', () => {
     expect(requests.filter((r) => r.includes('/functions/'))).toEqual([]);
     unlock(true);
     s.unlockSucceeded();
-    await new Promise<void>((resolve) => {
-      const stop = s.onEvent((e) => e.type === 'answered' && (stop(), resolve()));
-    });
+    await answered(s);
     expect(requests.filter((r) => r.includes('/functions/'))).toEqual(['POST /functions/v1/ai-assistant']);
     expect(s.getState().messages[1]!.text).toBe(
       '[ko] (summarize_work_today) You asked: Summary incl. Private',
@@ -218,23 +227,19 @@ describe('against the local backend', () => {
     const { client } = await signInRecording(testUsers.carol);
     const api = loadWithClient<Api>('../api/AssistantAPI', client).AssistantAPI;
     const { s, fallback } = session({ ask: api.ask });
-    const answered = () =>
-      new Promise<void>((resolve) => {
-        const stop = s.onEvent((e) => e.type === 'answered' && (stop(), resolve()));
-      });
     const texts = () => s.getState().messages.map((m) => m.text);
 
     // The echoing engine's answer to the longest message is longer than a turn may be.
     s.send('x'.repeat(MAX_ASSISTANT_TEXT), 'chat');
-    await answered();
+    await answered(s);
     expect(texts()[1]).toHaveLength(MAX_ASSISTANT_TEXT);
     // With both long turns in its history, the next request is still answered.
     s.send('and now?', 'chat');
-    await answered();
+    await answered(s);
     expect(texts()[3]).toBe('[ko] (chat) You asked after 2 earlier turns: and now?');
 
     s.send('y'.repeat(MAX_ASSISTANT_TEXT + 1), 'chat');
-    await answered();
+    await answered(s);
     expect(texts()[5]).toBe('<aiTutor.tooLong>');
     expect(fallback).not.toHaveBeenCalled();
   }, 30000);

@@ -5,7 +5,7 @@
 // the request, the small-model fallback and the unlock window come in as dependencies. Answers that
 // come after `stop` are dropped.
 import type { AssistantReply, AssistantRequestBody } from '../../api/AssistantAPI';
-import type { BackendError, BackendErrorCode, Result } from '../../api/errors';
+import type { BackendError, Result } from '../../api/errors';
 import { createStore } from '../../services/store';
 import {
   actionFor,
@@ -25,9 +25,6 @@ export interface PendingRequest {
 }
 
 export interface AssistantSessionState {
-  /** "loading" while a request runs, "error" after one that failed, else "ready". */
-  status: 'ready' | 'loading' | 'error';
-  error: { code: BackendErrorCode } | null;
   view: AssistantView;
   input: string;
   messages: AssistantMessage[];
@@ -35,8 +32,6 @@ export interface AssistantSessionState {
   unlockVisible: boolean;
   pendingRequest: PendingRequest | null;
 }
-
-export type AssistantEvent = { type: 'unlock-requested' } | { type: 'answered'; id: string };
 
 export interface AssistantSessionDeps {
   ask(body: AssistantRequestBody): Promise<Result<AssistantReply>>;
@@ -60,8 +55,6 @@ const WARNING = '\u26A0\uFE0F';
 export class AssistantSession {
   private readonly store = createStore<AssistantSessionState>(
     {
-      status: 'ready',
-      error: null,
       view: 'actions',
       input: '',
       messages: [],
@@ -71,7 +64,6 @@ export class AssistantSession {
     },
     { callOnSubscribe: false },
   );
-  private readonly eventListeners = new Set<(event: AssistantEvent) => void>();
   private alive = true;
   private lastStamp = 0;
 
@@ -86,13 +78,6 @@ export class AssistantSession {
   getState = (): AssistantSessionState => this.store.get();
 
   subscribe = (listener: () => void): (() => void) => this.store.subscribe(() => listener());
-
-  onEvent(listener: (event: AssistantEvent) => void): () => void {
-    this.eventListeners.add(listener);
-    return () => {
-      this.eventListeners.delete(listener);
-    };
-  }
 
   /** The screen has closed: a request still running is not cancelled, its answer is dropped. */
   stop(): void {
@@ -113,7 +98,7 @@ export class AssistantSession {
       messages: [...this.getState().messages, this.entry('u', 'user', text)],
     });
     if (isElevated(context) && !this.deps.hasUnlock()) {
-      this.holdForUnlock({ text, context });
+      this.set({ pendingRequest: { text, context }, unlockVisible: true });
       return;
     }
     void this.run(text, context, history);
@@ -140,18 +125,13 @@ export class AssistantSession {
     this.set({ messages: [...this.getState().messages, this.entry('a', 'ai', reason)] });
   };
 
-  private holdForUnlock(request: PendingRequest): void {
-    this.set({ pendingRequest: request, unlockVisible: true });
-    this.emit({ type: 'unlock-requested' });
-  }
-
   private async run(
     message: string,
     context: string,
     history: { role: 'user' | 'assistant'; text: string }[],
   ): Promise<void> {
     const language = this.deps.language();
-    this.set({ thinking: true, status: 'loading', error: null });
+    this.set({ thinking: true });
     let reply: string | null = null;
     let failure: BackendError | null = null;
     try {
@@ -180,13 +160,7 @@ export class AssistantSession {
       }
     }
     const answer = this.entry('a', 'ai', reply ?? this.deps.text('aiTutor.noResponse'));
-    this.set({
-      messages: [...this.getState().messages, answer],
-      thinking: false,
-      status: failure ? 'error' : 'ready',
-      error: failure ? { code: failure.code } : null,
-    });
-    this.emit({ type: 'answered', id: answer.id });
+    this.set({ messages: [...this.getState().messages, answer], thinking: false });
   }
 
   private async fromFallback(
@@ -220,9 +194,5 @@ export class AssistantSession {
 
   private set(patch: Partial<AssistantSessionState>): void {
     this.store.set({ ...this.store.get(), ...patch });
-  }
-
-  private emit(event: AssistantEvent): void {
-    for (const listener of [...this.eventListeners]) listener(event);
   }
 }

@@ -4,7 +4,6 @@ import {
   Animated,
   Dimensions,
   Keyboard,
-  PanResponder,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 
 import { Avatar } from '../../components/Avatar';
+import { useDragToClose } from '../../components/BottomSheet';
 import { toast } from '../../components/ToastHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -22,7 +22,7 @@ import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { LIKE_COLOR } from './FeedCard';
 import type { CommentItem } from '../../api/CommentsAPI';
-import { closesOnRelease, commentTotal, fmtAgo, formatCount } from './postRules';
+import { commentTotal, fmtAgo, formatCount } from './postRules';
 
 export const QUICK_EMOJIS = ['❤️', '🙌', '🔥', '👏', '😢', '😍', '😮', '😂'] as const;
 export const COMMENT_MAX = 500;
@@ -48,6 +48,12 @@ export interface CommentSheetProps {
   ageOf?: (time: string) => string;
 }
 
+/** The sheet's text colours: over dark media in post detail, or the light theme's. */
+const inks = (dark: boolean) =>
+  dark
+    ? { text: Colors.onMedia, muted: Colors.onMediaVariant }
+    : { text: Colors.onSurface, muted: Colors.onSurfaceVariant };
+
 function CommentRow({
   item,
   onReply,
@@ -68,8 +74,7 @@ function CommentRow({
   const [liked, setLiked] = useState(false);
   const replies = item.replies ?? [];
   const likes = item.like_count + (likeMovesCount && liked ? 1 : 0);
-  const text = dark ? '#ffffff' : Colors.onSurface;
-  const muted = dark ? 'rgba(255,255,255,0.45)' : Colors.onSurfaceVariant;
+  const { text, muted } = inks(dark);
   const failedLine = (c: CommentItem) =>
     c.status === 'failed' ? (
       <Pressable onPress={() => onRetry(c)} accessibilityRole="button" testID="comment-retry">
@@ -213,21 +218,7 @@ export function CommentSheet({
     ]).start(() => onClosed());
   }, [offset, backdrop, closedAt, onClosed]);
 
-  const drag = useMemo(
-    () =>
-      PanResponder.create({
-        onStartShouldSetPanResponder: () => true,
-        onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 8,
-        onPanResponderMove: (_e, g) => {
-          if (g.dy > 0) offset.setValue(g.dy);
-        },
-        onPanResponderRelease: (_e, g) => {
-          if (closesOnRelease(g.dy, g.vy)) close();
-          else Animated.spring(offset, { toValue: 0, ...SPRING }).start();
-        },
-      }),
-    [offset, close],
-  );
+  const drag = useDragToClose(offset, close, SPRING);
 
   const items = useMemo(() => {
     const all = comments.data ?? [];
@@ -273,8 +264,7 @@ export function CommentSheet({
 
   if (!visible) return null;
   const surface = dark ? '#1a1a1a' : Colors.surfaceContainerLowest;
-  const text = dark ? '#ffffff' : Colors.onSurface;
-  const muted = dark ? 'rgba(255,255,255,0.45)' : Colors.onSurfaceVariant;
+  const { text, muted } = inks(dark);
   return (
     <View style={StyleSheet.absoluteFill} testID="comment-sheet">
       <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: backdrop }]}>
@@ -286,7 +276,7 @@ export function CommentSheet({
           { height, bottom: keyboard > 0 ? keyboard : bottom, backgroundColor: surface, transform: [{ translateY: offset }] },
         ]}
       >
-        <View {...drag.panHandlers} style={styles.handleArea}>
+        <View {...drag} style={styles.handleArea}>
           <View style={styles.handle} />
         </View>
         <View style={styles.header}>

@@ -85,8 +85,8 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
     );
 
   const dark = showsMedia(post);
-  const fg = dark ? '#ffffff' : Colors.onSurface;
-  const muted = dark ? 'rgba(255,255,255,0.45)' : '#8e8e8e';
+  const fg = dark ? Colors.onMedia : Colors.onSurface;
+  const muted = dark ? Colors.onMediaVariant : '#8e8e8e';
   const author = post.author;
   const items = detail.comments;
   const total = commentTotal(items);

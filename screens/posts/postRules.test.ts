@@ -1,7 +1,6 @@
 import { type CommentRow, commentTree } from '../../api/CommentsAPI';
 import { BACKEND_URL } from '../../api/config';
 import {
-  closesOnRelease,
   commentTotal,
   feedShareMessage,
   fmtAgo,
@@ -118,18 +117,6 @@ describe('the carousel', () => {
     [320, 0, false],
   ])('a width of %s measured as %s changes: %s', (current, measured, changed) =>
     expect(widthChanged(current, measured)).toBe(changed),
-  );
-});
-
-describe('drag to close', () => {
-  it.each([
-    [91, 0.1, true],
-    [90, 0.5, false],
-    [80, 0.2, false],
-    [20, 0.6, true],
-    [-200, 0, false],
-  ])('a release %s points down at %s pt/ms closes: %s', (dy, vy, closes) =>
-    expect(closesOnRelease(dy, vy)).toBe(closes),
   );
 });
 

@@ -90,14 +90,6 @@ export function widthChanged(current: number, measured: number): boolean {
   return measured > 0 && Math.abs(measured - current) > 1;
 }
 
-export const CLOSE_DRAG_DISTANCE = 90;
-export const CLOSE_DRAG_SPEED = 0.5;
-
-/** A released drag closes a sheet when it went more than 90 points down or faster than 0.5 pt/ms down. */
-export function closesOnRelease(dy: number, vy: number): boolean {
-  return dy > CLOSE_DRAG_DISTANCE || vy > CLOSE_DRAG_SPEED;
-}
-
 export const SUGGESTED_TAG_KEYS = ['postCreate.tagDaily', 'postCreate.tagTranslate', 'postCreate.tagTravel', 'postCreate.tagMusic'];
 
 /** The suggested tags in their order, the translated ones in the current UI language. */

@@ -28,7 +28,6 @@ import type { RealtimeCallbacks, RealtimeTranscription } from './realtimeTranscr
 export type LiveMode = 'free' | 'pro';
 
 export interface LiveTranslateState {
-  status: 'loading' | 'ready';
   mode: LiveMode;
   chosen: string[];
   speechLang: string | null;
@@ -58,7 +57,6 @@ const RESTART_AFTER_QUIET_MS = 300;
 const QUIET_ERRORS = new Set(['no-speech', 'no-match', 'speech-timeout']);
 
 const initialState = (): LiveTranslateState => ({
-  status: 'loading',
   mode: 'free',
   chosen: [...DEFAULT_LANGUAGES],
   speechLang: null,
@@ -312,7 +310,7 @@ export function createLiveTranslateController(deps: LiveTranslateDeps) {
       unlisten = deps.recognizer.listen({ onResult, onError, onEnd });
       const granted = await deps.recognizer.requestPermission().catch(() => false);
       if (left) return;
-      patch({ status: 'ready', permission: granted ? 'granted' : 'denied' });
+      patch({ permission: granted ? 'granted' : 'denied' });
       if (!granted) alert('liveTranslate.permTitle', t('liveTranslate.permDesc'));
     },
 
