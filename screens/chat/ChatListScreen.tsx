@@ -29,7 +29,7 @@ import { pickFamily } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { ChatWallpaperBackground, LIST_SCRIMS } from './ChatWallpaperBackground';
-import { ownImageCaption } from './imageCaption';
+import { ownImageCaption } from './room/imageCaption';
 import {
   capCount,
   displayNameOf,

@@ -1,12 +1,12 @@
 // The chat room's rules as plain functions over its message list (newest first): completing a page with
 // stored translations and reactions, live inserts, reconciling a sent message, read marks, blocked
 // senders, day separators and runs of one sender, and when a translation is shown.
-import type { ReactionRecord, MessageRecord, MessageRow } from '../../services/chat/records';
-import { isServerId, isTextType } from '../../services/chat/records';
-import type { TranslationRow } from '../../api/ChatAPI';
-import { filterProfanity } from '../../services/translation/textAnalysis';
-import { detectLanguage } from '../../services/translation/languageDetection';
-import { langLabel, normLang, resolveSourceLang } from '../../services/translation/autoTranslate';
+import type { ReactionRecord, MessageRecord, MessageRow } from '../../../services/chat/records';
+import { isServerId, isTextType } from '../../../services/chat/records';
+import type { TranslationRow } from '../../../api/ChatAPI';
+import { filterProfanity } from '../../../services/translation/textAnalysis';
+import { detectLanguage } from '../../../services/translation/languageDetection';
+import { langLabel, normLang, resolveSourceLang } from '../../../services/translation/autoTranslate';
 
 /** The peer's language as the base code and as stored. */
 export interface PeerLang {

@@ -2,11 +2,11 @@
 // tone rewrite, and which of the reading-language and invite sheets is showing.
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { ToneConvertAPI } from '../../../api/ToneConvertAPI';
-import { VerifyAPI } from '../../../api/VerifyAPI';
-import { currentLanguage } from '../../../i18n';
-import type { MessageRecord } from '../../../services/chat/records';
-import type { Layer } from '../../../services/layers';
+import { ToneConvertAPI } from '../../../../api/ToneConvertAPI';
+import { VerifyAPI } from '../../../../api/VerifyAPI';
+import { currentLanguage } from '../../../../i18n';
+import type { MessageRecord } from '../../../../services/chat/records';
+import type { Layer } from '../../../../services/layers';
 import type { OlvexReportSheetProps } from './OlvexReportSheet';
 import {
   cleanConverted,

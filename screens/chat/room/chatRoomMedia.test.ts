@@ -1,4 +1,4 @@
-import type { MessageRecord } from '../../services/chat/records';
+import type { MessageRecord } from '../../../services/chat/records';
 import {
   fileCaption,
   matchCounter,

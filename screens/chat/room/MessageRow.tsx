@@ -6,16 +6,16 @@ import { Ionicons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Avatar } from '../../components/Avatar';
-import { ReactionBadges } from '../../components/MessageMenus';
-import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
-import { firstWebLink, isOwnStorageUrl } from '../../services/chat/mediaLinks';
-import type { MessageRecord } from '../../services/chat/records';
-import { resolveMediaUrl } from '../../services/mediaUrl';
-import { SignedImage } from '../media/SignedImage';
-import { Font } from '../../theme/fonts';
-import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
+import { Avatar } from '../../../components/Avatar';
+import { ReactionBadges } from '../../../components/MessageMenus';
+import { TolviText } from '../../../components/TolviText';
+import { useTranslation } from '../../../i18n';
+import { firstWebLink, isOwnStorageUrl } from '../../../services/chat/mediaLinks';
+import type { MessageRecord } from '../../../services/chat/records';
+import { resolveMediaUrl } from '../../../services/mediaUrl';
+import { SignedImage } from '../../media/SignedImage';
+import { Font } from '../../../theme/fonts';
+import { Colors, Radius, Shadow, Spacing } from '../../../theme/tokens';
 import {
   bubbleTime,
   dayLabelOf,

@@ -1,10 +1,5 @@
 // The room's sheets, mounted with the room for as long as it lives and fed from the room's state.
-import { useCallback, useState } from 'react';
-
-import { ActionSheet } from '../../../components/ActionSheet';
-import { useTranslation } from '../../../i18n';
-import type { MessageRecord } from '../../../services/chat/records';
-import type { Layer } from '../../../services/layers';
+import type { Layer } from '../../../../services/layers';
 import { InviteSheet } from './InviteSheet';
 import { LangBarSheet } from './LangBarSheet';
 import { OlvexReportSheet } from './OlvexReportSheet';
@@ -55,31 +50,3 @@ export function RoomSheets(p: RoomSheetsProps) {
   );
 }
 
-/**
- * The message actions of an open room that lead to a source lookup: offered for a message with text
- * while the room is an open room, and nothing otherwise.
- */
-export function useSourcesMenu(isOpen: boolean, findSources: (m: MessageRecord) => Promise<void>) {
-  const { t } = useTranslation();
-  const [message, setMessage] = useState<MessageRecord | null>(null);
-  const open = useCallback(
-    (m: MessageRecord) => {
-      if (isOpen && m.text) setMessage(m);
-    },
-    [isOpen],
-  );
-  const element = (
-    <ActionSheet
-      visible={message !== null}
-      actions={[
-        {
-          key: 'findSources',
-          label: t('msgMenu.findSources'),
-          onPress: () => void (message && findSources(message)),
-        },
-      ]}
-      onClose={() => setMessage(null)}
-    />
-  );
-  return { open, element };
-}

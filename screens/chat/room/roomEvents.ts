@@ -1,10 +1,10 @@
 // The room's dialogs and notices: the room says what happened, the screen shows it. Texts come from the
 // catalogue by the failure's code; a server's own wording never reaches the person.
-import type { BackendErrorCode } from '../../api/errors';
-import { confirm } from '../../components/ConfirmHost';
-import { toast } from '../../components/ToastHost';
-import { t } from '../../i18n';
-import { errorKey } from '../../services/errorKeys';
+import type { BackendErrorCode } from '../../../api/errors';
+import { confirm } from '../../../components/ConfirmHost';
+import { toast } from '../../../components/ToastHost';
+import { t } from '../../../i18n';
+import { errorKey } from '../../../services/errorKeys';
 
 export type RoomEvent =
   /** A media message was refused, or its insert gave no row (`code` null). */

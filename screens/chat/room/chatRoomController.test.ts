@@ -2,12 +2,12 @@
 // signed in as that person, with the migrations' own row security and realtime.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { loadWithClient, signInRecording, type RecordingClient } from '../../test/appClient';
-import { waitUntil } from '../../test/appBackend';
-import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import { loadWithClient, signInRecording, type RecordingClient } from '../../../test/appClient';
+import { waitUntil } from '../../../test/appBackend';
+import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../../test/backend';
 import type { ChatRoomController as Controller } from './chatRoomController';
 
-jest.mock('expo-crypto', () => jest.requireActual('../../test/nodeCrypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 
 type Module = typeof import('./chatRoomController');
 
@@ -305,9 +305,9 @@ describe('stored once, paged whole', () => {
   });
 
   it("a taken id counts as sent only for its own sender's message in the same room", async () => {
-    type Api = typeof import('../../api/ChatAPI');
+    type Api = typeof import('../../../api/ChatAPI');
     const api = (client: SupabaseClient) =>
-      loadWithClient<Api>(require.resolve('../../api/ChatAPI'), client).ChatAPI;
+      loadWithClient<Api>(require.resolve('../../../api/ChatAPI'), client).ChatAPI;
     const [taken] = await seed(conversationId, alice.userId, 1);
     const res = await api(bob.client).insertMessage({
       id: taken!,
@@ -736,9 +736,9 @@ describe('live', () => {
   });
 
   it('someone outside the room can neither join its channel nor reach its members', async () => {
-    type Channels = typeof import('../../api/roomChannel');
+    type Channels = typeof import('../../../api/roomChannel');
     const channels = (client: SupabaseClient) =>
-      loadWithClient<Channels>(require.resolve('../../api/roomChannel'), client);
+      loadWithClient<Channels>(require.resolve('../../../api/roomChannel'), client);
     const [sentinel] = await seed(conversationId, alice.userId, 1);
     const carol = await signInRecording(testUsers.carol);
     const room = await openRoom(aliceRooms, alice.userId);

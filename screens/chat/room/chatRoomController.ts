@@ -8,26 +8,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { randomUUID } from 'expo-crypto';
 
-import { ChatAPI, PAGE_SIZE } from '../../api/ChatAPI';
-import { joinRoom, sendReadReceipt, sendTyping } from '../../api/roomChannel';
-import { onBlocksChange } from '../../services/blocks';
-import { copyToClipboard } from '../../services/clipboard';
-import { outbox, type OutboxChange } from '../../services/chat/outbox';
+import { ChatAPI, PAGE_SIZE } from '../../../api/ChatAPI';
+import { joinRoom, sendReadReceipt, sendTyping } from '../../../api/roomChannel';
+import { onBlocksChange } from '../../../services/blocks';
+import { copyToClipboard } from '../../../services/clipboard';
+import { outbox, type OutboxChange } from '../../../services/chat/outbox';
 import {
   asLayer,
   isServerId,
   type MessageRecord,
   type MessageRow,
   type ReactionRecord,
-} from '../../services/chat/records';
-import type { Layer } from '../../services/layers';
-import type { UploadResult } from '../../services/mediaUpload';
-import { onPresence } from '../../services/presence';
-import { validateMessage } from '../../services/security';
-import { createStore, type Store } from '../../services/store';
-import { autoTranslateIfNeeded } from '../../services/translation/autoTranslate';
-import { analyzeMessageInBackground } from '../../services/translation/backgroundAnalysis';
-import { hapticError, hapticReceive, hapticSelection, hapticSend } from '../../theme/haptics';
+} from '../../../services/chat/records';
+import type { Layer } from '../../../services/layers';
+import type { UploadResult } from '../../../services/mediaUpload';
+import { onPresence } from '../../../services/presence';
+import { validateMessage } from '../../../services/security';
+import { createStore, type Store } from '../../../services/store';
+import { autoTranslateIfNeeded } from '../../../services/translation/autoTranslate';
+import { analyzeMessageInBackground } from '../../../services/translation/backgroundAnalysis';
+import { hapticError, hapticReceive, hapticSelection, hapticSend } from '../../../theme/haptics';
 import { setReactionIn, toggleReactionIn, type MediaMessage } from './chatRoomMedia';
 import {
   appendOlder,

@@ -3,10 +3,10 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
 
-import type { ChatRoomParams } from '../../app/navigation';
-import { useAuth } from '../../services/AuthProvider';
-import { useMyLang } from '../../services/myLang';
-import { clearCurrentScreenIf, setCurrentScreen } from '../../services/push';
+import type { ChatRoomParams } from '../../../app/navigation';
+import { useAuth } from '../../../services/AuthProvider';
+import { useMyLang } from '../../../services/myLang';
+import { clearCurrentScreenIf, setCurrentScreen } from '../../../services/push';
 import { ChatRoomController } from './chatRoomController';
 import { createDisplayFormCache } from './chatRoomModel';
 import { showRoomEvent } from './roomEvents';

@@ -2,10 +2,10 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BottomSheet } from '../../../components/BottomSheet';
-import { TolviText } from '../../../components/TolviText';
-import { useTranslation } from '../../../i18n';
-import { Colors, Radius, Spacing } from '../../../theme/tokens';
+import { BottomSheet } from '../../../../components/BottomSheet';
+import { TolviText } from '../../../../components/TolviText';
+import { useTranslation } from '../../../../i18n';
+import { Colors, Radius, Spacing } from '../../../../theme/tokens';
 import { metricTiles, timeLine, type VerificationReport } from './sheetModel';
 
 export interface OlvexReportSheetProps {

@@ -2,12 +2,12 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { TolviText } from '../../../components/TolviText';
-import { useTranslation } from '../../../i18n';
-import type { Layer } from '../../../services/layers';
-import { NATIVE_DRIVER } from '../../../platform/motion';
-import { hapticSelection } from '../../../theme/haptics';
-import { Colors, Radius, Spacing } from '../../../theme/tokens';
+import { TolviText } from '../../../../components/TolviText';
+import { useTranslation } from '../../../../i18n';
+import type { Layer } from '../../../../services/layers';
+import { NATIVE_DRIVER } from '../../../../platform/motion';
+import { hapticSelection } from '../../../../theme/haptics';
+import { Colors, Radius, Spacing } from '../../../../theme/tokens';
 import { TONE_NAMES } from './sheetModel';
 
 export interface ToneConvertModalProps {

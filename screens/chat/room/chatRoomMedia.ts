@@ -1,8 +1,8 @@
 // The chat room's rules for media, reactions and search as plain functions: the stored fields and
 // caption of each kind of media message, the bounded upload retry, taking back or adding one of my
 // reactions, the literal search pattern, and merging and stepping through the matches.
-import type { MessageRecord, MessageType } from '../../services/chat/records';
-import { formatFileSize, getFileIcon } from '../../services/media/documents';
+import type { MessageRecord, MessageType } from '../../../services/chat/records';
+import { formatFileSize, getFileIcon } from '../../../services/media/documents';
 import { patchMessage } from './chatRoomModel';
 import type { Lookup } from './imageCaption';
 

@@ -3,9 +3,9 @@
 import { screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { MessageRecord } from '../../services/chat/records';
-import { renderWithProviders } from '../../test/renderWithProviders';
-import { Colors } from '../../theme/tokens';
+import type { MessageRecord } from '../../../services/chat/records';
+import { renderWithProviders } from '../../../test/renderWithProviders';
+import { Colors } from '../../../theme/tokens';
 import { createDisplayFormCache, quotedOf } from './chatRoomModel';
 import { MessageRow, type RowContext, type RowHandlers } from './MessageRow';
 

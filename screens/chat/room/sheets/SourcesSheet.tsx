@@ -2,11 +2,11 @@
 import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Linking, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import { BottomSheet } from '../../../components/BottomSheet';
-import { TolviText } from '../../../components/TolviText';
-import { useTranslation } from '../../../i18n';
-import { hapticSelection } from '../../../theme/haptics';
-import { Colors, Radius, Spacing } from '../../../theme/tokens';
+import { BottomSheet } from '../../../../components/BottomSheet';
+import { TolviText } from '../../../../components/TolviText';
+import { useTranslation } from '../../../../i18n';
+import { hapticSelection } from '../../../../theme/haptics';
+import { Colors, Radius, Spacing } from '../../../../theme/tokens';
 import { cleanSnippet, type FactCheckItem, initial, type SourceItem, sortSources } from './sheetModel';
 
 export interface SourcesSheetProps {

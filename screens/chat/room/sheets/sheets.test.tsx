@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 
-import { renderWithProviders } from '../../../test/renderWithProviders';
+import { renderWithProviders } from '../../../../test/renderWithProviders';
 import { LangBarSheet } from './LangBarSheet';
 import { OlvexReportSheet } from './OlvexReportSheet';
 import { ToneConvertModal } from './ToneConvertModal';

@@ -1,6 +1,6 @@
 // Search inside the room: by the original text and by my stored translation, debounced, with stepping
 // through the matches; each match is brought into view, loading history when it lies further back.
-import { ChatAPI } from '../../api/ChatAPI';
+import { ChatAPI } from '../../../api/ChatAPI';
 import { mergeMatches, searchPattern, stepMatch } from './chatRoomMedia';
 import type { RoomHost } from './roomState';
 

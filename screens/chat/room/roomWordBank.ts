@@ -1,7 +1,7 @@
 // Saving a message of the room with its translation to the word bank.
-import { isServerId, type MessageRecord } from '../../services/chat/records';
-import { addVocab } from '../../services/translation/wordBank';
-import { hapticSuccess } from '../../theme/haptics';
+import { isServerId, type MessageRecord } from '../../../services/chat/records';
+import { addVocab } from '../../../services/translation/wordBank';
+import { hapticSuccess } from '../../../theme/haptics';
 import type { RoomHost } from './roomState';
 
 export class RoomWordBank {

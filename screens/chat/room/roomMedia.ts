@@ -2,20 +2,20 @@
 // upload (offered again on failure) to the stored message, and the playback of voice messages.
 import { randomUUID } from 'expo-crypto';
 
-import { ChatAPI } from '../../api/ChatAPI';
-import { t } from '../../i18n';
-import { pickImage, takePhoto, type PickedImage } from '../../services/imagePicker';
+import { ChatAPI } from '../../../api/ChatAPI';
+import { t } from '../../../i18n';
+import { pickImage, takePhoto, type PickedImage } from '../../../services/imagePicker';
 import {
   playAudio,
   releaseRecording,
   startRecording,
   stopAudio,
   stopRecording,
-} from '../../services/media/audio';
-import { pickSingleDocument } from '../../services/media/documents';
-import { uploadChatImage, uploadFile, uploadVoice, type UploadResult } from '../../services/mediaUpload';
-import { resolveMediaUrl } from '../../services/mediaUrl';
-import { hapticError, hapticSend } from '../../theme/haptics';
+} from '../../../services/media/audio';
+import { pickSingleDocument } from '../../../services/media/documents';
+import { uploadChatImage, uploadFile, uploadVoice, type UploadResult } from '../../../services/mediaUpload';
+import { resolveMediaUrl } from '../../../services/mediaUrl';
+import { hapticError, hapticSend } from '../../../theme/haptics';
 import {
   DEFAULT_FILE_MIME,
   DEFAULT_IMAGE_MIME,

@@ -1,7 +1,7 @@
 // Pure rules of the room's sheets: the source lookup's request, ordering, snippet cleaning and failure
 // codes, the verification report's tiles and time line, and the tone rewrite's clean-up.
-import type { BackendError } from '../../../api/errors';
-import type { Layer } from '../../../services/layers';
+import type { BackendError } from '../../../../api/errors';
+import type { Layer } from '../../../../services/layers';
 
 /** One web source of a lookup; every field may be missing. */
 export interface SourceItem {

@@ -1,5 +1,5 @@
-import { functionError } from '../../../api/edge';
-import { buildInviteMessage } from '../../../services/inviteLinks';
+import { functionError } from '../../../../api/edge';
+import { buildInviteMessage } from '../../../../services/inviteLinks';
 import {
   cleanConverted,
   cleanSnippet,

@@ -3,15 +3,15 @@ import { Ionicons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, Share, StyleSheet, View } from 'react-native';
 
-import { RoomsAPI } from '../../../api/RoomsAPI';
-import { BottomSheet } from '../../../components/BottomSheet';
-import { confirm } from '../../../components/ConfirmHost';
-import { TolviText } from '../../../components/TolviText';
-import { useTranslation } from '../../../i18n';
-import { copyToClipboard } from '../../../services/clipboard';
-import { buildInviteMessage, buildInviteUrl } from '../../../services/inviteLinks';
-import { hapticSelection, hapticSuccess } from '../../../theme/haptics';
-import { Colors, Radius, Spacing } from '../../../theme/tokens';
+import { RoomsAPI } from '../../../../api/RoomsAPI';
+import { BottomSheet } from '../../../../components/BottomSheet';
+import { confirm } from '../../../../components/ConfirmHost';
+import { TolviText } from '../../../../components/TolviText';
+import { useTranslation } from '../../../../i18n';
+import { copyToClipboard } from '../../../../services/clipboard';
+import { buildInviteMessage, buildInviteUrl } from '../../../../services/inviteLinks';
+import { hapticSelection, hapticSuccess } from '../../../../theme/haptics';
+import { Colors, Radius, Spacing } from '../../../../theme/tokens';
 import { inviteErrorKey } from './sheetModel';
 
 export interface InviteSheetProps {

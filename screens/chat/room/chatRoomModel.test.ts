@@ -1,5 +1,5 @@
-import type { MessageRecord, MessageRow } from '../../services/chat/records';
-import { isServerId } from '../../services/chat/records';
+import type { MessageRecord, MessageRow } from '../../../services/chat/records';
+import { isServerId } from '../../../services/chat/records';
 import {
   applyReaction,
   computePeerReadAt,

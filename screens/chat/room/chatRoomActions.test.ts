@@ -2,24 +2,24 @@
 // person's room runs on a real client signed in as that person, under the migrations' row security.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { loadWithClient, signInRecording, type RecordingClient } from '../../test/appClient';
-import { waitUntil } from '../../test/appBackend';
-import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import { loadWithClient, signInRecording, type RecordingClient } from '../../../test/appClient';
+import { waitUntil } from '../../../test/appBackend';
+import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../../test/backend';
 import type { ChatRoomController as Controller } from './chatRoomController';
 import { showRoomEvent } from './roomEvents';
 
-jest.mock('expo-crypto', () => jest.requireActual('../../test/nodeCrypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 const mockConfirm = jest.fn();
 const mockToast = jest.fn();
-jest.mock('../../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
-jest.mock('../../components/ToastHost', () => ({ toast: (...a: unknown[]) => mockToast(...a) }));
+jest.mock('../../../components/ConfirmHost', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
+jest.mock('../../../components/ToastHost', () => ({ toast: (...a: unknown[]) => mockToast(...a) }));
 const mockCopied = jest.fn(async (_text: string) => true);
 jest.mock('expo-clipboard', () => ({ setStringAsync: (text: string) => mockCopied(text) }));
 // The room's texts in English, from the catalogue itself (each isolated module set has its own,
 // uninitialised, translation runtime).
-jest.mock('../../i18n', () => {
-  const actual = jest.requireActual('../../i18n');
-  const en = jest.requireActual('../../i18n/catalogues/en').default as Record<string, unknown>;
+jest.mock('../../../i18n', () => {
+  const actual = jest.requireActual('../../../i18n');
+  const en = jest.requireActual('../../../i18n/catalogues/en').default as Record<string, unknown>;
   const t = (key: string, values?: Record<string, unknown>) => {
     const found = key
       .split('.')

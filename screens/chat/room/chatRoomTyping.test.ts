@@ -1,12 +1,12 @@
 // The peer's typing indicator on the clock: it hides four seconds after the last start signal, each
 // start signal gives it four seconds more, and a stop signal or their own message hides it at once.
 // The room's channel is a stand-in here, so that the clock is the test's own.
-import type { RoomListener } from '../../api/roomChannel';
+import type { RoomListener } from '../../../api/roomChannel';
 import { ChatRoomController, TYPING_HIDE_MS } from './chatRoomController';
 
-jest.mock('expo-crypto', () => jest.requireActual('../../test/nodeCrypto'));
+jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 const mockListeners: RoomListener[] = [];
-jest.mock('../../api/roomChannel', () => ({
+jest.mock('../../../api/roomChannel', () => ({
   joinRoom: (_id: string, listener: RoomListener) => {
     mockListeners.push(listener);
     return () => undefined;
@@ -15,7 +15,7 @@ jest.mock('../../api/roomChannel', () => ({
   sendReadReceipt: () => undefined,
 }));
 // Every read of the room answers at once with a failure: only the channel's signals matter here.
-jest.mock('../../api/ChatAPI', () => ({
+jest.mock('../../../api/ChatAPI', () => ({
   PAGE_SIZE: 30,
   ChatAPI: new Proxy(
     {},

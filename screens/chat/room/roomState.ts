@@ -1,8 +1,8 @@
 // What an open chat room holds, and what its parts (media, search, word bank) may use of the room: its
 // state, its identity, and the events it hands the screen.
-import type { BackendErrorCode } from '../../api/errors';
-import type { MessageRecord } from '../../services/chat/records';
-import type { Layer } from '../../services/layers';
+import type { BackendErrorCode } from '../../../api/errors';
+import type { MessageRecord } from '../../../services/chat/records';
+import type { Layer } from '../../../services/layers';
 import type { SearchMatch } from './chatRoomMedia';
 import type { PeerLang } from './chatRoomModel';
 import type { RoomEvent } from './roomEvents';

@@ -14,25 +14,25 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ChatRoomParams, RootScreenProps } from '../../app/navigation';
-import { ActionSheet, type SheetAction } from '../../components/ActionSheet';
-import { Avatar } from '../../components/Avatar';
-import { ChatInputBar, SearchIcon } from '../../components/ChatInputBar';
-import { confirm } from '../../components/ConfirmHost';
-import { ErrorState } from '../../components/ErrorState';
-import { AttachmentMenu, MessageContextMenu, ReplyPreview } from '../../components/MessageMenus';
-import { MessageList, type MessageListHandle } from '../../components/MessageList';
-import { TolviText } from '../../components/TolviText';
-import { currentLanguage, useTranslation } from '../../i18n';
-import type { MessageRecord } from '../../services/chat/records';
-import { errorKey } from '../../services/errorKeys';
-import { ImageViewerModal } from '../media/ImageViewerModal';
+import type { ChatRoomParams, RootScreenProps } from '../../../app/navigation';
+import { ActionSheet, type SheetAction } from '../../../components/ActionSheet';
+import { Avatar } from '../../../components/Avatar';
+import { ChatInputBar, SearchIcon } from '../../../components/ChatInputBar';
+import { confirm } from '../../../components/ConfirmHost';
+import { ErrorState } from '../../../components/ErrorState';
+import { AttachmentMenu, MessageContextMenu, ReplyPreview } from '../../../components/MessageMenus';
+import { MessageList, type MessageListHandle } from '../../../components/MessageList';
+import { TolviText } from '../../../components/TolviText';
+import { currentLanguage, useTranslation } from '../../../i18n';
+import type { MessageRecord } from '../../../services/chat/records';
+import { errorKey } from '../../../services/errorKeys';
+import { ImageViewerModal } from '../../media/ImageViewerModal';
 import { matchCounter } from './chatRoomMedia';
-import { langLabel } from '../../services/translation/autoTranslate';
-import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { Font } from '../../theme/fonts';
-import { hapticSelection } from '../../theme/haptics';
-import { ChatWallpaperBackground } from './ChatWallpaperBackground';
+import { langLabel } from '../../../services/translation/autoTranslate';
+import { Colors, Radius, Spacing } from '../../../theme/tokens';
+import { Font } from '../../../theme/fonts';
+import { hapticSelection } from '../../../theme/haptics';
+import { ChatWallpaperBackground } from '../ChatWallpaperBackground';
 import {
   computePeerReadAt,
   hasDaySeparator,
