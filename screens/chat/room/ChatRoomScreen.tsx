@@ -27,7 +27,7 @@ import { currentLanguage, useTranslation } from '../../../i18n';
 import type { MessageRecord } from '../../../services/chat/records';
 import { errorKey } from '../../../services/errorKeys';
 import { ImageViewerModal } from '../../media/ImageViewerModal';
-import { matchCounter } from './chatRoomMedia';
+import { matchCounter } from './searchRules';
 import { langLabel } from '../../../services/translation/autoTranslate';
 import { Colors, Radius, Spacing } from '../../../theme/tokens';
 import { Font } from '../../../theme/fonts';

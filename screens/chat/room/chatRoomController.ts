@@ -1,65 +1,50 @@
-// One open chat room: its message list and the work around it — the first page (with a status and a
-// retry when it fails) and older pages, jumps, the translation switch, sending with the unsent row, the
-// room's live feed, typing, read receipts and read marks, presence and blocked senders. Media, search
-// and the word bank are parts of their own (roomMedia, roomSearch, roomWordBank); dialogs go out as
-// events that the screen shows. Nothing here draws. Results that come after the room has closed are
-// dropped from the screen; a send's own work (its failed mark, its translation for the peer, its
-// analysis) goes on without the room, and its unsent row waits in the outbox for the room's next opening.
+// One open chat room: the core that its parts share — the room's identity, the state store, the first
+// page (with a status and a retry when it fails) and older pages, jumps, the translation switch, the
+// room's facts, blocked senders, and copying, deleting and leaving. Each concern is a part of its own
+// with its slice of the state: sending (roomSend), the live feed, typing and read receipts (roomLive),
+// media (roomMedia), reactions (roomReactions), search (roomSearch) and the word bank (roomWordBank).
+// Dialogs go out as events that the screen shows; nothing here draws. Results that come after the room
+// has closed are dropped from the screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { randomUUID } from 'expo-crypto';
 
 import { ChatAPI, PAGE_SIZE } from '../../../api/ChatAPI';
-import { joinRoom, sendReadReceipt, sendTyping } from '../../../api/roomChannel';
 import { onBlocksChange } from '../../../services/blocks';
 import { copyToClipboard } from '../../../services/clipboard';
-import { outbox, type OutboxChange } from '../../../services/chat/outbox';
-import {
-  asLayer,
-  isServerId,
-  type MessageRecord,
-  type MessageRow,
-  type ReactionRecord,
-} from '../../../services/chat/records';
+import { outbox } from '../../../services/chat/outbox';
+import { asLayer, isServerId, type MessageRecord, type MessageRow } from '../../../services/chat/records';
 import type { Layer } from '../../../services/layers';
 import type { UploadResult } from '../../../services/mediaUpload';
-import { onPresence } from '../../../services/presence';
-import { validateMessage } from '../../../services/security';
 import { createStore, type Store } from '../../../services/store';
 import { autoTranslateIfNeeded } from '../../../services/translation/autoTranslate';
-import { analyzeMessageInBackground } from '../../../services/translation/backgroundAnalysis';
-import { hapticError, hapticReceive, hapticSelection, hapticSend } from '../../../theme/haptics';
-import { setReactionIn, toggleReactionIn, type MediaMessage } from './chatRoomMedia';
+import { hapticSelection } from '../../../theme/haptics';
 import {
   appendOlder,
-  applyChange,
-  applyReaction,
   computePeerReadAt,
   enrichPage,
-  insertLive,
   isStored,
-  makeUnsent,
-  newestStored,
   NO_PEER_LANG,
   oldestStored,
   patchMessage,
   peerLangOf,
-  reconcileSent,
   shownMessages,
   wantsTranslation,
 } from './chatRoomModel';
+import type { MediaMessage } from './mediaRules';
 import type { RoomEvent } from './roomEvents';
-import { RoomMedia } from './roomMedia';
-import { RoomSearch } from './roomSearch';
-import type { ChatRoomState, ReplyTarget, RoomHost, RoomView } from './roomState';
+import { INITIAL_LIVE, RoomLive, type LiveState } from './roomLive';
+import { INITIAL_MEDIA, RoomMedia, type MediaState } from './roomMedia';
+import { RoomReactions } from './roomReactions';
+import { INITIAL_SEARCH, RoomSearch, type SearchState } from './roomSearch';
+import { INITIAL_SEND, RoomSend, type ReplyTarget, type SendState } from './roomSend';
+import type { RoomCoreState, RoomHost, RoomView } from './roomState';
 import { RoomWordBank } from './roomWordBank';
 
-export type { ChatRoomState, ReplyTarget, RoomView } from './roomState';
-export { SEARCH_DEBOUNCE_MS } from './roomSearch';
+export type { RoomView } from './roomState';
+export type { ReplyTarget } from './roomSend';
 
-/** A typing signal goes out at most this often while the text changes. */
-export const TYPING_SIGNAL_EVERY_MS = 2000;
-/** The peer's typing indicator hides this long after their last start signal. */
-export const TYPING_HIDE_MS = 4000;
+/** The room's state as the screen reads it: the core's slice and each part's. */
+export type ChatRoomState = RoomCoreState & SendState & LiveState & MediaState & SearchState;
+
 /** A jump that had to load history looks for its message again after this long. */
 export const JUMP_RETRY_MS = 150;
 
@@ -76,39 +61,25 @@ export interface ChatRoomOptions {
   isGroup?: boolean;
 }
 
-export class ChatRoomController implements RoomHost {
+export class ChatRoomController implements RoomHost<ChatRoomState> {
   private readonly store: Store<ChatRoomState>;
   private readonly events = createStore<RoomEvent | null>(null, { callOnSubscribe: false });
-  private readonly conversationId: string | null;
+  readonly conversationId: string | null;
   readonly userId: string | null;
   myLang: string;
   alive = false;
   private view: RoomView | null = null;
-  private focused = false;
-  private lastMarked = '';
-  private lastTypingSent = 0;
-  private typingTimer: ReturnType<typeof setTimeout> | null = null;
-  /** Whose typing the indicator shows: their own message ends it. */
-  private typingUserId: string | null = null;
   /** Messages deleted here: a live copy or a late answer of their insert never brings them back. */
-  private readonly deleted = new Set<string>();
-  private initialLoaded = false;
-  private catchUpWanted = false;
+  readonly deleted = new Set<string>();
   private firstLoad = 0;
-  private online: ReadonlySet<string> = new Set();
   private removers: (() => void)[] = [];
-  /**
-   * The reaction writes of one message and emoji, in the order of the taps: the last of them, and
-   * whether my reaction is stored as far as the answers so far tell.
-   */
-  private readonly reactionWrites = new Map<
-    string,
-    { tail: Promise<void>; queued: number; stored: boolean }
-  >();
   /** Set by the list's scroll handler: more than 80 points away from the newest end. */
   private scrolledAway = false;
 
+  private readonly sending: RoomSend;
+  private readonly live: RoomLive;
   private readonly media: RoomMedia;
+  private readonly reactions: RoomReactions;
   private readonly search: RoomSearch;
   private readonly words: RoomWordBank;
 
@@ -130,26 +101,18 @@ export class ChatRoomController implements RoomHost {
         peerId: null,
         peerLang: NO_PEER_LANG,
         translateOn: true,
-        peerTyping: false,
-        peerLastReadId: null,
-        storedReadAt: null,
-        peerOnline: false,
-        text: '',
-        replyTarget: null,
         invalidRoom: !isServerId(options.conversationId),
-        uploading: false,
-        recording: false,
-        playingId: null,
-        loadingAudioId: null,
-        searchOpen: false,
-        query: '',
-        matches: [],
-        matchIndex: 0,
-        searching: false,
+        ...INITIAL_SEND,
+        ...INITIAL_LIVE,
+        ...INITIAL_MEDIA,
+        ...INITIAL_SEARCH,
       },
       { callOnSubscribe: false },
     );
+    this.sending = new RoomSend(this);
+    this.live = new RoomLive(this);
     this.media = new RoomMedia(this);
+    this.reactions = new RoomReactions(this);
     this.search = new RoomSearch(this);
     this.words = new RoomWordBank(this);
   }
@@ -172,7 +135,7 @@ export class ChatRoomController implements RoomHost {
 
   set(patch: Partial<ChatRoomState>): void {
     this.store.set({ ...this.store.get(), ...patch });
-    this.afterChange();
+    this.live.markRead();
   }
 
   setMessages(update: (list: MessageRecord[]) => MessageRecord[]): void {
@@ -194,6 +157,10 @@ export class ChatRoomController implements RoomHost {
     this.view?.scrollToNewest();
   }
 
+  followNewest(): void {
+    if (!this.scrolledAway) this.view?.scrollToNewest();
+  }
+
   get peerReadAt(): string | null {
     const s = this.getState();
     return computePeerReadAt(s.messages, s.peerLastReadId, s.storedReadAt);
@@ -213,34 +180,21 @@ export class ChatRoomController implements RoomHost {
     if (this.alive) return;
     this.alive = true;
     this.removers.push(onBlocksChange((ids) => this.set({ blocked: ids })));
-    this.removers.push(
-      onPresence((ids) => {
-        this.online = ids;
-        this.updatePeerOnline();
-      }),
-    );
+    this.removers.push(this.live.watchPresence());
     const id = this.roomId;
     if (!id) return;
-    if (this.userId) {
-      // What was typed here and not stored yet, in the state its send is in now.
-      const kept = outbox.rowsOf(id, this.userId);
-      this.setMessages((list) => [...kept.filter((k) => !list.some((m) => m.id === k.id)), ...list]);
-      this.removers.push(outbox.subscribe(this.onOutbox));
-    }
+    if (this.userId) this.removers.push(this.sending.open(id, this.userId));
     void this.readSwitch(id);
     void this.readConversation(id);
     void this.loadInitialMessages();
-    if (this.userId) this.listen(id);
-    void this.readStoredReadState(id);
+    if (this.userId) this.removers.push(this.live.listen(id));
+    void this.live.readStoredReadState(id);
   }
 
   stop(): void {
     this.alive = false;
-    this.focused = false;
+    this.live.stop();
     for (const remove of this.removers.splice(0)) remove();
-    if (this.typingTimer) clearTimeout(this.typingTimer);
-    this.typingTimer = null;
-    this.typingUserId = null;
     this.search.cancel();
     this.media.stop();
   }
@@ -253,14 +207,12 @@ export class ChatRoomController implements RoomHost {
   }
 
   focus(): void {
-    this.focused = true;
-    this.lastMarked = '';
-    this.afterChange();
+    this.live.focus();
   }
 
   /** Leaving the room's screen discards a running recording; the recording flag stays as it is. */
   blur(): void {
-    this.focused = false;
+    this.live.blur();
     this.media.releaseRecording();
   }
 
@@ -295,7 +247,7 @@ export class ChatRoomController implements RoomHost {
     const facts = await ChatAPI.conversationFacts(id);
     if (!this.alive || facts.error !== null) return;
     const row = facts.data;
-    const patch: Partial<ChatRoomState> = { isOpen: row?.is_open === true };
+    const patch: Partial<RoomCoreState> = { isOpen: row?.is_open === true };
     const layer = asLayer(row?.layer);
     if (layer) patch.layer = layer;
     if (row?.type) patch.isGroup = row.type !== 'direct';
@@ -304,23 +256,10 @@ export class ChatRoomController implements RoomHost {
     const peer = await ChatAPI.otherMember(id, this.userId);
     if (!this.alive || peer.error !== null || !peer.data) return;
     this.set({ peerId: peer.data });
-    this.updatePeerOnline();
+    this.live.updatePeerOnline();
     const lang = await ChatAPI.userLang(peer.data);
     if (!this.alive || lang.error !== null || !lang.data) return;
     this.set({ peerLang: peerLangOf(lang.data) });
-  }
-
-  private updatePeerOnline(): void {
-    const s = this.getState();
-    const online = !!s.peerId && this.online.has(s.peerId);
-    if (online !== s.peerOnline) this.set({ peerOnline: online });
-  }
-
-  private async readStoredReadState(id: string): Promise<void> {
-    const res = await ChatAPI.peerReadState();
-    if (!this.alive || res.error !== null) return;
-    const at = res.data.find((r) => r.conversation_id === id)?.peer_last_read_at;
-    if (at && at !== this.getState().storedReadAt) this.set({ storedReadAt: at });
   }
 
   // ----- pages -----
@@ -398,12 +337,8 @@ export class ChatRoomController implements RoomHost {
       messages: [...unsent, ...arrived, ...page],
       hasMore: rows.length >= PAGE_SIZE,
     });
-    this.initialLoaded = true;
     this.translateLoaded(page);
-    if (this.catchUpWanted) {
-      this.catchUpWanted = false;
-      void this.catchUp();
-    }
+    this.live.firstPageRead();
   }
 
   async loadOlderMessages(): Promise<void> {
@@ -458,134 +393,12 @@ export class ChatRoomController implements RoomHost {
     }, JUMP_RETRY_MS);
   }
 
-  // ----- sending -----
-
-  setText(text: string): void {
-    this.set({ text });
-    const id = this.roomId;
-    if (!id || !this.userId || !text.trim()) return;
-    const now = Date.now();
-    if (now - this.lastTypingSent >= TYPING_SIGNAL_EVERY_MS) {
-      this.lastTypingSent = now;
-      sendTyping(id, this.userId, true);
-    }
-  }
-
-  setReplyTarget(target: ReplyTarget | null): void {
-    this.set({ replyTarget: target });
-  }
-
-  async sendTextMessage(): Promise<void> {
-    const checked = validateMessage(this.getState().text);
-    if (!checked.valid) {
-      console.log('[send] validate failed:', checked.error);
-      return;
-    }
-    if (!this.userId) {
-      console.log('[send] no userId');
-      return;
-    }
-    const id = this.roomId;
-    if (!id) {
-      console.log('[send] no conversationId — chat:', this.conversationId);
-      return;
-    }
-    const text = checked.sanitized;
-    if (!text.trim()) {
-      console.log('[send] empty text after sanitize');
-      return;
-    }
-    void hapticSend();
-    const reply = this.getState().replyTarget;
-    // The id is made here and sent with every try, so a try whose answer was lost is not stored twice.
-    const unsent = makeUnsent(randomUUID(), this.userId, id, text, new Date(), reply?.id);
-    this.scrolledAway = false;
-    this.set({ text: '', replyTarget: null, messages: [unsent, ...this.getState().messages] });
-    this.view?.scrollToNewest();
-    await this.storeMessage(unsent);
-  }
-
-  /** Sends a refused message again, in its place and under its id. */
-  async retrySend(messageId: string): Promise<void> {
-    const unsent = this.getState().messages.find((m) => m.id === messageId && m.sendState === 'failed');
-    if (!unsent) return;
-    void hapticSend();
-    this.setMessages((list) => patchMessage(list, messageId, { sendState: 'pending' }));
-    await this.storeMessage(unsent);
-  }
-
-  /**
-   * Stores an unsent row. Everything about the send is fixed when it starts; the answer settles the row
-   * in the outbox (which tells every open view of the room), and the work of a stored message runs
-   * whether or not the room is still open.
-   */
-  private async storeMessage(unsent: MessageRecord): Promise<void> {
-    const me = this.userId!;
-    const id = unsent.conversation_id;
-    const text = unsent.text ?? '';
-    const layer = this.getState().layer;
-    const myLang = this.myLang;
-    outbox.sending(unsent);
-    const res = await ChatAPI.insertMessage({
-      id: unsent.id,
-      conversation_id: id,
-      sender_id: me,
-      text,
-      ...(unsent.reply_to_id ? { reply_to_id: unsent.reply_to_id } : {}),
-    });
-    const stored = res.error === null ? res.data : null;
-    if (outbox.settle(unsent, stored)) {
-      // Deleted while its insert was under way: whichever reached the server first, it is deleted now.
-      void ChatAPI.deleteUnsent(unsent.id);
-      return;
-    }
-    if (!stored) {
-      if (res.error !== null) console.log('[send] insert failed:', res.error.code, res.error.message);
-      else console.log('[send] no data, no error — unexpected');
-      if (this.alive) void hapticError();
-      return;
-    }
-
-    // The peer's language is read now: the room may have learnt it while the insert was under way.
-    const peerTarget = this.getState().peerLang.full.split('-')[0] ?? '';
-    if (peerTarget) {
-      void autoTranslateIfNeeded({
-        messageId: stored.id,
-        text,
-        myLang: peerTarget,
-        senderLang: myLang,
-        layer,
-        purpose: 'chat',
-      })
-        .then((r) => {
-          if (this.alive && r.translated)
-            this.setMessages((list) => patchMessage(list, stored.id, { translated: r.translated! }));
-        })
-        .catch(() => undefined);
-    }
-    void analyzeMessageInBackground({
-      messageId: stored.id,
-      text,
-      conversationId: id,
-      userId: me,
-      currentLayer: layer,
-      sourceLang: myLang,
-    }).catch(() => undefined);
-  }
-
-  /** A send of this room settled, here or in another view of it: the row follows, if it is still here. */
-  private onOutbox = (change: OutboxChange): void => {
-    if (!this.alive || change.conversationId !== this.roomId) return;
-    if (change.outcome === 'stored')
-      this.setMessages((list) => reconcileSent(list, change.id, change.stored));
-    else if (change.outcome === 'failed')
-      // The row stays, marked as not sent, so that its text can be sent again rather than lost.
-      this.setMessages((list) => patchMessage(list, change.id, { sendState: 'failed' }));
-    else this.setMessages((list) => list.filter((m) => m.id !== change.id));
-  };
-
   // ----- the parts, as the screen calls them -----
 
+  setText = (text: string) => this.sending.setText(text);
+  setReplyTarget = (target: ReplyTarget | null) => this.sending.setReplyTarget(target);
+  sendTextMessage = () => this.sending.sendTextMessage();
+  retrySend = (messageId: string) => this.sending.retrySend(messageId);
   sendMediaMessage = (media: MediaMessage) => this.media.sendMediaMessage(media);
   uploadWithRetry = (
     label: string,
@@ -597,52 +410,14 @@ export class ChatRoomController implements RoomHost {
   handleFile = () => this.media.handleFile();
   handleVoice = () => this.media.handleVoice();
   handlePlayAudio = (messageId: string, mediaUrl: string) => this.media.handlePlayAudio(messageId, mediaUrl);
+  toggleReaction = (messageId: string, emoji: string) => this.reactions.toggle(messageId, emoji);
   setSearchOpen = (open: boolean) => this.search.setOpen(open);
   setQuery = (query: string) => this.search.setQuery(query);
   searchPrev = () => this.search.step(-1);
   searchNext = () => this.search.step(1);
   saveVocab = (message: MessageRecord, sourceLang: string | null) => this.words.save(message, sourceLang);
 
-  // ----- reactions -----
-
-  /**
-   * Adds or takes back my reaction at once. The writes of one message and emoji run in the order of the
-   * taps, so a take-back never overtakes a slow add; when the last of them is refused, the screen goes
-   * back to what the answers say is stored, and nothing else changes.
-   */
-  async toggleReaction(messageId: string, emoji: string): Promise<void> {
-    const me = this.userId;
-    if (!me) return;
-    void hapticSelection();
-    const key = `${messageId}|${emoji}`;
-    const before = this.getState().messages.find((m) => m.id === messageId);
-    const { list, removal } = toggleReactionIn(this.getState().messages, messageId, emoji);
-    if (list !== this.getState().messages) this.set({ messages: list });
-    let writes = this.reactionWrites.get(key);
-    if (!writes) {
-      writes = { tail: Promise.resolve(), queued: 0, stored: !!before?.myReactions?.includes(emoji) };
-      this.reactionWrites.set(key, writes);
-    }
-    const queue = writes;
-    queue.queued += 1;
-    const step = queue.tail.then(async () => {
-      const res = removal
-        ? await ChatAPI.removeReaction(messageId, me, emoji)
-        : await ChatAPI.addReaction(messageId, me, emoji);
-      // An add whose row is there already (an earlier answer was lost) has what it wanted.
-      const done = res.error === null || (!removal && res.error.code === 'conflict');
-      if (done) queue.stored = !removal;
-      else if (res.error !== null) {
-        console.log('[reaction] toggle failed:', res.error.code, res.error.message);
-        if (this.alive) void hapticError();
-      }
-      if (--queue.queued > 0) return;
-      this.reactionWrites.delete(key);
-      if (!done) this.setMessages((current) => setReactionIn(current, messageId, emoji, queue.stored));
-    });
-    queue.tail = step;
-    await step;
-  }
+  // ----- messages -----
 
   /**
    * Copies the message as it is stored, not as the row shows it masked; nothing confirms the copy and
@@ -672,149 +447,5 @@ export class ChatRoomController implements RoomHost {
     const id = this.roomId;
     if (!id || !this.userId) return;
     await ChatAPI.leave(id, this.userId);
-  }
-
-  // ----- live -----
-
-  private listen(id: string): void {
-    let joins = 0;
-    this.removers.push(
-      joinRoom(id, {
-        onMessage: (row) => this.onLiveMessage(row, true),
-        onMessageChanged: (row) => this.setMessages((list) => applyChange(list, row)),
-        onReactionAdded: (row) => this.onReaction(row, 1),
-        onReactionRemoved: (row) => this.onReaction(row, -1),
-        onTyping: (e) => this.onTyping(e.userId, e.isTyping),
-        onRead: (e) => {
-          if (e.userId !== this.userId) this.set({ peerLastReadId: e.lastReadId });
-        },
-        onStatus: (status) => {
-          if (status !== 'SUBSCRIBED') return;
-          void this.catchUp();
-          // Receipts sent while the channel was down are lost; the stored read state covers them.
-          if (joins++ > 0) void this.readStoredReadState(id);
-        },
-      }),
-    );
-  }
-
-  private onReaction(row: Partial<ReactionRecord>, delta: 1 | -1): void {
-    this.setMessages((list) => applyReaction(list, row, this.userId ?? '', delta));
-  }
-
-  private onLiveMessage(row: MessageRow, live: boolean): void {
-    if (!this.alive || row.conversation_id !== this.roomId || this.deleted.has(row.id)) return;
-    // Their message is what they were typing.
-    if (row.sender_id === this.typingUserId) this.onTyping(row.sender_id, false);
-    const myLang = this.myLang;
-    const s = this.getState();
-    const layer = s.layer;
-    const res = insertLive(s.messages, row, {
-      me: this.userId ?? '',
-      myLang,
-      peerLang: s.peerLang,
-      translateOn: s.translateOn,
-    });
-    if (res.list !== s.messages) this.set({ messages: res.list });
-    if (live) {
-      void hapticReceive();
-      if (!this.scrolledAway) this.view?.scrollToNewest();
-    }
-    if (!res.fromOtherAsText) return;
-    const text = row.text!;
-    void autoTranslateIfNeeded({
-      messageId: row.id,
-      text,
-      myLang,
-      senderLang: s.peerLang.full,
-      layer,
-    }).then((r) => {
-      // The analysis belongs to the stored message: it runs whether or not the room is still open.
-      if (this.userId) {
-        void analyzeMessageInBackground({
-          messageId: row.id,
-          text,
-          conversationId: row.conversation_id,
-          userId: this.userId,
-          currentLayer: layer,
-          sourceLang: r.detectedLang,
-          translatedText: r.translated,
-          translatedLang: myLang,
-        }).catch(() => undefined);
-      }
-      if (!this.alive) return;
-      const patch: Partial<MessageRecord> =
-        this.getState().translateOn && r.needsTranslation && r.translated
-          ? {
-              translated: r.translated,
-              detectedLang: r.detectedLang,
-              needsTranslation: true,
-              isTranslating: false,
-            }
-          : { isTranslating: false };
-      this.setMessages((list) => patchMessage(list, row.id, patch));
-    });
-  }
-
-  /**
-   * Runs on every subscription of the room channel, the first included: what was stored while the
-   * channel was not listening is read and merged by id, so a dropped connection leaves no gap.
-   */
-  private async catchUp(): Promise<void> {
-    const id = this.roomId;
-    if (!id || !this.alive) return;
-    if (!this.initialLoaded) {
-      this.catchUpWanted = true;
-      return;
-    }
-    const since = newestStored(this.getState().messages);
-    const res = since ? await ChatAPI.loadSince(id, since.created_at) : await ChatAPI.loadPage(id);
-    if (!this.alive || res.error !== null) return;
-    const rows = res.data;
-    if (since && rows.length >= PAGE_SIZE && !rows.some((r) => r.id === since.id)) {
-      // More arrived than one page: the newest page replaces the list rather than leave a hole in it.
-      await this.loadInitialMessages();
-      return;
-    }
-    for (let i = rows.length - 1; i >= 0; i--) {
-      const row = rows[i]!;
-      if (!this.getState().messages.some((m) => m.id === row.id && !m.sendState))
-        this.onLiveMessage(row, false);
-    }
-  }
-
-  private onTyping(userId: string, isTyping: boolean): void {
-    if (userId === this.userId) return;
-    if (this.typingTimer) clearTimeout(this.typingTimer);
-    this.typingTimer = null;
-    this.typingUserId = isTyping ? userId : null;
-    if (isTyping) {
-      this.typingTimer = setTimeout(() => {
-        this.typingTimer = null;
-        this.typingUserId = null;
-        if (this.alive) this.set({ peerTyping: false });
-      }, TYPING_HIDE_MS);
-    }
-    if (isTyping === this.getState().peerTyping) return;
-    this.set({ peerTyping: isTyping });
-    // The indicator stands below the newest message: bring it into view as a new row would be.
-    if (isTyping && !this.scrolledAway) this.view?.scrollToNewest();
-  }
-
-  // ----- marking read -----
-
-  private afterChange(): void {
-    const id = this.roomId;
-    if (!this.alive || !this.focused || !id || !this.userId) return;
-    const list = this.getState().messages;
-    const mark = `${list.length}|${list[0]?.id ?? ''}`;
-    if (mark === this.lastMarked) return;
-    this.lastMarked = mark;
-    void ChatAPI.markRead(id).then((r) => {
-      if (r.error !== null) console.log('[mark_read] RPC failed:', r.error.code, r.error.message);
-    });
-    const newest = list[0];
-    if (newest && newest.sender_id !== this.userId && !newest.sendState && isServerId(newest.id))
-      sendReadReceipt(id, this.userId, newest.id);
   }
 }

@@ -2,7 +2,8 @@
 // start signal gives it four seconds more, and a stop signal or their own message hides it at once.
 // The room's channel is a stand-in here, so that the clock is the test's own.
 import type { RoomListener } from '../../../api/roomChannel';
-import { ChatRoomController, TYPING_HIDE_MS } from './chatRoomController';
+import { ChatRoomController } from './chatRoomController';
+import { TYPING_HIDE_MS } from './roomLive';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 const mockListeners: RoomListener[] = [];

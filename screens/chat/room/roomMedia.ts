@@ -16,24 +16,39 @@ import { pickSingleDocument } from '../../../services/media/documents';
 import { uploadChatImage, uploadFile, uploadVoice, type UploadResult } from '../../../services/mediaUpload';
 import { resolveMediaUrl } from '../../../services/mediaUrl';
 import { hapticError, hapticSend } from '../../../theme/haptics';
+import { imageCaption } from './imageCaption';
 import {
   DEFAULT_FILE_MIME,
   DEFAULT_IMAGE_MIME,
   fileCaption,
-  imageCaption,
   MAX_UPLOAD_TRIES,
   mediaFields,
   VOICE_MIME,
   voiceCaption,
   type MediaMessage,
-} from './chatRoomMedia';
+} from './mediaRules';
 import type { RoomHost } from './roomState';
+
+export interface MediaState {
+  uploading: boolean;
+  recording: boolean;
+  /** The voice message whose sound plays, and the one whose sound is being prepared. */
+  playingId: string | null;
+  loadingAudioId: string | null;
+}
+
+export const INITIAL_MEDIA: MediaState = {
+  uploading: false,
+  recording: false,
+  playingId: null,
+  loadingAudioId: null,
+};
 
 export class RoomMedia {
   /** A recording is being started: the composer's blur must not let its recorder go. */
   private startingVoice = false;
 
-  constructor(private readonly room: RoomHost) {}
+  constructor(private readonly room: RoomHost<MediaState>) {}
 
   /** Stores a media message and shows it at the newest end. */
   async sendMediaMessage(media: MediaMessage): Promise<void> {

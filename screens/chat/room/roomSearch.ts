@@ -1,16 +1,32 @@
 // Search inside the room: by the original text and by my stored translation, debounced, with stepping
 // through the matches; each match is brought into view, loading history when it lies further back.
 import { ChatAPI } from '../../../api/ChatAPI';
-import { mergeMatches, searchPattern, stepMatch } from './chatRoomMedia';
 import type { RoomHost } from './roomState';
+import { mergeMatches, searchPattern, stepMatch, type SearchMatch } from './searchRules';
 
 /** Only the last query within this long reaches the server. */
 export const SEARCH_DEBOUNCE_MS = 350;
 
+export interface SearchState {
+  searchOpen: boolean;
+  query: string;
+  matches: SearchMatch[];
+  matchIndex: number;
+  searching: boolean;
+}
+
+export const INITIAL_SEARCH: SearchState = {
+  searchOpen: false,
+  query: '',
+  matches: [],
+  matchIndex: 0,
+  searching: false,
+};
+
 export class RoomSearch {
   private timer: ReturnType<typeof setTimeout> | null = null;
 
-  constructor(private readonly room: RoomHost) {}
+  constructor(private readonly room: RoomHost<SearchState>) {}
 
   setOpen(open: boolean): void {
     this.room.set(open ? { searchOpen: true } : { searchOpen: false, query: '' });

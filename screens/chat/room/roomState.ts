@@ -1,17 +1,12 @@
-// What an open chat room holds, and what its parts (media, search, word bank) may use of the room: its
-// state, its identity, and the events it hands the screen.
+// What an open chat room holds, and what its parts (sending, the live feed, media, reactions, search,
+// the word bank) may use of the room: the core's state, the room's identity, and the events it hands
+// the screen. Each part owns a slice of the room's state: it reads the core's fields and its own, and
+// writes its own and the message list, which every part adds to.
 import type { BackendErrorCode } from '../../../api/errors';
 import type { MessageRecord } from '../../../services/chat/records';
 import type { Layer } from '../../../services/layers';
-import type { SearchMatch } from './chatRoomMedia';
 import type { PeerLang } from './chatRoomModel';
 import type { RoomEvent } from './roomEvents';
-
-export interface ReplyTarget {
-  name: string;
-  text: string;
-  id: string;
-}
 
 /** `loading` until the first page is read; `error` when that read failed (see `error`). */
 export type RoomStatus = 'loading' | 'ready' | 'error';
@@ -22,7 +17,8 @@ export interface RoomError {
   retry(): void;
 }
 
-export interface ChatRoomState {
+/** The core's slice: the room's facts, its pages and the translation switch. */
+export interface RoomCoreState {
   status: RoomStatus;
   /** Set while `status` is `error`. */
   error: RoomError | null;
@@ -37,24 +33,8 @@ export interface ChatRoomState {
   peerId: string | null;
   peerLang: PeerLang;
   translateOn: boolean;
-  peerTyping: boolean;
-  peerLastReadId: string | null;
-  storedReadAt: string | null;
-  peerOnline: boolean;
-  text: string;
-  replyTarget: ReplyTarget | null;
   /** The room id is missing or not a UUID. */
   invalidRoom: boolean;
-  uploading: boolean;
-  recording: boolean;
-  /** The voice message whose sound plays, and the one whose sound is being prepared. */
-  playingId: string | null;
-  loadingAudioId: string | null;
-  searchOpen: boolean;
-  query: string;
-  matches: SearchMatch[];
-  matchIndex: number;
-  searching: boolean;
 }
 
 /** What the room asks of the list on screen. */
@@ -64,19 +44,30 @@ export interface RoomView {
   scrollToIndex(index: number): void;
 }
 
-/** The room as its parts see it. */
-export interface RoomHost {
+/** What a part writes: its own slice, and the message list. */
+export type PartPatch<Own> = Partial<Own> & { messages?: MessageRecord[] };
+
+/** The room as a part with the slice `Own` sees it. */
+export interface RoomHost<Own = object> {
+  /** The room's id as the route gave it, valid or not. */
+  readonly conversationId: string | null;
   /** The room's id, or null when it is not a valid one. */
   readonly roomId: string | null;
   readonly userId: string | null;
   readonly myLang: string;
   /** False once the room has closed: results that come later are dropped. */
   readonly alive: boolean;
-  getState(): ChatRoomState;
-  set(patch: Partial<ChatRoomState>): void;
+  /** Messages deleted here: a live copy or a late answer of their insert never brings them back. */
+  readonly deleted: ReadonlySet<string>;
+  getState(): RoomCoreState & Own;
+  set(patch: PartPatch<Own>): void;
   setMessages(update: (list: MessageRecord[]) => MessageRecord[]): void;
   emit(event: RoomEvent): void;
   /** A message of mine was added: the list follows it to the newest end. */
   showNewest(): void;
+  /** Something came in below the newest message: the list follows it unless scrolled away. */
+  followNewest(): void;
   jumpToMessage(messageId: string, createdAt: string): Promise<void>;
+  /** Reads the newest page again, in place of the list. */
+  loadInitialMessages(): Promise<void>;
 }

@@ -49,4 +49,3 @@ export function RoomSheets(p: RoomSheetsProps) {
     </>
   );
 }
-

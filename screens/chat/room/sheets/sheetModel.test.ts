@@ -141,7 +141,9 @@ const response = (status: number, text: string | null) => ({
   context: {
     status,
     json: () =>
-      text === null ? Promise.reject(new Error('already read')) : Promise.resolve().then(() => JSON.parse(text)),
+      text === null
+        ? Promise.reject(new Error('already read'))
+        : Promise.resolve().then(() => JSON.parse(text)),
   },
 });
 const longDetail = 'd'.repeat(100);

@@ -1,6 +1,5 @@
-// The chat room's rules for media, reactions and search as plain functions: the stored fields and
-// caption of each kind of media message, the bounded upload retry, taking back or adding one of my
-// reactions, the literal search pattern, and merging and stepping through the matches.
+// The chat room's rules for media and reactions as plain functions: the stored fields and caption of
+// each kind of media message, the bounded upload retry, and taking back or adding one of my reactions.
 import type { MessageRecord, MessageType } from '../../../services/chat/records';
 import { formatFileSize, getFileIcon } from '../../../services/media/documents';
 import { patchMessage } from './chatRoomModel';
@@ -21,9 +20,6 @@ export const MAX_UPLOAD_TRIES = 3;
 export const VOICE_MIME = 'audio/m4a';
 export const DEFAULT_IMAGE_MIME = 'image/jpeg';
 export const DEFAULT_FILE_MIME = 'application/octet-stream';
-
-// The photo and image captions live apart, so the conversation list can show them without the room's rules.
-export { imageCaption, ownImageCaption } from './imageCaption';
 
 export const fileCaption = (name: string, size: number, mime: string | undefined): string =>
   `${getFileIcon(mime)} ${name} (${formatFileSize(size)})`;
@@ -75,38 +71,4 @@ export function setReactionIn(
   const target = list.find((m) => m.id === messageId);
   if (!target || (target.myReactions ?? []).includes(emoji) === mine) return list as MessageRecord[];
   return toggleReactionIn(list, messageId, emoji).list;
-}
-
-/** The query as a case-insensitive pattern in which "\", "%" and "_" match themselves. */
-export const searchPattern = (query: string): string =>
-  `%${query.trim().replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-
-export interface SearchMatch {
-  id: string;
-  created_at: string;
-}
-
-/** Text matches, then translation matches not found yet; newest first by the timestamp texts. */
-export function mergeMatches(
-  byText: readonly SearchMatch[],
-  byTranslation: readonly SearchMatch[],
-): SearchMatch[] {
-  const out = byText.map((m) => ({ id: m.id, created_at: m.created_at }));
-  const seen = new Set(out.map((m) => m.id));
-  for (const m of byTranslation) {
-    if (seen.has(m.id)) continue;
-    seen.add(m.id);
-    out.push({ id: m.id, created_at: m.created_at });
-  }
-  return out.sort((a, b) => (a.created_at < b.created_at ? 1 : a.created_at > b.created_at ? -1 : 0));
-}
-
-/** The match index one step back (-1) or on (+1), wrapping at both ends. */
-export const stepMatch = (index: number, count: number, step: 1 | -1): number =>
-  count === 0 ? 0 : (index + step + count) % count;
-
-/** The header's counter: nothing while searching or under two characters, "0", or "i / n". */
-export function matchCounter(query: string, searching: boolean, index: number, count: number): string | null {
-  if (searching || query.trim().length < 2) return null;
-  return count === 0 ? '0' : `${index + 1} / ${count}`;
 }
