@@ -23,7 +23,10 @@ export const ProfileScreen = lazyScreen(() => import('../screens/profile/Profile
 
 // Messaging
 export { ChatListScreen } from '../screens/chat/ChatListScreen';
-export const ChatRoomScreen = lazyScreen(() => import('../screens/chat/ChatRoomScreen'), 'ChatRoomScreen');
+export const ChatRoomScreen = lazyScreen(
+  () => import('../screens/chat/room/ChatRoomScreen'),
+  'ChatRoomScreen',
+);
 
 // Messaging: media
 export const MediaGalleryScreen = lazyScreen(

@@ -1,0 +1,242 @@
+// The room's live side: its channel (new and changed messages, reactions, typing and read receipts),
+// catching up on what was stored while the channel was not listening, the peer's typing indicator and
+// presence, the stored read state, and marking the room read while it is on screen.
+import { ChatAPI, PAGE_SIZE } from '../../../api/ChatAPI';
+import { joinRoom, sendReadReceipt } from '../../../api/roomChannel';
+import {
+  isServerId,
+  type MessageRecord,
+  type MessageRow,
+  type ReactionRecord,
+} from '../../../api/records';
+import { onPresence } from '../../../services/presence';
+import { autoTranslateIfNeeded } from '../../../services/translation/autoTranslate';
+import { analyzeMessageInBackground } from '../../../services/translation/backgroundAnalysis';
+import { hapticReceive } from '../../../theme/haptics';
+import { applyChange, applyReaction, insertLive, newestStored, patchMessage } from './chatRoomModel';
+import type { RoomHost } from './roomState';
+
+/** The peer's typing indicator hides this long after their last start signal. */
+export const TYPING_HIDE_MS = 4000;
+
+export interface LiveState {
+  peerTyping: boolean;
+  peerLastReadId: string | null;
+  storedReadAt: string | null;
+  peerOnline: boolean;
+}
+
+export const INITIAL_LIVE: LiveState = {
+  peerTyping: false,
+  peerLastReadId: null,
+  storedReadAt: null,
+  peerOnline: false,
+};
+
+export class RoomLive {
+  private focused = false;
+  private lastMarked = '';
+  private typingTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Whose typing the indicator shows: their own message ends it. */
+  private typingUserId: string | null = null;
+  private initialLoaded = false;
+  private catchUpWanted = false;
+  private online: ReadonlySet<string> = new Set();
+
+  constructor(private readonly room: RoomHost<LiveState>) {}
+
+  /** Follows who is online; gives the remover. */
+  watchPresence(): () => void {
+    return onPresence((ids) => {
+      this.online = ids;
+      this.updatePeerOnline();
+    });
+  }
+
+  /** Runs when the peer or the people online change. */
+  updatePeerOnline(): void {
+    const s = this.room.getState();
+    const online = !!s.peerId && this.online.has(s.peerId);
+    if (online !== s.peerOnline) this.room.set({ peerOnline: online });
+  }
+
+  async readStoredReadState(id: string): Promise<void> {
+    const room = this.room;
+    const res = await ChatAPI.peerReadState();
+    if (!room.alive || res.error !== null) return;
+    const at = res.data.find((r) => r.conversation_id === id)?.peer_last_read_at;
+    if (at && at !== room.getState().storedReadAt) room.set({ storedReadAt: at });
+  }
+
+  /** Joins the room's channel; gives the remover. */
+  listen(id: string): () => void {
+    let joins = 0;
+    return joinRoom(id, {
+      onMessage: (row) => this.onLiveMessage(row, true),
+      onMessageChanged: (row) => this.room.setMessages((list) => applyChange(list, row)),
+      onReactionAdded: (row) => this.onReaction(row, 1),
+      onReactionRemoved: (row) => this.onReaction(row, -1),
+      onTyping: (e) => this.onTyping(e.userId, e.isTyping),
+      onRead: (e) => {
+        if (e.userId !== this.room.userId) this.room.set({ peerLastReadId: e.lastReadId });
+      },
+      onStatus: (status) => {
+        if (status !== 'SUBSCRIBED') return;
+        void this.catchUp();
+        // Receipts sent while the channel was down are lost; the stored read state covers them.
+        if (joins++ > 0) void this.readStoredReadState(id);
+      },
+    });
+  }
+
+  /** The first page was read: a catch-up that waited for it runs now. */
+  firstPageRead(): void {
+    this.initialLoaded = true;
+    if (this.catchUpWanted) {
+      this.catchUpWanted = false;
+      void this.catchUp();
+    }
+  }
+
+  private onReaction(row: Partial<ReactionRecord>, delta: 1 | -1): void {
+    this.room.setMessages((list) => applyReaction(list, row, this.room.userId ?? '', delta));
+  }
+
+  private onLiveMessage(row: MessageRow, live: boolean): void {
+    const room = this.room;
+    if (!room.alive || row.conversation_id !== room.roomId || room.deleted.has(row.id)) return;
+    // Their message is what they were typing.
+    if (row.sender_id === this.typingUserId) this.onTyping(row.sender_id, false);
+    const myLang = room.myLang;
+    const s = room.getState();
+    const layer = s.layer;
+    const res = insertLive(s.messages, row, {
+      me: room.userId ?? '',
+      myLang,
+      peerLang: s.peerLang,
+      translateOn: s.translateOn,
+    });
+    if (res.list !== s.messages) room.set({ messages: res.list });
+    if (live) {
+      void hapticReceive();
+      room.followNewest();
+    }
+    if (!res.fromOtherAsText) return;
+    const text = row.text!;
+    void autoTranslateIfNeeded({
+      messageId: row.id,
+      text,
+      myLang,
+      senderLang: s.peerLang.full,
+      layer,
+    }).then((r) => {
+      // The analysis belongs to the stored message: it runs whether or not the room is still open.
+      if (room.userId) {
+        void analyzeMessageInBackground({
+          messageId: row.id,
+          text,
+          conversationId: row.conversation_id,
+          userId: room.userId,
+          currentLayer: layer,
+          sourceLang: r.detectedLang,
+          translatedText: r.translated,
+          translatedLang: myLang,
+        }).catch(() => undefined);
+      }
+      if (!room.alive) return;
+      const patch: Partial<MessageRecord> =
+        room.getState().translateOn && r.needsTranslation && r.translated
+          ? {
+              translated: r.translated,
+              detectedLang: r.detectedLang,
+              needsTranslation: true,
+              isTranslating: false,
+            }
+          : { isTranslating: false };
+      room.setMessages((list) => patchMessage(list, row.id, patch));
+    });
+  }
+
+  /**
+   * Runs on every subscription of the room channel, the first included: what was stored while the
+   * channel was not listening is read and merged by id, so a dropped connection leaves no gap.
+   */
+  private async catchUp(): Promise<void> {
+    const room = this.room;
+    const id = room.roomId;
+    if (!id || !room.alive) return;
+    if (!this.initialLoaded) {
+      this.catchUpWanted = true;
+      return;
+    }
+    const since = newestStored(room.getState().messages);
+    const res = since ? await ChatAPI.loadSince(id, since.created_at) : await ChatAPI.loadPage(id);
+    if (!room.alive || res.error !== null) return;
+    const rows = res.data;
+    if (since && rows.length >= PAGE_SIZE && !rows.some((r) => r.id === since.id)) {
+      // More arrived than one page: the newest page replaces the list rather than leave a hole in it.
+      await room.loadInitialMessages();
+      return;
+    }
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows[i]!;
+      if (!room.getState().messages.some((m) => m.id === row.id && !m.sendState))
+        this.onLiveMessage(row, false);
+    }
+  }
+
+  private onTyping(userId: string, isTyping: boolean): void {
+    const room = this.room;
+    if (userId === room.userId) return;
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
+    this.typingUserId = isTyping ? userId : null;
+    if (isTyping) {
+      this.typingTimer = setTimeout(() => {
+        this.typingTimer = null;
+        this.typingUserId = null;
+        if (room.alive) room.set({ peerTyping: false });
+      }, TYPING_HIDE_MS);
+    }
+    if (isTyping === room.getState().peerTyping) return;
+    room.set({ peerTyping: isTyping });
+    // The indicator stands below the newest message: bring it into view as a new row would be.
+    if (isTyping) room.followNewest();
+  }
+
+  // ----- marking read -----
+
+  focus(): void {
+    this.focused = true;
+    this.lastMarked = '';
+    this.markRead();
+  }
+
+  blur(): void {
+    this.focused = false;
+  }
+
+  /** Runs after every change of the room's state: while it is on screen, a new newest end is marked read. */
+  markRead(): void {
+    const room = this.room;
+    const id = room.roomId;
+    if (!room.alive || !this.focused || !id || !room.userId) return;
+    const list = room.getState().messages;
+    const mark = `${list.length}|${list[0]?.id ?? ''}`;
+    if (mark === this.lastMarked) return;
+    this.lastMarked = mark;
+    void ChatAPI.markRead(id).then((r) => {
+      if (r.error !== null) console.log('[mark_read] RPC failed:', r.error.code, r.error.message);
+    });
+    const newest = list[0];
+    if (newest && newest.sender_id !== room.userId && !newest.sendState && isServerId(newest.id))
+      sendReadReceipt(id, room.userId, newest.id);
+  }
+
+  stop(): void {
+    this.focused = false;
+    if (this.typingTimer) clearTimeout(this.typingTimer);
+    this.typingTimer = null;
+    this.typingUserId = null;
+  }
+}

@@ -1,0 +1,56 @@
+// My reactions in the room: shown at once, written in the order of the taps, and put back to what is
+// stored when the last write is refused.
+import { ChatAPI } from '../../../api/ChatAPI';
+import { hapticError, hapticSelection } from '../../../theme/haptics';
+import { setReactionIn, toggleReactionIn } from './mediaRules';
+import type { RoomHost } from './roomState';
+
+export class RoomReactions {
+  /**
+   * The reaction writes of one message and emoji, in the order of the taps: the last of them, and
+   * whether my reaction is stored as far as the answers so far tell.
+   */
+  private readonly writes = new Map<string, { tail: Promise<void>; queued: number; stored: boolean }>();
+
+  constructor(private readonly room: RoomHost) {}
+
+  /**
+   * Adds or takes back my reaction at once. The writes of one message and emoji run in the order of the
+   * taps, so a take-back never overtakes a slow add; when the last of them is refused, the screen goes
+   * back to what the answers say is stored, and nothing else changes.
+   */
+  async toggle(messageId: string, emoji: string): Promise<void> {
+    const room = this.room;
+    const me = room.userId;
+    if (!me) return;
+    void hapticSelection();
+    const key = `${messageId}|${emoji}`;
+    const before = room.getState().messages.find((m) => m.id === messageId);
+    const { list, removal } = toggleReactionIn(room.getState().messages, messageId, emoji);
+    if (list !== room.getState().messages) room.set({ messages: list });
+    let writes = this.writes.get(key);
+    if (!writes) {
+      writes = { tail: Promise.resolve(), queued: 0, stored: !!before?.myReactions?.includes(emoji) };
+      this.writes.set(key, writes);
+    }
+    const queue = writes;
+    queue.queued += 1;
+    const step = queue.tail.then(async () => {
+      const res = removal
+        ? await ChatAPI.removeReaction(messageId, me, emoji)
+        : await ChatAPI.addReaction(messageId, me, emoji);
+      // An add whose row is there already (an earlier answer was lost) has what it wanted.
+      const done = res.error === null || (!removal && res.error.code === 'conflict');
+      if (done) queue.stored = !removal;
+      else if (res.error !== null) {
+        console.log('[reaction] toggle failed:', res.error.code, res.error.message);
+        if (room.alive) void hapticError();
+      }
+      if (--queue.queued > 0) return;
+      this.writes.delete(key);
+      if (!done) room.setMessages((current) => setReactionIn(current, messageId, emoji, queue.stored));
+    });
+    queue.tail = step;
+    await step;
+  }
+}

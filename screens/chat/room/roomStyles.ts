@@ -1,0 +1,19 @@
+// The looks the room's header, its search bar and its language bar share.
+import { StyleSheet } from 'react-native';
+
+import { Colors, Spacing } from '../../../theme/tokens';
+
+export const roomStyles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.sm,
+    paddingVertical: Spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.outlineVariant,
+    backgroundColor: Colors.surfaceBright,
+  },
+  iconButton: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  dimmed: { opacity: 0.45 },
+});
