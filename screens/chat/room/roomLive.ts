@@ -3,12 +3,7 @@
 // presence, the stored read state, and marking the room read while it is on screen.
 import { ChatAPI, PAGE_SIZE } from '../../../api/ChatAPI';
 import { joinRoom, sendReadReceipt } from '../../../api/roomChannel';
-import {
-  isServerId,
-  type MessageRecord,
-  type MessageRow,
-  type ReactionRecord,
-} from '../../../api/records';
+import { isServerId, type MessageRecord, type MessageRow, type ReactionRecord } from '../../../api/records';
 import { onPresence } from '../../../services/presence';
 import { autoTranslateIfNeeded } from '../../../services/translation/autoTranslate';
 import { analyzeMessageInBackground } from '../../../services/translation/backgroundAnalysis';
