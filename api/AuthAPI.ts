@@ -1,6 +1,6 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
-import { BackendError, toBackendError } from './errors';
+import { BackendError, fail, ok, toBackendError, type Result } from './errors';
 import { supabase } from './supabase';
 
 type SignedOutListener = () => void;
@@ -109,12 +109,12 @@ export const AuthAPI = {
   },
 
   /** The signed-in user's id as the auth service itself answers it (not the stored sign-in). */
-  async getUserId(): Promise<{ userId: string | null; error: BackendError | null }> {
+  async getUserId(): Promise<Result<string | null>> {
     try {
       const { data, error } = await supabase.auth.getUser();
-      return { userId: error ? null : (data.user?.id ?? null), error: error ? toBackendError(error) : null };
+      return error ? fail(error) : ok(data.user?.id ?? null);
     } catch (err) {
-      return { userId: null, error: toBackendError(err) };
+      return fail(err);
     }
   },
 

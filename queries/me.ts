@@ -1,8 +1,8 @@
 // The signed-in user's own row: one query that every screen showing or editing it reads.
 import { useQuery } from '@tanstack/react-query';
 
-import type { BackendError } from '../api/errors';
-import { UserAPI, type UserRecord } from '../api/UserAPI';
+import { unwrap } from '../api/errors';
+import { UserAPI } from '../api/UserAPI';
 import { useAuth } from '../services/AuthProvider';
 import { meKey } from './keys';
 
@@ -15,9 +15,9 @@ export { meKey };
  */
 export function useMe(options: { enabled?: boolean } = {}) {
   const { userId } = useAuth();
-  return useQuery<UserRecord, BackendError>({
+  return useQuery({
     queryKey: meKey(userId),
     enabled: !!userId && options.enabled !== false,
-    queryFn: () => UserAPI.me(),
+    queryFn: () => unwrap(UserAPI.me()),
   });
 }

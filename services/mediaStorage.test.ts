@@ -137,16 +137,16 @@ describe('uploads', () => {
     ],
   ])('a refused upload to %s gives "HTTP <status>: <body>" and empty url and path', async (_name, run) => {
     const result = await run();
-    expect(result.error).toMatch(/^HTTP 4\d\d: .+/);
+    expect(result.error?.message).toMatch(/^HTTP 4\d\d: .+/);
     expect(result).toMatchObject({ url: '', path: '' });
     jest.restoreAllMocks();
   });
 
   it('gives the message of an exception, with empty url and path', async () => {
-    expect(await upload.uploadChatImage('file:///gone.jpg', conversationId, aliceId)).toEqual({
+    expect(await upload.uploadChatImage('file:///gone.jpg', conversationId, aliceId)).toMatchObject({
       url: '',
       path: '',
-      error: 'Cannot read file:///gone.jpg',
+      error: { name: 'BackendError', message: 'Cannot read file:///gone.jpg' },
     });
   });
 

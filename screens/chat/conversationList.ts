@@ -2,7 +2,7 @@
 // read times, each entry decorated with its preview by the rules of the list, and the filters, names and
 // time labels that the screen draws from it.
 import { ChatAPI, type ConversationListRow } from '../../api/ChatAPI';
-import { toBackendError } from '../../api/errors';
+import { unwrap } from '../../api/errors';
 import { UnreadAPI, type UnreadCountRow } from '../../api/UnreadAPI';
 import { resolveDisplayName } from '../../components/resolveDisplayName';
 import type { ConversationType } from '../../services/chat/records';
@@ -117,12 +117,11 @@ export async function loadConversations(
   uiLang: string,
   onUnread?: (rows: UnreadCountRow[]) => void,
 ): Promise<ConversationEntry[]> {
-  const [list, unread, peerRead] = await Promise.all([
-    ChatAPI.conversationList(),
+  const [rows, unread, peerRead] = await Promise.all([
+    unwrap(ChatAPI.conversationList()),
     UnreadAPI.unreadCounts(me),
     ChatAPI.peerReadState(),
   ]);
-  if (list.error !== null) throw toBackendError(list.error);
   if (unread.data) onUnread?.(unread.data);
   const ctx = {
     me,
@@ -130,7 +129,7 @@ export async function loadConversations(
     unread: new Map((unread.data ?? []).map((r) => [r.conversation_id, r.unread] as const)),
     peerRead: new Map((peerRead.data ?? []).map((r) => [r.conversation_id, r.peer_last_read_at] as const)),
   };
-  return list.data.map((row) => toEntry(row, ctx));
+  return rows.map((row) => toEntry(row, ctx));
 }
 
 /**

@@ -1,6 +1,7 @@
 // The gallery's server state: one read when the screen mounts and again when the signed-in user changes.
 import { useQuery } from '@tanstack/react-query';
 
+import { unwrap } from '../../api/errors';
 import { MediaAPI } from '../../api/MediaAPI';
 import { useAuth } from '../../services/AuthProvider';
 import { userKey } from '../../services/queryClient';
@@ -13,11 +14,7 @@ export function useMediaGallery(): { items: MediaGalleryItem[]; loading: boolean
     enabled: !!userId,
     staleTime: Infinity,
     refetchOnMount: 'always',
-    queryFn: async () => {
-      const res = await MediaAPI.galleryItems();
-      if (res.error) throw res.error;
-      return res.data.map((row) => toItem(row, userId!));
-    },
+    queryFn: async () => (await unwrap(MediaAPI.galleryItems())).map((row) => toItem(row, userId!)),
   });
   return { items: query.data ?? [], loading: !!userId && query.isPending, userId: userId ?? null };
 }

@@ -2,7 +2,7 @@ import { usePreventRemove } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
-import type { BackendError } from '../../api/errors';
+import { unwrap, type BackendError } from '../../api/errors';
 import { UserAPI, type UserRecord, type UserUpdate } from '../../api/UserAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../components/ConfirmHost';
@@ -88,11 +88,9 @@ export function useEditProfile(navigation: Navigation) {
   const filled = !!userId && filledFor === userId;
   const loadError = !filled && !!userId && me.isFetchedAfterMount && me.isError ? me.error : null;
 
-  const saving = useMutation<void, BackendError, { userId: string; patch: UserUpdate }>({
-    mutationFn: async ({ userId: id, patch }) => {
-      const { error } = await UserAPI.updateUser(id, patch);
-      if (error) throw error;
-    },
+  const saving = useMutation({
+    mutationFn: ({ userId: id, patch }: { userId: string; patch: UserUpdate }) =>
+      unwrap(UserAPI.updateUser(id, patch)),
     onSettled: (_data, _error, { userId: id }) => queryClient.invalidateQueries({ queryKey: meKey(id) }),
   });
   const { mutateAsync: writeRow } = saving;
@@ -142,14 +140,21 @@ export function useEditProfile(navigation: Navigation) {
     if (!userId) return;
     const handle = form.username.trim();
     const bio = sanitizeText(form.bio);
-    try {
-      await writeRow({
-        userId,
-        patch: { name: sanitizeText(form.name), username: handle || null, bio: bio || null, lang_code: form.lang_code },
-      });
-    } catch (error) {
+    const failure = await writeRow({
+      userId,
+      patch: {
+        name: sanitizeText(form.name),
+        username: handle || null,
+        bio: bio || null,
+        lang_code: form.lang_code,
+      },
+    }).then(
+      () => null,
+      (error: BackendError) => error,
+    );
+    if (failure) {
       void hapticError();
-      alertError(t(saveFailureKey(error as BackendError)));
+      alertError(t(saveFailureKey(failure)));
       return;
     }
     leaving.current = true;

@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { unwrap } from '../../api/errors';
 import { TranslationAPI } from '../../api/TranslationAPI';
 import { useTranslation } from '../../i18n';
 import { showAlert } from '../../platform/alert';
@@ -20,9 +21,7 @@ import {
 } from './translationHistoryItems';
 
 async function readItems(): Promise<TranslationHistoryItem[]> {
-  const { data, error } = await TranslationAPI.listStored();
-  if (error) throw error;
-  return data.map(toHistoryItem);
+  return (await unwrap(TranslationAPI.listStored())).map(toHistoryItem);
 }
 
 export function useTranslationHistory() {
