@@ -22,7 +22,7 @@ beforeAll(async () => {
   BackendError = (require('./errors') as typeof import('./errors')).BackendError;
   storage = (require('./MediaStorageAPI') as typeof import('./MediaStorageAPI')).MediaStorageAPI;
   await api.AuthAPI.sendOtp(testUsers.bob);
-  bobId = (await api.AuthAPI.verifyOtp(testUsers.bob, testCode(testUsers.bob)!)).userId!;
+  bobId = (await api.AuthAPI.verifyOtp(testUsers.bob, testCode(testUsers.bob)!)).data!.userId;
   await api.AuthAPI.signOut();
 }, 60000);
 

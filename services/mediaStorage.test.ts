@@ -39,7 +39,7 @@ beforeAll(async () => {
   const { AuthAPI } = require('../api/AuthAPI') as typeof import('../api/AuthAPI');
   supabase = (require('../api/supabase') as typeof import('../api/supabase')).supabase;
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   const bob = await signIn(testUsers.bob);
   const carol = await signIn(testUsers.carol);
   const created = await supabase.functions.invoke<{ conversationId: string }>('create-conversation', {

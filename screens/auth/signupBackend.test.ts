@@ -35,7 +35,7 @@ beforeAll(async () => {
   api = require('../../api');
   bobId = (await signIn(testUsers.bob)).user.id;
   await api.AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await api.AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await api.AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
 }, 60000);
 
 afterAll(closeAppClient);
