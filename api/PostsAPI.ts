@@ -1,6 +1,6 @@
 // Posts, likes and the pictures of posts.
 import { invokeEdge } from './edge';
-import { fail, ok, settle, settleRows, type Result } from './errors';
+import { fail, ok, settle, settleDone, settleRows, type Result } from './errors';
 import { supabase } from './supabase';
 
 export type PostMediaType = 'image' | 'video' | 'text';
@@ -256,21 +256,34 @@ export const PostsAPI = {
     return ok(null);
   },
 
-  /** Removes pictures of the posts bucket by their public addresses; other addresses are skipped. */
-  async removeMedia(urls: readonly (string | null | undefined)[]): Promise<void> {
+  /**
+   * Removes pictures of the posts bucket by their public addresses; other addresses are skipped. A
+   * failure is also logged here, since no caller waits on the removal to decide anything.
+   */
+  async removeMedia(urls: readonly (string | null | undefined)[]): Promise<Result<null>> {
     const paths = [...new Set(urls.map(postMediaPath).filter((p): p is string => !!p))];
-    if (paths.length === 0) return;
-    const { error } = await supabase.storage.from(BUCKET).remove(paths);
-    if (error) console.warn('[posts] picture removal failed:', error.message);
+    if (paths.length === 0) return ok(null);
+    const res = await settleDone(supabase.storage.from(BUCKET).remove(paths));
+    if (res.error) console.warn('[posts] picture removal failed:', res.error.message);
+    return res;
   },
 
-  /** A caption in the reader's language; null when the call fails or answers no translation. */
-  async translateCaption(text: string, targetLang: string, sourceLang: string): Promise<string | null> {
+  /** A caption in the reader's language; null when the answer holds no translation. */
+  async translateCaption(
+    text: string,
+    targetLang: string,
+    sourceLang: string,
+  ): Promise<Result<string | null>> {
     try {
-      const { data, error } = await invokeEdge<{ translated?: unknown }>('translate', { text, targetLang, sourceLang });
-      return !error && typeof data?.translated === 'string' && data.translated ? data.translated : null;
-    } catch {
-      return null;
+      const { data, error } = await invokeEdge<{ translated?: unknown }>('translate', {
+        text,
+        targetLang,
+        sourceLang,
+      });
+      if (error) return fail(error);
+      return ok(typeof data?.translated === 'string' && data.translated ? data.translated : null);
+    } catch (err) {
+      return fail(err);
     }
   },
 };

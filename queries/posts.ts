@@ -206,8 +206,9 @@ export function useCaptionTranslation(post: PostRecord | null | undefined) {
     enabled: !!post && (!userId || !me.isPending),
     queryFn: async (): Promise<{ text: string | null; readerLang: string }> => {
       if (!source || source === readerLang || !post?.text) return { text: null, readerLang };
+      // A failed translation shows the caption as written.
       const reply = await PostsAPI.translateCaption(post.text, readerLang, source);
-      return { text: reply, readerLang };
+      return { text: reply.data, readerLang };
     },
   });
 }
