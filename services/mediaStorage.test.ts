@@ -123,10 +123,19 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['a conversation the user is not in', () => upload.uploadChatImage(PNG, strangerConversation, aliceId)],
-    ['a type the bucket refuses', () => upload.uploadPostImage(fileUri('x'), aliceId, 'text/plain')],
+    [
+      'a conversation the user is not in',
+      'forbidden',
+      () => upload.uploadChatImage(PNG, strangerConversation, aliceId),
+    ],
+    [
+      'a type the bucket refuses',
+      'invalid',
+      () => upload.uploadPostImage(fileUri('x'), aliceId, 'text/plain'),
+    ],
     [
       'an object that already exists',
+      'conflict',
       async () => {
         const first = await upload.uploadVoice(fileUri('a'), conversationId, aliceId);
         const name = first.path.split('/').pop()!;
@@ -135,12 +144,16 @@ describe('uploads', () => {
         return upload.uploadVoice(fileUri('b'), conversationId, aliceId);
       },
     ],
-  ])('a refused upload to %s gives "HTTP <status>: <body>" and empty url and path', async (_name, run) => {
-    const result = await run();
-    expect(result.error?.message).toMatch(/^HTTP 4\d\d: .+/);
-    expect(result).toMatchObject({ url: '', path: '' });
-    jest.restoreAllMocks();
-  });
+  ])(
+    'a refused upload to %s gives its code, "HTTP <status>: <body>" and empty url and path',
+    async (_name, code, run) => {
+      const result = await run();
+      expect(result.error).toMatchObject({ name: 'BackendError', code });
+      expect(result.error?.message).toMatch(/^HTTP 4\d\d: .+/);
+      expect(result).toMatchObject({ url: '', path: '' });
+      jest.restoreAllMocks();
+    },
+  );
 
   it('gives the message of an exception, with empty url and path', async () => {
     expect(await upload.uploadChatImage('file:///gone.jpg', conversationId, aliceId)).toMatchObject({
