@@ -1,8 +1,7 @@
 // The AI manager's backend: the signed-in user's action items (read, mark done, delete, new ones live),
 // the count of messages the assistant looks at, and the assistant request.
-// Reads throw a BackendError; writes and the request give a Result.
 import { callFunction } from './edge';
-import { fail, ok, toBackendError, type Result } from './errors';
+import { fail, ok, settle, type Result } from './errors';
 import { removeChannel } from './realtime';
 import { supabase } from './supabase';
 import type { Layer } from './records';
@@ -54,14 +53,13 @@ const ITEM_COLUMNS =
 
 export const AssistantAPI = {
   /** The messages of the caller's own conversations since `since`. */
-  async windowCount(since: string): Promise<number> {
-    const { data, error, status } = await supabase.rpc('assistant_window_count', { _since: since });
-    if (error) throw toBackendError(error, status);
-    return typeof data === 'number' ? data : 0;
+  async windowCount(since: string): Promise<Result<number>> {
+    const res = await settle<unknown>(supabase.rpc('assistant_window_count', { _since: since }));
+    return res.error ? res : ok(typeof res.data === 'number' ? res.data : 0);
   },
 
   /** Open items of the user since `since`, oldest first, at most `limit`, with the peers of direct rooms. */
-  async actionItems(userId: string, since: string, limit: number): Promise<LoadedActionItem[]> {
+  async actionItems(userId: string, since: string, limit: number): Promise<Result<LoadedActionItem[]>> {
     const { data, error, status } = await supabase
       .from('action_items')
       .select(ITEM_COLUMNS)
@@ -70,7 +68,7 @@ export const AssistantAPI = {
       .gte('created_at', since)
       .order('created_at', { ascending: true })
       .limit(limit);
-    if (error) throw toBackendError(error, status);
+    if (error) return fail(error, status);
     const rows = (data ?? []) as unknown as ActionItemRow[];
     const direct = [
       ...new Set(rows.filter((r) => r.conversation?.type === 'direct').map((r) => r.conversation_id)),
@@ -90,19 +88,22 @@ export const AssistantAPI = {
         if (m.user?.name) peers.set(m.conversation_id, m.user.name);
       }
     }
-    return rows.map((row) => {
-      const peerName = peers.get(row.conversation_id);
-      return peerName ? { row, peerName } : { row };
-    });
+    return ok(
+      rows.map((row) => {
+        const peerName = peers.get(row.conversation_id);
+        return peerName ? { row, peerName } : { row };
+      }),
+    );
   },
 
-  async conversationName(conversationId: string): Promise<string | null> {
+  /** The conversation's name; null when it has none or cannot be read. */
+  async conversationName(conversationId: string): Promise<Result<string | null>> {
     const { data } = await supabase
       .from('conversations')
       .select('name')
       .eq('id', conversationId)
       .maybeSingle();
-    return (data as { name: string | null } | null)?.name ?? null;
+    return ok((data as { name: string | null } | null)?.name ?? null);
   },
 
   /** Sets `done`; an item that row security hides or that is gone changes nothing and is a failure. */

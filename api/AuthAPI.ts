@@ -1,6 +1,6 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
-import { BackendError, toBackendError } from './errors';
+import { BackendError, fail, ok, type Result } from './errors';
 import { supabase } from './supabase';
 
 type SignedOutListener = () => void;
@@ -26,7 +26,7 @@ const localFailure = (code: 'invalid' | 'unauthenticated', reason: string) =>
 /** Phone sign-in by SMS code, and sign-out of this device. */
 export const AuthAPI = {
   /** Sends a code by SMS to an E.164 number; the first request for a new number creates the account. */
-  async sendOtp(phone: string): Promise<{ error: BackendError | null }> {
+  async sendOtp(phone: string): Promise<Result<null>> {
     try {
       const { error } = await supabase.auth.signInWithOtp({
         phone,
@@ -34,15 +34,15 @@ export const AuthAPI = {
       });
       if (error) {
         console.warn('[OTP] 발송 실패:', error.message);
-        return { error: toBackendError(error) };
+        return fail(error);
       }
-      return { error: null };
+      return ok(null);
     } catch (err) {
-      return { error: toBackendError(err) };
+      return fail(err);
     }
   },
 
-  resendOtp(phone: string): Promise<{ error: BackendError | null }> {
+  resendOtp(phone: string): Promise<Result<null>> {
     return AuthAPI.sendOtp(phone);
   },
 
@@ -50,23 +50,18 @@ export const AuthAPI = {
    * Verifies the typed code; a code that is not 6 characters long is answered here, without a call
    * (reason "otp_length"), and an answer without a session has the reason "session_missing".
    */
-  async verifyOtp(
-    phone: string,
-    token: string,
-  ): Promise<{ token: string | null; userId: string | null; error: BackendError | null }> {
-    if (token.length !== 6)
-      return { token: null, userId: null, error: localFailure('invalid', 'otp_length') };
+  async verifyOtp(phone: string, token: string): Promise<Result<{ token: string; userId: string }>> {
+    if (token.length !== 6) return fail(localFailure('invalid', 'otp_length'));
     try {
       const { data, error } = await supabase.auth.verifyOtp({ phone, token, type: 'sms' });
       if (error) {
         console.warn('[OTP] 검증 실패:', error.message);
-        return { token: null, userId: null, error: toBackendError(error) };
+        return fail(error);
       }
-      if (!data.session || !data.user)
-        return { token: null, userId: null, error: localFailure('unauthenticated', 'session_missing') };
-      return { token: data.session.access_token, userId: data.user.id, error: null };
+      if (!data.session || !data.user) return fail(localFailure('unauthenticated', 'session_missing'));
+      return ok({ token: data.session.access_token, userId: data.user.id });
     } catch (err) {
-      return { token: null, userId: null, error: toBackendError(err) };
+      return fail(err);
     }
   },
 
@@ -97,42 +92,35 @@ export const AuthAPI = {
    * Ends every session of the account, on every device. On failure nothing changes on this device (the
    * session stays); on success the sign-out listeners run as after `signOut`.
    */
-  async signOutEverywhere(): Promise<{ error: BackendError | null }> {
+  async signOutEverywhere(): Promise<Result<null>> {
     try {
       const { error } = await supabase.auth.signOut({ scope: 'global' });
-      if (error) return { error: toBackendError(error) };
+      if (error) return fail(error);
     } catch (err) {
-      return { error: toBackendError(err) };
+      return fail(err);
     }
     runSignedOutListeners();
-    return { error: null };
+    return ok(null);
   },
 
   /** The signed-in user's id as the auth service itself answers it (not the stored sign-in). */
-  async getUserId(): Promise<{ userId: string | null; error: BackendError | null }> {
+  async getUserId(): Promise<Result<string | null>> {
     try {
       const { data, error } = await supabase.auth.getUser();
-      return { userId: error ? null : (data.user?.id ?? null), error: error ? toBackendError(error) : null };
+      return error ? fail(error) : ok(data.user?.id ?? null);
     } catch (err) {
-      return { userId: null, error: toBackendError(err) };
+      return fail(err);
     }
   },
 
   /** The session kept on the device (refreshed when due), without asking the auth service. */
-  async getSession(): Promise<{
-    session: Session | null;
-    userId: string | null;
-    error: BackendError | null;
-  }> {
+  async getSession(): Promise<Result<{ session: Session | null; userId: string | null }>> {
     try {
       const { data, error } = await supabase.auth.getSession();
-      return {
-        session: data.session,
-        userId: data.session?.user?.id ?? null,
-        error: error ? toBackendError(error) : null,
-      };
+      if (error) return fail(error);
+      return ok({ session: data.session, userId: data.session?.user?.id ?? null });
     } catch (err) {
-      return { session: null, userId: null, error: toBackendError(err) };
+      return fail(err);
     }
   },
 
@@ -143,12 +131,12 @@ export const AuthAPI = {
   },
 
   /** Whether the signed-in user is an administrator; any failure answers false. */
-  async isAdmin(): Promise<boolean> {
+  async isAdmin(): Promise<Result<boolean>> {
     try {
       const { data, error } = await supabase.rpc('is_admin');
-      return !error && data === true;
+      return ok(!error && data === true);
     } catch {
-      return false;
+      return ok(false);
     }
   },
 };

@@ -1,5 +1,5 @@
 import type { ConversationType, MessageRow, PeerReadStateRow, ReactionRecord } from './records';
-import { ok, settle, type Result } from './errors';
+import { ok, settle, settleDone, settleRows, type Result } from './errors';
 import { beforeCursor, type PageCursor } from './keyset';
 import { supabase } from './supabase';
 
@@ -13,19 +13,9 @@ export const MESSAGE_SELECT = '*, sender:sender_id(id, name, avatar_url, lang_co
 
 type Answer = { data: unknown; error: unknown; status?: number };
 
-async function rows<T>(request: PromiseLike<Answer>): Promise<Result<T[]>> {
-  const res = await settle<T[] | null>(request);
-  return res.error ? res : ok(res.data ?? []);
-}
-
 async function one<T>(request: PromiseLike<Answer>): Promise<Result<T | null>> {
   const res = await settle<T | null>(request);
   return res.error ? res : ok(res.data ?? null);
-}
-
-/** The failure of a write, or null when it went through. */
-async function done(request: PromiseLike<Answer>): Promise<{ error: Result<null>['error'] }> {
-  return { error: (await one(request)).error };
 }
 
 /** The translation rows of `translations` that readers may see. */
@@ -93,7 +83,7 @@ export const ChatAPI = {
   loadPage(conversationId: string, cursor?: PageCursor): Promise<Result<MessageRow[]>> {
     let query = roomMessages().eq('conversation_id', conversationId).eq('is_deleted', false);
     if (cursor) query = query.or(beforeCursor(cursor));
-    return rows(
+    return settleRows(
       query.order('created_at', { ascending: false }).order('id', { ascending: false }).limit(PAGE_SIZE),
     );
   },
@@ -104,7 +94,7 @@ export const ChatAPI = {
     fromCreatedAt: string,
     cursor: PageCursor,
   ): Promise<Result<MessageRow[]>> {
-    return rows(
+    return settleRows(
       roomMessages()
         .eq('conversation_id', conversationId)
         .eq('is_deleted', false)
@@ -117,7 +107,7 @@ export const ChatAPI = {
 
   /** At most a page of the newest messages from `sinceCreatedAt` on (included); newest first. */
   loadSince(conversationId: string, sinceCreatedAt: string): Promise<Result<MessageRow[]>> {
-    return rows(
+    return settleRows(
       roomMessages()
         .eq('conversation_id', conversationId)
         .eq('is_deleted', false)
@@ -133,13 +123,13 @@ export const ChatAPI = {
     ids: readonly string[],
   ): Promise<{ translations: TranslationRow[]; reactions: ReactionRecord[] }> {
     const [translations, reactions] = await Promise.all([
-      rows<TranslationRow>(
+      settleRows<TranslationRow>(
         supabase
           .from('translations')
           .select('message_id, target_lang, translated')
           .in('message_id', [...ids]),
       ),
-      rows<ReactionRecord>(
+      settleRows<ReactionRecord>(
         supabase
           .from('message_reactions')
           .select('message_id, user_id, emoji')
@@ -196,11 +186,13 @@ export const ChatAPI = {
   },
 
   addReaction(messageId: string, userId: string, emoji: string) {
-    return done(supabase.from('message_reactions').insert({ message_id: messageId, user_id: userId, emoji }));
+    return settleDone(
+      supabase.from('message_reactions').insert({ message_id: messageId, user_id: userId, emoji }),
+    );
   },
 
   removeReaction(messageId: string, userId: string, emoji: string) {
-    return done(
+    return settleDone(
       supabase
         .from('message_reactions')
         .delete()
@@ -215,7 +207,7 @@ export const ChatAPI = {
     conversationId: string,
     pattern: string,
   ): Promise<Result<{ id: string; created_at: string }[]>> {
-    return rows(
+    return settleRows(
       supabase
         .from('messages')
         .select('id, created_at')
@@ -233,7 +225,7 @@ export const ChatAPI = {
     lang: string,
     pattern: string,
   ): Promise<Result<{ id: string; created_at: string }[]>> {
-    const res = await rows<{ message_id: string; messages: { id: string; created_at: string } | null }>(
+    const res = await settleRows<{ message_id: string; messages: { id: string; created_at: string } | null }>(
       supabase
         .from('translations')
         .select('message_id, messages!inner(id, created_at, conversation_id, is_deleted)')
@@ -251,7 +243,7 @@ export const ChatAPI = {
 
   /** Soft delete of one's own message. */
   softDelete(messageId: string) {
-    return done(supabase.from('messages').update({ is_deleted: true }).eq('id', messageId));
+    return settleDone(supabase.from('messages').update({ is_deleted: true }).eq('id', messageId));
   },
 
   /**
@@ -259,11 +251,11 @@ export const ChatAPI = {
    * keeps the deletion, and an insert under that id that comes later is stored deleted.
    */
   deleteUnsent(messageId: string) {
-    return done(supabase.rpc('delete_own_message', { _message_id: messageId }));
+    return settleDone(supabase.rpc('delete_own_message', { _message_id: messageId }));
   },
 
   leave(conversationId: string, userId: string) {
-    return done(
+    return settleDone(
       supabase
         .from('conversation_members')
         .delete()
@@ -273,15 +265,15 @@ export const ChatAPI = {
   },
 
   markRead(conversationId: string) {
-    return done(supabase.rpc('mark_conversation_read', { _conv_id: conversationId }));
+    return settleDone(supabase.rpc('mark_conversation_read', { _conv_id: conversationId }));
   },
 
   peerReadState(): Promise<Result<PeerReadStateRow[]>> {
-    return rows(supabase.rpc('get_peer_read_state'));
+    return settleRows(supabase.rpc('get_peer_read_state'));
   },
 
   /** The user's conversations with each one's latest visible message, read in one bounded request. */
   conversationList(): Promise<Result<ConversationListRow[]>> {
-    return rows(supabase.rpc('list_conversations'));
+    return settleRows(supabase.rpc('list_conversations'));
   },
 };

@@ -1,5 +1,5 @@
 // Comments of posts, with one level of replies, and the records the comment lists are built from.
-import { fail, ok, type Result, toBackendError } from './errors';
+import { fail, ok, settleRows, type Result, toBackendError } from './errors';
 import { supabase } from './supabase';
 
 export interface CommentRow {
@@ -61,15 +61,15 @@ export function commentTree(rows: readonly CommentRow[], viewerId: string | null
 
 export const CommentsAPI = {
   /** Every comment of a post, top-level and replies alike, oldest first: one read however many. */
-  async ofPost(postId: string): Promise<CommentRow[]> {
-    const { data, error, status } = await supabase
-      .from('comments')
-      .select('id, user_id, text, parent_id, like_count, created_at, author:user_id(id, name, avatar_url)')
-      .eq('post_id', postId)
-      .order('created_at', { ascending: true })
-      .order('id', { ascending: true });
-    if (error) throw toBackendError(error, status);
-    return (data ?? []) as unknown as CommentRow[];
+  ofPost(postId: string): Promise<Result<CommentRow[]>> {
+    return settleRows(
+      supabase
+        .from('comments')
+        .select('id, user_id, text, parent_id, like_count, created_at, author:user_id(id, name, avatar_url)')
+        .eq('post_id', postId)
+        .order('created_at', { ascending: true })
+        .order('id', { ascending: true }),
+    );
   },
 
   /**

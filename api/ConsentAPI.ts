@@ -1,4 +1,4 @@
-import { settle, type BackendError } from './errors';
+import { ok, settleDone, settleRows, type Result } from './errors';
 import { supabase } from './supabase';
 
 /** One `user_consents` row: what a person agreed to when signing up, and when. */
@@ -26,24 +26,20 @@ export interface ConsentRow {
 
 export const ConsentAPI = {
   /** Logs that an AI translation call was made for the user. */
-  async logAiCall(userId: string, callId: string): Promise<{ error: BackendError | null }> {
-    const { error } = await settle(
+  logAiCall(userId: string, callId: string): Promise<Result<null>> {
+    return settleDone(
       supabase.from('consents').insert({ user_id: userId, type: 'ai_translation_call', call_id: callId }),
     );
-    return { error };
   },
 
   /** Whether the user has finished the consent step of sign-up: some row of theirs exists. */
-  async hasSignupConsent(userId: string): Promise<{ exists: boolean; error: BackendError | null }> {
-    const { data, error } = await settle<{ id: string }[] | null>(
-      supabase.from('user_consents').select('id').eq('user_id', userId).limit(1),
-    );
-    return { exists: !error && (data?.length ?? 0) > 0, error };
+  async hasSignupConsent(userId: string): Promise<Result<boolean>> {
+    const res = await settleRows(supabase.from('user_consents').select('id').eq('user_id', userId).limit(1));
+    return res.error ? res : ok(res.data.length > 0);
   },
 
   /** Records a completed consent step; nothing is read back. */
-  async saveSignupConsent(row: ConsentRow): Promise<{ error: BackendError | null }> {
-    const { error } = await settle(supabase.from('user_consents').insert(row));
-    return { error };
+  saveSignupConsent(row: ConsentRow): Promise<Result<null>> {
+    return settleDone(supabase.from('user_consents').insert(row));
   },
 };

@@ -1,4 +1,4 @@
-import { BackendError, fail, ok, toBackendError, type Result } from './errors';
+import { BackendError, fail, ok, settle, settleDone, type Result } from './errors';
 import { supabase } from './supabase';
 import type { UserSummary } from './UserAPI';
 
@@ -29,12 +29,9 @@ export type FriendAddOutcome = 'mutual' | 'requested';
 
 const SELF = () => new BackendError('invalid', 0, 'a user cannot be their own friend');
 
-/**
- * Every write to the friend rows goes through here. Reads throw a `BackendError` (they feed queries);
- * writes give their failure as one.
- */
+/** Every write to the friend rows goes through here. */
 export const ContactsAPI = {
-  async listFriends(ownerId: string): Promise<ContactRecord[]> {
+  async listFriends(ownerId: string): Promise<Result<ContactRecord[]>> {
     const { data, error, status } = await supabase
       .from('contacts')
       .select(
@@ -44,23 +41,25 @@ export const ContactsAPI = {
       .order('created_at', { ascending: false });
     if (error) {
       console.error('[Contacts]', error.message);
-      throw toBackendError(error, status);
+      return fail(error, status);
     }
-    return ((data ?? []) as unknown as ContactRow[]).map(({ contact, ...row }) => ({
-      ...row,
-      ...(contact
-        ? {
-            name: contact.name,
-            username: contact.username,
-            avatar_url: contact.avatar_url,
-            lang_code: contact.lang_code,
-          }
-        : {}),
-    }));
+    return ok(
+      ((data ?? []) as unknown as ContactRow[]).map(({ contact, ...row }) => ({
+        ...row,
+        ...(contact
+          ? {
+              name: contact.name,
+              username: contact.username,
+              avatar_url: contact.avatar_url,
+              lang_code: contact.lang_code,
+            }
+          : {}),
+      })),
+    );
   },
 
-  async addFriend(ownerId: string, friendId: string, nickname?: string): Promise<{ error: BackendError | null }> {
-    if (ownerId === friendId) return { error: SELF() };
+  async addFriend(ownerId: string, friendId: string, nickname?: string): Promise<Result<null>> {
+    if (ownerId === friendId) return fail(SELF());
     const { error, status } = await supabase
       .from('contacts')
       .upsert(
@@ -68,7 +67,7 @@ export const ContactsAPI = {
         { onConflict: CONFLICT },
       );
     if (error) console.error('[Contacts] addFriend:', error.message);
-    return { error: error ? toBackendError(error, status) : null };
+    return error ? fail(error, status) : ok(null);
   },
 
   /**
@@ -86,37 +85,26 @@ export const ContactsAPI = {
     return ok(data === 'mutual' ? 'mutual' : 'requested');
   },
 
-  async removeFriend(ownerId: string, friendId: string): Promise<{ error: BackendError | null }> {
-    const { error, status } = await supabase
-      .from('contacts')
-      .delete()
-      .eq('user_id', ownerId)
-      .eq('contact_id', friendId);
-    return { error: error ? toBackendError(error, status) : null };
+  removeFriend(ownerId: string, friendId: string): Promise<Result<null>> {
+    return settleDone(supabase.from('contacts').delete().eq('user_id', ownerId).eq('contact_id', friendId));
   },
 
-  async updateNickname(
-    ownerId: string,
-    friendId: string,
-    nickname: string,
-  ): Promise<{ error: BackendError | null }> {
-    const { error, status } = await supabase
-      .from('contacts')
-      .update({ nickname })
-      .eq('user_id', ownerId)
-      .eq('contact_id', friendId);
-    return { error: error ? toBackendError(error, status) : null };
+  updateNickname(ownerId: string, friendId: string, nickname: string): Promise<Result<null>> {
+    return settleDone(
+      supabase.from('contacts').update({ nickname }).eq('user_id', ownerId).eq('contact_id', friendId),
+    );
   },
 
   /** Whether the owner's list holds the friend (the relation is directed). */
-  async isFriend(ownerId: string, friendId: string): Promise<boolean> {
-    const { data, error, status } = await supabase
-      .from('contacts')
-      .select('user_id')
-      .eq('user_id', ownerId)
-      .eq('contact_id', friendId)
-      .maybeSingle();
-    if (error) throw toBackendError(error, status);
-    return !!data;
+  async isFriend(ownerId: string, friendId: string): Promise<Result<boolean>> {
+    const res = await settle<unknown>(
+      supabase
+        .from('contacts')
+        .select('user_id')
+        .eq('user_id', ownerId)
+        .eq('contact_id', friendId)
+        .maybeSingle(),
+    );
+    return res.error ? res : ok(!!res.data);
   },
 };

@@ -16,7 +16,7 @@ beforeAll(async () => {
 
 describe('GamesAPI', () => {
   it('reads no best before a run and the best after runs', async () => {
-    await expect(api.myBest(alice.userId, 'number-hunt')).resolves.toBeNull();
+    await expect(api.myBest(alice.userId, 'number-hunt')).resolves.toEqual({ data: null, error: null });
     for (const time of [14, 12.34]) {
       const row = {
         user_id: alice.userId,
@@ -33,9 +33,9 @@ describe('GamesAPI', () => {
         .update({ created_at: new Date(Date.now() - 60_000).toISOString() })
         .eq('user_id', alice.userId);
     }
-    await expect(api.myBest(alice.userId, 'number-hunt')).resolves.toBe(8103);
+    await expect(api.myBest(alice.userId, 'number-hunt')).resolves.toEqual({ data: 8103, error: null });
     const rows = await api.weeklyRanking(alice.userId, 'number-hunt');
-    expect(rows.map((r) => [r.user_id, r.best_score])).toEqual([[alice.userId, 8103]]);
+    expect(rows.data?.map((r) => [r.user_id, r.best_score])).toEqual([[alice.userId, 8103]]);
   });
 
   it('gets a refused run back as invalid', async () => {

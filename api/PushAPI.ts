@@ -1,4 +1,4 @@
-import { settle, type BackendError } from './errors';
+import { settleDone, type Result } from './errors';
 import { supabase } from './supabase';
 
 export const PushAPI = {
@@ -11,26 +11,22 @@ export const PushAPI = {
     token: string,
     platform: string,
     deviceId?: string | null,
-  ): Promise<{ error: BackendError | null }> {
+  ): Promise<Result<null>> {
     const row: { user_id: string; token: string; platform: string; device_id?: string } = {
       user_id: userId,
       token,
       platform,
     };
     if (deviceId) row.device_id = deviceId;
-    const { error } = await settle(
+    return settleDone(
       supabase
         .from('push_tokens')
         .upsert(row, { onConflict: deviceId ? 'user_id,device_id' : 'user_id,token' }),
     );
-    return { error };
   },
 
   /** Removes the row of this device (found by its device id) for the signed-in user. */
-  async removeToken(userId: string, deviceId: string): Promise<{ error: BackendError | null }> {
-    const { error } = await settle(
-      supabase.from('push_tokens').delete().eq('user_id', userId).eq('device_id', deviceId),
-    );
-    return { error };
+  removeToken(userId: string, deviceId: string): Promise<Result<null>> {
+    return settleDone(supabase.from('push_tokens').delete().eq('user_id', userId).eq('device_id', deviceId));
   },
 };

@@ -1,6 +1,6 @@
 import type { Layer } from './records';
 import { callFunction } from './edge';
-import { settle, type BackendError, type Result } from './errors';
+import { ok, settle, type Result } from './errors';
 import { supabase } from './supabase';
 
 /** The "translate" function's request body. */
@@ -54,16 +54,16 @@ export const TranslationAPI = {
     return callFunction<Partial<TranslateReply> | null>('translate', { ...body });
   },
 
-  /** One translation; the text comes back unchanged when the languages are equal or the call fails. */
+  /** One translation; the text comes back unchanged when the languages are equal or none is given. */
   async translate(
     messageId: string | undefined,
     text: string,
     fromLang: string,
     toLang: string,
     options: TranslateOptions = {},
-  ): Promise<{ translated: string; engine: string; fallback?: boolean; error: BackendError | null }> {
-    if (fromLang === toLang) return { translated: text, engine: 'noop', error: null };
-    const { data, error } = await TranslationAPI.request({
+  ): Promise<Result<{ translated: string; engine: string; fallback?: boolean }>> {
+    if (fromLang === toLang) return ok({ translated: text, engine: 'noop' });
+    const res = await TranslationAPI.request({
       ...(messageId ? { messageId } : {}),
       text,
       fromLang,
@@ -71,12 +71,12 @@ export const TranslationAPI = {
       layer: options.layer ?? 'private',
       purpose: options.purpose ?? 'chat',
     });
-    return {
-      translated: (!error && data?.translated) || text,
-      engine: data?.engine ?? '',
-      fallback: data?.fallback,
-      error,
-    };
+    if (res.error) return res;
+    return ok({
+      translated: res.data?.translated || text,
+      engine: res.data?.engine ?? '',
+      fallback: res.data?.fallback,
+    });
   },
 
   /** The stored translation of a message into `lang`, or null when there is none. */
@@ -94,16 +94,11 @@ export const TranslationAPI = {
     return { data: typeof stored === 'string' && stored ? stored : null, error: null };
   },
 
-  async translateText(
-    text: string,
-    fromLang: string,
-    toLang: string,
-  ): Promise<{ translated: string | null; error: BackendError | null }> {
+  async translateText(text: string, fromLang: string, toLang: string): Promise<Result<string | null>> {
     const body: TranslateRequest = { text, fromLang, toLang, layer: 'public', purpose: 'chat' };
-    const { data, error } = await TranslationAPI.request(body);
-    if (error) return { translated: null, error };
-    const translated = typeof data?.translated === 'string' && data.translated ? data.translated : null;
-    return { translated, error: null };
+    const res = await TranslationAPI.request(body);
+    if (res.error) return res;
+    return ok(typeof res.data?.translated === 'string' && res.data.translated ? res.data.translated : null);
   },
 
   /**

@@ -1,4 +1,4 @@
-import { BackendError, toBackendError } from './errors';
+import { BackendError, fail, ok, settle, settleDone, type Result } from './errors';
 import { supabase } from './supabase';
 
 /** One `users` row per account: made by the backend, only read and updated by the app. */
@@ -33,29 +33,27 @@ export const NO_ROW_UPDATED = 'no row was updated';
 
 /** The signed-in user's own account. */
 export const UserAPI = {
-  /** Schedules the account's deletion; `deleteAt` is when it will happen, null when the answer names no date. */
-  async requestDeletion(): Promise<{ deleteAt: string | null; error: BackendError | null }> {
-    const { data, error, status } = await supabase.rpc('request_account_deletion');
-    if (error) return { deleteAt: null, error: toBackendError(error, status) };
-    return { deleteAt: typeof data === 'string' && data ? data : null, error: null };
+  /** Schedules the account's deletion; gives when it will happen, null when the answer names no date. */
+  async requestDeletion(): Promise<Result<string | null>> {
+    const res = await settle<unknown>(supabase.rpc('request_account_deletion'));
+    return res.error ? res : ok(typeof res.data === 'string' && res.data ? res.data : null);
   },
 
-  /** When the pending deletion of the signed-in user's account is carried out, or null. */
-  async pendingDeletionAt(): Promise<string | null> {
+  /** When the pending deletion of the signed-in user's account is carried out; null also when unreadable. */
+  async pendingDeletionAt(): Promise<Result<string | null>> {
     const { data, error } = await supabase.from('account_deletions').select('purge_at').maybeSingle();
     const at = (data as { purge_at?: unknown } | null)?.purge_at;
-    return !error && typeof at === 'string' && at ? at : null;
+    return ok(!error && typeof at === 'string' && at ? at : null);
   },
 
   /**
-   * The signed-in user's row through the procedure `me`, the one read of the own row. Throws a
-   * `BackendError`: `not_found` when no row answers (nobody signed in, or the row is gone).
+   * The signed-in user's row through the procedure `me`, the one read of the own row: `not_found` when
+   * no row answers (nobody signed in, or the row is gone).
    */
-  async me(): Promise<UserRecord> {
+  async me(): Promise<Result<UserRecord>> {
     const { data, error, status } = await supabase.rpc('me').maybeSingle<UserRecord>();
-    if (error) throw toBackendError(error, status);
-    if (!data) throw new BackendError('not_found', status, 'no own row');
-    return data;
+    if (error) return fail(error, status);
+    return data ? ok(data) : fail(new BackendError('not_found', status, 'no own row'));
   },
 
   /**
@@ -63,59 +61,46 @@ export const UserAPI = {
    * own row; an update that reaches no row fails (`not_found`) rather than passing for a save. A user
    * name another row holds fails with `conflict`.
    */
-  async updateUser(userId: string, patch: UserUpdate): Promise<{ error: BackendError | null }> {
+  async updateUser(userId: string, patch: UserUpdate): Promise<Result<null>> {
     const { data, error, status } = await supabase.from('users').update(patch).eq('id', userId).select('id');
-    if (error) return { error: toBackendError(error, status) };
-    return {
-      error: (data?.length ?? 0) > 0 ? null : new BackendError('not_found', status, NO_ROW_UPDATED),
-    };
+    if (error) return fail(error, status);
+    return (data?.length ?? 0) > 0 ? ok(null) : fail(new BackendError('not_found', status, NO_ROW_UPDATED));
   },
 
   /**
    * Writes the translation language to the row of whoever the auth service names as signed in.
    * `unauthenticated` without a signed-in user.
    */
-  async setOwnLangCode(code: string): Promise<{ error: BackendError | null }> {
+  async setOwnLangCode(code: string): Promise<Result<null>> {
     const { data } = await supabase.auth.getUser();
     const userId = data.user?.id;
-    if (!userId) return { error: new BackendError('unauthenticated', 0, 'nobody is signed in') };
+    if (!userId) return fail(new BackendError('unauthenticated', 0, 'nobody is signed in'));
     return UserAPI.updateUser(userId, { lang_code: code });
   },
 
   /** The name and user name of a user's row; null when there is no such row. */
-  async getNames(
-    userId: string,
-  ): Promise<{ data: Pick<UserRecord, 'name' | 'username'> | null; error: BackendError | null }> {
-    const { data, error, status } = await supabase
-      .from('users')
-      .select('username, name')
-      .eq('id', userId)
-      .maybeSingle<Pick<UserRecord, 'name' | 'username'>>();
-    if (error) return { data: null, error: toBackendError(error, status) };
-    return { data: data ?? null, error: null };
+  async getNames(userId: string): Promise<Result<Pick<UserRecord, 'name' | 'username'> | null>> {
+    const res = await settle<Pick<UserRecord, 'name' | 'username'> | null>(
+      supabase.from('users').select('username, name').eq('id', userId).maybeSingle(),
+    );
+    return res.error ? res : ok(res.data ?? null);
   },
 
   /** The id of the account holding exactly `username`, or null when none does. */
-  async findUsernameOwner(username: string): Promise<{ id: string | null; error: BackendError | null }> {
-    const { data, error, status } = await supabase
-      .from('users')
-      .select('id')
-      .eq('username', username)
-      .maybeSingle<{ id: string }>();
-    if (error) return { id: null, error: toBackendError(error, status) };
-    return { id: data?.id ?? null, error: null };
+  async findUsernameOwner(username: string): Promise<Result<string | null>> {
+    const res = await settle<{ id: string } | null>(
+      supabase.from('users').select('id').eq('username', username).maybeSingle(),
+    );
+    return res.error ? res : ok(res.data?.id ?? null);
   },
 
-  async blockUser(blockerId: string, blockedId: string): Promise<{ error: BackendError | null }> {
-    const { error, status } = await supabase
-      .from('blocks')
-      .insert({ blocker_id: blockerId, blocked_id: blockedId });
-    return { error: error ? toBackendError(error, status) : null };
+  blockUser(blockerId: string, blockedId: string): Promise<Result<null>> {
+    return settleDone(supabase.from('blocks').insert({ blocker_id: blockerId, blocked_id: blockedId }));
   },
 
-  async cancelDeletion(): Promise<{ restored: boolean; error: BackendError | null }> {
-    const { data, error, status } = await supabase.rpc('cancel_account_deletion');
-    if (error) return { restored: false, error: toBackendError(error, status) };
-    return { restored: data === true, error: null };
+  /** Whether a pending deletion was called off. */
+  async cancelDeletion(): Promise<Result<boolean>> {
+    const res = await settle<unknown>(supabase.rpc('cancel_account_deletion'));
+    return res.error ? res : ok(res.data === true);
   },
 };

@@ -22,7 +22,7 @@ beforeAll(async () => {
   BackendError = (require('./errors') as typeof import('./errors')).BackendError;
   storage = (require('./MediaStorageAPI') as typeof import('./MediaStorageAPI')).MediaStorageAPI;
   await api.AuthAPI.sendOtp(testUsers.bob);
-  bobId = (await api.AuthAPI.verifyOtp(testUsers.bob, testCode(testUsers.bob)!)).userId!;
+  bobId = (await api.AuthAPI.verifyOtp(testUsers.bob, testCode(testUsers.bob)!)).data!.userId;
   await api.AuthAPI.signOut();
 }, 60000);
 
@@ -84,4 +84,42 @@ describe('signed in', () => {
     expect(error).toBeInstanceOf(BackendError);
     expect(error).toMatchObject(expected);
   });
+});
+
+describe('unwrap', () => {
+  const refused = () => new BackendError('forbidden', 403, 'refused', '42501');
+  let unwrap: typeof import('./errors').unwrap;
+  beforeAll(() => {
+    unwrap = (require('./errors') as typeof import('./errors')).unwrap;
+  });
+
+  it.each<[string, () => Parameters<typeof unwrap>[0], unknown]>([
+    ['the data of a result', () => ({ data: [1, 2], error: null }), [1, 2]],
+    ['the data of a promised result', async () => ({ data: 'x', error: null }), 'x'],
+    ['a null that is the data itself', async () => ({ data: null, error: null }), null],
+  ])('gives %s', async (_name, input, data) => {
+    await expect(unwrap(input())).resolves.toEqual(data);
+  });
+
+  it('throws the failure of a result or a promised one as it is', async () => {
+    for (const make of [
+      (e: InstanceType<typeof BackendError>) => ({ data: null, error: e }),
+      async (e: InstanceType<typeof BackendError>) => ({ data: null, error: e }),
+    ]) {
+      const failure = refused();
+      await expect(unwrap(make(failure))).rejects.toBe(failure);
+    }
+  });
+
+  it.each<[string, unknown, object]>([
+    ['a fetch that found no network', new TypeError('Failed to fetch'), { code: 'network', status: 0 }],
+    ['a thrown value that is no error', 'broken', { code: 'unknown', message: 'broken' }],
+  ])(
+    'rejects with a BackendError when the promise itself rejects with %s',
+    async (_name, thrown, expected) => {
+      const error = await unwrap(Promise.reject(thrown)).catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(BackendError);
+      expect(error).toMatchObject(expected);
+    },
+  );
 });

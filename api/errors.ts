@@ -137,7 +137,7 @@ export function toBackendError(error: unknown, status?: number | null, reason?: 
   return new BackendError('unknown', 0, message, ownCode);
 }
 
-/** The result form for callers that need one instead of a throw. */
+/** What every API object method answers: its data, or its failure as a `BackendError`. Never a throw. */
 export type Result<T> = { data: T; error: null } | { data: null; error: BackendError };
 
 export function ok<T>(data: T): { data: T; error: null } {
@@ -183,4 +183,32 @@ export async function settleCount(request: PromiseLike<ClientAnswer>): Promise<R
   } catch (err) {
     return fail(err);
   }
+}
+
+/** `settle` for a request whose answer is rows: none when the backend gives no array. */
+export async function settleRows<T>(request: PromiseLike<ClientAnswer>): Promise<Result<T[]>> {
+  const res = await settle<T[] | null>(request);
+  return res.error ? res : ok(res.data ?? []);
+}
+
+/** `settle` for a write whose answer carries nothing the caller needs. */
+export async function settleDone(request: PromiseLike<ClientAnswer>): Promise<Result<null>> {
+  const res = await settle(request);
+  return res.error ? res : ok(null);
+}
+
+/**
+ * The data of a result, or its failure thrown: the form query and mutation functions need. A promise
+ * that rejects instead of answering rejects with a `BackendError` too, so that everything a query
+ * library sees fail is one.
+ */
+export async function unwrap<T>(result: Result<T> | PromiseLike<Result<T>>): Promise<T> {
+  let answer: Result<T>;
+  try {
+    answer = await result;
+  } catch (err) {
+    throw toBackendError(err);
+  }
+  if (answer.error) throw answer.error;
+  return answer.data;
 }

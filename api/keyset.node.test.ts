@@ -106,7 +106,7 @@ describe.each(PROJECT_DB_KINDS)('keyset pages on %s', (db) => {
     expect((await kit.service.from('posts').insert(stored)).error).toBeNull();
 
     const ids = await pagedIds(async (cursor) => {
-      const page = await posts.feedPage(aliceId, cursor, FEED_PAGE);
+      const page = (await posts.feedPage(aliceId, cursor, FEED_PAGE)).data!;
       return { rows: page.posts, next: page.next };
     });
     expect(ids).toEqual(await unpaged('posts', 'layer', 'public'));

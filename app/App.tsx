@@ -121,7 +121,7 @@ export function AppInner({ lang }: { lang: string }) {
       decideStartRoute(
         {
           onAuthEvent: (listener) => AuthAPI.onAuthStateChange(listener),
-          readSession: async () => (await AuthAPI.getSession()).session,
+          readSession: async () => (await AuthAPI.getSession()).data?.session ?? null,
           onboardingComplete: isOnboardingComplete,
         },
         (route: StartRoute) => {
@@ -159,7 +159,7 @@ export function AppInner({ lang }: { lang: string }) {
   useEffect(
     () =>
       keepHistoryInsideSession(focusedRootRoute, {
-        signedIn: async () => !!(await AuthAPI.getSession()).session,
+        signedIn: async () => !!(await AuthAPI.getSession()).data?.session,
         openMainWhenSignedUp: async () => {
           // During sign-up, going back to the phone entry to correct the number is one of the steps.
           const outcome = await loadPostLoginRoute();

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoFont from 'expo-font';
 
+import { BackendError } from '../api/errors';
 import { SPLASH_DURATION_MS } from '../components/AnimatedSplash';
 import { initI18n } from '../i18n';
 import { ONBOARDING_KEY } from '../services/onboarding';
@@ -46,7 +47,7 @@ jest.mock('./screens', () => {
 // What a stored session's sign-up state reads: the consent record and the own row, here a stand-in.
 const mockPostLogin = {
   outcome: { route: 'Main', userId: 'u1' } as
-    { route: string; userId: string } | { error: string; sessionRefused?: boolean },
+    { route: string; userId: string } | { error: BackendError; sessionRefused?: boolean },
 };
 jest.mock('../screens/auth/postLoginRoute', () => ({
   ...jest.requireActual('../screens/auth/postLoginRoute'),
@@ -142,7 +143,10 @@ describe('a stored session', () => {
   });
 
   it('that the backend no longer knows opens the tabs, where its refusal leads to sign-in', async () => {
-    mockPostLogin.outcome = { error: 'invalid JWT', sessionRefused: true };
+    mockPostLogin.outcome = {
+      error: new BackendError('unauthenticated', 401, 'invalid JWT'),
+      sessionRefused: true,
+    };
     await startApp();
     act(() => mockAuth.emit('INITIAL_SESSION', SESSION));
     await advance(SPLASH_DURATION_MS);
@@ -150,7 +154,7 @@ describe('a stored session', () => {
   });
 
   it('whose sign-up state cannot be read offers a retry instead of guessing', async () => {
-    mockPostLogin.outcome = { error: 'offline' };
+    mockPostLogin.outcome = { error: new BackendError('network', 0, 'offline') };
     await startApp();
     act(() => mockAuth.emit('INITIAL_SESSION', SESSION));
     await advance(SPLASH_DURATION_MS);

@@ -23,7 +23,7 @@ beforeAll(async () => {
   await resetBackend();
   const { AuthAPI } = require('../api/AuthAPI') as typeof import('../api/AuthAPI');
   await AuthAPI.sendOtp(testUsers.dave);
-  userId = (await AuthAPI.verifyOtp(testUsers.dave, testCode(testUsers.dave)!)).userId!;
+  userId = (await AuthAPI.verifyOtp(testUsers.dave, testCode(testUsers.dave)!)).data!.userId;
   svc = await serviceClient();
   assistant = require('./assistant');
   api = (require('../api/AssistantAPI') as typeof import('../api/AssistantAPI')).AssistantAPI;

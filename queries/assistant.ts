@@ -5,7 +5,7 @@ import { useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { AssistantAPI } from '../api/AssistantAPI';
-import type { BackendError, Result } from '../api/errors';
+import { unwrap, type BackendError, type Result } from '../api/errors';
 import { queryClient } from '../services/queryClient';
 import {
   appendItem,
@@ -23,7 +23,7 @@ export function useWindowCount(userId: string | null, windowStart: string) {
   return useQuery({
     queryKey: assistantKeys.count(userId, windowStart),
     enabled: !!userId,
-    queryFn: () => AssistantAPI.windowCount(windowStart),
+    queryFn: () => unwrap(AssistantAPI.windowCount(windowStart)),
   });
 }
 
@@ -51,7 +51,7 @@ export function useActionItems(userId: string | null, windowStart: string) {
     queryKey: key,
     enabled: !!userId,
     queryFn: async () => {
-      const loaded = await AssistantAPI.actionItems(userId!, windowStart, MAX_ITEMS);
+      const loaded = await unwrap(AssistantAPI.actionItems(userId!, windowStart, MAX_ITEMS));
       const items = loaded.map(({ row, peerName }) => toScheduleItem(row, row.conversation?.name, peerName));
       const merged = mergeLoaded(items, held(arrivedRef.current));
       // Taken in: a later load must not bring back an item marked done or deleted since.
@@ -66,7 +66,7 @@ export function useActionItems(userId: string | null, windowStart: string) {
     let alive = true;
     const remove = AssistantAPI.subscribeItems(userId, (row) => {
       if (!joinsDashboard(row, windowStart)) return;
-      void AssistantAPI.conversationName(row.conversation_id).then((name) => {
+      void AssistantAPI.conversationName(row.conversation_id).then(({ data: name }) => {
         if (!alive) return;
         const item = toScheduleItem(row, cleanConvName(name));
         if (queryClient.getQueryData(key) === undefined) {
@@ -104,10 +104,7 @@ function useItemWrite(
 ) {
   const key = assistantKeys.items(userId, windowStart);
   return useMutation({
-    mutationFn: async (item: ScheduleItem) => {
-      const { error } = await write(item.id);
-      if (error) throw error;
-    },
+    mutationFn: (item: ScheduleItem) => unwrap(write(item.id)),
     onMutate: async (item) => {
       await queryClient.cancelQueries({ queryKey: key });
       queryClient.setQueryData<ScheduleItem[]>(key, (list) => (list ?? []).filter((i) => i.id !== item.id));
@@ -115,7 +112,7 @@ function useItemWrite(
     // The held list stays as it is after success: the dashboard is reloaded only when it opens again.
     onError: (error, item) => {
       queryClient.setQueryData<ScheduleItem[]>(key, (list) => restoreItem(list ?? [], item));
-      onRefused(error as BackendError);
+      onRefused(error);
     },
   });
 }

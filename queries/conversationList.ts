@@ -1,7 +1,7 @@
 // The conversation list's data: the server's bounded read joined with the unread counts and the peers'
 // read times, each entry decorated with its preview by the rules of the list.
 import { ChatAPI, type ConversationListRow } from '../api/ChatAPI';
-import { toBackendError } from '../api/errors';
+import { unwrap } from '../api/errors';
 import type { ConversationType } from '../api/records';
 import { UnreadAPI, type UnreadCountRow } from '../api/UnreadAPI';
 import { resolveSourceLang } from '../services/translation/autoTranslate';
@@ -114,12 +114,11 @@ export async function loadConversations(
   uiLang: string,
   onUnread?: (rows: UnreadCountRow[]) => void,
 ): Promise<ConversationEntry[]> {
-  const [list, unread, peerRead] = await Promise.all([
-    ChatAPI.conversationList(),
+  const [rows, unread, peerRead] = await Promise.all([
+    unwrap(ChatAPI.conversationList()),
     UnreadAPI.unreadCounts(me),
     ChatAPI.peerReadState(),
   ]);
-  if (list.error !== null) throw toBackendError(list.error);
   if (unread.data) onUnread?.(unread.data);
   const ctx = {
     me,
@@ -127,7 +126,7 @@ export async function loadConversations(
     unread: new Map((unread.data ?? []).map((r) => [r.conversation_id, r.unread] as const)),
     peerRead: new Map((peerRead.data ?? []).map((r) => [r.conversation_id, r.peer_last_read_at] as const)),
   };
-  return list.data.map((row) => toEntry(row, ctx));
+  return rows.map((row) => toEntry(row, ctx));
 }
 
 /**

@@ -136,7 +136,7 @@ it('no reload shows a room while its leave is under way, nor one read before the
 
   const leave = held();
   faults.holdLeaves = leave.promise;
-  let leaving!: Promise<void>;
+  let leaving!: Promise<unknown>;
   act(() => {
     leaving = view.result.current.leave.mutateAsync(entry(left!));
   });

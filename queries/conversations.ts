@@ -4,7 +4,7 @@ import { keepPreviousData, useMutation, useQuery } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import { ChatAPI } from '../api/ChatAPI';
-import type { BackendError } from '../api/errors';
+import { unwrap } from '../api/errors';
 import { onConversationListChange } from '../api/realtime';
 import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
@@ -28,7 +28,7 @@ const leaving = new Set<string>();
  */
 export function useConversationList(uiLang: string) {
   const { userId } = useAuth();
-  return useQuery<ConversationEntry[], BackendError>({
+  return useQuery({
     queryKey: conversationsKey(userId, uiLang),
     queryFn: async () =>
       (await loadConversations(userId!, uiLang, (rows) => storeUnreadCounts(userId!, rows))).filter(
@@ -71,11 +71,8 @@ export function useConversationListLive(): void {
  */
 export function useLeaveConversation() {
   const { userId } = useAuth();
-  return useMutation<void, BackendError, ConversationEntry, { below: Map<string, ReadonlySet<string>> }>({
-    mutationFn: async (entry) => {
-      const { error } = await ChatAPI.leave(entry.id, userId!);
-      if (error !== null) throw error;
-    },
+  return useMutation({
+    mutationFn: (entry: ConversationEntry) => unwrap(ChatAPI.leave(entry.id, userId!)),
     onMutate: async (entry) => {
       const key = conversationsKey(userId);
       leaving.add(entry.id);

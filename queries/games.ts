@@ -3,6 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
+import { unwrap } from '../api/errors';
 import { GamesAPI, type WeeklyRankingRow } from '../api/GamesAPI';
 import type { GameId } from '../games/protocol';
 import { useAuth } from '../services/AuthProvider';
@@ -16,7 +17,7 @@ export function useMyGameBest(gameId: GameId) {
   const { userId } = useAuth();
   const query = useQuery({
     queryKey: gameBestKey(userId, gameId),
-    queryFn: () => GamesAPI.myBest(userId!, gameId),
+    queryFn: () => unwrap(GamesAPI.myBest(userId!, gameId)),
     enabled: Boolean(userId),
   });
   return { ...query, best: query.isError ? null : (query.data ?? null) };
@@ -28,7 +29,7 @@ export function useWeeklyRanking(gameId: GameId | null, enabled = true) {
   const { userId } = useAuth();
   const query = useQuery({
     queryKey: gameRankingKey(userId, gameId ?? '-'),
-    queryFn: () => GamesAPI.weeklyRanking(userId!, gameId!),
+    queryFn: () => unwrap(GamesAPI.weeklyRanking(userId!, gameId!)),
     enabled: Boolean(userId && gameId && enabled),
   });
   return { ...query, rows: query.isError ? NO_ROWS : (query.data ?? NO_ROWS) };

@@ -1,8 +1,8 @@
 // The signed-in user's own row: one query that every screen showing or editing it reads, and its write.
 import { useMutation, useQuery } from '@tanstack/react-query';
 
-import type { BackendError } from '../api/errors';
-import { UserAPI, type UserRecord, type UserUpdate } from '../api/UserAPI';
+import { unwrap } from '../api/errors';
+import { UserAPI, type UserUpdate } from '../api/UserAPI';
 import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
 import { meKey } from './keys';
@@ -16,10 +16,10 @@ export { meKey };
  */
 export function useMe(options: { enabled?: boolean } = {}) {
   const { userId } = useAuth();
-  return useQuery<UserRecord, BackendError>({
+  return useQuery({
     queryKey: meKey(userId),
     enabled: !!userId && options.enabled !== false,
-    queryFn: () => UserAPI.me(),
+    queryFn: () => unwrap(UserAPI.me()),
   });
 }
 
@@ -28,11 +28,9 @@ export function useMe(options: { enabled?: boolean } = {}) {
  * afresh once the write has settled, whether it was stored or refused.
  */
 export function useUpdateMe() {
-  return useMutation<void, BackendError, { userId: string; patch: UserUpdate }>({
-    mutationFn: async ({ userId: id, patch }) => {
-      const { error } = await UserAPI.updateUser(id, patch);
-      if (error) throw error;
-    },
+  return useMutation({
+    mutationFn: ({ userId: id, patch }: { userId: string; patch: UserUpdate }) =>
+      unwrap(UserAPI.updateUser(id, patch)),
     onSettled: (_data, _error, { userId: id }) => queryClient.invalidateQueries({ queryKey: meKey(id) }),
   });
 }

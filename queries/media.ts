@@ -1,6 +1,7 @@
 // The shared-media gallery's read: the media messages of the user's conversations as gallery items.
 import { useQuery } from '@tanstack/react-query';
 
+import { unwrap } from '../api/errors';
 import { MediaAPI, type MediaGalleryRow } from '../api/MediaAPI';
 import { asLayer, type Layer } from '../api/records';
 import { useAuth } from '../services/AuthProvider';
@@ -45,10 +46,6 @@ export function useMediaGalleryItems() {
     enabled: !!userId,
     staleTime: Infinity,
     refetchOnMount: 'always',
-    queryFn: async () => {
-      const res = await MediaAPI.galleryItems();
-      if (res.error) throw res.error;
-      return res.data.map((row) => toItem(row, userId!));
-    },
+    queryFn: async () => (await unwrap(MediaAPI.galleryItems())).map((row) => toItem(row, userId!)),
   });
 }

@@ -4,7 +4,7 @@
 import { useMutation, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { ContactsAPI, type FriendAddOutcome } from '../api/ContactsAPI';
-import { BackendError } from '../api/errors';
+import { BackendError, unwrap } from '../api/errors';
 import {
   FriendsAPI,
   type BlockedUserRow,
@@ -27,41 +27,35 @@ import {
 } from './keys';
 import { putBack, rowsBelow } from './rollback';
 
-/** A write's failure, thrown so that the mutation sees it. */
-async function must(write: Promise<{ error: BackendError | null }>): Promise<void> {
-  const { error } = await write;
-  if (error) throw error;
-}
-
 // ── reads ──
 
 export function useFriends() {
   const { userId } = useAuth();
-  return useQuery<PersonSummary[], BackendError>({
+  return useQuery<PersonSummary[]>({
     queryKey: friendsKey(userId),
     enabled: !!userId,
     gcTime: 0,
-    queryFn: () => FriendsAPI.myFriends(userId!),
+    queryFn: () => unwrap(FriendsAPI.myFriends(userId!)),
   });
 }
 
 export function usePendingRequestCount() {
   const { userId } = useAuth();
-  return useQuery<number, BackendError>({
+  return useQuery<number>({
     queryKey: pendingRequestCountKey(userId),
     enabled: !!userId,
     gcTime: 0,
-    queryFn: () => FriendsAPI.pendingRequestCount(userId!),
+    queryFn: () => unwrap(FriendsAPI.pendingRequestCount(userId!)),
   });
 }
 
 export function useFriendRequests() {
   const { userId } = useAuth();
-  return useQuery<FriendRequestRow[], BackendError>({
+  return useQuery<FriendRequestRow[]>({
     queryKey: friendRequestsKey(userId),
     enabled: !!userId,
     gcTime: 0,
-    queryFn: () => FriendsAPI.incomingRequests(userId!),
+    queryFn: () => unwrap(FriendsAPI.incomingRequests(userId!)),
   });
 }
 
@@ -71,7 +65,7 @@ export function useFriendRequests() {
  */
 export function useBlocked() {
   const { userId } = useAuth();
-  return useQuery<BlockedUserRow[], BackendError>({
+  return useQuery<BlockedUserRow[]>({
     queryKey: blockedKey(userId),
     enabled: !!userId,
     gcTime: 0,
@@ -82,11 +76,11 @@ export function useBlocked() {
 /** Someone's friends list; nothing is read without an id. */
 export function useFriendsOf(of: string | undefined) {
   const { userId } = useAuth();
-  return useQuery<PersonSummary[], BackendError>({
+  return useQuery<PersonSummary[]>({
     queryKey: friendsOfKey(userId, of),
     enabled: !!of,
     gcTime: 0,
-    queryFn: () => FriendsAPI.friendsOf(of!),
+    queryFn: () => unwrap(FriendsAPI.friendsOf(of!)),
   });
 }
 
@@ -102,17 +96,17 @@ export interface ProfileState {
  */
 export function usePersonProfile(viewedId: string | undefined, source: 'chat' | 'post') {
   const { userId: me } = useAuth();
-  return useQuery<ProfileState, BackendError>({
+  return useQuery<ProfileState>({
     queryKey: userProfileKey(me, viewedId, source),
     enabled: !!me && !!viewedId,
     gcTime: 0,
     queryFn: async () => {
-      const record = await FriendsAPI.profile(viewedId!).catch(() => null);
-      const isFriend = await ContactsAPI.isFriend(me!, viewedId!).catch(() => false);
+      const record = (await FriendsAPI.profile(viewedId!)).data ?? null;
+      const isFriend = (await ContactsAPI.isFriend(me!, viewedId!)).data ?? false;
       const requestSent =
         source === 'post' &&
         !isFriend &&
-        (await FriendsAPI.hasPendingRequest(me!, viewedId!).catch(() => false));
+        ((await FriendsAPI.hasPendingRequest(me!, viewedId!)).data ?? false);
       return { record, isFriend, requestSent };
     },
   });
@@ -140,8 +134,8 @@ const withoutRow = <T extends { id: string }>(rows: T[] | undefined, id: string)
 export function useUnblock({ optimistic }: { optimistic: boolean }) {
   const { userId } = useAuth();
   const key = blockedKey(userId);
-  return useMutation<void, BackendError, string, { row: BlockedUserRow; below: ReadonlySet<string> } | null>({
-    mutationFn: (target) => must(FriendsAPI.unblock(target)),
+  return useMutation({
+    mutationFn: (target: string) => unwrap(FriendsAPI.unblock(target)),
     onMutate: async (target) => {
       await queryClient.cancelQueries({ queryKey: key });
       const list = queryClient.getQueryData<BlockedUserRow[]>(key);
@@ -171,8 +165,8 @@ export function useUnblock({ optimistic }: { optimistic: boolean }) {
 /** Blocks a person; every screen that hides blocked people hides them at once after success. */
 export function useBlock() {
   const { userId } = useAuth();
-  return useMutation<void, BackendError, string>({
-    mutationFn: (target) => must(FriendsAPI.block(target)),
+  return useMutation({
+    mutationFn: (target: string) => unwrap(FriendsAPI.block(target)),
     onSuccess: (_data, target) => markBlocked(target),
     // A block also closes the person's pending request to the blocker.
     onSettled: () => settle(queryClient, blockedKey(userId), friendRequestsKey(userId)),
@@ -190,13 +184,12 @@ export interface RequestAnswer {
  */
 export function useAnswerRequest() {
   const { userId } = useAuth();
-  return useMutation<void, BackendError, RequestAnswer>({
-    mutationFn: async ({ request, accept }) => {
-      if (!accept) return must(FriendsAPI.answerRequest(request.id, 'rejected'));
-      const added = await ContactsAPI.addMutualFriend(userId!, request.from_user_id);
-      if (added.error) throw added.error;
+  return useMutation({
+    mutationFn: async ({ request, accept }: RequestAnswer) => {
+      if (!accept) return void (await unwrap(FriendsAPI.answerRequest(request.id, 'rejected')));
+      const added = await unwrap(ContactsAPI.addMutualFriend(userId!, request.from_user_id));
       // Answering a request to oneself always makes a friendship both ways; anything else is a fault.
-      if (added.data !== 'mutual') throw new BackendError('conflict', 0, 'the request is not answered');
+      if (added !== 'mutual') throw new BackendError('conflict', 0, 'the request is not answered');
     },
     onSuccess: (_data, { request }) => {
       queryClient.setQueryData<FriendRequestRow[]>(friendRequestsKey(userId), (rows) =>
@@ -219,15 +212,13 @@ export interface FriendAdd {
  */
 export function useAddFriend() {
   const { userId } = useAuth();
-  return useMutation<FriendAddOutcome, BackendError, FriendAdd>({
-    mutationFn: async ({ targetId, via }) => {
+  return useMutation({
+    mutationFn: async ({ targetId, via }: FriendAdd): Promise<FriendAddOutcome> => {
       if (via === 'request') {
-        await must(FriendsAPI.sendRequest(userId!, targetId));
+        await unwrap(FriendsAPI.sendRequest(userId!, targetId));
         return 'requested';
       }
-      const added = await ContactsAPI.addMutualFriend(userId!, targetId);
-      if (added.error) throw added.error;
-      return added.data;
+      return unwrap(ContactsAPI.addMutualFriend(userId!, targetId));
     },
     onSuccess: (outcome, { targetId }) => {
       const patch = outcome === 'mutual' ? { isFriend: true } : { requestSent: true };

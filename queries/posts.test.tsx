@@ -35,7 +35,7 @@ beforeAll(async () => {
   await resetBackend();
   const { AuthAPI } = require('../api/AuthAPI') as typeof import('../api/AuthAPI');
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   bob = await signIn(testUsers.bob);
   svc = await serviceClient();
   posts = require('./posts');
@@ -389,27 +389,30 @@ describe('writes while reads and other writes are under way', () => {
 
 describe('pages', () => {
   // Three rows of one time: only the id orders them, and a page must start strictly after the last.
-  it.each(['feed', 'own', 'liked'] as const)('the %s list pages by time and id without repeats', async (list) => {
-    const { PostsAPI } = require('../api/PostsAPI') as typeof import('../api/PostsAPI');
-    const ids = [await alicePost('a'), await alicePost('b'), await alicePost('c')];
-    const at = '2027-01-01T00:00:00+00:00';
-    await svc.from('posts').update({ created_at: at }).in('id', ids);
-    if (list === 'liked') {
-      for (const id of ids) await svc.from('post_likes').insert({ post_id: id, user_id: aliceId });
-      await svc.from('post_likes').update({ created_at: at }).eq('user_id', aliceId);
-    }
-    const read = (cursor: import('../api/keyset').PageCursor | null) =>
-      list === 'feed'
-        ? PostsAPI.feedPage(aliceId, cursor, 2)
-        : list === 'own'
-          ? PostsAPI.userPosts(aliceId, aliceId, cursor, 2)
-          : PostsAPI.likedPosts(aliceId, cursor, 2);
-    const first = await read(null);
-    const second = await read(first.next);
-    const seen = [...first.posts, ...second.posts].map((p) => p.id);
-    expect([first.posts.length, [...seen].sort()]).toEqual([2, [...ids].sort()]);
-    expect(second.next).toBeNull();
-  });
+  it.each(['feed', 'own', 'liked'] as const)(
+    'the %s list pages by time and id without repeats',
+    async (list) => {
+      const { PostsAPI } = require('../api/PostsAPI') as typeof import('../api/PostsAPI');
+      const ids = [await alicePost('a'), await alicePost('b'), await alicePost('c')];
+      const at = '2027-01-01T00:00:00+00:00';
+      await svc.from('posts').update({ created_at: at }).in('id', ids);
+      if (list === 'liked') {
+        for (const id of ids) await svc.from('post_likes').insert({ post_id: id, user_id: aliceId });
+        await svc.from('post_likes').update({ created_at: at }).eq('user_id', aliceId);
+      }
+      const read = (cursor: import('../api/keyset').PageCursor | null) =>
+        list === 'feed'
+          ? PostsAPI.feedPage(aliceId, cursor, 2)
+          : list === 'own'
+            ? PostsAPI.userPosts(aliceId, aliceId, cursor, 2)
+            : PostsAPI.likedPosts(aliceId, cursor, 2);
+      const first = (await read(null)).data!;
+      const second = (await read(first.next)).data!;
+      const seen = [...first.posts, ...second.posts].map((p) => p.id);
+      expect([first.posts.length, [...seen].sort()]).toEqual([2, [...ids].sort()]);
+      expect(second.next).toBeNull();
+    },
+  );
 });
 
 describe('the new post handed back to the feed', () => {
@@ -419,7 +422,7 @@ describe('the new post handed back to the feed', () => {
     await waitFor(() => expect(feed.result.current.data).toBeDefined());
     const mine = await alicePost('new one');
     const { PostsAPI } = require('../api/PostsAPI') as typeof import('../api/PostsAPI');
-    const record = (await PostsAPI.post(aliceId, mine))!;
+    const record = (await PostsAPI.post(aliceId, mine)).data!;
     act(() => {
       posts.prependToFeed(aliceId, record);
       posts.prependToFeed(aliceId, record);
@@ -478,7 +481,7 @@ describe('pictures of posts', () => {
 
     const remove = renderHook(() => posts.useDeletePost(), { wrapper });
     const { PostsAPI } = require('../api/PostsAPI') as typeof import('../api/PostsAPI');
-    const post = await PostsAPI.post(aliceId, created!.id);
+    const post = (await PostsAPI.post(aliceId, created!.id)).data;
     await act(async () => {
       await remove.result.current.mutateAsync(post!);
     });

@@ -13,7 +13,7 @@ import { randomUUID } from 'expo-crypto';
 import { useCallback } from 'react';
 
 import { type CommentItem, CommentsAPI, commentTree } from '../api/CommentsAPI';
-import { BackendError } from '../api/errors';
+import { BackendError, unwrap } from '../api/errors';
 import { FriendsAPI } from '../api/FriendsAPI';
 import type { PageCursor } from '../api/keyset';
 import {
@@ -159,7 +159,7 @@ export function useFeed() {
     queryKey: feedKey(userId),
     enabled: !!userId,
     initialPageParam: firstPage,
-    queryFn: ({ pageParam }) => PostsAPI.feedPage(userId, pageParam),
+    queryFn: ({ pageParam }) => unwrap(PostsAPI.feedPage(userId, pageParam)),
     getNextPageParam: (last) => last.next,
   });
 }
@@ -170,7 +170,7 @@ export function usePost(postId: string | undefined) {
   return useQuery({
     queryKey: postKey(userId, postId ?? ''),
     enabled: !!postId,
-    queryFn: () => PostsAPI.post(userId, postId!),
+    queryFn: () => unwrap(PostsAPI.post(userId, postId!)),
   });
 }
 
@@ -184,7 +184,7 @@ export function useOwnPost(postId: string | undefined) {
     queryKey: ownPostKey(userId, postId ?? ''),
     enabled: !!postId && !!userId,
     queryFn: async () => {
-      const post = await PostsAPI.ownPost(userId!, postId!);
+      const post = await unwrap(PostsAPI.ownPost(userId!, postId!));
       if (!post) throw new BackendError('not_found', 404, 'own post not found');
       return post;
     },
@@ -206,8 +206,9 @@ export function useCaptionTranslation(post: PostRecord | null | undefined) {
     enabled: !!post && (!userId || !me.isPending),
     queryFn: async (): Promise<{ text: string | null; readerLang: string }> => {
       if (!source || source === readerLang || !post?.text) return { text: null, readerLang };
+      // A failed translation shows the caption as written.
       const reply = await PostsAPI.translateCaption(post.text, readerLang, source);
-      return { text: reply, readerLang };
+      return { text: reply.data, readerLang };
     },
   });
 }
@@ -220,9 +221,11 @@ export function useMyPosts(tab: 'mine' | 'liked') {
     enabled: false,
     initialPageParam: firstPage,
     queryFn: ({ pageParam }) =>
-      tab === 'mine'
-        ? PostsAPI.userPosts(userId, userId!, pageParam, 60)
-        : PostsAPI.likedPosts(userId!, pageParam),
+      unwrap(
+        tab === 'mine'
+          ? PostsAPI.userPosts(userId, userId!, pageParam, 60)
+          : PostsAPI.likedPosts(userId!, pageParam),
+      ),
     getNextPageParam: (last) => last.next,
   });
   const { refetch } = query;
@@ -244,7 +247,7 @@ export function useUserPosts(ownerId: string | null | undefined) {
   const query = useQuery({
     queryKey: userPostsKey(userId, ownerId),
     enabled: false,
-    queryFn: () => PostsAPI.userPosts(userId, ownerId!, null, own ? OWN_GRID_LIMIT : USER_GRID_LIMIT),
+    queryFn: () => unwrap(PostsAPI.userPosts(userId, ownerId!, null, own ? OWN_GRID_LIMIT : USER_GRID_LIMIT)),
   });
   const { refetch } = query;
   useFocusEffect(
@@ -265,10 +268,8 @@ export function useUserPosts(ownerId: string | null | undefined) {
 export function useToggleLike() {
   const { userId } = useAuth();
   return useMutation({
-    mutationFn: async ({ postId, like }: { postId: string; like: boolean }) => {
-      const result = like ? await PostsAPI.like(userId!, postId) : await PostsAPI.unlike(userId!, postId);
-      if (result.error) throw result.error;
-    },
+    mutationFn: ({ postId, like }: { postId: string; like: boolean }) =>
+      unwrap(like ? PostsAPI.like(userId!, postId) : PostsAPI.unlike(userId!, postId)),
     onMutate: async ({ postId, like }) => {
       await patchOne(userId, postId, (p) => ({
         ...p,
@@ -286,8 +287,7 @@ export function useDeletePost() {
   return useMutation({
     mutationFn: async (post: PostRecord) => {
       if (!userId) throw new BackendError('unauthenticated', 0, 'not signed in');
-      const result = await PostsAPI.softDelete(userId, post);
-      if (result.error) throw result.error;
+      return unwrap(PostsAPI.softDelete(userId, post));
     },
     onMutate: async (post) => ({ undo: await patchOne(userId, post.id, () => null) }),
     // Only this post comes back: a like or another delete made meanwhile stays.
@@ -300,10 +300,7 @@ export function useDeletePost() {
 export function useBlockAuthor() {
   const { userId } = useAuth();
   return useMutation({
-    mutationFn: async (authorId: string) => {
-      const { error } = await FriendsAPI.block(authorId);
-      if (error) throw error;
-    },
+    mutationFn: (authorId: string) => unwrap(FriendsAPI.block(authorId)),
     onSuccess: (_d, authorId) => {
       markBlocked(authorId);
       patchPosts(userId, (p) => (p.author?.id === authorId || p.user_id === authorId ? null : p));
@@ -329,12 +326,13 @@ export interface SaveInput {
   previousMedia?: readonly string[];
 }
 
-export class SaveError extends Error {
+/** A failed save, with the step that failed; its code is the failure's own. */
+export class SaveError extends BackendError {
   constructor(
     readonly stage: 'upload' | 'save',
-    readonly cause: unknown,
+    cause: BackendError,
   ) {
-    super(stage);
+    super(cause.code, cause.status, cause.message, cause.reason, cause.detail);
   }
 }
 
@@ -361,7 +359,7 @@ export function useSavePost() {
       const bad = results.find((r) => r.error || !r.url);
       if (bad) {
         await PostsAPI.removeMedia(fresh);
-        throw new SaveError('upload', bad.error);
+        throw new SaveError('upload', bad.error ?? new BackendError('unknown', 0, 'upload gave no address'));
       }
       const urls = results.map((r) => r.url);
       const text = input.text.trim();
@@ -435,7 +433,7 @@ export function useComments(postId: string | null) {
   return useQuery({
     queryKey: commentsKey(userId, postId ?? ''),
     enabled: !!postId,
-    queryFn: async () => commentTree(await CommentsAPI.ofPost(postId!), userId),
+    queryFn: async () => commentTree(await unwrap(CommentsAPI.ofPost(postId!)), userId),
   });
 }
 
@@ -477,15 +475,15 @@ export function useAddComment(postId: string | null) {
   const mutation = useMutation({
     mutationFn: async (input: CommentSend) => {
       if (!userId) throw new BackendError('unauthenticated', 0, 'not signed in');
-      const result = await CommentsAPI.add({
-        id: input.id,
-        postId: input.postId,
-        userId,
-        text: input.text,
-        parentId: input.parentId,
-      });
-      if (result.error) throw result.error;
-      return result.data;
+      return unwrap(
+        CommentsAPI.add({
+          id: input.id,
+          postId: input.postId,
+          userId,
+          text: input.text,
+          parentId: input.parentId,
+        }),
+      );
     },
     onMutate: async (input) => {
       // A reread of a loaded list under way would land without the new comment. A first read is

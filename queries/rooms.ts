@@ -1,15 +1,14 @@
 // Open rooms, invites and starting conversations: the reads of the rooms screens as queries and their
-// writes as mutations. Reads throw their `BackendError`; each screen decides what a failed read shows.
+// writes as mutations. A failed read is the query's `BackendError`; each screen decides what it shows.
 import { useMutation, useQuery, type MutateOptions, type UseMutationResult } from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { ContactsAPI, type ContactRecord } from '../api/ContactsAPI';
-import type { BackendError, Result } from '../api/errors';
+import { unwrap, type BackendError } from '../api/errors';
 import {
   RoomsAPI,
   type AdminRoomRow,
   type CreateConversationRequest,
-  type CreatedConversation,
   type FoundUser,
   type InvitePreview,
   type OpenRoomGate,
@@ -20,13 +19,6 @@ import {
 import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
 import { adminRoomsKey, friendEntriesKey, invitePreviewKey, openRoomsKey, roomGateKey } from './keys';
-
-/** The data of a result, or its error thrown: the form a query function needs. */
-async function orThrow<T>(result: Promise<Result<T>>): Promise<T> {
-  const { data, error } = await result;
-  if (error) throw error;
-  return data as T;
-}
 
 // ── reads ──
 
@@ -55,21 +47,21 @@ export function friendEntries(records: readonly ContactRecord[]): FriendEntry[] 
  */
 export function useOpenRoomsQuery(category: RoomCategory | null, search: string) {
   const { userId } = useAuth();
-  return useQuery<OpenRoomRow[], BackendError>({
+  return useQuery<OpenRoomRow[]>({
     queryKey: openRoomsKey(userId, category, search),
     gcTime: 0,
-    queryFn: async () => (await orThrow(RoomsAPI.listOpenRooms(category, search || null))) ?? [],
+    queryFn: async () => (await unwrap(RoomsAPI.listOpenRooms(category, search || null))) ?? [],
   });
 }
 
 /** The room behind an invite code, or null for a code without one; nothing is asked without a code. */
 export function useInvitePreview(code: string | null) {
   const { userId } = useAuth();
-  return useQuery<InvitePreview | null, BackendError>({
+  return useQuery<InvitePreview | null>({
     queryKey: invitePreviewKey(userId, code),
     enabled: code !== null,
     gcTime: 0,
-    queryFn: () => orThrow(RoomsAPI.peekInvite(code!)),
+    queryFn: () => unwrap(RoomsAPI.peekInvite(code!)),
   });
 }
 
@@ -79,11 +71,11 @@ export function useInvitePreview(code: string | null) {
  */
 export function useFriendEntriesQuery() {
   const { userId } = useAuth();
-  return useQuery<FriendEntry[], BackendError>({
+  return useQuery<FriendEntry[]>({
     queryKey: friendEntriesKey(userId),
     enabled: !!userId,
     gcTime: 0,
-    queryFn: async () => friendEntries(await ContactsAPI.listFriends(userId!)),
+    queryFn: async () => friendEntries(await unwrap(ContactsAPI.listFriends(userId!))),
   });
 }
 
@@ -93,18 +85,18 @@ export function useFriendEntriesQuery() {
  */
 export function useListingReads(open: boolean) {
   const { userId } = useAuth();
-  const adminRooms = useQuery<AdminRoomRow[], BackendError>({
+  const adminRooms = useQuery<AdminRoomRow[]>({
     queryKey: adminRoomsKey(userId),
     enabled: open && !!userId,
     staleTime: 0,
     queryFn: async () =>
-      ((await orThrow(RoomsAPI.myAdminRooms())) ?? []).filter((room) => room.is_listed !== true),
+      ((await unwrap(RoomsAPI.myAdminRooms())) ?? []).filter((room) => room.is_listed !== true),
   });
-  const gate = useQuery<OpenRoomGate | null, BackendError>({
+  const gate = useQuery<OpenRoomGate | null>({
     queryKey: roomGateKey(userId),
     enabled: open && !!userId,
     staleTime: 0,
-    queryFn: () => orThrow(RoomsAPI.canOpenRoom()),
+    queryFn: () => unwrap(RoomsAPI.canOpenRoom()),
   });
   return { adminRooms, gate };
 }
@@ -145,8 +137,8 @@ function patchOpenRooms(userId: string | null, patch: (row: OpenRoomRow) => Open
  */
 export function useJoinListedRoom() {
   const { userId } = useAuth();
-  return useMutation<unknown, BackendError, OpenRoomRow>({
-    mutationFn: (room) => orThrow(RoomsAPI.joinListedRoom(room.id)),
+  return useMutation({
+    mutationFn: (room: OpenRoomRow) => unwrap(RoomsAPI.joinListedRoom(room.id)),
     onSuccess: async (_data, room) => {
       const key = openRoomsKey(userId);
       const reading = queryClient.isFetching({ queryKey: key }) > 0;
@@ -161,8 +153,8 @@ export function useJoinListedRoom() {
 
 /** Joins the room behind an invite code; gives the conversation id. */
 export function useJoinByInvite() {
-  return useMutation<string, BackendError, string>({
-    mutationFn: (code) => orThrow(RoomsAPI.joinByInvite(code)),
+  return useMutation({
+    mutationFn: (code: string) => unwrap(RoomsAPI.joinByInvite(code)),
   });
 }
 
@@ -179,8 +171,9 @@ export interface ListingInput {
 /** Creates a new listed room; gives its id. */
 export function useCreateListedRoom() {
   const { userId } = useAuth();
-  return useMutation<string, BackendError, ListingInput & { name: string }>({
-    mutationFn: ({ name, category, purpose }) => orThrow(RoomsAPI.createListedRoom(name, category, purpose)),
+  return useMutation({
+    mutationFn: ({ name, category, purpose }: ListingInput & { name: string }) =>
+      unwrap(RoomsAPI.createListedRoom(name, category, purpose)),
     onSuccess: () => afterListing(userId),
   });
 }
@@ -188,17 +181,17 @@ export function useCreateListedRoom() {
 /** Lists one of the rooms the user administers. */
 export function useSetRoomListing() {
   const { userId } = useAuth();
-  return useMutation<unknown, BackendError, ListingInput & { roomId: string }>({
-    mutationFn: ({ roomId, category, purpose }) =>
-      orThrow(RoomsAPI.setRoomListing(roomId, category, purpose)),
+  return useMutation({
+    mutationFn: ({ roomId, category, purpose }: ListingInput & { roomId: string }) =>
+      unwrap(RoomsAPI.setRoomListing(roomId, category, purpose)),
     onSuccess: () => afterListing(userId),
   });
 }
 
 /** Creates (or finds) a direct conversation or a group through the service. */
 export function useCreateConversation() {
-  return useMutation<CreatedConversation, BackendError, CreateConversationRequest>({
-    mutationFn: (request) => orThrow(RoomsAPI.createConversation(request)),
+  return useMutation({
+    mutationFn: (request: CreateConversationRequest) => unwrap(RoomsAPI.createConversation(request)),
   });
 }
 
@@ -212,20 +205,18 @@ export interface ReportInput {
 
 /** Files one report; it is never retried. */
 export function useSubmitReport() {
-  return useMutation<unknown, BackendError, ReportInput>({
-    mutationFn: (report) => orThrow(RoomsAPI.submitReport(report)),
+  return useMutation({
+    mutationFn: (report: ReportInput) => unwrap(RoomsAPI.submitReport(report)),
   });
 }
 
 /** Looks a person up by handle (`@` and all) or by a number already in E.164 form. */
 export function useFindUser() {
-  return useMutation<
-    FoundUser | null,
-    BackendError,
-    { by: 'id'; handle: string } | { by: 'phone'; e164: string }
-  >({
-    mutationFn: (lookup) =>
-      orThrow(
+  return useMutation({
+    mutationFn: (
+      lookup: { by: 'id'; handle: string } | { by: 'phone'; e164: string },
+    ): Promise<FoundUser | null> =>
+      unwrap(
         lookup.by === 'id' ? RoomsAPI.findUserByHandle(lookup.handle) : RoomsAPI.findUserByPhone(lookup.e164),
       ),
   });

@@ -1,6 +1,7 @@
 // The translation history's read: the stored translations of the user's messages as history rows.
 import { useQuery } from '@tanstack/react-query';
 
+import { unwrap } from '../api/errors';
 import type { Layer } from '../api/records';
 import { TranslationAPI, type StoredTranslationRow } from '../api/TranslationAPI';
 import { useAuth } from '../services/AuthProvider';
@@ -34,9 +35,7 @@ export function toHistoryItem(row: StoredTranslationRow): TranslationHistoryItem
 }
 
 async function readItems(): Promise<TranslationHistoryItem[]> {
-  const { data, error } = await TranslationAPI.listStored();
-  if (error) throw error;
-  return data.map(toHistoryItem);
+  return (await unwrap(TranslationAPI.listStored())).map(toHistoryItem);
 }
 
 export function useStoredTranslations() {

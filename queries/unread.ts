@@ -1,7 +1,7 @@
 // One unread count for the whole app: the rows of `get_unread_counts`, kept in one cache entry that the
 // live feed (mounted by the main tabs) and the conversation list's loads both fill. The tab badge shows
 // their total, the list each conversation's row, so the two never disagree.
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, type DefaultError } from '@tanstack/react-query';
 import { useEffect } from 'react';
 
 import type { UnreadCountRow } from '../api/UnreadAPI';
@@ -32,7 +32,7 @@ export const unreadByConversation = (rows: readonly UnreadCountRow[]): ReadonlyM
 // The count is only ever written by its two readers above; an observer never fetches on its own.
 function useShared<T>(select: (rows: readonly UnreadCountRow[]) => T): T | undefined {
   const { userId } = useAuth();
-  return useQuery<readonly UnreadCountRow[], Error, T>({
+  return useQuery<readonly UnreadCountRow[], DefaultError, T>({
     queryKey: unreadCountsKey(userId),
     queryFn: () => queryClient.getQueryData<readonly UnreadCountRow[]>(unreadCountsKey(userId)) ?? [],
     enabled: false,

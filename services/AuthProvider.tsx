@@ -77,7 +77,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       isAdmin: false,
     });
     const token = session.access_token;
-    void AuthAPI.isAdmin().then((admin) => {
+    void AuthAPI.isAdmin().then(({ data: admin }) => {
       if (admin) setState((s) => (s.token === token ? { ...s, isAdmin: true } : s));
     });
     void refreshBlocks();
@@ -96,7 +96,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // This device's push row goes while the session can still remove it, or the next account on the
   // phone would receive this one's notifications.
   const forgetPushToken = useCallback(async () => {
-    const { userId } = await AuthAPI.getSession();
+    const userId = (await AuthAPI.getSession()).data?.userId ?? null;
     if (userId) await unregisterPushToken(userId);
     return userId;
   }, []);
@@ -126,7 +126,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     let mounted = true;
     const runSignOut = () => void signOut();
-    void AuthAPI.getSession().then(({ session }) => {
+    void AuthAPI.getSession().then(({ data }) => {
+      const session = data?.session ?? null;
       if (!mounted) return;
       applySession(session);
       if (session) resetSessionTimer(runSignOut);
@@ -152,13 +153,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const signIn = useCallback(
     async (phone: string, code: string) => {
       const verified = await AuthAPI.verifyOtp(phone, code);
-      if (verified.error || !verified.token)
+      if (verified.error || !verified.data.token)
         return {
           error: verified.error ?? new BackendError('unauthenticated', 0, 'verify_failed', 'verify_failed'),
         };
       await new Promise<void>((resolve) => {
-        void AuthAPI.getSession().then(({ session: current, error }) => {
+        void AuthAPI.getSession().then(({ data, error }) => {
           if (error) return resolve();
+          const current = data.session;
           if (current?.user) {
             applySession(current);
             resolve();
@@ -178,7 +180,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       resetSessionTimer(() => void signOut());
       // A new sign-in within the grace period withdraws a pending deletion of the account.
       void UserAPI.cancelDeletion().catch(() => undefined);
-      const { userId } = await AuthAPI.getSession();
+      const userId = (await AuthAPI.getSession()).data?.userId;
       if (userId) registerPush(userId);
       return { error: null };
     },

@@ -3,6 +3,7 @@
 // every load of that list, whether by this store or by the blocked-people query the screens share,
 // replaces the set; a block or unblock marks it at once. Subscribers get a fresh copy at once and on
 // every change.
+import { unwrap } from '../api/errors';
 import { FriendsAPI, type BlockedUserRow } from '../api/FriendsAPI';
 import { copySet, createStore } from './store';
 
@@ -19,7 +20,7 @@ let resets = 0;
  */
 export async function loadBlockedRows(): Promise<BlockedUserRow[]> {
   const since = resets;
-  const rows = await FriendsAPI.listBlocked();
+  const rows = await unwrap(FriendsAPI.listBlocked());
   if (since === resets) {
     loaded = true;
     blocked.set(new Set(rows.map((row) => row.id)));

@@ -68,11 +68,11 @@ export async function findTOLVIUsers(
   contacts: readonly DeviceContact[],
 ): Promise<{ onTOLVI: MatchedContact[]; notOnTOLVI: DeviceContact[] }> {
   if (!FEATURES.contactsMatching) return { onTOLVI: [], notOnTOLVI: [...contacts] };
-  const byPhone = await FriendsAPI.matchPhones(contacts.map((c) => c.phone));
+  const { data: byPhone } = await FriendsAPI.matchPhones(contacts.map((c) => c.phone));
   const onTOLVI: MatchedContact[] = [];
   const notOnTOLVI: DeviceContact[] = [];
   for (const contact of contacts) {
-    const user = byPhone.get(contact.phone);
+    const user = byPhone?.get(contact.phone);
     if (user) onTOLVI.push({ ...contact, tolviUserId: user.id, tolviName: user.name });
     else notOnTOLVI.push(contact);
   }

@@ -39,7 +39,7 @@ beforeAll(async () => {
   const { AuthAPI } = require('../api/AuthAPI') as typeof import('../api/AuthAPI');
   supabase = (require('../api/supabase') as typeof import('../api/supabase')).supabase;
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   const bob = await signIn(testUsers.bob);
   const carol = await signIn(testUsers.carol);
   const created = await supabase.functions.invoke<{ conversationId: string }>('create-conversation', {
@@ -123,10 +123,19 @@ describe('uploads', () => {
   });
 
   it.each([
-    ['a conversation the user is not in', () => upload.uploadChatImage(PNG, strangerConversation, aliceId)],
-    ['a type the bucket refuses', () => upload.uploadPostImage(fileUri('x'), aliceId, 'text/plain')],
+    [
+      'a conversation the user is not in',
+      'forbidden',
+      () => upload.uploadChatImage(PNG, strangerConversation, aliceId),
+    ],
+    [
+      'a type the bucket refuses',
+      'invalid',
+      () => upload.uploadPostImage(fileUri('x'), aliceId, 'text/plain'),
+    ],
     [
       'an object that already exists',
+      'conflict',
       async () => {
         const first = await upload.uploadVoice(fileUri('a'), conversationId, aliceId);
         const name = first.path.split('/').pop()!;
@@ -135,18 +144,22 @@ describe('uploads', () => {
         return upload.uploadVoice(fileUri('b'), conversationId, aliceId);
       },
     ],
-  ])('a refused upload to %s gives "HTTP <status>: <body>" and empty url and path', async (_name, run) => {
-    const result = await run();
-    expect(result.error).toMatch(/^HTTP 4\d\d: .+/);
-    expect(result).toMatchObject({ url: '', path: '' });
-    jest.restoreAllMocks();
-  });
+  ])(
+    'a refused upload to %s gives its code, "HTTP <status>: <body>" and empty url and path',
+    async (_name, code, run) => {
+      const result = await run();
+      expect(result.error).toMatchObject({ name: 'BackendError', code });
+      expect(result.error?.message).toMatch(/^HTTP 4\d\d: .+/);
+      expect(result).toMatchObject({ url: '', path: '' });
+      jest.restoreAllMocks();
+    },
+  );
 
   it('gives the message of an exception, with empty url and path', async () => {
-    expect(await upload.uploadChatImage('file:///gone.jpg', conversationId, aliceId)).toEqual({
+    expect(await upload.uploadChatImage('file:///gone.jpg', conversationId, aliceId)).toMatchObject({
       url: '',
       path: '',
-      error: 'Cannot read file:///gone.jpg',
+      error: { name: 'BackendError', message: 'Cannot read file:///gone.jpg' },
     });
   });
 

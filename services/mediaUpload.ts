@@ -1,7 +1,8 @@
 // Uploads of local files to the backend's object storage under fixed object names. Every function gives
-// an UploadResult and never raises: a failure comes back in `error`, as text for the log.
+// an UploadResult and never raises: a failure comes back in `error`, with the code that picks its text.
 import { getRandomBytes } from 'expo-crypto';
 
+import { BackendError, toBackendError } from '../api/errors';
 import { MediaStorageAPI } from '../api/MediaStorageAPI';
 import { UserAPI } from '../api/UserAPI';
 
@@ -12,12 +13,10 @@ export interface UploadResult {
   url: string;
   /** The object path inside the bucket; empty on failure. */
   path: string;
-  error?: string;
+  error?: BackendError;
 }
 
-const failed = (error: string): UploadResult => ({ url: '', path: '', error });
-
-const messageOf = (err: unknown): string => (err instanceof Error ? err.message : String(err));
+const failed = (error: unknown): UploadResult => ({ url: '', path: '', error: toBackendError(error) });
 
 /** The piece of the content type after its first "/", or "jpg" when it has none. */
 export function extensionOf(contentType: string): string {
@@ -49,15 +48,8 @@ export const baseName = (name: string): string => name.slice(name.lastIndexOf('/
 // signed ("a%20b" would be signed as "a b"), so no name could serve both. All three become "_".
 export const documentName = (name: string): string => baseName(name).replace(/[?#%]/g, '_');
 
-async function sendFile(
-  uri: string,
-  bucket: MediaBucket,
-  path: string,
-  contentType: string,
-  upsert: boolean,
-): Promise<{ error: string | null }> {
-  const { error } = await MediaStorageAPI.upload(uri, bucket, path, baseName(path), contentType, upsert);
-  return { error: error ? error.message : null };
+function sendFile(uri: string, bucket: MediaBucket, path: string, contentType: string, upsert: boolean) {
+  return MediaStorageAPI.upload(uri, bucket, path, baseName(path), contentType, upsert);
 }
 
 const publicUrlOf = (bucket: MediaBucket, path: string): string => MediaStorageAPI.publicUrl(bucket, path);
@@ -73,7 +65,7 @@ async function upload(
     if (error) return failed(error);
     return { url: publicUrlOf(bucket, path), path };
   } catch (err) {
-    return failed(messageOf(err));
+    return failed(err);
   }
 }
 
@@ -112,24 +104,25 @@ export async function uploadAvatar(uri: string, userId: string): Promise<UploadR
   try {
     const sent = await sendFile(uri, 'avatars', path, 'image/jpeg', true);
     if (sent.error) {
-      console.warn('[uploadAvatar] storage upload error:', sent.error);
+      console.warn('[uploadAvatar] storage upload error:', sent.error.message);
       return failed(sent.error);
     }
     const publicUrl = publicUrlOf('avatars', path);
     if (!publicUrl) {
       console.warn('[uploadAvatar] getPublicUrl returned empty');
-      return failed('publicUrl이 비어있습니다.');
+      return failed(new BackendError('unknown', 0, 'publicUrl이 비어있습니다.'));
     }
     const url = `${publicUrl}?t=${Date.now()}`;
     const { error } = await UserAPI.updateUser(userId, { avatar_url: url });
     if (error) {
       console.warn('[uploadAvatar] DB update error:', error.message);
-      return failed(`DB: ${error.message}`);
+      return failed(error);
     }
     return { url, path };
   } catch (err) {
-    console.warn('[uploadAvatar] exception:', messageOf(err));
-    return failed(messageOf(err));
+    const failure = toBackendError(err);
+    console.warn('[uploadAvatar] exception:', failure.message);
+    return failed(failure);
   }
 }
 

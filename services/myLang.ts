@@ -51,15 +51,12 @@ export async function loadMyLang(): Promise<string> {
       // unreadable storage: the backend's value follows
     }
   }
-  try {
-    // The own row is read the one way every reader of it reads it.
-    const code = normalizeLangCode((await UserAPI.me()).lang_code);
-    if (code && since === clears) {
-      makeCurrent(code);
-      AsyncStorage.setItem(MY_LANG_STORAGE_KEY, code).catch(() => undefined);
-    }
-  } catch {
-    // no session or no network: the current code stays
+  // The own row is read the one way every reader of it reads it. Without a session or a network the
+  // current code stays.
+  const code = normalizeLangCode((await UserAPI.me()).data?.lang_code);
+  if (code && since === clears) {
+    makeCurrent(code);
+    AsyncStorage.setItem(MY_LANG_STORAGE_KEY, code).catch(() => undefined);
   }
   return getMyLangSync();
 }

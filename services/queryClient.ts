@@ -1,6 +1,15 @@
 import { QueryClient } from '@tanstack/react-query';
 
 import { AuthAPI } from '../api/AuthAPI';
+import type { BackendError } from '../api/errors';
+
+// Query and mutation functions fail only with a `BackendError` (`unwrap` makes one of every failure),
+// so every query's and mutation's `error` is one without each hook naming it.
+declare module '@tanstack/react-query' {
+  interface Register {
+    defaultError: BackendError;
+  }
+}
 
 /**
  * Server state of the screens. Requests are made exactly when a screen asks: no refetch on focus or

@@ -27,7 +27,7 @@ const rpcCalls = (name: string) => wire.filter((r) => r.path === `/rest/v1/rpc/$
 
 async function signAppIn(phone: string): Promise<string> {
   await api.AuthAPI.sendOtp(phone);
-  return (await api.AuthAPI.verifyOtp(phone, testCode(phone)!)).userId!;
+  return (await api.AuthAPI.verifyOtp(phone, testCode(phone)!)).data!.userId;
 }
 
 beforeAll(async () => {
@@ -197,8 +197,11 @@ describe('user record', () => {
     await bob.client.from('users').update({ username: 'bobby' }).eq('id', bobId);
     const { error } = await api.UserAPI.updateUser(aliceId, { username: 'bobby' });
     expect(error).toMatchObject({ code: 'conflict', reason: '23505' });
-    expect(await api.UserAPI.updateUser(aliceId, { username: 'alice_1', bio: null })).toEqual({ error: null });
-    expect(await api.UserAPI.me()).toMatchObject({ id: aliceId, username: 'alice_1', bio: null });
+    expect(await api.UserAPI.updateUser(aliceId, { username: 'alice_1', bio: null })).toEqual({
+      data: null,
+      error: null,
+    });
+    expect((await api.UserAPI.me()).data).toMatchObject({ id: aliceId, username: 'alice_1', bio: null });
     // Row security keeps another user's row out of reach: the write changes nothing and says so.
     expect((await api.UserAPI.updateUser(bobId, { name: 'Not Bob' })).error).toMatchObject({
       code: 'not_found',
@@ -209,7 +212,10 @@ describe('user record', () => {
 
   it('a read of the own row without a session fails as a query error, not as an empty row', async () => {
     await client.auth.signOut({ scope: 'local' });
-    await expect(api.UserAPI.me()).rejects.toMatchObject({ name: 'BackendError', code: 'forbidden' });
+    expect(await api.UserAPI.me()).toMatchObject({
+      data: null,
+      error: { name: 'BackendError', code: 'forbidden' },
+    });
     aliceId = await signAppIn(testUsers.alice);
   });
 

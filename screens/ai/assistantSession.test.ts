@@ -272,7 +272,7 @@ describe('against the local backend', () => {
     const svc = await serviceClient();
     const api = loadWithClient<Api>('../api/AssistantAPI', carol.client).AssistantAPI;
     const since = new Date(Date.now() - 60000).toISOString();
-    const before = await api.windowCount(since);
+    const before = (await api.windowCount(since)).data!;
 
     const room = async (members: string[]) => {
       const { data, error } = await svc
@@ -296,6 +296,6 @@ describe('against the local backend', () => {
       { conversation_id: davesOwn, sender_id: dave.userId, text: 'not hers', is_deleted: false },
     ]);
     if (sent.error) throw new Error(sent.error.message);
-    expect(await api.windowCount(since)).toBe(before + 2);
+    expect((await api.windowCount(since)).data).toBe(before + 2);
   }, 30000);
 });

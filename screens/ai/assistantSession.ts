@@ -5,7 +5,7 @@
 // the request, the small-model fallback and the unlock window come in as dependencies. Answers that
 // come after `stop` are dropped.
 import type { AssistantReply, AssistantRequestBody } from '../../api/AssistantAPI';
-import type { BackendError, Result } from '../../api/errors';
+import { toBackendError, type BackendError, type Result } from '../../api/errors';
 import { createStore } from '../../services/store';
 import {
   actionFor,
@@ -145,7 +145,7 @@ export class AssistantSession {
       if (error) failure = error;
       else reply = data.reply.trim() || this.deps.text('aiTutor.noResponse');
     } catch (error) {
-      failure = error as BackendError;
+      failure = toBackendError(error);
     }
     if (!this.alive) return;
     if (failure) {

@@ -49,7 +49,7 @@ describe('the code screen while a resend is under way', () => {
     expect(digits()).toBe(typed);
     if (checking) expect(screen.getByText('Verifying...')).toBeTruthy();
 
-    await act(async () => send.release({ error: null }));
+    await act(async () => send.release({ data: null, error: null }));
     expect(digits()).toBe(typed);
     expect(screen.getByText('Resend in 60s')).toBeTruthy();
     if (checking) expect(screen.getByText('Verifying...')).toBeTruthy();
@@ -57,6 +57,7 @@ describe('the code screen while a resend is under way', () => {
 
   it('runs the countdown for the wait a refusal as too soon names, without an error', async () => {
     jest.spyOn(AuthAPI, 'sendOtp').mockResolvedValue({
+      data: null,
       error: toBackendError(new Error('For security purposes, you can only request this after 42 seconds.')),
     });
     renderCodeScreen();
@@ -75,7 +76,7 @@ describe('the code screen signed in while a resend is under way', () => {
     '381204'.split('').forEach((digit, i) => fireEvent.changeText(box(i), digit));
 
     await act(async () => signIn.release({ error: null }));
-    await act(async () => send.release({ error: null }));
+    await act(async () => send.release({ data: null, error: null }));
     expect(await loadPendingSignIn()).toBeNull();
   });
 });

@@ -20,7 +20,7 @@ beforeAll(async () => {
   await bob.client.from('users').update({ username: 'bobby' }).eq('id', bob.user.id);
   const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   const { UserAPI } = require('../../api/UserAPI') as typeof import('../../api/UserAPI');
   await UserAPI.updateUser(aliceId, { name: 'Alice', username: 'alice.k' });
   Screen = require('./UsernameSetupScreen').UsernameSetupScreen;

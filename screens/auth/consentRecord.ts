@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
 import { ConsentAPI, type ConsentRow } from '../../api/ConsentAPI';
+import { BackendError, fail, type Result } from '../../api/errors';
 
 /** The seven choices of the consent screen; all off when it opens. */
 export interface ConsentChoices {
@@ -91,9 +92,7 @@ export async function saveConsentRecord(
   userId: string,
   choices: ConsentChoices,
   method: SignupMethod,
-): Promise<{ error: string | null }> {
-  if (!allRequired(choices)) return { error: REQUIRED_MISSING };
-  const row = buildConsentRow(userId, choices, method, new Date().toISOString());
-  const { error } = await ConsentAPI.saveSignupConsent(row);
-  return { error: error ? `Consent save failed: ${error.message}` : null };
+): Promise<Result<null>> {
+  if (!allRequired(choices)) return fail(new BackendError('invalid', 0, REQUIRED_MISSING));
+  return ConsentAPI.saveSignupConsent(buildConsentRow(userId, choices, method, new Date().toISOString()));
 }

@@ -1,5 +1,6 @@
 import { AuthAPI } from '../../api/AuthAPI';
 import { ConsentAPI } from '../../api/ConsentAPI';
+import { BackendError } from '../../api/errors';
 import { UserAPI } from '../../api/UserAPI';
 import { hasOwnName, type UserRecord } from '../../services/userRecord';
 
@@ -30,20 +31,20 @@ export function decidePostLoginRoute({ hasConsent, user }: PostLoginFacts): Post
  * is told apart (`sessionRefused`).
  */
 export async function loadPostLoginRoute(): Promise<
-  { route: PostLoginRoute; userId: string } | { error: string; sessionRefused?: boolean }
+  { route: PostLoginRoute; userId: string } | { error: BackendError; sessionRefused?: boolean }
 > {
   const who = await AuthAPI.getUserId();
-  if (who.error || !who.userId) {
+  if (who.error || !who.data) {
     // The auth service knowing no such session is an answer, not a failure to read.
     const sessionRefused = who.error?.code === 'unauthenticated' || who.error?.code === 'forbidden';
-    return { error: who.error?.message ?? 'no user', sessionRefused };
+    return { error: who.error ?? new BackendError('unauthenticated', 0, 'no user'), sessionRefused };
   }
-  const userId = who.userId;
+  const userId = who.data;
   // Both reads at once: every start with a stored session waits for them.
   const [consent, names] = await Promise.all([ConsentAPI.hasSignupConsent(userId), UserAPI.getNames(userId)]);
-  if (consent.error) return { error: consent.error.message };
-  if (!consent.exists) return { route: 'SignupConsent', userId };
-  if (names.error) return { error: names.error.message };
+  if (consent.error) return { error: consent.error };
+  if (!consent.data) return { route: 'SignupConsent', userId };
+  if (names.error) return { error: names.error };
   return { route: decidePostLoginRoute({ hasConsent: true, user: names.data }), userId };
 }
 

@@ -35,7 +35,7 @@ beforeAll(async () => {
   api = require('../../api');
   bobId = (await signIn(testUsers.bob)).user.id;
   await api.AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await api.AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await api.AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
 }, 60000);
 
 afterAll(closeAppClient);
@@ -49,7 +49,7 @@ it('routes a new account through consent, profile and user name to the main tabs
   const steps: string[] = [];
   const next = async () => {
     const outcome = await route.loadPostLoginRoute();
-    if ('error' in outcome) throw new Error(outcome.error);
+    if ('error' in outcome) throw outcome.error;
     expect(outcome.userId).toBe(aliceId);
     steps.push(outcome.route);
   };
@@ -93,16 +93,17 @@ it('records what was agreed, each choice under its own name, with one acceptance
 it('writes nothing while a required choice is off', async () => {
   const before = (await consentRows(aliceId)).length;
   const choices = { ...ALL_REQUIRED, age14: false };
-  expect((await consent.saveConsentRecord(aliceId, choices, 'phone')).error).toBe(
-    'Required consents not accepted',
-  );
+  expect((await consent.saveConsentRecord(aliceId, choices, 'phone')).error).toMatchObject({
+    code: 'invalid',
+    message: 'Required consents not accepted',
+  });
   expect((await consentRows(aliceId)).length).toBe(before);
 });
 
 describe('row security keeps writes to the signed-in person', () => {
   it('refuses a consent record in another person’s name', async () => {
     const { error } = await consent.saveConsentRecord(bobId, ALL_REQUIRED, 'phone');
-    expect(error).toMatch(/^Consent save failed: .*row-level security/);
+    expect(error).toMatchObject({ code: 'forbidden', message: expect.stringMatching(/row-level security/) });
     expect(await consentRows(bobId)).toEqual([]);
   });
 
@@ -122,7 +123,7 @@ describe('row security keeps writes to the signed-in person', () => {
   });
 
   it('finds who holds a user name, exactly', async () => {
-    expect(await api.UserAPI.findUsernameOwner('alice_x')).toEqual({ id: aliceId, error: null });
-    expect(await api.UserAPI.findUsernameOwner('nobody_here')).toEqual({ id: null, error: null });
+    expect(await api.UserAPI.findUsernameOwner('alice_x')).toEqual({ data: aliceId, error: null });
+    expect(await api.UserAPI.findUsernameOwner('nobody_here')).toEqual({ data: null, error: null });
   });
 });

@@ -10,7 +10,7 @@ type Navigation = RootScreenProps<'Onboarding'>['navigation'];
 export function useOnboarding(navigation: Navigation) {
   const start = useCallback(async () => {
     await markOnboardingComplete();
-    const { userId } = await AuthAPI.getSession();
+    const userId = (await AuthAPI.getSession()).data?.userId;
     navigation.replace(userId ? 'Main' : 'PhoneSignUp');
   }, [navigation]);
 

@@ -24,7 +24,7 @@ it('Continue tapped twice while the code is being sent asks once and opens the c
     void result.current.onContinue();
     void result.current.onContinue();
   });
-  await act(async () => release({ error: null }));
+  await act(async () => release({ data: null, error: null }));
   await act(async () => undefined);
   expect(send).toHaveBeenCalledTimes(1);
   expect(onSent).toHaveBeenCalledTimes(1);

@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { AuthContext } from '../../services/AuthProvider';
 import { createTestI18n, fixedAuth } from '../../test/renderWithProviders';
 
-const mockUpdateUser = jest.fn(async (..._args: unknown[]) => ({ error: null }));
+const mockUpdateUser = jest.fn(async (..._args: unknown[]) => ({ data: null, error: null }));
 jest.mock('../../api/UserAPI', () => ({
   UserAPI: { updateUser: (...args: unknown[]) => mockUpdateUser(...args) },
 }));

@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
 import { currentLanguage, switchLanguage, t } from '../../i18n';
-import { toBackendError } from '../../api/errors';
 import { UserAPI } from '../../api/UserAPI';
 import { useAuth } from '../../services/AuthProvider';
 import { chooseFromLibrary } from '../../services/imagePicker';
@@ -94,7 +93,7 @@ export function useProfileSetup(navigation: Navigation) {
     } catch (err) {
       setBusy(false);
       void hapticError();
-      alertError(t(authErrorKey(toBackendError(err))));
+      alertError(t(authErrorKey(err)));
     }
   }, [userId, name, lang, photo, navigation]);
 

@@ -1,7 +1,6 @@
 import { useCallback, useState } from 'react';
 
 import { AuthAPI } from '../../api/AuthAPI';
-import { toBackendError } from '../../api/errors';
 import type { RootScreenProps } from '../../app/navigation';
 import { t } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
@@ -48,7 +47,7 @@ export function useSignupConsent(navigation: Navigation, mode: string) {
     setError('');
     setSaving(true);
     try {
-      const userId = sessionUserId ?? (await AuthAPI.getUserId()).userId;
+      const userId = sessionUserId ?? (await AuthAPI.getUserId()).data;
       if (!userId) {
         void hapticError();
         setError(t('consent.noSession'));
@@ -68,7 +67,7 @@ export function useSignupConsent(navigation: Navigation, mode: string) {
       // The client itself failed (no answer at all): the text of what its failure was, when it tells.
       void hapticError();
       const tells = err instanceof Error && err.message !== '';
-      setError(t(tells ? authErrorKey(toBackendError(err)) : 'consent.saveFailed'));
+      setError(t(tells ? authErrorKey(err) : 'consent.saveFailed'));
     } finally {
       setSaving(false);
     }

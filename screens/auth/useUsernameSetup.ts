@@ -41,7 +41,7 @@ export function useUsernameSetup(navigation: Navigation) {
     if (!valid) return;
     let current = true;
     const timer = setTimeout(() => {
-      void UserAPI.findUsernameOwner(wanted).then(({ id, error }) => {
+      void UserAPI.findUsernameOwner(wanted).then(({ data: id, error }) => {
         // An answer for a text that has changed since is dropped; the newer check decides.
         if (!current) return;
         setLookup({ text: wanted, status: error ? 'idle' : id && id !== userId ? 'taken' : 'ok' });

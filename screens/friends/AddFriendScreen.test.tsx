@@ -36,7 +36,7 @@ beforeAll(async () => {
   await signIn(testUsers.bob);
   const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   Screen = require('./AddFriendScreen').AddFriendScreen;
   renderWithProviders = require('../../test/renderWithProviders').renderWithProviders;
 }, 60000);

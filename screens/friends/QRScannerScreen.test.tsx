@@ -42,7 +42,7 @@ beforeAll(async () => {
   bobId = (await signIn(testUsers.bob)).user.id;
   const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   Screen = require('./QRScannerScreen').QRScannerScreen;
   renderWithProviders = require('../../test/renderWithProviders').renderWithProviders;
   generateQRData = require('../../services/contactCard').generateQRData;

@@ -29,7 +29,7 @@ beforeAll(async () => {
   await resetBackend();
   const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   const service = await serviceClient();
   for (const person of PEOPLE) {
     const id = (await signIn(person.phone)).user.id;

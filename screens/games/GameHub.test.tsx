@@ -46,8 +46,8 @@ beforeEach(() => {
 
 describe('the game hub', () => {
   it('shows the spinner through a refocus reload and counts a failed one as no data', async () => {
-    mockGames.myBest.mockResolvedValueOnce(77);
-    mockGames.weeklyRanking.mockResolvedValueOnce([row]);
+    mockGames.myBest.mockResolvedValueOnce({ data: 77, error: null });
+    mockGames.weeklyRanking.mockResolvedValueOnce({ data: [row], error: null });
     const { element, ref } = hubWithElsewhere();
     renderWithProviders(element, { auth: { userId: ME } });
     await waitFor(() => expect(screen.getByTestId('daily-best')).toHaveTextContent('내 최고: 77'));

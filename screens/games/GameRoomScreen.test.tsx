@@ -34,7 +34,11 @@ jest.mock('../../api/QuestAPI', () => ({
   },
 }));
 jest.mock('../../api/GamesAPI', () => ({
-  GamesAPI: { myBest: async () => 77, weeklyRanking: async () => [], insertScore: async () => ({ data: null, error: null }) },
+  GamesAPI: {
+    myBest: async () => ({ data: 77, error: null }),
+    weeklyRanking: async () => ({ data: [], error: null }),
+    insertScore: async () => ({ data: null, error: null }),
+  },
 }));
 jest.mock('../../platform/orientation', () => ({ lockLandscape: async () => undefined, lockPortrait: async () => undefined }));
 

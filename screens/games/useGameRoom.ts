@@ -43,7 +43,7 @@ export function useGameRoom(entry: GameEntry, goBack: () => void) {
     const created = createGameRoomController(entry, {
       userId,
       api: QuestAPI,
-      myBest: GamesAPI.myBest,
+      myBest: async (user, gameId) => (await GamesAPI.myBest(user, gameId)).data,
       get storedEntries() {
         const kept = latest.current.storage;
         return kept && kept.userId === userId ? kept.entries : {};

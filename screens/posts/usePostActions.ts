@@ -1,6 +1,5 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
-import { toBackendError } from '../../api/errors';
 import type { PostAuthor, PostRecord } from '../../api/PostsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
@@ -61,7 +60,7 @@ export function usePostActions(navigation: PostNavigation, options: PostActionsO
       onError: (error) => {
         if (!o.tellFailure) return;
         void hapticError();
-        confirm(tr('myPosts.deleteFailed'), tr(errorKey(toBackendError(error))));
+        confirm(tr('myPosts.deleteFailed'), tr(errorKey(error)));
       },
     });
   }, []);

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 
-import { toBackendError } from '../../api/errors';
+import type { BackendError } from '../../api/errors';
 import type { PostLayer, PostRecord } from '../../api/PostsAPI';
 import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
@@ -18,10 +18,9 @@ export const POST_MAX = 500;
 export const MOMENT_TAG = '#TranslationMoment';
 
 /** The text of a failed read of the post being edited, by its code. */
-function loadErrorText(error: unknown, t: (key: string) => string): string {
+function loadErrorText(error: BackendError | null, t: (key: string) => string): string {
   if (!error) return '';
-  const failure = toBackendError(error);
-  return t(errorKey(failure, failure.code === 'not_found' ? 'postDetail.notFound' : 'common.tryAgain'));
+  return t(errorKey(error, error.code === 'not_found' ? 'postDetail.notFound' : 'common.tryAgain'));
 }
 
 export interface ComposerParams {
@@ -142,10 +141,9 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
         },
         onError: (error) => {
           void hapticError();
-          const stage = error instanceof SaveError ? error.stage : 'save';
-          const cause = error instanceof SaveError ? error.cause : error;
-          if (stage === 'upload') confirm(t('postCreate.uploadFailed'), t('common.tryAgain'));
-          else confirm(t('postCreate.postFailed'), t(errorKey(toBackendError(cause))));
+          if (error instanceof SaveError && error.stage === 'upload')
+            confirm(t('postCreate.uploadFailed'), t('common.tryAgain'));
+          else confirm(t('postCreate.postFailed'), t(errorKey(error)));
         },
       },
     );

@@ -133,19 +133,21 @@ export function useEditProfile(navigation: Navigation) {
     if (!userId) return;
     const handle = form.username.trim();
     const bio = sanitizeText(form.bio);
-    try {
-      await writeRow({
-        userId,
-        patch: {
-          name: sanitizeText(form.name),
-          username: handle || null,
-          bio: bio || null,
-          lang_code: form.lang_code,
-        },
-      });
-    } catch (error) {
+    const failure = await writeRow({
+      userId,
+      patch: {
+        name: sanitizeText(form.name),
+        username: handle || null,
+        bio: bio || null,
+        lang_code: form.lang_code,
+      },
+    }).then(
+      () => null,
+      (error: BackendError) => error,
+    );
+    if (failure) {
       void hapticError();
-      alertError(t(saveFailureKey(error as BackendError)));
+      alertError(t(saveFailureKey(failure)));
       return;
     }
     leaving.current = true;

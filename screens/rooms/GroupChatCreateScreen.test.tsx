@@ -17,7 +17,7 @@ beforeAll(async () => {
   const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
   const { FriendsAPI } = require('../../api/FriendsAPI') as typeof import('../../api/FriendsAPI');
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   const service = await serviceClient();
   for (const [name, phone] of [
     ['Bob', testUsers.bob],

@@ -72,14 +72,14 @@ export function useAccountDelete(onFailed: () => void) {
     if (running.current) return;
     running.current = true;
     dispatch({ type: 'submit' });
-    const { deleteAt, error } = await UserAPI.requestDeletion();
+    const { data: deleteAt, error } = await UserAPI.requestDeletion();
     if (error) {
       running.current = false;
       dispatch({ type: 'failed' });
       onFailed();
       return;
     }
-    const at = deleteAt ?? (await UserAPI.pendingDeletionAt());
+    const at = deleteAt ?? (await UserAPI.pendingDeletionAt()).data;
     running.current = false;
     dispatch({ type: 'accepted', purgeAt: toDate(at) });
   }, [onFailed]);

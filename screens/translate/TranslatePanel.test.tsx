@@ -30,7 +30,7 @@ beforeAll(async () => {
   }) as typeof fetch;
   const { AuthAPI } = require('../../api/AuthAPI') as typeof import('../../api/AuthAPI');
   await AuthAPI.sendOtp(testUsers.alice);
-  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).userId!;
+  aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   history = require('../../services/translation/translationHistory');
   TranslatePanel = require('./TranslatePanel').TranslatePanel;
   renderWithProviders = require('../../test/renderWithProviders').renderWithProviders;

@@ -103,7 +103,7 @@ export function useTranslatePanel(myLang: string) {
     // A sign-out while the call runs clears the history: the answer is then no one's to keep.
     const since = historyClears();
     try {
-      const { translated, error } = await TranslationAPI.translateText(text, from, to);
+      const { data: translated, error } = await TranslationAPI.translateText(text, from, to);
       if (error?.code === 'unauthenticated') setGateOpen(true);
       else if (error?.code === 'quota')
         showAlert(

@@ -2,6 +2,7 @@
 // person's room runs on a real client signed in as that person, under the migrations' row security.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { BackendError } from '../../../api/errors';
 import { loadWithClient, signInRecording, type RecordingClient } from '../../../test/appClient';
 import { waitUntil } from '../../../test/appBackend';
 import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../../test/backend';
@@ -143,7 +144,11 @@ describe('media messages', () => {
 
   it('an upload that keeps failing is offered again twice, then only reported', async () => {
     const room = await openRoom();
-    const upload = jest.fn(async () => ({ url: '', path: '', error: 'HTTP 500: down' }));
+    const upload = jest.fn(async () => ({
+      url: '',
+      path: '',
+      error: new BackendError('server', 500, 'HTTP 500: down'),
+    }));
     const onUrl = jest.fn(async () => undefined);
     await room.uploadWithRetry('Photo', upload, onUrl);
     for (let round = 1; round <= 2; round++) {

@@ -101,7 +101,7 @@ export class RoomMedia {
       await onUrl(result.url);
       return;
     }
-    if (result.error) console.log('[upload] failed:', result.error);
+    if (result.error) console.log('[upload] failed:', result.error.message);
     void hapticError();
     room.emit({
       kind: 'uploadFailed',
