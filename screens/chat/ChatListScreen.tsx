@@ -30,7 +30,7 @@ import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { isReadByPeer, type ConversationEntry } from '../../queries/conversationList';
 import { ChatWallpaperBackground, LIST_SCRIMS } from './ChatWallpaperBackground';
-import { ownImageCaption } from './room/imageCaption';
+import { ownImageCaption } from './imageCaption';
 import {
   capCount,
   displayNameOf,

@@ -1,9 +1,8 @@
-// The chat room's rules for media and reactions as plain functions: the stored fields and caption of
-// each kind of media message, the bounded upload retry, and taking back or adding one of my reactions.
-import type { MessageRecord, MessageType } from '../../../api/records';
+// The chat room's rules for media as plain functions: the stored fields and caption of each kind of media
+// message, and the bounded upload retry.
+import type { MessageType } from '../../../api/records';
 import { formatFileSize, getFileIcon } from '../../../services/media/documents';
-import { patchMessage } from './chatRoomModel';
-import type { Lookup } from './imageCaption';
+import type { Lookup } from '../imageCaption';
 
 /** A media message as it is stored: the caption in `text`. */
 export interface MediaMessage {
@@ -37,38 +36,4 @@ export function mediaFields(media: MediaMessage): Record<string, string | number
   if (media.media_size) out.media_size = media.media_size;
   if (media.media_mime) out.media_mime = media.media_mime;
   return out;
-}
-
-/**
- * Takes back my reaction with `emoji` when I have it, else adds it. A count never drops below 1 on the
- * list: at 0 (or a count that was never valid) the emoji leaves `reactions`.
- */
-export function toggleReactionIn(
-  list: readonly MessageRecord[],
-  messageId: string,
-  emoji: string,
-): { list: MessageRecord[]; removal: boolean } {
-  const target = list.find((m) => m.id === messageId);
-  if (!target) return { list: list as MessageRecord[], removal: false };
-  const mine = target.myReactions ?? [];
-  const reactions = { ...target.reactions };
-  const had = Math.max(0, reactions[emoji] ?? 0);
-  const removal = mine.includes(emoji);
-  const count = removal ? had - 1 : had + 1;
-  if (count <= 0) delete reactions[emoji];
-  else reactions[emoji] = count;
-  const myReactions = removal ? mine.filter((e) => e !== emoji) : [...mine, emoji];
-  return { list: patchMessage(list, messageId, { reactions, myReactions }), removal };
-}
-
-/** My reaction set to `mine` (counted in or out); the list itself when it is so already. */
-export function setReactionIn(
-  list: readonly MessageRecord[],
-  messageId: string,
-  emoji: string,
-  mine: boolean,
-): MessageRecord[] {
-  const target = list.find((m) => m.id === messageId);
-  if (!target || (target.myReactions ?? []).includes(emoji) === mine) return list as MessageRecord[];
-  return toggleReactionIn(list, messageId, emoji).list;
 }

@@ -16,7 +16,7 @@ import { pickSingleDocument } from '../../../services/media/documents';
 import { uploadChatImage, uploadFile, uploadVoice, type UploadResult } from '../../../services/mediaUpload';
 import { resolveMediaUrl } from '../../../services/mediaUrl';
 import { hapticError, hapticSend } from '../../../theme/haptics';
-import { imageCaption } from './imageCaption';
+import { imageCaption } from '../imageCaption';
 import {
   DEFAULT_FILE_MIME,
   DEFAULT_IMAGE_MIME,

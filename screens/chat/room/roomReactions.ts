@@ -2,7 +2,7 @@
 // stored when the last write is refused.
 import { ChatAPI } from '../../../api/ChatAPI';
 import { hapticError, hapticSelection } from '../../../theme/haptics';
-import { setReactionIn, toggleReactionIn } from './mediaRules';
+import { setReactionIn, toggleReactionIn } from './reactionRules';
 import type { RoomHost } from './roomState';
 
 export class RoomReactions {
