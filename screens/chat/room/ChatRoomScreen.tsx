@@ -25,12 +25,13 @@ import {
   quotedOf,
   shownMessages,
 } from './chatRoomModel';
-import { CHAT_THEME, MessageRow } from './MessageRow';
+import { MessageRow } from './MessageRow';
 import { RoomComposer } from './RoomComposer';
 import { RoomHeader } from './RoomHeader';
 import { RoomLanguageBar } from './RoomLanguageBar';
 import { RoomMessageMenu } from './RoomMessageMenu';
 import { RoomSearchBar } from './RoomSearchBar';
+import { CHAT_THEME } from './roomStyles';
 import { RoomSheets } from './sheets/RoomSheets';
 import { useRoomSheets } from './sheets/useRoomSheets';
 import { useChatRoom } from './useChatRoom';
@@ -53,8 +54,8 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
       text: state.text,
       layer,
       userId,
-      setText: (text) => controller.setText(text),
-      send: () => void controller.sendTextMessage(),
+      setText: (text) => controller.sending.setText(text),
+      send: () => void controller.sending.sendTextMessage(),
     },
     t,
   );
@@ -136,7 +137,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
               : null
           }
           onBack={() => navigation.goBack()}
-          onSearch={() => controller.setSearchOpen(true)}
+          onSearch={() => controller.search.setOpen(true)}
           onMenu={() => setMenuOpen(true)}
         />
       )}

@@ -25,12 +25,7 @@ import {
   splitAtMatch,
   type DisplayForm,
 } from './chatRoomModel';
-
-export const CHAT_THEME = {
-  accent: Colors.primary,
-  soft: Colors.primaryFixed,
-  softBorder: Colors.outlineVariant,
-};
+import { CHAT_THEME } from './roomStyles';
 
 export const LONG_PRESS_MS = 400;
 

@@ -12,9 +12,9 @@ import type { Layer } from '../../../api/records';
 import { hapticSelection } from '../../../theme/haptics';
 import { Colors, Spacing } from '../../../theme/tokens';
 import type { ChatRoomController } from './chatRoomController';
-import { CHAT_THEME } from './MessageRow';
 import type { MediaState } from './roomMedia';
 import type { SendState } from './roomSend';
+import { CHAT_THEME } from './roomStyles';
 
 export interface RoomComposerProps {
   controller: ChatRoomController;
@@ -55,25 +55,25 @@ export function RoomComposer({ controller, state, layer }: RoomComposerProps) {
           </TolviText>
         </View>
       ) : null}
-      <ReplyPreview replyTo={state.replyTarget} onCancel={() => controller.setReplyTarget(null)} />
+      <ReplyPreview replyTo={state.replyTarget} onCancel={() => controller.sending.setReplyTarget(null)} />
       <AttachmentMenu
         visible={attachOpen}
         onClose={() => setAttachOpen(false)}
-        onCamera={() => controller.handleCamera()}
-        onGallery={() => controller.handleGallery()}
-        onFile={() => controller.handleFile()}
-        onVoice={() => controller.handleVoice()}
+        onCamera={() => controller.media.handleCamera()}
+        onGallery={() => controller.media.handleGallery()}
+        onFile={() => controller.media.handleFile()}
+        onVoice={() => controller.media.handleVoice()}
       />
       <ChatInputBar
         value={state.text}
-        onChangeText={(text) => controller.setText(text)}
-        onSend={() => void controller.sendTextMessage()}
+        onChangeText={(text) => controller.sending.setText(text)}
+        onSend={() => void controller.sending.sendTextMessage()}
         onAttach={() => {
           void hapticSelection();
           setAttachOpen((open) => !open);
         }}
-        onMic={() => void controller.handleVoice()}
-        onBlur={() => controller.inputBlurred()}
+        onMic={() => void controller.media.handleVoice()}
+        onBlur={() => controller.media.inputBlurred()}
         recording={state.recording}
         placeholder={placeholder}
         capsuleBorderColor={CHAT_THEME.softBorder}

@@ -8,8 +8,7 @@ import { useTranslation } from '../../../i18n';
 import { hapticSelection } from '../../../theme/haptics';
 import { Colors, Radius } from '../../../theme/tokens';
 import type { LangSummary } from './chatRoomModel';
-import { CHAT_THEME } from './MessageRow';
-import { roomStyles } from './roomStyles';
+import { CHAT_THEME, roomStyles } from './roomStyles';
 
 export interface RoomLanguageBarProps {
   myLabel: string;

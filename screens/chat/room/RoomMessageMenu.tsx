@@ -28,19 +28,19 @@ export function RoomMessageMenu(p: RoomMessageMenuProps) {
       isMyMessage={!!message && message.sender_id === p.userId}
       onReply={() => {
         if (!message || !form) return;
-        controller.setReplyTarget({
+        controller.sending.setReplyTarget({
           id: message.id,
           name: message.sender?.name || p.roomName,
           text: form.text,
         });
       }}
-      onReact={(emoji) => message && void controller.toggleReaction(message.id, emoji)}
+      onReact={(emoji) => message && void controller.reactions.toggle(message.id, emoji)}
       onCopy={() => message && void controller.copyMessage(message.id)}
       onDelete={() => message && controller.deleteMessage(message.id)}
       onFindSources={findSources && message?.text ? () => findSources(message) : undefined}
       onSaveVocab={
         message?.text && message.translated
-          ? () => void controller.saveVocab(message, form?.src ?? null)
+          ? () => void controller.words.save(message, form?.src ?? null)
           : undefined
       }
     />

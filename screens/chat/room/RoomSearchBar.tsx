@@ -8,9 +8,8 @@ import { useTranslation } from '../../../i18n';
 import { Font } from '../../../theme/fonts';
 import { Colors } from '../../../theme/tokens';
 import type { ChatRoomController } from './chatRoomController';
-import { CHAT_THEME } from './MessageRow';
 import type { SearchState } from './roomSearch';
-import { roomStyles } from './roomStyles';
+import { CHAT_THEME, roomStyles } from './roomStyles';
 import { matchCounter } from './searchRules';
 
 export function RoomSearchBar({
@@ -28,7 +27,7 @@ export function RoomSearchBar({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('common.close')}
-        onPress={() => controller.setSearchOpen(false)}
+        onPress={() => controller.search.setOpen(false)}
         style={roomStyles.iconButton}
       >
         <Ionicons name="chevron-back" size={24} color={Colors.onSurface} />
@@ -36,7 +35,7 @@ export function RoomSearchBar({
       <TextInput
         autoFocus
         value={search.query}
-        onChangeText={(q) => controller.setQuery(q)}
+        onChangeText={(q) => controller.search.setQuery(q)}
         placeholder={t('chatRoom.searchPlaceholder')}
         placeholderTextColor={Colors.outline}
         style={styles.searchInput}
@@ -52,7 +51,7 @@ export function RoomSearchBar({
         accessibilityRole="button"
         accessibilityLabel={t('chatRoom.searchPrev')}
         disabled={none}
-        onPress={() => controller.searchPrev()}
+        onPress={() => controller.search.step(-1)}
         style={[roomStyles.iconButton, none && roomStyles.dimmed]}
       >
         <TolviText size={14}>▲</TolviText>
@@ -61,7 +60,7 @@ export function RoomSearchBar({
         accessibilityRole="button"
         accessibilityLabel={t('chatRoom.searchNext')}
         disabled={none}
-        onPress={() => controller.searchNext()}
+        onPress={() => controller.search.step(1)}
         style={[roomStyles.iconButton, none && roomStyles.dimmed]}
       >
         <TolviText size={14}>▼</TolviText>

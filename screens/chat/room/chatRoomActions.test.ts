@@ -118,7 +118,7 @@ afterAll(async () => {
 describe('media messages', () => {
   it('stores only present media fields and shows the row once, even when its live copy came first', async () => {
     const room = await openRoom();
-    await room.sendMediaMessage({
+    await room.media.sendMediaMessage({
       type: 'audio',
       text: '🎙️ Voice message (0s)',
       media_url: 'http://h/storage/v1/object/public/voice/c/u/1.m4a',
@@ -150,7 +150,7 @@ describe('media messages', () => {
       error: new BackendError('server', 500, 'HTTP 500: down'),
     }));
     const onUrl = jest.fn(async () => undefined);
-    await room.uploadWithRetry('Photo', upload, onUrl);
+    await room.media.uploadWithRetry('Photo', upload, onUrl);
     for (let round = 1; round <= 2; round++) {
       const [, message, buttons] = mockConfirm.mock.calls.at(-1)!;
       // The upload's own error text is for the log; the person reads the catalogue's.
@@ -175,7 +175,7 @@ describe('media messages', () => {
       .mockResolvedValueOnce({ url: '', path: '' })
       .mockResolvedValueOnce({ url: 'http://h/x.png', path: 'x.png' });
     const onUrl = jest.fn(async () => undefined);
-    await room.uploadWithRetry('Photo', upload, onUrl);
+    await room.media.uploadWithRetry('Photo', upload, onUrl);
     expect(mockConfirm.mock.calls[0]![1]).toBe('No URL was returned.');
     (mockConfirm.mock.calls[0]![2] as { onPress(): void }[])[0]!.onPress();
     await waitUntil(() => onUrl.mock.calls.length === 1);
@@ -190,15 +190,15 @@ describe('reactions', () => {
     const room = await openRoom();
     expect(byId(room, id!).reactions).toEqual({ '👍': 1 });
 
-    await room.toggleReaction(id!, '👍');
+    await room.reactions.toggle(id!, '👍');
     expect(byId(room, id!).reactions).toEqual({ '👍': 2 });
-    await room.toggleReaction(id!, '🔥');
+    await room.reactions.toggle(id!, '🔥');
     const rows = async () =>
       (await service.from('message_reactions').select('user_id, emoji').eq('message_id', id!)).data;
     expect(await rows()).toHaveLength(3);
 
-    await room.toggleReaction(id!, '🔥');
-    await room.toggleReaction(id!, '👍');
+    await room.reactions.toggle(id!, '🔥');
+    await room.reactions.toggle(id!, '👍');
     expect(byId(room, id!).reactions).toEqual({ '👍': 1 });
     expect(byId(room, id!).myReactions).toEqual([]);
     expect(await rows()).toEqual([{ user_id: bob.userId, emoji: '👍' }]);
@@ -243,9 +243,9 @@ describe('reactions', () => {
       room.start();
       await waitUntil(() => room.getState().status !== 'loading');
 
-      const add = room.toggleReaction(id!, '👍');
+      const add = room.reactions.toggle(id!, '👍');
       expect(byId(room, id!).myReactions).toEqual(['👍']);
-      const takeBack = room.toggleReaction(id!, '👍');
+      const takeBack = room.reactions.toggle(id!, '👍');
       expect(byId(room, id!).myReactions).toEqual([]);
       release();
       await Promise.all([add, takeBack]);
@@ -263,7 +263,7 @@ describe('reactions', () => {
     const room = await openRoom();
     // The message is gone on the server, so the reaction's insert is refused.
     await service.from('messages').delete().eq('id', id!);
-    await room.toggleReaction(id!, '😮');
+    await room.reactions.toggle(id!, '😮');
     expect(byId(room, id!).reactions).toEqual({});
     expect(byId(room, id!).myReactions).toEqual([]);
   });
@@ -298,8 +298,8 @@ describe('search', () => {
   ])('finds %s', async (_name, query, expected) => {
     await seed(bob.userId, texts);
     const room = await openRoom();
-    room.setSearchOpen(true);
-    room.setQuery(query);
+    room.search.setOpen(true);
+    room.search.setQuery(query);
     await waitUntil(() => !room.getState().searching);
     const found = room.getState().matches.map((m) => byId(room, m.id).text);
     expect(found).toEqual(expected);
@@ -308,9 +308,9 @@ describe('search', () => {
   it('a one-letter query searches nothing', async () => {
     await seed(bob.userId, texts);
     const room = await openRoom();
-    room.setSearchOpen(true);
+    room.search.setOpen(true);
     alice.requests.length = 0;
-    room.setQuery('d');
+    room.search.setQuery('d');
     expect(room.getState().searching).toBe(false);
     expect(room.getState().matches).toEqual([]);
     expect(alice.requests.filter((r) => r.includes('/messages'))).toEqual([]);
@@ -324,15 +324,15 @@ describe('search', () => {
       { message_id: ids[1], target_lang: 'ja', translated: 'apple in Japanese', engine: 'test' },
     ]);
     const room = await openRoom();
-    room.setSearchOpen(true);
-    room.setQuery('apple');
+    room.search.setOpen(true);
+    room.search.setQuery('apple');
     await waitUntil(() => !room.getState().searching && room.getState().matches.length > 0);
     expect(room.getState().matches.map((m) => m.id)).toEqual([ids[2], ids[0]]);
-    room.searchPrev();
+    room.search.step(-1);
     expect(room.getState().matchIndex).toBe(1);
-    room.searchNext();
+    room.search.step(1);
     expect(room.getState().matchIndex).toBe(0);
-    room.setSearchOpen(false);
+    room.search.setOpen(false);
     expect(room.getState().matches).toEqual([]);
   });
 });
@@ -345,8 +345,8 @@ describe('word bank', () => {
       .insert({ message_id: id, target_lang: 'en', translated: 'apple', engine: 'test' });
     const room = await openRoom();
     const message = byId(room, id!);
-    await room.saveVocab(message, 'ko');
-    await room.saveVocab(message, 'ko');
+    await room.words.save(message, 'ko');
+    await room.words.save(message, 'ko');
     expect(mockToast.mock.calls.map((c) => c[0])).toEqual([
       'Saved to your word bank',
       'Already in your word bank',

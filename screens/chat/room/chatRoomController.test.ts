@@ -168,8 +168,8 @@ describe('sending', () => {
   it('shows the text at once as pending, then once under its stored id, with its translation for the peer', async () => {
     const room = await openRoom(aliceRooms, alice.userId);
     await waitUntil(() => room.getState().peerLang.base === 'ko');
-    room.setText('  see you at noon  ');
-    const sent = room.sendTextMessage();
+    room.sending.setText('  see you at noon  ');
+    const sent = room.sending.sendTextMessage();
     const pending = room.getState();
     expect(pending.text).toBe('');
     expect(pending.messages[0]).toMatchObject({ text: 'see you at noon', sendState: 'pending' });
@@ -190,8 +190,8 @@ describe('sending', () => {
   ])('%s sends nothing and keeps the input', async (_name, input) => {
     const room = await openRoom(aliceRooms, alice.userId);
     alice.requests.length = 0;
-    room.setText(input);
-    await room.sendTextMessage();
+    room.sending.setText(input);
+    await room.sending.sendTextMessage();
     expect(room.getState().messages).toEqual([]);
     expect(room.getState().text).toBe(input);
     expect(alice.requests.filter((r) => r.startsWith('POST /rest/v1/messages'))).toEqual([]);
@@ -199,22 +199,22 @@ describe('sending', () => {
 
   it('a refused send stays in the list as failed with its text, and is stored when sent again', async () => {
     const room = await openRoom(aliceRooms, alice.userId);
-    room.setReplyTarget(null);
+    room.sending.setReplyTarget(null);
     // Without a membership the backend refuses the insert.
     await service
       .from('conversation_members')
       .delete()
       .eq('user_id', alice.userId)
       .eq('conversation_id', conversationId);
-    room.setText('are you there?');
-    await room.sendTextMessage();
+    room.sending.setText('are you there?');
+    await room.sending.sendTextMessage();
     const failed = room.getState().messages[0]!;
     expect(failed).toMatchObject({ text: 'are you there?', sendState: 'failed' });
 
     await service
       .from('conversation_members')
       .insert({ conversation_id: conversationId, user_id: alice.userId, role: 'admin' });
-    await room.retrySend(failed.id);
+    await room.sending.retrySend(failed.id);
     const stored = room.getState().messages;
     expect(stored).toHaveLength(1);
     expect(stored[0]!.sendState).toBeUndefined();
@@ -286,15 +286,15 @@ describe('stored once, paged whole', () => {
     // row back: only Retry can.
     await lossy.client.removeAllChannels();
     lossy.faults.loseNextInsertAnswer = true;
-    room.setText('did this arrive?');
-    await room.sendTextMessage();
+    room.sending.setText('did this arrive?');
+    await room.sending.sendTextMessage();
     const failed = room.getState().messages[0]!;
     expect(failed).toMatchObject({ text: 'did this arrive?', sendState: 'failed' });
     // The server has it already, under the id the device made.
     const stored = await service.from('messages').select('id').eq('conversation_id', conversationId);
     expect(stored.data).toEqual([{ id: failed.id }]);
 
-    await room.retrySend(failed.id);
+    await room.sending.retrySend(failed.id);
     const { data } = await service.from('messages').select('id, text').eq('conversation_id', conversationId);
     expect(data).toEqual([{ id: failed.id, text: 'did this arrive?' }]);
     expect(room.getState().messages.map((m) => m.id)).toEqual([failed.id]);
@@ -349,13 +349,13 @@ describe('stored once, paged whole', () => {
     await waitUntil(() => channel()?.state === 'joined');
 
     lossy.faults.refuseInserts = true;
-    room.setText('refused one');
-    await room.sendTextMessage();
+    room.sending.setText('refused one');
+    await room.sending.sendTextMessage();
     lossy.faults.refuseInserts = false;
     let release = () => undefined as void;
     lossy.faults.holdInserts = new Promise<void>((resolve) => (release = resolve));
-    room.setText('pending one');
-    const pending = room.sendTextMessage();
+    room.sending.setText('pending one');
+    const pending = room.sending.sendTextMessage();
     expect(room.getState().messages.slice(0, 2)).toMatchObject([
       { text: 'pending one', sendState: 'pending' },
       { text: 'refused one', sendState: 'failed' },
@@ -394,7 +394,7 @@ describe('stored once, paged whole', () => {
     expect(stored).toHaveLength(1);
     expect(stored[0]!.sendState).toBeUndefined();
     const failed = room.getState().messages.find((m) => m.text === 'refused one')!;
-    await room.retrySend(failed.id);
+    await room.sending.retrySend(failed.id);
     expect(room.getState().messages.find((m) => m.id === failed.id)!.sendState).toBeUndefined();
     await lossy.client.removeAllChannels();
     lossy.client.realtime.disconnect();
@@ -445,8 +445,8 @@ describe('sends under way when the screen changes', () => {
 
       const hold = held();
       lossy.faults[fault] = hold.promise;
-      mine.setText('sent by mistake');
-      const sending = mine.sendTextMessage();
+      mine.sending.setText('sent by mistake');
+      const sending = mine.sending.sendTextMessage();
       const id = mine.getState().messages[0]!.id;
       if (!beforeStored)
         await waitUntil(async () => {
@@ -467,8 +467,8 @@ describe('sends under way when the screen changes', () => {
         return data?.is_deleted === true && data.text === null;
       });
       lossy.faults[fault] = null;
-      mine.setText('the right one');
-      await mine.sendTextMessage();
+      mine.sending.setText('the right one');
+      await mine.sending.sendTextMessage();
       await waitUntil(() => texts(theirs).includes('the right one'));
       expect(texts(mine)).toEqual(['the right one']);
       expect(seenByMe.slice(afterDelete).filter((list) => list.includes('sent by mistake'))).toEqual([]);
@@ -492,8 +492,8 @@ describe('sends under way when the screen changes', () => {
     const first = await openRoom(lossy.rooms, alice.userId);
     const hold = held();
     lossy.faults.holdInserts = hold.promise;
-    first.setText('keep me');
-    const sending = first.sendTextMessage();
+    first.sending.setText('keep me');
+    const sending = first.sending.sendTextMessage();
     first.stop();
 
     // Opened again while the insert is still under way: the row is there, pending.
@@ -511,7 +511,7 @@ describe('sends under way when the screen changes', () => {
     const third = await openRoom(lossy.rooms, alice.userId);
     const failed = third.getState().messages[0]!;
     expect(failed).toMatchObject({ text: 'keep me', sendState: 'failed' });
-    await third.retrySend(failed.id);
+    await third.sending.retrySend(failed.id);
     expect(third.getState().messages).toHaveLength(1);
     expect(third.getState().messages[0]!.sendState).toBeUndefined();
     const { data } = await service.from('messages').select('text').eq('conversation_id', conversationId);
@@ -532,8 +532,8 @@ describe('sends under way when the screen changes', () => {
     await waitUntil(() => room.getState().layer === 'work' && room.getState().peerLang.base === 'ko');
     const hold = held();
     lossy.faults.holdInserts = hold.promise;
-    room.setText('meeting tomorrow at 3pm');
-    const sending = room.sendTextMessage();
+    room.sending.setText('meeting tomorrow at 3pm');
+    const sending = room.sending.sendTextMessage();
     const id = room.getState().messages[0]!.id;
     room.stop();
     hold.release();
@@ -671,14 +671,14 @@ describe('live', () => {
   it("the peer's typing shows, and their read receipt doubles my tick", async () => {
     const mine = await openRoom(aliceRooms, alice.userId);
     await joined(alice.client, 'room:');
-    mine.setText('are you free tonight?');
-    await mine.sendTextMessage();
+    mine.sending.setText('are you free tonight?');
+    await mine.sending.sendTextMessage();
     const sent = mine.getState().messages[0]!;
     expect(aliceRooms.ChatRoomController && mine.peerReadAt).toBeNull();
 
     const theirs = await openRoom(bobRooms, bob.userId, 'ko');
     await joined(bob.client, 'room:');
-    theirs.setText('잠깐만');
+    theirs.sending.setText('잠깐만');
     await waitUntil(() => mine.getState().peerTyping);
     // Marking read on focus sends the receipt for the newest message, which is mine.
     theirs.focus();
@@ -717,9 +717,9 @@ describe('live', () => {
     );
 
     // Typing in the room opened first reaches that room only, though another was opened after it.
-    mineA.setText('typing in the first room');
+    mineA.sending.setText('typing in the first room');
     await waitUntil(() => theirsA.getState().peerTyping);
-    theirsB.setText('and in the second');
+    theirsB.sending.setText('and in the second');
     await waitUntil(() => mineB.getState().peerTyping);
     expect(theirsB.getState().peerTyping).toBe(false);
     expect(mineA.getState().peerTyping).toBe(false);

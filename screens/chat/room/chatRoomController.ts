@@ -1,10 +1,11 @@
 // One open chat room: the core that its parts share — the room's identity, the state store, the first
 // page (with a status and a retry when it fails) and older pages, jumps, the translation switch, the
 // room's facts, blocked senders, and copying, deleting and leaving. Each concern is a part of its own
-// with its slice of the state: sending (roomSend), the live feed, typing and read receipts (roomLive),
-// media (roomMedia), reactions (roomReactions), search (roomSearch) and the word bank (roomWordBank).
-// Dialogs go out as events that the screen shows; nothing here draws. Results that come after the room
-// has closed are dropped from the screen.
+// with its slice of the state: sending (roomSend), the live feed, typing, presence and read receipts
+// (roomLive), media (roomMedia), reactions (roomReactions), search (roomSearch) and the word bank
+// (roomWordBank). The screen calls a concern's part itself; the core starts and stops them with the
+// room. Dialogs go out as events that the screen shows; nothing here draws. Results that come after the
+// room has closed are dropped from the screen.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ChatAPI, PAGE_SIZE } from '../../../api/ChatAPI';
@@ -12,7 +13,6 @@ import { onBlocksChange } from '../../../services/blocks';
 import { copyToClipboard } from '../../../services/clipboard';
 import { outbox } from '../../../services/chat/outbox';
 import { asLayer, isServerId, type Layer, type MessageRecord, type MessageRow } from '../../../api/records';
-import type { UploadResult } from '../../../services/mediaUpload';
 import { createStore, type Store } from '../../../services/store';
 import { autoTranslateIfNeeded } from '../../../services/translation/autoTranslate';
 import { hapticSelection } from '../../../theme/haptics';
@@ -28,18 +28,14 @@ import {
   shownMessages,
   wantsTranslation,
 } from './chatRoomModel';
-import type { MediaMessage } from './mediaRules';
 import type { RoomEvent } from './roomEvents';
 import { INITIAL_LIVE, RoomLive, type LiveState } from './roomLive';
 import { INITIAL_MEDIA, RoomMedia, type MediaState } from './roomMedia';
 import { RoomReactions } from './roomReactions';
 import { INITIAL_SEARCH, RoomSearch, type SearchState } from './roomSearch';
-import { INITIAL_SEND, RoomSend, type ReplyTarget, type SendState } from './roomSend';
+import { INITIAL_SEND, RoomSend, type SendState } from './roomSend';
 import type { RoomCoreState, RoomHost, RoomView } from './roomState';
 import { RoomWordBank } from './roomWordBank';
-
-export type { RoomView } from './roomState';
-export type { ReplyTarget } from './roomSend';
 
 /** The room's state as the screen reads it: the core's slice and each part's. */
 export type ChatRoomState = RoomCoreState & SendState & LiveState & MediaState & SearchState;
@@ -75,12 +71,12 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
   /** Set by the list's scroll handler: more than 80 points away from the newest end. */
   private scrolledAway = false;
 
-  private readonly sending: RoomSend;
+  readonly sending: RoomSend;
   private readonly live: RoomLive;
-  private readonly media: RoomMedia;
-  private readonly reactions: RoomReactions;
-  private readonly search: RoomSearch;
-  private readonly words: RoomWordBank;
+  readonly media: RoomMedia;
+  readonly reactions: RoomReactions;
+  readonly search: RoomSearch;
+  readonly words: RoomWordBank;
 
   constructor(options: ChatRoomOptions) {
     this.conversationId = options.conversationId;
@@ -213,11 +209,6 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
   blur(): void {
     this.live.blur();
     this.media.releaseRecording();
-  }
-
-  /** The composer lost focus: a recorder prepared but not recording is let go. */
-  inputBlurred(): void {
-    this.media.inputBlurred();
   }
 
   // ----- reads when the room opens -----
@@ -391,30 +382,6 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
       if (this.alive) this.scrollToShown(messageId);
     }, JUMP_RETRY_MS);
   }
-
-  // ----- the parts, as the screen calls them -----
-
-  setText = (text: string) => this.sending.setText(text);
-  setReplyTarget = (target: ReplyTarget | null) => this.sending.setReplyTarget(target);
-  sendTextMessage = () => this.sending.sendTextMessage();
-  retrySend = (messageId: string) => this.sending.retrySend(messageId);
-  sendMediaMessage = (media: MediaMessage) => this.media.sendMediaMessage(media);
-  uploadWithRetry = (
-    label: string,
-    upload: () => Promise<UploadResult>,
-    onUrl: (url: string) => Promise<void>,
-  ) => this.media.uploadWithRetry(label, upload, onUrl);
-  handleCamera = () => this.media.handleCamera();
-  handleGallery = () => this.media.handleGallery();
-  handleFile = () => this.media.handleFile();
-  handleVoice = () => this.media.handleVoice();
-  handlePlayAudio = (messageId: string, mediaUrl: string) => this.media.handlePlayAudio(messageId, mediaUrl);
-  toggleReaction = (messageId: string, emoji: string) => this.reactions.toggle(messageId, emoji);
-  setSearchOpen = (open: boolean) => this.search.setOpen(open);
-  setQuery = (query: string) => this.search.setQuery(query);
-  searchPrev = () => this.search.step(-1);
-  searchNext = () => this.search.step(1);
-  saveVocab = (message: MessageRecord, sourceLang: string | null) => this.words.save(message, sourceLang);
 
   // ----- messages -----
 

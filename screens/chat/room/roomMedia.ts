@@ -198,7 +198,7 @@ export class RoomMedia {
     }
   }
 
-  /** Leaving the room's screen discards a running recording; the recording flag stays as it is. */
+  /** Lets the recorder go, with any recording it holds; the recording flag stays as it is. */
   releaseRecording(): void {
     void releaseRecording().catch(() => undefined);
   }

@@ -1,7 +1,14 @@
-// The looks the room's header, its search bar and its language bar share.
+// The looks the room's pieces share: the room's accent colours, and the bar and buttons of the header,
+// its search bar and its language bar.
 import { StyleSheet } from 'react-native';
 
 import { Colors, Spacing } from '../../../theme/tokens';
+
+export const CHAT_THEME = {
+  accent: Colors.primary,
+  soft: Colors.primaryFixed,
+  softBorder: Colors.outlineVariant,
+};
 
 export const roomStyles = StyleSheet.create({
   header: {

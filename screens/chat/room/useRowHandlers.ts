@@ -24,13 +24,13 @@ export function useRowHandlers(controller: ChatRoomController, shown: MessageRec
     () => ({
       onLongPress: (m) => setMenuFor(m),
       onJump: (id, createdAt) => void controller.jumpToMessage(id, createdAt),
-      onRetry: (id) => void controller.retrySend(id),
+      onRetry: (id) => void controller.sending.retrySend(id),
       onOpenImage: (url) => {
         const images = imageList(shownRef.current);
         setViewer({ uris: images, index: Math.max(0, images.indexOf(url)) });
       },
-      onPlayAudio: (id, url) => void controller.handlePlayAudio(id, url),
-      onToggleReaction: (id, emoji) => void controller.toggleReaction(id, emoji),
+      onPlayAudio: (id, url) => void controller.media.handlePlayAudio(id, url),
+      onToggleReaction: (id, emoji) => void controller.reactions.toggle(id, emoji),
     }),
     [controller],
   );
