@@ -104,18 +104,34 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
   return (
     <View style={[styles.screen, { backgroundColor: dark ? '#000000' : '#ffffff' }]} testID="post-detail">
       <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
-        <Pressable onPress={() => navigation.goBack()} accessibilityRole="button" accessibilityLabel={t('common.back')} hitSlop={8}>
+        <Pressable
+          onPress={() => navigation.goBack()}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.back')}
+          hitSlop={8}
+        >
           <Ionicons name="arrow-back" size={24} color={fg} />
         </Pressable>
         <TolviText weight="bold" color={fg} numberOfLines={1} style={styles.flex}>
           {author?.username ? `@${author.username}` : (author?.name ?? '')}
         </TolviText>
-        <Pressable onPress={() => actions.openMenu(post)} accessibilityRole="button" accessibilityLabel={t('common.more')} hitSlop={8} testID="detail-more">
+        <Pressable
+          onPress={() => actions.openMenu(post)}
+          accessibilityRole="button"
+          accessibilityLabel={t('common.more')}
+          hitSlop={8}
+          testID="detail-more"
+        >
           <Ionicons name="ellipsis-horizontal" size={22} color={fg} />
         </Pressable>
       </View>
       <ScrollView scrollEnabled={!sheetOpen} contentContainerStyle={{ paddingBottom: 90 + insets.bottom }}>
-        <Pressable style={styles.authorRow} onPress={() => actions.openAuthor(author)} disabled={!author?.id} accessibilityRole="button">
+        <Pressable
+          style={styles.authorRow}
+          onPress={() => actions.openAuthor(author)}
+          disabled={!author?.id}
+          accessibilityRole="button"
+        >
           <View style={styles.ring}>
             <Avatar size={34} name={author?.name ?? '?'} url={author?.avatar_url} />
           </View>
@@ -123,9 +139,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
             <TolviText weight="bold" color={fg}>
               {author?.name || 'User'}
             </TolviText>
-            {author?.username ? (
-              <TolviText size={12} color={muted}>{`@${author.username}`}</TolviText>
-            ) : null}
+            {author?.username ? <TolviText size={12} color={muted}>{`@${author.username}`}</TolviText> : null}
           </View>
         </Pressable>
         {dark ? (
@@ -139,13 +153,22 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
               scrollEventThrottle={64}
             >
               {media.map((url) => (
-                <Image key={url} source={{ uri: url }} contentFit="contain" style={{ width: WIDTH, height: mediaHeight, backgroundColor: '#0a0a0a' }} />
+                <Image
+                  key={url}
+                  source={{ uri: url }}
+                  contentFit="contain"
+                  style={{ width: WIDTH, height: mediaHeight, backgroundColor: '#0a0a0a' }}
+                />
               ))}
             </ScrollView>
             {media.length > 1 ? (
               <>
                 <View style={styles.pageBadge}>
-                  <TolviText size={11} weight="bold" color="#ffffff">{`${page + 1}/${media.length}`}</TolviText>
+                  <TolviText
+                    size={11}
+                    weight="bold"
+                    color={Colors.onMedia}
+                  >{`${page + 1}/${media.length}`}</TolviText>
                 </View>
                 <View style={styles.dots}>
                   {media.map((url, i) => (
@@ -157,12 +180,23 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
           </View>
         ) : null}
         <View style={styles.actions}>
-          <Pressable onPress={detail.toggleLike} accessibilityRole="button" accessibilityLabel={t('postDetail.like')} accessibilityState={{ selected: !!post.liked }} testID="detail-like">
+          <Pressable
+            onPress={detail.toggleLike}
+            accessibilityRole="button"
+            accessibilityLabel={t('postDetail.like')}
+            accessibilityState={{ selected: !!post.liked }}
+            testID="detail-like"
+          >
             <TolviText size={24} color={post.liked ? LIKE_COLOR : fg}>
               {post.liked ? '♥' : '♡'}
             </TolviText>
           </Pressable>
-          <Pressable onPress={openSheet} accessibilityRole="button" accessibilityLabel={t('comments.title')} testID="detail-comments">
+          <Pressable
+            onPress={openSheet}
+            accessibilityRole="button"
+            accessibilityLabel={t('comments.title')}
+            testID="detail-comments"
+          >
             <Ionicons name="chatbubble-outline" size={22} color={fg} />
           </Pressable>
           <Pressable
@@ -173,7 +207,11 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
             <Ionicons name="paper-plane-outline" size={22} color={fg} />
           </Pressable>
           <View style={styles.flex} />
-          <Pressable onPress={() => void hapticSelection()} accessibilityRole="button" accessibilityLabel={t('postDetail.bookmark')}>
+          <Pressable
+            onPress={() => void hapticSelection()}
+            accessibilityRole="button"
+            accessibilityLabel={t('postDetail.bookmark')}
+          >
             <Ionicons name="bookmark-outline" size={22} color={fg} />
           </Pressable>
         </View>
@@ -252,9 +290,22 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
         </View>
       </ScrollView>
       {!sheetOpen ? (
-        <View style={[styles.bottomBar, { paddingBottom: insets.bottom + Spacing.sm, borderTopColor: dark ? 'rgba(255,255,255,0.1)' : '#dbdbdb' }]}>
+        <View
+          style={[
+            styles.bottomBar,
+            {
+              paddingBottom: insets.bottom + Spacing.sm,
+              borderTopColor: dark ? 'rgba(255,255,255,0.1)' : '#dbdbdb',
+            },
+          ]}
+        >
           <Avatar size={30} name="You" />
-          <Pressable style={styles.pill} onPress={openSheet} accessibilityRole="button" testID="detail-add-comment">
+          <Pressable
+            style={styles.pill}
+            onPress={openSheet}
+            accessibilityRole="button"
+            testID="detail-add-comment"
+          >
             <TolviText color={muted}>{t('comments.placeholder')}</TolviText>
           </Pressable>
           {['❤️', '🙏', '😊'].map((e) => (
@@ -295,14 +346,48 @@ const styles = StyleSheet.create({
   plain: { flex: 1, backgroundColor: '#ffffff' },
   center: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
-  authorRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.sm },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.md,
+    paddingHorizontal: Spacing.lg,
+    paddingBottom: Spacing.sm,
+  },
+  authorRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm,
+  },
   ring: { padding: 2, borderRadius: 22, borderWidth: 2, borderColor: Colors.primary },
-  pageBadge: { position: 'absolute', top: 10, right: 10, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: 'rgba(0,0,0,0.55)' },
-  dots: { position: 'absolute', bottom: 10, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 4 },
+  pageBadge: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    borderRadius: 10,
+    backgroundColor: 'rgba(0,0,0,0.55)',
+  },
+  dots: {
+    position: 'absolute',
+    bottom: 10,
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: 4,
+  },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
   dotOn: { backgroundColor: '#ffffff' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg, paddingHorizontal: Spacing.lg, paddingVertical: Spacing.md },
+  actions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.lg,
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.md,
+  },
   body: { paddingHorizontal: Spacing.lg, gap: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   tags: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
@@ -318,5 +403,12 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.sm,
     borderTopWidth: StyleSheet.hairlineWidth,
   },
-  pill: { flex: 1, paddingHorizontal: Spacing.md, paddingVertical: 8, borderRadius: 18, borderWidth: StyleSheet.hairlineWidth, borderColor: '#dbdbdb' },
+  pill: {
+    flex: 1,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: 8,
+    borderRadius: 18,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#dbdbdb',
+  },
 });
