@@ -11,25 +11,22 @@ const NO_OWN_CLIENT = {
 };
 
 // One road to the backend: only api/ holds the client. Types of the client stay importable everywhere.
-const ONE_ROAD_PATHS = [
-  {
-    name: '@supabase/supabase-js',
-    allowTypeImports: true,
-    message: 'Only api/ talks to the backend client: call an API object, or add one under api/.',
-  },
-];
+const ONE_ROAD = 'Only api/ talks to the backend client: call an API object, or add one under api/.';
+const ONE_ROAD_PATHS = [{ name: '@supabase/supabase-js', allowTypeImports: true, message: ONE_ROAD }];
 const ONE_ROAD_PATTERNS = [
-  {
-    group: ['**/api/supabase'],
-    allowTypeImports: true,
-    message: 'Only api/ talks to the backend client: call an API object, or add one under api/.',
-  },
+  { group: ['**/api/supabase'], allowTypeImports: true, message: ONE_ROAD },
   {
     // An index file must not hand the client on either.
     regex: '(^|/)api(/index)?$',
     importNames: ['supabase'],
-    message: 'Only api/ talks to the backend client: call an API object, or add one under api/.',
+    message: ONE_ROAD,
   },
+];
+
+/** The one road to the backend, and no imports at all (types included) of the folders in `group`. */
+const oneRoadAndNot = (group, message) => [
+  'error',
+  { paths: ONE_ROAD_PATHS, patterns: [...ONE_ROAD_PATTERNS, { group, message }] },
 ];
 
 // Where the app shows a failure, it shows the text of its code (`errorKey`), never the message a server
@@ -151,19 +148,10 @@ module.exports = defineConfig([
     files: ['queries/**/*.ts', 'queries/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ONE_ROAD_PATHS,
-          patterns: [
-            ...ONE_ROAD_PATTERNS,
-            {
-              group: ['**/screens/**', '**/app/**', '**/components/**'],
-              message: 'queries/ sits below the screens: move what a query needs into queries/ or services/.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': oneRoadAndNot(
+        ['**/screens/**', '**/app/**', '**/components/**'],
+        'queries/ sits below the screens: move what a query needs into queries/ or services/.',
+      ),
     },
   },
   {
@@ -171,19 +159,10 @@ module.exports = defineConfig([
     files: ['services/**/*.ts', 'services/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: ONE_ROAD_PATHS,
-          patterns: [
-            ...ONE_ROAD_PATTERNS,
-            {
-              group: ['**/components/**'],
-              message: 'services/ do not draw: raise a prompt through platform/, or hand data to a screen.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': oneRoadAndNot(
+        ['**/components/**'],
+        'services/ do not draw: raise a prompt through platform/, or hand data to a screen.',
+      ),
     },
   },
   // One direction of imports: screens reach the backend through hooks and the API objects, and the UI

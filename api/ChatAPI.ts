@@ -1,5 +1,5 @@
 import type { ConversationType, MessageRow, PeerReadStateRow, ReactionRecord } from './records';
-import { ok, settle, settleDone, settleRows, type Result } from './errors';
+import { ok, settleDone, settleOne, settleRows, type Result } from './errors';
 import { beforeCursor, type PageCursor } from './keyset';
 import { supabase } from './supabase';
 
@@ -10,13 +10,6 @@ export const SEARCH_LIMIT = 200;
 
 /** Every page and every read-back of an inserted message embeds exactly these sender fields. */
 export const MESSAGE_SELECT = '*, sender:sender_id(id, name, avatar_url, lang_code)';
-
-type Answer = { data: unknown; error: unknown; status?: number };
-
-async function one<T>(request: PromiseLike<Answer>): Promise<Result<T | null>> {
-  const res = await settle<T | null>(request);
-  return res.error ? res : ok(res.data ?? null);
-}
 
 /** The translation rows of `translations` that readers may see. */
 export interface TranslationRow {
@@ -140,14 +133,14 @@ export const ChatAPI = {
   },
 
   conversationFacts(conversationId: string): Promise<Result<ConversationFacts | null>> {
-    return one(
+    return settleOne(
       supabase.from('conversations').select('layer, type, is_open').eq('id', conversationId).maybeSingle(),
     );
   },
 
   /** One member of the conversation other than `userId`. */
   async otherMember(conversationId: string, userId: string): Promise<Result<string | null>> {
-    const res = await one<{ user_id: string }>(
+    const res = await settleOne<{ user_id: string }>(
       supabase
         .from('conversation_members')
         .select('user_id')
@@ -160,7 +153,7 @@ export const ChatAPI = {
   },
 
   async userLang(userId: string): Promise<Result<string | null>> {
-    const res = await one<{ lang_code: string | null }>(
+    const res = await settleOne<{ lang_code: string | null }>(
       supabase.from('users').select('lang_code').eq('id', userId).maybeSingle(),
     );
     return res.error !== null ? res : ok(res.data?.lang_code ?? null);
@@ -172,11 +165,11 @@ export const ChatAPI = {
    * answer was lost), and the stored row is the answer.
    */
   async insertMessage(row: NewMessage): Promise<Result<MessageRow | null>> {
-    const res = await one<MessageRow>(
+    const res = await settleOne<MessageRow>(
       supabase.from('messages').insert(row).select(MESSAGE_SELECT).maybeSingle(),
     );
     if (res.error === null || res.error.code !== 'conflict') return res;
-    const stored = await one<MessageRow>(roomMessages().eq('id', row.id).maybeSingle());
+    const stored = await settleOne<MessageRow>(roomMessages().eq('id', row.id).maybeSingle());
     if (stored.error !== null) return stored;
     const same =
       stored.data &&

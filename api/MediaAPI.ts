@@ -1,6 +1,6 @@
 // The shared-media read: the newest media messages the user may see. It carries no membership filter;
 // row security returns only messages of the user's conversations.
-import { settle, type Result } from './errors';
+import { settleRows, type Result } from './errors';
 import { supabase } from './supabase';
 
 export const GALLERY_LIMIT = 120;
@@ -19,8 +19,8 @@ export interface MediaGalleryRow {
 }
 
 export const MediaAPI = {
-  async galleryItems(): Promise<Result<MediaGalleryRow[]>> {
-    const res = await settle<MediaGalleryRow[] | null>(
+  galleryItems(): Promise<Result<MediaGalleryRow[]>> {
+    return settleRows(
       supabase
         .from('messages')
         .select(
@@ -32,6 +32,5 @@ export const MediaAPI = {
         .order('created_at', { ascending: false })
         .limit(GALLERY_LIMIT),
     );
-    return res.error ? res : { data: res.data ?? [], error: null };
   },
 };

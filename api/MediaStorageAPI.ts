@@ -2,7 +2,7 @@
 import { appendLocalFile } from '../platform/localFile';
 import { BACKEND_KEY, BACKEND_URL } from './config';
 import { getToken } from './edge';
-import { fail, ok, settle, toBackendError, type Result } from './errors';
+import { fail, ok, settle, type Result } from './errors';
 import { supabase } from './supabase';
 
 // Each segment is percent-encoded so that a file name holding "?", "#" or "%" still names the object.
@@ -59,7 +59,7 @@ export const MediaStorageAPI = {
       supabase.storage.from(bucket).createSignedUrl(path, seconds),
     );
     if (res.error) return res;
-    if (!res.data?.signedUrl) return fail(toBackendError(new Error('no signed URL'), 0));
+    if (!res.data?.signedUrl) return fail(new Error('no signed URL'), 0);
     return ok(res.data.signedUrl);
   },
 

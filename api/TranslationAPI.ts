@@ -1,6 +1,6 @@
 import type { Layer } from './records';
 import { callFunction } from './edge';
-import { ok, settle, type Result } from './errors';
+import { ok, settle, settleRows, type Result } from './errors';
 import { supabase } from './supabase';
 
 /** The "translate" function's request body. */
@@ -91,7 +91,7 @@ export const TranslationAPI = {
     );
     if (res.error) return res;
     const stored = res.data?.translated;
-    return { data: typeof stored === 'string' && stored ? stored : null, error: null };
+    return ok(typeof stored === 'string' && stored ? stored : null);
   },
 
   async translateText(text: string, fromLang: string, toLang: string): Promise<Result<string | null>> {
@@ -105,8 +105,8 @@ export const TranslationAPI = {
    * The newest stored translations the user may read, each with its message's text and conversation
    * layer. Row security decides which; the inner joins leave out rows whose message or room is hidden.
    */
-  async listStored(): Promise<Result<StoredTranslationRow[]>> {
-    const res = await settle<StoredTranslationRow[] | null>(
+  listStored(): Promise<Result<StoredTranslationRow[]>> {
+    return settleRows(
       supabase
         .from('translations')
         .select(
@@ -115,6 +115,5 @@ export const TranslationAPI = {
         .order('created_at', { ascending: false })
         .limit(STORED_TRANSLATIONS_LIMIT),
     );
-    return res.error ? res : { data: res.data ?? [], error: null };
   },
 };

@@ -1,4 +1,4 @@
-import { BackendError, fail, ok, settle, settleDone, type Result } from './errors';
+import { BackendError, fail, ok, settle, settleDone, settleOne, type Result } from './errors';
 import { supabase } from './supabase';
 
 /** One `users` row per account: made by the backend, only read and updated by the app. */
@@ -79,11 +79,8 @@ export const UserAPI = {
   },
 
   /** The name and user name of a user's row; null when there is no such row. */
-  async getNames(userId: string): Promise<Result<Pick<UserRecord, 'name' | 'username'> | null>> {
-    const res = await settle<Pick<UserRecord, 'name' | 'username'> | null>(
-      supabase.from('users').select('username, name').eq('id', userId).maybeSingle(),
-    );
-    return res.error ? res : ok(res.data ?? null);
+  getNames(userId: string): Promise<Result<Pick<UserRecord, 'name' | 'username'> | null>> {
+    return settleOne(supabase.from('users').select('username, name').eq('id', userId).maybeSingle());
   },
 
   /** The id of the account holding exactly `username`, or null when none does. */

@@ -162,7 +162,7 @@ interface ClientAnswer {
 
 /**
  * Awaits one client request and gives its data, or its failure as a `BackendError` (also when the
- * client throws, as it does when no answer comes).
+ * client throws instead of answering).
  */
 export async function settle<T>(request: PromiseLike<ClientAnswer>): Promise<Result<T>> {
   try {
@@ -189,6 +189,12 @@ export async function settleCount(request: PromiseLike<ClientAnswer>): Promise<R
 export async function settleRows<T>(request: PromiseLike<ClientAnswer>): Promise<Result<T[]>> {
   const res = await settle<T[] | null>(request);
   return res.error ? res : ok(res.data ?? []);
+}
+
+/** `settle` for a request of at most one row (`maybeSingle`): null when none answers. */
+export async function settleOne<T>(request: PromiseLike<ClientAnswer>): Promise<Result<T | null>> {
+  const res = await settle<T | null>(request);
+  return res.error ? res : ok(res.data ?? null);
 }
 
 /** `settle` for a write whose answer carries nothing the caller needs. */

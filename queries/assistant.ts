@@ -1,11 +1,11 @@
 // Server state of the AI manager: the count of messages in the window, and the open action items with
 // the new ones arriving live; marking done and deleting are optimistic and put the item back when the
 // server refuses. The greeting's name and avatar come from the own row (`useMe`).
-import { useMutation, useQuery } from '@tanstack/react-query';
+import { useMutation, useQuery, type DefaultError } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 
 import { AssistantAPI } from '../api/AssistantAPI';
-import { unwrap, type BackendError, type Result } from '../api/errors';
+import { unwrap, type Result } from '../api/errors';
 import { queryClient } from '../services/queryClient';
 import {
   appendItem,
@@ -100,7 +100,7 @@ function useItemWrite(
   userId: string | null,
   windowStart: string,
   write: (id: string) => Promise<Result<null>>,
-  onRefused: (error: BackendError) => void,
+  onRefused: (error: DefaultError) => void,
 ) {
   const key = assistantKeys.items(userId, windowStart);
   return useMutation({
@@ -120,7 +120,7 @@ function useItemWrite(
 export function useMarkDone(
   userId: string | null,
   windowStart: string,
-  onRefused: (error: BackendError) => void,
+  onRefused: (error: DefaultError) => void,
 ) {
   return useItemWrite(userId, windowStart, AssistantAPI.markDone, onRefused);
 }
@@ -128,7 +128,7 @@ export function useMarkDone(
 export function useDeleteItem(
   userId: string | null,
   windowStart: string,
-  onRefused: (error: BackendError) => void,
+  onRefused: (error: DefaultError) => void,
 ) {
   return useItemWrite(userId, windowStart, AssistantAPI.remove, onRefused);
 }

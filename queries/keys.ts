@@ -2,8 +2,6 @@
 // so one account never reads another's cache, and sign-out clears them all.
 import { userKey } from '../services/queryClient';
 
-export { userKey };
-
 // ── me and people ──
 
 type Id = string | null | undefined;
@@ -50,8 +48,6 @@ export const friendEntriesKey = (userId: string | null | undefined) => userKey(u
 export const adminRoomsKey = (userId: string | null | undefined) => userKey(userId, 'admin-rooms');
 export const roomGateKey = (userId: string | null | undefined) => userKey(userId, 'room-gate');
 
-// ── room messages ──
-
 // ── posts and comments ──
 /** Every post view of the user: feed, post detail, own and liked lists, profile grids. */
 export const postsKey = (userId: string | null | undefined) => userKey(userId, 'posts');
@@ -67,6 +63,13 @@ export const userPostsKey = (userId: string | null | undefined, ownerId: string 
   userKey(userId, 'posts', 'grid', ownerId);
 export const commentsKey = (userId: string | null | undefined, postId: string) =>
   userKey(userId, 'comments', postId);
+/** A post's caption in the reader's language, for the text it has now. */
+export const postCaptionKey = (
+  userId: string | null | undefined,
+  postId: string | undefined,
+  text: string | null | undefined,
+  readerLang: string,
+) => userKey(userId, 'post-caption', postId, text, readerLang);
 
 // ── games ──
 /** Everything the hub and the ranking sheets read, to refresh after a run is stored. */

@@ -7,8 +7,6 @@ import { useAuth } from '../services/AuthProvider';
 import { queryClient } from '../services/queryClient';
 import { meKey } from './keys';
 
-export { meKey };
-
 /**
  * The own row through the procedure `me`. A failed read is the query's error (a `BackendError`); the
  * last row read stays in `data` meanwhile. `enabled: false` leaves the reads to the caller's `refetch`

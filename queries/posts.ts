@@ -35,8 +35,8 @@ import {
   myPostsKey,
   ownPostKey,
   postKey,
+  postCaptionKey,
   postsKey,
-  userKey,
   userPostsKey,
 } from './keys';
 import { useMe } from './me';
@@ -202,7 +202,7 @@ export function useCaptionTranslation(post: PostRecord | null | undefined) {
   const readerLang = me.data?.lang_code || 'ko';
   const source = post?.author?.lang_code ?? null;
   return useQuery({
-    queryKey: userKey(userId, 'post-caption', post?.id, post?.text, readerLang),
+    queryKey: postCaptionKey(userId, post?.id, post?.text, readerLang),
     enabled: !!post && (!userId || !me.isPending),
     queryFn: async (): Promise<{ text: string | null; readerLang: string }> => {
       if (!source || source === readerLang || !post?.text) return { text: null, readerLang };

@@ -1,10 +1,16 @@
 // Open rooms, invites and starting conversations: the reads of the rooms screens as queries and their
 // writes as mutations. A failed read is the query's `BackendError`; each screen decides what it shows.
-import { useMutation, useQuery, type MutateOptions, type UseMutationResult } from '@tanstack/react-query';
+import {
+  useMutation,
+  useQuery,
+  type DefaultError,
+  type MutateOptions,
+  type UseMutationResult,
+} from '@tanstack/react-query';
 import { useRef } from 'react';
 
 import { ContactsAPI, type ContactRecord } from '../api/ContactsAPI';
-import { unwrap, type BackendError } from '../api/errors';
+import { unwrap } from '../api/errors';
 import {
   RoomsAPI,
   type AdminRoomRow,
@@ -108,10 +114,10 @@ export function useListingReads(open: boolean) {
  * write (the pending state is drawn a moment later than a second tap can land). Gives whether it started.
  */
 export function useOneAtATime<TData, TVariables>(
-  mutation: UseMutationResult<TData, BackendError, TVariables>,
+  mutation: UseMutationResult<TData, DefaultError, TVariables>,
 ) {
   const busy = useRef(false);
-  return (variables: TVariables, options: MutateOptions<TData, BackendError, TVariables> = {}): boolean => {
+  return (variables: TVariables, options: MutateOptions<TData, DefaultError, TVariables> = {}): boolean => {
     if (busy.current) return false;
     busy.current = true;
     mutation.mutate(variables, {

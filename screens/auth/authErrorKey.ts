@@ -1,6 +1,6 @@
 // Turns what the auth service or the backend said into the key of a message a person can act on. The
 // service's own text is read here, to tell its failures apart, and never shown.
-import { isBackendError, type BackendError } from '../../api/errors';
+import { isBackendError, toBackendError, type BackendError } from '../../api/errors';
 
 export type AuthStage = 'send' | 'verify';
 
@@ -107,11 +107,12 @@ const BY_CODE: Partial<Record<BackendError['code'], AuthErrorKey>> = {
 };
 
 /**
- * The message key for `error` (a `BackendError`, or any value read as text) at `stage`;
- * "auth.err.generic" when nothing fits.
+ * The message key for a failure (a `BackendError`, a thrown `Error` read as the `BackendError` it stands
+ * for, or any other value read as text) at `stage`; "auth.err.generic" when nothing fits.
  */
-export function authErrorKey(error: unknown, stage?: AuthStage): AuthErrorKey {
-  if (error === undefined || error === null || error === '') return 'auth.err.generic';
+export function authErrorKey(thrown: unknown, stage?: AuthStage): AuthErrorKey {
+  if (thrown === undefined || thrown === null || thrown === '') return 'auth.err.generic';
+  const error = thrown instanceof Error ? toBackendError(thrown) : thrown;
   const text = failureText(error).toLowerCase();
   for (const rule of AUTH_ERROR_RULES) {
     if (rule.stage && stage && rule.stage !== stage) continue;

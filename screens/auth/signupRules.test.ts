@@ -89,6 +89,21 @@ describe('authErrorKey', () => {
       'auth.err.generic',
       true,
     ],
+    // a thrown failure, read by the code it stands for
+    [
+      'a thrown refusal of too many requests',
+      Object.assign(new Error('slow down'), { status: 429 }),
+      'send',
+      'auth.err.rateLimit',
+      false,
+    ],
+    [
+      'a thrown abort',
+      Object.assign(new Error('stopped'), { name: 'AbortError' }),
+      'send',
+      'auth.err.network',
+      false,
+    ],
   ])('%s', (_case, error, stage, key, logged) => {
     expect(authErrorKey(error, stage)).toBe(key);
     expect(warn).toHaveBeenCalledTimes(logged ? 1 : 0);
