@@ -31,11 +31,6 @@ export interface TranslationRecord {
   created_at: string;
 }
 
-export interface TranslateOptions {
-  layer?: Layer;
-  purpose?: string;
-}
-
 /** A stored translation with the text of its message and the layer of that message's conversation. */
 export interface StoredTranslationRow extends TranslationRecord {
   messages: {
@@ -52,31 +47,6 @@ export const TranslationAPI = {
   /** The "translate" function as it is: the reply, or the failure with the function's code. */
   request(body: TranslateRequest): Promise<Result<Partial<TranslateReply> | null>> {
     return callFunction<Partial<TranslateReply> | null>('translate', { ...body });
-  },
-
-  /** One translation; the text comes back unchanged when the languages are equal or none is given. */
-  async translate(
-    messageId: string | undefined,
-    text: string,
-    fromLang: string,
-    toLang: string,
-    options: TranslateOptions = {},
-  ): Promise<Result<{ translated: string; engine: string; fallback?: boolean }>> {
-    if (fromLang === toLang) return ok({ translated: text, engine: 'noop' });
-    const res = await TranslationAPI.request({
-      ...(messageId ? { messageId } : {}),
-      text,
-      fromLang,
-      toLang,
-      layer: options.layer ?? 'private',
-      purpose: options.purpose ?? 'chat',
-    });
-    if (res.error) return res;
-    return ok({
-      translated: res.data?.translated || text,
-      engine: res.data?.engine ?? '',
-      fallback: res.data?.fallback,
-    });
   },
 
   /** The stored translation of a message into `lang`, or null when there is none. */

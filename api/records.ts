@@ -5,26 +5,8 @@
 export type Layer = 'private' | 'work' | 'public';
 
 export type ConversationType = 'direct' | 'group' | 'ai_assistant';
-export type MemberRole = 'admin' | 'member';
 /** A null or absent type is a text message. "video" and "location" are only ever read. */
 export type MessageType = 'text' | 'image' | 'file' | 'audio' | 'video' | 'location';
-
-export interface ConversationRecord {
-  id: string;
-  type: ConversationType;
-  name: string | null;
-  layer: Layer | null;
-  is_open: boolean;
-  last_msg_at: string | null;
-  updated_at: string;
-}
-
-export interface MembershipRecord {
-  conversation_id: string;
-  user_id: string;
-  role: MemberRole;
-  joined_at: string;
-}
 
 /** The author of a message as every page load and insert read-back embeds it. */
 export interface MessageSender {
