@@ -1,4 +1,4 @@
-// The records of messaging as the app holds them: conversations, memberships, messages with the chat
+// The records of messaging as the app holds them: conversation types, messages with the chat
 // room's own fields, reactions, the rows of the unread and read-state procedures, and their layers.
 
 /** Every conversation, post and action item belongs to one layer; it sets colours, analysis and tone. */
