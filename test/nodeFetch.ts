@@ -24,6 +24,22 @@ async function fetchOverHttp(
   const headers: Record<string, string> = {};
   request.headers.forEach((value, key) => (headers[key] = value));
   if (body) headers['content-length'] = String(body.length);
+  return send(request, init, headers, body, options, true);
+}
+
+/**
+ * One exchange over node:http. Idle connections are kept and reused; when the server closes one just as
+ * a request goes out on it (its keep-alive time ran out), the request never reached the server and is
+ * sent once more on a new connection, as browsers and phone HTTP stacks do.
+ */
+function send(
+  request: Request,
+  init: RequestInit | undefined,
+  headers: Record<string, string>,
+  body: Buffer | null,
+  options: { localAddress?: string },
+  mayRetry: boolean,
+): Promise<Response> {
   return new Promise<Response>((resolve, reject) => {
     const req = http.request(request.url, { method: request.method, headers, ...options }, (res) => {
       const chunks: Buffer[] = [];
@@ -46,7 +62,11 @@ async function fetchOverHttp(
         );
       });
     });
-    req.on('error', reject);
+    req.on('error', (err: NodeJS.ErrnoException) => {
+      if (mayRetry && req.reusedSocket && err.code === 'ECONNRESET')
+        resolve(send(request, init, headers, body, options, false));
+      else reject(err);
+    });
     const signal = init?.signal ?? request.signal;
     if (signal) {
       if (signal.aborted) req.destroy(new DOMException('The operation was aborted.', 'AbortError'));

@@ -83,8 +83,8 @@ describe('AITranslationSettingsScreen', () => {
   it('writes a tapped language to the row, and ignores taps while the write runs', async () => {
     await setRowLang('en');
     open();
-    await waitUntil(() => person.requests.some((r) => r.endsWith('/rpc/me')));
-    await act(async () => undefined);
+    // The row has answered (its language is marked), so the chips take taps.
+    await waitUntil(() => marked()[0] === 'English');
     person.requests.length = 0;
     fireEvent.press(screen.getByRole('radio', { name: 'Korean' }));
     fireEvent.press(screen.getByRole('radio', { name: 'Thai' }));
