@@ -168,9 +168,12 @@ describe('comments', () => {
         expect(list?.map((c) => [c.text, c.status])).toEqual([[text, status]]);
       });
       expect(queryClient.getQueryData(keys.commentsKey(aliceId, second))).toBeUndefined();
-      const feed = queryClient.getQueryData<{ pages: { posts: { id: string; comment_count: number }[] }[] }>(keys.feedKey(aliceId))!;
-      const counts = Object.fromEntries(feed.pages[0]!.posts.map((p) => [p.id, p.comment_count]));
-      expect([counts[first], counts[second], views.detailPost()?.comment_count]).toEqual([count, 0, count]);
+      // The open detail screen draws its count on its next render, which a busy machine may delay.
+      await waitFor(() => {
+        const feed = queryClient.getQueryData<{ pages: { posts: { id: string; comment_count: number }[] }[] }>(keys.feedKey(aliceId))!;
+        const counts = Object.fromEntries(feed.pages[0]!.posts.map((p) => [p.id, p.comment_count]));
+        expect([counts[first], counts[second], views.detailPost()?.comment_count]).toEqual([count, 0, count]);
+      });
       expect([(await countOf(first)).comment_count, (await countOf(second)).comment_count]).toEqual([count, 0]);
     },
   );
