@@ -2,7 +2,6 @@
 // read times, each entry decorated with its preview by the rules of the list.
 import { ChatAPI, type ConversationListRow } from '../api/ChatAPI';
 import { unwrap } from '../api/errors';
-import type { ConversationType } from '../api/records';
 import { UnreadAPI, type UnreadCountRow } from '../api/UnreadAPI';
 import { resolveSourceLang } from '../services/translation/autoTranslate';
 
@@ -15,14 +14,11 @@ export interface ConversationPeer {
   display_name: string | null;
 }
 
-export interface ConversationEntry {
-  id: string;
-  type: ConversationType;
-  name: string | null;
-  layer: string | null;
-  is_open: boolean;
-  last_msg_at: string | null;
-  updated_at: string;
+/** An entry of the list: the row's own facts, decorated with the peer, counts and the preview. */
+export interface ConversationEntry extends Pick<
+  ConversationListRow,
+  'id' | 'type' | 'name' | 'layer' | 'is_open' | 'last_msg_at' | 'updated_at'
+> {
   otherUser?: ConversationPeer;
   unread_count: number;
   peerReadAt: string | null;
