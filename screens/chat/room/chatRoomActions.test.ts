@@ -3,11 +3,21 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { BackendError } from '../../../api/errors';
-import { loadWithClient, signInRecording, type RecordingClient } from '../../../test/appClient';
+import type { RecordingClient } from '../../../test/appClient';
 import { waitUntil } from '../../../test/appBackend';
-import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../../test/backend';
+import { nodeFetch, signIn, testUsers } from '../../../test/backend';
 import type { ChatRoomController as Controller } from './chatRoomController';
 import { showRoomEvent } from './roomEvents';
+import {
+  closeClients,
+  directConversation,
+  insertMessages,
+  loadRooms,
+  signInPeople,
+  startRoom,
+  stopRooms,
+  type RoomModule as Module,
+} from './roomTestKit';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 const mockConfirm = jest.fn();
@@ -31,45 +41,15 @@ jest.mock('../../../i18n', () => {
   return { ...actual, t };
 });
 
-type Module = typeof import('./chatRoomController');
-
 let service: SupabaseClient;
 let alice: RecordingClient;
 let bob: RecordingClient;
 let aliceRooms: Module;
 let conversationId: string;
-const open: Controller[] = [];
 
-async function directConversation(a: string, b: string): Promise<string> {
-  const { data, error } = await service
-    .from('conversations')
-    .insert({ type: 'direct', layer: 'private', created_by: a })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  const members = await service.from('conversation_members').insert([
-    { conversation_id: data.id, user_id: a, role: 'admin' },
-    { conversation_id: data.id, user_id: b, role: 'member' },
-  ]);
-  if (members.error) throw new Error(members.error.message);
-  return data.id as string;
-}
-
-/** Messages of `sender`, one second apart and oldest first, ending a minute ago; their ids in order. */
-async function seed(sender: string, texts: readonly string[]): Promise<string[]> {
-  const start = Date.now() - 60000 - texts.length * 1000;
-  const rows = texts.map((text, i) => ({
-    conversation_id: conversationId,
-    sender_id: sender,
-    text,
-    created_at: new Date(start + i * 1000).toISOString(),
-  }));
-  const { data, error } = await service.from('messages').insert(rows).select('id, created_at');
-  if (error) throw new Error(error.message);
-  return (data as { id: string; created_at: string }[])
-    .sort((x, y) => (x.created_at < y.created_at ? -1 : 1))
-    .map((r) => r.id);
-}
+/** Messages of `sender` in the test's conversation, oldest first; their ids in order. */
+const seed = (sender: string, texts: readonly string[]) =>
+  insertMessages(service, conversationId, sender, texts);
 
 async function openRoom(): Promise<Controller> {
   const room = new aliceRooms.ChatRoomController({
@@ -78,42 +58,27 @@ async function openRoom(): Promise<Controller> {
     myLang: 'en',
     name: 'Room',
   });
-  open.push(room);
   // The room's dialogs and notices, shown as the screen shows them.
   room.onEvent(showRoomEvent);
-  room.start();
-  await waitUntil(() => room.getState().status !== 'loading');
-  return room;
+  return startRoom(room);
 }
 
 const byId = (room: Controller, id: string) => room.getState().messages.find((m) => m.id === id)!;
 
 beforeAll(async () => {
-  await resetBackend();
-  service = await serviceClient();
-  alice = await signInRecording(testUsers.alice);
-  bob = await signInRecording(testUsers.bob);
-  await service.from('users').update({ lang_code: 'en', name: 'Alice' }).eq('id', alice.userId);
-  await service.from('users').update({ lang_code: 'ko', name: 'Bob' }).eq('id', bob.userId);
-  aliceRooms = loadWithClient<Module>(require.resolve('./chatRoomController'), alice.client);
+  ({ service, alice, bob } = await signInPeople());
+  aliceRooms = loadRooms(alice.client);
 }, 60000);
 
 beforeEach(async () => {
-  conversationId = await directConversation(alice.userId, bob.userId);
+  conversationId = await directConversation(service, alice.userId, bob.userId);
   mockConfirm.mockClear();
   mockToast.mockClear();
 });
 
-afterEach(() => {
-  for (const room of open.splice(0)) room.stop();
-});
+afterEach(stopRooms);
 
-afterAll(async () => {
-  for (const c of [alice.client, bob.client]) {
-    await c.removeAllChannels();
-    c.realtime.disconnect();
-  }
-});
+afterAll(() => closeClients([alice.client, bob.client]));
 
 describe('media messages', () => {
   it('stores only present media fields and shows the row once, even when its live copy came first', async () => {
@@ -231,7 +196,7 @@ describe('reactions', () => {
           return nodeFetch(request);
         },
       });
-      const rooms = loadWithClient<Module>(require.resolve('./chatRoomController'), client);
+      const rooms = loadRooms(client);
       const [id] = await seed(bob.userId, ['hello']);
       const room = new rooms.ChatRoomController({
         conversationId,
@@ -239,9 +204,7 @@ describe('reactions', () => {
         myLang: 'en',
         name: 'Room',
       });
-      open.push(room);
-      room.start();
-      await waitUntil(() => room.getState().status !== 'loading');
+      await startRoom(room);
 
       const add = room.reactions.toggle(id!, '👍');
       expect(byId(room, id!).myReactions).toEqual(['👍']);

@@ -4,12 +4,21 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loadWithClient, signInRecording, type RecordingClient } from '../../../test/appClient';
 import { waitUntil } from '../../../test/appBackend';
-import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../../test/backend';
+import { nodeFetch, signIn, testUsers } from '../../../test/backend';
 import type { ChatRoomController as Controller } from './chatRoomController';
+import {
+  closeClients,
+  directConversation,
+  insertMessages,
+  loadRooms,
+  signInPeople,
+  startRoom,
+  stopRooms,
+  trackRoom,
+  type RoomModule as Module,
+} from './roomTestKit';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
-
-type Module = typeof import('./chatRoomController');
 
 let service: SupabaseClient;
 let alice: RecordingClient;
@@ -17,38 +26,15 @@ let bob: RecordingClient;
 let aliceRooms: Module;
 let bobRooms: Module;
 let conversationId: string;
-const open: Controller[] = [];
-
-async function directConversation(a: string, b: string): Promise<string> {
-  const { data, error } = await service
-    .from('conversations')
-    .insert({ type: 'direct', layer: 'private', created_by: a })
-    .select('id')
-    .single();
-  if (error) throw new Error(error.message);
-  const members = await service.from('conversation_members').insert([
-    { conversation_id: data.id, user_id: a, role: 'admin' },
-    { conversation_id: data.id, user_id: b, role: 'member' },
-  ]);
-  if (members.error) throw new Error(members.error.message);
-  return data.id as string;
-}
 
 /** `count` messages of `sender`, one second apart, ending a minute ago; ids oldest first. */
-async function seed(conv: string, sender: string, count: number, text = (i: number) => `message ${i}`) {
-  const start = Date.now() - 60000 - count * 1000;
-  const rows = Array.from({ length: count }, (_, i) => ({
-    conversation_id: conv,
-    sender_id: sender,
-    text: text(i),
-    created_at: new Date(start + i * 1000).toISOString(),
-  }));
-  const { data, error } = await service.from('messages').insert(rows).select('id, created_at');
-  if (error) throw new Error(error.message);
-  return (data as { id: string; created_at: string }[])
-    .sort((x, y) => (x.created_at < y.created_at ? -1 : 1))
-    .map((r) => r.id);
-}
+const seed = (conv: string, sender: string, count: number, text = (i: number) => `message ${i}`) =>
+  insertMessages(
+    service,
+    conv,
+    sender,
+    Array.from({ length: count }, (_, i) => text(i)),
+  );
 
 async function openRoom(
   rooms: Module,
@@ -57,10 +43,7 @@ async function openRoom(
   conv = conversationId,
 ): Promise<Controller> {
   const room = new rooms.ChatRoomController({ conversationId: conv, userId, myLang, name: 'Room' });
-  open.push(room);
-  room.start();
-  await waitUntil(() => room.getState().status !== 'loading');
-  return room;
+  return startRoom(room);
 }
 
 const texts = (room: Controller) => room.getState().messages.map((m) => m.text);
@@ -71,30 +54,18 @@ const joined = (client: SupabaseClient, prefix: string) =>
   );
 
 beforeAll(async () => {
-  await resetBackend();
-  service = await serviceClient();
-  alice = await signInRecording(testUsers.alice);
-  bob = await signInRecording(testUsers.bob);
-  await service.from('users').update({ lang_code: 'en', name: 'Alice' }).eq('id', alice.userId);
-  await service.from('users').update({ lang_code: 'ko', name: 'Bob' }).eq('id', bob.userId);
-  aliceRooms = loadWithClient<Module>(require.resolve('./chatRoomController'), alice.client);
-  bobRooms = loadWithClient<Module>(require.resolve('./chatRoomController'), bob.client);
+  ({ service, alice, bob } = await signInPeople());
+  aliceRooms = loadRooms(alice.client);
+  bobRooms = loadRooms(bob.client);
 }, 60000);
 
 beforeEach(async () => {
-  conversationId = await directConversation(alice.userId, bob.userId);
+  conversationId = await directConversation(service, alice.userId, bob.userId);
 });
 
-afterEach(() => {
-  for (const room of open.splice(0)) room.stop();
-});
+afterEach(stopRooms);
 
-afterAll(async () => {
-  for (const c of [alice.client, bob.client]) {
-    await c.removeAllChannels();
-    c.realtime.disconnect();
-  }
-});
+afterAll(() => closeClients([alice.client, bob.client]));
 
 describe('loading', () => {
   it('opens on the newest page with stored translations, pages back to the start, and adds nothing twice', async () => {
@@ -156,7 +127,7 @@ describe('loading', () => {
       myLang: 'en',
       name: 'Unknown',
     });
-    open.push(room);
+    trackRoom(room);
     alice.requests.length = 0;
     room.start();
     expect(room.getState().invalidRoom).toBe(true);
@@ -274,7 +245,7 @@ async function unreliableAlice() {
     client,
     faults,
     answered,
-    rooms: loadWithClient<Module>(require.resolve('./chatRoomController'), client),
+    rooms: loadRooms(client),
   };
 }
 
@@ -690,7 +661,7 @@ describe('live', () => {
   });
 
   it('two rooms open at once each carry their own typing; two views of one room share its channel', async () => {
-    const second = await directConversation(alice.userId, bob.userId);
+    const second = await directConversation(service, alice.userId, bob.userId);
     const roomChannels = (client: SupabaseClient) =>
       client
         .getChannels()
