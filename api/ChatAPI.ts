@@ -125,7 +125,7 @@ export const ChatAPI = {
       settleRows<ReactionRecord>(
         supabase
           .from('message_reactions')
-          .select('message_id, user_id, emoji')
+          .select('id, message_id, user_id, emoji')
           .in('message_id', [...ids]),
       ),
     ]);

@@ -54,6 +54,8 @@ export interface MessageRecord extends MessageRow {
 }
 
 export interface ReactionRecord {
+  /** The row's own key: all that a change feed's delete names of a reaction taken back. */
+  id: string;
   message_id: string;
   user_id: string;
   emoji: string;

@@ -71,7 +71,8 @@ function open(conversationId: string, room: Room): void {
     .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'messages', filter }, (p) =>
       each(room, (l) => l.onMessageChanged?.(p.new as MessageRow)),
     )
-    // Reactions carry no room; the row security of the feed limits them to messages the user may read.
+    // Reactions carry no room; the row security of the feed limits added ones to messages the user may
+    // read. One taken back comes as its key alone (the room knows which reaction that was).
     .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'message_reactions' }, (p) =>
       each(room, (l) => l.onReactionAdded?.(p.new as Partial<ReactionRecord>)),
     )

@@ -161,3 +161,45 @@ describe('the app-wide presence channel', () => {
     await as.carol.realtime.setAuth((await as.carol.auth.getSession()).data.session!.access_token);
   });
 });
+
+describe('change frames of reactions', () => {
+  it('tell a stranger nothing of a reaction taken back in a private room', async () => {
+    const svc = await serviceClient();
+    const sent = await svc
+      .from('messages')
+      .insert({ conversation_id: conv, sender_id: id.alice, text: 'secret plans' })
+      .select('id')
+      .single();
+    const message = sent.data!.id as string;
+    const removed = (who: Who) => {
+      const inbox = new Inbox<Record<string, unknown>>();
+      const channel = as[who]
+        .channel(`reactions-${who}`)
+        .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'message_reactions' }, (p) =>
+          inbox.push(p.old as Record<string, unknown>),
+        );
+      return { inbox, joined: join(channel) };
+    };
+    const stranger = removed('carol');
+    const member = removed('alice');
+    expect([await stranger.joined, await member.joined]).toEqual(['joined', 'joined']);
+
+    const added = await as.bob
+      .from('message_reactions')
+      .insert({ message_id: message, user_id: id.bob, emoji: '🔥' })
+      .select('id')
+      .single();
+    expect(added.error).toBeNull();
+    const taken = await as.bob
+      .from('message_reactions')
+      .delete()
+      .eq('message_id', message)
+      .eq('user_id', id.bob)
+      .eq('emoji', '🔥');
+    expect(taken.error).toBeNull();
+
+    // The member's room matches the key against the reaction it read; the stranger gets the key alone.
+    expect(await member.inbox.next()).toEqual({ id: added.data!.id });
+    expect(await stranger.inbox.next()).toEqual({ id: added.data!.id });
+  });
+});

@@ -639,6 +639,24 @@ describe('live', () => {
     expect(room.getState().messages.find((m) => m.id === other)!.reactions).toEqual({ '🔥': 1 });
   });
 
+  it('a reaction stored before the room opened leaves it when the peer takes it back', async () => {
+    const [id] = await seed(conversationId, bob.userId, 1);
+    await bob.client.from('message_reactions').insert({ message_id: id, user_id: bob.userId, emoji: '😮' });
+    const room = await openRoom(aliceRooms, alice.userId);
+    await waitUntil(() =>
+      alice.client.getChannels().some((c) => c.topic.startsWith('realtime:room:') && c.state === 'joined'),
+    );
+    expect(room.getState().messages[0]!.reactions).toEqual({ '😮': 1 });
+    await bob.client
+      .from('message_reactions')
+      .delete()
+      .eq('message_id', id!)
+      .eq('user_id', bob.userId)
+      .eq('emoji', '😮');
+    await waitUntil(() => room.getState().messages[0]!.reactions['😮'] === undefined);
+    expect(room.getState().messages[0]!.reactions).toEqual({});
+  });
+
   it("the peer's typing shows, and their read receipt doubles my tick", async () => {
     const mine = await openRoom(aliceRooms, alice.userId);
     await joined(alice.client, 'room:');

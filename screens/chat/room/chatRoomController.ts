@@ -257,6 +257,7 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
   private async enrich(rows: readonly MessageRow[]): Promise<MessageRecord[]> {
     if (rows.length === 0) return [];
     const extras = await ChatAPI.pageExtras(rows.map((r) => r.id));
+    this.live.knowReactions(extras.reactions);
     const { messages, peerLang } = enrichPage(rows, extras, {
       me: this.userId ?? '',
       myLang: this.myLang,

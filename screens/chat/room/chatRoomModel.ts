@@ -36,7 +36,10 @@ export interface EnrichContext {
  */
 export function enrichPage(
   rows: readonly MessageRow[],
-  extras: { translations: readonly TranslationRow[]; reactions: readonly ReactionRecord[] },
+  extras: {
+    translations: readonly TranslationRow[];
+    reactions: readonly Omit<ReactionRecord, 'id'>[];
+  },
   ctx: EnrichContext,
 ): { messages: MessageRecord[]; peerLang: PeerLang } {
   const byMessage = new Map<string, Map<string, string>>();

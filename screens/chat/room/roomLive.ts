@@ -37,6 +37,11 @@ export class RoomLive {
   private initialLoaded = false;
   private catchUpWanted = false;
   private online: ReadonlySet<string> = new Set();
+  /**
+   * The reactions of the room read or heard so far, by their key: a reaction taken back arrives as its
+   * key alone, and this says which message, person and emoji it was.
+   */
+  private readonly reactions = new Map<string, ReactionRecord>();
 
   constructor(private readonly room: RoomHost<LiveState>) {}
 
@@ -93,8 +98,20 @@ export class RoomLive {
     }
   }
 
+  /** Reactions read with a page: their keys name them when they are taken back. */
+  knowReactions(rows: readonly ReactionRecord[]): void {
+    for (const r of rows) if (r.id) this.reactions.set(r.id, r);
+  }
+
   private onReaction(row: Partial<ReactionRecord>, delta: 1 | -1): void {
-    this.room.setMessages((list) => applyReaction(list, row, this.room.userId ?? '', delta));
+    const known = row.id ? this.reactions.get(row.id) : undefined;
+    if (row.id) {
+      if (delta > 0 && row.message_id && row.user_id && row.emoji)
+        this.reactions.set(row.id, row as ReactionRecord);
+      else if (delta < 0) this.reactions.delete(row.id);
+    }
+    const full = delta < 0 && known ? known : row;
+    this.room.setMessages((list) => applyReaction(list, full, this.room.userId ?? '', delta));
   }
 
   private onLiveMessage(row: MessageRow, live: boolean): void {
