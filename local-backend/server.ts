@@ -161,6 +161,23 @@ function loadSecret(options: BackendOptions): string {
   return secret;
 }
 
+/**
+ * The project's own picture addresses name the host the clients are given; the migrations' checks read
+ * it from the project's settings (a request's Host header is the client's to choose). A project
+ * without that table has no such checks.
+ */
+async function recordPublicHost(db: DbAdapter, url: string): Promise<void> {
+  const table = await db.query<{ t: string | null }>(
+    "select to_regclass('private.project_settings')::text as t",
+  );
+  if (!table.rows[0]?.t) return;
+  await db.query(
+    `insert into private.project_settings (key, value) values ('public_host', $1)
+     on conflict (key) do update set value = excluded.value`,
+    [new URL(url).host],
+  );
+}
+
 export async function createBackend(options: BackendOptions = {}): Promise<Backend> {
   const log = options.log ?? ((line: string) => console.log(line));
   const kind = options.db ?? dbKindFromEnv();
@@ -243,6 +260,7 @@ export async function createBackend(options: BackendOptions = {}): Promise<Backe
     const ctx: BackendContext = { db, config, auth };
 
     const result = await migrate(db, { projectDir });
+    await recordPublicHost(db, url);
     realtime = createRealtime(ctx);
     ctx.dataWritten = () => realtime?.rightsMayHaveChanged?.();
     await realtime.afterMigrations?.();

@@ -2,7 +2,15 @@
 // listing the pictures bucket, addresses a post may name, sizes, blocks and the pace of writes.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { anonClient, getBackend, nodeFetch, resetBackend, serviceClient, signIn, TEST_PHONES } from '../../test/backend';
+import {
+  anonClient,
+  getBackend,
+  nodeFetch,
+  resetBackend,
+  serviceClient,
+  signIn,
+  TEST_PHONES,
+} from '../../test/backend';
 
 import { ok } from './results';
 
@@ -29,7 +37,8 @@ afterAll(() => {
 });
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex');
-const pictureOf = (who: number, name: string) => `${base}/storage/v1/object/public/posts-media/${id[who]}/${name}`;
+const pictureOf = (who: number, name: string) =>
+  `${base}/storage/v1/object/public/posts-media/${id[who]}/${name}`;
 
 /** A post of `who` with the given columns, answering its id or the refusal. */
 const insertPost = (who: number, extra: Record<string, unknown>) =>
@@ -42,9 +51,15 @@ describe('the post pictures bucket', () => {
   // User 0 posts a picture privately and keeps an avatar.
   const name = '1767225600000-k3x9q2m7.png';
   beforeAll(async () => {
-    await ok(as[0]!.storage.from('posts-media').upload(`${id[0]}/${name}`, PNG, { contentType: 'image/png' }));
-    await ok(as[0]!.storage.from('avatars').upload(`${id[0]}/avatar.jpg`, PNG, { contentType: 'image/jpeg' }));
-    await ok(insertPost(0, { layer: 'private', media_urls: [pictureOf(0, name)], media_url: pictureOf(0, name) }));
+    await ok(
+      as[0]!.storage.from('posts-media').upload(`${id[0]}/${name}`, PNG, { contentType: 'image/png' }),
+    );
+    await ok(
+      as[0]!.storage.from('avatars').upload(`${id[0]}/avatar.jpg`, PNG, { contentType: 'image/jpeg' }),
+    );
+    await ok(
+      insertPost(0, { layer: 'private', media_urls: [pictureOf(0, name)], media_url: pictureOf(0, name) }),
+    );
   });
 
   it.each<[string, () => SupabaseClient, string, () => string]>([
@@ -75,7 +90,11 @@ describe('the addresses a post may name as its pictures', () => {
     ['another host under the same path', false, () => mine().replace(base, 'http://evil.example')],
     ["another user's picture", false, () => pictureOf(3, 'x.jpg')],
     ['another bucket', false, () => `${base}/storage/v1/object/public/avatars/${id[2]}/avatar.jpg`],
-    ["a signed address of a private room's file", false, () => `${base}/storage/v1/object/sign/chat-media/${id[2]}/x.jpg`],
+    [
+      "a signed address of a private room's file",
+      false,
+      () => `${base}/storage/v1/object/sign/chat-media/${id[2]}/x.jpg`,
+    ],
     ['a dot segment into another folder', false, () => `${pictureOf(2, '..')}/${id[3]}/x.jpg`],
     ['an escaped dot segment', false, () => pictureOf(2, '%2e%2e%2fx.jpg')],
     ['an address with a query', false, () => `${mine()}?track=1`],
@@ -118,7 +137,13 @@ describe("an author's block", () => {
 
   it('leaves the author’s posts out of the blocked person’s feed and detail, and no one else’s', async () => {
     const feed = (who: number) =>
-      ok(as[who]!.from('posts').select('id').eq('layer', 'public').eq('is_deleted', false).eq('user_id', id[4]));
+      ok(
+        as[who]!.from('posts')
+          .select('id')
+          .eq('layer', 'public')
+          .eq('is_deleted', false)
+          .eq('user_id', id[4]),
+      );
     expect(await feed(5)).toEqual([]);
     expect(await ok(as[5]!.from('posts').select('id').eq('id', post).maybeSingle())).toBeNull();
     expect(await feed(1)).toEqual([{ id: post }]);
@@ -183,5 +208,52 @@ describe('the pace of writes', () => {
     );
     const r = await as[2]!.from('game_scores').insert({ user_id: id[2], ...row });
     expect(r.error === null).toBe(taken);
+  });
+});
+
+describe("the host of the project's own picture addresses", () => {
+  // A client that names another host in every request it sends.
+  const evil = 'evil.example:8443';
+  const claimingHost: typeof nodeFetch = (input, init) => {
+    const headers = new Headers(init?.headers);
+    headers.set('host', evil);
+    return nodeFetch(input, { ...init, headers });
+  };
+  let liar: SupabaseClient;
+  let liarId: string;
+  beforeAll(async () => {
+    const s = await signIn(TEST_PHONES[6]!, { fetch: claimingHost });
+    liar = s.client;
+    liarId = s.user.id;
+  });
+
+  const post = (host: string) =>
+    liar
+      .from('posts')
+      .insert({
+        user_id: liarId,
+        text: 'p',
+        layer: 'public',
+        tags: [],
+        media_type: 'image',
+        media_url: `${host}/storage/v1/object/public/posts-media/${liarId}/1767225600000-abcdefgh.jpg`,
+      })
+      .select('media_url');
+  const avatar = (host: string) =>
+    liar
+      .from('users')
+      .update({ avatar_url: `${host}/storage/v1/object/public/avatars/${liarId}/avatar.jpg` })
+      .eq('id', liarId)
+      .select('avatar_url');
+
+  it.each<[string, boolean, (host: string) => PromiseLike<{ error: unknown; data: unknown }>, () => string]>([
+    ['a post picture on the host the request named', false, post, () => `http://${evil}`],
+    ['a profile picture on the host the request named', false, avatar, () => `http://${evil}`],
+    ["a post picture on the project's own host", true, post, () => base],
+    ["a profile picture on the project's own host", true, avatar, () => base],
+  ])('%s is taken: %s', async (_case, taken, write, host) => {
+    const r = await write(host());
+    expect(r.error === null).toBe(taken);
+    expect(r.data ?? []).toHaveLength(taken ? 1 : 0);
   });
 });
