@@ -414,3 +414,43 @@ describe('a profile picture address', () => {
     if (taken) expect(r.data).toEqual([{ avatar_url: address(base) }]);
   });
 });
+
+describe('a deletion that reaches the server before its message', () => {
+  // User 6 sends in a chat with user 7; user 8 is in neither.
+  let chat: string;
+  beforeAll(async () => {
+    chat = await chatOf(6, 7);
+  });
+  const earlyDelete = (who: number, message: string) =>
+    ok(as[who]!.rpc('delete_own_message', { _message_id: message }));
+  /** Sends user 6's message under the id the device made; answers whether it was stored deleted. */
+  const storedDeleted = async (message: string) => {
+    await ok(
+      as[6]!.from('messages').insert({ id: message, conversation_id: chat, sender_id: id[6], text: 'x' }),
+    );
+    const row = await ok(svc.from('messages').select('is_deleted, text').eq('id', message).single());
+    return row.is_deleted === true && row.text === null;
+  };
+
+  it.each<[string, boolean, number[]]>([
+    ['the sender', true, [6]],
+    ['the sender, after another account named the same id', true, [8, 6]],
+    ['an account other than the sender alone', false, [8]],
+    ['a member other than the sender alone', false, [7]],
+  ])('an early deletion by %s stores the message deleted: %s', async (_case, deleted, deleters) => {
+    const message = crypto.randomUUID();
+    for (const who of deleters) await earlyDelete(who, message);
+    expect(await storedDeleted(message)).toBe(deleted);
+  });
+
+  it('keeps only the newest 100 of one account, however many ids it names', async () => {
+    const ids = Array.from({ length: 400 }, () => crypto.randomUUID());
+    for (const message of ids) await earlyDelete(6, message);
+    // the oldest were pushed out; the newest still hold
+    expect([
+      await storedDeleted(ids[0]!),
+      await storedDeleted(ids[299]!),
+      await storedDeleted(ids[300]!),
+    ]).toEqual([false, false, true]);
+  });
+});
