@@ -257,3 +257,48 @@ describe("the host of the project's own picture addresses", () => {
     expect(r.data ?? []).toHaveLength(taken ? 1 : 0);
   });
 });
+
+describe('hidden comment counts', () => {
+  // A posts; B blocks C, who commented on A's post.
+  const who: Record<'a' | 'b' | 'c', { client: SupabaseClient; id: string }> = {} as never;
+  let post: string;
+  beforeAll(async () => {
+    const [a, b, c] = await Promise.all(TEST_PHONES.slice(7, 10).map((p) => signIn(p)));
+    for (const [k, s] of [
+      ['a', a],
+      ['b', b],
+      ['c', c],
+    ] as const)
+      who[k] = { client: s!.client, id: s!.user.id };
+    post = (
+      await ok(
+        who.a.client
+          .from('posts')
+          .insert({ user_id: who.a.id, text: 'p', layer: 'public', tags: [] })
+          .select('id')
+          .single(),
+      )
+    ).id;
+    await ok(who.c.client.from('comments').insert({ post_id: post, user_id: who.c.id, text: 'c' }));
+    await ok(who.b.client.rpc('block_user', { _target: who.c.id }));
+  });
+  afterAll(() => {
+    for (const s of Object.values(who)) s.client.realtime.disconnect();
+  });
+
+  const counts = (k: 'a' | 'b' | 'c') =>
+    ok(who[k].client.rpc('hidden_comment_counts', { _post_ids: [post] }));
+
+  it("count the comments of the people the reader blocked, on someone else's post too", async () => {
+    expect([await counts('b'), await counts('a'), await counts('c')]).toEqual([
+      [{ post_id: post, hidden: 1 }],
+      [],
+      [],
+    ]);
+  });
+
+  it('answer nothing for a post the reader may no longer read', async () => {
+    await ok(who.a.client.from('posts').update({ layer: 'private' }).eq('id', post));
+    expect(await counts('b')).toEqual([]);
+  });
+});
