@@ -170,7 +170,7 @@ describe('the HTTP front', () => {
 it('serves no test route outside test mode', async () => {
   const normal = await createBackend({ db: 'pglite' });
   try {
-    for (const route of ['reset', 'expire-code']) {
+    for (const route of ['reset', 'expire-code', 'age-quest-runs']) {
       const res = await fetch(`${normal.url}/_tolvi/v1/${route}`, {
         method: 'POST',
         headers: { apikey: normal.serviceKey, authorization: `Bearer ${normal.serviceKey}` },

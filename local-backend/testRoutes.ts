@@ -45,6 +45,21 @@ export function createTestRoutes(deps: {
     sendJson(res, 200, { expired: r.rowCount });
   }
 
+  // Lets a test see a quest run last long enough for what it claims without playing it out: the
+  // account's runs started that many seconds earlier.
+  async function ageQuestRunsRoute(req: IncomingMessage, res: ServerResponse) {
+    if (!(await testCaller(req, res))) return;
+    const body = (await readJson(req, 4096)) as { user_id?: unknown; seconds?: unknown };
+    if (typeof body?.user_id !== 'string' || typeof body.seconds !== 'number' || !(body.seconds >= 0))
+      return sendJson(res, 400, { message: 'user_id and seconds are required' });
+    const r = await db.query(
+      `update private.ombri_quest_runs set started_at = started_at - make_interval(secs => $2)
+        where user_id = $1::uuid`,
+      [body.user_id, body.seconds],
+    );
+    sendJson(res, 200, { aged: r.rowCount });
+  }
+
   async function resetRoute(req: IncomingMessage, res: ServerResponse) {
     if (!(await testCaller(req, res))) return;
     const body = (await readJson(req, 4096)) as { seed?: unknown };
@@ -58,6 +73,7 @@ export function createTestRoutes(deps: {
     async handle(req, res, path) {
       if (path === '/reset') return resetRoute(req, res);
       if (path === '/expire-code') return expireCodeRoute(req, res);
+      if (path === '/age-quest-runs') return ageQuestRunsRoute(req, res);
       sendNoRoute(res);
     },
     close: async () => {},

@@ -150,3 +150,22 @@ export async function resetBackend(options: { seed?: boolean } = {}): Promise<nu
   if (!res.ok) throw new Error(`reset failed: ${res.status} ${await res.text()}`);
   return ((await res.json()) as { ms: number }).ms;
 }
+
+/**
+ * Moves the start of the user's quest runs `seconds` back, as if they had been played that long;
+ * resolves to how many runs the account has stored.
+ */
+export async function ageQuestRuns(userId: string, seconds: number): Promise<number> {
+  const b = await getBackend();
+  const res = await nodeFetch(`${b.url}/_tolvi/v1/age-quest-runs`, {
+    method: 'POST',
+    headers: {
+      apikey: b.serviceKey,
+      authorization: `Bearer ${b.serviceKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ user_id: userId, seconds }),
+  });
+  if (!res.ok) throw new Error(`ageing quest runs failed: ${res.status} ${await res.text()}`);
+  return ((await res.json()) as { aged: number }).aged;
+}
