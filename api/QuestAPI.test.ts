@@ -3,7 +3,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loadWithClient, signInRecording, type RecordingClient } from '../test/appClient';
-import { resetBackend, TEST_PHONES, testUsers } from '../test/backend';
+import { ageQuestRuns, resetBackend, TEST_PHONES, testUsers } from '../test/backend';
 
 type Api = typeof import('./QuestAPI');
 
@@ -22,10 +22,14 @@ beforeAll(async () => {
   bobApi = load(bob.client);
 });
 
-/** Starts a run for the user and ends it with what `run` claims. */
+/** Long enough for any run these tests claim: a run is no shorter than the floors it reached take. */
+const PLAYED_SECONDS = 3600;
+
+/** Starts a run for the user, lets it be played for a while, and ends it with what `run` claims. */
 async function play(who: Api['QuestAPI'], userId: string, run: Parameters<Api['QuestAPI']['finishRun']>[2]) {
   const started = await who.startRun(userId);
   expect(started.error).toBeNull();
+  await ageQuestRuns(userId, PLAYED_SECONDS);
   return who.finishRun(userId, started.data!, run);
 }
 
@@ -102,6 +106,7 @@ describe('a run and its end', () => {
     const dave = await signInRecording(testUsers.dave);
     const daveApi = load(dave.client);
     const run = await daveApi.startRun(dave.userId);
+    await ageQuestRuns(dave.userId, PLAYED_SECONDS);
     const end = { floor: 3, kills: 9, goldEarned: 50, drops: ['iron_sword'] };
     const answers = await Promise.all(Array.from({ length: 20 }, () => daveApi.finishRun(dave.userId, run.data!, end)));
     expect(answers.filter((a) => a.error === null)).toHaveLength(1);
@@ -117,6 +122,7 @@ describe('a run and its end', () => {
     const bobs = (await bobApi.startRun(bob.userId)).data!;
     const older = (await api.startRun(alice.userId)).data!;
     const mine = (await api.startRun(alice.userId)).data!;
+    await Promise.all([ageQuestRuns(alice.userId, PLAYED_SECONDS), ageQuestRuns(bob.userId, PLAYED_SECONDS)]);
     const before = await profile();
     const res = await api.finishRun(alice.userId, pick({ mine, older, bobs }), { floor: 1, kills: 1, goldEarned: 1 });
     expect(res.error).toMatchObject({ code: 'invalid', status: 400 });

@@ -954,20 +954,33 @@ describe.each(backends)('schema on %s', (_kind, open) => {
       ]);
     });
 
+    /**
+     * Starts a run, lets an hour pass on it (a run is no shorter than the floors it reached take; the
+     * start is moved back by the owner of the tables), and ends it with the given arguments.
+     */
+    const playedRun = async (
+      run: (sql: string, params?: unknown[]) => Promise<Outcome>,
+      user: string | null,
+      end: string,
+    ) => {
+      const started = await run('select ombri_quest_start_run($1) as id', [user]);
+      if (started.error) return started;
+      await run('reset role');
+      await run("update private.ombri_quest_runs set started_at = started_at - interval '1 hour'");
+      await run('set local role authenticated');
+      return run(`select ombri_quest_finish_run($1, $2, ${end})`, [user, started.rows[0]!.id]);
+    };
+
     it('keeps the quest profile through its two procedures', async () => {
       // Drops are items the bosses of the floors cleared can give; equipment is what the profile owns.
       // Each end names the run started for it.
       const r = await as('alex', async (run) => ({
-        first: await run(`select ombri_quest_finish_run($1, ombri_quest_start_run($1), 10, 3, 2, '["iron_sword"]'::jsonb, null)`, [
-          U.alex,
-        ]),
+        first: await playedRun(run, U.alex, `10, 3, 2, '["iron_sword"]'::jsonb, null`),
         equip: await run(
           `select ombri_quest_set_equipped($1, '{"weapon":"iron_sword","armor":null,"accessory":null}'::jsonb)`,
           [U.alex],
         ),
-        second: await run(`select ombri_quest_finish_run($1, ombri_quest_start_run($1), 5, 1, 2, '["leather_armor"]'::jsonb, null)`, [
-          U.alex,
-        ]),
+        second: await playedRun(run, U.alex, `5, 1, 2, '["leather_armor"]'::jsonb, null`),
         row: await run(
           'select gold, total_kills, highest_floor, inventory, equipped from ombri_quest_profile',
         ),
@@ -987,7 +1000,7 @@ describe.each(backends)('schema on %s', (_kind, open) => {
         expect([Number(r.row.rows[0]?.gold), Number(r.row.rows[0]?.total_kills)]).toEqual([15, 4]);
       expect(r.forged.error).toMatch(/themself/);
       const equipOnly = await as('yuki', async (run) => {
-        await run(`select ombri_quest_finish_run(null, ombri_quest_start_run(null), 0, 0, 2, '["leather_armor"]'::jsonb, null)`);
+        await playedRun(run, null, `0, 0, 2, '["leather_armor"]'::jsonb, null`);
         await run(
           `select ombri_quest_set_equipped(null, '{"weapon":null,"armor":"leather_armor","accessory":null}'::jsonb)`,
         );
