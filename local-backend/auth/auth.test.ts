@@ -91,6 +91,14 @@ describe.each(kinds)('auth on %s', (kind) => {
   it.each([
     ['a wrong code', async () => {}, '000000'],
     ['an expired code', async () => void (offsetMs += 61_000), '111111'],
+    [
+      'a code already used once',
+      async () => {
+        const first = await client().auth.verifyOtp({ phone: ALICE, token: '111111', type: 'sms' });
+        expect(first.error).toBeNull();
+      },
+      '111111',
+    ],
   ])('refuses %s with the hosted text and code', async (_name, before, code) => {
     const c = client();
     await c.auth.signInWithOtp({ phone: ALICE });
