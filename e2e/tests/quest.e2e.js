@@ -13,6 +13,20 @@ const { handleQuestMessage, loadQuestInit } = tsRequire('../../screens/games/que
 const { shareText } = tsRequire('../../games/protocol.ts', __filename);
 
 const LANDSCAPE = { width: 844, height: 390 };
+
+/** Moves the start of the user's quest runs back, as if they had been played for an hour. */
+async function playedAnHour(kit, userId) {
+  const res = await fetch(`${kit.backend.url}/_tolvi/v1/age-quest-runs`, {
+    method: 'POST',
+    headers: {
+      apikey: kit.backend.serviceKey,
+      Authorization: `Bearer ${kit.backend.serviceKey}`,
+      'content-type': 'application/json',
+    },
+    body: JSON.stringify({ user_id: userId, seconds: 3600 }),
+  });
+  assert.equal(res.status, 200);
+}
 // Buttons of the page are pressed by their own events: in a phone-emulated context the driver's mouse
 // misses the elements of a sandboxed frame once the frame has repainted.
 
@@ -187,6 +201,7 @@ module.exports = {
 
     // a later run brought a sword; the next opening's INIT carries it
     const later = await room.api.startRun(user.id);
+    await playedAnHour(kit, user.id);
     assert.equal(
       (await room.api.finishRun(user.id, later.data, { floor: 2, kills: 3, goldEarned: 9, drops: ['iron_sword'] })).error,
       null,
@@ -223,6 +238,7 @@ module.exports = {
     const { page, user, screenshot } = await kit.person({ name: 'Roomie', route: '/games/hub' });
     const run = await user.client.rpc('ombri_quest_start_run', { _user_id: user.id });
     assert.ifError(run.error);
+    await playedAnHour(kit, user.id);
     const { error } = await user.client.rpc('ombri_quest_finish_run', {
       _user_id: user.id,
       _run_id: run.data,
