@@ -86,6 +86,17 @@ describe('the private gate', () => {
     ]);
   });
 
+  it('sends nothing when the unlock answers after the screen closed', async () => {
+    const { s, ask, idle } = session();
+    s.send('Summary incl. Private', 'summarize_all_today');
+    // the device prompt is still up when the screen goes; its success comes afterwards
+    s.stop();
+    s.unlockSucceeded();
+    await idle();
+    expect(ask).not.toHaveBeenCalled();
+    expect(s.getState().thinking).toBe(false);
+  });
+
   it('sends at once while the window is open, and never gates other contexts', async () => {
     const { s, ask, unlock, idle } = session();
     s.send('draft', 'draft_polite_decline');

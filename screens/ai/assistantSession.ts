@@ -107,7 +107,8 @@ export class AssistantSession {
   unlockSucceeded = (): void => {
     const held = this.getState().pendingRequest;
     this.set({ unlockVisible: false, pendingRequest: null });
-    if (!held) return;
+    // After the screen closed the answer would be dropped: the request would only spend the quota.
+    if (!held || !this.alive) return;
     // The held message is the last entry; its history is what stood before it.
     const before = this.getState().messages.slice(0, -1);
     void this.run(held.text, held.context, historyOf(before));
