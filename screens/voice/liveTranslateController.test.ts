@@ -3,7 +3,7 @@ import type { LiveTranslateRequest } from '../../api/LiveTranslateAPI';
 import type { TranscriptionSocketHandlers } from '../../api/TranscriptionSocket';
 import { initI18n, t } from '../../i18n';
 import type { SpeechRecognizer } from '../../platform/speechRecognition.types';
-import { createRecognizerDouble } from '../../platform/speechRecognitionDouble';
+import { createRecognizerDouble } from '../../test/speechRecognitionDouble';
 import { createLiveTranslateController, type LiveTranslateEvent } from './liveTranslateController';
 import { createRealtimeTranscription } from './realtimeTranscription';
 
