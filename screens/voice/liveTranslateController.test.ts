@@ -97,7 +97,7 @@ describe('live translation in the basic mode', () => {
   it('asks for the permission once on entering, and a refused one stops the mic before anything starts', async () => {
     const s = setup();
     s.recognizer.granted = false;
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     expect(s.events.map((e) => e.type === 'alert' && e.title)).toEqual([
       'Permission needed',
@@ -109,7 +109,7 @@ describe('live translation in the basic mode', () => {
 
   it('speaks the first chosen language by default and translates each utterance into the others', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     expect(s.recognizer.starts).toEqual([{ locale: 'en-IN' }]);
     s.recognizer.result('Good', false);
@@ -124,7 +124,7 @@ describe('live translation in the basic mode', () => {
 
   it('plays the success haptic only when some target answered with a translation', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.confirmPicker(['en', 'hi', 'ko'], 'en');
     s.controller.micPress();
     s.recognizer.result('First', true);
@@ -148,7 +148,7 @@ describe('live translation in the basic mode', () => {
 
   it('sends the last two final texts as context and drops answers for a cleared list', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     for (const text of ['one', 'two', 'three']) s.recognizer.result(text, true);
     expect(s.calls.pending.map((p) => p.request.context)).toEqual([[], ['one'], ['one', 'two']]);
@@ -162,7 +162,7 @@ describe('live translation in the basic mode', () => {
   it('restarts after quiet errors and ends, tidily, on any other error', async () => {
     jest.useFakeTimers();
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     s.recognizer.error('no-speech');
     jest.advanceTimersByTime(299);
@@ -181,7 +181,7 @@ describe('live translation in the basic mode', () => {
 
   it('a stop turns the half-recognised text into a final card; results after it are ignored', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     s.recognizer.result('half a sen', false);
     s.controller.micPress();
@@ -194,7 +194,7 @@ describe('live translation in the basic mode', () => {
 
   it('says so when the recogniser cannot start, and the session ends', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.recognizer.failNextStart('busy');
     s.controller.micPress();
     expect(s.events).toEqual([
@@ -214,7 +214,7 @@ describe('live translation in the realtime mode', () => {
   async function streaming() {
     jest.useFakeTimers();
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.confirmPicker(['ko', 'en', 'hi'], 'ko');
     s.controller.setMode('pro');
     s.controller.micPress();
@@ -273,7 +273,7 @@ describe('live translation in the realtime mode', () => {
 
   it('two presses before the socket is ready make one socket, and it is closed when it comes', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.confirmPicker(['ko', 'en'], 'ko');
     s.controller.setMode('pro');
     s.rt.hold();
@@ -289,7 +289,7 @@ describe('live translation in the realtime mode', () => {
 
   it.each([
     ['the microphone is pressed again', (s: ReturnType<typeof setup>) => s.controller.micPress()],
-    ['the screen is left', (s: ReturnType<typeof setup>) => s.controller.leave()],
+    ['the screen is left', (s: ReturnType<typeof setup>) => s.controller.stop()],
   ])('streaming, then %s: the socket is closed and the microphone stopped', async (_name, leave) => {
     const s = await streaming();
     const socket = s.rt.sockets[0]!;
@@ -449,7 +449,7 @@ describe('one recognition at a time over the browser and phone recognisers', () 
         now: () => 1000,
         log: () => {},
       });
-      await controller.enter();
+      await controller.start();
       for (let i = 0; i < taps; i++) controller.micPress();
       // The aborted recognitions' events come after the last tap; any restart they asked for is due.
       platform.lateEvents();
@@ -464,7 +464,7 @@ describe('one recognition at a time over the browser and phone recognisers', () 
       expect(calls.pending.map((p) => p.request.toLang)).toEqual(['hi']);
       controller.micPress();
       expect(platform.recognitions.filter((r) => !r.aborted && !r.ended)).toHaveLength(0);
-      controller.leave();
+      controller.stop();
     },
   );
 });

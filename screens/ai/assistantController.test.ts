@@ -5,17 +5,21 @@ import { BackendError, ok } from '../../api/errors';
 import { loadWithClient, signInRecording } from '../../test/appClient';
 import { serviceClient, testUsers } from '../../test/backend';
 import { MAX_ASSISTANT_TEXT } from './assistantModel';
-import { AssistantSession, type AssistantSessionDeps } from './assistantSession';
+import {
+  createAssistantController,
+  type AssistantController,
+  type AssistantDeps,
+} from './assistantController';
 
 type Api = typeof import('../../api/AssistantAPI');
 
-function session(overrides: Partial<AssistantSessionDeps> = {}) {
+function session(overrides: Partial<AssistantDeps> = {}) {
   const ask = jest.fn(async (_body: AssistantRequestBody) => ok({ reply: ' answer ', context_used: null }));
   const fallback = jest.fn(async () => {
     throw new Error('SLLM_URL not configured');
   });
   let unlocked = false;
-  const s = new AssistantSession({
+  const s = createAssistantController({
     ask,
     fallback,
     hasUnlock: () => unlocked,
@@ -29,7 +33,7 @@ function session(overrides: Partial<AssistantSessionDeps> = {}) {
 }
 
 /** Resolves when the request under way has its answer in the chat and the thinking row is gone. */
-const answered = (s: AssistantSession) =>
+const answered = (s: AssistantController) =>
   new Promise<void>((resolve) => {
     const stop = s.subscribe(() => {
       if (!s.getState().thinking) {
