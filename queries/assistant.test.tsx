@@ -141,3 +141,24 @@ it.each([
   },
   30000,
 );
+
+it('a refused write still says so after the AI manager closed', async () => {
+  const { BackendError, fail } = require('../api/errors') as typeof import('../api/errors');
+  let refuse!: () => void;
+  jest
+    .spyOn(api, 'markDone')
+    .mockImplementationOnce(
+      () => new Promise((resolve) => (refuse = () => resolve(fail(new BackendError('network', 0, 'x'))))),
+    );
+  const refused = jest.fn();
+  const windowStart = new Date(Date.now() - 60000).toISOString();
+  const { result, unmount } = renderHook(() => assistant.useMarkDone(userId, windowStart, refused), {
+    wrapper,
+  });
+  const item = { id: 'a0000000-0000-4000-8000-000000000001', createdAt: new Date().toISOString() };
+  act(() => result.current.mutate(item as never));
+  await waitFor(() => expect(api.markDone).toHaveBeenCalled());
+  unmount();
+  await act(async () => refuse());
+  await waitFor(() => expect(refused).toHaveBeenCalledTimes(1));
+});
