@@ -263,15 +263,13 @@ module.exports = {
     await a.screenshot('load-failed');
     // An item arriving meanwhile shows on its own; marked done, it goes and the failure with its Retry stays.
     const LATE = 'arrived while the list failed';
-    const put = await a.user.client
-      .from('action_items')
-      .insert({
-        user_id: a.user.id,
-        conversation_id: conversationId,
-        layer: 'work',
-        type: 'todo',
-        content: LATE,
-      });
+    const put = await a.user.client.from('action_items').insert({
+      user_id: a.user.id,
+      conversation_id: conversationId,
+      layer: 'work',
+      type: 'todo',
+      content: LATE,
+    });
     if (put.error) throw new Error(put.error.message);
     await row(a.page, LATE).waitFor({ timeout: 15000 });
     await row(a.page, LATE).getByTestId('row-done').click();
