@@ -1,40 +1,19 @@
 // The phone's speech recogniser, through the speech-recognition module: interim results on, one
 // alternative, not continuous, on-device recognition not required. The native module loads with the
 // permission request, which the live translation screen makes first.
-import type { RecognitionListeners, SpeechRecognizer } from './speechRecognition.types';
+import type { SpeechRecognizer } from './speechRecognition.types';
+import { createRecognitionGate } from './speechRecognitionGate';
 
 export type { RecognitionListeners, SpeechRecognizer } from './speechRecognition.types';
 
 type Module = typeof import('expo-speech-recognition').ExpoSpeechRecognitionModule;
 
-const listeners = new Set<RecognitionListeners>();
 let native: Module | null = null;
 
-async function load(): Promise<Module> {
-  if (native) return native;
-  const { ExpoSpeechRecognitionModule: mod } = await import('expo-speech-recognition');
-  mod.addListener('result', (e) => {
-    for (const l of [...listeners]) l.onResult(e.results[0]?.transcript ?? '', e.isFinal);
-  });
-  mod.addListener('error', (e) => {
-    for (const l of [...listeners]) l.onError(e.error);
-  });
-  mod.addListener('end', () => {
-    for (const l of [...listeners]) l.onEnd();
-  });
-  native = mod;
-  return mod;
-}
-
-export const speechRecognizer: SpeechRecognizer = {
-  async requestPermission() {
-    try {
-      return (await (await load()).requestPermissionsAsync()).granted;
-    } catch {
-      return false;
-    }
-  },
-  start({ locale }) {
+// The module's events carry no recognition of their own: the gate starts one only after the last has
+// ended, so every event belongs to the recognition it runs.
+const gate = createRecognitionGate({
+  begin({ locale }) {
     if (!native) throw new Error('The speech recogniser is not ready');
     native.start({
       lang: locale,
@@ -50,10 +29,28 @@ export const speechRecognizer: SpeechRecognizer = {
   stop() {
     native?.stop();
   },
-  listen(l) {
-    listeners.add(l);
-    return () => {
-      listeners.delete(l);
-    };
+});
+
+async function load(): Promise<Module> {
+  if (native) return native;
+  const { ExpoSpeechRecognitionModule: mod } = await import('expo-speech-recognition');
+  mod.addListener('result', (e) => gate.result(e.results[0]?.transcript ?? '', e.isFinal));
+  mod.addListener('error', (e) => gate.error(e.error));
+  mod.addListener('end', () => gate.end());
+  native = mod;
+  return mod;
+}
+
+export const speechRecognizer: SpeechRecognizer = {
+  async requestPermission() {
+    try {
+      return (await (await load()).requestPermissionsAsync()).granted;
+    } catch {
+      return false;
+    }
   },
+  start: gate.start,
+  abort: gate.abort,
+  stop: gate.stop,
+  listen: gate.listen,
 };

@@ -1,6 +1,8 @@
-// The browser's speech recognition where it has one. Without it a start fails, so the microphone says
-// that voice input cannot start. The permission is the microphone's.
-import type { RecognitionListeners, SpeechRecognizer } from './speechRecognition.types';
+// The browser's speech recognition where it has one, one recognition at a time (see the gate). Without
+// it a start fails, so the microphone says that voice input cannot start. The permission is the
+// microphone's.
+import type { SpeechRecognizer } from './speechRecognition.types';
+import { createRecognitionGate } from './speechRecognitionGate';
 
 export type { RecognitionListeners, SpeechRecognizer } from './speechRecognition.types';
 
@@ -35,8 +37,48 @@ function recognitionClass(): RecognitionClass | null {
   return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
 }
 
-const listeners = new Set<RecognitionListeners>();
+// The recognition the gate runs; events of any other instance (aborted or replaced) are dropped here.
 let current: BrowserRecognition | null = null;
+
+const gate = createRecognitionGate({
+  begin({ locale }) {
+    const Recognition = recognitionClass();
+    if (!Recognition) throw new Error('This browser has no speech recognition');
+    const recognition = new Recognition();
+    recognition.lang = locale;
+    recognition.interimResults = true;
+    recognition.maxAlternatives = 1;
+    recognition.continuous = false;
+    recognition.onresult = (e) => {
+      if (current !== recognition) return;
+      const last = e.results[e.results.length - 1];
+      let transcript = '';
+      for (let i = 0; i < e.results.length; i++) transcript += e.results[i]?.[0]?.transcript ?? '';
+      gate.result(transcript, last?.isFinal === true);
+    };
+    recognition.onerror = (e) => {
+      if (current === recognition) gate.error(e.error);
+    };
+    recognition.onend = () => {
+      if (current !== recognition) return;
+      current = null;
+      gate.end();
+    };
+    current = recognition;
+    try {
+      recognition.start();
+    } catch (err) {
+      current = null;
+      throw err;
+    }
+  },
+  abort() {
+    current?.abort();
+  },
+  stop() {
+    current?.stop();
+  },
+});
 
 export const speechRecognizer: SpeechRecognizer = {
   async requestPermission() {
@@ -48,40 +90,8 @@ export const speechRecognizer: SpeechRecognizer = {
       return false;
     }
   },
-  start({ locale }) {
-    const Recognition = recognitionClass();
-    if (!Recognition) throw new Error('This browser has no speech recognition');
-    const recognition = new Recognition();
-    recognition.lang = locale;
-    recognition.interimResults = true;
-    recognition.maxAlternatives = 1;
-    recognition.continuous = false;
-    recognition.onresult = (e) => {
-      const last = e.results[e.results.length - 1];
-      let transcript = '';
-      for (let i = 0; i < e.results.length; i++) transcript += e.results[i]?.[0]?.transcript ?? '';
-      for (const l of [...listeners]) l.onResult(transcript, last?.isFinal === true);
-    };
-    recognition.onerror = (e) => {
-      for (const l of [...listeners]) l.onError(e.error);
-    };
-    recognition.onend = () => {
-      if (current === recognition) current = null;
-      for (const l of [...listeners]) l.onEnd();
-    };
-    current = recognition;
-    recognition.start();
-  },
-  abort() {
-    current?.abort();
-  },
-  stop() {
-    current?.stop();
-  },
-  listen(l) {
-    listeners.add(l);
-    return () => {
-      listeners.delete(l);
-    };
-  },
+  start: gate.start,
+  abort: gate.abort,
+  stop: gate.stop,
+  listen: gate.listen,
 };

@@ -75,6 +75,90 @@ it('after a failed full load, shows live inserts in the empty list and the retry
   // Taken in once: after it is done, a later load does not bring it back.
   await svc.from('action_items').update({ done: true }).eq('id', id);
   await act(async () => void (await result.current.refetch()));
-  expect(result.current.items).toEqual([]);
+  await waitFor(() => expect(result.current.items).toEqual([]));
   unmount();
 }, 30000);
+
+it.each([
+  ['marking done', 'useMarkDone', 'markDone'],
+  ['deleting', 'useDeleteItem', 'remove'],
+] as const)(
+  '%s a live item after a failed full load keeps the failure and its retry, and a refusal puts it back there',
+  async (_name, hook, call) => {
+    const { BackendError, fail } = require('../api/errors') as typeof import('../api/errors');
+    // The window holds only this case's items.
+    await svc.from('action_items').update({ done: true }).eq('user_id', userId);
+    jest
+      .spyOn(api, 'actionItems')
+      .mockImplementationOnce(async () => fail(new BackendError('network', 0, 'offline')));
+    const windowStart = new Date(Date.now() - 60000).toISOString();
+    const subscribed = jest.spyOn(api, 'subscribeItems');
+    const refused = jest.fn();
+    // The first write is held and then refused; the second reaches the server.
+    let refuse!: () => void;
+    const real = api[call];
+    jest
+      .spyOn(api, call)
+      .mockImplementationOnce(
+        () => new Promise((resolve) => (refuse = () => resolve(fail(new BackendError('network', 0, 'x'))))),
+      )
+      .mockImplementation(real);
+    const { result, unmount } = renderHook(
+      () => ({
+        list: assistant.useActionItems(userId, windowStart),
+        write: assistant[hook](userId, windowStart, refused),
+      }),
+      { wrapper },
+    );
+    await waitFor(() => expect(subscribed).toHaveBeenCalled());
+    await act(() => new Promise((r) => setTimeout(r, 300)));
+    await waitFor(() => expect(result.current.list.isError).toBe(true));
+    const first = await storeItem(`first ${hook}`);
+    await waitFor(() => expect(result.current.list.items.map((i) => i.id)).toEqual([first]));
+    const item = result.current.list.items[0]!;
+
+    // A refused write: gone while it is held, back in the held list when the refusal comes.
+    act(() => result.current.write.mutate(item));
+    await waitFor(() => expect(result.current.list.items).toEqual([]));
+    expect(result.current.list.isError).toBe(true);
+    await act(async () => refuse());
+    await waitFor(() => expect(refused).toHaveBeenCalledTimes(1));
+    expect(result.current.list.items.map((i) => i.id)).toEqual([first]);
+    expect(result.current.list.isError).toBe(true);
+
+    // An accepted one leaves the failure and its retry; a later item joins the held list.
+    await act(async () => void (await result.current.write.mutateAsync(item)));
+    expect(result.current.list.items).toEqual([]);
+    expect(result.current.list.isError).toBe(true);
+    const second = await storeItem(`second ${hook}`);
+    await waitFor(() => expect(result.current.list.items.map((i) => i.id)).toEqual([second]));
+    expect(result.current.list.isError).toBe(true);
+
+    await act(async () => void (await result.current.list.refetch()));
+    await waitFor(() => expect(result.current.list.isError).toBe(false));
+    expect(result.current.list.items.map((i) => i.id)).toEqual([second]);
+    unmount();
+  },
+  30000,
+);
+
+it('a refused write still says so after the AI manager closed', async () => {
+  const { BackendError, fail } = require('../api/errors') as typeof import('../api/errors');
+  let refuse!: () => void;
+  jest
+    .spyOn(api, 'markDone')
+    .mockImplementationOnce(
+      () => new Promise((resolve) => (refuse = () => resolve(fail(new BackendError('network', 0, 'x'))))),
+    );
+  const refused = jest.fn();
+  const windowStart = new Date(Date.now() - 60000).toISOString();
+  const { result, unmount } = renderHook(() => assistant.useMarkDone(userId, windowStart, refused), {
+    wrapper,
+  });
+  const item = { id: 'a0000000-0000-4000-8000-000000000001', createdAt: new Date().toISOString() };
+  act(() => result.current.mutate(item as never));
+  await waitFor(() => expect(api.markDone).toHaveBeenCalled());
+  unmount();
+  await act(async () => refuse());
+  await waitFor(() => expect(refused).toHaveBeenCalledTimes(1));
+});

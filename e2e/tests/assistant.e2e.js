@@ -261,9 +261,26 @@ module.exports = {
     await a.page.getByTestId('schedule-retry').waitFor({ timeout: 15000 });
     assert.equal(await row(a.page, SCHEDULE).count(), 0);
     await a.screenshot('load-failed');
+    // An item arriving meanwhile shows on its own; marked done, it goes and the failure with its Retry stays.
+    const LATE = 'arrived while the list failed';
+    const put = await a.user.client.from('action_items').insert({
+      user_id: a.user.id,
+      conversation_id: conversationId,
+      layer: 'work',
+      type: 'todo',
+      content: LATE,
+    });
+    if (put.error) throw new Error(put.error.message);
+    await row(a.page, LATE).waitFor({ timeout: 15000 });
+    await row(a.page, LATE).getByTestId('row-done').click();
+    await row(a.page, LATE).waitFor({ state: 'detached' });
+    await a.page.getByTestId('schedule-retry').waitFor();
+    assert.equal(await a.page.getByText('Nothing to handle today').count(), 0);
+    await a.screenshot('load-failed-item-done');
     await a.page.unroute('**/rest/v1/action_items?*');
     await a.page.getByTestId('schedule-retry').click();
     await row(a.page, SCHEDULE).waitFor({ timeout: 15000 });
     assert.equal(await a.page.getByTestId('schedule-retry').count(), 0);
+    assert.equal(await row(a.page, LATE).count(), 0);
   },
 };

@@ -17,13 +17,21 @@ function installRecognitionDouble() {
     abort() {
       if (state.current !== this) return;
       state.current = null;
-      setTimeout(() => this.onend && this.onend(), 0);
+      // as the browser does: "aborted", then the end
+      setTimeout(() => {
+        if (this.onerror) this.onerror({ error: 'aborted' });
+        if (this.onend) this.onend();
+        window.__speech.lateEnds += 1;
+      }, window.__speech.lateEndMs);
     }
   }
   window.SpeechRecognition = RecognitionDouble;
   window.webkitSpeechRecognition = RecognitionDouble;
   window.__speech = {
     starts: state.starts,
+    // how long an aborted recognition takes to report its end, and how many have
+    lateEndMs: 0,
+    lateEnds: 0,
     result(transcript, isFinal) {
       const r = state.current;
       if (!r) throw new Error('no recognition is running');
@@ -218,6 +226,21 @@ module.exports = {
     await second.getByText('(Translation failed: Please try again in a moment.)').waitFor();
     await page.unroute('**/functions/v1/translate');
     await screenshot('failed-target');
+
+    // Stopped and started again before the stopped recognition reports its end: one listens, once.
+    await page.waitForFunction(() => window.__speech.starts.length === 3);
+    await page.evaluate(() => (window.__speech.lateEndMs = 400));
+    await page.getByTestId('live-mic').click({ force: true });
+    await page.getByTestId('live-mic').click({ force: true });
+    await page.waitForFunction(() => window.__speech.lateEnds === 1 && window.__speech.starts.length === 4);
+    await page.evaluate(() => window.__speech.result('세 번째 문장입니다', true));
+    const third = page.getByTestId('live-card').nth(2);
+    await third.getByText('[en] 세 번째 문장입니다').waitFor();
+    await third.getByText('[hi] 세 번째 문장입니다').waitFor();
+    assert.equal(await page.getByTestId('live-card').count(), 3);
+    // the stopped recognition's late "aborted" did not end the session the second tap started
+    assert.equal(await page.getByText('Listening in 한국어...').isVisible(), true);
+    await screenshot('stopped-and-started');
     // the mic breathes while it listens: it never holds still for the click's stability check
     await page.getByTestId('live-mic').click({ force: true });
     await page.getByTestId('live-waiting').waitFor({ state: 'detached' });

@@ -5,13 +5,13 @@ import { useAIAssistant } from './useAIAssistant';
 
 export function AIAssistantScreen() {
   const a = useAIAssistant();
-  const { chat, session } = a;
+  const { chat, controller } = a;
   return (
     <AITutorLayout
       view={chat.view}
       input={chat.input}
-      onChangeInput={session.setInput}
-      onSend={session.send}
+      onChangeInput={controller.setInput}
+      onSend={controller.send}
       thinking={chat.thinking}
       actionItemCount={a.actionItems.length}
       name={a.name}
@@ -32,12 +32,12 @@ export function AIAssistantScreen() {
         onAddToCalendar={a.onAddToCalendar}
         onMarkDone={a.onMarkDone}
         onDelete={a.onDelete}
-        onQuickAction={session.send}
+        onQuickAction={controller.send}
       />
       <PrivateUnlockModal
         visible={chat.unlockVisible}
-        onSuccess={session.unlockSucceeded}
-        onCancel={session.unlockCancelled}
+        onSuccess={controller.unlockSucceeded}
+        onCancel={controller.unlockCancelled}
       />
     </AITutorLayout>
   );

@@ -113,6 +113,15 @@ describe('parseSimpleTime', () => {
     ['परसों सुबह 9 बजे', at(2, 9)],
     ['निकल 5 बजे', at(0, 5)],
     ['7 p.m.', at(0, 19)],
+    ['tomorrow 3:30 pm', at(1, 15, 30)],
+    ['3:30pm', at(0, 15, 30)],
+    ['내일 저녁 7시', at(1, 19)],
+    ['오늘 밤 9시', at(0, 21)],
+    ['새벽 5시', at(0, 5)],
+    ['아침 12시', at(0, 0)],
+    ['रात 9 बजे', at(0, 21)],
+    ['रात 12 बजे', at(1, 0)],
+    ['밤 12시', at(1, 0)],
   ])('%j', (phrase, expected) => {
     expect(parseSimpleTime(phrase, D)).toBe(expected);
   });
@@ -143,6 +152,15 @@ describe('a schedule found in a message lands on the day and hour it names', () 
     ['내일 회의 자료 보내주세요', '내일', at(0, 9, 15)],
     ['कल शाम 5 बजे मिलते हैं', 'कल शाम 5 बजे', at(1, 17)],
     ['परसों सुबह 10 बजे मीटिंग', 'परसों सुबह 10 बजे', at(2, 10)],
+    ['Meeting tomorrow at 3:30 pm', 'tomorrow 3:30 pm', at(1, 15, 30)],
+    ['Meeting tomorrow at 3:30 p.m.', 'tomorrow 3:30 p.m.', at(1, 15, 30)],
+    ['Meeting at 3:30pm', '3:30pm', at(0, 15, 30)],
+    ['Meeting tomorrow at 3:30', 'tomorrow 3:30', at(1, 3, 30)],
+    ['내일 저녁 7시에 만나요', '내일 저녁 7시', at(1, 19)],
+    ['오늘 밤 9시에 만나요', '오늘 밤 9시', at(0, 21)],
+    ['내일 새벽 6시에 만나', '내일 새벽 6시', at(1, 6)],
+    ['아침 8시 회의', '아침 8시', at(0, 8)],
+    ['रात 12 बजे मिलते हैं', 'रात 12 बजे', at(1, 0)],
   ])('%j keeps %j', (message, when, start) => {
     const [schedule] = extractActionsByKeywords(message);
     expect(schedule).toMatchObject({ type: 'schedule', when });

@@ -78,8 +78,12 @@ const TIME_AT = /(\d{1,2})\s*시|(\d{1,2}):(\d{2})|(\d{1,2})\s*(am|pm|[ap]\.m\.)
 const HINDI_WORD = (word: string) => new RegExp(`(?<![\\u0900-\\u097F])${word}(?![\\u0900-\\u097F])`);
 const HINDI_TOMORROW = HINDI_WORD('कल');
 const HINDI_DAY_AFTER = HINDI_WORD('परसों');
-const MORNING = new Set(['오전', 'am', 'a.m.', 'सुबह']);
-const AFTERNOON = new Set(['오후', 'pm', 'p.m.', 'शाम', 'रात']);
+// The words for a half of the day. The night's "12" is the midnight that ends its day, as a person
+// saying "रात 12 बजे" or "밤 12시" means, not noon.
+const MORNING = new Set(['오전', '새벽', '아침', 'am', 'a.m.', 'सुबह']);
+const AFTERNOON = new Set(['오후', '저녁', 'pm', 'p.m.', 'शाम']);
+const NIGHT = new Set(['밤', 'रात']);
+const HALF_AT = /오전|오후|새벽|아침|저녁|밤|[ap]\.m\.|am|pm|सुबह|शाम|रात/i;
 
 /** The start a short time phrase names, as ISO-8601 UTC in the device's local day, or null. */
 export function parseSimpleTime(
@@ -94,7 +98,7 @@ export function parseSimpleTime(
     day.setDate(day.getDate() + 1);
   else if (text.includes('모레') || HINDI_DAY_AFTER.test(text)) day.setDate(day.getDate() + 2);
 
-  const half = /오전|오후|[ap]\.m\.|am|pm|सुबह|शाम|रात/i.exec(text)?.[0].toLowerCase() ?? '';
+  const half = HALF_AT.exec(text)?.[0].toLowerCase() ?? '';
   const m = TIME_AT.exec(text);
   if (!m) return null;
   let hour: number;
@@ -106,9 +110,12 @@ export function parseSimpleTime(
   } else if (m[4] !== undefined) hour = Number(m[4]);
   else hour = Number(m[6]);
 
-  if (AFTERNOON.has(half) && hour < 12) hour += 12;
-  else if (MORNING.has(half) && hour === 12) hour = 0;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59) return null;
+  if (NIGHT.has(half) && hour === 12) {
+    hour = 0;
+    day.setDate(day.getDate() + 1);
+  } else if ((AFTERNOON.has(half) || NIGHT.has(half)) && hour < 12) hour += 12;
+  else if (MORNING.has(half) && hour === 12) hour = 0;
   day.setHours(hour, minute, 0, 0);
   return day.toISOString();
 }

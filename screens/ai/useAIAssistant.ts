@@ -1,4 +1,4 @@
-// The AI manager bound to its screen: one chat session per opening and user, the dashboard's server
+// The AI manager bound to its screen: one chat controller per opening and user, the dashboard's server
 // state for a window that starts when the screen loads, and the handlers of the rows and cards.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useSyncExternalStore } from 'react';
@@ -16,13 +16,13 @@ import { callSLLMChat } from '../../services/translation/backgroundAnalysis';
 import { hapticSelection } from '../../theme/haptics';
 import type { ScheduleItem } from '../../queries/actionItems';
 import { firstNameOf } from './assistantModel';
-import { AssistantSession } from './assistantSession';
+import { createAssistantController, type AssistantController } from './assistantController';
 import { shareICSEvent } from './shareICSEvent';
 
 const uiLanguage = () => (currentLanguage() || 'en').split('-')[0] || 'en';
 
-export function createAssistantSession(): AssistantSession {
-  return new AssistantSession({
+export function makeAssistantController(): AssistantController {
+  return createAssistantController({
     ask: AssistantAPI.ask,
     fallback: callSLLMChat,
     hasUnlock: hasPrivateUnlock,
@@ -38,12 +38,12 @@ export function useAIAssistant() {
   const navigation = useNavigation();
   const { t: tr } = useTranslation();
 
-  const session = useMemo(() => createAssistantSession(), [userId]); // eslint-disable-line react-hooks/exhaustive-deps
-  useEffect(() => () => session.stop(), [session]);
-  const chat = useSyncExternalStore(session.subscribe, session.getState);
+  const controller = useMemo(() => makeAssistantController(), [userId]); // eslint-disable-line react-hooks/exhaustive-deps
+  useEffect(() => () => controller.stop(), [controller]);
+  const chat = useSyncExternalStore(controller.subscribe, controller.getState);
 
   // Counted back from the moment the screen loads, again when the user changes.
-  const { windowStart } = session;
+  const { windowStart } = controller;
   const me = useMe();
   const count = useWindowCount(userId, windowStart);
   const items = useActionItems(userId, windowStart);
@@ -69,7 +69,7 @@ export function useAIAssistant() {
 
   return {
     chat,
-    session,
+    controller,
     name: firstNameOf(me.data?.name),
     avatarUrl: me.data?.avatar_url || null,
     parsedCount: count.data ?? 0,

@@ -10,6 +10,14 @@ describe("a page's stored values", () => {
     expect(await loadPageEntries(null)).toEqual({});
   });
 
+  it('keeps both of two writes the page makes at once', async () => {
+    await Promise.all([
+      savePageEntry('eve', 'ombri_tap_best', '23'),
+      savePageEntry('eve', 'ombri_tap_hearts', '4'),
+    ]);
+    expect(await loadPageEntries('eve')).toEqual({ ombri_tap_best: '23', ombri_tap_hearts: '4' });
+  });
+
   it.each([
     ['another key', '__proto__', '1'],
     ['a key outside the games', 'sb-auth-token', 'x'],

@@ -44,8 +44,22 @@ export async function loadPageEntries(userId: string | null): Promise<Record<str
   }
 }
 
+// Each write reads the account's entries and stores them back with its own: two at once would both read
+// the same entries and the later store would drop the other's value, so an account's writes take turns.
+const turns = new Map<string, Promise<void>>();
+
 /** Keeps one write of a page for the account; a key or value the pages never write is dropped. */
-export async function savePageEntry(userId: string | null, key: string, value: string): Promise<void> {
+export function savePageEntry(userId: string | null, key: string, value: string): Promise<void> {
+  const account = storageKey(userId);
+  const done = (turns.get(account) ?? Promise.resolve()).then(() => writeEntry(userId, key, value));
+  turns.set(account, done);
+  void done.then(() => {
+    if (turns.get(account) === done) turns.delete(account);
+  });
+  return done;
+}
+
+async function writeEntry(userId: string | null, key: string, value: string): Promise<void> {
   if (!PAGE_KEY.test(key) || value.length > MAX_VALUE) return;
   const entries = await loadPageEntries(userId);
   if (!(key in entries) && Object.keys(entries).length >= MAX_KEYS) return;

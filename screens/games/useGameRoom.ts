@@ -37,7 +37,9 @@ export function useGameRoom(entry: GameEntry, goBack: () => void) {
   useEffect(() => {
     latest.current = { goBack, refreshGames, storage };
   });
-  const room = useRef<{ entry: GameEntry; userId: string | null; controller: GameRoomController } | null>(null);
+  const room = useRef<{ entry: GameEntry; userId: string | null; controller: GameRoomController } | null>(
+    null,
+  );
   const controller = useCallback((): GameRoomController => {
     if (room.current?.entry === entry && room.current.userId === userId) return room.current.controller;
     const created = createGameRoomController(entry, {
@@ -59,10 +61,14 @@ export function useGameRoom(entry: GameEntry, goBack: () => void) {
     return created;
   }, [entry, userId]);
 
-  const onLoadEnd = useCallback(
-    () => void controller().loaded((text) => view.current?.sendToPage(text)),
-    [controller],
-  );
+  const onLoadEnd = useCallback(() => {
+    const opening = controller();
+    // The start values are read for one opening and account; once another has taken the view (the
+    // account changed while they were read), they are not that page's.
+    void opening.loaded((text) => {
+      if (room.current?.controller === opening) view.current?.sendToPage(text);
+    });
+  }, [controller]);
   const onPageEvent = useCallback((event: PageEvent) => controller().pageEvent(event), [controller]);
 
   const ready = storage !== null && storage.userId === userId;

@@ -13,7 +13,12 @@ import { ScreenGuard } from '../../services/security';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { breathe } from './breathe';
-import { createCallController, DEMO_CAPTIONS, SAMPLE_CALLER_NAME, type CallPhase } from './aiCallController';
+import {
+  createAICallController,
+  DEMO_CAPTIONS,
+  SAMPLE_CALLER_NAME,
+  type CallPhase,
+} from './aiCallController';
 import { formatClock } from './clock';
 
 /** A scripted demonstration of a call with live AI captions; it places no call and touches no backend. */
@@ -23,7 +28,7 @@ export function AICallScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'AICall'>>();
   const name = route.params?.caller?.name || SAMPLE_CALLER_NAME;
   const [call] = useState(() =>
-    createCallController({
+    createAICallController({
       close: () => navigation.goBack(),
       haptics: {
         selection: () => void hapticSelection(),
@@ -37,7 +42,7 @@ export function AICallScreen() {
   useEffect(() => {
     void ScreenGuard.protect();
     return () => {
-      call.dispose();
+      call.stop();
       void ScreenGuard.allow();
     };
   }, [call]);

@@ -13,7 +13,7 @@ import { startRecording, stopRecording } from '../../services/media/audio';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { formatClock } from './clock';
-import { createVoiceSheet } from './voiceSheetController';
+import { createVoiceSheetController } from './voiceSheetController';
 
 const LAYER_STYLE: Record<Layer, { color: string; label: string }> = {
   private: { color: Colors.tertiary, label: 'Private Message' },
@@ -31,7 +31,7 @@ export function VoiceRecordingScreen() {
   const { params } = useRoute<RouteProp<RootStackParamList, 'VoiceRecording'>>();
   const layer = LAYER_STYLE[params?.layer ?? 'private'] ?? LAYER_STYLE.private;
   const [sheet] = useState(() =>
-    createVoiceSheet({
+    createVoiceSheetController({
       startRecording,
       stopRecording,
       onComplete: params?.onComplete,
@@ -48,8 +48,8 @@ export function VoiceRecordingScreen() {
   const state = useSyncExternalStore(sheet.subscribe, sheet.getState);
 
   useEffect(() => {
-    void sheet.open();
-    return () => sheet.dispose();
+    void sheet.start();
+    return () => sheet.stop();
   }, [sheet]);
 
   return (

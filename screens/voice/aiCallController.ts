@@ -34,7 +34,7 @@ export const CONNECT_MS = 1500;
 export const CAPTION_MS = 4500;
 export const CLOSE_AFTER_END_MS = 800;
 
-export interface CallState {
+export interface AICallState {
   phase: CallPhase;
   seconds: number;
   caption: number;
@@ -42,19 +42,19 @@ export interface CallState {
   speaker: boolean;
 }
 
-export interface CallDeps {
+export interface AICallDeps {
   close(): void;
   haptics: { selection(): void; success(): void; error(): void };
 }
 
-export function createCallController(deps: CallDeps) {
-  const store = createStore<CallState>(
+export function createAICallController(deps: AICallDeps) {
+  const store = createStore<AICallState>(
     { phase: 'consent', seconds: 0, caption: 0, muted: false, speaker: false },
     { callOnSubscribe: false },
   );
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
-  const patch = (next: Partial<CallState>) => store.set({ ...store.get(), ...next });
+  const patch = (next: Partial<AICallState>) => store.set({ ...store.get(), ...next });
   const later = (ms: number, run: () => void) => {
     const id = setTimeout(() => {
       timers.delete(id);
@@ -114,11 +114,11 @@ export function createCallController(deps: CallDeps) {
       patch({ speaker: !store.get().speaker });
     },
     /** The screen closed (also by the system back action): nothing pending runs, nothing closes again. */
-    dispose() {
+    stop() {
       closed = true;
       stopAll();
     },
   };
 }
 
-export type CallController = ReturnType<typeof createCallController>;
+export type AICallController = ReturnType<typeof createAICallController>;

@@ -2,7 +2,8 @@ import { BackendError, fail, ok } from '../../api/errors';
 import type { LiveTranslateRequest } from '../../api/LiveTranslateAPI';
 import type { TranscriptionSocketHandlers } from '../../api/TranscriptionSocket';
 import { initI18n, t } from '../../i18n';
-import { createRecognizerDouble } from '../../platform/speechRecognitionDouble';
+import type { SpeechRecognizer } from '../../platform/speechRecognition.types';
+import { createRecognizerDouble } from '../../test/speechRecognitionDouble';
 import { createLiveTranslateController, type LiveTranslateEvent } from './liveTranslateController';
 import { createRealtimeTranscription } from './realtimeTranscription';
 
@@ -21,17 +22,26 @@ function fakeRealtime() {
   const sockets: { handlers: TranscriptionSocketHandlers; open: boolean; closed: boolean; sent: string[] }[] =
     [];
   const capture = { starts: 0, stops: 0 };
+  // while holding, a socket is handed over only when the test releases it
+  let holding = false;
+  const held: (() => void)[] = [];
   const open = (handlers: TranscriptionSocketHandlers) => {
     const s = { handlers, open: false, closed: false, sent: [] as string[] };
     sockets.push(s);
-    return Promise.resolve({
+    const socket = {
       isOpen: () => s.open,
       sendAudio: (a: string) => (s.open ? (s.sent.push(a), true) : false),
       close: () => {
         s.closed = true;
       },
-    });
+    };
+    if (!holding) return Promise.resolve(socket);
+    return new Promise<typeof socket>((resolve) => held.push(() => resolve(socket)));
   };
+  const hold = () => {
+    holding = true;
+  };
+  const release = () => held.splice(0).forEach((give) => give());
   const mic = {
     chunk: (_: string) => {},
     async start(onChunk: (c: string) => void) {
@@ -42,8 +52,16 @@ function fakeRealtime() {
       capture.stops += 1;
     },
   };
-  return { sockets, capture, mic, open };
+  return { sockets, capture, mic, open, hold, release };
 }
+
+// The phone's speech-recognition module of the case that runs.
+const mockNativeRecognition: { current: unknown } = { current: null };
+jest.mock('expo-speech-recognition', () => ({
+  get ExpoSpeechRecognitionModule() {
+    return mockNativeRecognition.current;
+  },
+}));
 
 beforeAll(async () => {
   await initI18n();
@@ -79,7 +97,7 @@ describe('live translation in the basic mode', () => {
   it('asks for the permission once on entering, and a refused one stops the mic before anything starts', async () => {
     const s = setup();
     s.recognizer.granted = false;
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     expect(s.events.map((e) => e.type === 'alert' && e.title)).toEqual([
       'Permission needed',
@@ -91,7 +109,7 @@ describe('live translation in the basic mode', () => {
 
   it('speaks the first chosen language by default and translates each utterance into the others', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     expect(s.recognizer.starts).toEqual([{ locale: 'en-IN' }]);
     s.recognizer.result('Good', false);
@@ -106,7 +124,7 @@ describe('live translation in the basic mode', () => {
 
   it('plays the success haptic only when some target answered with a translation', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.confirmPicker(['en', 'hi', 'ko'], 'en');
     s.controller.micPress();
     s.recognizer.result('First', true);
@@ -130,7 +148,7 @@ describe('live translation in the basic mode', () => {
 
   it('sends the last two final texts as context and drops answers for a cleared list', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     for (const text of ['one', 'two', 'three']) s.recognizer.result(text, true);
     expect(s.calls.pending.map((p) => p.request.context)).toEqual([[], ['one'], ['one', 'two']]);
@@ -144,7 +162,7 @@ describe('live translation in the basic mode', () => {
   it('restarts after quiet errors and ends, tidily, on any other error', async () => {
     jest.useFakeTimers();
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     s.recognizer.error('no-speech');
     jest.advanceTimersByTime(299);
@@ -163,7 +181,7 @@ describe('live translation in the basic mode', () => {
 
   it('a stop turns the half-recognised text into a final card; results after it are ignored', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.micPress();
     s.recognizer.result('half a sen', false);
     s.controller.micPress();
@@ -176,7 +194,7 @@ describe('live translation in the basic mode', () => {
 
   it('says so when the recogniser cannot start, and the session ends', async () => {
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.recognizer.failNextStart('busy');
     s.controller.micPress();
     expect(s.events).toEqual([
@@ -196,7 +214,7 @@ describe('live translation in the realtime mode', () => {
   async function streaming() {
     jest.useFakeTimers();
     const s = setup();
-    await s.controller.enter();
+    await s.controller.start();
     s.controller.confirmPicker(['ko', 'en', 'hi'], 'ko');
     s.controller.setMode('pro');
     s.controller.micPress();
@@ -253,6 +271,38 @@ describe('live translation in the realtime mode', () => {
     expect(s.rt.capture.stops).toBe(7);
   });
 
+  it('two presses before the socket is ready make one socket, and it is closed when it comes', async () => {
+    const s = setup();
+    await s.controller.start();
+    s.controller.confirmPicker(['ko', 'en'], 'ko');
+    s.controller.setMode('pro');
+    s.rt.hold();
+    s.controller.micPress();
+    s.controller.micPress();
+    s.rt.release();
+    await flush();
+    expect(s.rt.sockets).toHaveLength(1);
+    expect(s.rt.sockets[0]!.closed).toBe(true);
+    expect(s.rt.capture.starts).toBe(0);
+    expect(s.state().listening).toBe(false);
+  });
+
+  it.each([
+    ['the microphone is pressed again', (s: ReturnType<typeof setup>) => s.controller.micPress()],
+    ['the screen is left', (s: ReturnType<typeof setup>) => s.controller.stop()],
+  ])('streaming, then %s: the socket is closed and the microphone stopped', async (_name, leave) => {
+    const s = await streaming();
+    const socket = s.rt.sockets[0]!;
+    socket.open = true;
+    socket.handlers.onOpen();
+    await Promise.resolve();
+    expect(s.rt.capture).toEqual({ starts: 1, stops: 0 });
+    leave(s);
+    expect(socket.closed).toBe(true);
+    expect(s.rt.capture).toEqual({ starts: 1, stops: 1 });
+    expect(s.rt.sockets).toHaveLength(1);
+  });
+
   it('leaving the mode stops the capture, closes the socket and drops a pending reopening', async () => {
     const s = await streaming();
     s.rt.sockets[0]!.handlers.onClose();
@@ -262,4 +312,159 @@ describe('live translation in the realtime mode', () => {
     expect(s.rt.sockets).toHaveLength(1);
     expect(s.state().listening).toBe(false);
   });
+});
+
+describe('one recognition at a time over the browser and phone recognisers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // How an aborted recognition reports back, later: "aborted" and then its end, or only its end.
+  type LateEvents = 'aborted, then its end' | 'only its end';
+
+  interface Recognition {
+    aborted: boolean;
+    ended: boolean;
+  }
+
+  /** A recogniser adapter over a fake platform recogniser the test drives. */
+  interface Platform {
+    recognizer: SpeechRecognizer;
+    recognitions: Recognition[];
+    /** The late events of every aborted recognition that has not ended. */
+    lateEvents(): void;
+    /** A final result of the recognition that is listening. */
+    say(text: string): void;
+  }
+
+  function browser(late: LateEvents): Platform {
+    type Handler<E> = ((e: E) => void) | null;
+    class FakeRecognition implements Recognition {
+      lang = '';
+      interimResults = false;
+      maxAlternatives = 0;
+      continuous = true;
+      onresult: Handler<unknown> = null;
+      onerror: Handler<{ error: string }> = null;
+      onend: (() => void) | null = null;
+      started = false;
+      aborted = false;
+      ended = false;
+      constructor() {
+        recognitions.push(this);
+      }
+      start() {
+        this.started = true;
+      }
+      stop() {
+        this.aborted = true;
+      }
+      abort() {
+        this.aborted = true;
+      }
+    }
+    const recognitions: FakeRecognition[] = [];
+    Object.assign(globalThis, { SpeechRecognition: FakeRecognition });
+    Object.assign(globalThis, {
+      navigator: {
+        ...globalThis.navigator,
+        mediaDevices: { getUserMedia: async () => ({ getTracks: () => [] }) },
+      },
+    });
+    let adapter!: typeof import('../../platform/speechRecognition.web');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh adapter per case
+      adapter = require('../../platform/speechRecognition.web');
+    });
+    return {
+      recognizer: adapter.speechRecognizer,
+      recognitions,
+      lateEvents() {
+        for (const r of recognitions.filter((x) => x.aborted && !x.ended)) {
+          r.ended = true;
+          if (late === 'aborted, then its end') r.onerror?.({ error: 'aborted' });
+          r.onend?.();
+        }
+      },
+      say(text) {
+        const r = recognitions.find((x) => x.started && !x.aborted && !x.ended)!;
+        const result = Object.assign([{ transcript: text }], { isFinal: true });
+        r.onresult?.({ results: { length: 1, 0: result } });
+      },
+    };
+  }
+
+  function phone(late: LateEvents): Platform {
+    // The module's events carry no recognition: they go to whoever listens.
+    const handlers: Record<string, ((e: never) => void)[]> = { result: [], error: [], end: [] };
+    const emit = (name: string, e: unknown) => handlers[name]!.forEach((h) => h(e as never));
+    const recognitions: Recognition[] = [];
+    const running = () => recognitions.filter((r) => !r.aborted && !r.ended);
+    const module = {
+      addListener: (name: string, h: (e: never) => void) => handlers[name]!.push(h),
+      requestPermissionsAsync: async () => ({ granted: true }),
+      start: () => recognitions.push({ aborted: false, ended: false }),
+      abort: () => running().forEach((r) => (r.aborted = true)),
+      stop: () => running().forEach((r) => (r.aborted = true)),
+    };
+    mockNativeRecognition.current = module;
+    let adapter!: typeof import('../../platform/speechRecognition');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh adapter per case
+      adapter = require('../../platform/speechRecognition');
+    });
+    return {
+      recognizer: adapter.speechRecognizer,
+      recognitions,
+      lateEvents() {
+        for (const r of recognitions.filter((x) => x.aborted && !x.ended)) {
+          r.ended = true;
+          if (late === 'aborted, then its end') emit('error', { error: 'aborted' });
+          emit('end', {});
+        }
+      },
+      say(text) {
+        emit('result', { results: [{ transcript: text }], isFinal: true });
+      },
+    };
+  }
+
+  const cases = (['browser', 'phone'] as const).flatMap((where) =>
+    (['aborted, then its end', 'only its end'] as const).flatMap((late) => [
+      [where, late, 'start, stop, start', 3, true] as const,
+      [where, late, 'start, then stop, start, stop', 4, false] as const,
+    ]),
+  );
+
+  it.each(cases)(
+    'the %s recogniser reporting %s: after %s the screen and the recogniser agree',
+    async (where, late, _taps, taps, listening) => {
+      jest.useFakeTimers();
+      const platform = (where === 'browser' ? browser : phone)(late);
+      const calls = manualTranslate();
+      const controller = createLiveTranslateController({
+        recognizer: platform.recognizer,
+        translate: calls.translate,
+        realtime: (callbacks) =>
+          createRealtimeTranscription({ open: fakeRealtime().open, capture: fakeRealtime().mic }, callbacks),
+        haptics: { selection: () => {}, success: () => {} },
+        now: () => 1000,
+        log: () => {},
+      });
+      await controller.start();
+      for (let i = 0; i < taps; i++) controller.micPress();
+      // The aborted recognitions' events come after the last tap; any restart they asked for is due.
+      platform.lateEvents();
+      jest.advanceTimersByTime(1000);
+
+      const heard = platform.recognitions.filter((r) => !r.aborted && !r.ended);
+      expect(heard).toHaveLength(listening ? 1 : 0);
+      expect(controller.getState().listening).toBe(listening);
+      if (!listening) return;
+      platform.say('Good morning');
+      expect(controller.getState().cards.map((c) => c.originalText)).toEqual(['Good morning']);
+      expect(calls.pending.map((p) => p.request.toLang)).toEqual(['hi']);
+      controller.micPress();
+      expect(platform.recognitions.filter((r) => !r.aborted && !r.ended)).toHaveLength(0);
+      controller.stop();
+    },
+  );
 });

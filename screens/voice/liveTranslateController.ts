@@ -305,7 +305,7 @@ export function createLiveTranslateController(deps: LiveTranslateDeps) {
     },
 
     /** The screen opened: hear the recogniser and ask for its permission, once per visit. */
-    async enter() {
+    async start() {
       left = false;
       unlisten = deps.recognizer.listen({ onResult, onError, onEnd });
       const granted = await deps.recognizer.requestPermission().catch(() => false);
@@ -315,7 +315,7 @@ export function createLiveTranslateController(deps: LiveTranslateDeps) {
     },
 
     /** The screen closed: a running session ends, nothing restarts. */
-    leave() {
+    stop() {
       left = true;
       clearRestart();
       if (speakingTimer) clearTimeout(speakingTimer);

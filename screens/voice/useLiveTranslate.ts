@@ -30,8 +30,8 @@ export function useLiveTranslate() {
   const [controller] = useState(makeLiveTranslateController);
   const state = useSyncExternalStore(controller.subscribe, controller.getState);
   useEffect(() => {
-    void controller.enter();
-    return () => controller.leave();
+    void controller.start();
+    return () => controller.stop();
   }, [controller]);
   return { state, controller };
 }

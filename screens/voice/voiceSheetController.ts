@@ -26,7 +26,7 @@ export function recordedSeconds(result: RecordingResult, clockSeconds: number): 
   return result.durationMs > 0 ? Math.round(result.durationMs / 1000) : clockSeconds;
 }
 
-export function createVoiceSheet(deps: VoiceSheetDeps) {
+export function createVoiceSheetController(deps: VoiceSheetDeps) {
   const store = createStore<VoiceSheetState>({ seconds: 0, running: true }, { callOnSubscribe: false });
   const patch = (next: Partial<VoiceSheetState>) => store.set({ ...store.get(), ...next });
   let recording = false;
@@ -58,7 +58,7 @@ export function createVoiceSheet(deps: VoiceSheetDeps) {
   return {
     getState: store.get,
     subscribe: (listener: () => void) => store.subscribe(() => listener()),
-    async open() {
+    async start() {
       runClock();
       let started = false;
       let message: string | null = null;
@@ -108,10 +108,12 @@ export function createVoiceSheet(deps: VoiceSheetDeps) {
       close();
     },
     /** The sheet left by any road: a recording still under way is stopped. */
-    dispose() {
+    stop() {
       closed = true;
       stopClock();
       void release();
     },
   };
 }
+
+export type VoiceSheetController = ReturnType<typeof createVoiceSheetController>;

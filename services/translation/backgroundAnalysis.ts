@@ -61,7 +61,8 @@ const WEEKDAYS = 'monday|tuesday|wednesday|thursday|friday|saturday|sunday';
 const TIME_PATTERNS: RegExp[] = [
   new RegExp(
     [
-      `(?<!${W})\\d{1,2}[:.]\\d{2}(?!${W})`,
+      // a clock time keeps the half of the day written after it: "3:30 pm", "3:30pm", "3:30 p.m."
+      `(?<!${W})\\d{1,2}[:.]\\d{2}(?:\\s*(?:am|pm)(?!${W})|\\s*[ap]\\.m\\.|(?!${W}))`,
       `(?<!${W})\\d{1,2}\\s*(?:(?:am|pm)(?!${W})|[ap]\\.m\\.)`,
       `(?:(?<!${W})\\d{1,2}\\s*)?बजे`,
       `(?<!${W})\\d{1,2}\\s*시`,
@@ -123,7 +124,7 @@ export const ACTION_PATTERNS = {
 const anyMatch = (patterns: RegExp[], text: string) => patterns.some((p) => p.test(text));
 
 /** Words that name the half of the day rather than the day: they go with a clock time. */
-const HALF_OF_DAY = /오전|오후|सुबह|शाम|रात/;
+const HALF_OF_DAY = /오전|오후|새벽|아침|저녁|밤|सुबह|शाम|रात/;
 const firstMatch = (pattern: RegExp, text: string) => pattern.exec(text)?.[0].trim();
 
 /**

@@ -5,17 +5,21 @@ import { BackendError, ok } from '../../api/errors';
 import { loadWithClient, signInRecording } from '../../test/appClient';
 import { serviceClient, testUsers } from '../../test/backend';
 import { MAX_ASSISTANT_TEXT } from './assistantModel';
-import { AssistantSession, type AssistantSessionDeps } from './assistantSession';
+import {
+  createAssistantController,
+  type AssistantController,
+  type AssistantDeps,
+} from './assistantController';
 
 type Api = typeof import('../../api/AssistantAPI');
 
-function session(overrides: Partial<AssistantSessionDeps> = {}) {
+function session(overrides: Partial<AssistantDeps> = {}) {
   const ask = jest.fn(async (_body: AssistantRequestBody) => ok({ reply: ' answer ', context_used: null }));
   const fallback = jest.fn(async () => {
     throw new Error('SLLM_URL not configured');
   });
   let unlocked = false;
-  const s = new AssistantSession({
+  const s = createAssistantController({
     ask,
     fallback,
     hasUnlock: () => unlocked,
@@ -29,7 +33,7 @@ function session(overrides: Partial<AssistantSessionDeps> = {}) {
 }
 
 /** Resolves when the request under way has its answer in the chat and the thinking row is gone. */
-const answered = (s: AssistantSession) =>
+const answered = (s: AssistantController) =>
   new Promise<void>((resolve) => {
     const stop = s.subscribe(() => {
       if (!s.getState().thinking) {
@@ -84,6 +88,17 @@ describe('the private gate', () => {
       ['user', '오늘 일정 정리해줘'],
       ['ai', said],
     ]);
+  });
+
+  it('sends nothing when the unlock answers after the screen closed', async () => {
+    const { s, ask, idle } = session();
+    s.send('Summary incl. Private', 'summarize_all_today');
+    // the device prompt is still up when the screen goes; its success comes afterwards
+    s.stop();
+    s.unlockSucceeded();
+    await idle();
+    expect(ask).not.toHaveBeenCalled();
+    expect(s.getState().thinking).toBe(false);
   });
 
   it('sends at once while the window is open, and never gates other contexts', async () => {

@@ -1,6 +1,10 @@
 // A speech recogniser for tests: it records what it was asked to do, and the test plays the results,
 // errors and ends a real recogniser would send.
-import type { RecognitionListeners, RecognitionStart, SpeechRecognizer } from './speechRecognition.types';
+import type {
+  RecognitionListeners,
+  RecognitionStart,
+  SpeechRecognizer,
+} from '../platform/speechRecognition.types';
 
 export interface RecognizerDouble extends SpeechRecognizer {
   readonly starts: RecognitionStart[];

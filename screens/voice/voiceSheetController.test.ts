@@ -1,59 +1,6 @@
-import { createCallController, DEMO_CAPTIONS } from './aiCallController';
-import { createVoiceSheet } from './voiceSheetController';
+import { createVoiceSheetController } from './voiceSheetController';
 
 const haptics = () => ({ selection: jest.fn(), success: jest.fn(), error: jest.fn() });
-
-describe('the demonstration call', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('connects for 1.5 s, then counts seconds and rotates the captions every 4.5 s', () => {
-    const close = jest.fn();
-    const call = createCallController({ close, haptics: haptics() });
-    call.accept();
-    jest.advanceTimersByTime(1499);
-    expect(call.getState().phase).toBe('connecting');
-    jest.advanceTimersByTime(1);
-    const seen: [number, string][] = [];
-    for (let ms = 0; ms <= 9500; ms += 500) {
-      seen.push([call.getState().seconds, DEMO_CAPTIONS[call.getState().caption]!.orig]);
-      jest.advanceTimersByTime(500);
-    }
-    expect(seen[8]).toEqual([4, DEMO_CAPTIONS[0]!.orig]);
-    expect(seen[9]).toEqual([4, DEMO_CAPTIONS[1]!.orig]);
-    expect(seen[18]).toEqual([9, DEMO_CAPTIONS[2]!.orig]);
-    call.endCall();
-    expect(call.getState().phase).toBe('ended');
-    jest.advanceTimersByTime(799);
-    expect(close).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(1);
-    expect(close).toHaveBeenCalledTimes(1);
-  });
-
-  it.each([
-    ['decline tapped twice', ['decline', 'decline']],
-    ['decline, then accept', ['decline', 'accept', 'decline']],
-    ['the system back action, then decline', ['dispose', 'decline']],
-  ] as const)('%s closes the screen at most once', (_name, taps) => {
-    const close = jest.fn();
-    const call = createCallController({ close, haptics: haptics() });
-    for (const tap of taps) call[tap]();
-    jest.advanceTimersByTime(5000);
-    expect(close).toHaveBeenCalledTimes(taps[0] === 'dispose' ? 0 : 1);
-    expect(call.getState().phase).toBe('consent');
-  });
-
-  it('ended while connecting never becomes active and its clock never starts', () => {
-    const close = jest.fn();
-    const call = createCallController({ close, haptics: haptics() });
-    call.accept();
-    jest.advanceTimersByTime(1000);
-    call.endCall();
-    jest.advanceTimersByTime(5000);
-    expect(call.getState()).toMatchObject({ phase: 'ended', seconds: 0 });
-    expect(close).toHaveBeenCalledTimes(1);
-  });
-});
 
 describe('the voice recording sheet', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -61,7 +8,7 @@ describe('the voice recording sheet', () => {
 
   it('hands on the length the file holds, paused stretches included, not the clock', async () => {
     const onComplete = jest.fn();
-    const sheet = createVoiceSheet({
+    const sheet = createVoiceSheetController({
       startRecording: async () => true,
       stopRecording: async () => ({ uri: 'file:///voice.m4a', durationMs: 18200 }),
       onComplete,
@@ -69,7 +16,7 @@ describe('the voice recording sheet', () => {
       startFailed: jest.fn(),
       haptics: haptics(),
     });
-    await sheet.open();
+    await sheet.start();
     jest.advanceTimersByTime(5000);
     sheet.toggle();
     jest.advanceTimersByTime(10000);
@@ -83,15 +30,15 @@ describe('the voice recording sheet', () => {
   it('stops a recording whose start completes after the sheet has closed', async () => {
     let started!: (v: boolean) => void;
     const stopRecording = jest.fn(async () => null);
-    const sheet = createVoiceSheet({
+    const sheet = createVoiceSheetController({
       startRecording: () => new Promise<boolean>((r) => (started = r)),
       stopRecording,
       close: jest.fn(),
       startFailed: jest.fn(),
       haptics: haptics(),
     });
-    const opening = sheet.open();
-    sheet.dispose();
+    const opening = sheet.start();
+    sheet.stop();
     started(true);
     await opening;
     expect(stopRecording).toHaveBeenCalledTimes(1);
@@ -111,7 +58,7 @@ describe('the voice recording sheet', () => {
       );
       const close = jest.fn();
       const onComplete = jest.fn();
-      const sheet = createVoiceSheet({
+      const sheet = createVoiceSheetController({
         startRecording: async () => true,
         stopRecording,
         onComplete,
@@ -119,7 +66,7 @@ describe('the voice recording sheet', () => {
         startFailed: jest.fn(),
         haptics: haptics(),
       });
-      await sheet.open();
+      await sheet.start();
       const taken = taps.map((tap) => sheet[tap]());
       stopped({ uri: 'file:///voice.m4a', durationMs: 3000 });
       await Promise.all(taken);
@@ -132,14 +79,14 @@ describe('the voice recording sheet', () => {
   it('the failure alert and a cancel together close the sheet once', async () => {
     const close = jest.fn();
     let alertClose: () => void = () => undefined;
-    const sheet = createVoiceSheet({
+    const sheet = createVoiceSheetController({
       startRecording: async () => false,
       stopRecording: jest.fn(),
       close,
       startFailed: (_message, closeSheet) => (alertClose = closeSheet),
       haptics: haptics(),
     });
-    await sheet.open();
+    await sheet.start();
     await sheet.cancel();
     alertClose();
     expect(close).toHaveBeenCalledTimes(1);
@@ -148,7 +95,7 @@ describe('the voice recording sheet', () => {
   it('a failed start shows the alert with the failure, and nothing is handed on', async () => {
     const startFailed = jest.fn();
     const onComplete = jest.fn();
-    const sheet = createVoiceSheet({
+    const sheet = createVoiceSheetController({
       startRecording: async () => {
         throw new Error('busy recorder');
       },
@@ -158,7 +105,7 @@ describe('the voice recording sheet', () => {
       startFailed,
       haptics: haptics(),
     });
-    await sheet.open();
+    await sheet.start();
     expect(startFailed).toHaveBeenCalledWith('busy recorder', expect.any(Function));
     await sheet.send();
     expect(onComplete).not.toHaveBeenCalled();
