@@ -33,6 +33,8 @@ interface TableMeta {
   pk: string[];
   replicaFull: boolean;
   rls: boolean;
+  /** The function that checks a change's readers of this table together, or null when none was made. */
+  readers: string | null;
 }
 
 interface OutboxRow {
@@ -203,12 +205,26 @@ export class ChangeFeed {
     if (!row) return null;
     const parse = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v);
     const columns = parse(row.columns) as { name: string; type: string }[];
+    const pk = parse(row.pk) as string[];
+    let readers: string | null = null;
+    try {
+      const made = await this.db.query<{ fn: string }>(
+        'select local_realtime.prepare_readers($1, $2, $3::text[]) as fn',
+        [schema, table, pk],
+      );
+      readers = made.rows[0]?.fn ?? null;
+    } catch (err) {
+      this.log(
+        `[realtime] no reader check for ${key}, each reader is checked alone: ${(err as Error).message}`,
+      );
+    }
     const meta: TableMeta = {
       columns,
       types: new Map(columns.map((c) => [c.name, c.type])),
-      pk: parse(row.pk) as string[],
+      pk,
       replicaFull: row.replica_full,
       rls: row.rls,
+      readers,
     };
     this.meta.set(key, meta);
     return meta;
@@ -334,12 +350,10 @@ export class ChangeFeed {
     const list = [...groups.values()];
     let passed: boolean[];
     try {
+      if (!meta.readers) throw new Error('no reader check');
       const r = await this.db.query<{ pos: number }>(
-        'select pos from local_realtime.readers($1, $2, $3::text[], $4::jsonb, $5::jsonb) as pos',
+        `select pos from local_realtime.${quoteIdent(meta.readers)}($1::jsonb, $2::jsonb) as pos`,
         [
-          row.schema_name,
-          row.table_name,
-          meta.pk,
           JSON.stringify(pick(row.record ?? {}, meta.pk)),
           JSON.stringify(list.map((g) => ({ role: g.auth.role, claims: g.auth.claims, grant: g.grant }))),
         ],
