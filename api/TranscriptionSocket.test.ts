@@ -48,3 +48,22 @@ it("opens on the function's socket address with the session's token", async () =
   expect(socket.isOpen()).toBe(false);
   expect(socket.sendAudio('AAAA')).toBe(false);
 }, 30000);
+
+it('hands the open socket each fresh token of the session, and none once it is closed', async () => {
+  const { client } = await signInRecording(testUsers.bob);
+  const { openTranscriptionSocket } = loadWithClient<Socket>('../api/TranscriptionSocket', client);
+  const sent: string[] = [];
+  const open = {
+    readyState: 1,
+    close: jest.fn(),
+    send: (data: string) => sent.push(data),
+  } as unknown as WebSocket;
+  const socket = await openTranscriptionSocket(handlers(), () => open);
+  const refreshed = await client.auth.refreshSession();
+  expect(sent.map((f) => JSON.parse(f))).toEqual([
+    { type: 'access_token', access_token: refreshed.data.session!.access_token },
+  ]);
+  socket.close();
+  await client.auth.refreshSession();
+  expect(sent).toHaveLength(1);
+}, 30000);

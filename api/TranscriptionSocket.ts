@@ -1,9 +1,11 @@
 // The live transcription socket ("openai-realtime-proxy"): audio goes up as `input_audio_buffer.append`
 // frames, transcription events come back. A browser cannot set headers on a WebSocket, so the user's
-// token rides in the address; the server refuses a socket without one.
+// token rides in the address; the server refuses a socket without one, and closes it when that token
+// expires unless the socket is handed each fresh token the client gets.
 import { BACKEND_URL } from './config';
 import { getToken } from './edge';
 import { BackendError } from './errors';
+import { supabase } from './supabase';
 
 export interface TranscriptionEvent {
   type: string;
@@ -44,6 +46,16 @@ export async function openTranscriptionSocket(
   const token = await getToken();
   if (!token) throw new BackendError('unauthenticated', 401, 'no session for the transcription socket');
   const socket = makeSocket(transcriptionSocketUrl(BACKEND_URL, token));
+  const isOpen = () => socket.readyState === 1;
+  const { data: watch } = supabase.auth.onAuthStateChange((event, session) => {
+    if (event !== 'TOKEN_REFRESHED' || !session || !isOpen()) return;
+    try {
+      socket.send(JSON.stringify({ type: 'access_token', access_token: session.access_token }));
+    } catch {
+      // a socket that cannot send is closing, and needs no token
+    }
+  });
+  const stopWatching = () => watch.subscription.unsubscribe();
   socket.onopen = () => handlers.onOpen();
   socket.onmessage = (message: MessageEvent) => {
     const raw = typeof message.data === 'string' ? message.data : '';
@@ -59,8 +71,10 @@ export async function openTranscriptionSocket(
     }
   };
   socket.onerror = (e: Event) => handlers.onError((e as { message?: string }).message ?? 'socket error');
-  socket.onclose = () => handlers.onClose();
-  const isOpen = () => socket.readyState === 1;
+  socket.onclose = () => {
+    stopWatching();
+    handlers.onClose();
+  };
   return {
     isOpen,
     sendAudio(audio) {
@@ -69,6 +83,7 @@ export async function openTranscriptionSocket(
       return true;
     },
     close() {
+      stopWatching();
       try {
         socket.close();
       } catch {

@@ -414,6 +414,24 @@ export interface Database {
           },
         ];
       };
+      edge_paces: {
+        Row: {
+          user_id: string;
+          function_name: string;
+          paced_until: string;
+        };
+        Insert: {
+          user_id: string;
+          function_name: string;
+          paced_until: string;
+        };
+        Update: {
+          user_id?: string;
+          function_name?: string;
+          paced_until?: string;
+        };
+        Relationships: [];
+      };
       edge_quotas: {
         Row: {
           function_name: string;
@@ -1653,6 +1671,15 @@ export interface Database {
           _limit: number;
         };
         Returns: number;
+      };
+      take_edge_pace: {
+        Args: {
+          _user_id: string;
+          _function_name: string;
+          _seconds: number;
+          _slack: number;
+        };
+        Returns: boolean;
       };
       take_edge_socket: {
         Args: {

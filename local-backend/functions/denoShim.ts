@@ -116,6 +116,14 @@ export class FunctionSocket {
     this.fire(makeEvent('open', {}));
   }
 
+  /** The upgrade did not complete: the socket never opens, and its holder hears an error and a close. */
+  abandon() {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    this.fire(makeEvent('error', { message: 'the connection closed before the socket opened' }));
+    this.fire(makeEvent('close', { code: 1006, reason: '', wasClean: false }));
+  }
+
   send(data: string | ArrayBuffer | ArrayBufferView | Blob) {
     if (!this.ws || this.readyState !== 1) throw new Error('WebSocket is not open');
     const ws = this.ws;

@@ -26,6 +26,11 @@ const NOT_FOUND = { code: 'NOT_FOUND', message: 'Requested function was not foun
 const INVALID_JWT = { code: 401, message: 'Invalid JWT' };
 /** Close code of a function socket whose session signed out (policy violation). */
 const SESSION_ENDED_CODE = 1008;
+/**
+ * The largest frame a function's socket takes: the live transcription socket's own bound (its
+ * MAX_FRAME_CHARS), which is the largest any function here accepts.
+ */
+const FUNCTION_SOCKET_MAX_FRAME_BYTES = 1 << 20;
 const WORKER_ERROR = { code: 'WORKER_ERROR', message: 'Function exited due to an error (please check logs)' };
 const DEFAULT_ALLOWED_HEADERS = 'authorization, x-client-info, apikey, content-type, x-region';
 // Connection-level headers describe the hop to this process, not the request the function sees.
@@ -294,6 +299,8 @@ export function createFunctions(ctx: BackendContext): Service {
   const protocols = new WeakMap<IncomingMessage, string>();
   const wss = new WebSocketServer({
     noServer: true,
+    // A frame past the bound is refused as it arrives (closing with 1009) rather than read whole first.
+    maxPayload: FUNCTION_SOCKET_MAX_FRAME_BYTES,
     handleProtocols: (offered, req) => {
       const wanted = protocols.get(req);
       return wanted && offered.has(wanted) ? wanted : false;
@@ -360,7 +367,17 @@ export function createFunctions(ctx: BackendContext): Service {
     const accepted = pending.accepted;
     if (accepted && isUpgradeResponse(response)) {
       if (accepted.protocol) protocols.set(req, accepted.protocol);
+      // A connection that drops before the upgrade completes never opens the function's socket: it hears
+      // that as an error and a close, as it would a socket that failed to open, and lets go what it holds.
+      let opened = false;
+      const dropped = () => {
+        if (!opened) runWithEnv(env, () => accepted.socket.abandon());
+      };
+      socket.once('close', dropped);
+      if (socket.destroyed) dropped();
       wss.handleUpgrade(req, socket, head, (ws) => {
+        opened = true;
+        socket.off('close', dropped);
         for (const id of sessions) follow(id, ws);
         runWithEnv(env, () => accepted.socket.attach(ws, (fn) => runWithEnv(env, fn)));
       });

@@ -92,3 +92,53 @@ begin
 exception when insufficient_privilege then
   raise notice 'realtime: no event trigger (not a superuser); publication changes apply at the next start';
 end $$;
+
+-- Which of a change's readers may see its row, checked together: makes (or remakes) a function for one
+-- table that takes the row's key and a JSON array of readers {role, claims, grant} and answers the
+-- positions (from 1) of those who may. A reader by grant is judged by the role's SELECT grant on the
+-- table, any other by selecting the row again by its key under the reader's role and claims, so the
+-- table's row rules decide. The query is written into the function rather than run through EXECUTE, so
+-- its plan is kept between readers and calls. The made function is not security definer: it switches to
+-- each reader's role, which needs the caller's own session user, and puts the role back after each one.
+-- Answers the made function's name.
+create or replace function local_realtime.prepare_readers(_schema text, _table text, _pk text[]) returns text
+language plpgsql as $$
+declare
+  rel text := pg_catalog.quote_ident(_schema) || '.' || pg_catalog.quote_ident(_table);
+  fn text := 'readers_' || pg_catalog.left(pg_catalog.md5(_schema || '.' || _table), 20);
+  cols text;
+  probe text := 'ok := false;';
+begin
+  select pg_catalog.string_agg(pg_catalog.quote_ident(c), ', ') into cols from pg_catalog.unnest(_pk) as c;
+  -- Without a key the row cannot be found again, so no reader is shown it by row rules.
+  if cols is not null then
+    probe := pg_catalog.format(
+      $probe$perform pg_catalog.set_config('role', reader->>'role', true),
+        pg_catalog.set_config('request.jwt.claims', (reader->'claims')::text, true),
+        pg_catalog.set_config('request.jwt.claim.sub', coalesce(reader->'claims'->>'sub', ''), true);
+      select exists (select 1 from %1$s where (%2$s) = (select %2$s from pg_catalog.jsonb_populate_record(null::%1$s, _key))) into ok;
+      perform pg_catalog.set_config('role', 'none', true);$probe$,
+      rel, cols);
+  end if;
+  execute pg_catalog.format(
+    'create or replace function local_realtime.%I(_key jsonb, _readers jsonb) returns setof int language plpgsql as %L',
+    fn,
+    pg_catalog.format(
+      $body$declare reader jsonb; pos bigint; ok boolean;
+      begin
+        for reader, pos in select r, o from pg_catalog.jsonb_array_elements(_readers) with ordinality as t(r, o) loop
+          if (reader->>'grant')::boolean then
+            ok := pg_catalog.has_table_privilege(reader->>'role', %L, 'SELECT');
+          else
+            %s
+          end if;
+          if ok then
+            return next pos::int;
+          end if;
+        end loop;
+      end$body$,
+      rel, probe));
+  execute pg_catalog.format('revoke all on function local_realtime.%I(jsonb, jsonb) from public', fn);
+  return fn;
+end $$;
+revoke all on function local_realtime.prepare_readers(text, text, text[]) from public;

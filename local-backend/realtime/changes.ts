@@ -33,6 +33,8 @@ interface TableMeta {
   pk: string[];
   replicaFull: boolean;
   rls: boolean;
+  /** The function that checks a change's readers of this table together, or null when none was made. */
+  readers: string | null;
 }
 
 interface OutboxRow {
@@ -59,10 +61,14 @@ function pick(row: Record<string, unknown> | null, keys: string[]): Record<strin
   return out;
 }
 
+/** Changes whose reader check may be under way at once before the feed stops taking more. */
+const MAX_IN_FLIGHT = 400;
+
 /**
  * Reads captured changes from the outbox as NOTIFY announces them and hands each to the channels whose
- * bindings match and whose current user may read the row. Changes are handled one at a time, in outbox
- * order, so each channel sees them in the order they were written.
+ * bindings match and whose current user may read the row. Changes are matched to channels in outbox
+ * order; their reader checks run side by side, and each channel receives its changes in that order, so a
+ * busy room holds up only the channels that follow it.
  */
 export class ChangeFeed {
   private started: Promise<void> | null = null;
@@ -72,6 +78,10 @@ export class ChangeFeed {
   private stopped = false;
   private idle: Promise<void> = Promise.resolve();
   private readonly meta = new Map<string, TableMeta>();
+  /** Per channel, the delivery of the last change handed to it: the next one is delivered after it. */
+  private readonly lanes = new Map<ChangeSubscriber, Promise<void>>();
+  /** Reader checks under way. */
+  private readonly checks = new Set<Promise<void>>();
 
   constructor(
     private readonly db: DbAdapter,
@@ -112,6 +122,7 @@ export class ChangeFeed {
   async stop(): Promise<void> {
     this.stopped = true;
     await this.idle.catch(() => undefined);
+    await Promise.allSettled([...this.checks]);
     if (this.unlisten) await this.unlisten().catch(() => undefined);
     this.unlisten = null;
   }
@@ -150,12 +161,11 @@ export class ChangeFeed {
         if (rows.length === 0) break;
         rows.sort((a, b) => Number(a.id) - Number(b.id));
         for (const row of rows) {
+          while (this.checks.size >= MAX_IN_FLIGHT) await Promise.race(this.checks);
           try {
             await this.dispatch(row);
           } catch (err) {
-            this.log(
-              `[realtime] delivering a change to ${row.schema_name}.${row.table_name} failed: ${(err as Error).message}`,
-            );
+            this.failed(row, err);
           }
         }
         if (rows.length < BATCH) break;
@@ -195,12 +205,26 @@ export class ChangeFeed {
     if (!row) return null;
     const parse = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v);
     const columns = parse(row.columns) as { name: string; type: string }[];
+    const pk = parse(row.pk) as string[];
+    let readers: string | null = null;
+    try {
+      const made = await this.db.query<{ fn: string }>(
+        'select local_realtime.prepare_readers($1, $2, $3::text[]) as fn',
+        [schema, table, pk],
+      );
+      readers = made.rows[0]?.fn ?? null;
+    } catch (err) {
+      this.log(
+        `[realtime] no reader check for ${key}, each reader is checked alone: ${(err as Error).message}`,
+      );
+    }
     const meta: TableMeta = {
       columns,
       types: new Map(columns.map((c) => [c.name, c.type])),
-      pk: parse(row.pk) as string[],
+      pk,
       replicaFull: row.replica_full,
       rls: row.rls,
+      readers,
     };
     this.meta.set(key, meta);
     return meta;
@@ -264,40 +288,99 @@ export class ChangeFeed {
     return r.rows[0]?.ok === true;
   }
 
+  private failed(row: OutboxRow, err: unknown) {
+    this.log(
+      `[realtime] delivering a change to ${row.schema_name}.${row.table_name} failed: ${(err as Error).message}`,
+    );
+  }
+
+  /**
+   * Matches a change to its channels now (in outbox order) and queues its delivery on each channel's lane
+   * behind the changes handed to that channel before; the reader check runs meanwhile.
+   */
   private async dispatch(row: OutboxRow): Promise<void> {
-    let metaValue: TableMeta | null = null;
-    const loaded = await this.tableMeta(row.schema_name, row.table_name, row.record ?? row.old_record);
-    if (!loaded) return;
-    metaValue = loaded;
-    const meta = metaValue;
+    const meta = await this.tableMeta(row.schema_name, row.table_name, row.record ?? row.old_record);
+    if (!meta) return;
     const targets = this.matching(row, () => meta);
     if (targets.size === 0) return;
 
-    // Where no row rule applies (a table without them, a role that bypasses them, a deleted row) the table
-    // grant decides, per role; otherwise each distinct user is checked against the row once.
+    const check = this.readersOf(row, meta, [...targets.keys()]);
+    const settled = check.then(
+      () => undefined,
+      (err: unknown) => this.failed(row, err),
+    );
+    this.checks.add(settled);
+    void settled.then(() => this.checks.delete(settled));
+
+    const data = this.payload(row, meta);
+    for (const [sub, ids] of targets) {
+      const lane = (this.lanes.get(sub) ?? Promise.resolve())
+        .then(() => check)
+        .then((allowed) => {
+          if (allowed.has(sub)) sub.deliver({ ids, data });
+        })
+        .catch(() => undefined);
+      this.lanes.set(sub, lane);
+      void lane.then(() => {
+        if (this.lanes.get(sub) === lane) this.lanes.delete(sub);
+      });
+    }
+  }
+
+  /**
+   * Which of the subscribers may receive the change. Where no row rule applies (a table without them, a
+   * role that bypasses them, a deleted row) the table grant decides, per role; otherwise each distinct
+   * user is checked against the row, all of them in one database call.
+   */
+  private async readersOf(
+    row: OutboxRow,
+    meta: TableMeta,
+    subs: ChangeSubscriber[],
+  ): Promise<Set<ChangeSubscriber>> {
     const byGrant = (sub: ChangeSubscriber) =>
       row.op === 'DELETE' || !meta.rls || sub.auth.role === 'service_role';
     const groups = new Map<string, { auth: RequestAuth; grant: boolean; subs: ChangeSubscriber[] }>();
-    for (const sub of targets.keys()) {
+    for (const sub of subs) {
       const grant = byGrant(sub);
       const key = grant ? `grant:${sub.auth.role}` : sub.authKey;
       const g = groups.get(key);
       if (g) g.subs.push(sub);
       else groups.set(key, { auth: sub.auth, grant, subs: [sub] });
     }
+    const list = [...groups.values()];
+    let passed: boolean[];
+    try {
+      if (!meta.readers) throw new Error('no reader check');
+      const r = await this.db.query<{ pos: number }>(
+        `select pos from local_realtime.${quoteIdent(meta.readers)}($1::jsonb, $2::jsonb) as pos`,
+        [
+          JSON.stringify(pick(row.record ?? {}, meta.pk)),
+          JSON.stringify(list.map((g) => ({ role: g.auth.role, claims: g.auth.claims, grant: g.grant }))),
+        ],
+      );
+      const at = new Set(r.rows.map((x) => Number(x.pos)));
+      passed = list.map((_, i) => at.has(i + 1));
+    } catch {
+      // One reader's row rules failed (or the call did): judge each reader alone, so that only the one
+      // whose rules fail is left out.
+      passed = await Promise.all(
+        list.map((g) =>
+          g.grant
+            ? this.maySee(g.auth.role, row.schema_name, row.table_name)
+            : this.mayRead(g.auth, row.schema_name, row.table_name, meta, row.record ?? {}),
+        ),
+      );
+    }
     const allowed = new Set<ChangeSubscriber>();
-    await Promise.all(
-      [...groups.values()].map(async (g) => {
-        const ok = g.grant
-          ? await this.maySee(g.auth.role, row.schema_name, row.table_name)
-          : await this.mayRead(g.auth, row.schema_name, row.table_name, meta, row.record ?? {});
-        if (ok) for (const s of g.subs) allowed.add(s);
-      }),
-    );
-    if (allowed.size === 0) return;
+    list.forEach((g, i) => {
+      if (passed[i]) for (const s of g.subs) allowed.add(s);
+    });
+    return allowed;
+  }
 
+  private payload(row: OutboxRow, meta: TableMeta): ChangePayload['data'] {
     const fullOld = meta.replicaFull && !meta.rls;
-    const data: ChangePayload['data'] = {
+    return {
       schema: row.schema_name,
       table: row.table_name,
       commit_timestamp: row.committed_at,
@@ -309,6 +392,5 @@ export class ChangeFeed {
         : { old_record: fullOld ? (row.old_record ?? {}) : pick(row.old_record, meta.pk) }),
       errors: null,
     };
-    for (const [sub, ids] of targets) if (allowed.has(sub)) sub.deliver({ ids, data });
   }
 }

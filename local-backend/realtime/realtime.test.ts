@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
+import { signJwt } from '../jwt';
 import type { BackendConfig } from '../types';
 import {
   availableKinds,
@@ -28,6 +29,10 @@ const schema = `
   create policy messages_write on public.messages for insert with check (sender = auth.uid());
   create policy messages_members on public.messages for select using (
     exists (select 1 from public.members m where m.room_id = messages.room_id and m.user_id = auth.uid()));
+  -- Fails for a token that carries the claim "boom": a reader whose row rules raise.
+  create policy messages_boom on public.messages for select using (
+    case when coalesce(current_setting('request.jwt.claims', true), '{}')::jsonb ? 'boom'
+      then messages.id / 0 > 0 else false end);
   create table public.notes (id int primary key, body text, n int);
   alter table public.notes replica identity full;
   create table public.unpublished (id int primary key);
@@ -131,6 +136,55 @@ describe.each(kinds)('realtime on %s', (kind) => {
       await b.inbox.next((p) => p.new.id === marker);
       expect(b.inbox.items.map((p) => p.new.id)).toEqual([marker]);
       expect(a.inbox.items.map((p) => p.new.id)).toEqual([hidden]);
+    });
+
+    it('judges all the readers of one change together and still leaves out those who may not read it', async () => {
+      const [m1, m2, outsider, failing] = [randomUUID(), randomUUID(), randomUUID(), randomUUID()];
+      await h.backend.db.query(
+        'insert into public.members values (7, $1), (7, $2), (9, $1), (9, $2), (8, $3)',
+        [m1, m2, outsider],
+      );
+      const now = Math.floor(Date.now() / 1000);
+      const boom = signJwt(
+        { sub: failing, role: 'authenticated', aud: 'authenticated', iat: now, exp: now + 600, boom: true },
+        h.backend.jwtSecret,
+      );
+      const rooms = (...ids: number[]) =>
+        ids.map((id) => ({ event: 'INSERT', table: 'messages', filter: `room_id=eq.${id}` }));
+      // The reader whose rules fail listens to room 9 only: the change in room 7 is judged without it.
+      const readers = [
+        { name: 'member 1', token: h.userToken(m1), rooms: rooms(7, 8, 9) },
+        { name: 'member 2', token: h.userToken(m2), rooms: rooms(7, 8, 9) },
+        { name: 'outsider', token: h.userToken(outsider), rooms: rooms(7, 8, 9) },
+        { name: 'signed out', token: undefined, rooms: rooms(7, 8, 9) },
+        { name: 'rules fail', token: boom, rooms: rooms(9) },
+      ];
+      const inboxes = await Promise.all(
+        readers.map(async (r) => {
+          const client = await h.client(r.token);
+          return (await changesChannel(client, `together-${r.name}`, r.rooms)).inbox;
+        }),
+      );
+      const hidden = [await insertMessage(7, 'for room 7 only'), await insertMessage(9, 'for room 9 only')];
+      const marker = await insertMessage(8, 'for room 8');
+      // Each channel receives its changes in commit order: once the outsider has the later row, the
+      // earlier ones would have come before it.
+      await inboxes[0]!.next((p) => p.new.id === hidden[1]);
+      await inboxes[1]!.next((p) => p.new.id === hidden[1]);
+      await inboxes[2]!.next((p) => p.new.id === marker);
+      const seen = Object.fromEntries(
+        readers.map((r, i) => [
+          r.name,
+          inboxes[i]!.items.map((p) => p.new.id as number).filter((id) => hidden.includes(id)),
+        ]),
+      );
+      expect(seen).toEqual({
+        'member 1': hidden,
+        'member 2': hidden,
+        outsider: [],
+        'signed out': [],
+        'rules fail': [],
+      });
     });
 
     it('delivers a row written through the data API to the other signed-in client', async () => {

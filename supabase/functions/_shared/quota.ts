@@ -56,7 +56,9 @@ async function limitOf(fn: string, limitSetting: string, defaultLimit: number): 
     .select('daily_limit')
     .eq('function_name', fn)
     .maybeSingle();
-  return typeof row?.daily_limit === 'number' ? row.daily_limit : Number(setting(limitSetting, String(defaultLimit)));
+  return typeof row?.daily_limit === 'number'
+    ? row.daily_limit
+    : Number(setting(limitSetting, String(defaultLimit)));
 }
 
 /**
@@ -101,7 +103,31 @@ export async function takeSocketPlace(userId: string, fn: string, cap: number): 
   };
   return {
     refresh: () =>
-      service.from('edge_sockets').update({ seen_at: new Date().toISOString() }).eq('id', id).then(warn('refresh')),
+      service
+        .from('edge_sockets')
+        .update({ seen_at: new Date().toISOString() })
+        .eq('id', id)
+        .then(warn('refresh')),
     release: () => service.from('edge_sockets').delete().eq('id', id).then(warn('release')),
   };
+}
+
+/**
+ * Takes `seconds` of real-time use of `fn` (audio, say) for the user across all their sockets, unless
+ * that would put them more than `slackSeconds` ahead of the clock; answers whether it was taken.
+ */
+export async function takePace(
+  userId: string,
+  fn: string,
+  seconds: number,
+  slackSeconds: number,
+): Promise<boolean> {
+  const { data, error } = await serviceClient().rpc('take_edge_pace', {
+    _user_id: userId,
+    _function_name: fn,
+    _seconds: seconds,
+    _slack: slackSeconds,
+  });
+  if (error) throw new Error(`pace failed: ${error.message}`);
+  return data === true;
 }
