@@ -475,6 +475,9 @@ describe('media sends while the room is left', () => {
     ['photo', 'refused'],
     ['file', 'refused'],
     ['voice', 'refused'],
+    ['photo', 'not uploaded'],
+    ['file', 'not uploaded'],
+    ['voice', 'not uploaded'],
   ] as const)(
     'a %s whose upload is held when the room is left is %s; the reopened room shows it once',
     async (kind, outcome) => {
@@ -486,6 +489,7 @@ describe('media sends while the room is left', () => {
       const hold = held();
       person.faults.holdBefore.set(media.upload, hold.promise);
       if (outcome === 'refused') person.faults.refuse.add(INSERT);
+      if (outcome === 'not uploaded') person.faults.refuse.add(media.upload);
       const sending = media.send(room);
       await waitUntil(() => person.started.some((p) => p.startsWith(media.upload)));
       expect(rowsOf(room)).toMatchObject([{ type: media.type, sendState: 'pending' }]);
@@ -504,8 +508,17 @@ describe('media sends while the room is left', () => {
       }
       expect(await storedRows()).toEqual([]);
       expect(rowsOf(again)).toMatchObject([{ type: media.type, sendState: 'failed' }]);
-      // Retry stores it once, with its uploaded file; a reload before it changes nothing.
       person.faults.refuse.clear();
+      // A file never uploaded is uploaded by Retry, then stored once.
+      if (outcome === 'not uploaded') {
+        const failed = again.getState().messages[0]!;
+        expect(failed.media_url).toBeUndefined();
+        await again.sending.retrySend(failed.id);
+        expect(rowsOf(again)).toMatchObject([{ type: media.type, sendState: undefined }]);
+        expect(await storedRows()).toMatchObject([{ id: failed.id, type: media.type }]);
+        return;
+      }
+      // Retry stores it once, with its uploaded file; a reload before it changes nothing.
       again.stop();
       const { run: next } = await relaunch(person);
       const reloaded = await openRoom(next, person.userId);
