@@ -571,6 +571,34 @@ describe('media sends while the room is left', () => {
     20000,
   );
 
+  it.each([
+    ['Retry', 'uploads it again and stores it once'],
+    ['Cancel', 'drops it'],
+  ])("a photo whose upload fails in the open room is failed; the dialog's %s %s", async (button) => {
+    const person = await faulty();
+    const run = runApp(person.client);
+    kinds.photo.pick();
+    const room = await openRoom(run, person.userId);
+    room.onEvent(jest.requireActual<typeof import('./roomEvents')>('./roomEvents').showRoomEvent);
+    person.faults.refuse.add(kinds.photo.upload);
+    await kinds.photo.send(room);
+    expect(rowsOf(room)).toMatchObject([{ type: 'image', sendState: 'failed' }]);
+    const [, , buttons] = mockConfirm.mock.calls.at(-1)!;
+    const pressed = (buttons as { text: string; onPress?(): void }[]).find((b) => b.text === button)!;
+    person.faults.refuse.clear();
+    pressed.onPress?.();
+    if (button === 'Cancel') {
+      expect(rowsOf(room)).toEqual([]);
+      await run.outbox.flushed();
+      expect(run.outbox.rowsOf(conversationId, person.userId)).toEqual([]);
+      expect(rowsOf(await openRoom(run, person.userId))).toEqual([]);
+      return;
+    }
+    expect(rowsOf(room)).toMatchObject([{ type: 'image', sendState: 'pending' }]);
+    await waitUntil(() => rowsOf(room)[0]?.sendState === undefined);
+    expect(await storedRows()).toMatchObject([{ id: room.getState().messages[0]!.id, type: 'image' }]);
+  });
+
   it('a voice message whose address is still being signed when the room is left never plays', async () => {
     const person = await faulty();
     const room = await openRoom(runApp(person.client), person.userId);
