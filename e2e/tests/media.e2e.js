@@ -244,4 +244,69 @@ module.exports = {
     await a.page.getByTestId('tab-videos').click();
     await a.page.getByTestId('gallery-empty').waitFor();
   },
+
+  async 'a photo and a text refused while offline stay failed through a reload, and go once on Retry'(kit) {
+    const a = await kit.person({ name: 'Ada Offline', lang: 'en' });
+    const b = await kit.person({ name: 'Bo Waiting', lang: 'en' });
+    const conversationId = await directChat(a.user.client, b.user.id);
+    await openConversation(a.page, conversationId);
+    await openConversation(b.page, conversationId);
+
+    // The backend is out of reach for writes of messages; the photo's upload still goes through.
+    const refuseInserts = (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue();
+    await a.page.route('**/rest/v1/messages?**', refuseInserts);
+    await attach(a.page, 'Gallery', {
+      name: 'quay.png',
+      mimeType: 'image/png',
+      buffer: png(40, 30, [40, 160, 90]),
+    });
+    await a.page.getByTestId('message-failed').waitFor({ timeout: 20000 });
+    // A refused photo is also said in the room's dialog.
+    await a.page.getByText('Message not sent', { exact: true }).waitFor();
+    await a.page.getByText('OK', { exact: true }).click();
+    await a.page.getByText('Message not sent', { exact: true }).waitFor({ state: 'detached' });
+    const input = a.page.getByTestId('chat-input');
+    await input.click();
+    await input.fill('sent while offline');
+    await a.page.getByTestId('send-button').click();
+    await a.page.getByTestId('message-failed').nth(1).waitFor();
+    await a.page.getByTestId('message-image').waitFor();
+    await a.screenshot('a-failed-offline');
+
+    // The app is opened again, still offline: both are there, failed with Retry, and nothing went.
+    await a.page.reload();
+    await openConversation(a.page, conversationId);
+    await a.page.getByTestId('message-failed').nth(1).waitFor({ timeout: 20000 });
+    assert.equal(await a.page.getByTestId('message-failed').count(), 2);
+    await a.page.getByTestId('message-image').waitFor();
+    await a.page.getByText('sent while offline', { exact: true }).waitFor();
+    await a.screenshot('a-failed-after-reload');
+    const none = await a.user.client.from('messages').select('id').eq('conversation_id', conversationId);
+    assert.deepEqual(none.data, []);
+
+    // Back online, each Retry stores its message once; the reader sees the photo and the text once.
+    await a.page.unroute('**/rest/v1/messages?**');
+    for (let left = 2; left > 0; left--) {
+      await a.page.getByTestId('message-failed').first().getByRole('button', { name: 'Retry' }).click();
+      await a.page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="message-failed"]').length === n,
+        left - 1,
+        { timeout: 20000 },
+      );
+    }
+    await b.page.getByText('sent while offline', { exact: true }).waitFor({ timeout: 20000 });
+    await b.page.getByTestId('message-image').first().waitFor({ timeout: 20000 });
+    assert.equal(await b.page.getByTestId('message-image').count(), 1);
+    const { data: stored } = await a.user.client
+      .from('messages')
+      .select('type, text')
+      .eq('conversation_id', conversationId);
+    assert.deepEqual(stored.map((m) => `${m.type}: ${m.text}`).sort(), [
+      'image: 🖼️ Image',
+      'null: sent while offline',
+    ]);
+    await a.screenshot('a-sent-after-retry');
+    await b.screenshot('b-sees-both-once');
+  },
 };

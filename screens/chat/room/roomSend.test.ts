@@ -60,6 +60,8 @@ jest.mock('../../../services/media/audio', () => ({
 }));
 const mockConfirm = jest.fn();
 jest.mock('../../../platform/confirm', () => ({ confirm: (...a: unknown[]) => mockConfirm(...a) }));
+const mockToast = jest.fn();
+jest.mock('../../../components/ToastHost', () => ({ toast: (...a: unknown[]) => mockToast(...a) }));
 // The room's texts in English, from the catalogue itself (each isolated module set has its own,
 // uninitialised, translation runtime).
 jest.mock('../../../i18n', () => {
@@ -192,6 +194,7 @@ beforeEach(async () => {
   conversationId = await directConversation(service, alice.userId, bob.userId);
   mockDisk.clear();
   mockConfirm.mockClear();
+  mockToast.mockClear();
   mockPlayed.length = 0;
 });
 
@@ -613,4 +616,42 @@ describe('media sends while the room is left', () => {
     expect(mockPlayed).toEqual([]);
     expect(room.getState().playingId).toBeNull();
   });
+});
+
+describe('the word bank while the room is left', () => {
+  it.each([
+    ['saved', '사과', false, () => expect(mockToast.mock.calls).toEqual([['Saved to your word bank']])],
+    [
+      'refused',
+      '배',
+      true,
+      () =>
+        expect(mockConfirm.mock.calls.map((c) => c[0])).toEqual([
+          "Couldn't save it. Please try again in a moment.",
+        ]),
+    ],
+  ])(
+    'a save held when the room is left is %s, and says so where the person is',
+    async (_c, word, refuse, said) => {
+      const person = await faulty();
+      const [id] = await insertMessages(service, conversationId, bob.userId, [word]);
+      const room = await openRoom(runApp(person.client), person.userId);
+      const message = { ...room.getState().messages.find((m) => m.id === id)!, translated: 'apple' };
+      const hold = held();
+      person.faults.holdBefore.set('POST /rest/v1/rpc/vocab_add', hold.promise);
+      if (refuse) person.faults.refuse.add('POST /rest/v1/rpc/vocab_add');
+      const saving = room.words.save(message, 'ko');
+      await waitUntil(() => person.started.includes('POST /rest/v1/rpc/vocab_add'));
+      room.stop();
+      hold.release();
+      await saving;
+      said();
+      const { data } = await service
+        .from('vocab_items')
+        .select('source_text')
+        .eq('user_id', person.userId)
+        .eq('source_text', word);
+      expect(data).toEqual(refuse ? [] : [{ source_text: word }]);
+    },
+  );
 });
