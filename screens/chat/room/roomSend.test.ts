@@ -655,3 +655,30 @@ describe('the word bank while the room is left', () => {
     },
   );
 });
+
+describe('reactions while the room is left', () => {
+  it('a reaction tapped in the room opened again waits for the one still under way from before', async () => {
+    const person = await faulty();
+    const run = runApp(person.client);
+    const [id] = await insertMessages(service, conversationId, bob.userId, ['hello']);
+    const first = await openRoom(run, person.userId);
+    // The first add is held before it reaches the server; later writes are not.
+    const hold = held();
+    person.faults.holdBefore.set('POST /rest/v1/message_reactions', hold.promise);
+    const adding = first.reactions.toggle(id!, '👍');
+    await waitUntil(() => person.started.includes('POST /rest/v1/message_reactions'));
+    person.faults.holdBefore.clear();
+    first.stop();
+
+    const again = await openRoom(run, person.userId);
+    const mine = () => again.getState().messages.find((m) => m.id === id)!.myReactions;
+    expect(mine()).toEqual([]);
+    const add = again.reactions.toggle(id!, '👍');
+    const takeBack = again.reactions.toggle(id!, '👍');
+    hold.release();
+    await Promise.all([adding, add, takeBack]);
+    expect(mine()).toEqual([]);
+    const { data } = await service.from('message_reactions').select('emoji').eq('message_id', id!);
+    expect(data).toEqual([]);
+  });
+});
