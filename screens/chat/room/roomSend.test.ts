@@ -42,6 +42,8 @@ jest.mock('../../../platform/localFile', () => ({
   },
 }));
 const mockPicked = { image: null as unknown, document: null as unknown, recording: null as unknown };
+/** The recorder's start waits for `starting` while it is set; `released` counts its releases. */
+const mockRecorder = { starting: null as Promise<void> | null, released: 0 };
 const mockPlayed: string[] = [];
 jest.mock('../../../services/imagePicker', () => ({
   takePhoto: async () => mockPicked.image,
@@ -52,9 +54,12 @@ jest.mock('../../../services/media/documents', () => ({
   pickSingleDocument: async () => mockPicked.document,
 }));
 jest.mock('../../../services/media/audio', () => ({
-  startRecording: async () => true,
+  startRecording: async () => {
+    if (mockRecorder.starting) await mockRecorder.starting;
+    return true;
+  },
   stopRecording: async () => mockPicked.recording,
-  releaseRecording: async () => undefined,
+  releaseRecording: async () => void (mockRecorder.released += 1),
   playAudio: async (uri: string) => void mockPlayed.push(uri),
   stopAudio: async () => undefined,
 }));
@@ -600,6 +605,21 @@ describe('media sends while the room is left', () => {
     expect(rowsOf(room)).toMatchObject([{ type: 'image', sendState: 'pending' }]);
     await waitUntil(() => rowsOf(room)[0]?.sendState === undefined);
     expect(await storedRows()).toMatchObject([{ id: room.getState().messages[0]!.id, type: 'image' }]);
+  });
+
+  it('a recorder that starts after the room was left is let go', async () => {
+    const person = await faulty();
+    const room = await openRoom(runApp(person.client), person.userId);
+    const hold = held();
+    mockRecorder.starting = hold.promise;
+    mockRecorder.released = 0;
+    const starting = room.media.handleVoice();
+    room.stop();
+    hold.release();
+    await starting;
+    mockRecorder.starting = null;
+    expect(mockRecorder.released).toBe(1);
+    expect(room.getState().recording).toBe(false);
   });
 
   it('a voice message whose address is still being signed when the room is left never plays', async () => {
