@@ -245,7 +245,9 @@ module.exports = {
     await a.page.getByTestId('gallery-empty').waitFor();
   },
 
-  async 'a photo and a text refused while offline stay failed through a reload, and go once on Retry'(kit) {
+  async 'a photo and a text refused while offline stay failed through a reload, and go once on Retry; a lost upload says so'(
+    kit,
+  ) {
     const a = await kit.person({ name: 'Ada Offline', lang: 'en' });
     const b = await kit.person({ name: 'Bo Waiting', lang: 'en' });
     const conversationId = await directChat(a.user.client, b.user.id);
@@ -308,5 +310,36 @@ module.exports = {
     ]);
     await a.screenshot('a-sent-after-retry');
     await b.screenshot('b-sees-both-once');
+
+    // A photo whose upload is still under way when the page goes: the browser's copy of the picked file
+    // goes with the page, so the row comes back saying its upload failed, with nothing to send again,
+    // and the person can delete it.
+    await a.page.route('**/storage/v1/object/chat-media/**', (route) =>
+      route.request().method() === 'POST' ? undefined : route.continue(),
+    );
+    await attach(a.page, 'Gallery', {
+      name: 'lost.png',
+      mimeType: 'image/png',
+      buffer: png(20, 20, [200, 40, 40]),
+    });
+    await a.page.getByTestId('message-media-unsent').getByText('🖼️ Image').waitFor();
+    await a.page.getByTestId('message-pending').waitFor();
+    await a.screenshot('a-photo-uploading');
+    await a.page.reload();
+    await a.page.unroute('**/storage/v1/object/chat-media/**');
+    await openConversation(a.page, conversationId);
+    const lost = a.page.getByTestId('message-failed');
+    await lost.getByText('Image upload failed').waitFor({ timeout: 20000 });
+    assert.equal(await lost.getByRole('button', { name: 'Retry' }).count(), 0);
+    await a.screenshot('a-upload-lost-after-reload');
+    await longPress(a.page.getByTestId('message-media-unsent'));
+    await a.page.getByRole('button', { name: 'Delete' }).click();
+    await a.page.getByTestId('message-failed').waitFor({ state: 'detached' });
+    await a.page.reload();
+    await openConversation(a.page, conversationId);
+    await a.page.getByText('sent while offline', { exact: true }).waitFor();
+    assert.equal(await a.page.getByTestId('message-failed').count(), 0);
+    const after = await a.user.client.from('messages').select('id').eq('conversation_id', conversationId);
+    assert.equal(after.data.length, 2);
   },
 };

@@ -123,12 +123,12 @@ async function openFile(url: string) {
   if (resolved && isOwnStorageUrl(resolved)) await Linking.openURL(resolved).catch(() => undefined);
 }
 
-/** The upload label of each kind of media message. */
-const UPLOAD_LABEL: Partial<Record<string, string>> = {
-  image: 'chatRoom.mediaPhoto',
-  file: 'chatRoom.mediaFile',
-  audio: 'chatRoom.mediaVoice',
-};
+/** The upload label of a media message, as its send named it: a gallery image by its caption's mark. */
+function uploadLabelKey(m: MessageRecord): string {
+  if (m.type === 'audio') return 'chatRoom.mediaVoice';
+  if (m.type !== 'image') return 'chatRoom.mediaFile';
+  return m.text?.startsWith('🖼️') ? 'chatRoom.mediaImage' : 'chatRoom.mediaPhoto';
+}
 
 function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }: MessageRowProps) {
   const { t } = useTranslation();
@@ -332,7 +332,7 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
                 {canSendAgain(m)
                   ? t('chat.sendFailed')
                   : // Its file did not outlive the app before it was uploaded: nothing is left to send.
-                    t('chatRoom.uploadFailed', { label: t(UPLOAD_LABEL[type] ?? 'chatRoom.mediaFile') })}
+                    t('chatRoom.uploadFailed', { label: t(uploadLabelKey(m)) })}
               </TolviText>
               {canSendAgain(m) ? (
                 <Pressable accessibilityRole="button" onPress={() => handlers.onRetry(m.id)} hitSlop={8}>
