@@ -232,7 +232,10 @@ export class RoomMedia {
     }
     this.startingVoice = true;
     try {
-      if ((await startRecording()) && room.alive) room.set({ recording: true });
+      if (!(await startRecording())) return;
+      // A recorder that started after the room was left records for nobody: it is let go.
+      if (room.alive) room.set({ recording: true });
+      else this.releaseRecording();
     } finally {
       this.startingVoice = false;
     }

@@ -1,17 +1,19 @@
-// My reactions in the room: shown at once, written in the order of the taps, and put back to what is
-// stored when the last write is refused.
+// My reactions in the room: shown at once, written in the order of the taps (also across a room left and
+// opened again while a write was under way), and put back to what is stored when the last write is
+// refused.
 import { ChatAPI } from '../../../api/ChatAPI';
 import { hapticError, hapticSelection } from '../../../theme/haptics';
 import { setReactionIn, toggleReactionIn } from './reactionRules';
 import type { RoomHost } from './roomState';
 
-export class RoomReactions {
-  /**
-   * The reaction writes of one message and emoji, in the order of the taps: the last of them, and
-   * whether my reaction is stored as far as the answers so far tell.
-   */
-  private readonly writes = new Map<string, { tail: Promise<void>; queued: number; stored: boolean }>();
+/**
+ * The reaction writes of one person, message and emoji, in the order of the taps, app-wide rather than per
+ * opening of the room: the last of them, and whether the reaction is stored as far as the answers so far
+ * tell. A write outlives the room it was tapped in, so a tap in the room opened again waits for it.
+ */
+const writes = new Map<string, { tail: Promise<void>; queued: number; stored: boolean }>();
 
+export class RoomReactions {
   constructor(private readonly room: RoomHost) {}
 
   /**
@@ -24,16 +26,15 @@ export class RoomReactions {
     const me = room.userId;
     if (!me) return;
     void hapticSelection();
-    const key = `${messageId}|${emoji}`;
+    const key = `${me}|${messageId}|${emoji}`;
     const before = room.getState().messages.find((m) => m.id === messageId);
     const { list, removal } = toggleReactionIn(room.getState().messages, messageId, emoji);
     if (list !== room.getState().messages) room.set({ messages: list });
-    let writes = this.writes.get(key);
-    if (!writes) {
-      writes = { tail: Promise.resolve(), queued: 0, stored: !!before?.myReactions?.includes(emoji) };
-      this.writes.set(key, writes);
+    let queue = writes.get(key);
+    if (!queue) {
+      queue = { tail: Promise.resolve(), queued: 0, stored: !!before?.myReactions?.includes(emoji) };
+      writes.set(key, queue);
     }
-    const queue = writes;
     queue.queued += 1;
     const step = queue.tail.then(async () => {
       const res = removal
@@ -47,7 +48,7 @@ export class RoomReactions {
         if (room.alive) void hapticError();
       }
       if (--queue.queued > 0) return;
-      this.writes.delete(key);
+      writes.delete(key);
       if (!done) room.setMessages((current) => setReactionIn(current, messageId, emoji, queue.stored));
     });
     queue.tail = step;

@@ -4,7 +4,7 @@
 // file, so that a fresh set of the app's modules (the app opened again) finds what the last one kept.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { pointAppAtTestBackend, waitUntil } from '../../../test/appBackend';
+import { pointAppAtTestBackend, settle, waitUntil } from '../../../test/appBackend';
 import type { RecordingClient } from '../../../test/appClient';
 import { nodeFetch, signIn, testUsers } from '../../../test/backend';
 import type { ChatRoomController as Controller } from './chatRoomController';
@@ -615,6 +615,7 @@ describe('media sends while the room is left', () => {
     mockRecorder.released = 0;
     const starting = room.media.handleVoice();
     room.stop();
+
     hold.release();
     await starting;
     mockRecorder.starting = null;
@@ -695,6 +696,11 @@ describe('reactions while the room is left', () => {
     expect(mine()).toEqual([]);
     const add = again.reactions.toggle(id!, '👍');
     const takeBack = again.reactions.toggle(id!, '👍');
+    // Nothing can be awaited here, since the sound behaviour is that nothing happens: after a moment,
+    // neither tap of the room opened again has gone out ahead of the held write.
+    await settle(300);
+    const writesSent = person.started.filter((p) => /^(POST|DELETE) \/rest\/v1\/message_reactions/.test(p));
+    expect(writesSent).toEqual(['POST /rest/v1/message_reactions']);
     hold.release();
     await Promise.all([adding, add, takeBack]);
     expect(mine()).toEqual([]);
