@@ -180,6 +180,7 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
     const id = this.roomId;
     if (!id) return;
     if (this.userId) this.removers.push(this.sending.open(id, this.userId));
+    this.removers.push(this.reactions.watch());
     void this.readSwitch(id);
     void this.readConversation(id);
     void this.loadInitialMessages();

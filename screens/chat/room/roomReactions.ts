@@ -2,6 +2,7 @@
 // opened again while a write was under way), and put back to what is stored when the last write is
 // refused.
 import { ChatAPI } from '../../../api/ChatAPI';
+import type { MessageRecord } from '../../../api/records';
 import { hapticError, hapticSelection } from '../../../theme/haptics';
 import { setReactionIn, toggleReactionIn } from './reactionRules';
 import type { RoomHost } from './roomState';
@@ -13,8 +14,19 @@ import type { RoomHost } from './roomState';
  */
 const writes = new Map<string, { tail: Promise<void>; queued: number; stored: boolean }>();
 
+/** The rooms open now: each shows what the writes of its person's reactions stored, wherever tapped. */
+const openRooms = new Set<RoomHost>();
+
 export class RoomReactions {
   constructor(private readonly room: RoomHost) {}
+
+  /** Follows the outcome of the person's reaction writes while the room is open; gives the remover. */
+  watch(): () => void {
+    openRooms.add(this.room);
+    return () => {
+      openRooms.delete(this.room);
+    };
+  }
 
   /**
    * Adds or takes back my reaction at once. The writes of one message and emoji run in the order of the
@@ -49,7 +61,10 @@ export class RoomReactions {
       }
       if (--queue.queued > 0) return;
       writes.delete(key);
-      if (!done) room.setMessages((current) => setReactionIn(current, messageId, emoji, queue.stored));
+      const settle = (current: MessageRecord[]) => setReactionIn(current, messageId, emoji, queue.stored);
+      if (!done) room.setMessages(settle);
+      // A room of mine opened while the writes were under way read the message before they landed.
+      for (const other of openRooms) if (other !== room && other.userId === me) other.setMessages(settle);
     });
     queue.tail = step;
     await step;

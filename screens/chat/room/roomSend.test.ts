@@ -707,4 +707,22 @@ describe('reactions while the room is left', () => {
     const { data } = await service.from('message_reactions').select('emoji').eq('message_id', id!);
     expect(data).toEqual([]);
   });
+
+  it('the room opened again while a reaction was under way shows it once it is stored', async () => {
+    const person = await faulty();
+    const run = runApp(person.client);
+    const [id] = await insertMessages(service, conversationId, bob.userId, ['hello']);
+    const first = await openRoom(run, person.userId);
+    const hold = held();
+    person.faults.holdBefore.set('POST /rest/v1/message_reactions', hold.promise);
+    const adding = first.reactions.toggle(id!, '🔥');
+    await waitUntil(() => person.started.includes('POST /rest/v1/message_reactions'));
+    first.stop();
+    const again = await openRoom(run, person.userId);
+    const message = () => again.getState().messages.find((m) => m.id === id)!;
+    expect(message().myReactions).toEqual([]);
+    hold.release();
+    await adding;
+    expect(message()).toMatchObject({ myReactions: ['🔥'], reactions: { '🔥': 1 } });
+  });
 });
