@@ -37,6 +37,14 @@ export interface MessageRow {
 /** Where a message the user wrote stands while it is not yet stored. */
 export type SendState = 'pending' | 'failed';
 
+/** A picked or recorded file on this device that an unsent media message has still to upload. */
+export interface LocalMedia {
+  uri: string;
+  mime: string;
+  /** The document's own name, for a file. */
+  name?: string;
+}
+
 /** A message as the chat room holds it. */
 export interface MessageRecord extends MessageRow {
   /** Emoji to a count of at least 1. */
@@ -51,6 +59,8 @@ export interface MessageRecord extends MessageRow {
   isTranslating?: boolean;
   /** Only on an unsent message: still being stored, or refused. */
   sendState?: SendState;
+  /** Only on an unsent media message whose file is not uploaded yet (no `media_url`). */
+  localMedia?: LocalMedia;
 }
 
 export interface ReactionRecord {

@@ -244,4 +244,102 @@ module.exports = {
     await a.page.getByTestId('tab-videos').click();
     await a.page.getByTestId('gallery-empty').waitFor();
   },
+
+  async 'a photo and a text refused while offline stay failed through a reload, and go once on Retry; a lost upload says so'(
+    kit,
+  ) {
+    const a = await kit.person({ name: 'Ada Offline', lang: 'en' });
+    const b = await kit.person({ name: 'Bo Waiting', lang: 'en' });
+    const conversationId = await directChat(a.user.client, b.user.id);
+    await openConversation(a.page, conversationId);
+    await openConversation(b.page, conversationId);
+
+    // The backend is out of reach for writes of messages; the photo's upload still goes through.
+    const refuseInserts = (route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.continue();
+    await a.page.route('**/rest/v1/messages?**', refuseInserts);
+    await attach(a.page, 'Gallery', {
+      name: 'quay.png',
+      mimeType: 'image/png',
+      buffer: png(40, 30, [40, 160, 90]),
+    });
+    await a.page.getByTestId('message-failed').waitFor({ timeout: 20000 });
+    // A refused photo is also said in the room's dialog.
+    await a.page.getByText('Message not sent', { exact: true }).waitFor();
+    await a.page.getByText('OK', { exact: true }).click();
+    await a.page.getByText('Message not sent', { exact: true }).waitFor({ state: 'detached' });
+    const input = a.page.getByTestId('chat-input');
+    await input.click();
+    await input.fill('sent while offline');
+    await a.page.getByTestId('send-button').click();
+    await a.page.getByTestId('message-failed').nth(1).waitFor();
+    await a.page.getByTestId('message-image').waitFor();
+    await a.screenshot('a-failed-offline');
+
+    // The app is opened again, still offline: both are there, failed with Retry, and nothing went.
+    await a.page.reload();
+    await openConversation(a.page, conversationId);
+    await a.page.getByTestId('message-failed').nth(1).waitFor({ timeout: 20000 });
+    assert.equal(await a.page.getByTestId('message-failed').count(), 2);
+    await a.page.getByTestId('message-image').waitFor();
+    await a.page.getByText('sent while offline', { exact: true }).waitFor();
+    await a.screenshot('a-failed-after-reload');
+    const none = await a.user.client.from('messages').select('id').eq('conversation_id', conversationId);
+    assert.deepEqual(none.data, []);
+
+    // Back online, each Retry stores its message once; the reader sees the photo and the text once.
+    await a.page.unroute('**/rest/v1/messages?**');
+    for (let left = 2; left > 0; left--) {
+      await a.page.getByTestId('message-failed').first().getByRole('button', { name: 'Retry' }).click();
+      await a.page.waitForFunction(
+        (n) => document.querySelectorAll('[data-testid="message-failed"]').length === n,
+        left - 1,
+        { timeout: 20000 },
+      );
+    }
+    await b.page.getByText('sent while offline', { exact: true }).waitFor({ timeout: 20000 });
+    await b.page.getByTestId('message-image').first().waitFor({ timeout: 20000 });
+    assert.equal(await b.page.getByTestId('message-image').count(), 1);
+    const { data: stored } = await a.user.client
+      .from('messages')
+      .select('type, text')
+      .eq('conversation_id', conversationId);
+    assert.deepEqual(stored.map((m) => `${m.type}: ${m.text}`).sort(), [
+      'image: 🖼️ Image',
+      'null: sent while offline',
+    ]);
+    await a.screenshot('a-sent-after-retry');
+    await b.screenshot('b-sees-both-once');
+
+    // A photo whose upload is still under way when the page goes: the browser's copy of the picked file
+    // goes with the page, so the row comes back saying its upload failed, with nothing to send again,
+    // and the person can delete it.
+    await a.page.route('**/storage/v1/object/chat-media/**', (route) =>
+      route.request().method() === 'POST' ? undefined : route.continue(),
+    );
+    await attach(a.page, 'Gallery', {
+      name: 'lost.png',
+      mimeType: 'image/png',
+      buffer: png(20, 20, [200, 40, 40]),
+    });
+    await a.page.getByTestId('message-media-unsent').getByText('🖼️ Image').waitFor();
+    await a.page.getByTestId('message-pending').waitFor();
+    await a.screenshot('a-photo-uploading');
+    await a.page.reload();
+    await a.page.unroute('**/storage/v1/object/chat-media/**');
+    await openConversation(a.page, conversationId);
+    const lost = a.page.getByTestId('message-failed');
+    await lost.getByText('Image upload failed').waitFor({ timeout: 20000 });
+    assert.equal(await lost.getByRole('button', { name: 'Retry' }).count(), 0);
+    await a.screenshot('a-upload-lost-after-reload');
+    await longPress(a.page.getByTestId('message-media-unsent'));
+    await a.page.getByRole('button', { name: 'Delete' }).click();
+    await a.page.getByTestId('message-failed').waitFor({ state: 'detached' });
+    await a.page.reload();
+    await openConversation(a.page, conversationId);
+    await a.page.getByText('sent while offline', { exact: true }).waitFor();
+    assert.equal(await a.page.getByTestId('message-failed').count(), 0);
+    const after = await a.user.client.from('messages').select('id').eq('conversation_id', conversationId);
+    assert.equal(after.data.length, 2);
+  },
 };

@@ -164,3 +164,46 @@ describe('search highlight', () => {
     expect(marks()).toEqual([]);
   });
 });
+
+describe('a message that was not sent', () => {
+  const failed = (extra: Partial<MessageRecord>) => msg('u', 'me', '', { sendState: 'failed', ...extra });
+
+  it.each([
+    ['a text', failed({ text: 'hello' }), 'Send failed', true],
+    [
+      'an uploaded photo',
+      failed({ type: 'image', text: '📷 Photo', media_url: 'http://h/p.png' }),
+      'Send failed',
+      true,
+    ],
+    [
+      'a voice message with its recording still on the phone',
+      failed({
+        type: 'audio',
+        text: '🎙️ Voice message (3s)',
+        localMedia: { uri: 'file:///r.m4a', mime: 'audio/m4a' },
+      }),
+      'Send failed',
+      true,
+    ],
+    [
+      'a gallery image whose file is gone',
+      failed({ type: 'image', text: '🖼️ Image' }),
+      'Image upload failed',
+      false,
+    ],
+    ['a photo whose file is gone', failed({ type: 'image', text: '📷 Photo' }), 'Photo upload failed', false],
+    [
+      'a document whose file is gone',
+      failed({ type: 'file', text: '📄 a.txt (1 B)' }),
+      'File upload failed',
+      false,
+    ],
+  ])('%s says "%s"; Retry is there only while something is left to send', (_name, m, said, retry) => {
+    row(m, ctxOf());
+    expect(screen.getByTestId('message-failed')).toHaveTextContent(said, { exact: false });
+    expect(screen.queryByText('Retry') !== null).toBe(retry);
+    // A media message not uploaded yet shows its caption.
+    if (!m.media_url && m.type) expect(screen.getByTestId('message-media-unsent')).toHaveTextContent(m.text!);
+  });
+});

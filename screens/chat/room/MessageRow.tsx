@@ -25,6 +25,7 @@ import {
   splitAtMatch,
   type DisplayForm,
 } from './chatRoomModel';
+import { canSendAgain } from './mediaRules';
 import { CHAT_THEME } from './roomStyles';
 
 export const LONG_PRESS_MS = 400;
@@ -122,6 +123,13 @@ async function openFile(url: string) {
   if (resolved && isOwnStorageUrl(resolved)) await Linking.openURL(resolved).catch(() => undefined);
 }
 
+/** The upload label of a media message, as its send named it: a gallery image by its caption's mark. */
+function uploadLabelKey(m: MessageRecord): string {
+  if (m.type === 'audio') return 'chatRoom.mediaVoice';
+  if (m.type !== 'image') return 'chatRoom.mediaFile';
+  return m.text?.startsWith('🖼️') ? 'chatRoom.mediaImage' : 'chatRoom.mediaPhoto';
+}
+
 function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }: MessageRowProps) {
   const { t } = useTranslation();
   const lookup = (key: string, text: string) => t(key, { defaultValue: text });
@@ -200,6 +208,9 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
         <TolviText>{form.text}</TolviText>
       </Pressable>
     );
+  } else if (type === 'image' || type === 'file' || type === 'audio') {
+    // An unsent media message whose file is not uploaded yet: its caption stands for it.
+    content = <TolviText testID="message-media-unsent">{form.text}</TolviText>;
   } else if (type === 'text') {
     content = (
       <>
@@ -318,13 +329,18 @@ function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }:
           {failed ? (
             <View style={styles.failedRow} testID="message-failed">
               <TolviText size={12} color={Colors.error}>
-                {t('chat.sendFailed')}
+                {canSendAgain(m)
+                  ? t('chat.sendFailed')
+                  : // Its file did not outlive the app before it was uploaded: nothing is left to send.
+                    t('chatRoom.uploadFailed', { label: t(uploadLabelKey(m)) })}
               </TolviText>
-              <Pressable accessibilityRole="button" onPress={() => handlers.onRetry(m.id)} hitSlop={8}>
-                <TolviText size={12} weight="bold" color={Colors.error}>
-                  {t('common.retry')}
-                </TolviText>
-              </Pressable>
+              {canSendAgain(m) ? (
+                <Pressable accessibilityRole="button" onPress={() => handlers.onRetry(m.id)} hitSlop={8}>
+                  <TolviText size={12} weight="bold" color={Colors.error}>
+                    {t('common.retry')}
+                  </TolviText>
+                </Pressable>
+              ) : null}
             </View>
           ) : null}
         </View>

@@ -13,12 +13,12 @@ import { hapticSelection } from '../../../theme/haptics';
 import { Colors, Spacing } from '../../../theme/tokens';
 import type { ChatRoomController } from './chatRoomController';
 import type { MediaState } from './roomMedia';
-import type { SendState } from './roomSend';
+import type { DraftState } from './roomSend';
 import { CHAT_THEME } from './roomStyles';
 
 export interface RoomComposerProps {
   controller: ChatRoomController;
-  state: SendState & MediaState;
+  state: DraftState & MediaState;
   layer: Layer;
 }
 

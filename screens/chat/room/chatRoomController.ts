@@ -33,12 +33,12 @@ import { INITIAL_LIVE, RoomLive, type LiveState } from './roomLive';
 import { INITIAL_MEDIA, RoomMedia, type MediaState } from './roomMedia';
 import { RoomReactions } from './roomReactions';
 import { INITIAL_SEARCH, RoomSearch, type SearchState } from './roomSearch';
-import { INITIAL_SEND, RoomSend, type SendState } from './roomSend';
+import { INITIAL_DRAFT, RoomSend, type DraftState } from './roomSend';
 import type { RoomCoreState, RoomHost, RoomView } from './roomState';
 import { RoomWordBank } from './roomWordBank';
 
 /** The room's state as the screen reads it: the core's slice and each part's. */
-export type ChatRoomState = RoomCoreState & SendState & LiveState & MediaState & SearchState;
+export type ChatRoomState = RoomCoreState & DraftState & LiveState & MediaState & SearchState;
 
 /** A jump that had to load history looks for its message again after this long. */
 export const JUMP_RETRY_MS = 150;
@@ -97,7 +97,7 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
         peerLang: NO_PEER_LANG,
         translateOn: true,
         invalidRoom: !isServerId(options.conversationId),
-        ...INITIAL_SEND,
+        ...INITIAL_DRAFT,
         ...INITIAL_LIVE,
         ...INITIAL_MEDIA,
         ...INITIAL_SEARCH,
@@ -106,7 +106,7 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
     );
     this.sending = new RoomSend(this);
     this.live = new RoomLive(this);
-    this.media = new RoomMedia(this);
+    this.media = new RoomMedia(this, this.sending);
     this.reactions = new RoomReactions(this);
     this.search = new RoomSearch(this);
     this.words = new RoomWordBank(this);
@@ -130,6 +130,7 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
 
   set(patch: Partial<ChatRoomState>): void {
     this.store.set({ ...this.store.get(), ...patch });
+    if (patch.messages) this.sending.listChanged(patch.messages);
     this.live.markRead();
   }
 
@@ -179,6 +180,7 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
     const id = this.roomId;
     if (!id) return;
     if (this.userId) this.removers.push(this.sending.open(id, this.userId));
+    this.removers.push(this.reactions.watch());
     void this.readSwitch(id);
     void this.readConversation(id);
     void this.loadInitialMessages();

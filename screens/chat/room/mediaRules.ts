@@ -1,6 +1,6 @@
 // The chat room's rules for media as plain functions: the stored fields and caption of each kind of media
 // message, and the bounded upload retry.
-import type { MessageType } from '../../../api/records';
+import { isTextType, type MessageRecord, type MessageType } from '../../../api/records';
 import { formatFileSize, getFileIcon } from '../../../services/media/documents';
 import type { Lookup } from '../imageCaption';
 
@@ -37,3 +37,10 @@ export function mediaFields(media: MediaMessage): Record<string, string | number
   if (media.media_mime) out.media_mime = media.media_mime;
   return out;
 }
+
+/**
+ * Whether an unsent message has something to send again: a text always; a media message its uploaded
+ * file, or a file on this device still to upload (gone when it did not outlive the app).
+ */
+export const canSendAgain = (m: MessageRecord): boolean =>
+  isTextType(m.type) || !!m.media_url || !!m.localMedia;

@@ -9,8 +9,17 @@ import { errorKey } from '../../../services/errorKeys';
 export type RoomEvent =
   /** A media message was refused, or its insert gave no row (`code` null). */
   | { kind: 'sendFailed'; code: BackendErrorCode | null }
-  /** An upload failed or gave no address; `retry` uploads the same file again while tries are left. */
-  | { kind: 'uploadFailed'; label: string; noUrl: boolean; retry: (() => void) | null }
+  /**
+   * An upload failed or gave no address; `retry` uploads the same file again while tries are left, and
+   * `cancel` drops the media (absent when there is nothing to drop).
+   */
+  | {
+      kind: 'uploadFailed';
+      label: string;
+      noUrl: boolean;
+      retry: (() => void) | null;
+      cancel?: (() => void) | null;
+    }
   | { kind: 'playbackFailed' }
   | { kind: 'vocabSaved'; created: boolean }
   | { kind: 'vocabFailed' };
@@ -27,14 +36,14 @@ export function showRoomEvent(event: RoomEvent): void {
     case 'uploadFailed': {
       const title = t('chatRoom.uploadFailed', { label: event.label });
       const message = t(event.noUrl ? 'chatRoom.uploadNoUrl' : 'common.tryAgain');
-      const retry = event.retry;
+      const { retry, cancel } = event;
       confirm(
         title,
         message,
         retry
           ? [
               { text: t('common.retry'), onPress: () => retry() },
-              { text: t('common.cancel'), style: 'cancel' },
+              { text: t('common.cancel'), style: 'cancel', ...(cancel ? { onPress: () => cancel() } : {}) },
             ]
           : [{ text: t('common.ok') }],
       );

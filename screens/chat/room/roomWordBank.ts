@@ -1,7 +1,9 @@
-// Saving a message of the room with its translation to the word bank.
+// Saving a message of the room with its translation to the word bank. The save is the person's: it
+// finishes when the room is left meanwhile, and its outcome is shown wherever they are.
 import { isServerId, type MessageRecord } from '../../../api/records';
 import { addVocab } from '../../../services/translation/wordBank';
 import { hapticSuccess } from '../../../theme/haptics';
+import { showRoomEvent, type RoomEvent } from './roomEvents';
 import type { RoomHost } from './roomState';
 
 export class RoomWordBank {
@@ -22,11 +24,11 @@ export class RoomWordBank {
       messageId: !message.sendState && isServerId(message.id) ? message.id : null,
       conversationId: room.roomId,
     });
-    if (res.ok) {
-      void hapticSuccess();
-      room.emit({ kind: 'vocabSaved', created: res.created });
-    } else {
-      room.emit({ kind: 'vocabFailed' });
-    }
+    const event: RoomEvent = res.ok ? { kind: 'vocabSaved', created: res.created } : { kind: 'vocabFailed' };
+    if (res.ok) void hapticSuccess();
+    // The room's screen shows it while it is open; after that, the notice stands over whatever screen
+    // the person went to.
+    if (room.alive) room.emit(event);
+    else showRoomEvent(event);
   }
 }
