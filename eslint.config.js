@@ -76,6 +76,16 @@ module.exports = defineConfig([
     ignores: ['node_modules/**', 'dist/**', 'e2e-out/**', '.expo/**', 'coverage/**'],
   },
   {
+    settings: {
+      // The embedded database's bundle is too deep for the import plugin's parser; nothing of the app
+      // reads names out of it, so it is not parsed at all (expo's own ignore is kept).
+      'import/ignore': [
+        'node_modules[\\\\/]+@?react-native',
+        'node_modules[\\\\/]+@electric-sql[\\\\/]+pglite',
+      ],
+    },
+  },
+  {
     // Node-side code: scripts, the browser harness, the local backend and the edge functions.
     files: [
       'scripts/**',
