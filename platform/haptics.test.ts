@@ -9,7 +9,9 @@ import {
   hapticSuccess,
   hapticToneApply,
   hapticWarning,
+  setHapticPlayer,
 } from '../theme/haptics';
+import { playHaptic } from './haptics';
 
 jest.mock('expo-haptics', () => {
   const actual = jest.requireActual('expo-haptics');
@@ -23,6 +25,7 @@ jest.mock('expo-haptics', () => {
 
 const mocked = Haptics as jest.Mocked<typeof Haptics>;
 
+beforeAll(() => setHapticPlayer(playHaptic));
 beforeEach(() => jest.clearAllMocks());
 
 describe('haptics', () => {
