@@ -4,12 +4,10 @@
 // their English translation. Nothing here reports failures: a run that fails simply writes nothing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ActionItemsAPI } from '../../api/ActionItemsAPI';
+import { ActionItemsAPI, type ActionItemType } from '../../api/ActionItemsAPI';
 import type { Layer } from '../../api/records';
 import { cutToUnits } from '../textCut';
 import { autoTranslateIfNeeded, normLang } from './autoTranslate';
-
-export type ActionItemType = 'schedule' | 'todo' | 'followup';
 
 /** How much of the message an action item keeps, in UTF-16 units. */
 const CONTENT_UNITS = 100;
@@ -18,19 +16,6 @@ export interface ExtractedAction {
   type: ActionItemType;
   content: string;
   when?: string;
-}
-
-export interface ActionItemRecord {
-  id: string;
-  user_id: string;
-  conversation_id: string;
-  source_message_id: string;
-  type: ActionItemType;
-  content: string;
-  when_text: string | null;
-  layer: Layer;
-  done: boolean;
-  created_at: string;
 }
 
 export type MessageTone = 'casual' | 'formal';
