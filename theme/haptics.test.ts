@@ -1,5 +1,6 @@
 import * as Haptics from 'expo-haptics';
 
+import { playHaptic } from '../platform/haptics';
 import {
   hapticError,
   hapticLongPress,
@@ -10,8 +11,7 @@ import {
   hapticToneApply,
   hapticWarning,
   setHapticPlayer,
-} from '../theme/haptics';
-import { playHaptic } from './haptics';
+} from './haptics';
 
 jest.mock('expo-haptics', () => {
   const actual = jest.requireActual('expo-haptics');
