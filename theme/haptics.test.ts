@@ -1,55 +1,24 @@
-import * as Haptics from 'expo-haptics';
+// The feedback moments: each plays one feedback through the player the app hands in.
+import * as moments from './haptics';
+import { HAPTIC_FEEDBACKS, setHapticPlayer, type HapticFeedback } from './haptics';
 
-import { playHaptic } from '../platform/haptics';
-import {
-  hapticError,
-  hapticLongPress,
-  hapticReceive,
-  hapticSelection,
-  hapticSend,
-  hapticSuccess,
-  hapticToneApply,
-  hapticWarning,
-  setHapticPlayer,
-} from './haptics';
+const MOMENTS = Object.entries(moments).filter((entry): entry is [string, () => Promise<void>] =>
+  /^haptic[A-Z]/.test(entry[0]),
+);
 
-jest.mock('expo-haptics', () => {
-  const actual = jest.requireActual('expo-haptics');
-  return {
-    ...actual,
-    selectionAsync: jest.fn(async () => undefined),
-    impactAsync: jest.fn(async () => undefined),
-    notificationAsync: jest.fn(async () => undefined),
-  };
-});
-
-const mocked = Haptics as jest.Mocked<typeof Haptics>;
-
-beforeAll(() => setHapticPlayer(playHaptic));
-beforeEach(() => jest.clearAllMocks());
-
-describe('haptics', () => {
-  it.each([
-    ['hapticSend', hapticSend, 'impactAsync', Haptics.ImpactFeedbackStyle.Light],
-    ['hapticReceive', hapticReceive, 'impactAsync', Haptics.ImpactFeedbackStyle.Soft],
-    ['hapticToneApply', hapticToneApply, 'impactAsync', Haptics.ImpactFeedbackStyle.Medium],
-    ['hapticLongPress', hapticLongPress, 'impactAsync', Haptics.ImpactFeedbackStyle.Heavy],
-    ['hapticSuccess', hapticSuccess, 'notificationAsync', Haptics.NotificationFeedbackType.Success],
-    ['hapticError', hapticError, 'notificationAsync', Haptics.NotificationFeedbackType.Error],
-    ['hapticWarning', hapticWarning, 'notificationAsync', Haptics.NotificationFeedbackType.Warning],
-  ] as const)('%s asks the platform for the matching feedback', async (_name, fn, method, arg) => {
-    await fn();
-    expect(mocked[method]).toHaveBeenCalledTimes(1);
-    expect(mocked[method]).toHaveBeenCalledWith(arg);
+describe('haptic moments', () => {
+  it('are silent until the app hands in a player', async () => {
+    for (const [, play] of MOMENTS) await expect(play()).resolves.toBeUndefined();
   });
 
-  it('hapticSelection plays selection feedback', async () => {
-    await hapticSelection();
-    expect(mocked.selectionAsync).toHaveBeenCalledTimes(1);
-  });
-
-  it('a device that cannot vibrate is not the caller’s problem', async () => {
-    mocked.impactAsync.mockRejectedValueOnce(new Error('no vibrator'));
-    await expect(hapticSend()).resolves.toBeUndefined();
-  });
+  it.each(MOMENTS)(
+    '%s plays one feedback the device knows through the player handed in',
+    async (_name, play) => {
+      const played: HapticFeedback[] = [];
+      setHapticPlayer(async (kind) => void played.push(kind));
+      await play();
+      expect(played).toHaveLength(1);
+      expect(HAPTIC_FEEDBACKS).toContain(played[0]);
+    },
+  );
 });

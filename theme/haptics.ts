@@ -1,6 +1,15 @@
 /** The kinds of tactile feedback a device can give. */
-export type HapticFeedback =
-  'selection' | 'success' | 'error' | 'warning' | 'light' | 'soft' | 'medium' | 'heavy';
+export const HAPTIC_FEEDBACKS = [
+  'selection',
+  'success',
+  'error',
+  'warning',
+  'light',
+  'soft',
+  'medium',
+  'heavy',
+] as const;
+export type HapticFeedback = (typeof HAPTIC_FEEDBACKS)[number];
 
 /** What asks the device for one feedback; it never fails and callers never wait for it. */
 export type HapticPlayer = (kind: HapticFeedback) => Promise<void>;
