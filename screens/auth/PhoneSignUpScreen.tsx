@@ -13,6 +13,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { SheetHandle } from '../../components/SheetHandle';
 import { TolviText } from '../../components/TolviText';
 import { t, useTranslation } from '../../i18n';
 import { Font } from '../../theme/fonts';
@@ -125,7 +126,7 @@ export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneS
           accessibilityLabel={t('common.close')}
         />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.lg }]}>
-          <View style={styles.handle} />
+          <SheetHandle style={styles.handle} />
           <TolviText size={17} weight="bold" style={styles.sheetTitle}>
             {t('auth.selectCountry')}
           </TolviText>
@@ -192,14 +193,7 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.sm,
     paddingHorizontal: Spacing.lg,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.outlineVariant,
-    marginBottom: Spacing.md,
-  },
+  handle: { marginBottom: Spacing.md },
   sheetTitle: { marginBottom: Spacing.sm },
   list: { maxHeight: 400 },
   countryOption: {
