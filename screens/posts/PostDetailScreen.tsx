@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
+import { PageDots } from '../../components/PageDots';
 import { TolviText } from '../../components/TolviText';
 import { TranslationBadge } from '../../components/TranslationBadge';
 import { currentLanguage, useTranslation } from '../../i18n';
@@ -170,11 +171,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
                     color={Colors.onMedia}
                   >{`${page + 1}/${media.length}`}</TolviText>
                 </View>
-                <View style={styles.dots}>
-                  {media.map((url, i) => (
-                    <View key={url} style={[styles.dot, i === page ? styles.dotOn : null]} />
-                  ))}
-                </View>
+                <PageDots count={media.length} page={page} style={styles.dots} />
               </>
             ) : null}
           </View>
@@ -370,17 +367,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: 'rgba(0,0,0,0.55)',
   },
-  dots: {
-    position: 'absolute',
-    bottom: 10,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
-  dotOn: { backgroundColor: '#ffffff' },
+  dots: { position: 'absolute', bottom: 10, left: 0, right: 0 },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
