@@ -87,7 +87,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
 
   const dark = showsMedia(post);
   const fg = dark ? Colors.onMedia : Colors.onSurface;
-  const muted = dark ? Colors.onMediaVariant : '#8e8e8e';
+  const muted = dark ? Colors.onMediaVariant : Colors.onSurfaceVariant;
   const author = post.author;
   const items = detail.comments;
   const total = commentTotal(items);
@@ -103,7 +103,10 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: dark ? '#000000' : '#ffffff' }]} testID="post-detail">
+    <View
+      style={[styles.screen, { backgroundColor: dark ? Colors.media : Colors.surfaceContainerLowest }]}
+      testID="post-detail"
+    >
       <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
         <Pressable
           onPress={() => navigation.goBack()}
@@ -158,7 +161,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
                   key={url}
                   source={{ uri: url }}
                   contentFit="contain"
-                  style={{ width: WIDTH, height: mediaHeight, backgroundColor: '#0a0a0a' }}
+                  style={{ width: WIDTH, height: mediaHeight, backgroundColor: Colors.media }}
                 />
               ))}
             </ScrollView>
@@ -292,7 +295,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
             styles.bottomBar,
             {
               paddingBottom: insets.bottom + Spacing.sm,
-              borderTopColor: dark ? 'rgba(255,255,255,0.1)' : '#dbdbdb',
+              borderTopColor: dark ? Colors.mediaDivider : Colors.outlineVariant,
             },
           ]}
         >
@@ -340,7 +343,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  plain: { flex: 1, backgroundColor: '#ffffff' },
+  plain: { flex: 1, backgroundColor: Colors.surfaceContainerLowest },
   center: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   header: {
@@ -365,7 +368,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: Colors.mediaScrim,
   },
   dots: { position: 'absolute', bottom: 10, left: 0, right: 0 },
   actions: {
@@ -396,6 +399,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dbdbdb',
+    borderColor: Colors.outlineVariant,
   },
 });
