@@ -105,7 +105,7 @@ export function AppInner({ lang }: { lang: string }) {
   const [resolveSignedIn] = useState(() => async () => {
     setRouteFailed(false);
     const outcome = await loadPostLoginRoute();
-    // A stored session the backend no longer knows opens the tabs as before: the screens' own refusal
+    // A stored session the backend refuses opens the tabs: the screens' own refusal
     // handling leads to sign-in from there.
     if ('error' in outcome && outcome.sessionRefused) setInitialRoute({ name: 'Main' });
     else if ('error' in outcome) setRouteFailed(true);

@@ -114,7 +114,7 @@ const firstMatch = (pattern: RegExp, text: string) => pattern.exec(text)?.[0].tr
 /**
  * The time phrase of a schedule. A clock time keeps the message's day word and half of the day with it
  * ("tomorrow 3pm", "내일 오후 3시"), so the calendar export lands on the day and hour meant; without a
- * clock time it is the first day word, as before.
+ * clock time it is the first day word.
  */
 export function pickWhen(text: string): string | undefined {
   const [clock, ...days] = TIME_PATTERNS;
