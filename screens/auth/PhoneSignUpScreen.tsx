@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation';
 import { SheetHandle } from '../../components/SheetHandle';
 import { TolviText } from '../../components/TolviText';
-import { t, useTranslation } from '../../i18n';
+import { t, useTranslation, type TranslationKey } from '../../i18n';
 import { Font } from '../../theme/fonts';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { PHONE_FIELD_MAX, SIGNUP_COUNTRIES } from './phoneNumber';
@@ -66,14 +66,14 @@ export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneS
             <TolviText style={signupStyles.sub}>{t('auth.enterPhoneDesc')}</TolviText>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${t('auth.selectCountry')}: ${t(`country.${country.iso}`)}`}
+              accessibilityLabel={`${t('auth.selectCountry')}: ${t(`country.${country.iso}` as TranslationKey)}`}
               onPress={entry.openPicker}
               style={styles.countryRow}
               testID="country-row"
             >
               <TolviText weight="bold">{country.iso}</TolviText>
               <TolviText style={styles.countryName} numberOfLines={1}>
-                {t(`country.${country.iso}`)}
+                {t(`country.${country.iso}` as TranslationKey)}
               </TolviText>
               <TolviText color={Colors.onSurfaceVariant}>{country.code}</TolviText>
               <TolviText size={18} color={Colors.onSurfaceVariant}>
@@ -144,7 +144,9 @@ export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneS
                   <TolviText weight="bold" style={styles.iso}>
                     {row.iso}
                   </TolviText>
-                  <TolviText style={styles.countryName}>{t(`country.${row.iso}`)}</TolviText>
+                  <TolviText style={styles.countryName}>
+                    {t(`country.${row.iso}` as TranslationKey)}
+                  </TolviText>
                   <TolviText color={Colors.onSurfaceVariant}>{row.code}</TolviText>
                   {chosen ? <TolviText color={Colors.primary}>✓</TolviText> : null}
                 </Pressable>
