@@ -147,8 +147,6 @@ export const Colors = {
   whatsapp: '#25D366',
 } as const;
 
-export type ColorName = keyof typeof Colors;
-
 export interface AvatarColorPair {
   /** background */
   bg: string;
