@@ -23,12 +23,6 @@ const ONE_ROAD_PATTERNS = [
   },
 ];
 
-/** The one road to the backend, and no imports at all (types included) of the folders in `group`. */
-const oneRoadAndNot = (group, message) => [
-  'error',
-  { paths: ONE_ROAD_PATHS, patterns: [...ONE_ROAD_PATTERNS, { group, message }] },
-];
-
 // Where the app shows a failure, it shows the text of its code (`errorKey`), never the message a server
 // or a library wrote: that may be in another language, name tables, or carry row values. An error
 // object is known by its usual names (`err`, `error`, `saveError`, `res.error`, `state.lastError`);
@@ -69,11 +63,45 @@ const NO_FIXED_LABEL = [
   },
 ];
 
+// What each folder of the app may import, and nothing else of the app: every layer builds on the ones
+// below it. Packages and assets are open to all; the test helpers are for tests only.
+const SCREEN_LAYERS = ['theme', 'i18n', 'platform', 'api', 'services', 'queries', 'components', 'games'];
+const MAY_IMPORT = {
+  theme: ['i18n'],
+  i18n: ['theme'],
+  platform: ['theme', 'i18n'],
+  api: ['platform', 'i18n', 'games/protocol.ts'],
+  services: ['api', 'platform', 'theme', 'i18n'],
+  queries: ['services', 'api', 'platform', 'i18n', 'games/protocol.ts'],
+  components: ['services', 'theme', 'platform', 'i18n'],
+  screens: [...SCREEN_LAYERS, 'app'],
+  app: [...SCREEN_LAYERS, 'screens'],
+};
+const OPEN_TO_ALL = ['node_modules', 'assets'];
+
+/** One zone per folder: the whole tree is closed to it except the folder itself and what it may import. */
+const LAYER_ZONES = Object.entries(MAY_IMPORT).map(([folder, allowed]) => ({
+  target: `./${folder}`,
+  from: '.',
+  except: [folder, ...allowed, ...OPEN_TO_ALL].map((path) => `./${path}`),
+  message: `${folder}/ may import only ${allowed.join(', ')}.`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
   {
     ignores: ['node_modules/**', 'dist/**', 'e2e-out/**', '.expo/**', 'coverage/**'],
+  },
+  {
+    settings: {
+      // The embedded database's bundle is too deep for the import plugin's parser; nothing of the app
+      // reads names out of it, so it is not parsed at all (expo's own ignore is kept).
+      'import/ignore': [
+        'node_modules[\\\\/]+@?react-native',
+        'node_modules[\\\\/]+@electric-sql[\\\\/]+pglite',
+      ],
+    },
   },
   {
     // Node-side code: scripts, the browser harness, the local backend and the edge functions.
@@ -123,50 +151,18 @@ module.exports = defineConfig([
     rules: { 'no-restricted-syntax': ['error', ...NO_MESSAGE_SHOWN, ...NO_FIXED_LABEL] },
   },
   {
-    // The API objects know nothing above them: what must happen around a call (clearing caches at
-    // sign-out, ...) is registered with them by the services.
-    files: ['api/**/*.ts'],
-    ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              // types too: the records api/ answers with are its own (api/records.ts)
-              group: ['**/services/**', '**/screens/**', '**/app/**', '**/components/**', '**/queries/**'],
-              message: 'api/ is the bottom layer: services call it, never the other way round.',
-            },
-          ],
-        },
-      ],
-    },
+    // The layers: each folder imports only what MAY_IMPORT gives it, types included, so a new wrong-way
+    // import fails without anyone having foreseen it. Tests reach across the layers on purpose.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      // a test helper that still lives beside the room it drives
+      'screens/chat/room/roomTestKit.ts',
+    ],
+    rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }] },
   },
-  {
-    // The server state hooks serve the screens and know nothing of them: what a query returns is shaped
-    // in queries/ or services/.
-    files: ['queries/**/*.ts', 'queries/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': oneRoadAndNot(
-        ['**/screens/**', '**/app/**', '**/components/**'],
-        'queries/ sits below the screens: move what a query needs into queries/ or services/.',
-      ),
-    },
-  },
-  {
-    // Services ask the user through platform/confirm, never through the UI kit that draws the answer.
-    files: ['services/**/*.ts', 'services/**/*.tsx'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
-    rules: {
-      'no-restricted-imports': oneRoadAndNot(
-        ['**/components/**'],
-        'services/ do not draw: raise a prompt through platform/, or hand data to a screen.',
-      ),
-    },
-  },
-  // One direction of imports: screens reach the backend through hooks and the API objects, and the UI
-  // kit knows nothing above the theme, the platform layer and the texts.
+  // One direction of imports: screens reach the backend through hooks and the API objects.
   {
     files: ['screens/**/*.ts', 'screens/**/*.tsx'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
@@ -201,25 +197,17 @@ module.exports = defineConfig([
     },
   },
   {
+    // The UI kit draws what it is given: not even the backend's types reach it.
     files: ['components/**/*.ts', 'components/**/*.tsx'],
-    // The country picker reads the phone-country table, pure data that lives with the number helpers.
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'components/CountryPicker.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: [
-                '**/api',
-                '**/api/**',
-                '**/services/**',
-                '**/screens/**',
-                '**/app/**',
-                '**/games/**',
-                '@supabase/*',
-              ],
-              message: 'The UI kit uses only theme/, platform/ and i18n/: pass data in through props.',
+              group: ['@supabase/*'],
+              message: 'The UI kit draws what it is given: pass data in through props.',
             },
           ],
         },

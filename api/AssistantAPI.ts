@@ -1,27 +1,20 @@
 // The AI manager's backend: the signed-in user's action items (read, mark done, delete, new ones live),
 // the count of messages the assistant looks at, and the assistant request.
+import type { ActionItemRow } from './ActionItemsAPI';
 import { callFunction } from './edge';
 import { fail, ok, settle, type Result } from './errors';
 import { removeChannel } from './realtime';
 import { supabase } from './supabase';
-import type { Layer } from './records';
 
-export type ActionItemType = 'todo' | 'schedule' | 'followup';
-
-/** An `action_items` row as the AI manager reads it, with its conversation's name and type. */
-export interface ActionItemRow {
-  id: string;
-  type: ActionItemType;
-  content: string;
-  when_text: string | null;
-  layer: Layer | null;
-  conversation_id: string;
-  source_message_id: string | null;
-  created_at: string;
+/** An action item as the AI manager's dashboard reads it, with its conversation's name and type. */
+export type DashboardItemRow = Pick<
+  ActionItemRow,
+  'id' | 'type' | 'content' | 'when_text' | 'layer' | 'conversation_id' | 'source_message_id' | 'created_at'
+> & {
   /** Only on live inserts. */
   done?: boolean;
   conversation?: { name: string | null; type: string | null } | null;
-}
+};
 
 export interface AssistantTurn {
   role: 'user' | 'assistant';
@@ -44,7 +37,7 @@ export interface AssistantReply {
 
 /** A loaded action item and, for a direct conversation, the other member's name. */
 export interface LoadedActionItem {
-  row: ActionItemRow;
+  row: DashboardItemRow;
   peerName?: string;
 }
 
@@ -69,7 +62,7 @@ export const AssistantAPI = {
       .order('created_at', { ascending: true })
       .limit(limit);
     if (error) return fail(error, status);
-    const rows = (data ?? []) as unknown as ActionItemRow[];
+    const rows = (data ?? []) as unknown as DashboardItemRow[];
     const direct = [
       ...new Set(rows.filter((r) => r.conversation?.type === 'direct').map((r) => r.conversation_id)),
     ];
@@ -126,13 +119,13 @@ export const AssistantAPI = {
   },
 
   /** New items of the user as they are stored. Gives the remover. */
-  subscribeItems(userId: string, onInsert: (row: ActionItemRow) => void): () => void {
+  subscribeItems(userId: string, onInsert: (row: DashboardItemRow) => void): () => void {
     const channel = supabase
       .channel(`action_items:${userId}:${Date.now()}`)
       .on(
         'postgres_changes',
         { event: 'INSERT', schema: 'public', table: 'action_items', filter: `user_id=eq.${userId}` },
-        (payload) => onInsert(payload.new as ActionItemRow),
+        (payload) => onInsert(payload.new as DashboardItemRow),
       )
       .subscribe();
     return () => void removeChannel(channel);

@@ -1,28 +1,18 @@
 import { ok, settleDone, settleRows, type Result } from './errors';
 import { supabase } from './supabase';
+import type { TableRow } from './tables';
 
-/** One `user_consents` row: what a person agreed to when signing up, and when. */
-export interface ConsentRow {
-  user_id: string;
-  tos_version: string | null;
-  tos_accepted_at: string | null;
-  privacy_version: string | null;
-  privacy_accepted_at: string | null;
-  ai_consent_version: string | null;
-  ai_consent_accepted_at: string | null;
-  community_guidelines_version: string | null;
-  community_guidelines_accepted_at: string | null;
-  cookie_policy_version: string | null;
-  cookie_policy_accepted_at: string | null;
-  marketing_opt_in: boolean;
-  age_confirmed: boolean;
-  support_ai_opt_in: boolean;
-  translation_quality_ai_opt_in: boolean;
-  analytics_ai_opt_in: boolean;
-  feedback_opt_in: boolean;
+/**
+ * One `user_consents` row as sign-up writes it: what a person agreed to, and when. The table takes any
+ * sign-up method and agent; the app always names one of its own methods and the agent it runs in.
+ */
+export type ConsentRow = Omit<
+  TableRow<'user_consents'>,
+  'id' | 'created_at' | 'signup_method' | 'signup_user_agent'
+> & {
   signup_method: 'phone' | 'google';
   signup_user_agent: string;
-}
+};
 
 export const ConsentAPI = {
   /** Logs that an AI translation call was made for the user. */

@@ -1,22 +1,14 @@
 import { BackendError, fail, ok, settle, settleDone, settleOne, type Result } from './errors';
 import { supabase } from './supabase';
+import type { TableRow } from './tables';
 
-/** One `users` row per account: made by the backend, only read and updated by the app. */
-export interface UserRecord {
-  id: string;
-  name: string;
-  /** Unique across accounts; null when the user has none. */
-  username: string | null;
-  /** Public URL in the "avatars" bucket with "?t=<ms>" appended, or null. */
-  avatar_url: string | null;
-  /** The base code of the language other people's messages are translated into for this user. */
-  lang_code: string;
-  bio: string | null;
-  phone: string;
-  is_pro: boolean;
-  is_active: boolean;
-  created_at: string;
-}
+/**
+ * One `users` row per account: made by the backend, only read and updated by the app. `username` is
+ * unique across accounts (null when the user has none); `avatar_url` is a public URL in the "avatars"
+ * bucket with "?t=<ms>" appended; `lang_code` is the base code of the language other people's messages
+ * are translated into for this user.
+ */
+export type UserRecord = Omit<TableRow<'users'>, 'updated_at'>;
 
 /** The part of a user that a query embeds in another row under an alias; `name` is always there. */
 export type UserSummary = Pick<UserRecord, 'name'> &

@@ -15,6 +15,7 @@ import { getI18n, initI18n, LocalizationProvider, t } from '../i18n';
 import { isRTL } from '../i18n/languages';
 import { LanguageProvider } from '../i18n/legacy/LanguageProvider';
 import { GestureRoot, KeyboardRoot } from '../platform/appRoots';
+import { playHaptic } from '../platform/haptics';
 import { applyStartDirection } from '../platform/layoutDirection';
 import { initialUrl, onUrl } from '../platform/links';
 import { installPageChrome } from '../platform/pageChrome';
@@ -25,6 +26,7 @@ import { isOnboardingComplete } from '../services/onboarding';
 import { useNotificationNavigation } from '../services/push';
 import { clearQueriesOnSignOut, queryClient } from '../services/queryClient';
 import { scriptOf } from '../theme/fonts';
+import { setHapticPlayer } from '../theme/haptics';
 import { Colors, Spacing } from '../theme/tokens';
 import { holdNativeSplash, useAppFonts } from '../theme/useAppFonts';
 import { AppLockGate } from './AppLockGate';
@@ -60,6 +62,8 @@ export const START_BACKGROUND = '#FF9933';
 // As soon as the script starts, the platform's splash stays up until the fonts have settled.
 holdNativeSplash();
 installPageChrome();
+// The theme's feedback moments play on this device's haptic engine (none on the web).
+setHapticPlayer(playHaptic);
 
 /**
  * Draws nothing until the UI language is settled, then the app in that language. The start language is
@@ -101,7 +105,7 @@ export function AppInner({ lang }: { lang: string }) {
   const [resolveSignedIn] = useState(() => async () => {
     setRouteFailed(false);
     const outcome = await loadPostLoginRoute();
-    // A stored session the backend no longer knows opens the tabs as before: the screens' own refusal
+    // A stored session the backend refuses opens the tabs: the screens' own refusal
     // handling leads to sign-in from there.
     if ('error' in outcome && outcome.sessionRefused) setInitialRoute({ name: 'Main' });
     else if ('error' in outcome) setRouteFailed(true);

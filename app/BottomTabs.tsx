@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ActionSheet, type SheetAction, type SheetIconProps } from '../components/ActionSheet';
 import { floatingBar, floatingBarBottom, TAB_BAR_HEIGHT } from '../components/tabBarMetrics';
-import { useTranslation } from '../i18n';
+import { useTranslation, type TranslationKey } from '../i18n';
 import { useUnreadFeed, useUnreadTotal } from '../queries/unread';
 import { openListRoomSheet } from '../services/openRoomSheet';
 import { Font } from '../theme/fonts';
@@ -50,7 +50,7 @@ const TAB_ICONS: Record<MainTabName, ComponentType<TabIconProps>> = {
   Profile: tabIcon('settings-outline', 'settings'),
 };
 
-const TAB_LABEL_KEYS: Record<MainTabName, string> = {
+const TAB_LABEL_KEYS: Record<MainTabName, TranslationKey> = {
   Feed: 'tab.chats',
   AITutor: 'tab.translate',
   Social: 'tab.explore',

@@ -4,7 +4,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useTranslation } from '../i18n';
+import { useTranslation, type TranslationKey } from '../i18n';
 import { floatingBar, floatingBarBottom } from '../components/tabBarMetrics';
 import type { MainTabName, RootRouteName, RootStackParamList } from './navigation';
 import { MaterialCommunityIcons } from '../theme/iconSets';
@@ -16,7 +16,7 @@ const ICON_COLOR = 'rgba(60,73,71,0.55)';
 const ICON_SIZE = 26;
 const HIT_SLOP = 12;
 
-const ICONS: { tab: MainTabName; label: string; icon: ReactNode }[] = [
+const ICONS: { tab: MainTabName; label: TranslationKey; icon: ReactNode }[] = [
   {
     tab: 'Feed',
     label: 'tab.chats',

@@ -7,6 +7,7 @@ import { NATIVE_DRIVER } from '../platform/motion';
 import { Font } from '../theme/fonts';
 import { hapticSelection } from '../theme/haptics';
 import { Colors } from '../theme/tokens';
+import { SheetHandle } from './SheetHandle';
 
 export interface SheetIconProps {
   size?: number;
@@ -121,7 +122,7 @@ export function ActionSheet({ visible, title, subtitle, actions, onClose, onDism
             { paddingBottom: Math.max(16, insets.bottom), transform: [{ translateY: offset }] },
           ]}
         >
-          <View style={styles.handle} />
+          <SheetHandle style={styles.handle} />
           {hasTitle ? (
             <Text style={styles.title} numberOfLines={1} ellipsizeMode="tail">
               {title}
@@ -183,14 +184,7 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     paddingHorizontal: 16,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.outlineVariant,
-    marginBottom: 12,
-  },
+  handle: { marginBottom: 12 },
   title: {
     fontFamily: Font.bold,
     fontSize: 16,

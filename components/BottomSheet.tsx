@@ -9,12 +9,12 @@ import {
   Platform,
   Pressable,
   StyleSheet,
-  View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { NATIVE_DRIVER } from '../platform/motion';
 import { Colors, Radius, Spacing } from '../theme/tokens';
+import { SheetHandle } from './SheetHandle';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -119,7 +119,7 @@ export function BottomSheet({
             },
           ]}
         >
-          <View style={styles.handle} />
+          <SheetHandle style={styles.handle} />
           {children}
         </Animated.View>
       </KeyboardAvoidingView>
@@ -138,12 +138,5 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.sm,
     maxHeight: '92%',
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.outlineVariant,
-    marginBottom: Spacing.md,
-  },
+  handle: { marginBottom: Spacing.md },
 });

@@ -2,7 +2,7 @@ import { Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { FlatList, Pressable, StyleSheet } from 'react-native';
 
-import { useTranslation } from '../i18n';
+import { useTranslation, type TranslationKey } from '../i18n';
 import { filterCountries, type Country } from '../services/phoneCountries';
 import { hapticSelection } from '../theme/haptics';
 import { Colors, Radius, Spacing } from '../theme/tokens';
@@ -36,7 +36,7 @@ export interface CountryPickerProps {
 export function CountryPicker({ visible, selected, onSelect, onClose }: CountryPickerProps) {
   const { t } = useTranslation();
   const [search, setSearch] = useState('');
-  const nameOf = (iso: string) => t(`country.${iso}`);
+  const nameOf = (iso: string) => t(`country.${iso}` as TranslationKey);
   const countries = filterCountries(search, nameOf);
 
   return (

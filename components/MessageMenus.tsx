@@ -9,6 +9,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '../i18n';
 import { hapticSelection } from '../theme/haptics';
 import { Colors, Radius, Spacing } from '../theme/tokens';
+import { SheetHandle } from './SheetHandle';
 import { TolviText } from './TolviText';
 
 export const REACTION_EMOJIS: readonly string[] = ['👍', '\u2764\uFE0F', '😂', '😮', '😢', '🔥', '💯', '🙏'];
@@ -94,7 +95,7 @@ export function MessageContextMenu(props: MessageContextMenuProps) {
           testID="message-menu"
           style={[styles.sheet, { paddingBottom: Math.max(14, insets.bottom), transform: [{ translateY: offset }] }]}
         >
-          <View style={styles.handle} />
+          <SheetHandle style={styles.handle} />
           <View style={styles.reactionBar}>
             {REACTION_EMOJIS.map((emoji) => (
               <Pressable
@@ -242,14 +243,7 @@ const styles = StyleSheet.create({
     borderTopRightRadius: Radius.xl,
     paddingHorizontal: Spacing.lg,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.outlineVariant,
-    marginVertical: Spacing.sm,
-  },
+  handle: { marginVertical: Spacing.sm },
   reactionBar: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: Spacing.sm },
   reaction: { padding: 4 },
   action: { flexDirection: 'row', alignItems: 'center', gap: Spacing.md, paddingVertical: Spacing.md },

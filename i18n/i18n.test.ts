@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getLocales } from 'expo-localization';
 
 import type { Catalogue } from './catalogue';
+import type { TranslationKey } from './keys';
 import type { CatalogueLoaders } from './i18n';
 import {
   LANGUAGE_STORAGE_KEY,
@@ -152,7 +153,7 @@ describe('runtime', () => {
   ])('a lookup gives %s', async (_case, key, values, fallback, expected) => {
     const { loaders } = fixtureLoaders();
     await createI18n({ loaders, language: 'fr' });
-    expect(t(key, values, fallback)).toBe(expected);
+    expect(t(key as TranslationKey, values, fallback)).toBe(expected);
   });
 
   it('a switch to a code without a catalogue keeps that code and shows English', async () => {

@@ -7,11 +7,12 @@ import {
   type i18n as I18nRuntime,
   type TOptions,
 } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { initReactI18next, useTranslation as useI18nextTranslation } from 'react-i18next';
 
 import type { Catalogue } from './catalogue';
 import { CATALOGUE_LOADERS, type CatalogueLoader, type CatalogueModule } from './catalogues';
 import ENGLISH from './catalogues/en';
+import type { TranslationKey, UncataloguedKey } from './keys';
 import { DEFAULT_LANGUAGE, isSupportedLanguage, type SupportedLanguage } from './languages';
 
 export type { I18nRuntime };
@@ -207,13 +208,30 @@ export function currentLanguage(): string {
 export type LookupValues = Record<string, unknown>;
 
 /**
+ * What looks a text up by its key, as `t` and the hook's `t` do; helpers that draw texts take one. A key
+ * of the reference catalogue, or one that no catalogue holds together with the text every language shows.
+ */
+export interface Translate {
+  (key: TranslationKey, values?: LookupValues | string): string;
+  (key: UncataloguedKey, values: (LookupValues & { defaultValue: string }) | string): string;
+}
+
+/**
  * The text of a dotted key in the current language, else in English, else `defaultText`, else the key
  * itself, with every "{{name}}" replaced by `values[name]` as given.
  */
+export function t(key: TranslationKey, values?: LookupValues, defaultText?: string): string;
+export function t(key: UncataloguedKey, values: LookupValues | undefined, defaultText: string): string;
 export function t(key: string, values?: LookupValues, defaultText?: string): string {
   const options: TOptions =
     defaultText === undefined ? { ...values } : { ...values, defaultValue: defaultText };
   return String(getI18n().t(key, options));
+}
+
+/** The translation hook of the UI: its `t` checks its key as `t` does. */
+export function useTranslation(): { t: Translate; i18n: I18nRuntime } {
+  const { t: lookUp, i18n } = useI18nextTranslation();
+  return { t: lookUp as unknown as Translate, i18n };
 }
 
 /** Calls `listener` with the new code after every switch of language; returns the remover. */

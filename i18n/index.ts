@@ -13,11 +13,13 @@ export {
   setLanguage,
   switchLanguage,
   t,
+  useTranslation,
   type CatalogueLoaders,
   type CatalogueSource,
   type CreateI18nOptions,
   type I18nRuntime,
   type LookupValues,
+  type Translate,
 } from './i18n';
-export { I18nextProvider as LocalizationProvider, useTranslation } from 'react-i18next';
-export type { TranslationKey } from './keys';
+export { I18nextProvider as LocalizationProvider } from 'react-i18next';
+export type { TranslationKey, UncataloguedKey } from './keys';

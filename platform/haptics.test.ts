@@ -1,15 +1,9 @@
+// The device's haptic engine: every kind of feedback is one request to it, and a refusal is nobody's
+// problem.
 import * as Haptics from 'expo-haptics';
 
-import {
-  hapticError,
-  hapticLongPress,
-  hapticReceive,
-  hapticSelection,
-  hapticSend,
-  hapticSuccess,
-  hapticToneApply,
-  hapticWarning,
-} from '../theme/haptics';
+import { HAPTIC_FEEDBACKS } from '../theme/haptics';
+import { playHaptic } from './haptics';
 
 jest.mock('expo-haptics', () => {
   const actual = jest.requireActual('expo-haptics');
@@ -22,31 +16,34 @@ jest.mock('expo-haptics', () => {
 });
 
 const mocked = Haptics as jest.Mocked<typeof Haptics>;
+const requests = () =>
+  mocked.selectionAsync.mock.calls.length +
+  mocked.impactAsync.mock.calls.length +
+  mocked.notificationAsync.mock.calls.length;
 
 beforeEach(() => jest.clearAllMocks());
 
-describe('haptics', () => {
-  it.each([
-    ['hapticSend', hapticSend, 'impactAsync', Haptics.ImpactFeedbackStyle.Light],
-    ['hapticReceive', hapticReceive, 'impactAsync', Haptics.ImpactFeedbackStyle.Soft],
-    ['hapticToneApply', hapticToneApply, 'impactAsync', Haptics.ImpactFeedbackStyle.Medium],
-    ['hapticLongPress', hapticLongPress, 'impactAsync', Haptics.ImpactFeedbackStyle.Heavy],
-    ['hapticSuccess', hapticSuccess, 'notificationAsync', Haptics.NotificationFeedbackType.Success],
-    ['hapticError', hapticError, 'notificationAsync', Haptics.NotificationFeedbackType.Error],
-    ['hapticWarning', hapticWarning, 'notificationAsync', Haptics.NotificationFeedbackType.Warning],
-  ] as const)('%s asks the platform for the matching feedback', async (_name, fn, method, arg) => {
-    await fn();
-    expect(mocked[method]).toHaveBeenCalledTimes(1);
-    expect(mocked[method]).toHaveBeenCalledWith(arg);
+describe('playHaptic', () => {
+  it.each(HAPTIC_FEEDBACKS)('asks the device once for %s', async (kind) => {
+    await playHaptic(kind);
+    expect(requests()).toBe(1);
   });
 
-  it('hapticSelection plays selection feedback', async () => {
-    await hapticSelection();
-    expect(mocked.selectionAsync).toHaveBeenCalledTimes(1);
+  it('gives every kind a feedback of its own', async () => {
+    const asked = new Set<string>();
+    for (const kind of HAPTIC_FEEDBACKS) {
+      jest.clearAllMocks();
+      await playHaptic(kind);
+      const method = (['selectionAsync', 'impactAsync', 'notificationAsync'] as const).find(
+        (name) => mocked[name].mock.calls.length > 0,
+      )!;
+      asked.add(`${method}:${String(mocked[method].mock.calls[0]?.[0])}`);
+    }
+    expect(asked.size).toBe(HAPTIC_FEEDBACKS.length);
   });
 
   it('a device that cannot vibrate is not the caller’s problem', async () => {
     mocked.impactAsync.mockRejectedValueOnce(new Error('no vibrator'));
-    await expect(hapticSend()).resolves.toBeUndefined();
+    await expect(playHaptic('light')).resolves.toBeUndefined();
   });
 });

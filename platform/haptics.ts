@@ -1,7 +1,8 @@
 import * as Haptics from 'expo-haptics';
 
-export type HapticFeedback =
-  'selection' | 'success' | 'error' | 'warning' | 'light' | 'soft' | 'medium' | 'heavy';
+import type { HapticFeedback } from '../theme/haptics';
+
+export type { HapticFeedback } from '../theme/haptics';
 
 const IMPACT: Partial<Record<HapticFeedback, Haptics.ImpactFeedbackStyle>> = {
   light: Haptics.ImpactFeedbackStyle.Light,

@@ -4,11 +4,10 @@ import { Ionicons } from '@expo/vector-icons';
 import * as ImagePicker from 'expo-image-picker';
 import jsQR from 'jsqr';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, type TextStyle, TextInput, View } from 'react-native';
 
-import { TolviText } from '../components/TolviText';
 import { useTranslation } from '../i18n';
-import { Font } from '../theme/fonts';
+import { Font, hasHangul } from '../theme/fonts';
 import { Colors, Radius, Spacing } from '../theme/tokens';
 import type { QrPermission, QrReaderProps } from './qrReader';
 
@@ -34,6 +33,9 @@ export async function decodeQrImage(uri: string): Promise<string | null> {
   return jsQR(pixels.data, pixels.width, pixels.height)?.data ?? null;
 }
 
+// A browser breaks Korean between any two syllables; it is broken between words, as a phone does.
+const KOREAN_BREAKS = { wordBreak: 'keep-all' } as unknown as TextStyle;
+
 export function QrReader({ active, onCode }: QrReaderProps) {
   const { t } = useTranslation();
   const [pasted, setPasted] = useState('');
@@ -56,9 +58,9 @@ export function QrReader({ active, onCode }: QrReaderProps) {
           testID="qr-pick-image"
         >
           <Ionicons name="image-outline" size={28} color={Colors.onPrimary} />
-          <TolviText weight="bold" color={Colors.onPrimary}>
+          <Text style={[styles.pickLabel, hasHangul(t('qrScan.title')) && KOREAN_BREAKS]}>
             {t('qrScan.title')}
-          </TolviText>
+          </Text>
         </Pressable>
         <View style={styles.pasteRow}>
           <TextInput
@@ -107,6 +109,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.full,
     backgroundColor: Colors.primary,
   },
+  pickLabel: { fontFamily: Font.bold, fontSize: 14, color: Colors.onPrimary },
   pasteRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   input: {
     flex: 1,

@@ -25,7 +25,7 @@ it('maps a row field by field', () => {
     type: 'schedule' as const,
     content: '내일 오후 3시 회의',
     when_text: '내일',
-    layer: null,
+    layer: 'public' as const,
     conversation_id: 'c1',
     source_message_id: null,
     created_at: '2027-01-01T00:00:00Z',

@@ -1,6 +1,7 @@
 // The AI manager's dashboard items as its queries hold them: how an action item row becomes one, which
 // live inserts join the list, and how loads, live arrivals and refused writes merge into it.
-import type { ActionItemRow, ActionItemType } from '../api/AssistantAPI';
+import type { ActionItemType } from '../api/ActionItemsAPI';
+import type { DashboardItemRow } from '../api/AssistantAPI';
 import type { Layer } from '../api/records';
 
 export type ItemType = ActionItemType;
@@ -27,7 +28,7 @@ export function cleanConvName(name: string | null | undefined): string {
 }
 
 export function toScheduleItem(
-  row: ActionItemRow,
+  row: DashboardItemRow,
   conversationName?: string | null,
   peerName?: string,
 ): ScheduleItem {
@@ -51,7 +52,7 @@ export function toScheduleItem(
  * `windowStart` (an item stamped by the server after the screen opened is inside it too).
  */
 export function joinsDashboard(
-  row: Pick<ActionItemRow, 'done' | 'created_at'>,
+  row: Pick<DashboardItemRow, 'done' | 'created_at'>,
   windowStart: string,
 ): boolean {
   if (row.done === true) return false;

@@ -9,5 +9,3 @@ export const FEATURES = {
   /** The free/pro mode switch of live translation; a build setting turns it on (the browser tests do). */
   liveTranslatePro: process.env.EXPO_PUBLIC_LIVE_TRANSLATE_PRO === '1',
 };
-
-export type FeatureName = keyof typeof FEATURES;

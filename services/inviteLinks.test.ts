@@ -1,11 +1,6 @@
 import { FEATURES } from './features';
-import {
-  buildInviteMessage,
-  buildInviteUrl,
-  codeFromUrl,
-  parseInviteCode,
-  type Translate,
-} from './inviteLinks';
+import { buildInviteMessage, buildInviteUrl, codeFromUrl, parseInviteCode } from './inviteLinks';
+import type { Translate } from '../i18n';
 
 describe('parseInviteCode', () => {
   it.each([
@@ -39,7 +34,7 @@ describe('codeFromUrl', () => {
 });
 
 describe('invite links and messages', () => {
-  const t: Translate = (key, options = {}) => {
+  const t = ((key: string, options: Record<string, unknown> = {}) => {
     const texts: Record<string, string> = {
       'invite.shareLine': 'Join "{{name}}" on Tolvi',
       'invite.defaultRoom': 'Room',
@@ -48,7 +43,7 @@ describe('invite links and messages', () => {
     return (texts[key] ?? String(options.defaultValue ?? key)).replace(/\{\{(\w+)\}\}/g, (_, k: string) =>
       String(options[k]),
     );
-  };
+  }) as Translate;
 
   it('upper-cases the code in the link', () => {
     expect(buildInviteUrl('ab12cd')).toBe('tolvi://join/AB12CD');

@@ -1,9 +1,7 @@
 // Invite codes and links of rooms: "tolvi://join/CODE", where a code is 6 to 12 of A-Z and 0-9.
+import type { Translate } from '../i18n';
 
 export const INVITE_SCHEME = 'tolvi';
-
-/** The catalogue lookup of the caller (i18next's `t`). */
-export type Translate = (key: string, options?: Record<string, unknown>) => string;
 
 const CODE_AFTER_JOIN = /join\/([A-Za-z0-9]{6,12})/;
 

@@ -2,12 +2,6 @@
 // its reads and writes are the API's.
 export type { ProfileFace, UserRecord, UserSummary, UserUpdate } from '../api/UserAPI';
 
-/** The row read-only table `profiles` carries; `display_name` is merged into user objects by some screens. */
-export interface ProfileRow {
-  id: string;
-  display_name: string | null;
-}
-
 /** Names a fresh account carries until the user sets one. */
 export const PLACEHOLDER_NAMES: readonly string[] = ['TOLVI', 'TOLVI User'];
 

@@ -12,7 +12,7 @@
 //
 // Expo's Jest environment replaces the global fetch with one that cannot reach a server; the app's code
 // here gets the node:http fetch of the test helpers instead.
-import { getBackend, nodeFetch, type TestBackend } from './backend';
+import { getBackend, nodeFetch, testCode, type TestBackend } from './backend';
 
 /** One request the app's code sent, as it left the process. */
 export interface WireRequest {
@@ -37,6 +37,18 @@ export async function pointAppAtTestBackend(): Promise<TestBackend> {
     return nodeFetch(request);
   }) as typeof fetch;
   return backend;
+}
+
+/** How many calls of the procedure `name` the app's code has sent since the last `wire.length = 0`. */
+export const rpcCalls = (name: string): number =>
+  wire.filter((r) => r.path === `/rest/v1/rpc/${name}`).length;
+
+/** Signs `phone` in through the app's own client with the code flow, as the app does; gives the user id. */
+export async function signAppIn(phone: string): Promise<string> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AuthAPI } = require('../api/AuthAPI') as typeof import('../api/AuthAPI');
+  await AuthAPI.sendOtp(phone);
+  return (await AuthAPI.verifyOtp(phone, testCode(phone)!)).data!.userId;
 }
 
 /** Resolves once pending promise callbacks and timers of zero delay have run (real timers only). */

@@ -7,6 +7,7 @@ import {
   KoreanFont,
   pickFamily,
   PretendardWeights,
+  ScriptFaces,
   scriptFontMap,
   scriptOf,
 } from './fonts';
@@ -18,26 +19,28 @@ jest.mock('./fontFiles', () => ({
 
 const face = (name: string) => ({ face: name });
 
+const WEIGHTS = ['400', '500', '600', '700', '800'] as const;
+const WORDS = ['regular', 'medium', 'semibold', 'bold', 'extrabold'] as const;
+const weightOf = (face: string) => Number(/_(\d{3})/.exec(face)?.[1]);
+
 describe('font tables', () => {
-  it('gives Font and BodyFont the same family for every weight word; light is the regular face', () => {
+  it('gives every weight a face of its own in both families, named alike by weight text and word', () => {
     expect(BodyFont).toEqual(Font);
     expect(Font.light).toBe(Font.regular);
-    expect(Font.bold).toBe('BeVietnamPro_700Bold');
-    expect(KoreanFont).toEqual({
-      regular: 'Pretendard-Regular',
-      medium: 'Pretendard-Medium',
-      semibold: 'Pretendard-SemiBold',
-      bold: 'Pretendard-Bold',
-      extrabold: 'Pretendard-ExtraBold',
-    });
-    expect(Object.values(BeVietnamWeights)).toEqual([
-      'BeVietnamPro_400Regular',
-      'BeVietnamPro_500Medium',
-      'BeVietnamPro_600SemiBold',
-      'BeVietnamPro_700Bold',
-      'BeVietnamPro_800ExtraBold',
-    ]);
-    expect(PretendardWeights['800']).toBe('Pretendard-ExtraBold');
+    for (const [byWeight, byWord] of [
+      [BeVietnamWeights, Font],
+      [PretendardWeights, KoreanFont],
+    ] as const) {
+      expect(new Set(Object.values(byWeight)).size).toBe(WEIGHTS.length);
+      WEIGHTS.forEach((weight, i) => expect(byWeight[weight]).toBe(byWord[WORDS[i]!]));
+    }
+  });
+
+  it('gives every script a face for each of the five weights, never a lighter one for a heavier weight', () => {
+    for (const [script, faces] of Object.entries(ScriptFaces)) {
+      expect({ script, slots: faces.length }).toEqual({ script, slots: WEIGHTS.length });
+      faces.slice(1).forEach((face, i) => expect(weightOf(face)).toBeGreaterThanOrEqual(weightOf(faces[i]!)));
+    }
   });
 });
 

@@ -108,7 +108,10 @@ export const Colors = {
   tintLilac: '#E6D6F9',
   tintBlue: '#E1EEFE',
 
-  // Text over dark media areas (a post's pictures, the comment sheet drawn over them)
+  // Dark media areas (a post's pictures, the comment sheet drawn over them) and what is drawn on them
+  media: '#000000',
+  mediaScrim: 'rgba(0,0,0,0.55)',
+  mediaDivider: 'rgba(255,255,255,0.1)',
   onMedia: '#ffffff',
   onMediaVariant: 'rgba(255,255,255,0.45)',
 
@@ -143,8 +146,6 @@ export const Colors = {
   // Other
   whatsapp: '#25D366',
 } as const;
-
-export type ColorName = keyof typeof Colors;
 
 export interface AvatarColorPair {
   /** background */

@@ -102,6 +102,8 @@ module.exports = {
     await a.page.getByText(/QR/).first().click();
     await a.page.getByRole('button', { name: 'Scan QR' }).first().click();
     await a.page.getByTestId('qr-scanner').waitFor();
+    await a.page.getByTestId('qr-pick-image').waitFor();
+    await a.screenshot('qr-reader');
     const [chooser] = await Promise.all([
       a.page.waitForEvent('filechooser'),
       a.page.getByTestId('qr-pick-image').click(),

@@ -16,6 +16,7 @@ import {
   WINDOW_MS,
   type AssistantMessage,
 } from './assistantModel';
+import type { TranslationKey } from '../../i18n';
 
 export type AssistantView = 'actions' | 'chat';
 
@@ -45,7 +46,7 @@ export interface AssistantDeps {
   /** The current UI language code. */
   language(): string;
   /** A catalogue text. */
-  text(key: string): string;
+  text(key: TranslationKey): string;
   selectionHaptic(): void;
   now?(): Date;
 }

@@ -1,13 +1,13 @@
 // The chips of each view, the four tiles of an empty transcript and the badges of the item types.
 import { useMemo } from 'react';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { Colors } from '../../theme/tokens';
 import type { ItemType } from '../../queries/actionItems';
 
 export interface QuickAction {
   emoji: string;
-  labelKey: string;
+  labelKey: TranslationKey;
   context: string;
 }
 
@@ -42,9 +42,9 @@ export interface QuickTile {
   icon: string;
   bg: string;
   fg: string;
-  label: [key: string, fallback: string];
-  sub: [key: string, fallback: string];
-  prompt: [key: string, fallback: string];
+  label: [key: TranslationKey, fallback: string];
+  sub: [key: TranslationKey, fallback: string];
+  prompt: [key: TranslationKey, fallback: string];
   context: string;
 }
 

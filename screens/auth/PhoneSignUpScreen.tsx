@@ -13,8 +13,9 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
+import { SheetHandle } from '../../components/SheetHandle';
 import { TolviText } from '../../components/TolviText';
-import { t, useTranslation } from '../../i18n';
+import { t, useTranslation, type TranslationKey } from '../../i18n';
 import { Font } from '../../theme/fonts';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { PHONE_FIELD_MAX, SIGNUP_COUNTRIES } from './phoneNumber';
@@ -65,14 +66,14 @@ export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneS
             <TolviText style={signupStyles.sub}>{t('auth.enterPhoneDesc')}</TolviText>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={`${t('auth.selectCountry')}: ${t(`country.${country.iso}`)}`}
+              accessibilityLabel={`${t('auth.selectCountry')}: ${t(`country.${country.iso}` as TranslationKey)}`}
               onPress={entry.openPicker}
               style={styles.countryRow}
               testID="country-row"
             >
               <TolviText weight="bold">{country.iso}</TolviText>
               <TolviText style={styles.countryName} numberOfLines={1}>
-                {t(`country.${country.iso}`)}
+                {t(`country.${country.iso}` as TranslationKey)}
               </TolviText>
               <TolviText color={Colors.onSurfaceVariant}>{country.code}</TolviText>
               <TolviText size={18} color={Colors.onSurfaceVariant}>
@@ -125,7 +126,7 @@ export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneS
           accessibilityLabel={t('common.close')}
         />
         <View style={[styles.sheet, { paddingBottom: insets.bottom + Spacing.lg }]}>
-          <View style={styles.handle} />
+          <SheetHandle style={styles.handle} />
           <TolviText size={17} weight="bold" style={styles.sheetTitle}>
             {t('auth.selectCountry')}
           </TolviText>
@@ -143,7 +144,9 @@ export function PhoneSignUpScreen({ navigation, route }: RootScreenProps<'PhoneS
                   <TolviText weight="bold" style={styles.iso}>
                     {row.iso}
                   </TolviText>
-                  <TolviText style={styles.countryName}>{t(`country.${row.iso}`)}</TolviText>
+                  <TolviText style={styles.countryName}>
+                    {t(`country.${row.iso}` as TranslationKey)}
+                  </TolviText>
                   <TolviText color={Colors.onSurfaceVariant}>{row.code}</TolviText>
                   {chosen ? <TolviText color={Colors.primary}>✓</TolviText> : null}
                 </Pressable>
@@ -192,14 +195,7 @@ const styles = StyleSheet.create({
     paddingTop: Spacing.sm,
     paddingHorizontal: Spacing.lg,
   },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.outlineVariant,
-    marginBottom: Spacing.md,
-  },
+  handle: { marginBottom: Spacing.md },
   sheetTitle: { marginBottom: Spacing.sm },
   list: { maxHeight: 400 },
   countryOption: {

@@ -17,7 +17,7 @@ const REQUIRED_ROWS: readonly { key: ConsentKey; doc?: LegalScreenName }[] = [
   { key: 'age14' },
 ];
 
-const OPTIONAL_ROWS: readonly { key: ConsentKey; emoji: string }[] = [
+const OPTIONAL_ROWS: readonly { key: 'dora' | 'voru' | 'zarir' | 'feedback'; emoji: string }[] = [
   { key: 'dora', emoji: '🧚' },
   { key: 'voru', emoji: '✨' },
   { key: 'zarir', emoji: '📊' },

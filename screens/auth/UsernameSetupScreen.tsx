@@ -5,14 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation';
 import { MandalaBackground } from '../../components/MandalaBackground';
 import { TolviText } from '../../components/TolviText';
-import { t, useTranslation } from '../../i18n';
+import { t, useTranslation, type TranslationKey } from '../../i18n';
 import { USERNAME_MAX_LENGTH } from '../../services/userRecord';
 import { Font } from '../../theme/fonts';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { PillButton, signupStyles } from './SignupParts';
 import { useUsernameSetup, type UsernameStatus } from './useUsernameSetup';
 
-const HINTS: Record<UsernameStatus, { key: string; color: string }> = {
+const HINTS: Record<UsernameStatus, { key: TranslationKey; color: string }> = {
   idle: { key: 'username.rule', color: Colors.onSurfaceVariant },
   checking: { key: 'username.checking', color: Colors.onSurfaceVariant },
   ok: { key: 'username.available', color: Colors.primary },

@@ -21,7 +21,7 @@ import { SearchIcon } from '../../components/ChatInputBar';
 import { ErrorState } from '../../components/ErrorState';
 import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { asLayer } from '../../api/records';
 import { errorKey } from '../../services/errorKeys';
 import { langLabel } from '../../services/translation/autoTranslate';
@@ -42,7 +42,7 @@ import {
 } from './conversationRows';
 import { useConversations } from './useConversations';
 
-const FILTERS: { key: ListFilter; label: string; fallback: string }[] = [
+const FILTERS: { key: ListFilter; label: TranslationKey; fallback: string }[] = [
   { key: 'all', label: 'chats.filter.all', fallback: 'All' },
   { key: 'unread', label: 'chats.filter.unread', fallback: 'Unread' },
   { key: 'group', label: 'chats.filter.group', fallback: 'Groups' },
@@ -88,7 +88,8 @@ export function ChatListScreen() {
   const [query, setQuery] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
   const [scrolled, setScrolled] = useState(false);
-  const lookup = (key: string, text: string) => t(key, { defaultValue: text });
+  // language names are looked up by code; a code without a name of its own shows the given text
+  const lookup = (key: string, text: string) => t(key as TranslationKey, { defaultValue: text });
   const fallbacks = { unknown: t('chatRoom.unknown'), group: t('chatRoom.group') };
 
   const visible = visibleEntries(entries, { blocked, filter, query });

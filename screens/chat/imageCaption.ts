@@ -1,8 +1,9 @@
 // The captions a photo or image message stores as its text, in the sender's language, and the same caption
+import type { TranslationKey } from '../../i18n';
 // in the reader's language.
 
 /** The catalogue lookup the captions are made with. */
-export type Lookup = (key: string, values?: Record<string, unknown>) => string;
+export type Lookup = (key: TranslationKey, values?: Record<string, unknown>) => string;
 
 export const imageCaption = (source: 'camera' | 'gallery', t: Lookup): string =>
   source === 'camera' ? `📷 ${t('chatRoom.mediaPhoto')}` : `🖼️ ${t('chatRoom.mediaImage')}`;

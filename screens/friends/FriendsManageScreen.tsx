@@ -9,7 +9,7 @@ import { confirm } from '../../platform/confirm';
 import { List } from '../../components/List';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { matchesPerson } from './friendsLogic';
@@ -34,7 +34,8 @@ export function FriendsManageScreen({ navigation }: RootScreenProps<'FriendsMana
 
   const list = tab === 'active' ? friends : blocked;
   const shown = list.filter((p) => matchesPerson(p, query));
-  const tabLabel = (key: string, count: number) => `${t(key)} ${count > 0 ? `(${count})` : ''}`.trim();
+  const tabLabel = (key: TranslationKey, count: number) =>
+    `${t(key)} ${count > 0 ? `(${count})` : ''}`.trim();
 
   return (
     <View style={[styles.fill, { paddingTop: insets.top }]} testID="friends-manage">

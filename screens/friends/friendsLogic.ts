@@ -3,18 +3,19 @@ import { isBackendError } from '../../api/errors';
 import type { PersonSummary } from '../../api/FriendsAPI';
 import type { DeviceContact, MatchedContact } from '../../services/contactsImport';
 import { errorKey } from '../../services/errorKeys';
+import type { TranslationKey } from '../../i18n';
 
 /**
  * The catalogue key of a failure's text: the general text of its code where there is one, else the
  * screen's own. A failure that carries no code (a bare text) gets the screen's own text; what a server
  * said is never shown.
  */
-export function failureKey(error: unknown, fallback: string): string {
+export function failureKey(error: unknown, fallback: TranslationKey): TranslationKey {
   return isBackendError(error) ? errorKey(error, fallback) : fallback;
 }
 
 /** The text of a failed phone search: the daily allowance when it is used up, else the failure's. */
-export function searchFailureKey(error: unknown): string {
+export function searchFailureKey(error: unknown): TranslationKey {
   const said = typeof error === 'string' ? error : isBackendError(error) ? error.message : '';
   const code = isBackendError(error) ? error.code : null;
   // The search procedure refuses a used-up allowance with these words; the words pick the text only.
@@ -58,10 +59,10 @@ const LANG_COUNTRY: Record<string, string> = {
 };
 
 /** The country line of a profile: the country of its language, else the code in capitals. */
-export function countryLine(langCode: string | null | undefined, t: (key: string) => string): string {
+export function countryLine(langCode: string | null | undefined, t: (key: TranslationKey) => string): string {
   if (!langCode) return '—';
   const iso = LANG_COUNTRY[langCode];
-  return iso ? t(`country.${iso}`) : langCode.toUpperCase();
+  return iso ? t(`country.${iso}` as TranslationKey) : langCode.toUpperCase();
 }
 
 /** "Joined March 2024", always in English. */

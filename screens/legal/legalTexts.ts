@@ -1,4 +1,5 @@
 // The service's legal documents as built into the app, in Korean and English. Plain text: addresses of
+import type { TranslationKey } from '../../i18n';
 // web pages and e-mail are shown, never linked. The only date is the effective date.
 
 export type LegalDocId = 'terms' | 'privacy' | 'ai-consent' | 'community' | 'cookies';
@@ -19,7 +20,7 @@ export const LEGAL_DOC_IDS: readonly LegalDocId[] = [
   'cookies',
 ];
 
-export const LEGAL_TITLE_KEYS: Readonly<Record<LegalDocId, string>> = {
+export const LEGAL_TITLE_KEYS: Readonly<Record<LegalDocId, TranslationKey>> = {
   terms: 'legal.terms',
   privacy: 'legal.privacy',
   'ai-consent': 'legal.aiConsent',

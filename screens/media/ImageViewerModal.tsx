@@ -19,7 +19,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation, type Translate } from '../../i18n';
 import { resolveMediaUrl, useSignedUri } from '../../services/mediaUrl';
 import { Colors } from '../../theme/tokens';
 import { confirm } from '../../platform/confirm';
@@ -231,10 +231,7 @@ export interface ImageViewerModalProps {
 }
 
 /** Downloads the current image into the cache and hands it to the share sheet; alerts on failure. */
-async function shareImage(
-  url: string,
-  t: (key: string, o?: Record<string, string>) => string,
-): Promise<void> {
+async function shareImage(url: string, t: Translate): Promise<void> {
   if (!(await Sharing.isAvailableAsync().catch(() => false))) {
     confirm(t('common.error', { defaultValue: 'Error' }), t('imageViewer.shareUnavailable'));
     return;

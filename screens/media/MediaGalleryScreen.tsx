@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import type { Layer } from '../../api/records';
 import type { MediaGalleryItem } from '../../queries/media';
 import { hapticSelection } from '../../theme/haptics';
@@ -46,7 +46,7 @@ const LAYER_COLOR: Readonly<Record<Layer, string>> = {
   public: Colors.primary,
 };
 
-const TABS: readonly { key: GalleryTab; label: string }[] = [
+const TABS: readonly { key: GalleryTab; label: TranslationKey }[] = [
   { key: 'photos', label: 'media.photos' },
   { key: 'videos', label: 'media.videos' },
   { key: 'files', label: 'media.files' },

@@ -13,6 +13,7 @@ import {
 
 import { Avatar } from '../../components/Avatar';
 import { useDragToClose } from '../../components/BottomSheet';
+import { SheetHandle } from '../../components/SheetHandle';
 import { toast } from '../../components/ToastHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
@@ -277,7 +278,7 @@ export function CommentSheet({
         ]}
       >
         <View {...drag} style={styles.handleArea}>
-          <View style={styles.handle} />
+          <SheetHandle />
         </View>
         <View style={styles.header}>
           <View style={styles.flex} />
@@ -391,7 +392,6 @@ const styles = StyleSheet.create({
   backdrop: { backgroundColor: 'rgba(0,0,0,0.4)' },
   sheet: { position: 'absolute', left: 0, right: 0, borderTopLeftRadius: Radius.xl, borderTopRightRadius: Radius.xl, overflow: 'hidden' },
   handleArea: { alignItems: 'center', paddingVertical: Spacing.sm },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: Colors.outlineVariant },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: Spacing.lg, paddingBottom: Spacing.sm },
   list: { padding: Spacing.lg, gap: Spacing.lg },
   empty: { alignItems: 'center', gap: Spacing.xs, paddingVertical: Spacing.xl },

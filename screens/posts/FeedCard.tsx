@@ -6,6 +6,7 @@ import { type LayoutChangeEvent, Pressable, ScrollView, Share, StyleSheet, View 
 
 import type { PostAuthor, PostRecord } from '../../api/PostsAPI';
 import { Avatar } from '../../components/Avatar';
+import { PageDots } from '../../components/PageDots';
 import { TolviText } from '../../components/TolviText';
 import { TranslationBadge } from '../../components/TranslationBadge';
 import { useTranslation } from '../../i18n';
@@ -76,11 +77,7 @@ export function PostMediaCarousel({ urls, isVideo, onTap }: { urls: string[]; is
               {`${page + 1} / ${urls.length}`}
             </TolviText>
           </View>
-          <View style={styles.dots} pointerEvents="none">
-            {urls.map((url, i) => (
-              <View key={url} style={[styles.dot, i === page ? styles.dotOn : null]} />
-            ))}
-          </View>
+          <PageDots count={urls.length} page={page} wide style={styles.dots} pointerEvents="none" />
         </>
       ) : null}
     </View>
@@ -218,9 +215,7 @@ const styles = StyleSheet.create({
     borderRadius: Radius.full,
     backgroundColor: 'rgba(0,0,0,0.5)',
   },
-  dots: { position: 'absolute', bottom: 8, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 4 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
-  dotOn: { width: 18, backgroundColor: '#ffffff' },
+  dots: { position: 'absolute', bottom: 8, left: 0, right: 0 },
   actions: { flexDirection: 'row', alignItems: 'center', gap: Spacing.lg },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   tile: { flex: 1, aspectRatio: 1, margin: 2, borderRadius: Radius.md, overflow: 'hidden', backgroundColor: Colors.surfaceContainer },

@@ -15,6 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
+import { PageDots } from '../../components/PageDots';
 import { TolviText } from '../../components/TolviText';
 import { TranslationBadge } from '../../components/TranslationBadge';
 import { currentLanguage, useTranslation } from '../../i18n';
@@ -86,7 +87,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
 
   const dark = showsMedia(post);
   const fg = dark ? Colors.onMedia : Colors.onSurface;
-  const muted = dark ? Colors.onMediaVariant : '#8e8e8e';
+  const muted = dark ? Colors.onMediaVariant : Colors.onSurfaceVariant;
   const author = post.author;
   const items = detail.comments;
   const total = commentTotal(items);
@@ -102,7 +103,10 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
   };
 
   return (
-    <View style={[styles.screen, { backgroundColor: dark ? '#000000' : '#ffffff' }]} testID="post-detail">
+    <View
+      style={[styles.screen, { backgroundColor: dark ? Colors.media : Colors.surfaceContainerLowest }]}
+      testID="post-detail"
+    >
       <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
         <Pressable
           onPress={() => navigation.goBack()}
@@ -157,7 +161,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
                   key={url}
                   source={{ uri: url }}
                   contentFit="contain"
-                  style={{ width: WIDTH, height: mediaHeight, backgroundColor: '#0a0a0a' }}
+                  style={{ width: WIDTH, height: mediaHeight, backgroundColor: Colors.media }}
                 />
               ))}
             </ScrollView>
@@ -170,11 +174,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
                     color={Colors.onMedia}
                   >{`${page + 1}/${media.length}`}</TolviText>
                 </View>
-                <View style={styles.dots}>
-                  {media.map((url, i) => (
-                    <View key={url} style={[styles.dot, i === page ? styles.dotOn : null]} />
-                  ))}
-                </View>
+                <PageDots count={media.length} page={page} style={styles.dots} />
               </>
             ) : null}
           </View>
@@ -295,7 +295,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
             styles.bottomBar,
             {
               paddingBottom: insets.bottom + Spacing.sm,
-              borderTopColor: dark ? 'rgba(255,255,255,0.1)' : '#dbdbdb',
+              borderTopColor: dark ? Colors.mediaDivider : Colors.outlineVariant,
             },
           ]}
         >
@@ -343,7 +343,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  plain: { flex: 1, backgroundColor: '#ffffff' },
+  plain: { flex: 1, backgroundColor: Colors.surfaceContainerLowest },
   center: { alignItems: 'center', justifyContent: 'center' },
   flex: { flex: 1 },
   header: {
@@ -368,19 +368,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
     borderRadius: 10,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    backgroundColor: Colors.mediaScrim,
   },
-  dots: {
-    position: 'absolute',
-    bottom: 10,
-    left: 0,
-    right: 0,
-    flexDirection: 'row',
-    justifyContent: 'center',
-    gap: 4,
-  },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.5)' },
-  dotOn: { backgroundColor: '#ffffff' },
+  dots: { position: 'absolute', bottom: 10, left: 0, right: 0 },
   actions: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -409,6 +399,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 18,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#dbdbdb',
+    borderColor: Colors.outlineVariant,
   },
 });

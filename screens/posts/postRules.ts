@@ -3,6 +3,7 @@
 import type { CommentItem } from '../../api/CommentsAPI';
 import type { PostRecord } from '../../api/PostsAPI';
 import { isPostPicture } from '../../api/postPictures';
+import type { TranslationKey } from '../../i18n';
 
 /**
  * A post's media: its list when not empty, else its single address, else none; only pictures of this
@@ -61,7 +62,7 @@ export function fmtAgo(time: string, now = Date.now()): string {
 export function fmtAgoLocalized(
   time: string,
   language: string,
-  t: (key: string, values?: Record<string, unknown>) => string,
+  t: (key: TranslationKey, values?: Record<string, unknown>) => string,
   now = Date.now(),
 ): string {
   const { unit, count } = ageOf(time, now);
@@ -90,10 +91,10 @@ export function widthChanged(current: number, measured: number): boolean {
   return measured > 0 && Math.abs(measured - current) > 1;
 }
 
-export const SUGGESTED_TAG_KEYS = ['postCreate.tagDaily', 'postCreate.tagTranslate', 'postCreate.tagTravel', 'postCreate.tagMusic'];
+export const SUGGESTED_TAG_KEYS: readonly TranslationKey[] = ['postCreate.tagDaily', 'postCreate.tagTranslate', 'postCreate.tagTravel', 'postCreate.tagMusic'];
 
 /** The suggested tags in their order, the translated ones in the current UI language. */
-export function suggestedTags(t: (key: string) => string): string[] {
+export function suggestedTags(t: (key: TranslationKey) => string): string[] {
   const [daily, translate, travel, music] = SUGGESTED_TAG_KEYS.map((k) => `#${t(k)}`);
   return ['#Tolvi', daily!, translate!, '#AI', travel!, music!];
 }

@@ -3,7 +3,7 @@ import { useMemo, useState } from 'react';
 import type { BackendError } from '../../api/errors';
 import type { PostLayer, PostRecord } from '../../api/PostsAPI';
 import { confirm } from '../../platform/confirm';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { useMe } from '../../queries/me';
 import { type DraftImage, prependToFeed, SaveError, useOwnPost, useSavePost } from '../../queries/posts';
 import { useAuth } from '../../services/AuthProvider';
@@ -18,7 +18,7 @@ export const POST_MAX = 500;
 export const MOMENT_TAG = '#TranslationMoment';
 
 /** The text of a failed read of the post being edited, by its code. */
-function loadErrorText(error: BackendError | null, t: (key: string) => string): string {
+function loadErrorText(error: BackendError | null, t: (key: TranslationKey) => string): string {
   if (!error) return '';
   return t(errorKey(error, error.code === 'not_found' ? 'postDetail.notFound' : 'common.tryAgain'));
 }

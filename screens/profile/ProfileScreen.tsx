@@ -8,7 +8,7 @@ import { floatingBarBottom, TAB_BAR_HEIGHT } from '../../components/tabBarMetric
 import type { RootRouteName, TabScreenProps } from '../../app/navigation';
 import { Avatar } from '../../components/Avatar';
 import { TolviText } from '../../components/TolviText';
-import { t, useTranslation } from '../../i18n';
+import { t, useTranslation, type TranslationKey } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { useAuth } from '../../services/AuthProvider';
@@ -29,18 +29,24 @@ type MenuRoute = Extract<
   | 'QRProfileCard'
 >;
 
-const MENU: readonly (readonly { key: string; icon: IonName; label: string; route: MenuRoute }[])[] = [
+const MENU: readonly (readonly { key: string; icon: IonName; label: TranslationKey; route: MenuRoute }[])[] =
   [
-    { key: 'trs', icon: 'globe-outline', label: 'profile.translateSettings', route: 'AITranslationSettings' },
-    { key: 'lang', icon: 'language-outline', label: 'profile.languageManage', route: 'LanguageSettings' },
-    { key: 'hist', icon: 'time-outline', label: 'profile.translateHistory', route: 'TranslationHistory' },
-  ],
-  [
-    { key: 'fri', icon: 'people-outline', label: 'profile.friends', route: 'FriendsManage' },
-    { key: 'med', icon: 'images-outline', label: 'profile.mediaVault', route: 'MediaGallery' },
-    { key: 'qr', icon: 'qr-code-outline', label: 'profile.qrCard', route: 'QRProfileCard' },
-  ],
-];
+    [
+      {
+        key: 'trs',
+        icon: 'globe-outline',
+        label: 'profile.translateSettings',
+        route: 'AITranslationSettings',
+      },
+      { key: 'lang', icon: 'language-outline', label: 'profile.languageManage', route: 'LanguageSettings' },
+      { key: 'hist', icon: 'time-outline', label: 'profile.translateHistory', route: 'TranslationHistory' },
+    ],
+    [
+      { key: 'fri', icon: 'people-outline', label: 'profile.friends', route: 'FriendsManage' },
+      { key: 'med', icon: 'images-outline', label: 'profile.mediaVault', route: 'MediaGallery' },
+      { key: 'qr', icon: 'qr-code-outline', label: 'profile.qrCard', route: 'QRProfileCard' },
+    ],
+  ];
 
 export function ProfileScreen({ navigation }: TabScreenProps<'Profile'>) {
   useTranslation();

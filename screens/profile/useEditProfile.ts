@@ -5,7 +5,7 @@ import type { BackendError } from '../../api/errors';
 import type { UserRecord } from '../../api/UserAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
-import { t } from '../../i18n';
+import { t, type TranslationKey } from '../../i18n';
 import { useMe, useUpdateMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
@@ -41,7 +41,7 @@ export function formOf(row: UserRecord): EditForm {
 }
 
 /** The text of a refused save: a user name another row holds, else the failure's general text. */
-export function saveFailureKey(error: Pick<BackendError, 'code'>): string {
+export function saveFailureKey(error: Pick<BackendError, 'code'>): TranslationKey {
   return error.code === 'conflict' ? 'editProfile.usernameTaken' : errorKey(error, 'auth.err.generic');
 }
 
@@ -50,7 +50,7 @@ type Navigation = RootScreenProps<'EditProfile'>['navigation'];
 const alertError = (message: string) => confirm(t('username.error'), message, [{ text: t('common.ok') }]);
 
 /** The validation of a save: null when the form may be written, else the message key of the refusal. */
-export function editFormProblem(form: Pick<EditForm, 'name' | 'username'>): string | null {
+export function editFormProblem(form: Pick<EditForm, 'name' | 'username'>): TranslationKey | null {
   if (!sanitizeText(form.name)) return 'editProfile.nameRequired';
   const handle = form.username.trim();
   if (handle && handle.length < 3) return 'editProfile.usernameMinLength';

@@ -14,14 +14,14 @@ import type { AdminRoomRow, OpenRoomGate, RoomCategory } from '../../api/RoomsAP
 import { BottomSheet } from '../../components/BottomSheet';
 import { Divider } from '../../components/Divider';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { Font } from '../../theme/fonts';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { listingErrorKey } from './roomsLogic';
 import { useCreateRoom, useListRoom, type ListingHandlers } from './useListRoom';
 
-export const ROOM_CATEGORIES: readonly { id: RoomCategory; key: string }[] = [
+export const ROOM_CATEGORIES: readonly { id: RoomCategory; key: TranslationKey }[] = [
   { id: 'groupbuy', key: 'rooms.catGroupBuy' },
   { id: 'local', key: 'rooms.catLocal' },
   { id: 'language', key: 'rooms.catLang' },

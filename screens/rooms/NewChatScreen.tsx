@@ -12,7 +12,7 @@ import { confirm } from '../../platform/confirm';
 import { CountryButton, CountryPicker } from '../../components/CountryPicker';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import type { Layer } from '../../api/records';
 import { errorKey } from '../../services/errorKeys';
 import { langLabel } from '../../services/translation/autoTranslate';
@@ -30,8 +30,8 @@ export const LAYER_OPTIONS: readonly {
   key: Layer;
   icon: IconName;
   label: string;
-  titleKey: string;
-  subKey: string;
+  titleKey: TranslationKey;
+  subKey: TranslationKey;
 }[] = [
   {
     key: 'private',
@@ -75,7 +75,7 @@ export function NewChatScreen({ navigation, route }: RootScreenProps<'NewChat'>)
   const selected = LAYER_OPTIONS.find((o) => o.key === layer)!;
   const groups = groupByInitial(friends.filter((f) => matchesFriend(f, filter)));
   const languageOf = (code: string) =>
-    langLabel(code, (key, fallback) => t(key, { defaultValue: fallback })) ?? code;
+    langLabel(code, (key, fallback) => t(key as TranslationKey, { defaultValue: fallback })) ?? code;
 
   const closeSheet = () => {
     setMode(null);

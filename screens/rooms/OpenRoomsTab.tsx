@@ -9,7 +9,7 @@ import { confirm } from '../../platform/confirm';
 import { List } from '../../components/List';
 import { SearchField } from '../../components/SearchField';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { registerListRoomSheetOpener } from '../../services/openRoomSheet';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
@@ -20,7 +20,7 @@ import { useOpenRooms } from './useOpenRooms';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const CATEGORY_CHIPS: readonly { value: RoomCategory | null; key: string; icon: IconName }[] = [
+const CATEGORY_CHIPS: readonly { value: RoomCategory | null; key: TranslationKey; icon: IconName }[] = [
   { value: null, key: 'rooms.catAll', icon: 'sparkles-outline' },
   { value: 'groupbuy', key: 'rooms.catGroupBuy', icon: 'bag-handle-outline' },
   { value: 'local', key: 'rooms.catLocal', icon: 'location-outline' },

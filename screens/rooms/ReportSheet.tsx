@@ -6,14 +6,14 @@ import { Button } from '../../components/Button';
 import { BottomSheet } from '../../components/BottomSheet';
 import { Divider } from '../../components/Divider';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { useOneAtATime, useSubmitReport } from '../../queries/rooms';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 
 export type ReportReason = 'sexual' | 'violence' | 'abuse' | 'scam' | 'impersonation' | 'spam' | 'other';
 
-export const REPORT_REASONS: readonly { key: ReportReason; i18n: string; ko: string }[] = [
+export const REPORT_REASONS: readonly { key: ReportReason; i18n: TranslationKey; ko: string }[] = [
   { key: 'sexual', i18n: 'report.sexual', ko: '성적인 내용 · 아동 대상' },
   { key: 'violence', i18n: 'report.violence', ko: '폭력 · 위협' },
   { key: 'abuse', i18n: 'report.abuse', ko: '욕설 · 괴롭힘 · 혐오' },

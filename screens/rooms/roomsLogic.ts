@@ -3,6 +3,7 @@ import type { BackendError } from '../../api/errors';
 import type { FoundUser, RoomRefusal, RoomTopic } from '../../api/RoomsAPI';
 import type { FriendEntry } from '../../queries/rooms';
 import { errorKey } from '../../services/errorKeys';
+import type { TranslationKey } from '../../i18n';
 
 /** The new-chat filter: name or handle contains the text, ignoring letter case; the text is not trimmed. */
 export function matchesFriend(entry: FriendEntry, filter: string): boolean {
@@ -99,7 +100,7 @@ type Failure = Pick<BackendError, 'code' | 'reason'> | null | undefined;
 const refusal = (error: Failure): string => error?.reason ?? '';
 
 /** Listing-sheet texts of the procedures' refusals; any other failure has the sheet's own text. */
-const LISTING_ERRORS: Readonly<Partial<Record<RoomRefusal | string, string>>> = {
+const LISTING_ERRORS: Readonly<Partial<Record<RoomRefusal | string, TranslationKey>>> = {
   listing_limit: 'rooms.limitReached',
   purpose_invalid: 'rooms.purposeRequired',
   category_required: 'rooms.catRequired',
@@ -108,24 +109,24 @@ const LISTING_ERRORS: Readonly<Partial<Record<RoomRefusal | string, string>>> = 
   room_hidden: 'rooms.gateHidden',
 };
 
-export function listingErrorKey(error: Failure): string {
+export function listingErrorKey(error: Failure): TranslationKey {
   return LISTING_ERRORS[refusal(error)] ?? errorKey(error, 'rooms.listFailed');
 }
 
 /** The directory's join alert. */
-export function directoryJoinErrorKey(error: Failure): string {
+export function directoryJoinErrorKey(error: Failure): TranslationKey {
   return refusal(error) === 'room_full' ? 'rooms.full' : errorKey(error, 'rooms.joinFailed');
 }
 
 /** The join screen's alert text. */
-export function inviteJoinErrorKey(error: Failure): string {
+export function inviteJoinErrorKey(error: Failure): TranslationKey {
   if (refusal(error) === 'room_full') return 'join.full';
   if (refusal(error) === 'invalid_code') return 'join.invalid';
   return errorKey(error, 'join.failed');
 }
 
 /** A search error in the UI language: the daily allowance has its own text, anything else one text. */
-export function searchErrorKey(error: Failure): string {
+export function searchErrorKey(error: Failure): TranslationKey {
   return error?.code === 'quota' ? 'addFriend.limitReached' : errorKey(error, 'addFriend.searchFailed');
 }
 
@@ -136,14 +137,14 @@ export function searchErrorKey(error: Failure): string {
 export function groupCreateError(
   error: Failure,
   pickedNames: readonly string[],
-): { key: string; names?: string } {
+): { key: TranslationKey; names?: string } {
   if (refusal(error) === 'members_unavailable')
     return { key: 'groupCreate.notAdded', names: pickedNames.join(', ') };
   return { key: errorKey(error, 'common.tryAgain') };
 }
 
 /** What the add sheet shows under its input: a found person, or the catalogue key of a miss. */
-export type SearchOutcome = { found: FoundUser } | { errorKey: string } | null;
+export type SearchOutcome = { found: FoundUser } | { errorKey: TranslationKey } | null;
 
 /** The outcome of a finished lookup in `mode`, for the signed-in user `me`. */
 export function searchOutcome(

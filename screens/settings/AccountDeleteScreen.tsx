@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
 import { Font } from '../../theme/fonts';
 import { hapticError } from '../../theme/haptics';
@@ -18,7 +18,7 @@ import { CARD } from './settingsStyles';
 
 const LOGO = require('../../assets/images/wordmark.png');
 
-const WARNINGS: readonly [IconName, string][] = [
+const WARNINGS: readonly [IconName, TranslationKey][] = [
   ['chatbubble-outline', 'accountDelete.warn1'],
   ['people-outline', 'accountDelete.warn2'],
   ['diamond-outline', 'accountDelete.warn3'],

@@ -63,7 +63,8 @@ export function AppLockSettingsScreen() {
             <View style={styles.card} accessibilityRole="radiogroup">
               {GRACE_OPTIONS.map((graceMs, index) => {
                 const chosen = prefs.graceMs === graceMs;
-                const label = t(GRACE_LABEL_KEYS[graceMs] ?? '');
+                const labelKey = GRACE_LABEL_KEYS[graceMs];
+                const label = labelKey ? t(labelKey) : '';
                 return (
                   <Pressable
                     key={graceMs}

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import {
   appLockAvailability,
   getAppLockPrefs,
@@ -12,7 +12,7 @@ import {
 } from '../../services/appLock';
 import { hapticSelection } from '../../theme/haptics';
 
-export const GRACE_LABEL_KEYS: Readonly<Record<number, string>> = {
+export const GRACE_LABEL_KEYS: Readonly<Record<number, TranslationKey>> = {
   0: 'appLock.immediate',
   60000: 'appLock.after1m',
   300000: 'appLock.after5m',

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import type { TranslateHistoryEntry } from '../../services/translation/translationHistory';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
@@ -14,7 +14,7 @@ import { useTranslateTab, type TranslateSegment } from './useTranslateTab';
 /** Room below the content for the floating tab bar. */
 const TAB_BAR_CLEARANCE = 110;
 
-const SEGMENTS: { key: TranslateSegment; label: string }[] = [
+const SEGMENTS: { key: TranslateSegment; label: TranslationKey }[] = [
   { key: 'text', label: 'translate.modeText' },
   { key: 'voice', label: 'translate.modeVoice' },
 ];

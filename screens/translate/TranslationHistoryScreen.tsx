@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
-import { useTranslation } from '../../i18n';
+import { useTranslation, type TranslationKey } from '../../i18n';
 import type { Layer } from '../../api/records';
 import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
@@ -17,7 +17,7 @@ import { useTranslationHistory } from './useTranslationHistory';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
-const LAYER_LOOK: Record<Layer, { label: string; icon: IconName; ink: string; fill: string }> = {
+const LAYER_LOOK: Record<Layer, { label: TranslationKey; icon: IconName; ink: string; fill: string }> = {
   private: {
     label: 'transHistory.filterPrivate',
     icon: 'lock-closed',
@@ -38,7 +38,7 @@ const LAYER_LOOK: Record<Layer, { label: string; icon: IconName; ink: string; fi
   },
 };
 
-const CHIPS: { key: LayerFilter; label: string; icon: IconName }[] = [
+const CHIPS: { key: LayerFilter; label: TranslationKey; icon: IconName }[] = [
   { key: 'all', label: 'transHistory.filterAll', icon: 'sparkles' },
   ...(['private', 'work', 'public'] as const).map((key) => ({
     key,

@@ -2,6 +2,7 @@
 // the filters.
 import type { Layer } from '../../api/records';
 import type { TranslationHistoryItem } from '../../queries/translations';
+import type { TranslationKey } from '../../i18n';
 
 export type LayerFilter = 'all' | Layer;
 
@@ -32,7 +33,7 @@ const MINUTE = 60000;
 const HOUR = 3600000;
 const DAY = 86400000;
 
-type Lookup = (key: string, values?: Record<string, unknown>) => string;
+type Lookup = (key: TranslationKey, values?: Record<string, unknown>) => string;
 
 /**
  * How long ago a time was: minutes under an hour, hours under a day, "Yesterday" for 24 to 48 hours,

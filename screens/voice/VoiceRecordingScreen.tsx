@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
+import { SheetHandle } from '../../components/SheetHandle';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { NATIVE_DRIVER } from '../../platform/motion';
@@ -88,7 +89,7 @@ export function VoiceRecordingScreen() {
             </TolviText>
           </Pressable>
         </View>
-        <View style={styles.grabber} />
+        <SheetHandle style={styles.grabber} />
       </View>
     </View>
   );
@@ -187,11 +188,5 @@ const styles = StyleSheet.create({
   halo: { position: 'absolute', width: 80, height: 80, borderRadius: 40 },
   mic: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
   send: { width: 56, height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center' },
-  grabber: {
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.outlineVariant,
-    marginTop: Spacing.sm,
-  },
+  grabber: { marginTop: Spacing.sm },
 });

@@ -5,7 +5,7 @@
 import { toBackendError, type Result } from '../../api/errors';
 import type { LiveTranslateReply, LiveTranslateRequest } from '../../api/LiveTranslateAPI';
 import type { TranscriptionEvent } from '../../api/TranscriptionSocket';
-import { t } from '../../i18n';
+import { t, type TranslationKey } from '../../i18n';
 import type { SpeechRecognizer } from '../../platform/speechRecognition.types';
 import { errorKey } from '../../services/errorKeys';
 import { createStore } from '../../services/store';
@@ -88,7 +88,8 @@ export function createLiveTranslateController(deps: LiveTranslateDeps) {
   const emit = (event: LiveTranslateEvent) => {
     for (const l of [...eventListeners]) l(event);
   };
-  const alert = (titleKey: string, message: string) => emit({ type: 'alert', title: t(titleKey), message });
+  const alert = (titleKey: TranslationKey, message: string) =>
+    emit({ type: 'alert', title: t(titleKey), message });
   const scrollSoon = (ms: number) => setTimeout(() => emit({ type: 'scrollToEnd' }), ms);
 
   const realtime = deps.realtime({

@@ -4,12 +4,10 @@
 // their English translation. Nothing here reports failures: a run that fails simply writes nothing.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ActionItemsAPI } from '../../api/ActionItemsAPI';
+import { ActionItemsAPI, type ActionItemType } from '../../api/ActionItemsAPI';
 import type { Layer } from '../../api/records';
 import { cutToUnits } from '../textCut';
 import { autoTranslateIfNeeded, normLang } from './autoTranslate';
-
-export type ActionItemType = 'schedule' | 'todo' | 'followup';
 
 /** How much of the message an action item keeps, in UTF-16 units. */
 const CONTENT_UNITS = 100;
@@ -18,19 +16,6 @@ export interface ExtractedAction {
   type: ActionItemType;
   content: string;
   when?: string;
-}
-
-export interface ActionItemRecord {
-  id: string;
-  user_id: string;
-  conversation_id: string;
-  source_message_id: string;
-  type: ActionItemType;
-  content: string;
-  when_text: string | null;
-  layer: Layer;
-  done: boolean;
-  created_at: string;
 }
 
 export type MessageTone = 'casual' | 'formal';
@@ -130,7 +115,7 @@ const firstMatch = (pattern: RegExp, text: string) => pattern.exec(text)?.[0].tr
 /**
  * The time phrase of a schedule. A clock time keeps the message's day word and half of the day with it
  * ("tomorrow 3pm", "내일 오후 3시"), so the calendar export lands on the day and hour meant; without a
- * clock time it is the first day word, as before.
+ * clock time it is the first day word.
  */
 export function pickWhen(text: string): string | undefined {
   const [clock, ...days] = TIME_PATTERNS;

@@ -1,7 +1,7 @@
 import { emptyEquipment } from './items';
 import type { JobId } from './jobs';
 import type { Monster } from './monsters';
-import { clearOrdinary, makeWorld, seeded, type World } from './testWorld';
+import { clearOrdinary, makeWorld, seeded, type World } from '../../../test/questWorld';
 
 const W = 800;
 const H = 400;

@@ -1,38 +1,59 @@
-// One quest run and the world it plays in: the stages of a frame, the player's actions and what the
-// monsters do back. The random source, the timers and the view size come from outside, so the rules
-// run the same with a seeded random and a stepped clock as in the page.
+// One quest run: the stages of a frame, the player's actions and what follows from them (hits, kills,
+// floors, the end). How things move is in moves.ts and shots.ts, the world's pieces in world.ts. The
+// random source, the timers and the view size come from outside, so the rules run the same with a
+// seeded random and a stepped clock as in the page.
 import {
   ATTACK_CD,
   ATTACK_RANGE,
   BOSS_ENTRY_DELAY,
   COMBO_WINDOW,
-  GRAVITY,
   HIT_INVULNERABLE_MS,
-  JR,
-  JUMP_VEL,
   MAX_DT,
   NEXT_FLOOR_DELAY,
-  SCALE,
   SKILL_COOLDOWN_MS,
   SKILL_COST,
   SLOW_MS,
   TSIZE,
-  ANIM_SPEED,
   roundHalfUp,
 } from './constants';
+import {
+  holdJoystick,
+  moveJoystick,
+  newInput,
+  readInput,
+  releaseJoystick,
+  releaseKey,
+  type InputState,
+} from './input';
 import { dropBanner, rollDrop, type QuestEquipment } from './items';
 import { addExp, initPlayer, type JobId, type Player } from './jobs';
+import { moveMonster, movePlayer } from './moves';
 import {
   BOSS_NAME,
   drawnSize,
   killGold,
   makeBoss,
-  PATTERN_INTERVAL,
   spawnFloorMonsters,
   strikeDamage,
   type Monster,
 } from './monsters';
 import { leftHpPct, type RunResult } from './profile';
+import { explodeBossStrikes, moveShots } from './shots';
+import {
+  ageEffects,
+  animate,
+  makeSparks,
+  moveSparks,
+  tickPlayerTimers,
+  type BossStrike,
+  type Coin,
+  type Effect,
+  type EffectType,
+  type Platform,
+  type Projectile,
+  type RunState,
+  type Spark,
+} from './world';
 
 export interface Timers {
   set(fn: () => void, ms: number): unknown;
@@ -54,99 +75,6 @@ export interface QuestEvents {
   gameOver(result: RunResult): void;
 }
 
-export type ShotType = 'arrow' | 'magic_orb' | 'holy_orb' | 'enemy_orb';
-
-export interface Projectile {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  dmg: number;
-  type: ShotType;
-  life: number;
-  facing: 1 | -1;
-  pierce: number;
-  pierceFalloff: number;
-  healOnHit?: number;
-  hits: Monster[];
-  owner?: 'monster';
-}
-
-export interface Coin {
-  x: number;
-  y: number;
-  value: number;
-  life: number;
-  collected: boolean;
-}
-
-export interface Spark {
-  x: number;
-  y: number;
-  vx: number;
-  vy: number;
-  color: string;
-  size: number;
-  life: number;
-  maxLife: number;
-  alpha: number;
-}
-
-export type EffectType = 'slash' | 'enemy_slash' | 'shield' | 'multishot' | 'frost' | 'heal' | 'levelup' | 'bossspawn';
-
-export interface Effect {
-  type: EffectType;
-  x: number;
-  y: number;
-  age: number;
-  maxLife: number;
-  life: number;
-  facing: 1 | -1;
-}
-
-export interface BossStrike {
-  x: number;
-  y: number;
-  radius: number;
-  warnTime: number;
-  dmg: number;
-  type: 'shadow' | 'fire';
-  age: number;
-  exploded: boolean;
-  flashTime: number;
-}
-
-export interface Platform {
-  type: 'floor';
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-export interface RunState {
-  floor: number;
-  score: number;
-  goldEarned: number;
-  kills: number;
-  drops: string[];
-  bossSpawned: boolean;
-}
-
-export interface InputState {
-  joyHeld: boolean;
-  dx: number;
-  dy: number;
-  keys: Set<string>;
-  jumpUsed: boolean;
-}
-
-const JUMP_KEYS = ['ArrowUp', 'KeyW', 'Space'];
-
-function centreX(o: { x: number }, w: number): number {
-  return o.x + w / 2;
-}
-
 export class QuestGame {
   readonly env: QuestEnv;
   readonly events: QuestEvents;
@@ -164,7 +92,7 @@ export class QuestGame {
   mapScrollX = 0;
   screenShake = 0;
   gameRunning = false;
-  input: InputState = { joyHeld: false, dx: 0, dy: 0, keys: new Set(), jumpUsed: false };
+  input: InputState = newInput();
   /** A run's delayed actions; they are dropped when the run ends, so none reaches the next run. */
   private pending = new Set<unknown>();
   private runId = 0;
@@ -250,26 +178,16 @@ export class QuestGame {
 
   // ---- input ----
 
-  /** A touch lands on the joystick: it is held, but until the touch moves it gives no direction. */
   joyStart(): void {
-    this.input.joyHeld = true;
-    this.input.dx = 0;
-    this.input.dy = 0;
+    holdJoystick(this.input);
   }
 
-  /** The touch stands (dx, dy) from the joystick's centre; answers the knob's offset, at most `JR` long. */
   joyMove(dx: number, dy: number): { x: number; y: number } {
-    const len = Math.hypot(dx, dy);
-    const k = len > JR ? JR / len : 1;
-    this.input.dx = (dx * k) / JR;
-    this.input.dy = (dy * k) / JR;
-    return { x: dx * k, y: dy * k };
+    return moveJoystick(this.input, dx, dy);
   }
 
   joyEnd(): void {
-    this.input.joyHeld = false;
-    this.input.dx = 0;
-    this.input.dy = 0;
+    releaseJoystick(this.input);
   }
 
   /** The skill button's cover: the seconds of cooldown left, rounded up, while a run goes on; else none. */
@@ -283,21 +201,11 @@ export class QuestGame {
   }
 
   keyUp(code: string): void {
-    this.input.keys.delete(code);
-    if (!JUMP_KEYS.some((k) => this.input.keys.has(k))) this.input.jumpUsed = false;
+    releaseKey(this.input, code);
   }
 
   getInput(): { dir: number; jump: boolean } {
-    const k = this.input.keys;
-    let dir = this.input.dx;
-    if (k.has('ArrowLeft') || k.has('KeyA')) dir -= 1;
-    if (k.has('ArrowRight') || k.has('KeyD')) dir += 1;
-    let jump = this.input.joyHeld && this.input.dy < -0.5;
-    if (!this.input.jumpUsed && JUMP_KEYS.some((c) => k.has(c))) {
-      this.input.jumpUsed = true;
-      jump = true;
-    }
-    return { dir, jump };
+    return readInput(this.input);
   }
 
   // ---- one frame ----
@@ -313,130 +221,16 @@ export class QuestGame {
   }
 
   updatePhysics(dt: number): void {
-    this.movePlayer();
-    for (const m of this.monsters) if (m.state !== 'dead') this.updateMonster(m, dt);
-    this.updateProjectiles(dt);
+    movePlayer(this);
+    for (const m of this.monsters) if (m.state !== 'dead') moveMonster(this, m, dt);
+    moveShots(this, dt);
     this.updateCoins(dt);
-    this.updatePlayerTimers(dt);
-    this.updateSparks(dt);
+    tickPlayerTimers(this.player, dt);
+    this.particles = moveSparks(this.particles, dt);
   }
 
-  private movePlayer(): void {
-    const p = this.player;
-    const { dir, jump } = this.getInput();
-    p.vx = dir * p.spd * SCALE;
-    if (jump && p.onGround) {
-      p.vy = JUMP_VEL;
-      p.onGround = false;
-    }
-    p.vy += GRAVITY;
-    p.x += p.vx;
-    p.y += p.vy;
-    if (p.vx > 0.1) p.facing = 1;
-    else if (p.vx < -0.1) p.facing = -1;
-
-    p.onGround = false;
-    for (const pl of this.platforms) {
-      const bottom = p.y + TSIZE;
-      if (p.x + TSIZE > pl.x && p.x < pl.x + pl.w && bottom > pl.y && bottom < pl.y + pl.h + 10 && p.vy >= 0) {
-        p.y = pl.y - TSIZE;
-        p.vy = 0;
-        p.onGround = true;
-      }
-    }
-    if (p.x < 0) p.x = 0;
-    if (p.y > this.H + 100) this.takeDamage(20);
-
-    for (const m of this.monsters) {
-      if (m.state === 'dead') continue;
-      const { mw, mh } = drawnSize(m);
-      const d = centreX(p, TSIZE) - centreX(m, mw);
-      const overlap = (TSIZE + mw) / 2 - Math.abs(d);
-      if (overlap > 0 && p.y + TSIZE > m.y && p.y < m.y + mh) p.x += d > 0 ? overlap : -overlap;
-    }
-
-    const sx = p.x - this.mapScrollX;
-    if (sx > 0.5 * this.W) this.mapScrollX = p.x - 0.5 * this.W;
-    else if (sx < 0.3 * this.W) this.mapScrollX = p.x - 0.3 * this.W;
-    this.mapScrollX = Math.min(Math.max(this.mapScrollX, 0), Math.max(0, this.floorWidth - this.W));
-  }
-
-  private updateMonster(m: Monster, dt: number): void {
-    const p = this.player;
-    const { mw, mh } = drawnSize(m);
-    const dist = Math.abs(m.x - p.x);
-    const dir: 1 | -1 = p.x > m.x ? 1 : -1;
-    m.facing = dir;
-    const c = (TSIZE + mw) / 2;
-
-    if (m.ranged && !m.isBoss) {
-      if (dist <= 0.5 * this.W) m.state = 'shoot';
-      else {
-        m.x += dir * m.spd * SCALE * 0.4;
-        m.state = 'chase';
-      }
-    } else {
-      const stop = m.isBoss ? c + 9.6 : 48;
-      const factor = m.isBoss ? 0.3 : 0.6;
-      if (dist > stop) {
-        const nx = m.x + dir * m.spd * SCALE * factor;
-        if (Math.abs(centreX(p, TSIZE) - (nx + mw / 2)) >= c) {
-          m.x = nx;
-          m.state = 'chase';
-        } else {
-          m.x = dir === 1 ? p.x - mw : p.x + TSIZE;
-          m.state = 'idle';
-        }
-      } else m.state = 'idle';
-    }
-
-    m.attackCool = Math.max(0, m.attackCool - dt);
-    const reach = m.isBoss ? c + 19.2 : 62.4;
-    if (dist < reach && m.attackCool === 0) {
-      m.attackCool = m.isBoss ? 1500 : 1200;
-      this.spawnSkillEffect('enemy_slash', m.x + mw / 2, m.y + mh / 2, 250, m.facing);
-      if (!(p.invincible > 0)) this.takeDamage(m.atk);
-    }
-
-    if (m.ranged && !m.isBoss && m.state === 'shoot') {
-      m.rangedCool = Math.max(0, m.rangedCool - dt);
-      if (m.rangedCool === 0) {
-        m.rangedCool = 1500 + 800 * this.rand();
-        const sdir: 1 | -1 = p.x > m.x ? 1 : -1;
-        this.projectiles.push({
-          x: m.x + 24,
-          y: m.y + 16,
-          vx: 5 * sdir,
-          vy: 0,
-          dmg: roundHalfUp(m.atk * 0.7),
-          type: 'enemy_orb',
-          life: 2500,
-          facing: sdir,
-          pierce: 0,
-          pierceFalloff: 1,
-          hits: [],
-          owner: 'monster',
-        });
-      }
-    }
-
-    if (m.isBoss) {
-      const kind = m.type === 'big_demon' ? 'big_demon' : 'chort';
-      m.patternTimer += dt;
-      if (m.patternTimer > PATTERN_INTERVAL[kind]) {
-        m.patternTimer = 0;
-        this.bossPattern(m);
-      }
-    }
-
-    if (m.y > this.floorTop - mh) m.y = this.floorTop - mh;
-
-    const d = centreX(p, TSIZE) - centreX(m, mw);
-    const overlap = (TSIZE + mw) / 2 - Math.abs(d);
-    if (overlap > 0 && p.y + TSIZE > m.y && p.y < m.y + mh) m.x += d > 0 ? -overlap : overlap;
-  }
-
-  private bossPattern(m: Monster): void {
+  /** A boss's special attack, when its pattern timer runs out. */
+  bossPattern(m: Monster): void {
     const p = this.player;
     const px = p.x + TSIZE / 2;
     const py = p.y + TSIZE / 2;
@@ -457,62 +251,12 @@ export class QuestGame {
     }
   }
 
+  updateBossAttacks(dt: number): void {
+    explodeBossStrikes(this, dt);
+  }
+
   spawnBossAttack(x: number, y: number, radius: number, warnTime: number, dmg: number, type: 'shadow' | 'fire'): void {
     this.bossAttacks.push({ x, y, radius, warnTime, dmg, type, age: 0, exploded: false, flashTime: 250 });
-  }
-
-  updateBossAttacks(dt: number): void {
-    const p = this.player;
-    for (const s of this.bossAttacks) {
-      s.age += dt;
-      if (!s.exploded && s.age >= s.warnTime) {
-        s.exploded = true;
-        const dist = Math.hypot(p.x + TSIZE / 2 - s.x, p.y + TSIZE / 2 - s.y);
-        if (dist < s.radius && !(p.invincible > 0)) this.takeDamage(s.dmg);
-        this.screenShake = Math.max(this.screenShake, 8);
-        this.spawnHitParticles(s.x, s.y, s.type === 'shadow' ? '#9D4EDD' : '#FF8844', 28);
-      }
-    }
-    this.bossAttacks = this.bossAttacks.filter((s) => !(s.exploded && s.age - s.warnTime >= s.flashTime));
-  }
-
-  private updateProjectiles(dt: number): void {
-    const p = this.player;
-    const keep: Projectile[] = [];
-    for (const s of this.projectiles) {
-      s.x += 1.5 * s.vx;
-      s.y += s.vy;
-      s.life -= dt;
-      let ended = false;
-      if (s.owner === 'monster') {
-        if (!(p.invincible > 0) && Math.abs(s.x - (p.x + TSIZE / 2)) < 28.8 && Math.abs(s.y - (p.y + TSIZE / 2)) < 28.8) {
-          this.takeDamage(s.dmg);
-          ended = true;
-        }
-      } else {
-        for (const m of this.monsters) {
-          if (m.state === 'dead' || s.hits.includes(m)) continue;
-          const { mw, mh } = drawnSize(m);
-          // the window is measured from the monster's left edge, so it reaches 10 px further right than left
-          if (Math.abs(s.x - m.x) < mw / 2 + 10 && Math.abs(s.y - (m.y + mh / 2)) < mh / 2) {
-            const dmg = roundHalfUp(s.dmg * Math.pow(s.pierceFalloff, s.hits.length));
-            this.hitMonster(m, dmg, false);
-            s.hits.push(m);
-            if (s.healOnHit) {
-              p.hp = Math.min(p.maxHp, p.hp + s.healOnHit);
-              this.events.dmgText(p.x + TSIZE / 2, p.y - 24, `+${s.healOnHit}`, '#88FF88');
-              this.events.hud();
-            }
-            if (s.hits.length > s.pierce) {
-              ended = true;
-              break;
-            }
-          }
-        }
-      }
-      if (!ended && s.life > 0) keep.push(s);
-    }
-    this.projectiles = keep;
   }
 
   private updateCoins(dt: number): void {
@@ -529,71 +273,19 @@ export class QuestGame {
     this.coins = this.coins.filter((c) => !c.collected && c.life > 0);
   }
 
-  private updatePlayerTimers(dt: number): void {
-    const p = this.player;
-    p.attackCool = Math.max(0, p.attackCool - dt);
-    p.skillCool = Math.max(0, p.skillCool - dt);
-    p.invincible = Math.max(0, p.invincible - dt);
-    p.comboTimer = Math.max(0, p.comboTimer - dt);
-    if (p.comboTimer === 0) p.comboCount = 0;
-  }
-
-  private updateSparks(dt: number): void {
-    for (const s of this.particles) {
-      s.x += s.vx;
-      s.y += s.vy;
-      s.vy += 0.2;
-      s.life -= dt;
-      s.alpha = Math.max(0, s.life / s.maxLife);
-    }
-    this.particles = this.particles.filter((s) => s.life > 0);
-  }
-
   updateAnimation(dt: number): void {
-    const p = this.player;
-    p.animState = Math.abs(p.vx) > 0.5 ? 'run' : 'idle';
-    p.animTimer += dt;
-    if (p.animTimer >= ANIM_SPEED) {
-      p.animTimer = 0;
-      p.animFrame = (p.animFrame + 1) % 4;
-    }
-    for (const m of this.monsters) {
-      if (m.state === 'dead') continue;
-      m.animTimer += dt;
-      if (m.animTimer >= ANIM_SPEED) {
-        m.animTimer = 0;
-        m.animFrame = (m.animFrame + 1) % 4;
-      }
-    }
+    animate(this.player, this.monsters, dt);
   }
 
   updateEffects(dt: number): void {
-    for (const e of this.skillEffects) {
-      e.age += dt;
-      e.life -= dt;
-    }
-    this.skillEffects = this.skillEffects.filter((e) => e.life > 0);
+    this.skillEffects = ageEffects(this.skillEffects, dt);
     this.screenShake = Math.max(0, this.screenShake - 0.05 * dt);
   }
 
   // ---- effects the rules raise ----
 
   spawnHitParticles(x: number, y: number, color: string, count = 8): void {
-    for (let i = 0; i < count; i++) {
-      const angle = 2 * Math.PI * this.rand();
-      const speed = 2 + 3 * this.rand();
-      this.particles.push({
-        x,
-        y,
-        vx: Math.cos(angle) * speed,
-        vy: Math.sin(angle) * speed - 2,
-        color,
-        size: 3 + 4 * this.rand(),
-        life: 400,
-        maxLife: 400,
-        alpha: 1,
-      });
-    }
+    this.particles.push(...makeSparks(x, y, color, count, () => this.rand()));
   }
 
   spawnSkillEffect(type: EffectType, x: number, y: number, life = 1000, facing: 1 | -1 = 1): void {

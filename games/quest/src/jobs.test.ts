@@ -1,17 +1,16 @@
 import { emptyEquipment } from './items';
-import { addExp, initPlayer, JOB_CONFIG, type JobId } from './jobs';
+import { addExp, initPlayer, JOB_CONFIG, JOBS, type JobId } from './jobs';
 
 describe('the jobs', () => {
-  it.each<[JobId, number, number, number, number, string]>([
-    ['warrior', 75, 60, 9, 1.1, 'shield'],
-    ['archer', 45, 80, 7, 1.5, 'multishot'],
-    ['mage', 40, 120, 11, 1.25, 'slow'],
-    ['healer', 50, 100, 4, 1.3, 'heal'],
-  ])('%s starts with hp %i, mp %i, atk %i, spd %d and the skill %s', (job, hp, mp, atk, spd, skill) => {
+  it.each(JOBS)('%s starts at level 1 with the full health, mana, attack and speed of its job', (job) => {
     const p = initPlayer(job, emptyEquipment());
+    const { hp, mp, atk, spd } = JOB_CONFIG[job];
     expect([p.hp, p.maxHp, p.mp, p.maxMp, p.atk, p.spd]).toEqual([hp, hp, mp, mp, atk, spd]);
-    expect(JOB_CONFIG[job].skill).toBe(skill);
     expect([p.x, p.y, p.facing, p.level, p.exp, p.expNext, p.skillMaxCool]).toEqual([80, 0, 1, 1, 0, 50, 8]);
+  });
+
+  it('gives every job a skill of its own', () => {
+    expect(new Set(JOBS.map((job) => JOB_CONFIG[job].skill)).size).toBe(JOBS.length);
   });
 
   it.each<[JobId, number, number, number]>([

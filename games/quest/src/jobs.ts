@@ -26,10 +26,6 @@ export const JOB_CONFIG: Readonly<Record<JobId, JobConfig>> = {
   healer: { hp: 50, mp: 100, atk: 4, spd: 1.3, skill: 'heal', icon: '💚', prefix: 'doc', color: '#88FFCC', label: 'HEALER', role: '힐러' },
 };
 
-export function isJob(value: unknown): value is JobId {
-  return typeof value === 'string' && (JOBS as readonly string[]).includes(value);
-}
-
 export interface Player {
   job: JobId;
   x: number;

@@ -1,6 +1,6 @@
 import { emptyEquipment } from './items';
 import { render, type Pictures } from './render';
-import { makeWorld } from './testWorld';
+import { makeWorld } from '../../../test/questWorld';
 
 interface Call {
   op: string;

@@ -1,9 +1,10 @@
 // Drawing one frame of a run on the 2D surface. A missing picture falls back to a plain shape, so the
 // game plays the same without any picture.
 import { TSIZE } from './constants';
-import type { Effect, QuestGame } from './game';
+import type { QuestGame } from './game';
 import { JOB_CONFIG } from './jobs';
 import { drawnSize, MONSTER_CONFIG } from './monsters';
+import type { Effect } from './world';
 
 export type Pictures = Record<string, CanvasImageSource | undefined>;
 

@@ -1,7 +1,7 @@
 import { roundHalfUp } from './constants';
 import { emptyEquipment } from './items';
 import { leftHpPct } from './profile';
-import { makeWorld } from './testWorld';
+import { makeWorld } from '../../../test/questWorld';
 
 // The factors the rules multiply stats by, as whole hundredths, so the expected value is worked out in
 // integers: n × f / 100 rounded with halves upward is floor((n × f + 50) / 100).

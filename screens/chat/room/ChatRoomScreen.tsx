@@ -11,7 +11,7 @@ import { confirm } from '../../../platform/confirm';
 import { ErrorState } from '../../../components/ErrorState';
 import { MessageList, type MessageListHandle } from '../../../components/MessageList';
 import { TolviText } from '../../../components/TolviText';
-import { useTranslation } from '../../../i18n';
+import { useTranslation, type TranslationKey } from '../../../i18n';
 import { errorKey } from '../../../services/errorKeys';
 import { langLabel } from '../../../services/translation/autoTranslate';
 import { Colors, Radius, Spacing } from '../../../theme/tokens';
@@ -47,7 +47,8 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   const { controller, state, forms, myLang, userId, conversationId } = useChatRoom(chat);
   const list = useRef<MessageListHandle>(null);
   const [menuOpen, setMenuOpen] = useState(false);
-  const lookup = (key: string, text: string) => t(key, { defaultValue: text });
+  // language names are looked up by code; a code without a name of its own shows the given text
+  const lookup = (key: string, text: string) => t(key as TranslationKey, { defaultValue: text });
   const layer = state.layer;
   const sheets = useRoomSheets(
     {

@@ -9,7 +9,7 @@ import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'r
 import { Avatar } from '../../../components/Avatar';
 import { ReactionBadges } from '../../../components/MessageMenus';
 import { TolviText } from '../../../components/TolviText';
-import { useTranslation } from '../../../i18n';
+import { useTranslation, type TranslationKey } from '../../../i18n';
 import { firstWebLink, isOwnStorageUrl } from '../../../services/chat/mediaLinks';
 import type { MessageRecord } from '../../../api/records';
 import { resolveMediaUrl } from '../../../services/mediaUrl';
@@ -124,7 +124,7 @@ async function openFile(url: string) {
 }
 
 /** The upload label of a media message, as its send named it: a gallery image by its caption's mark. */
-function uploadLabelKey(m: MessageRecord): string {
+function uploadLabelKey(m: MessageRecord): TranslationKey {
   if (m.type === 'audio') return 'chatRoom.mediaVoice';
   if (m.type !== 'image') return 'chatRoom.mediaFile';
   return m.text?.startsWith('🖼️') ? 'chatRoom.mediaImage' : 'chatRoom.mediaPhoto';
@@ -132,7 +132,8 @@ function uploadLabelKey(m: MessageRecord): string {
 
 function MessageRowInner({ message: m, head, separator, quoted, ctx, handlers }: MessageRowProps) {
   const { t } = useTranslation();
-  const lookup = (key: string, text: string) => t(key, { defaultValue: text });
+  // language names are looked up by code; a code without a name of its own shows the given text
+  const lookup = (key: string, text: string) => t(key as TranslationKey, { defaultValue: text });
   const own = m.sender_id === ctx.me;
   const form = ctx.formOf(m);
   const senderName = m.sender?.name || ctx.roomName;

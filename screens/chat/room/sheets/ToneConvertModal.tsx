@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 
+import { SheetHandle } from '../../../../components/SheetHandle';
 import { TolviText } from '../../../../components/TolviText';
 import { useTranslation } from '../../../../i18n';
 import type { Layer } from '../../../../api/records';
@@ -57,7 +58,7 @@ export function ToneConvertModal(props: ToneConvertModalProps) {
           style={[styles.sheet, { borderTopColor: accent, transform: [{ translateY: offset }] }]}
           testID="tone-modal"
         >
-          <View style={styles.handle} />
+          <SheetHandle />
           <View style={styles.header}>
             <View style={[styles.sign, { backgroundColor: `${accent}22` }]}>
               <TolviText size={16} color={accent}>
@@ -133,13 +134,6 @@ const styles = StyleSheet.create({
     borderTopRightRadius: Radius.xl,
     padding: Spacing.xl,
     gap: Spacing.sm,
-  },
-  handle: {
-    alignSelf: 'center',
-    width: 40,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: Colors.outlineVariant,
   },
   header: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginBottom: Spacing.sm },
   sign: { width: 32, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

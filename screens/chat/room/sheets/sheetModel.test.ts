@@ -1,4 +1,5 @@
 import { functionError } from '../../../../api/edge';
+import type { Translate } from '../../../../i18n';
 import { buildInviteMessage } from '../../../../services/inviteLinks';
 import {
   cleanConverted,
@@ -231,12 +232,12 @@ describe('invite texts', () => {
     expect(inviteErrorKey({ reason })).toBe(key);
   });
 
-  const t = (key: string, o?: Record<string, unknown>) =>
+  const t = ((key: string, o?: Record<string, unknown>) =>
     ({
       'invite.shareLine': `Join "${String(o?.name)}" on Tolvi`,
       'invite.defaultRoom': 'Room',
       'invite.shareCode': `Enter this code in the app: ${String(o?.code)}`,
-    })[key] ?? key;
+    })[key] ?? key) as Translate;
 
   it.each([
     ['  Book club  ', 'Join "Book club" on Tolvi'],

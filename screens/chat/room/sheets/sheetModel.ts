@@ -125,7 +125,6 @@ export function reportErrorCode(error: BackendError): string {
 export const isReportUnavailable = (code: string) => code === 'report_unavailable' || code === 'HTTP 501';
 
 export const REPORT_METRICS = ['factual', 'logic', 'source_quality', 'cross_validation', 'recency'] as const;
-export type ReportMetric = (typeof REPORT_METRICS)[number];
 
 /** The tiles of the metrics that hold a number, in display order. */
 export function metricTiles(metrics: Record<string, unknown> | null | undefined) {

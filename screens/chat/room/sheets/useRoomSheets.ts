@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { ToneConvertAPI } from '../../../../api/ToneConvertAPI';
 import { VerifyAPI } from '../../../../api/VerifyAPI';
-import { currentLanguage } from '../../../../i18n';
+import { currentLanguage, type TranslationKey } from '../../../../i18n';
 import type { Layer, MessageRecord } from '../../../../api/records';
 import type { OlvexReportSheetProps } from './OlvexReportSheet';
 import {
@@ -56,7 +56,7 @@ export interface RoomForSheets {
 /** How long after taking the rewrite into the composer it is sent, so the composer holds it first. */
 export const SEND_CONVERTED_DELAY_MS = 50;
 
-export function useRoomSheets(room: RoomForSheets, t: (key: string) => string) {
+export function useRoomSheets(room: RoomForSheets, t: (key: TranslationKey) => string) {
   const [sources, setSources] = useState<SourcesState>(NO_SOURCES);
   const [report, setReport] = useState<ReportState>(NO_REPORT);
   const [converted, setConverted] = useState<string | null>(null);

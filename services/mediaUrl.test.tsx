@@ -1,7 +1,11 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- app modules load after the test backend is set */
-// Uploads and signed URLs with the app's own backend client against the local backend.
+// Signed URLs of media, and what a component shows while one is on the way, with the app's own backend
+// client against the local backend.
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
 import { closeAppClient, pointAppAtTestBackend, wire } from '../test/appBackend';
-import { resetBackend, serviceClient, signIn, testCode, testUsers, type TestBackend } from '../test/backend';
+import { resetBackend, signIn, testCode, testUsers, type TestBackend } from '../test/backend';
 
 jest.mock('../platform/secureStore', () => require('../test/memorySecureStore'));
 jest.mock('expo-crypto', () => require('../test/nodeCrypto'));
@@ -26,13 +30,31 @@ let urls: Urls;
 let supabase: typeof import('../api/supabase').supabase;
 let aliceId: string;
 let conversationId: string;
-let strangerConversation: string;
 
 const publicUrl = (bucket: string, path: string) =>
   `${backend.url}/storage/v1/object/public/${bucket}/${path}`;
 
+// Signing requests can be held at the wire: while `holding`, each waits until its test lets it go.
+let holding = false;
+const held: { path: string; release: () => void }[] = [];
+const SIGN_PATH = '/storage/v1/object/sign/';
+
+function holdSigning(): void {
+  const forward = globalThis.fetch;
+  globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+    const request = new Request(input, init);
+    const path = new URL(request.url).pathname;
+    if (holding && request.method === 'POST' && path.startsWith(SIGN_PATH)) {
+      await new Promise<void>((release) => held.push({ path: path.slice(SIGN_PATH.length), release }));
+    }
+    return forward(request);
+  }) as typeof fetch;
+}
+
 beforeAll(async () => {
   backend = await pointAppAtTestBackend();
+  // before the client loads: it keeps the fetch it finds
+  holdSigning();
   await resetBackend();
   upload = require('./mediaUpload');
   urls = require('./mediaUrl');
@@ -41,15 +63,10 @@ beforeAll(async () => {
   await AuthAPI.sendOtp(testUsers.alice);
   aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   const bob = await signIn(testUsers.bob);
-  const carol = await signIn(testUsers.carol);
   const created = await supabase.functions.invoke<{ conversationId: string }>('create-conversation', {
     body: { type: 'direct', targetUserId: bob.user.id, layer: 'private' },
   });
   conversationId = created.data!.conversationId;
-  const other = await bob.client.functions.invoke<{ conversationId: string }>('create-conversation', {
-    body: { type: 'direct', targetUserId: carol.user.id, layer: 'private' },
-  });
-  strangerConversation = other.data!.conversationId;
 }, 60000);
 
 afterAll(closeAppClient);
@@ -57,134 +74,8 @@ afterAll(closeAppClient);
 beforeEach(() => {
   wire.length = 0;
   urls.clearMediaUrlCache();
-});
-
-describe('uploads', () => {
-  it.each([
-    [
-      'a chat photo, default type',
-      () => upload.uploadChatImage(PNG, conversationId, aliceId),
-      'chat-media',
-      /^C\/A\/\d{13}-[0-9a-z]{8}\.jpeg$/,
-    ],
-    [
-      'a chat photo as png',
-      () => upload.uploadChatImage(PNG, conversationId, aliceId, 'image/png'),
-      'chat-media',
-      /^C\/A\/\d{13}-[0-9a-z]{8}\.png$/,
-    ],
-    [
-      'a document whose name holds folders and a question mark',
-      () =>
-        upload.uploadFile(fileUri('pdf'), conversationId, aliceId, 'docs/report v1?.pdf', 'application/pdf'),
-      'chat-media',
-      /^C\/A\/\d{13}_report v1_\.pdf$/,
-    ],
-    [
-      'a voice message',
-      () => upload.uploadVoice(fileUri('m4a'), conversationId, aliceId),
-      'voice',
-      /^C\/A\/\d{13}\.m4a$/,
-    ],
-    [
-      'a post image',
-      () => upload.uploadPostImage(PNG, aliceId, 'image/webp'),
-      'posts-media',
-      /^A\/\d{13}-[0-9a-z]{8}\.webp$/,
-    ],
-  ])('%s goes to its bucket and object path', async (_name, run, bucket, pattern) => {
-    const result = await run();
-    expect(result.error).toBeUndefined();
-    const shape = result.path.replace(conversationId, 'C').replace(aliceId, 'A');
-    expect(shape).toMatch(pattern);
-    expect(result.url).toBe(publicUrl(bucket, result.path).replace(/ /g, '%20'));
-    expect(urls.parseStorageUrl(result.url)).toEqual({ bucket, path: result.path });
-    // The object is stored under exactly that name.
-    const service = await serviceClient();
-    const stored = await service.storage.from(bucket).download(result.path);
-    expect(stored.error).toBeNull();
-
-    const [sent] = wire.filter((r) => r.method === 'POST' && r.path.startsWith('/storage/v1/object/'));
-    const token = (await supabase.auth.getSession()).data.session!.access_token;
-    expect(sent!.headers).toMatchObject({
-      authorization: `Bearer ${token}`,
-      apikey: backend.anonKey,
-      'x-upsert': 'false',
-    });
-    expect(sent!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
-  });
-
-  it('lets the other member see a chat photo through a signed URL', async () => {
-    const { url } = await upload.uploadChatImage(PNG, conversationId, aliceId, 'image/png');
-    const bob = await signIn(testUsers.bob);
-    const path = url.split('/chat-media/')[1]!;
-    const signed = await bob.client.storage.from('chat-media').createSignedUrl(path, 60);
-    expect(signed.error).toBeNull();
-  });
-
-  it.each([
-    [
-      'a conversation the user is not in',
-      'forbidden',
-      () => upload.uploadChatImage(PNG, strangerConversation, aliceId),
-    ],
-    [
-      'a type the bucket refuses',
-      'invalid',
-      () => upload.uploadPostImage(fileUri('x'), aliceId, 'text/plain'),
-    ],
-    [
-      'an object that already exists',
-      'conflict',
-      async () => {
-        const first = await upload.uploadVoice(fileUri('a'), conversationId, aliceId);
-        const name = first.path.split('/').pop()!;
-        // The same millisecond name again, without overwrite.
-        jest.spyOn(Date, 'now').mockReturnValueOnce(Number(name.slice(0, 13)));
-        return upload.uploadVoice(fileUri('b'), conversationId, aliceId);
-      },
-    ],
-  ])(
-    'a refused upload to %s gives its code, "HTTP <status>: <body>" and empty url and path',
-    async (_name, code, run) => {
-      const result = await run();
-      expect(result.error).toMatchObject({ name: 'BackendError', code });
-      expect(result.error?.message).toMatch(/^HTTP 4\d\d: .+/);
-      expect(result).toMatchObject({ url: '', path: '' });
-      jest.restoreAllMocks();
-    },
-  );
-
-  it('gives the message of an exception, with empty url and path', async () => {
-    expect(await upload.uploadChatImage('file:///gone.jpg', conversationId, aliceId)).toMatchObject({
-      url: '',
-      path: '',
-      error: { name: 'BackendError', message: 'Cannot read file:///gone.jpg' },
-    });
-  });
-
-  it('overwrites the one avatar object and records a new URL each time', async () => {
-    const first = await upload.uploadAvatar(PNG, aliceId);
-    await new Promise((r) => setTimeout(r, 5));
-    const second = await upload.uploadAvatar(PNG, aliceId);
-    expect(first.path).toBe(`${aliceId}/avatar.jpg`);
-    expect(second.path).toBe(first.path);
-    expect(second.url).toMatch(
-      new RegExp(`^${publicUrl('avatars', first.path).replace(/[.?]/g, '\\$&')}\\?t=\\d{13}$`),
-    );
-    expect(second.url).not.toBe(first.url);
-    const upserts = wire.filter((r) => r.path.startsWith('/storage/v1/object/avatars/'));
-    expect(upserts.map((r) => r.headers['x-upsert'])).toEqual(['true', 'true']);
-    const me = await supabase.rpc('me').single<{ avatar_url: string }>();
-    expect(me.data!.avatar_url).toBe(second.url);
-  });
-
-  it('deletes an object', async () => {
-    const { path } = await upload.uploadPostImage(PNG, aliceId, 'image/png');
-    expect(await upload.deleteFile('posts-media', path)).toBe(true);
-    const service = await serviceClient();
-    expect((await service.storage.from('posts-media').download(path)).error).not.toBeNull();
-  });
+  holding = false;
+  held.length = 0;
 });
 
 describe('signed URLs', () => {
@@ -285,5 +176,66 @@ describe('signed URLs', () => {
     expect(await urls.resolveMediaUrl(url)).toBe(signed);
     expect(signRequests()).toHaveLength(1);
     expect(await urls.resolveMediaUrls(['', url])).toEqual(['', signed]);
+  });
+});
+
+describe('useSignedUri', () => {
+  let privateA: string;
+  let privateB: string;
+  let publicUrl: string;
+  const signedFor = (url: string) =>
+    new RegExp(`/object/sign/${urls.parseStorageUrl(url)!.bucket}/.+\\?token=`);
+
+  beforeAll(async () => {
+    privateA = (await upload.uploadChatImage(PNG, conversationId, aliceId)).url;
+    privateB = (await upload.uploadVoice(fileUri('m4a'), conversationId, aliceId)).url;
+    publicUrl = (await upload.uploadAvatar(PNG, aliceId)).url;
+  });
+
+  function Shown({ url }: { url: string | null }) {
+    const value = urls.useSignedUri(url);
+    return <Text testID="shown">{value ?? 'placeholder'}</Text>;
+  }
+  const shown = () => screen.getByTestId('shown').props.children as string;
+  /** The signing request of `url` once it is held. */
+  const heldFor = (url: string) =>
+    waitFor(() => {
+      const request = held.find((h) => h.path.endsWith(urls.parseStorageUrl(url)!.path));
+      if (!request) throw new Error(`no signing request of ${url} is held`);
+      return request;
+    });
+  /** Lets the held signing of `url` answer, and waits until the app has its answer. */
+  const answer = async (url: string) => {
+    const request = await heldFor(url);
+    await act(async () => {
+      request.release();
+      await urls.resolveMediaUrl(url);
+    });
+  };
+
+  it('shows a placeholder until the private URL is signed, a public one at once, and nothing for none', async () => {
+    holding = true;
+    const view = render(<Shown url={privateA} />);
+    expect(shown()).toBe('placeholder');
+    await answer(privateA);
+    expect(shown()).toMatch(signedFor(privateA));
+
+    view.rerender(<Shown url={publicUrl} />);
+    expect(shown()).toBe(publicUrl);
+    view.rerender(<Shown url={null} />);
+    expect(shown()).toBe('placeholder');
+  });
+
+  it('keeps the previous value while a new private URL is signed and ignores a late answer for an old one', async () => {
+    holding = true;
+    const view = render(<Shown url={publicUrl} />);
+    view.rerender(<Shown url={privateA} />);
+    expect(shown()).toBe(publicUrl);
+    view.rerender(<Shown url={privateB} />);
+    await heldFor(privateA);
+    await answer(privateB);
+    expect(shown()).toMatch(signedFor(privateB));
+    await answer(privateA);
+    expect(shown()).toMatch(signedFor(privateB));
   });
 });

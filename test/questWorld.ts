@@ -1,6 +1,6 @@
 // A quest world for tests: a seeded random, a clock stepped by hand, and every event recorded.
-import { QuestGame, type Timers } from './game';
-import type { RunResult } from './profile';
+import { QuestGame, type Timers } from '../games/quest/src/game';
+import type { RunResult } from '../games/quest/src/profile';
 
 /** Small seeded generator (mulberry32), uniform in [0, 1). */
 export function seeded(seed: number): () => number {
