@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,9 +26,16 @@ export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettin
   const current = currentUiRow(i18n.language);
   const rows = filterUiLanguages(search);
 
+  // The screen closes once: after the selection that has the last word, later taps change nothing.
+  const closed = useRef(false);
   const select = (code: string) => {
+    if (closed.current) return;
     void hapticSelection();
-    void selectUiLanguage(code, () => navigation.goBack());
+    void selectUiLanguage(code, () => {
+      if (closed.current) return;
+      closed.current = true;
+      navigation.goBack();
+    });
   };
 
   const header = (

@@ -35,10 +35,11 @@ export function offersSync(uiCode: string, translationLang: string): boolean {
 /**
  * Switches the UI language, then, where it makes sense, asks (in the new language) whether the
  * translation language should follow; `done` runs once, after the answer or at once without a question.
+ * A selection overtaken by a later one before its switch was made ends there: the later one goes on.
  */
 export async function selectUiLanguage(code: string, done: () => void): Promise<void> {
   try {
-    await setLanguage(code);
+    if (!(await setLanguage(code))) return;
   } catch {
     // not stored, so not switched: nothing to carry over
     done();
