@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,7 +37,7 @@ import { preloadLazyScreens } from './lazyScreen';
 import { preloadSignUp } from './screens';
 import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
 import { exposeTestRoutes } from './testRoutes';
-import { decideStartRoute, type StartRoute } from './startRoute';
+import { decideStartRoute, POST_LOGIN_READ_LIMIT_MS, type StartRoute } from './startRoute';
 import { keepHistoryInsideSession, WEB_LINKING } from './webLinking';
 import { BRAND_NAME } from '../theme/brand';
 
@@ -98,9 +98,21 @@ export function AppInner({ lang }: { lang: string }) {
   const [initialRoute, setInitialRoute] = useState<StartTarget | null>(null);
   // A stored session opens where sign-up stopped; when that cannot be read, the start screen says so.
   const [routeFailed, setRouteFailed] = useState(false);
+  // Each attempt (the first and every Retry) is numbered: only the latest one may open a route or say
+  // it failed, and an attempt past its bound has already said so.
+  const routeAttempt = useRef(0);
   const [resolveSignedIn] = useState(() => async () => {
+    const attempt = ++routeAttempt.current;
     setRouteFailed(false);
-    const outcome = await loadPostLoginRoute();
+    // A read taken by a stalled network may never answer: past the bound it counts as failed.
+    const timer = setTimeout(() => {
+      if (attempt !== routeAttempt.current) return;
+      // Its answer, should it still come, is no longer waited for: Retry starts afresh.
+      routeAttempt.current += 1;
+      setRouteFailed(true);
+    }, POST_LOGIN_READ_LIMIT_MS);
+    const outcome = await loadPostLoginRoute().finally(() => clearTimeout(timer));
+    if (attempt !== routeAttempt.current) return;
     // A stored session the backend no longer knows opens the tabs as before: the screens' own refusal
     // handling leads to sign-in from there.
     if ('error' in outcome && outcome.sessionRefused) setInitialRoute({ name: 'Main' });
