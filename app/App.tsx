@@ -47,7 +47,12 @@ const DOCUMENT_TITLE = { formatter: () => BRAND_NAME };
 /** The first route and its parameters: a start-route decision, or the step of sign-up a session stopped at. */
 type StartTarget = { name: Exclude<StartRoute, 'Main'>; params?: undefined } | PostLoginTarget;
 
-const openPhoneEntry = () => navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
+const openPhoneEntry = () => {
+  // A sign-out is heard twice when the client reports it too; the second finds the phone screen alone.
+  const state = navigationRef.getRootState();
+  if (state?.routes.length === 1 && state.routes[0]?.name === 'PhoneSignUp') return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
+};
 
 function focusedRootRoute(): string | undefined {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
@@ -157,14 +162,22 @@ export function AppInner({ lang }: { lang: string }) {
     return watchLanguageChanges(lang, scriptOf);
   }, [lang]);
 
-  // Every sign-out, whoever caused it, leaves the signed-in screens for the start of sign-in.
-  useEffect(
-    () =>
-      AuthAPI.onAuthStateChange((event) => {
-        if (event === 'SIGNED_OUT' && navigationRef.isReady()) openPhoneEntry();
-      }),
-    [],
-  );
+  // Every sign-out, whoever caused it, leaves the signed-in screens for the start of sign-in: the
+  // client's report, and this device's own sign-out also when its backend call failed (no connection),
+  // where the client reports nothing yet the device's session is wiped.
+  useEffect(() => {
+    const leave = () => {
+      if (navigationRef.isReady()) openPhoneEntry();
+    };
+    const removeClientListener = AuthAPI.onAuthStateChange((event) => {
+      if (event === 'SIGNED_OUT') leave();
+    });
+    const removeDeviceListener = AuthAPI.onSignedOut(leave);
+    return () => {
+      removeClientListener();
+      removeDeviceListener();
+    };
+  }, []);
 
   useNotificationNavigation(navigationRef);
 

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoFont from 'expo-font';
 
+import { AuthAPI } from '../api/AuthAPI';
 import { BackendError } from '../api/errors';
 import { SPLASH_DURATION_MS } from '../components/AnimatedSplash';
 import { initI18n } from '../i18n';
@@ -31,6 +32,8 @@ jest.mock('../api/supabase', () => ({
         return { data: { subscription: { unsubscribe: () => mockAuth.listeners.delete(listener) } } };
       },
       getSession: async () => ({ data: { session: mockAuth.session }, error: null }),
+      // Without a connection the client's sign-out fails, keeps its session and reports no event.
+      signOut: async () => ({ error: new Error('Failed to fetch') }),
     },
   },
 }));
@@ -214,5 +217,16 @@ describe('invite links and sign-out', () => {
     expect(stackRoutes()).toEqual(['Main', 'Settings']);
     act(() => mockAuth.emit('SIGNED_OUT', null));
     expect(stackRoutes()).toEqual(['PhoneSignUp']);
+  });
+
+  it('a sign-out of this device whose backend call fails also ends on the phone screen alone', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await startApp();
+    act(() => mockAuth.emit('INITIAL_SESSION', SESSION));
+    await advance(SPLASH_DURATION_MS);
+    act(() => navigationRef.navigate('Settings'));
+    await act(() => AuthAPI.signOut());
+    expect(stackRoutes()).toEqual(['PhoneSignUp']);
+    warn.mockRestore();
   });
 });
