@@ -115,7 +115,7 @@ describe('a picked picture', () => {
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={Home} />
-          <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+          <Stack.Screen name="EditProfile" component={EditProfileScreen as never} />
         </Stack.Navigator>
       </NavigationContainer>,
       { auth: { userId: aliceId } },
