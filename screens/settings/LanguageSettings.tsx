@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { RootScreenProps } from '../../app/navigation';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
 import { getAutoTranslate, setAutoTranslate } from '../../services/translation/backgroundAnalysis';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
@@ -20,6 +21,7 @@ import { CARD, SEARCH_FIELD } from './settingsStyles';
 /** The language of the app's own texts, and the auto-translate default of chats. */
 export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettings'>) {
   const { t, i18n } = useTranslation();
+  const { userId } = useAuth();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [autoTranslate, changeAutoTranslate] = useStoredSwitch(getAutoTranslate, setAutoTranslate);
@@ -31,7 +33,7 @@ export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettin
   const select = (code: string) => {
     if (closed.current) return;
     void hapticSelection();
-    void selectUiLanguage(code, () => {
+    void selectUiLanguage(code, userId, () => {
       if (closed.current) return;
       closed.current = true;
       navigation.goBack();
