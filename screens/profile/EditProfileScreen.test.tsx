@@ -29,6 +29,8 @@ let aliceId: string;
 let cut = false;
 /** While set, an avatar upload is stored by the backend but its answer waits for this. */
 let uploadHeld: Promise<void> | null = null;
+/** While set, a write of the own row is stored by the backend but its answer waits for this. */
+let saveHeld: Promise<void> | null = null;
 let uploadsSeen = 0;
 
 beforeAll(async () => {
@@ -37,6 +39,12 @@ beforeAll(async () => {
   globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
     const request = new Request(input, init);
     if (cut && request.url.endsWith('/rest/v1/rpc/me')) throw new TypeError('Failed to fetch');
+    if (request.method === 'PATCH' && request.url.includes('/rest/v1/users') && saveHeld) {
+      const held = saveHeld;
+      const answer = await reach(request);
+      await held;
+      return answer;
+    }
     if (!request.url.includes('/storage/v1/object/avatars/')) return reach(request);
     uploadsSeen += 1;
     const held = uploadHeld;
@@ -107,15 +115,22 @@ describe('a picked picture', () => {
       require('@react-navigation/native-stack') as typeof import('@react-navigation/native-stack');
     const Stack = createNativeStackNavigator();
     const Home = ({ navigation }: { navigation: { navigate(name: string): void } }) => (
-      <Pressable accessibilityRole="button" onPress={() => navigation.navigate('EditProfile')}>
-        <Text>Home</Text>
-      </Pressable>
+      <>
+        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('EditProfile')}>
+          <Text>Home</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" onPress={() => navigation.navigate('Other')}>
+          <Text>Open another screen</Text>
+        </Pressable>
+      </>
     );
+    const Other = () => <Text>Another screen</Text>;
     renderWithProviders(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Home" component={Home} />
           <Stack.Screen name="EditProfile" component={EditProfileScreen as never} />
+          <Stack.Screen name="Other" component={Other} />
         </Stack.Navigator>
       </NavigationContainer>,
       { auth: { userId: aliceId } },
@@ -142,6 +157,7 @@ describe('a picked picture', () => {
 
   beforeEach(async () => {
     uploadHeld = null;
+    saveHeld = null;
     uploadsSeen = 0;
     await (await serviceClient()).from('users').update({ avatar_url: null }).eq('id', aliceId);
   });
@@ -185,5 +201,23 @@ describe('a picked picture', () => {
     await act(async () => fireEvent.press(screen.getByText('OK')));
     expect(await screen.findByText('Home')).toBeTruthy();
     expect(screen.queryByText('Discard Changes')).toBeNull();
+  });
+
+  it('a save answered after the person left says so where they are, and its OK closes nothing else', async () => {
+    let release!: () => void;
+    saveHeld = new Promise<void>((resolve) => (release = resolve));
+    renderOverHome();
+    fireEvent.changeText(await screen.findByTestId('edit-profile-name', {}, { timeout: 10000 }), 'Mina Choi');
+    fireEvent.press(screen.getByTestId('edit-profile-save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await act(async () => fireEvent.press(screen.getByText('Leave')));
+    fireEvent.press(await screen.findByText('Open another screen'));
+    expect(await screen.findByText('Another screen')).toBeTruthy();
+    await act(async () => release());
+    await waitUntil(() => screen.queryByText('Your profile has been updated'), 10000);
+    await act(async () => fireEvent.press(screen.getByText('OK')));
+    expect(screen.getByText('Another screen')).toBeTruthy();
+    const { data } = await (await serviceClient()).from('users').select('name').eq('id', aliceId).single();
+    expect(data!.name).toBe('Mina Choi');
   });
 });

@@ -160,8 +160,10 @@ export function useEditProfile(navigation: Navigation) {
     setEdited(false);
     setNewPicture(null);
     void hapticSuccess();
+    // Said wherever the person is; OK closes the editor only if it is still the screen shown, not
+    // whatever screen they went on to while the save was under way.
     confirm(t('editProfile.saved'), t('editProfile.savedDesc'), [
-      { text: t('common.ok'), onPress: () => navigation.goBack() },
+      { text: t('common.ok'), onPress: () => navigation.isFocused() && navigation.goBack() },
     ]);
   }, [filled, uploading, form, newPicture, userId, navigation, writeRow]);
 

@@ -214,7 +214,8 @@ describe('leaving the screen while the request is under way', () => {
       await waitUntil(() => screen.queryByText(notice));
       expect(signOut).toHaveBeenCalledTimes(accepted ? 1 : 0);
       expect(await stored()).toHaveLength(accepted ? 1 : 0);
-      if (accepted) expect(screen.getByText(/After \d{4}년 \d{1,2}월 \d{1,2}일,/)).toBeTruthy();
+      if (accepted)
+        expect(screen.getByText(/Grace period expires: \d{4}년 \d{1,2}월 \d{1,2}일$/)).toBeTruthy();
       held.restore();
     },
   );

@@ -92,7 +92,11 @@ async function runDeletion(signOut: () => Promise<void>): Promise<void> {
     openScreen.accepted(purgeAt);
     return;
   }
-  confirm(t('accountDelete.doneTitle'), t('accountDelete.doneDesc', { date: formatPurgeDate(purgeAt) }));
+  // Short enough for the notice to show whole: the grace period and the day it ends.
+  confirm(
+    t('accountDelete.doneTitle'),
+    `${t('accountDelete.doneSub')}\n${t('accountDelete.expiry')}: ${formatPurgeDate(purgeAt)}`,
+  );
   void signOut();
 }
 
