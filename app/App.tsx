@@ -35,9 +35,14 @@ import { navigationRef } from './navigation';
 import { RootStack } from './routes';
 import { preloadLazyScreens } from './lazyScreen';
 import { preloadSignUp } from './screens';
-import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
+import {
+  loadPostLoginRoute,
+  postLoginTarget,
+  withinPostLoginLimit,
+  type PostLoginTarget,
+} from '../screens/auth/postLoginRoute';
 import { exposeTestRoutes } from './testRoutes';
-import { decideStartRoute, POST_LOGIN_READ_LIMIT_MS, type StartRoute } from './startRoute';
+import { decideStartRoute, type StartRoute } from './startRoute';
 import { keepHistoryInsideSession, WEB_LINKING } from './webLinking';
 import { BRAND_NAME } from '../theme/brand';
 
@@ -104,20 +109,18 @@ export function AppInner({ lang }: { lang: string }) {
   // A stored session opens where sign-up stopped; when that cannot be read, the start screen says so.
   const [routeFailed, setRouteFailed] = useState(false);
   // Each attempt (the first and every Retry) is numbered: only the latest one may open a route or say
-  // it failed, and an attempt past its bound has already said so.
+  // it failed. Reads past their bound count as failed, and their answer, should it still come, is not
+  // waited for.
   const routeAttempt = useRef(0);
   const [resolveSignedIn] = useState(() => async () => {
     const attempt = ++routeAttempt.current;
     setRouteFailed(false);
-    // A read taken by a stalled network may never answer: past the bound it counts as failed.
-    const timer = setTimeout(() => {
-      if (attempt !== routeAttempt.current) return;
-      // Its answer, should it still come, is no longer waited for: Retry starts afresh.
-      routeAttempt.current += 1;
-      setRouteFailed(true);
-    }, POST_LOGIN_READ_LIMIT_MS);
-    const outcome = await loadPostLoginRoute().finally(() => clearTimeout(timer));
+    const outcome = await withinPostLoginLimit(loadPostLoginRoute());
     if (attempt !== routeAttempt.current) return;
+    if (outcome === null) {
+      setRouteFailed(true);
+      return;
+    }
     // A stored session the backend no longer knows opens the tabs as before: the screens' own refusal
     // handling leads to sign-in from there.
     if ('error' in outcome && outcome.sessionRefused) setInitialRoute({ name: 'Main' });

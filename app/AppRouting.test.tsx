@@ -11,7 +11,8 @@ import { initI18n } from '../i18n';
 import { ONBOARDING_KEY } from '../services/onboarding';
 import { AppInner, START_BACKGROUND } from './App';
 import { navigationRef } from './navigation';
-import { INITIAL_SESSION_FALLBACK_MS, POST_LOGIN_READ_LIMIT_MS } from './startRoute';
+import { POST_LOGIN_READ_LIMIT_MS } from '../screens/auth/postLoginRoute';
+import { INITIAL_SESSION_FALLBACK_MS } from './startRoute';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons'));
 

@@ -13,11 +13,6 @@ export const SESSION_READ_RACE_MS = 1500;
  * the orange start screen cannot stay up for ever.
  */
 export const SESSION_READ_LIMIT_MS = 8000;
-/**
- * The most the reads of a stored session's sign-up state ("who am I", consent, the own row) are waited
- * for; past it the start screen says they failed and offers Retry, as when they fail at once.
- */
-export const POST_LOGIN_READ_LIMIT_MS = 8000;
 
 interface SessionLike {
   user?: unknown;
