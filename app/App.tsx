@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -37,7 +37,12 @@ import { navigationRef } from './navigation';
 import { RootStack } from './routes';
 import { preloadLazyScreens } from './lazyScreen';
 import { preloadSignUp } from './screens';
-import { loadPostLoginRoute, postLoginTarget, type PostLoginTarget } from '../screens/auth/postLoginRoute';
+import {
+  loadPostLoginRoute,
+  postLoginTarget,
+  withinPostLoginLimit,
+  type PostLoginTarget,
+} from '../screens/auth/postLoginRoute';
 import { exposeTestRoutes } from './testRoutes';
 import { decideStartRoute, type StartRoute } from './startRoute';
 import { keepHistoryInsideSession, WEB_LINKING } from './webLinking';
@@ -49,7 +54,12 @@ const DOCUMENT_TITLE = { formatter: () => BRAND_NAME };
 /** The first route and its parameters: a start-route decision, or the step of sign-up a session stopped at. */
 type StartTarget = { name: Exclude<StartRoute, 'Main'>; params?: undefined } | PostLoginTarget;
 
-const openPhoneEntry = () => navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
+const openPhoneEntry = () => {
+  // A sign-out is heard twice when the client reports it too; the second finds the phone screen alone.
+  const state = navigationRef.getRootState();
+  if (state?.routes.length === 1 && state.routes[0]?.name === 'PhoneSignUp') return;
+  navigationRef.reset({ index: 0, routes: [{ name: 'PhoneSignUp' }] });
+};
 
 function focusedRootRoute(): string | undefined {
   const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
@@ -102,9 +112,19 @@ export function AppInner({ lang }: { lang: string }) {
   const [initialRoute, setInitialRoute] = useState<StartTarget | null>(null);
   // A stored session opens where sign-up stopped; when that cannot be read, the start screen says so.
   const [routeFailed, setRouteFailed] = useState(false);
+  // Each attempt (the first and every Retry) is numbered: only the latest one may open a route or say
+  // it failed. Reads past their bound count as failed, and their answer, should it still come, is not
+  // waited for.
+  const routeAttempt = useRef(0);
   const [resolveSignedIn] = useState(() => async () => {
+    const attempt = ++routeAttempt.current;
     setRouteFailed(false);
-    const outcome = await loadPostLoginRoute();
+    const outcome = await withinPostLoginLimit(loadPostLoginRoute());
+    if (attempt !== routeAttempt.current) return;
+    if (outcome === null) {
+      setRouteFailed(true);
+      return;
+    }
     // A stored session the backend refuses opens the tabs: the screens' own refusal
     // handling leads to sign-in from there.
     if ('error' in outcome && outcome.sessionRefused) setInitialRoute({ name: 'Main' });
@@ -149,14 +169,22 @@ export function AppInner({ lang }: { lang: string }) {
     return watchLanguageChanges(lang, scriptOf);
   }, [lang]);
 
-  // Every sign-out, whoever caused it, leaves the signed-in screens for the start of sign-in.
-  useEffect(
-    () =>
-      AuthAPI.onAuthStateChange((event) => {
-        if (event === 'SIGNED_OUT' && navigationRef.isReady()) openPhoneEntry();
-      }),
-    [],
-  );
+  // Every sign-out, whoever caused it, leaves the signed-in screens for the start of sign-in: the
+  // client's report, and this device's own sign-out also when its backend call failed (no connection),
+  // where the client reports nothing yet the device's session is wiped.
+  useEffect(() => {
+    const leave = () => {
+      if (navigationRef.isReady()) openPhoneEntry();
+    };
+    const removeClientListener = AuthAPI.onAuthStateChange((event) => {
+      if (event === 'SIGNED_OUT') leave();
+    });
+    const removeDeviceListener = AuthAPI.onSignedOut(leave);
+    return () => {
+      removeClientListener();
+      removeDeviceListener();
+    };
+  }, []);
 
   useNotificationNavigation(navigationRef);
 

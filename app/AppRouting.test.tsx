@@ -4,12 +4,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as ExpoFont from 'expo-font';
 
+import { AuthAPI } from '../api/AuthAPI';
 import { BackendError } from '../api/errors';
 import { SPLASH_DURATION_MS } from '../components/AnimatedSplash';
 import { initI18n } from '../i18n';
 import { ONBOARDING_KEY } from '../services/onboarding';
 import { AppInner, START_BACKGROUND } from './App';
 import { navigationRef } from './navigation';
+import { POST_LOGIN_READ_LIMIT_MS } from '../screens/auth/postLoginRoute';
 import { INITIAL_SESSION_FALLBACK_MS } from './startRoute';
 
 jest.mock('@expo/vector-icons', () => jest.requireActual('../test/vectorIcons'));
@@ -31,6 +33,8 @@ jest.mock('../api/supabase', () => ({
         return { data: { subscription: { unsubscribe: () => mockAuth.listeners.delete(listener) } } };
       },
       getSession: async () => ({ data: { session: mockAuth.session }, error: null }),
+      // Without a connection the client's sign-out fails, keeps its session and reports no event.
+      signOut: async () => ({ error: new Error('Failed to fetch') }),
     },
   },
 }));
@@ -45,13 +49,19 @@ jest.mock('./screens', () => {
   return new Proxy({}, { get: (_target, name) => (name === '__esModule' ? true : stand) });
 });
 // What a stored session's sign-up state reads: the consent record and the own row, here a stand-in.
+type PostLoginOutcome = { route: string; userId: string } | { error: BackendError; sessionRefused?: boolean };
 const mockPostLogin = {
-  outcome: { route: 'Main', userId: 'u1' } as
-    { route: string; userId: string } | { error: BackendError; sessionRefused?: boolean },
+  outcome: { route: 'Main', userId: 'u1' } as PostLoginOutcome,
+  /** When set, the next read answers only when the test resolves it. */
+  held: null as Promise<PostLoginOutcome> | null,
 };
 jest.mock('../screens/auth/postLoginRoute', () => ({
   ...jest.requireActual('../screens/auth/postLoginRoute'),
-  loadPostLoginRoute: async () => mockPostLogin.outcome,
+  loadPostLoginRoute: async () => {
+    const held = mockPostLogin.held;
+    mockPostLogin.held = null;
+    return held ?? mockPostLogin.outcome;
+  },
 }));
 const mockLinks = { initial: null as string | null };
 jest.mock('../platform/links', () => ({
@@ -76,6 +86,7 @@ beforeEach(async () => {
   mockAuth.session = null;
   mockLinks.initial = null;
   mockPostLogin.outcome = { route: 'Main', userId: 'u1' };
+  mockPostLogin.held = null;
   await AsyncStorage.clear();
 });
 afterEach(() => jest.useRealTimers());
@@ -167,6 +178,27 @@ describe('a stored session', () => {
     await advance(0);
     expect(currentRoute()).toBe('Feed');
   });
+  it('whose sign-up state read never answers shows the failure with Retry past the bound, and its late answer opens nothing', async () => {
+    let answerLate!: (outcome: PostLoginOutcome) => void;
+    mockPostLogin.held = new Promise((resolve) => (answerLate = resolve));
+    await startApp();
+    act(() => mockAuth.emit('INITIAL_SESSION', SESSION));
+    await advance(SPLASH_DURATION_MS);
+    const failure = "We couldn't load your profile. Check your connection and try again.";
+    expect(screen.getByTestId('app-start')).toBeOnTheScreen();
+    expect(screen.queryByText(failure)).toBeNull();
+    await advance(POST_LOGIN_READ_LIMIT_MS);
+    expect(screen.getByText(failure)).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-main')).toBeNull();
+    // The failure has been said: the answer that comes after it opens nothing behind the person's back.
+    await act(async () => answerLate({ route: 'ProfileSetup', userId: 'u1' }));
+    expect(screen.getByText(failure)).toBeOnTheScreen();
+    expect(screen.queryByTestId('app-main')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await advance(0);
+    expect(currentRoute()).toBe('Feed');
+  });
 });
 
 describe('invite links and sign-out', () => {
@@ -186,5 +218,16 @@ describe('invite links and sign-out', () => {
     expect(stackRoutes()).toEqual(['Main', 'Settings']);
     act(() => mockAuth.emit('SIGNED_OUT', null));
     expect(stackRoutes()).toEqual(['PhoneSignUp']);
+  });
+
+  it('a sign-out of this device whose backend call fails also ends on the phone screen alone', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await startApp();
+    act(() => mockAuth.emit('INITIAL_SESSION', SESSION));
+    await advance(SPLASH_DURATION_MS);
+    act(() => navigationRef.navigate('Settings'));
+    await act(() => AuthAPI.signOut());
+    expect(stackRoutes()).toEqual(['PhoneSignUp']);
+    warn.mockRestore();
   });
 });

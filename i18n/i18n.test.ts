@@ -259,6 +259,35 @@ describe('setLanguage', () => {
     await first;
   });
 
+  it.each([
+    ['storing and switching', (code: string) => setLanguage(code), 'de'],
+    ['switching only', (code: string) => switchLanguage(code), 'en'],
+  ])(
+    '%s twice quickly: the later choice is shown and kept though the earlier catalogue arrives last',
+    async (_case, change, nextStart) => {
+      const { loaders } = fixtureLoaders();
+      let release!: () => void;
+      const gate = new Promise<void>((resolve) => (release = resolve));
+      const fr = loaders.fr!;
+      loaders.fr = async () => {
+        await gate;
+        return fr();
+      };
+      await createI18n({ loaders, language: 'en' });
+      const events: string[] = [];
+      onLanguageChange((code) => events.push(code));
+      const earlier = change('fr');
+      await expect(change('de')).resolves.toBe(true);
+      expect(currentLanguage()).toBe('de');
+      release();
+      await expect(earlier).resolves.toBe(false);
+      expect(currentLanguage()).toBe('de');
+      expect(t('common.ok')).toBe('Okay');
+      expect(events).toEqual(['de']);
+      await expect(detectLanguage()).resolves.toBe(nextStart);
+    },
+  );
+
   it('a switch only is forgotten at the next start', async () => {
     const { loaders } = fixtureLoaders();
     await createI18n({ loaders, language: 'en' });

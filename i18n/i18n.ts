@@ -177,27 +177,41 @@ export function createI18nWith(language: string, source: CatalogueSource): I18nR
   return runtime;
 }
 
-/**
- * Switches the UI language for this run without remembering it. It resolves once the language's
- * catalogue is in, so every text read after it is in the new language.
- */
-export async function switchLanguage(code: string): Promise<void> {
+// Counts the switches asked for: a catalogue that arrives after a later switch was asked for must not
+// switch the texts back to its language.
+let switchesAsked = 0;
+
+async function switchAsked(code: string, asked: number): Promise<boolean> {
   const runtime = getI18n();
   // The runtime never asks again for a catalogue whose download failed once, and would switch at once
   // to English texts; asking afresh here waits for the texts (or for a load already under way).
   if (!runtime.hasResourceBundle(code, CATALOGUE_NAMESPACE))
     await runtime.reloadResources([code], [CATALOGUE_NAMESPACE]);
+  if (asked !== switchesAsked) return false;
   await runtime.changeLanguage(code);
+  return asked === switchesAsked;
+}
+
+/**
+ * Switches the UI language for this run without remembering it. It resolves once the language's
+ * catalogue is in, so every text read after it is in the new language: with true, or with false when a
+ * later switch was asked for meanwhile, which then has the last word while this one switches nothing.
+ */
+export function switchLanguage(code: string): Promise<boolean> {
+  return switchAsked(code, ++switchesAsked);
 }
 
 /**
  * Remembers the code as the UI language and then switches to it (loading its catalogue first, so no
  * screen ever waits for texts). If storing fails nothing is switched and the failure reaches the caller.
  * The code is not checked: a code without a catalogue shows English and is ignored at the next start.
+ * Of two choices made quickly the later one is stored (storage writes keep their order) and shown; the
+ * earlier resolves with false.
  */
-export async function setLanguage(code: string): Promise<void> {
+export async function setLanguage(code: string): Promise<boolean> {
+  const asked = ++switchesAsked;
   await AsyncStorage.setItem(LANGUAGE_STORAGE_KEY, code);
-  await switchLanguage(code);
+  return switchAsked(code, asked);
 }
 
 /** The current UI language, exactly as last switched to. */

@@ -1,13 +1,6 @@
 // Open rooms, invites and starting conversations: the reads of the rooms screens as queries and their
 // writes as mutations. A failed read is the query's `BackendError`; each screen decides what it shows.
-import {
-  useMutation,
-  useQuery,
-  type DefaultError,
-  type MutateOptions,
-  type UseMutationResult,
-} from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useMutation, useQuery } from '@tanstack/react-query';
 
 import { ContactsAPI, type ContactRecord } from '../api/ContactsAPI';
 import { unwrap } from '../api/errors';
@@ -108,28 +101,6 @@ export function useListingReads(open: boolean) {
 }
 
 // ── writes ──
-
-/**
- * `mutate` that turns a call away while the last one is under way, so that two quick taps start one
- * write (the pending state is drawn a moment later than a second tap can land). Gives whether it started.
- */
-export function useOneAtATime<TData, TVariables>(
-  mutation: UseMutationResult<TData, DefaultError, TVariables>,
-) {
-  const busy = useRef(false);
-  return (variables: TVariables, options: MutateOptions<TData, DefaultError, TVariables> = {}): boolean => {
-    if (busy.current) return false;
-    busy.current = true;
-    mutation.mutate(variables, {
-      ...options,
-      onSettled: (...settled) => {
-        busy.current = false;
-        options.onSettled?.(...settled);
-      },
-    });
-    return true;
-  };
-}
 
 /** Every cached directory list: a join shows in each, whatever category or search it was made for. */
 function patchOpenRooms(userId: string | null, patch: (row: OpenRoomRow) => OpenRoomRow) {

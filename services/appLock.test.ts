@@ -110,6 +110,22 @@ describe('loading the record', () => {
     );
   });
 
+  it('a read of the record under way while the user changes it does not undo the change', async () => {
+    await start({ enabled: true, graceMs: 0 });
+    await engine.loadAppLock();
+    const stored = await storage.getItem(KEY);
+    let answer!: () => void;
+    jest
+      .spyOn(storage, 'getItem')
+      .mockImplementationOnce(() => new Promise((resolve) => (answer = () => resolve(stored))));
+    const reading = engine.loadAppLock();
+    await engine.setAppLockPrefs({ graceMs: 60000 });
+    answer();
+    expect(await reading).toMatchObject({ enabled: true, graceMs: 60000 });
+    expect(engine.getAppLockPrefs().graceMs).toBe(60000);
+    expect(JSON.parse((await storage.getItem(KEY))!)).toMatchObject({ graceMs: 60000 });
+  });
+
   it('a failed read falls back to the defaults', async () => {
     await start({ enabled: true });
     await engine.setAppLockPrefs({ graceMs: 60000 });

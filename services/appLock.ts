@@ -89,12 +89,18 @@ export function onLockChange(listener: (locked: boolean) => void): () => void {
   };
 }
 
+// Counts the changes, so that a read of the stored record under way meanwhile does not undo one.
+let changes = 0;
+
 export async function loadAppLock(): Promise<AppLockPrefs> {
+  // A change made while the record was being read is newer than what the read gives back.
+  const since = changes;
   try {
     const text = await AsyncStorage.getItem(APP_LOCK_STORAGE_KEY);
-    if (text !== null) prefs = { ...DEFAULTS, ...(JSON.parse(text) as Partial<AppLockPrefs>) };
+    if (text !== null && since === changes)
+      prefs = { ...DEFAULTS, ...(JSON.parse(text) as Partial<AppLockPrefs>) };
   } catch {
-    prefs = { ...DEFAULTS };
+    if (since === changes) prefs = { ...DEFAULTS };
   }
   if (prefs.enabled) setLocked(true);
   await applyScreenGuard();
@@ -102,6 +108,7 @@ export async function loadAppLock(): Promise<AppLockPrefs> {
 }
 
 export async function setAppLockPrefs(patch: Partial<AppLockPrefs>): Promise<void> {
+  changes += 1;
   prefs = { ...prefs, ...patch };
   try {
     await AsyncStorage.setItem(APP_LOCK_STORAGE_KEY, JSON.stringify(prefs));

@@ -163,20 +163,20 @@ describe('uploads', () => {
     });
   });
 
-  it('overwrites the one avatar object and records a new URL each time', async () => {
+  it('stores each avatar as an object of its own and leaves the row to the save', async () => {
+    const before = (await supabase.rpc('me').single<{ avatar_url: string | null }>()).data!.avatar_url;
     const first = await upload.uploadAvatar(PNG, aliceId);
     await new Promise((r) => setTimeout(r, 5));
     const second = await upload.uploadAvatar(PNG, aliceId);
-    expect(first.path).toBe(`${aliceId}/avatar.jpg`);
-    expect(second.path).toBe(first.path);
+    expect(first.path).toMatch(new RegExp(`^${aliceId}/avatar-\\d{13}-[0-9a-z]{8}\\.jpg$`));
+    expect(second.path).not.toBe(first.path);
     expect(second.url).toMatch(
-      new RegExp(`^${publicUrl('avatars', first.path).replace(/[.?]/g, '\\$&')}\\?t=\\d{13}$`),
+      new RegExp(`^${publicUrl('avatars', second.path).replace(/[.?]/g, '\\$&')}\\?t=\\d{13}$`),
     );
-    expect(second.url).not.toBe(first.url);
-    const upserts = wire.filter((r) => r.path.startsWith('/storage/v1/object/avatars/'));
-    expect(upserts.map((r) => r.headers['x-upsert'])).toEqual(['true', 'true']);
-    const me = await supabase.rpc('me').single<{ avatar_url: string }>();
-    expect(me.data!.avatar_url).toBe(second.url);
+    const uploads = wire.filter((r) => r.path.startsWith('/storage/v1/object/avatars/'));
+    expect(uploads.map((r) => r.headers['x-upsert'])).toEqual(['false', 'false']);
+    const me = await supabase.rpc('me').single<{ avatar_url: string | null }>();
+    expect(me.data!.avatar_url).toBe(before);
   });
 
   it('deletes an object', async () => {

@@ -4,7 +4,6 @@ import { getRandomBytes } from 'expo-crypto';
 
 import { BackendError, toBackendError } from '../api/errors';
 import { MediaStorageAPI } from '../api/MediaStorageAPI';
-import { UserAPI } from '../api/UserAPI';
 
 export type MediaBucket = 'chat-media' | 'voice' | 'posts-media' | 'avatars';
 
@@ -98,11 +97,16 @@ export function uploadPostImage(uri: string, userId: string, mimeType = 'image/j
   return upload(uri, 'posts-media', `${userId}/${uniqueName()}.${extensionOf(mimeType)}`, mimeType);
 }
 
-/** Overwrites the user's one avatar object and records its URL, made unique by "?t=", in the `users` row. */
+/**
+ * Stores a picture as a new object of the user's avatar folder and gives its public URL with "?t=" and
+ * the time. The user's row is not written: the picture becomes the profile's only when the caller saves
+ * that URL (through the own-row write), so until then the stored picture, a file of its own, stays as it
+ * was.
+ */
 export async function uploadAvatar(uri: string, userId: string): Promise<UploadResult> {
-  const path = `${userId}/avatar.jpg`;
+  const path = `${userId}/avatar-${uniqueName()}.jpg`;
   try {
-    const sent = await sendFile(uri, 'avatars', path, 'image/jpeg', true);
+    const sent = await sendFile(uri, 'avatars', path, 'image/jpeg', false);
     if (sent.error) {
       console.warn('[uploadAvatar] storage upload error:', sent.error.message);
       return failed(sent.error);
@@ -112,13 +116,7 @@ export async function uploadAvatar(uri: string, userId: string): Promise<UploadR
       console.warn('[uploadAvatar] getPublicUrl returned empty');
       return failed(new BackendError('unknown', 0, 'publicUrl이 비어있습니다.'));
     }
-    const url = `${publicUrl}?t=${Date.now()}`;
-    const { error } = await UserAPI.updateUser(userId, { avatar_url: url });
-    if (error) {
-      console.warn('[uploadAvatar] DB update error:', error.message);
-      return failed(error);
-    }
-    return { url, path };
+    return { url: `${publicUrl}?t=${Date.now()}`, path };
   } catch (err) {
     const failure = toBackendError(err);
     console.warn('[uploadAvatar] exception:', failure.message);

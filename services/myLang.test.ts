@@ -2,7 +2,14 @@
 // The translation-language store with the app's own backend client against the local backend.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { closeAppClient, pointAppAtTestBackend, rpcCalls, signAppIn, wire } from '../test/appBackend';
+import {
+  closeAppClient,
+  pointAppAtTestBackend,
+  rpcCalls,
+  signAppIn,
+  waitUntil,
+  wire,
+} from '../test/appBackend';
 import { resetBackend, serviceClient, testUsers } from '../test/backend';
 
 jest.mock('../platform/secureStore', () => require('../test/memorySecureStore'));
@@ -96,6 +103,66 @@ describe('translation-language store', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(myLang.getMyLangSync()).toBe('en');
     expect(await AsyncStorage.getItem('my_lang_code_v1')).toBeNull();
+  });
+
+  it('a refresh read before a change and answering after it does not bring the old code back', async () => {
+    const service = await serviceClient();
+    await service.from('users').update({ lang_code: 'ja' }).eq('id', aliceId);
+    const reach = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let readsHeld = 0;
+    globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+      const request = new Request(input, init);
+      if (!request.url.endsWith('/rest/v1/rpc/me')) return reach(request);
+      // The row is read now (before the change), its answer handed over only when released.
+      readsHeld += 1;
+      const answer = await reach(request);
+      await held;
+      return answer;
+    }) as typeof fetch;
+    try {
+      const heard: string[] = [];
+      const remove = myLang.onMyLangChange((code) => heard.push(code));
+      const refreshing = myLang.loadMyLang();
+      await waitUntil(() => readsHeld === 1);
+      expect(await myLang.setMyLang('de')).toBe(true);
+      release();
+      expect(await refreshing).toBe('de');
+      await new Promise((r) => setTimeout(r, 20));
+      expect(myLang.getMyLangSync()).toBe('de');
+      expect(heard.at(-1)).toBe('de');
+      expect(heard).not.toContain('ja');
+      expect(await AsyncStorage.getItem('my_lang_code_v1')).toBe('de');
+      remove();
+    } finally {
+      globalThis.fetch = reach;
+    }
+  });
+
+  it('of two changes answering in reverse order, the later one is shown', async () => {
+    const reach = globalThis.fetch;
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let first = true;
+    globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
+      const request = new Request(input, init);
+      const hold = first && request.method === 'PATCH' && request.url.includes('/rest/v1/users');
+      if (hold) first = false;
+      const answer = await reach(request);
+      if (hold) await held;
+      return answer;
+    }) as typeof fetch;
+    try {
+      const earlier = myLang.setMyLang('fr');
+      await waitUntil(() => !first);
+      expect(await myLang.setMyLang('it')).toBe(true);
+      release();
+      expect(await earlier).toBe(true);
+      expect(myLang.getMyLangSync()).toBe('it');
+    } finally {
+      globalThis.fetch = reach;
+    }
   });
 
   it('gives false while nobody is signed in', async () => {

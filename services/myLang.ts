@@ -18,6 +18,11 @@ let storageRead = false;
 // Counts the clears, so that a load or a change still in flight at sign-out cannot bring the former
 // account's code back into memory and storage.
 let clears = 0;
+// Counts the changes the user started, and how many of them are still waiting for their answer: a
+// refresh only reports what the row held when it was read, so the user's own change, made while it was
+// under way, wins over it; of two changes, the later one.
+let changes = 0;
+let changesPending = 0;
 
 /** Trimmed, the part before the first "-", lower-cased; empty gives null. */
 export function normalizeLangCode(code: string | null | undefined): string | null {
@@ -42,11 +47,12 @@ export function getMyLangSync(): string {
 /** Refreshes from device storage (once per start or clear) and from the backend. Never fails. */
 export async function loadMyLang(): Promise<string> {
   const since = clears;
+  const changesSince = changes;
   if (!storageRead) {
     storageRead = true;
     try {
       const stored = normalizeLangCode(await AsyncStorage.getItem(MY_LANG_STORAGE_KEY));
-      if (stored && since === clears) makeCurrent(stored);
+      if (stored && since === clears && changesSince === changes) makeCurrent(stored);
     } catch {
       // unreadable storage: the backend's value follows
     }
@@ -54,7 +60,7 @@ export async function loadMyLang(): Promise<string> {
   // The own row is read the one way every reader of it reads it. Without a session or a network the
   // current code stays.
   const code = normalizeLangCode((await UserAPI.me()).data?.lang_code);
-  if (code && since === clears) {
+  if (code && since === clears && changesSince === changes && changesPending === 0) {
     makeCurrent(code);
     AsyncStorage.setItem(MY_LANG_STORAGE_KEY, code).catch(() => undefined);
   }
@@ -66,10 +72,15 @@ export async function setMyLang(code: string): Promise<boolean> {
   const normalized = normalizeLangCode(code);
   if (!normalized) return false;
   const since = clears;
-  const { error } = await UserAPI.setOwnLangCode(normalized);
+  const change = ++changes;
+  changesPending += 1;
+  const { error } = await UserAPI.setOwnLangCode(normalized).finally(() => {
+    changesPending -= 1;
+  });
   if (error) return false;
-  // The row has the code; the store of an account signed out meanwhile stays empty.
-  if (since !== clears) return true;
+  // The row has the code; the store of an account signed out meanwhile stays empty, and a later change
+  // is the one to show.
+  if (since !== clears || change !== changes) return true;
   AsyncStorage.setItem(MY_LANG_STORAGE_KEY, normalized).catch(() => undefined);
   notify(normalized);
   return true;

@@ -3,6 +3,7 @@ const { createClient } = require('@supabase/supabase-js');
 const WebSocket = require('ws');
 
 const IONICONS = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/Ionicons.json');
+const { png } = require('../fixtures');
 const { sessionStorageKey } = require('../people');
 
 // What a sign-out leaves in the browser's storage: the device's own settings and the secure-store
@@ -56,6 +57,43 @@ async function langCodeOf(kit, userId) {
     .single();
   assert.ifError(error);
   return data.lang_code;
+}
+
+/**
+ * Holds the answers of the requests matching `pattern` (the backend has them already). Gives `release`,
+ * which lets them through and resolves once they have been handed to the page, and `held()`, how many
+ * were held.
+ */
+async function holdAnswers(page, pattern) {
+  let open;
+  const gate = new Promise((resolve) => (open = resolve));
+  const delivered = [];
+  await page.route(pattern, (route) => {
+    const handed = (async () => {
+      const response = await route.fetch();
+      await gate;
+      await route.fulfill({ response });
+    })();
+    delivered.push(handed);
+    return handed;
+  });
+  return {
+    held: () => delivered.length,
+    release: async () => {
+      open();
+      await Promise.all(delivered);
+      await page.unroute(pattern);
+    },
+  };
+}
+
+/** Asks `check` again until it holds (at most 10 s). */
+async function until(check) {
+  const end = Date.now() + 10000;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** For the picture only: lets a sheet finish sliding in. */
@@ -454,5 +492,104 @@ module.exports = {
     await a.page.getByTestId('chat-room').waitFor();
     assert.equal(await wallpaper.getAttribute('aria-label'), 'none');
     assert.equal(await wallpaper.locator('img').count(), 0, 'no picture for "none"');
+  },
+  async 'log out without a connection still ends on the phone screen, and stays signed out after a reload'(
+    kit,
+  ) {
+    const { page, screenshot } = await kit.person({ name: 'Oli Offline' });
+    await openSettings(page);
+    await page.context().setOffline(true);
+    await page.getByTestId('settings').getByRole('button', { name: 'Log Out', exact: true }).click();
+    const sheet = page.getByTestId('action-sheet');
+    await sheet.waitFor();
+    await sheet.getByRole('button', { name: 'Log Out' }).click();
+    await page.getByTestId('phone-signup').waitFor({ timeout: 10000 });
+    await screenshot('offline-phone-signup');
+    assert.equal(await page.getByTestId('settings').count(), 0);
+    assert.ok(!(await storageKeys(page)).some((k) => k.endsWith('-auth-token')), 'no session is kept');
+    await page.context().setOffline(false);
+    await page.reload();
+    await page.getByTestId('phone-signup').waitFor({ timeout: 20000 });
+    assert.equal(await page.getByTestId('tab-bar').count(), 0);
+  },
+
+  async 'an account deletion answered after leaving its screen is said where the person is and signs out'(
+    kit,
+  ) {
+    const { user, page, screenshot } = await kit.person({ name: 'Lio Leaver' });
+    await openSettings(page);
+    await page.getByTestId('settings').getByRole('button', { name: 'Delete Account', exact: true }).click();
+    const screen = page.getByTestId('account-delete');
+    await screen.waitFor();
+    await screen.getByRole('button', { name: 'Continue', exact: true }).click();
+    await screen.getByTestId('delete-word').fill('DELETE');
+    const answer = await holdAnswers(page, '**/rest/v1/rpc/request_account_deletion');
+    await screen.getByRole('button', { name: 'Confirm Deletion' }).click();
+    await until(async () => answer.held() === 1);
+    // The system back leaves the screen while the request is under way.
+    await page.goBack();
+    await page.getByTestId('settings').waitFor();
+    await screen.waitFor({ state: 'detached' });
+    await answer.release();
+    await page.getByText('Deletion Requested').waitFor({ timeout: 10000 });
+    await page.getByTestId('phone-signup').waitFor({ timeout: 10000 });
+    await settled(page);
+    await screenshot('deletion-notice');
+    await page.getByText(/Grace period expires: \d{4}년 \d{1,2}월 \d{1,2}일$/).waitFor();
+    const { data } = await serviceClient(kit)
+      .from('account_deletions')
+      .select('user_id')
+      .eq('user_id', user.id);
+    assert.equal(data.length, 1);
+  },
+
+  async 'two interface languages tapped quickly: the later one is shown and kept, and the list closes once'(
+    kit,
+  ) {
+    const { page, screenshot } = await kit.person({ name: 'Quinn Quick' });
+    await openFromProfile(page, 'language-outline', 'language-settings');
+    const list = page.getByTestId('language-settings');
+    // The first language's texts arrive late: its catalogue is still on its way when the second is tapped.
+    const german = await holdAnswers(page, (url) => /\/de-[0-9a-f]+\.js$/.test(url.pathname));
+    await list.getByRole('button', { name: 'German', exact: true }).click();
+    await until(async () => german.held() === 1);
+    await list.getByRole('button', { name: 'French', exact: true }).click();
+    await list.waitFor({ state: 'detached', timeout: 10000 });
+    await german.release();
+    await page.getByTestId('profile-tab').waitFor();
+    await page.waitForFunction(() => window.localStorage.getItem('@quarvo/language') === 'fr');
+    await page.getByTestId('tab-bar').getByRole('tab', { name: 'Profil' }).waitFor();
+    await screenshot('french-profile');
+    assert.equal(await page.getByTestId('settings').count(), 0);
+    await page.reload();
+    await page.getByTestId('tab-bar').getByRole('tab', { name: 'Profil' }).waitFor({ timeout: 20000 });
+  },
+
+  async 'the profile editor left while its picture uploads asks first, and Leave keeps the stored picture'(
+    kit,
+  ) {
+    const { user, page, screenshot } = await kit.person({ name: 'Pia Picture' });
+    await page.getByTestId('tab-bar').getByRole('tab').last().click();
+    await page.getByTestId('profile-tab').getByRole('button', { name: 'Edit Profile' }).last().click();
+    await page.getByTestId('edit-profile-photo').waitFor({ timeout: 20000 });
+    const answer = await holdAnswers(page, '**/storage/v1/object/avatars/**');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('edit-profile-photo').click();
+    await page.getByRole('button', { name: 'Gallery' }).click();
+    await (
+      await chooser
+    ).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(8, 8, [30, 140, 90]) });
+    const save = page.getByTestId('edit-profile-save');
+    await until(async () => answer.held() === 1);
+    assert.equal(await save.getAttribute('aria-disabled'), 'true', 'no Save while the picture uploads');
+    await page.getByTestId('edit-profile').getByRole('button', { name: 'Back' }).first().click();
+    await page.getByText('You have unsaved changes').waitFor();
+    await settled(page);
+    await screenshot('discard-while-uploading');
+    await page.getByRole('button', { name: 'Leave' }).click();
+    await page.getByTestId('profile-tab').waitFor();
+    await answer.release();
+    const { data } = await serviceClient(kit).from('users').select('avatar_url').eq('id', user.id).single();
+    assert.equal(data.avatar_url, null, 'the stored picture stays');
   },
 };

@@ -345,16 +345,27 @@ module.exports = {
     await page.getByText('You have unsaved changes').waitFor({ state: 'hidden' });
     assert.equal(await page.getByTestId('edit-profile-name').inputValue(), 'Mina Park-Lee');
 
+    // The upload's answer is held: meanwhile Save is off, and the picture is a file only.
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/storage/v1/object/avatars/**', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('edit-profile-photo').click();
     await page.getByRole('button', { name: 'Gallery' }).click();
     await (await chooser).setFiles(PHOTO);
-    // The picture is stored by the upload itself; the save that follows writes the texts.
-    await until(async () => {
-      const { data } = await serviceClient(kit).from('users').select('avatar_url').eq('id', user.id).single();
-      return /avatar\.jpg\?t=/.test(data?.avatar_url ?? '');
-    });
-    await page.getByTestId('edit-profile-save').click();
+    const save = page.getByTestId('edit-profile-save');
+    await until(async () => (await save.getAttribute('aria-disabled')) === 'true');
+    await shot(page, 'picture-uploading');
+    release();
+    await until(async () => (await save.getAttribute('aria-disabled')) !== 'true');
+    await page.unroute('**/storage/v1/object/avatars/**');
+    const picked = await serviceClient(kit).from('users').select('avatar_url').eq('id', user.id).single();
+    assert.equal(picked.data.avatar_url, null, 'the row takes the picture only with Save');
+    await save.click();
     await page.getByText('Your profile has been updated').waitFor(VISIBLE);
     await page.getByRole('button', { name: 'OK' }).click();
 
@@ -369,7 +380,7 @@ module.exports = {
         const img = el.querySelector('img');
         return img ? img.src : getComputedStyle(el.firstElementChild || el).backgroundImage;
       });
-    assert.match(src, /\/storage\/v1\/object\/public\/avatars\/.+\/avatar\.jpg\?t=\d+/);
+    assert.match(src, /\/storage\/v1\/object\/public\/avatars\/.+\/avatar-[^/?]+\.jpg\?t=\d+/);
     await shot(page, 'profile-after');
   },
 };

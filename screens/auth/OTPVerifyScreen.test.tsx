@@ -7,6 +7,7 @@ import { toBackendError } from '../../api/errors';
 import { inStack, renderWithProviders } from '../../test/renderWithProviders';
 import { OTPVerifyScreen } from './OTPVerifyScreen';
 import { loadPendingSignIn } from './pendingSignIn';
+import * as postLogin from './postLoginRoute';
 
 type SendResult = Awaited<ReturnType<typeof AuthAPI.sendOtp>>;
 
@@ -78,5 +79,41 @@ describe('the code screen signed in while a resend is under way', () => {
     await act(async () => signIn.release({ error: null }));
     await act(async () => send.release({ data: null, error: null }));
     expect(await loadPendingSignIn()).toBeNull();
+  });
+});
+
+describe('the code accepted, while the reads that decide the next screen never answer', () => {
+  it('shows the failure with Retry once their bound has passed, and Retry reads again', async () => {
+    const load = jest.spyOn(postLogin, 'loadPostLoginRoute').mockReturnValue(new Promise(() => undefined));
+    // The bound, passing when the test says (its timer is the helper's own, tested beside it).
+    const bound = held<null>();
+    jest.spyOn(postLogin, 'withinPostLoginLimit').mockReturnValueOnce(bound.promise);
+    const signIn = renderCodeScreen();
+    await act(async () => undefined);
+    '381204'.split('').forEach((digit, i) => fireEvent.changeText(box(i), digit));
+    await act(async () => signIn.release({ error: null }));
+    expect(screen.getByText('Verifying...')).toBeTruthy();
+    await act(async () => bound.release(null));
+    expect(screen.queryByText('Verifying...')).toBeNull();
+    expect(
+      screen.getByText("We couldn't load your profile. Check your connection and try again."),
+    ).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Retry' })));
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('withinPostLoginLimit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('gives the answer that comes in time, and null once the limit has passed without one', async () => {
+    jest.useFakeTimers();
+    await expect(postLogin.withinPostLoginLimit(Promise.resolve('read'))).resolves.toBe('read');
+    let outcome: string | null | undefined;
+    void postLogin.withinPostLoginLimit(new Promise<string>(() => undefined)).then((v) => (outcome = v));
+    await jest.advanceTimersByTimeAsync(postLogin.POST_LOGIN_READ_LIMIT_MS - 1);
+    expect(outcome).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeNull();
   });
 });

@@ -48,6 +48,22 @@ export async function loadPostLoginRoute(): Promise<
   return { route: decidePostLoginRoute({ hasConsent: true, user: names.data }), userId };
 }
 
+/**
+ * The most the reads that decide the route ("who am I", consent, the own row) are waited for: a stalled
+ * network may take them and never answer. Past it the caller says they failed and offers Retry, as when
+ * they fail at once.
+ */
+export const POST_LOGIN_READ_LIMIT_MS = 8000;
+
+/** Settles with the reads' outcome, or with null once the limit has passed without one. */
+export function withinPostLoginLimit<T>(reading: Promise<T>): Promise<T | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<null>(
+    (resolve) => (timer = setTimeout(() => resolve(null), POST_LOGIN_READ_LIMIT_MS)),
+  );
+  return Promise.race([reading, limit]).finally(() => clearTimeout(timer));
+}
+
 /** The route to open for a decided post-login route, with the parameters its screen takes. */
 export type PostLoginTarget =
   | { name: 'SignupConsent'; params: { mode: 'phone'; userId: string } }

@@ -10,7 +10,7 @@ import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics
 import { authErrorKey } from './authErrorKey';
 import { applyOtpInput, backspaceFocus, emptyBoxes, OTP_LENGTH } from './otpBoxes';
 import { clearPendingSignIn, savePendingSignIn, secondsUntil, tooSoonSeconds } from './pendingSignIn';
-import { loadPostLoginRoute, postLoginTarget } from './postLoginRoute';
+import { loadPostLoginRoute, postLoginTarget, withinPostLoginLimit } from './postLoginRoute';
 import { useShake } from './useShake';
 
 export const RESEND_SECONDS = 60;
@@ -71,13 +71,17 @@ export function useOtpVerify(
     [navigation, focusFirstUnlessTyping],
   );
 
+  // Past its bound a read counts as failed, with Retry; only the latest attempt opens a route.
+  const routeAttempt = useRef(0);
   const routeAfterLogin = useCallback(async () => {
+    const attempt = ++routeAttempt.current;
     setBusy(true);
     setError('');
     setShowRetry(false);
-    const outcome = await loadPostLoginRoute();
+    const outcome = await withinPostLoginLimit(loadPostLoginRoute());
+    if (attempt !== routeAttempt.current) return;
     setBusy(false);
-    if ('error' in outcome) {
+    if (outcome === null || 'error' in outcome) {
       void hapticError();
       setError(t('auth.routeFailed'));
       setShowRetry(true);

@@ -1,8 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { AuthAPI } from '../../api/AuthAPI';
 import { t } from '../../i18n';
 import { hapticError, hapticSelection } from '../../theme/haptics';
+import { useOneAtATime } from '../../services/oneAtATime';
 import { authErrorKey } from './authErrorKey';
 import {
   checkPhone,
@@ -30,7 +31,7 @@ export function usePhoneEntry(onSent: OnSent) {
   const { offset, shake } = useShake();
   // A second tap before the first request has answered (and before `sending` is drawn) asks for no
   // second code and opens no second code screen.
-  const requesting = useRef(false);
+  const requesting = useOneAtATime();
 
   useEffect(() => {
     let live = true;
@@ -77,7 +78,7 @@ export function usePhoneEntry(onSent: OnSent) {
     setPhone((current) => (current ? formatPhone(current, next.iso) : current));
   }, []);
 
-  const onContinue = useCallback(async () => {
+  const onContinue = useCallback(() => {
     void hapticSelection();
     setError('');
     const checked = checkPhone(phone, country.iso);
@@ -86,27 +87,25 @@ export function usePhoneEntry(onSent: OnSent) {
       shake();
       return;
     }
-    if (requesting.current) return;
-    requesting.current = true;
-    setSending(true);
-    const { error: sendError } = await AuthAPI.sendOtp(checked.e164);
-    setSending(false);
-    // Refused as too soon: a code sent to this number a moment ago still holds, so the code screen opens
-    // with the countdown at the wait the backend asks for.
-    const waitSeconds = tooSoonSeconds(sendError);
-    if (sendError && waitSeconds === null) {
-      void hapticError();
-      setError(t(authErrorKey(sendError, 'send')));
-      shake();
-      requesting.current = false;
-      return;
-    }
-    const sentAt = Date.now();
-    const resendAt = sentAt + (waitSeconds ?? RESEND_SECONDS) * 1000;
-    await savePendingSignIn({ e164: checked.e164, displayPhone: checked.displayPhone, sentAt, resendAt });
-    onSent(checked.e164, checked.displayPhone, resendAt);
-    requesting.current = false;
-  }, [phone, country, shake, onSent]);
+    requesting.run(async () => {
+      setSending(true);
+      const { error: sendError } = await AuthAPI.sendOtp(checked.e164);
+      setSending(false);
+      // Refused as too soon: a code sent to this number a moment ago still holds, so the code screen
+      // opens with the countdown at the wait the backend asks for.
+      const waitSeconds = tooSoonSeconds(sendError);
+      if (sendError && waitSeconds === null) {
+        void hapticError();
+        setError(t(authErrorKey(sendError, 'send')));
+        shake();
+        return;
+      }
+      const sentAt = Date.now();
+      const resendAt = sentAt + (waitSeconds ?? RESEND_SECONDS) * 1000;
+      await savePendingSignIn({ e164: checked.e164, displayPhone: checked.displayPhone, sentAt, resendAt });
+      onSent(checked.e164, checked.displayPhone, resendAt);
+    });
+  }, [requesting, phone, country, shake, onSent]);
 
   return {
     country,

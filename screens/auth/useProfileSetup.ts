@@ -1,12 +1,13 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
 import { currentLanguage, switchLanguage, t } from '../../i18n';
-import { UserAPI } from '../../api/UserAPI';
+import { updateMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
 import { chooseFromLibrary } from '../../services/imagePicker';
 import { uploadAvatar } from '../../services/mediaUpload';
+import { useOneAtATime } from '../../services/oneAtATime';
 import { sanitizeText } from '../../services/security';
 import type { UserUpdate } from '../../services/userRecord';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
@@ -30,7 +31,7 @@ export function useProfileSetup(navigation: Navigation) {
   const [lang, setLang] = useState(() => currentLanguage() || 'en');
   const [busy, setBusy] = useState(false);
   // A second tap before the first save has answered (and before `busy` is drawn) saves nothing more.
-  const starting = useRef(false);
+  const starting = useOneAtATime();
 
   const setName = useCallback((text: string) => setNameText(text.slice(0, PROFILE_NAME_MAX)), []);
 
@@ -80,7 +81,7 @@ export function useProfileSetup(navigation: Navigation) {
         }
         patch.avatar_url = uploaded.url;
       }
-      const { error } = await UserAPI.updateUser(userId, patch);
+      const { error } = await updateMe(userId, patch);
       setBusy(false);
       if (error) {
         void hapticError();
@@ -97,15 +98,7 @@ export function useProfileSetup(navigation: Navigation) {
     }
   }, [userId, name, lang, photo, navigation]);
 
-  const start = useCallback(async () => {
-    if (starting.current) return;
-    starting.current = true;
-    try {
-      await startOnce();
-    } finally {
-      starting.current = false;
-    }
-  }, [startOnce]);
+  const start = useCallback(() => starting.run(startOnce), [starting, startOnce]);
 
   return {
     name,

@@ -4,6 +4,7 @@ import { AuthAPI } from '../../api/AuthAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { t } from '../../i18n';
 import { useAuth } from '../../services/AuthProvider';
+import { useOneAtATime } from '../../services/oneAtATime';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { authErrorKey } from './authErrorKey';
 import {
@@ -27,6 +28,8 @@ export function useSignupConsent(navigation: Navigation, mode: string) {
   const [choices, setChoices] = useState<ConsentChoices>({ ...DEFAULT_CONSENT });
   const [saving, setSaving] = useState(false);
   const [error, setError] = useState('');
+  // A second tap before the first save has answered (and before `saving` is drawn) writes no second row.
+  const proceeding = useOneAtATime();
 
   const toggle = useCallback((key: ConsentKey) => {
     void hapticSelection();
@@ -80,6 +83,6 @@ export function useSignupConsent(navigation: Navigation, mode: string) {
     ready: allRequired(choices),
     toggle,
     toggleAllRequired,
-    proceed: () => void proceed(),
+    proceed: () => void proceeding.run(proceed),
   };
 }

@@ -4,6 +4,7 @@ import { UserAPI } from '../../api/UserAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
+import { updateMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
 import { FEATURES } from '../../services/features';
 import { filterUsername, isValidUsername } from '../../services/userRecord';
@@ -62,7 +63,7 @@ export function useUsernameSetup(navigation: Navigation) {
     if (status !== 'ok' || !userId) return;
     void hapticSelection();
     setSaving(true);
-    const { error } = await UserAPI.updateUser(userId, { username: wanted });
+    const { error } = await updateMe(userId, { username: wanted });
     setSaving(false);
     if (error) {
       void hapticError();

@@ -1,7 +1,8 @@
 import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { useMatchContacts } from '../../queries/contacts';
-import { useCreateConversation, useOneAtATime } from '../../queries/rooms';
+import { useCreateConversation } from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { failureKey } from './friendsLogic';
@@ -16,7 +17,7 @@ export function useContactsImport(onChat: (conversationId: string, name: string)
   const matching = useMatchContacts();
   const chat = useCreateConversation();
   // Two quick taps on a contact open one room.
-  const createOnce = useOneAtATime(chat);
+  const createOnce = useMutateOneAtATime(chat);
 
   const importContacts = () =>
     matching.mutate(undefined, {

@@ -1,7 +1,8 @@
 import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { useAnswerRequest, useFriendRequests } from '../../queries/people';
-import { useOneAtATime } from '../../queries/rooms';
+import {} from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 import type { FriendRequestRow } from '../../api/FriendsAPI';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
@@ -15,7 +16,7 @@ export function useRequestAnswers() {
   const { userId } = useAuth();
   const requests = useFriendRequests();
   const answering = useAnswerRequest();
-  const answerOnce = useOneAtATime(answering);
+  const answerOnce = useMutateOneAtATime(answering);
 
   const answer = (request: FriendRequestRow, accept: boolean) => {
     if (!userId) return;

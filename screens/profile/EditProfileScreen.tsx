@@ -95,10 +95,10 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={t('editProfile.save')}
-            accessibilityState={{ disabled: !editor.changed || editor.saving }}
-            disabled={!editor.changed || editor.saving}
+            accessibilityState={{ disabled: !editor.canSave }}
+            disabled={!editor.canSave}
             onPress={editor.save}
-            style={[styles.save, (!editor.changed || editor.saving) && styles.saveOff]}
+            style={[styles.save, !editor.canSave && styles.saveOff]}
             testID="edit-profile-save"
           >
             {editor.saving ? (
@@ -124,7 +124,7 @@ export function EditProfileScreen({ navigation }: RootScreenProps<'EditProfile'>
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={t('editProfile.changePhoto')}
-              disabled={editor.uploading}
+              disabled={editor.uploading || editor.saving}
               onPress={editor.changePicture}
               testID="edit-profile-photo"
               style={styles.ring}

@@ -70,7 +70,11 @@ export function useEditProfile(navigation: Navigation) {
   // answer never replaces what is being typed.
   const [filledFor, setFilledFor] = useState<string | null>(null);
   const [uploading, setUploading] = useState(false);
-  const [changed, setChanged] = useState(false);
+  // The picture uploaded in this opening and not yet saved: its URL goes into the row with Save.
+  const [newPicture, setNewPicture] = useState<string | null>(null);
+  const [edited, setEdited] = useState(false);
+  // A picture on its way counts as a change as much as one that has arrived: leaving asks either way.
+  const changed = edited || uploading || newPicture !== null;
   const [languagesOpen, setLanguagesOpen] = useState(false);
   const [discard, setDiscard] = useState<(() => void) | null>(null);
   const leaving = useRef(false);
@@ -103,7 +107,7 @@ export function useEditProfile(navigation: Navigation) {
   const edit = useCallback((patch: Partial<EditForm>) => {
     leaving.current = false;
     setForm((current) => ({ ...current, ...patch }));
-    setChanged(true);
+    setEdited(true);
   }, []);
 
   const setName = useCallback(
@@ -124,7 +128,8 @@ export function useEditProfile(navigation: Navigation) {
   );
 
   const save = useCallback(async () => {
-    if (!filled) return;
+    // Save waits for a picture on its way (the button is off meanwhile): it would be left out of the row.
+    if (!filled || uploading) return;
     const problem = editFormProblem(form);
     if (problem) {
       alertError(t(problem));
@@ -140,6 +145,7 @@ export function useEditProfile(navigation: Navigation) {
         username: handle || null,
         bio: bio || null,
         lang_code: form.lang_code,
+        ...(newPicture ? { avatar_url: newPicture } : {}),
       },
     }).then(
       () => null,
@@ -151,19 +157,24 @@ export function useEditProfile(navigation: Navigation) {
       return;
     }
     leaving.current = true;
-    setChanged(false);
+    setEdited(false);
+    setNewPicture(null);
     void hapticSuccess();
+    // Said wherever the person is; OK closes the editor only if it is still the screen shown, not
+    // whatever screen they went on to while the save was under way.
     confirm(t('editProfile.saved'), t('editProfile.savedDesc'), [
-      { text: t('common.ok'), onPress: () => navigation.goBack() },
+      { text: t('common.ok'), onPress: () => navigation.isFocused() && navigation.goBack() },
     ]);
-  }, [filled, form, userId, navigation, writeRow]);
+  }, [filled, uploading, form, newPicture, userId, navigation, writeRow]);
 
   const upload = useCallback(
     async (picked: PickedImage | null) => {
       if (!picked || !userId) return;
       const before = form.picture;
       setForm((current) => ({ ...current, picture: picked.uri }));
+      leaving.current = false;
       setUploading(true);
+      // Only a file is stored here; the row takes it when the form is saved.
       const result = await uploadAvatar(picked.uri, userId);
       setUploading(false);
       if (result.error || !result.url) {
@@ -173,8 +184,7 @@ export function useEditProfile(navigation: Navigation) {
         return;
       }
       if (result.url.startsWith('https://')) setForm((current) => ({ ...current, picture: result.url }));
-      leaving.current = false;
-      setChanged(true);
+      setNewPicture(result.url);
       void hapticSuccess();
     },
     [form.picture, userId],
@@ -209,6 +219,8 @@ export function useEditProfile(navigation: Navigation) {
     toggleLanguages: () => setLanguagesOpen((open) => !open),
     save: () => void save(),
     changePicture,
+    /** Save is offered while something changed, no save runs and no picture is on its way. */
+    canSave: changed && !saving.isPending && !uploading,
     back: () => navigation.goBack(),
     confirmDiscard: () => discard?.(),
     keepEditing: () => setDiscard(null),

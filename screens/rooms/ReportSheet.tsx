@@ -7,7 +7,8 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { Divider } from '../../components/Divider';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation, type TranslationKey } from '../../i18n';
-import { useOneAtATime, useSubmitReport } from '../../queries/rooms';
+import { useSubmitReport } from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Spacing } from '../../theme/tokens';
 
@@ -47,7 +48,7 @@ function ReportContent(props: ReportSheetProps) {
   const { onClose, onBlockSuggest } = props;
   const { t } = useTranslation();
   const report = useSubmitReport();
-  const send = useOneAtATime(report);
+  const send = useMutateOneAtATime(report);
   const submitting = report.isPending ? (report.variables.reason as ReportReason) : null;
   const done = report.isSuccess;
   const failed = report.isError;

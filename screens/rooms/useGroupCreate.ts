@@ -1,12 +1,13 @@
 import type { BackendError } from '../../api/errors';
-import { useCreateConversation, useOneAtATime } from '../../queries/rooms';
+import { useCreateConversation } from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 import { useFriendEntries } from './useFriendEntries';
 
 /** The group screen's data: the friends to pick from and the creation of the group. */
 export function useGroupCreate() {
   const { friends, loading } = useFriendEntries();
   const creator = useCreateConversation();
-  const run = useOneAtATime(creator);
+  const run = useMutateOneAtATime(creator);
   return {
     friends,
     loading,

@@ -2,7 +2,8 @@ import { useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
 import type { InvitePreview } from '../../api/RoomsAPI';
-import { useInvitePreview, useJoinByInvite, useOneAtATime } from '../../queries/rooms';
+import { useInvitePreview, useJoinByInvite } from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 import { parseInviteCode } from '../../services/inviteLinks';
 
 /**
@@ -27,7 +28,7 @@ export function useJoinRoom(paramCode: string | undefined) {
 
   const peek = useInvitePreview(asked);
   const joinRoom = useJoinByInvite();
-  const run = useOneAtATime(joinRoom);
+  const run = useMutateOneAtATime(joinRoom);
   const previewing = asked !== null && peek.isFetching;
   const preview: InvitePreview | null = asked !== null && !previewing ? (peek.data ?? null) : null;
   const notFound = asked !== null && !previewing && (peek.isError || (peek.isFetched && !peek.data));

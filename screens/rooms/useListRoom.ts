@@ -1,6 +1,7 @@
 import type { BackendError } from '../../api/errors';
 import type { AdminRoomRow, OpenRoomGate, RoomCategory } from '../../api/RoomsAPI';
-import { useCreateListedRoom, useListingReads, useOneAtATime, useSetRoomListing } from '../../queries/rooms';
+import { useCreateListedRoom, useListingReads, useSetRoomListing } from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 
 export interface ListingHandlers {
   onListed: (roomId: string) => void;
@@ -15,7 +16,7 @@ export interface ListingHandlers {
 export function useListRoom(visible: boolean) {
   const { adminRooms, gate } = useListingReads(visible);
   const listing = useSetRoomListing();
-  const list = useOneAtATime(listing);
+  const list = useMutateOneAtATime(listing);
   return {
     gate: (gate.isError ? null : (gate.data ?? null)) as OpenRoomGate | null,
     adminRooms: (adminRooms.isError ? [] : (adminRooms.data ?? [])) as readonly AdminRoomRow[],
@@ -32,7 +33,7 @@ export function useListRoom(visible: boolean) {
 /** The form's own write: a new listed room from a category, a name and a purpose. */
 export function useCreateRoom() {
   const create = useCreateListedRoom();
-  const run = useOneAtATime(create);
+  const run = useMutateOneAtATime(create);
   return {
     creating: create.isPending,
     create: (input: { name: string; category: RoomCategory; purpose: string }, handlers: ListingHandlers) =>

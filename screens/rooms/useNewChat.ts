@@ -4,7 +4,8 @@ import type { FriendAddOutcome } from '../../api/ContactsAPI';
 import type { BackendError } from '../../api/errors';
 import { useMe } from '../../queries/me';
 import { useAddFriend } from '../../queries/people';
-import { useCreateConversation, useFindUser, useOneAtATime } from '../../queries/rooms';
+import { useCreateConversation, useFindUser } from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 import { useAuth } from '../../services/AuthProvider';
 import type { Layer } from '../../api/records';
 import { DEFAULT_COUNTRY, guessCountryFromPhone, toE164, type Country } from '../../services/phoneCountries';
@@ -26,7 +27,7 @@ export function useNewChat() {
   const finder = useFindUser();
   const [outcome, setOutcome] = useState<SearchOutcome>(null);
   const creator = useCreateConversation();
-  const create = useOneAtATime(creator);
+  const create = useMutateOneAtATime(creator);
   const adder = useAddFriend();
 
   return {

@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
 import type { OpenRoomRow, RoomCategory } from '../../api/RoomsAPI';
-import { useJoinListedRoom, useOneAtATime, useOpenRoomsQuery } from '../../queries/rooms';
+import { useJoinListedRoom, useOpenRoomsQuery } from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 
 /** How long the directory waits after the last keystroke before it searches. */
 export const SEARCH_DELAY_MS = 400;
@@ -22,7 +23,7 @@ export function useOpenRooms(category: RoomCategory | null, query: string) {
 
   const result = useOpenRoomsQuery(applied.category, applied.query.trim());
   const joinRoom = useJoinListedRoom();
-  const run = useOneAtATime(joinRoom);
+  const run = useMutateOneAtATime(joinRoom);
 
   return {
     rooms: result.isError ? [] : (result.data ?? []),

@@ -119,6 +119,7 @@ describe('AITranslationSettingsScreen', () => {
   it('shares the auto-translate switch with the UI-language screen', async () => {
     const language = renderWithProviders(
       <LanguageSettings navigation={{ goBack: jest.fn() } as never} route={{} as never} />,
+      { auth: { userId: null } },
     );
     await act(async () => undefined);
     await act(() => flipSwitch('Auto-translate chats'));

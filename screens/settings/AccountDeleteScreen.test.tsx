@@ -2,6 +2,8 @@
 // the purge date the backend answers, and a refused request that keeps the user on the final step.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
 import { waitUntil } from '../../test/appBackend';
 import { signInRecording, type RecordingClient } from '../../test/appClient';
@@ -155,6 +157,98 @@ describe('the request', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' })[0]!);
     expect(goBack).toHaveBeenCalledTimes(1);
     await act(async () => undefined);
+  });
+});
+
+describe('leaving the screen while the request is under way', () => {
+  let leave: () => void;
+  function Opened() {
+    const [opened, setOpened] = useState(true);
+    leave = () => setOpened(false);
+    return opened ? (
+      <AccountDeleteScreen
+        navigation={{ goBack } as never}
+        route={{ key: 'd', name: 'AccountDelete' } as never}
+      />
+    ) : (
+      <Text>Elsewhere</Text>
+    );
+  }
+
+  /** Holds the answer of the deletion request (the backend has it already) until released. */
+  function holdAnswer() {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const client = mockClient;
+    const real = client.rpc.bind(client);
+    const spy = jest.spyOn(client, 'rpc').mockImplementation(((name: string, ...rest: never[]) =>
+      name === 'request_account_deletion'
+        ? real(name, ...rest).then(async (answer) => {
+            await gate;
+            return answer;
+          })
+        : real(name, ...rest)) as never);
+    return { release, restore: () => spy.mockRestore() };
+  }
+
+  const stored = async () =>
+    (await (await serviceClient()).from('account_deletions').select('purge_at').eq('user_id', person.userId))
+      .data ?? [];
+
+  it.each([
+    ['accepted', 'Deletion Requested', true],
+    ['refused', 'Please try again in a moment.', false],
+  ])(
+    'an answer %s after leaving is said where the person is, and an accepted one signs out',
+    async (_outcome, notice, accepted) => {
+      if (!accepted) mockClient = await anonClient();
+      const held = holdAnswer();
+      const signOut = jest.fn(async () => undefined);
+      renderWithProviders(<Opened />, { auth: { userId: person.userId, signOut } });
+      fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+      type('DELETE');
+      fireEvent.press(confirmButton());
+      act(() => leave());
+      expect(screen.getByText('Elsewhere')).toBeTruthy();
+      held.release();
+      await waitUntil(() => screen.queryByText(notice));
+      expect(signOut).toHaveBeenCalledTimes(accepted ? 1 : 0);
+      expect(await stored()).toHaveLength(accepted ? 1 : 0);
+      if (accepted)
+        expect(screen.getByText(/Grace period expires: \d{4}년 \d{1,2}월 \d{1,2}일$/)).toBeTruthy();
+      held.restore();
+    },
+  );
+
+  it('an answer that came before leaving was shown on the screen, and leaving then adds nothing', async () => {
+    const signOut = jest.fn(async () => undefined);
+    renderWithProviders(<Opened />, { auth: { userId: person.userId, signOut } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    type('DELETE');
+    fireEvent.press(confirmButton());
+    await waitUntil(() => screen.queryByText('Deletion Requested'));
+    act(() => leave());
+    await act(async () => undefined);
+    expect(screen.queryByText('Deletion Requested')).toBeNull();
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('a screen opened again while the request runs takes its answer, and starts no second request', async () => {
+    const held = holdAnswer();
+    renderWithProviders(<Opened />, { auth: { userId: person.userId } });
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    type('DELETE');
+    fireEvent.press(confirmButton());
+    act(() => leave());
+    screen.unmount();
+    open();
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    type('DELETE');
+    fireEvent.press(confirmButton());
+    held.release();
+    await waitUntil(() => screen.queryByText('Deletion Requested'));
+    expect(requests()).toHaveLength(1);
+    held.restore();
   });
 });
 

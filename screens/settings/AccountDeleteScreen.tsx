@@ -124,7 +124,7 @@ export function AccountDeleteScreen({ navigation }: RootScreenProps<'AccountDele
               aria-disabled={!matches || state.submitting}
               aria-busy={state.submitting}
               disabled={!matches || state.submitting}
-              onPress={() => void submit()}
+              onPress={submit}
               style={[styles.deleteButton, (!matches || state.submitting) && styles.deleteDisabled]}
             >
               <TolviText

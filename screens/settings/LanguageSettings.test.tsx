@@ -1,5 +1,6 @@
 // The UI-language screen: the filter, and the question that carries a new UI language over to the
 // translation language, answered against the local backend.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
@@ -7,6 +8,7 @@ import { waitUntil } from '../../test/appBackend';
 import { signInRecording, type RecordingClient } from '../../test/appClient';
 import { resetBackend, serviceClient, TEST_PHONES } from '../../test/backend';
 import { renderWithProviders } from '../../test/renderWithProviders';
+import { LANGUAGE_STORAGE_KEY } from '../../i18n/i18n';
 import { filterUiLanguages, offersSync } from './languageSelection';
 
 let mockClient: SupabaseClient;
@@ -118,6 +120,25 @@ describe('selecting a UI language', () => {
     open();
     await pick(english);
     expect(screen.queryByTestId('action-sheet')).toBeNull();
+    expect(goBack).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('two languages tapped quickly', () => {
+  it('shows and stores the later one, and goes back once', async () => {
+    const { i18n } = open();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'German' }));
+      fireEvent.press(screen.getByRole('button', { name: 'French' }));
+    });
+    await waitUntil(() => goBack.mock.calls.length > 0);
+    await act(async () => undefined);
+    expect(i18n.language).toBe('fr');
+    expect(await AsyncStorage.getItem(LANGUAGE_STORAGE_KEY)).toBe('fr');
+    expect(goBack).toHaveBeenCalledTimes(1);
+    // Taps that land while the screen is closing change nothing.
+    await pick('Japanese');
+    expect(i18n.language).toBe('fr');
     expect(goBack).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,12 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { RootScreenProps } from '../../app/navigation';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
+import { useAuth } from '../../services/AuthProvider';
 import { getAutoTranslate, setAutoTranslate } from '../../services/translation/backgroundAnalysis';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
@@ -20,15 +21,23 @@ import { CARD, SEARCH_FIELD } from './settingsStyles';
 /** The language of the app's own texts, and the auto-translate default of chats. */
 export function LanguageSettings({ navigation }: RootScreenProps<'LanguageSettings'>) {
   const { t, i18n } = useTranslation();
+  const { userId } = useAuth();
   const insets = useSafeAreaInsets();
   const [search, setSearch] = useState('');
   const [autoTranslate, changeAutoTranslate] = useStoredSwitch(getAutoTranslate, setAutoTranslate);
   const current = currentUiRow(i18n.language);
   const rows = filterUiLanguages(search);
 
+  // The screen closes once: after the selection that has the last word, later taps change nothing.
+  const closed = useRef(false);
   const select = (code: string) => {
+    if (closed.current) return;
     void hapticSelection();
-    void selectUiLanguage(code, () => navigation.goBack());
+    void selectUiLanguage(code, userId, () => {
+      if (closed.current) return;
+      closed.current = true;
+      navigation.goBack();
+    });
   };
 
   const header = (

@@ -1,6 +1,7 @@
 import { confirm } from '../../platform/confirm';
 import { findLanguage, LANGUAGES_DISPLAY, setLanguage, t, type LanguageDisplay } from '../../i18n';
-import { getMyLangSync, setMyLang } from '../../services/myLang';
+import { setMyLanguage } from '../../queries/me';
+import { getMyLangSync } from '../../services/myLang';
 
 const fold = (text: string) => text.toLowerCase();
 
@@ -35,10 +36,12 @@ export function offersSync(uiCode: string, translationLang: string): boolean {
 /**
  * Switches the UI language, then, where it makes sense, asks (in the new language) whether the
  * translation language should follow; `done` runs once, after the answer or at once without a question.
+ * A selection overtaken by a later one before its switch was made ends there: the later one goes on.
+ * `userId` is the signed-in user whose translation language would follow.
  */
-export async function selectUiLanguage(code: string, done: () => void): Promise<void> {
+export async function selectUiLanguage(code: string, userId: string | null, done: () => void): Promise<void> {
   try {
-    await setLanguage(code);
+    if (!(await setLanguage(code))) return;
   } catch {
     // not stored, so not switched: nothing to carry over
     done();
@@ -57,7 +60,7 @@ export async function selectUiLanguage(code: string, done: () => void): Promise<
       {
         text: t('language.syncConfirm', undefined, '네, 바꿀게요'),
         onPress: () => {
-          void setMyLang(code).then(done, done);
+          void setMyLanguage(userId, code).then(done, done);
         },
       },
     ],

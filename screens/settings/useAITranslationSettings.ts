@@ -1,12 +1,11 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
-import { meKey } from '../../queries/keys';
-import { useMe } from '../../queries/me';
+import { setMyLanguage, useMe } from '../../queries/me';
 import { useAuth } from '../../services/AuthProvider';
-import { normalizeLangCode, setMyLang } from '../../services/myLang';
-import { queryClient } from '../../services/queryClient';
+import { normalizeLangCode } from '../../services/myLang';
+import { useOneAtATime } from '../../services/oneAtATime';
 import {
   getAutoExtractSchedule,
   getAutoTranslate,
@@ -33,28 +32,26 @@ export function useAITranslationSettings() {
   // The user's own choice, shown at once; null while the row's value is shown.
   const [chosen, setChosen] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const changing = useOneAtATime();
   const current = chosen ?? stored;
 
   const changeMyLang = useCallback(
-    async (code: string) => {
+    (code: string) => {
       void hapticSelection();
-      if (!userId || !loaded || busyRef.current || code === current) return;
+      if (!userId || !loaded || changing.busy || code === current) return;
       const previous = chosen;
-      setChosen(code);
-      busyRef.current = true;
-      setBusy(true);
-      const ok = await setMyLang(code);
-      busyRef.current = false;
-      setBusy(false);
-      if (!ok) {
-        setChosen(previous);
-        confirm(t('aiTranslation.myLangFailed'));
-        return;
-      }
-      void queryClient.invalidateQueries({ queryKey: meKey(userId) });
+      changing.run(async () => {
+        setChosen(code);
+        setBusy(true);
+        const ok = await setMyLanguage(userId, code);
+        setBusy(false);
+        if (!ok) {
+          setChosen(previous);
+          confirm(t('aiTranslation.myLangFailed'));
+        }
+      });
     },
-    [chosen, current, loaded, t, userId],
+    [changing, chosen, current, loaded, t, userId],
   );
 
   const [autoTranslate, changeAutoTranslate] = useStoredSwitch(getAutoTranslate, setAutoTranslate);

@@ -10,6 +10,7 @@ import {
   verifyOnce,
   type AppLockPrefs,
 } from '../../services/appLock';
+import { useOneAtATime } from '../../services/oneAtATime';
 import { hapticSelection } from '../../theme/haptics';
 
 export const GRACE_LABEL_KEYS: Readonly<Record<number, TranslationKey>> = {
@@ -38,7 +39,7 @@ export function useAppLockSettings(): AppLockSettings {
   const [prefs, setPrefs] = useState<AppLockPrefs>(getAppLockPrefs);
   const [available, setAvailable] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
-  const busyRef = useRef(false);
+  const verifying = useOneAtATime();
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -60,24 +61,26 @@ export function useAppLockSettings(): AppLockSettings {
   }, []);
 
   const toggle = useCallback(() => {
-    if (busyRef.current) return;
+    if (verifying.busy) return;
     void hapticSelection();
     const turningOn = !getAppLockPrefs().enabled;
     if (turningOn && available === false) return;
-    busyRef.current = true;
+    const free = verifying.take();
+    if (!free) return;
     setBusy(true);
     void (async () => {
       const verified = await verifyOnce({
         promptMessage: t('appLock.reason'),
         cancelLabel: t('common.cancel'),
       });
-      busyRef.current = false;
+      // The guard covers the verification only: storing its outcome does not hold the next tap back.
+      free();
       if (mounted.current) setBusy(false);
       if (!verified) return;
       await setAppLockPrefs({ enabled: turningOn });
       if (mounted.current) setPrefs(getAppLockPrefs());
     })();
-  }, [available, t]);
+  }, [available, t, verifying]);
 
   const pickGrace = useCallback((graceMs: number) => {
     void hapticSelection();

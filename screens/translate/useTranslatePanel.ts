@@ -8,6 +8,7 @@ import { TRANSLATE_LANGUAGES } from '../../i18n/languages';
 import { showAlert } from '../../platform/alert';
 import { useAuth } from '../../services/AuthProvider';
 import { copyToClipboard } from '../../services/clipboard';
+import { useOneAtATime } from '../../services/oneAtATime';
 import { cutToUnits } from '../../services/textCut';
 import { addHistory, historyClears } from '../../services/translation/translationHistory';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
@@ -47,7 +48,7 @@ export function useTranslatePanel(myLang: string) {
   const [copied, setCopied] = useState(false);
   const [picker, setPicker] = useState<PickerSide | null>(null);
   const [gateOpen, setGateOpen] = useState(false);
-  const runningRef = useRef(false);
+  const translating = useOneAtATime();
   const copiedTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(
@@ -87,13 +88,14 @@ export function useTranslatePanel(myLang: string) {
 
   const translate = useCallback(async () => {
     const text = input.trim();
-    if (!text || runningRef.current) return;
+    if (!text || translating.busy) return;
     void hapticSelection();
     if (!userId) {
       setGateOpen(true);
       return;
     }
-    runningRef.current = true;
+    const free = translating.take();
+    if (!free) return;
     setRunning(true);
     setResult(null);
     setShowSource(false);
@@ -117,10 +119,10 @@ export function useTranslatePanel(myLang: string) {
         void hapticSuccess();
       }
     } finally {
-      runningRef.current = false;
+      free();
       setRunning(false);
     }
-  }, [input, userId, fromLang, toLang, t, failed]);
+  }, [translating, input, userId, fromLang, toLang, t, failed]);
 
   const copy = useCallback(() => {
     if (!result) return;
