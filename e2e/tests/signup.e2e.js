@@ -192,7 +192,7 @@ module.exports = {
     assert.equal(row.name, 'Hana Lee');
     assert.equal(row.lang_code, 'ko');
     assert.equal(row.username, handle);
-    assert.match(row.avatar_url, /\/avatars\/.+\/avatar\.jpg\?t=\d+$/);
+    assert.match(row.avatar_url, /\/avatars\/.+\/avatar-[\w-]+\.jpg\?t=\d+$/);
     const { data: consents } = await client.from('user_consents').select('*').eq('user_id', row.id);
     assert.equal(consents.length, 1);
     assert.equal(consents[0].feedback_opt_in, true);
