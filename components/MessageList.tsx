@@ -1,11 +1,14 @@
 // The chat room's message list. It opens at the newest message, keeps the first visible row in place when
 // an older page arrives above it, and follows new rows only while the reader is at the newest end. The
 // virtualised list keeps the visible content's position itself on both platforms, so rows are laid out
-// oldest first (newest at the bottom) without inverting the view.
+// oldest first (newest at the bottom) without inverting the view. Whether the reader follows the newest
+// end is judged by `MessageListFollow`; a list covered by another screen is put back where the reader
+// left it when it is shown again.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import {
   forwardRef,
   useCallback,
+  useEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -14,9 +17,10 @@ import {
 } from 'react';
 import type { NativeScrollEvent, NativeSyntheticEvent, ViewStyle } from 'react-native';
 
-/** Further than this from the newest end counts as scrolled away. */
-export const SCROLLED_AWAY_POINTS = 80;
-/** Scroll events are looked at no more often than this. */
+import { MessageListFollow } from './messageListFollow';
+
+export { SCROLLED_AWAY_POINTS } from './messageListFollow';
+/** Scroll events come no more often than this. */
 export const SCROLL_SAMPLE_MS = 100;
 /** An older page is asked for within this many screen heights of the oldest end. */
 const OLDEST_END_THRESHOLD = 0.5;
@@ -37,6 +41,11 @@ export interface MessageListProps<T> {
   renderMessage(item: T, index: number): ReactElement;
   onNearOldest?(): void;
   onScrolledAway?(away: boolean): void;
+  /**
+   * False while another screen covers the list: it then neither judges its scroll readings nor loads
+   * older pages, and it is put back where the reader left it once it is true again.
+   */
+  active?: boolean;
   /** Drawn above the oldest message (a spinner while an older page loads). */
   oldestEnd?: ReactNode;
   /** Drawn below the newest message (the typing indicator). */
@@ -48,16 +57,43 @@ export interface MessageListProps<T> {
 }
 
 function MessageListInner<T>(props: MessageListProps<T>, ref: React.Ref<MessageListHandle>) {
-  const { messages, keyOf, renderMessage, onNearOldest, onScrolledAway } = props;
+  const { messages, keyOf, renderMessage, onNearOldest, onScrolledAway, active = true } = props;
   const list = useRef<FlashListRef<T>>(null);
   const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const count = messages.length;
-  const lastSample = useRef(0);
+  const follow = useRef<MessageListFollow | null>(null);
+  follow.current ??= new MessageListFollow();
+
+  useEffect(() => {
+    const state = follow.current!;
+    if (!active) {
+      state.hide();
+      return undefined;
+    }
+    const target = state.show();
+    if (!target) return undefined;
+    // After the frame in which the list is shown again: a hidden scroller cannot be moved.
+    let frame = requestAnimationFrame(() => {
+      const moved = target.toNewest
+        ? list.current?.scrollToEnd({ animated: false })
+        : list.current?.scrollToOffset({ offset: target.offset, animated: false });
+      Promise.resolve(moved)
+        .catch(() => undefined)
+        .finally(() => {
+          // A list that could not be moved counts from where it is, after the frame that drew it.
+          frame = requestAnimationFrame(() => state.restored());
+        });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [active]);
 
   useImperativeHandle(
     ref,
     () => ({
       scrollToNewest(animated = true) {
+        follow.current!.toNewest();
+        // A covered list goes to its newest end when it is shown again.
+        if (!follow.current!.settled) return;
         // After the frame in which the newest row (or the typing indicator) has been laid out.
         // A list that has not laid its newest rows out yet refuses (the promise fails); the list's own
         // follow-the-bottom keeps the newest row in view, so nothing is lost.
@@ -74,17 +110,26 @@ function MessageListInner<T>(props: MessageListProps<T>, ref: React.Ref<MessageL
     [count],
   );
 
+  // Every reading is judged (the scroller itself sends them at most every `SCROLL_SAMPLE_MS`, and the
+  // last one of a scroll always): a dropped last reading would leave a state the view has left.
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const now = Date.now();
-      if (now - lastSample.current < SCROLL_SAMPLE_MS) return;
-      lastSample.current = now;
       const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      const fromNewest = contentSize.height - (contentOffset.y + layoutMeasurement.height);
-      onScrolledAway?.(fromNewest > SCROLLED_AWAY_POINTS);
+      const away = follow.current!.read({
+        offset: contentOffset.y,
+        viewHeight: layoutMeasurement.height,
+        contentHeight: contentSize.height,
+      });
+      if (away !== null) onScrolledAway?.(away);
     },
     [onScrolledAway],
   );
+
+  // The list's edge is only where the reader is once the list is shown where they left it: the offset
+  // a hidden scroller falls to is not the reader reaching the oldest messages.
+  const onStartReached = useCallback(() => {
+    if (follow.current!.settled) onNearOldest?.();
+  }, [onNearOldest]);
 
   return (
     <FlashList<T>
@@ -98,7 +143,7 @@ function MessageListInner<T>(props: MessageListProps<T>, ref: React.Ref<MessageL
         startRenderingFromBottom: true,
         autoscrollToBottomThreshold: FOLLOW_THRESHOLD,
       }}
-      onStartReached={onNearOldest}
+      onStartReached={onStartReached}
       onStartReachedThreshold={OLDEST_END_THRESHOLD}
       onScroll={onScroll}
       scrollEventThrottle={SCROLL_SAMPLE_MS}
