@@ -3,7 +3,8 @@
 // virtualised list keeps the visible content's position itself on both platforms, so rows are laid out
 // oldest first (newest at the bottom) without inverting the view. Whether the reader follows the newest
 // end is judged by `MessageListFollow`; a list covered by another screen is put back where the reader
-// left it when it is shown again.
+// left it when it is shown again, and it keeps a following reader at the newest end as rows come and
+// grow.
 import { FlashList, type FlashListRef } from '@shopify/flash-list';
 import {
   forwardRef,
@@ -24,8 +25,6 @@ export { SCROLLED_AWAY_POINTS } from './messageListFollow';
 export const SCROLL_SAMPLE_MS = 100;
 /** An older page is asked for within this many screen heights of the oldest end. */
 const OLDEST_END_THRESHOLD = 0.5;
-/** New rows are followed while the view ends within this share of its height of the newest end. */
-const FOLLOW_THRESHOLD = 0.12;
 
 export interface MessageListHandle {
   scrollToNewest(animated?: boolean): void;
@@ -125,6 +124,17 @@ function MessageListInner<T>(props: MessageListProps<T>, ref: React.Ref<MessageL
     [onScrolledAway],
   );
 
+  // The list follows its newest end itself, on the follow state above: a row that grows (its
+  // translation, a reaction), the typing indicator, or a view that gets shorter (the keyboard) keeps a
+  // following reader at the end. (The virtualised list's own follow judges from the last scroll offset
+  // it saw, which a hidden list has lost: it would take a covered reader who had scrolled away back to
+  // the newest end.)
+  const keepAtNewest = useCallback(() => {
+    const state = follow.current!;
+    if (!state.settled || state.scrolledAway) return;
+    Promise.resolve(list.current?.scrollToEnd({ animated: false })).catch(() => undefined);
+  }, []);
+
   // The list's edge is only where the reader is once the list is shown where they left it: the offset
   // a hidden scroller falls to is not the reader reaching the oldest messages.
   const onStartReached = useCallback(() => {
@@ -139,10 +149,9 @@ function MessageListInner<T>(props: MessageListProps<T>, ref: React.Ref<MessageL
       data={oldestFirst}
       keyExtractor={keyOf}
       renderItem={({ item, index }) => renderMessage(item, count - 1 - index)}
-      maintainVisibleContentPosition={{
-        startRenderingFromBottom: true,
-        autoscrollToBottomThreshold: FOLLOW_THRESHOLD,
-      }}
+      maintainVisibleContentPosition={{ startRenderingFromBottom: true }}
+      onContentSizeChange={keepAtNewest}
+      onLayout={keepAtNewest}
       onStartReached={onStartReached}
       onStartReachedThreshold={OLDEST_END_THRESHOLD}
       onScroll={onScroll}
