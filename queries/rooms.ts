@@ -1,13 +1,7 @@
 // Open rooms, invites and starting conversations: the reads of the rooms screens as queries and their
 // writes as mutations. A failed read is the query's `BackendError`; each screen decides what it shows.
-import {
-  useMutation,
-  useQuery,
-  type DefaultError,
-  type MutateOptions,
-  type UseMutationResult,
-} from '@tanstack/react-query';
-import { useRef } from 'react';
+import { useMutation, useQuery, type DefaultError, type UseMutationResult } from '@tanstack/react-query';
+import { useEffect, useRef } from 'react';
 
 import { ContactsAPI, type ContactRecord } from '../api/ContactsAPI';
 import { unwrap } from '../api/errors';
@@ -109,24 +103,46 @@ export function useListingReads(open: boolean) {
 
 // ── writes ──
 
+/** What a caller of `useOneAtATime` does with the write's outcome. */
+export interface OneAtATimeHandlers<TData, TVariables> {
+  /** What follows a success on the screen (a dialog, opening the room): only while it is still mounted. */
+  onSuccess?(data: TData, variables: TVariables): void;
+  /** The failure notice: the person started the write, so it is told wherever they are now. */
+  onError?(error: DefaultError, variables: TVariables): void;
+}
+
 /**
  * `mutate` that turns a call away while the last one is under way, so that two quick taps start one
  * write (the pending state is drawn a moment later than a second tap can land). Gives whether it started.
+ * The write goes on when the screen closes; what its success does on the screen is dropped then, but a
+ * refusal is still said.
  */
 export function useOneAtATime<TData, TVariables>(
   mutation: UseMutationResult<TData, DefaultError, TVariables>,
 ) {
   const busy = useRef(false);
-  return (variables: TVariables, options: MutateOptions<TData, DefaultError, TVariables> = {}): boolean => {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (variables: TVariables, handlers: OneAtATimeHandlers<TData, TVariables> = {}): boolean => {
     if (busy.current) return false;
     busy.current = true;
-    mutation.mutate(variables, {
-      ...options,
-      onSettled: (...settled) => {
+    // The promise of `mutateAsync` settles whether or not the screen is still there (the callbacks of
+    // `mutate` are dropped with it).
+    mutation.mutateAsync(variables).then(
+      (data) => {
         busy.current = false;
-        options.onSettled?.(...settled);
+        if (mounted.current) handlers.onSuccess?.(data, variables);
       },
-    });
+      (error: DefaultError) => {
+        busy.current = false;
+        handlers.onError?.(error, variables);
+      },
+    );
     return true;
   };
 }
