@@ -28,6 +28,8 @@ export function useNewChat() {
   const creator = useCreateConversation();
   const create = useOneAtATime(creator);
   const adder = useAddFriend();
+  // An add the person started goes on if they leave, and its refusal is said wherever they are.
+  const add = useOneAtATime(adder);
 
   return {
     userId,
@@ -66,10 +68,7 @@ export function useNewChat() {
       person: { id: string },
       handlers: { onAdded: (outcome: FriendAddOutcome) => void; onError: (error: BackendError) => void },
     ) =>
-      adder.mutate(
-        { targetId: person.id, via: 'mutual' },
-        { onSuccess: handlers.onAdded, onError: handlers.onError },
-      ),
+      add({ targetId: person.id, via: 'mutual' }, { onSuccess: handlers.onAdded, onError: handlers.onError }),
     /** the person whose conversation is being created */
     creatingId:
       creator.isPending && creator.variables?.type === 'direct' ? creator.variables.targetUserId : null,
