@@ -1,7 +1,7 @@
 // The guard against a second tap: work started while the last one is still under way is turned away, so
 // two quick taps (the second lands before the first one's busy state is drawn) start one request.
-import type { DefaultError, MutateOptions, UseMutationResult } from '@tanstack/react-query';
-import { useState } from 'react';
+import type { DefaultError, UseMutationResult } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 
 export interface OneAtATime {
   /** Whether work this guard started is still under way. */
@@ -57,24 +57,39 @@ export function useOneAtATime(): OneAtATime {
   return useState(oneAtATime)[0];
 }
 
+/** What a caller of `useMutateOneAtATime` does with the write's outcome. */
+export interface OneAtATimeHandlers<TData, TVariables> {
+  /** What follows a success on the screen (a dialog, opening the room): only while it is still mounted. */
+  onSuccess?(data: TData, variables: TVariables): void;
+  /** The failure notice: the person started the write, so it is told wherever they are now. */
+  onError?(error: DefaultError, variables: TVariables): void;
+}
+
 /**
  * A mutation's `mutate` that turns a call away while the last one is under way. Gives whether it
- * started.
+ * started. The write goes on when the screen closes; what its success does on the screen is dropped
+ * then, but a refusal is still said.
  */
 export function useMutateOneAtATime<TData, TVariables>(
   mutation: UseMutationResult<TData, DefaultError, TVariables>,
 ) {
   const guard = useOneAtATime();
-  return (variables: TVariables, options: MutateOptions<TData, DefaultError, TVariables> = {}): boolean => {
-    const free = guard.take();
-    if (!free) return false;
-    mutation.mutate(variables, {
-      ...options,
-      onSettled: (...outcome) => {
-        free();
-        options.onSettled?.(...outcome);
-      },
-    });
-    return true;
-  };
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return (variables: TVariables, handlers: OneAtATimeHandlers<TData, TVariables> = {}): boolean =>
+    // The promise of `mutateAsync` settles whether or not the screen is still there (the callbacks of
+    // `mutate` are dropped with it).
+    guard.run(() =>
+      mutation.mutateAsync(variables).then(
+        (data) => {
+          if (mounted.current) handlers.onSuccess?.(data, variables);
+        },
+        (error: DefaultError) => handlers.onError?.(error, variables),
+      ),
+    );
 }

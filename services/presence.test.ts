@@ -1,8 +1,20 @@
 // The app-wide presence channel with two signed-in clients of the local backend, each with its own copy
 // of the presence store.
+import WebSocket from 'ws';
+
 import { loadWithClient, signInRecording, type RecordingClient } from '../test/appClient';
 import { resetBackend, testUsers } from '../test/backend';
 import { waitUntil } from '../test/appBackend';
+
+// Whether the device says it is offline (the browser's signal), set by the tests.
+const mockDevice = { offline: false, listeners: new Set<(offline: boolean) => void>() };
+jest.mock('../platform/connectivity', () => ({
+  isDeviceOffline: () => mockDevice.offline,
+  onConnectivityChange: (listener: (offline: boolean) => void) => {
+    mockDevice.listeners.add(listener);
+    return () => mockDevice.listeners.delete(listener);
+  },
+}));
 
 type Presence = typeof import('./presence');
 
@@ -78,5 +90,75 @@ describe('presence store', () => {
     await onAlice.joinGlobalPresence(null);
     expect(seen).toHaveLength(1);
     remove();
+  });
+});
+
+describe('presence the device cannot hear', () => {
+  let carol: RecordingClient;
+  let dave: RecordingClient;
+  let onCarol: Presence;
+  let onDave: Presence;
+
+  beforeAll(async () => {
+    carol = await signInRecording(testUsers.carol);
+    dave = await signInRecording(testUsers.dave);
+    onCarol = loadWithClient<Presence>('../services/presence', carol.client);
+    onDave = loadWithClient<Presence>('../services/presence', dave.client);
+  });
+
+  afterAll(async () => {
+    await onCarol.leaveGlobalPresence();
+    await onDave.leaveGlobalPresence();
+    for (const c of [carol.client, dave.client]) {
+      await c.removeAllChannels();
+      c.realtime.disconnect();
+    }
+  });
+
+  const joinBoth = async () => {
+    await onCarol.joinGlobalPresence(carol.userId);
+    await onDave.joinGlobalPresence(dave.userId);
+    await waitUntil(() => onCarol.isOnline(dave.userId));
+  };
+
+  it('is not shown while the socket is down, and comes back with the channel', async () => {
+    await joinBoth();
+    // Carol's socket drops and cannot come back yet; Dave stays online all along.
+    const socket = (
+      carol.client.realtime as unknown as {
+        socketAdapter: { socket: { transport: typeof WebSocket; conn: { close(): void } | null } };
+      }
+    ).socketAdapter.socket;
+    const transport = socket.transport;
+    class Unreachable extends WebSocket {
+      constructor(_url: string, protocols?: string | string[]) {
+        super('ws://127.0.0.1:9', protocols);
+      }
+    }
+    socket.transport = Unreachable as unknown as typeof WebSocket;
+    socket.conn?.close();
+    await waitUntil(() => !onCarol.isOnline(dave.userId));
+
+    socket.transport = transport;
+    await waitUntil(() => onCarol.isOnline(dave.userId), 20000);
+  }, 30000);
+
+  it('is not shown while the device says it is offline', async () => {
+    await joinBoth();
+    mockDevice.offline = true;
+    for (const listener of mockDevice.listeners) listener(true);
+    expect(onCarol.isOnline(dave.userId)).toBe(false);
+    // Presence events heard meanwhile (Dave leaves and comes back) do not bring it back.
+    const carolChannel = carol.client.getChannels().find((c) => c.topic === 'realtime:presence:global')!;
+    const heardDave = () => Object.keys(carolChannel.presenceState()).includes(dave.userId);
+    await onDave.leaveGlobalPresence();
+    await waitUntil(() => !heardDave());
+    await onDave.joinGlobalPresence(dave.userId);
+    await waitUntil(heardDave);
+    expect(onCarol.isOnline(dave.userId)).toBe(false);
+
+    mockDevice.offline = false;
+    for (const listener of mockDevice.listeners) listener(false);
+    await waitUntil(() => onCarol.isOnline(dave.userId));
   });
 });

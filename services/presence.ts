@@ -2,7 +2,10 @@
 // Subscribers get a fresh copy of the set at once and on every change (the store helper's defaults).
 // The channel is private: only signed-in users may join it, and the server keys every entry by the
 // user of the token that tracked it, so the keys are the online users (the metas are the clients' word).
+// Presence the device cannot hear is not shown: while the channel is not joined (the socket dropped)
+// or the device is offline, nobody counts as online; the next join's sync fills the set again.
 import { presenceChannel, removeChannel, type RealtimeChannel } from '../api/realtime';
+import { isDeviceOffline, onConnectivityChange } from '../platform/connectivity';
 import { copySet, createStore } from './store';
 
 export const PRESENCE_CHANNEL = 'presence:global';
@@ -16,9 +19,16 @@ export interface PresenceMeta {
 
 const online = createStore<ReadonlySet<string>>(new Set(), { copy: copySet });
 let channel: RealtimeChannel | null = null;
+/** Whether the channel is joined now: the state it holds is only heard while it is. */
+let listening = false;
+let stopConnectivity: (() => void) | null = null;
 
 function readPresenceState(from: RealtimeChannel): void {
   if (from !== channel) return;
+  if (!listening || isDeviceOffline()) {
+    if (online.get().size > 0) online.set(new Set());
+    return;
+  }
   try {
     const state = from.presenceState<Partial<PresenceMeta>>();
     const ids = new Set<string>();
@@ -42,6 +52,9 @@ function enqueue(step: () => Promise<void>): Promise<void> {
 async function leaveNow(): Promise<void> {
   const left = channel;
   channel = null;
+  listening = false;
+  stopConnectivity?.();
+  stopConnectivity = null;
   online.set(new Set());
   if (!left) return;
   // The server closes the channel itself when the session ends (sign-out): nothing left to untrack, and
@@ -65,7 +78,12 @@ function joinNow(userId: string): void {
     .on('presence', { event: 'join' }, read)
     .on('presence', { event: 'leave' }, read)
     .subscribe(async (status) => {
-      if (status !== 'SUBSCRIBED' || joined !== channel) return;
+      if (joined !== channel) return;
+      listening = status === 'SUBSCRIBED';
+      if (!listening) {
+        read();
+        return;
+      }
       try {
         const meta: PresenceMeta = { userId, onlineAt: new Date().toISOString() };
         await joined.track(meta);
@@ -74,6 +92,7 @@ function joinNow(userId: string): void {
       }
       read();
     });
+  stopConnectivity = onConnectivityChange(read);
 }
 
 /** Joins the presence channel as `userId`, leaving the old membership first; an empty id only leaves. */

@@ -6,7 +6,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { closeAppClient, pointAppAtTestBackend, waitUntil } from '../../test/appBackend';
-import { resetBackend, serviceClient, signIn, testCode, testUsers } from '../../test/backend';
+import { resetBackend, serviceClient, signIn, testCode, TEST_PHONES, testUsers } from '../../test/backend';
 
 jest.mock('../../platform/secureStore', () => require('../../test/memorySecureStore'));
 jest.mock('expo-crypto', () => require('../../test/nodeCrypto'));
@@ -29,13 +29,21 @@ let bobId: string;
 
 /** While set, adds of a friend wait for it before they are sent. */
 let holdAdds: Promise<void> | null = null;
+/** While set, adds of a friend are refused by the server. */
+let refuseAdds = false;
 
 beforeAll(async () => {
   await pointAppAtTestBackend();
   // In place before the app's client is made, which takes the transport it finds then.
   const appFetch = globalThis.fetch;
   globalThis.fetch = (async (input: string | URL | Request, init?: RequestInit) => {
-    if (holdAdds && new Request(input, init).url.endsWith('/rest/v1/rpc/add_friend')) await holdAdds;
+    const isAdd = new Request(input, init).url.endsWith('/rest/v1/rpc/add_friend');
+    if (holdAdds && isAdd) await holdAdds;
+    if (refuseAdds && isAdd)
+      return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+      });
     return appFetch(input, init);
   }) as typeof fetch;
   await resetBackend();
@@ -122,6 +130,28 @@ it('an add answered after the person went back is stored, and opens no dialog on
   await act(async () => undefined);
   expect(screen.getByText('the screen below')).toBeTruthy();
   expect(screen.queryByText(/Carol/)).toBeNull();
+});
+
+it('an add refused after the person went back says so on the screen they are on', async () => {
+  const someone = (await signIn(TEST_PHONES[4]!)).user.id;
+  let release = () => undefined as void;
+  holdAdds = new Promise<void>((resolve) => (release = resolve));
+  refuseAdds = true;
+  const view = renderScanner();
+  await scan(card(someone, 'Erin', null));
+  view.rerender(<Text>the screen below</Text>);
+  holdAdds = null;
+  try {
+    await act(async () => release());
+    // The person started the add by scanning: its refusal is told wherever they are, with no Retry of a
+    // scanner that is gone.
+    expect(await screen.findByText('Please try again in a moment.')).toBeTruthy();
+    expect(screen.getByText('the screen below')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(await aliceContacts()).not.toContain(someone);
+  } finally {
+    refuseAdds = false;
+  }
 });
 
 it('an add answered while another screen covers the scanner leaves it ready for the next code when it shows again', async () => {

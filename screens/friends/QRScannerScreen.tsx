@@ -67,8 +67,12 @@ export function QRScannerScreen({ navigation }: RootScreenProps<'QRScanner'>) {
     const outcome = userId
       ? await addFriend({ targetId: card.userId, via: 'mutual' }).catch(() => null)
       : null;
-    // Covered or left meanwhile: no dialog, and the scanner is ready for a code when it shows again.
-    if (!stillOpen()) return release();
+    // Covered or left meanwhile: the scanner is ready for a code when it shows again, and only a refusal
+    // is said (the person started the add by scanning), with no Retry of a scanner they have left.
+    if (!stillOpen()) {
+      if (outcome === null) confirm(t('common.error'), t('common.tryAgain'));
+      return release();
+    }
     setBusy(false);
     const who = card.username ? `${card.name} (@${card.username})` : card.name;
     if (outcome === null) {

@@ -1,10 +1,11 @@
 // Answering friend requests against the local backend: Accept and Decline tapped before the screen
-// redraws answer the request once, with the first tap.
+// redraws answer the request once, with the first tap; an answer still under way when the person goes
+// back is stored, and a refusal is said wherever they are.
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { waitUntil } from '../../test/appBackend';
-import { resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 import { hookProviders } from '../../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
@@ -13,6 +14,11 @@ jest.mock('../../api/supabase', () => ({
     return mockClient;
   },
 }));
+const mockConfirm = jest.fn();
+jest.mock('../../platform/confirm', () => ({ confirm: (...args: unknown[]) => mockConfirm(...args) }));
+
+/** While set, the answers of writes wait for it; `refuse` makes them a server failure. */
+const writes = { held: null as Promise<void> | null, refuse: false };
 
 /* eslint-disable import/first */
 import { queryClient } from '../../services/queryClient';
@@ -24,7 +30,19 @@ let bob: { client: SupabaseClient; id: string };
 
 beforeAll(async () => {
   await resetBackend();
-  const alice = await signIn(testUsers.alice);
+  const alice = await signIn(testUsers.alice, {
+    fetch: async (input, init) => {
+      const request = new Request(input, init);
+      if (request.method === 'GET') return nodeFetch(request);
+      if (writes.held) await writes.held;
+      if (writes.refuse)
+        return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+          status: 500,
+          headers: { 'content-type': 'application/json' },
+        });
+      return nodeFetch(request);
+    },
+  });
   mockClient = alice.client;
   aliceId = alice.user.id;
   const signed = await signIn(testUsers.bob);
@@ -61,4 +79,38 @@ it('Accept then Decline before a redraw: the pair become friends and the request
     .select('user_id')
     .in('user_id', [aliceId, bob.id]);
   expect(contacts).toHaveLength(2);
+});
+
+describe('an answer still under way when the person goes back', () => {
+  it.each([
+    ['a decline the server refuses is said, and the request stays', false, true, 'pending', true],
+    ['an accepted request is stored, and nothing is said', true, false, 'accepted', false],
+  ])('%s', async (_name, accept, refuse, status, said) => {
+    const service = await serviceClient();
+    await service.from('friend_requests').delete().eq('from_user_id', bob.id);
+    await service.from('contacts').delete().in('user_id', [aliceId, bob.id]);
+    const sent = await bob.client
+      .from('friend_requests')
+      .insert({ from_user_id: bob.id, to_user_id: aliceId, status: 'pending' });
+    expect(sent.error).toBeNull();
+    mockConfirm.mockClear();
+    const { result, unmount } = renderHook(() => useRequestAnswers(), { wrapper });
+    await waitUntil(() => result.current.data?.length === 1);
+
+    let release = () => undefined as void;
+    writes.held = new Promise<void>((resolve) => (release = resolve));
+    writes.refuse = refuse;
+    act(() => result.current.answer(result.current.data![0]!, accept));
+    // The person goes back before the answer comes.
+    unmount();
+    release();
+    await waitUntil(async () => {
+      const { data } = await service.from('friend_requests').select('status').eq('from_user_id', bob.id);
+      return data?.[0]?.status === status && (said ? mockConfirm.mock.calls.length > 0 : true);
+    });
+    await waitUntil(() => queryClient.isMutating() === 0);
+    writes.held = null;
+    writes.refuse = false;
+    expect(mockConfirm).toHaveBeenCalledTimes(said ? 1 : 0);
+  });
 });

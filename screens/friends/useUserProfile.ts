@@ -3,6 +3,7 @@ import { confirm } from '../../platform/confirm';
 import { t } from '../../i18n';
 import { useAddFriend, useBlock, usePersonProfile } from '../../queries/people';
 import { useCreateConversation } from '../../queries/rooms';
+import { useMutateOneAtATime } from '../../services/oneAtATime';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { confirmAddOutcome } from './addOutcome';
@@ -23,6 +24,10 @@ export function useUserProfile(
   const adding = useAddFriend();
   const chatting = useCreateConversation();
   const blocking = useBlock();
+  // An add or a block the person started goes on if they leave the profile, and a refusal is said
+  // wherever they are; what a success shows here (its alert, leaving after a block) only while it is open.
+  const addOnce = useMutateOneAtATime(adding);
+  const blockOnce = useMutateOneAtATime(blocking);
 
   const state = profile.data ?? { record: null, isFriend: false, requestSent: false };
   const rawName = state.record?.name ?? params?.user?.name ?? '';
@@ -30,7 +35,7 @@ export function useUserProfile(
   const addFriend = () => {
     if (!me || !viewedId) return;
     void hapticSelection();
-    adding.mutate(
+    addOnce(
       { targetId: viewedId, via: source === 'chat' ? 'mutual' : 'request' },
       {
         onError: () => {
@@ -60,7 +65,7 @@ export function useUserProfile(
 
   const block = () => {
     if (!viewedId) return;
-    blocking.mutate(viewedId, {
+    blockOnce(viewedId, {
       onError: () => confirm(t('userProfile.block'), t('userProfile.blockFailed')),
       onSuccess: () => {
         confirm(t('userProfile.block'), t('userProfile.blockDone', { name: rawName }));

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -12,6 +12,7 @@ import {
 
 import type { AdminRoomRow, OpenRoomGate, RoomCategory } from '../../api/RoomsAPI';
 import { BottomSheet } from '../../components/BottomSheet';
+import { confirm } from '../../platform/confirm';
 import { Divider } from '../../components/Divider';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation, type TranslationKey } from '../../i18n';
@@ -78,12 +79,20 @@ function ListRoomForm({ gate, adminRooms, listingId, listExisting, onClose, onLi
   const [purpose, setPurpose] = useState('');
   const { creating, create } = useCreateRoom();
   const [error, setError] = useState('');
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const gateClosed = gate?.ok === false;
   const canCreate = !!category && !!name.trim() && !!purpose.trim() && !gateClosed && !creating;
   const canListExisting = !!category && !!purpose.trim() && !gateClosed && listingId === null;
 
-  // Both ways end alike: a refusal stays in the sheet as its text, a success closes the sheet.
+  // Both ways end alike: a refusal stays in the sheet as its text (or, once the sheet was closed, is said
+  // in a dialog), a success closes the sheet.
   const handlers: ListingHandlers = {
     onListed: (roomId) => {
       void hapticSuccess();
@@ -92,7 +101,9 @@ function ListRoomForm({ gate, adminRooms, listingId, listExisting, onClose, onLi
     },
     onError: (failure) => {
       void hapticError();
-      setError(t(listingErrorKey(failure)));
+      // The listing goes on when the sheet is closed: a refusal then is said where the person is.
+      if (shown.current) setError(t(listingErrorKey(failure)));
+      else confirm(t(listingErrorKey(failure)));
     },
   };
 

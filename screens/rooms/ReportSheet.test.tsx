@@ -4,7 +4,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { signInRecording, type RecordingClient } from '../../test/appClient';
-import { anonClient, resetBackend, serviceClient, testUsers } from '../../test/backend';
+import { anonClient, nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
 import { renderWithProviders } from '../../test/renderWithProviders';
 import { waitUntil } from '../../test/appBackend';
 
@@ -77,6 +77,32 @@ describe('ReportSheet', () => {
     await waitUntil(() => screen.queryByText('Please try again in a moment.'), 20000);
     expect(onClose).not.toHaveBeenCalled();
     expect(screen.getByText('Impersonation')).toBeOnTheScreen();
+  });
+
+  it('a report refused after the sheet was closed says so where the person is', async () => {
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    mockClient = (
+      await signIn(testUsers.carol, {
+        fetch: async (input, init) => {
+          const request = new Request(input, init);
+          if (!request.url.endsWith('/rest/v1/rpc/submit_report')) return nodeFetch(request);
+          await held;
+          return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+            status: 500,
+            headers: { 'content-type': 'application/json' },
+          });
+        },
+      })
+    ).client;
+    const props = { targetType: 'user' as const, targetId: bobId, targetUserId: bobId, onClose: jest.fn() };
+    const view = renderWithProviders(<ReportSheet visible {...props} />);
+    fireEvent.press(screen.getByText('Impersonation'));
+    // The person closes the sheet before the answer comes.
+    view.rerender(<ReportSheet visible={false} {...props} />);
+    expect(screen.queryByText('Impersonation')).toBeNull();
+    await act(async () => release());
+    expect(await screen.findByText('Please try again in a moment.')).toBeOnTheScreen();
   });
 
   it('shows the reasons again at the next opening, and no block offer without a block action', async () => {

@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import type { ReportTargetType } from '../../api/RoomsAPI';
@@ -7,6 +8,7 @@ import { BottomSheet } from '../../components/BottomSheet';
 import { Divider } from '../../components/Divider';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation, type TranslationKey } from '../../i18n';
+import { confirm } from '../../platform/confirm';
 import { useSubmitReport } from '../../queries/rooms';
 import { useMutateOneAtATime } from '../../services/oneAtATime';
 import { hapticError, hapticSelection, hapticSuccess } from '../../theme/haptics';
@@ -52,6 +54,13 @@ function ReportContent(props: ReportSheetProps) {
   const submitting = report.isPending ? (report.variables.reason as ReportReason) : null;
   const done = report.isSuccess;
   const failed = report.isError;
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
 
   const submit = (reason: ReportReason) => {
     if (submitting) return;
@@ -63,7 +72,14 @@ function ReportContent(props: ReportSheetProps) {
         snapshot: props.snapshot ?? null,
         targetUserId: props.targetUserId ?? null,
       },
-      { onSuccess: () => void hapticSuccess(), onError: () => void hapticError() },
+      {
+        onSuccess: () => void hapticSuccess(),
+        onError: () => {
+          void hapticError();
+          // The report goes on when the sheet is closed: a refusal then is said where the person is.
+          if (!shown.current) confirm(t('common.error'), t('common.tryAgain'));
+        },
+      },
     );
     if (started) void hapticSelection();
   };

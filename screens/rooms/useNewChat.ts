@@ -29,6 +29,8 @@ export function useNewChat() {
   const creator = useCreateConversation();
   const create = useMutateOneAtATime(creator);
   const adder = useAddFriend();
+  // An add the person started goes on if they leave, and its refusal is said wherever they are.
+  const add = useMutateOneAtATime(adder);
 
   return {
     userId,
@@ -67,10 +69,7 @@ export function useNewChat() {
       person: { id: string },
       handlers: { onAdded: (outcome: FriendAddOutcome) => void; onError: (error: BackendError) => void },
     ) =>
-      adder.mutate(
-        { targetId: person.id, via: 'mutual' },
-        { onSuccess: handlers.onAdded, onError: handlers.onError },
-      ),
+      add({ targetId: person.id, via: 'mutual' }, { onSuccess: handlers.onAdded, onError: handlers.onError }),
     /** the person whose conversation is being created */
     creatingId:
       creator.isPending && creator.variables?.type === 'direct' ? creator.variables.targetUserId : null,

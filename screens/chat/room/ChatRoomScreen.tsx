@@ -1,6 +1,7 @@
 // The screen of one conversation: header with the room's status (or the search bar), the
 // reading-language bar, the message list and the composer. It draws the room's state and hands every
 // action to the room's controller.
+import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -46,6 +47,8 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
   const insets = useSafeAreaInsets();
   const { controller, state, forms, myLang, userId, conversationId } = useChatRoom(chat);
   const list = useRef<MessageListHandle>(null);
+  // A room covered by another screen (its language settings, a profile) is hidden by the stack.
+  const onTop = useIsFocused();
   const [menuOpen, setMenuOpen] = useState(false);
   // language names are looked up by code; a code without a name of its own shows the given text
   const lookup = (key: string, text: string) => t(key as TranslationKey, { defaultValue: text });
@@ -188,6 +191,7 @@ export function ChatRoomScreen({ navigation, route }: RootScreenProps<'ChatRoom'
               )}
               onNearOldest={() => void controller.loadOlderMessages()}
               onScrolledAway={(away) => controller.setScrolledAway(away)}
+              active={onTop}
               contentPadding={Spacing.sm}
               oldestEnd={
                 state.loadingMore ? (

@@ -294,15 +294,17 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
 
   /**
    * Reads the newest page. Until a first page has been read, a failure is the room's state (with a
-   * retry), never an empty room; afterwards a failed reload keeps the list on screen.
+   * retry), never an empty room; afterwards a failed reload keeps the list on screen. Resolves to
+   * whether the page was read (a later reload that took its place counts as read).
    */
-  async loadInitialMessages(): Promise<void> {
+  async loadInitialMessages(): Promise<boolean> {
     const id = this.roomId;
-    if (!id) return;
+    if (!id) return false;
     const load = ++this.firstLoad;
     if (this.getState().status === 'error') this.set({ status: 'loading', error: null });
     const res = await ChatAPI.loadPage(id);
-    if (!this.alive || load !== this.firstLoad) return;
+    if (!this.alive) return false;
+    if (load !== this.firstLoad) return true;
     if (res.error !== null) {
       console.log('[loadInitial] failed:', res.error.code, res.error.message);
       if (this.getState().status !== 'ready')
@@ -310,11 +312,12 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
           status: 'error',
           error: { code: res.error.code, retry: () => void this.loadInitialMessages() },
         });
-      return;
+      return false;
     }
     const rows = res.data;
     const page = await this.enrich(rows);
-    if (!this.alive || load !== this.firstLoad) return;
+    if (!this.alive) return false;
+    if (load !== this.firstLoad) return true;
     // Messages still being sent (or refused) stay at the newest end: their text is not lost by a reload.
     // So do the ones the feed brought while the page was read, newer than the page.
     const current = this.getState().messages;
@@ -331,7 +334,8 @@ export class ChatRoomController implements RoomHost<ChatRoomState> {
       hasMore: rows.length >= PAGE_SIZE,
     });
     this.translateLoaded(page);
-    this.live.firstPageRead();
+    this.live.firstPageRead(rows[0]);
+    return true;
   }
 
   async loadOlderMessages(): Promise<void> {

@@ -203,9 +203,64 @@ describe('reconcileSent', () => {
     expect(reconcileSent(list, mine.id, mine)).toBe(list);
   });
 
-  it('an unsent row taken by another copy of the same text: the stored one comes at the newest end', () => {
-    const out = reconcileSent([other], unsent.id, stored);
-    expect(out.map((m) => m.id)).toEqual([stored.id, other.id]);
+  it('an unsent row taken by another copy of the same text: the stored one comes in its stored place', () => {
+    const newer = rec({ created_at: '2027-01-01T11:00:00.000+00:00' });
+    const older = rec({ created_at: '2027-01-01T09:00:00.000+00:00' });
+    const mine = row({ sender_id: ME, created_at: '2027-01-01T10:30:00.000+00:00' });
+    const out = reconcileSent([newer, older], unsent.id, mine);
+    expect(out.map((m) => m.id)).toEqual([newer.id, mine.id, older.id]);
+  });
+});
+
+describe('the stored order', () => {
+  const at = (n: number, over: Partial<MessageRecord> = {}) =>
+    rec({ created_at: `2027-01-02T09:00:${String(n).padStart(2, '0')}.000+00:00`, ...over });
+  const t10 = at(10);
+  const t20 = at(20);
+  const t30 = at(30);
+  const pending = at(59, { sender_id: ME, sendState: 'pending' });
+  const failed = at(58, { sender_id: ME, sendState: 'failed' });
+  const ids = (list: readonly MessageRecord[]) => list.map((m) => m.id);
+  const uuid = (n: number) => `00000000-0000-4000-9000-${String(n).padStart(12, '0')}`;
+
+  it.each([
+    ['a row newer than all comes at the newest end', [t20, t10], t30, [t30, t20, t10]],
+    // A catch-up after a gap brings the peer's rows from before my own message sent meanwhile.
+    ['a row from before the newest goes under it', [t30, t10], t20, [t30, t20, t10]],
+    ['a row older than all goes at the oldest end', [t30, t20], t10, [t30, t20, t10]],
+    [
+      'unsent rows stay at the newest end',
+      [pending, failed, t20, t10],
+      t30,
+      [t30, pending, failed, t20, t10],
+    ],
+    ['unsent rows stay over the row they stood over', [t30, pending, t10], t20, [t30, t20, pending, t10]],
+    [
+      'one instant written two ways is one instant; the id breaks the tie',
+      [rec({ id: uuid(2), created_at: '2027-01-02T09:00:20+00:00' }), t10],
+      rec({ id: uuid(3), created_at: '2027-01-02T09:00:20.000Z' }),
+      [uuid(3), uuid(2), t10.id],
+    ],
+  ])('%s', (_name, list, incoming, expected) => {
+    const ctx = { me: ME, myLang: 'en', peerLang: NO_PEER_LANG, translateOn: false };
+    const want = (expected as (MessageRecord | string)[]).map((m) => (typeof m === 'string' ? m : m.id));
+    expect(ids(insertLive(list, incoming, ctx).list)).toEqual(want);
+  });
+
+  it.each([
+    // A slow send: the peer wrote while its insert was under way, and the server stored mine first.
+    ['stored before a row that came meanwhile', '2027-01-02T09:00:25.000+00:00', [uuid(8), uuid(7), t20.id]],
+    ['stored after it', '2027-01-02T09:00:35.000+00:00', [uuid(7), uuid(8), t20.id]],
+  ])('my sent row takes its stored place: %s', (_name, storedAt, expected) => {
+    const mine = at(59, { id: uuid(7), sender_id: ME, sendState: 'pending' });
+    const peer = at(30, { id: uuid(8) });
+    const ctx = { me: ME, myLang: 'en', peerLang: NO_PEER_LANG, translateOn: false };
+    const list = insertLive([mine, t20], peer, ctx).list;
+    expect(ids(list)).toEqual([uuid(8), uuid(7), t20.id]);
+    const storedRow = row({ id: uuid(7), sender_id: ME, created_at: storedAt });
+    // Whether the insert's answer or the feed's copy comes first, the row ends in one place.
+    expect(ids(reconcileSent(list, uuid(7), storedRow))).toEqual(expected);
+    expect(ids(insertLive(list, storedRow, ctx).list)).toEqual(expected);
   });
 });
 

@@ -111,9 +111,31 @@ export function oldestStored(list: readonly MessageRecord[]): MessageRecord | un
   return undefined;
 }
 
-/** The newest stored message: what a reconnect reads on from. */
-export function newestStored(list: readonly MessageRecord[]): MessageRecord | undefined {
-  return list.find(isStored);
+/** Whether stored row `a` comes after stored row `b` in the room's stored order (time, then id). */
+export function storedAfter(
+  a: Pick<MessageRow, 'created_at' | 'id'>,
+  b: Pick<MessageRow, 'created_at' | 'id'>,
+): boolean {
+  // Times are compared as instants first: the feed and the data API may write one instant differently.
+  const ta = Date.parse(a.created_at);
+  const tb = Date.parse(b.created_at);
+  if (ta !== tb && !Number.isNaN(ta) && !Number.isNaN(tb)) return ta > tb;
+  if (a.created_at !== b.created_at) return a.created_at > b.created_at;
+  return a.id > b.id;
+}
+
+/**
+ * Puts a stored message in its stored place (replacing any row of its id): above the first stored
+ * message it comes after, and above the unsent rows standing right over that one, which stay at the
+ * newest end they were added at. So every screen of the room shows the stored order, however the
+ * rows came (a late answer, a retry, a catch-up after a gap).
+ */
+export function placeStored(list: readonly MessageRecord[], message: MessageRecord): MessageRecord[] {
+  const rest = list.filter((m) => m.id !== message.id);
+  let at = rest.findIndex((m) => isStored(m) && storedAfter(message, m));
+  if (at < 0) at = rest.length;
+  while (at > 0 && !isStored(rest[at - 1]!)) at--;
+  return [...rest.slice(0, at), message, ...rest.slice(at)];
 }
 
 /** Whether a loaded message of someone else is a text that still wants an automatic translation. */
@@ -150,7 +172,7 @@ export interface LiveInsert {
   fromOtherAsText: boolean;
 }
 
-/** A row of the room's feed: at the newest end unless the list holds it already. */
+/** A row of the room's feed: in its stored place unless the list holds it already. */
 export function insertLive(list: readonly MessageRecord[], row: MessageRow, ctx: LiveContext): LiveInsert {
   // A message its sender deleted before it was stored is stored deleted, with nothing to show.
   if (row.is_deleted)
@@ -166,11 +188,10 @@ export function insertLive(list: readonly MessageRecord[], row: MessageRow, ctx:
   if (same >= 0) {
     // My unsent message under the same id was stored (its answer may be late or lost): it is sent now.
     if (!list[same]!.sendState) return { list: list as MessageRecord[], message, fromOtherAsText };
-    const next = [...list];
-    next[same] = { ...message, sender: list[same]!.sender ?? message.sender };
-    return { list: next, message, fromOtherAsText };
+    const sent = { ...message, sender: list[same]!.sender ?? message.sender };
+    return { list: placeStored(list, sent), message, fromOtherAsText };
   }
-  return { list: [message, ...list], message, fromOtherAsText };
+  return { list: placeStored(list, message), message, fromOtherAsText };
 }
 
 /**
@@ -226,9 +247,10 @@ export function makeUnsent(
 }
 
 /**
- * The stored row takes the unsent message's place. The message keeps its id from the device on: when
- * its realtime copy came first it stands in that place already, and the stored row completes it. A row
- * the list no longer holds (the person deleted it meanwhile) is not brought back.
+ * The stored row takes the unsent message's place, and with it its stored place among the stored
+ * messages. The message keeps its id from the device on: when its realtime copy came first it stands
+ * in its place already, and the stored row completes it. A row the list no longer holds (the person
+ * deleted it meanwhile) is not brought back.
  */
 export function reconcileSent(
   list: readonly MessageRecord[],
@@ -239,15 +261,14 @@ export function reconcileSent(
     const at = list.findIndex((m) => m.id === tempId);
     if (at < 0) return list as MessageRecord[];
     const { sendState: _sent, ...kept } = list[at]!;
-    const next = [...list];
-    next[at] = { ...kept, ...stored };
-    return next;
+    return placeStored(list, { ...kept, ...stored });
   }
   if (list.some((m) => m.id === stored.id)) return list.filter((m) => m.id !== tempId);
-  if (list.some((m) => m.id === tempId))
-    return list.map((m) => (m.id === tempId ? { ...stored, reactions: {} } : m));
-  // The unsent row was taken by the copy of another message with the same text: this one comes anew.
-  return [{ ...stored, reactions: {} }, ...list];
+  // The unsent row, or none when it was taken by the copy of another message with the same text.
+  return placeStored(
+    list.filter((m) => m.id !== tempId),
+    { ...stored, reactions: {} },
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------

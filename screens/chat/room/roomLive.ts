@@ -8,11 +8,17 @@ import { onPresence } from '../../../services/presence';
 import { autoTranslateIfNeeded } from '../../../services/translation/autoTranslate';
 import { analyzeMessageInBackground } from '../../../services/translation/backgroundAnalysis';
 import { hapticReceive } from '../../../theme/haptics';
-import { applyChange, applyReaction, insertLive, newestStored, patchMessage } from './chatRoomModel';
+import { applyChange, applyReaction, insertLive, patchMessage, storedAfter } from './chatRoomModel';
 import type { RoomHost } from './roomState';
 
 /** The peer's typing indicator hides this long after their last start signal. */
 export const TYPING_HIDE_MS = 4000;
+/** A catch-up read that failed is made again after this long, doubling up to `CATCH_UP_RETRY_MAX_MS`. */
+export const CATCH_UP_RETRY_MS = 1000;
+export const CATCH_UP_RETRY_MAX_MS = 15000;
+
+/** A stored row as far as the catch-up needs it. */
+type Seen = Pick<MessageRow, 'id' | 'created_at'>;
 
 export interface LiveState {
   peerTyping: boolean;
@@ -36,6 +42,17 @@ export class RoomLive {
   private typingUserId: string | null = null;
   private initialLoaded = false;
   private catchUpWanted = false;
+  /**
+   * The newest row the room has from the server's own word: a page read, a catch-up, or the feed while
+   * the channel listened. Up to it nothing is missing; my own sends' answers do not count, since the
+   * peer's rows stored before them may not have come. A catch-up reads on from it.
+   */
+  private seen: Seen | null = null;
+  /** Where the catch-up that has not answered yet reads from: a later join reads from there too. */
+  private unanswered: { since: Seen | null } | null = null;
+  private catchUpRun = 0;
+  private catchUpTimer: ReturnType<typeof setTimeout> | null = null;
+  private catchUpWait = CATCH_UP_RETRY_MS;
   private online: ReadonlySet<string> = new Set();
   /**
    * The reactions of the room read or heard so far, by their key: a reaction taken back arrives as its
@@ -89,8 +106,9 @@ export class RoomLive {
     });
   }
 
-  /** The first page was read: a catch-up that waited for it runs now. */
-  firstPageRead(): void {
+  /** The newest page was read (`newest` is its newest row): a catch-up that waited for it runs now. */
+  firstPageRead(newest: Seen | undefined): void {
+    if (newest) this.saw(newest);
     this.initialLoaded = true;
     if (this.catchUpWanted) {
       this.catchUpWanted = false;
@@ -101,6 +119,10 @@ export class RoomLive {
   /** Reactions read with a page: their keys name them when they are taken back. */
   knowReactions(rows: readonly ReactionRecord[]): void {
     for (const r of rows) if (r.id) this.reactions.set(r.id, r);
+  }
+
+  private saw(row: Seen): void {
+    if (!this.seen || storedAfter(row, this.seen)) this.seen = { id: row.id, created_at: row.created_at };
   }
 
   private onReaction(row: Partial<ReactionRecord>, delta: 1 | -1): void {
@@ -116,7 +138,10 @@ export class RoomLive {
 
   private onLiveMessage(row: MessageRow, live: boolean): void {
     const room = this.room;
-    if (!room.alive || row.conversation_id !== room.roomId || room.deleted.has(row.id)) return;
+    if (!room.alive || row.conversation_id !== room.roomId) return;
+    // What the feed brings while the channel listens has come in order: nothing before it is missing.
+    if (live) this.saw(row);
+    if (room.deleted.has(row.id)) return;
     // Their message is what they were typing.
     if (row.sender_id === this.typingUserId) this.onTyping(row.sender_id, false);
     const myLang = room.myLang;
@@ -171,7 +196,10 @@ export class RoomLive {
 
   /**
    * Runs on every subscription of the room channel, the first included: what was stored while the
-   * channel was not listening is read and merged by id, so a dropped connection leaves no gap.
+   * channel was not listening is read and merged by id, so a dropped connection leaves no gap. It reads
+   * on from the newest row the room had from the server (not from my own rows, which a send may have
+   * added while the channel was down), and a read that fails is made again until it answers, or until
+   * the next join makes its own from the same row.
    */
   private async catchUp(): Promise<void> {
     const room = this.room;
@@ -181,20 +209,46 @@ export class RoomLive {
       this.catchUpWanted = true;
       return;
     }
-    const since = newestStored(room.getState().messages);
+    if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
+    this.catchUpTimer = null;
+    const run = ++this.catchUpRun;
+    this.unanswered ??= { since: this.seen };
+    const { since } = this.unanswered;
     const res = since ? await ChatAPI.loadSince(id, since.created_at) : await ChatAPI.loadPage(id);
-    if (!room.alive || res.error !== null) return;
+    if (!room.alive || run !== this.catchUpRun) return;
+    if (res.error !== null) {
+      console.log('[catchUp] failed:', res.error.code, res.error.message);
+      this.retryCatchUp();
+      return;
+    }
     const rows = res.data;
     if (since && rows.length >= PAGE_SIZE && !rows.some((r) => r.id === since.id)) {
       // More arrived than one page: the newest page replaces the list rather than leave a hole in it.
-      await room.loadInitialMessages();
-      return;
+      const replaced = await room.loadInitialMessages();
+      if (!room.alive || run !== this.catchUpRun) return;
+      if (!replaced) {
+        this.retryCatchUp();
+        return;
+      }
+    } else {
+      for (let i = rows.length - 1; i >= 0; i--) {
+        const row = rows[i]!;
+        if (!room.getState().messages.some((m) => m.id === row.id && !m.sendState))
+          this.onLiveMessage(row, false);
+      }
+      if (rows[0]) this.saw(rows[0]);
     }
-    for (let i = rows.length - 1; i >= 0; i--) {
-      const row = rows[i]!;
-      if (!room.getState().messages.some((m) => m.id === row.id && !m.sendState))
-        this.onLiveMessage(row, false);
-    }
+    this.unanswered = null;
+    this.catchUpWait = CATCH_UP_RETRY_MS;
+  }
+
+  private retryCatchUp(): void {
+    const wait = this.catchUpWait;
+    this.catchUpWait = Math.min(wait * 2, CATCH_UP_RETRY_MAX_MS);
+    this.catchUpTimer = setTimeout(() => {
+      this.catchUpTimer = null;
+      void this.catchUp();
+    }, wait);
   }
 
   private onTyping(userId: string, isTyping: boolean): void {
@@ -247,6 +301,9 @@ export class RoomLive {
 
   stop(): void {
     this.focused = false;
+    if (this.catchUpTimer) clearTimeout(this.catchUpTimer);
+    this.catchUpTimer = null;
+    this.catchUpRun++;
     if (this.typingTimer) clearTimeout(this.typingTimer);
     this.typingTimer = null;
     this.typingUserId = null;

@@ -67,6 +67,6 @@ export interface RoomHost<Own = object> {
   /** Something came in below the newest message: the list follows it unless scrolled away. */
   followNewest(): void;
   jumpToMessage(messageId: string, createdAt: string): Promise<void>;
-  /** Reads the newest page again, in place of the list. */
-  loadInitialMessages(): Promise<void>;
+  /** Reads the newest page again, in place of the list; resolves to whether it was read. */
+  loadInitialMessages(): Promise<boolean>;
 }
