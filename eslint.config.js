@@ -154,12 +154,7 @@ module.exports = defineConfig([
     // The layers: each folder imports only what MAY_IMPORT gives it, types included, so a new wrong-way
     // import fails without anyone having foreseen it. Tests reach across the layers on purpose.
     files: ['**/*.ts', '**/*.tsx'],
-    ignores: [
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      // a test helper that still lives beside the room it drives
-      'screens/chat/room/roomTestKit.ts',
-    ],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { basePath: __dirname, zones: LAYER_ZONES }] },
   },
   // One direction of imports: screens reach the backend through hooks and the API objects.

@@ -17,7 +17,7 @@ import {
   startRoom,
   stopRooms,
   type RoomModule as Module,
-} from './roomTestKit';
+} from '../../../test/chatRoom';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 const mockConfirm = jest.fn();

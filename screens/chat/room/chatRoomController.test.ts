@@ -16,7 +16,7 @@ import {
   stopRooms,
   trackRoom,
   type RoomModule as Module,
-} from './roomTestKit';
+} from '../../../test/chatRoom';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 

@@ -15,7 +15,7 @@ import {
   signInPeople,
   startRoom,
   stopRooms,
-} from './roomTestKit';
+} from '../../../test/chatRoom';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 

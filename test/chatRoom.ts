@@ -3,12 +3,12 @@
 // client, messages stored by the service, and the clean-up after each test and at the end.
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { loadWithClient, signInRecording, type RecordingClient } from '../../../test/appClient';
-import { waitUntil } from '../../../test/appBackend';
-import { resetBackend, serviceClient, testUsers } from '../../../test/backend';
-import type { ChatRoomController } from './chatRoomController';
+import { loadWithClient, signInRecording, type RecordingClient } from './appClient';
+import { waitUntil } from './appBackend';
+import { resetBackend, serviceClient, testUsers } from './backend';
+import type { ChatRoomController } from '../screens/chat/room/chatRoomController';
 
-export type RoomModule = typeof import('./chatRoomController');
+export type RoomModule = typeof import('../screens/chat/room/chatRoomController');
 
 /** Resets the backend and signs in Alice (English) and Bob (Korean). */
 export async function signInPeople(): Promise<{
@@ -27,7 +27,7 @@ export async function signInPeople(): Promise<{
 
 /** The room's module on its own module set, talking to the backend through `client`. */
 export function loadRooms(client: SupabaseClient): RoomModule {
-  return loadWithClient<RoomModule>(require.resolve('./chatRoomController'), client);
+  return loadWithClient<RoomModule>(require.resolve('../screens/chat/room/chatRoomController'), client);
 }
 
 /** A new direct conversation of `a` (admin) and `b` (member); its id. */
