@@ -62,9 +62,11 @@ async function hiddenOwnPost(text: string): Promise<string> {
 }
 
 function edit(postId: string, prefill: string) {
-  const { queryClient } = require('../../services/queryClient') as typeof import('../../services/queryClient');
+  const { queryClient } =
+    require('../../services/queryClient') as typeof import('../../services/queryClient');
   const { QueryClientProvider } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
-  const { renderWithProviders } = require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
+  const { renderWithProviders } =
+    require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
   const { PostCreateScreen } = require('./PostCreateScreen') as typeof import('./PostCreateScreen');
   queryClient.clear();
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
@@ -114,4 +116,50 @@ it('shows a failed read of the post with a retry, and no save', async () => {
   const text = await screen.findByTestId('post-text', undefined, { timeout: 10000 });
   expect(text.props.value).toBe('try again');
   expect(screen.getByTestId('post-submit')).toBeTruthy();
+});
+
+it('shows a stored tag that is no suggestion chosen, and a tap takes it off the saved post', async () => {
+  const postId = await hiddenOwnPost('tagged in Korean');
+  await svc
+    .from('posts')
+    .update({ tags: ['#일상', '#AI'] })
+    .eq('id', postId);
+  edit(postId, 'tagged in Korean');
+  await screen.findByTestId('post-text', undefined, { timeout: 10000 });
+  expect(screen.getByRole('checkbox', { name: '#일상', checked: true })).toBeTruthy();
+  fireEvent.press(screen.getByRole('checkbox', { name: '#일상' }));
+  expect(screen.getByRole('checkbox', { name: '#일상', checked: false })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('post-submit'));
+  await waitFor(async () => {
+    const { data } = await svc.from('posts').select('tags').eq('id', postId).single();
+    expect(data?.tags).toEqual(['#AI']);
+  });
+});
+
+it("writes nothing when the editor's post() runs while the post's read is held", async () => {
+  const postId = await hiddenOwnPost('kept as stored');
+  const { wire } = require('../../test/appBackend') as typeof import('../../test/appBackend');
+  const { queryClient } =
+    require('../../services/queryClient') as typeof import('../../services/queryClient');
+  const { renderWithProviders } =
+    require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
+  const { usePostComposer } = require('./usePostComposer') as typeof import('./usePostComposer');
+  queryClient.clear();
+  let composer!: ReturnType<typeof usePostComposer>;
+  const done = jest.fn();
+  function Editor() {
+    composer = usePostComposer({ editPostId: postId, prefill: 'typed before the read' }, done);
+    return null;
+  }
+  const release = holdPostRead();
+  renderWithProviders(<Editor />, { auth: { userId: aliceId } });
+  await waitFor(() => expect(composer.load).toBe('loading'));
+  wire.length = 0;
+  act(() => composer.post());
+  await act(async () => release());
+  await waitFor(() => expect(composer.load).toBe('ready'));
+  expect(wire.filter((r) => r.method !== 'GET').map((r) => `${r.method} ${r.path}`)).toEqual([]);
+  expect(done).not.toHaveBeenCalled();
+  const { data } = await svc.from('posts').select('text').eq('id', postId).single();
+  expect(data?.text).toBe('kept as stored');
 });

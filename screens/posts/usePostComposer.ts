@@ -51,7 +51,7 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   const [tags, setTags] = useState<string[]>(params.isMoment ? [MOMENT_TAG] : []);
   const save = useSavePost();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const suggestions = useMemo(() => suggestedTags(t), [t, i18n.language]);
+  const suggested = useMemo(() => suggestedTags(t), [t, i18n.language]);
 
   // The post being edited fills the draft once, when it has loaded; a later read of it (a retry, a
   // refetch) never replaces what was typed since.
@@ -64,6 +64,18 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
     setTags(original.tags ?? []);
     setImages(mediaOf(original).map((url) => ({ uri: url, url, mime: 'image/jpeg' })));
   }
+
+  // The chips: the suggestions, then every tag the edited post has stored that is not among them (one
+  // written under another interface language, say), so that the author sees it chosen and can take it
+  // away or choose it again.
+  const storedTags = original?.tags;
+  const suggestions = useMemo(
+    () => [
+      ...suggested,
+      ...(storedTags ?? []).filter((tag, i, all) => !suggested.includes(tag) && all.indexOf(tag) === i),
+    ],
+    [suggested, storedTags],
+  );
 
   const empty = !text.trim() && images.length === 0;
   /** what an edit waits for: the own post's read, or its failure with a retry */
