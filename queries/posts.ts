@@ -164,13 +164,24 @@ export function useFeed() {
   });
 }
 
-/** One post for post detail; hidden posts are not found. */
+/**
+ * One post for post detail; hidden posts are not found. A post this reader can no longer see (its
+ * author deleted it, moderation hid it, or a block stands between them) also leaves the loaded feed it
+ * was opened from, which does not read again by itself.
+ */
 export function usePost(postId: string | undefined) {
   const { userId } = useAuth();
   return useQuery({
     queryKey: postKey(userId, postId ?? ''),
     enabled: !!postId,
-    queryFn: () => unwrap(PostsAPI.post(userId, postId!)),
+    queryFn: async () => {
+      const post = await unwrap(PostsAPI.post(userId, postId!));
+      if (!post)
+        queryClient.setQueryData(feedKey(userId), (feed: unknown) =>
+          mapCachedPosts(feed, (p) => (p.id === postId ? null : p)),
+        );
+      return post;
+    },
   });
 }
 
