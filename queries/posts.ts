@@ -40,6 +40,7 @@ import {
   userPostsKey,
 } from './keys';
 import { useMe } from './me';
+import { settleBlock } from './people';
 
 type PostFn = (post: PostRecord) => PostRecord | null;
 
@@ -307,7 +308,10 @@ export function useDeletePost() {
   });
 }
 
-/** Blocks a post's author; that author's posts leave every view once the block is stored. */
+/**
+ * Blocks a post's author; that author's posts leave every view once the block is stored, and the
+ * blocked people are read again as after any block, so their direct chat leaves the conversation list.
+ */
 export function useBlockAuthor() {
   const { userId } = useAuth();
   return useMutation({
@@ -316,7 +320,10 @@ export function useBlockAuthor() {
       markBlocked(authorId);
       patchPosts(userId, (p) => (p.author?.id === authorId || p.user_id === authorId ? null : p));
     },
-    onSettled: () => markStale(userId),
+    onSettled: () => {
+      markStale(userId);
+      void settleBlock(userId);
+    },
   });
 }
 

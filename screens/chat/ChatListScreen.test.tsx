@@ -19,6 +19,7 @@ jest.mock('../../api/supabase', () => ({
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/vectorIcons'));
 
 /* eslint-disable import/first */
+import { useBlockAuthor } from '../../queries/posts';
 import { storeUnreadCounts, useUnreadTotal } from '../../queries/unread';
 import { queryClient } from '../../services/queryClient';
 import { ChatListScreen } from './ChatListScreen';
@@ -37,6 +38,12 @@ function Badge() {
   return <Text testID="badge-total">{String(useUnreadTotal())}</Text>;
 }
 
+/** The block of a post's author, as the feed and post detail make it. */
+function PostBlock() {
+  const { mutate } = useBlockAuthor();
+  return <Text onPress={() => mutate(writerId)}>Block from post</Text>;
+}
+
 function renderList() {
   renderWithProviders(
     <NavigationContainer>
@@ -44,6 +51,7 @@ function renderList() {
         <Stack.Screen name="Feed" component={ChatListScreen} />
       </Stack.Navigator>
       <Badge />
+      <PostBlock />
     </NavigationContainer>,
     { auth: { userId: readerId } },
   );
@@ -135,5 +143,33 @@ describe('ChatListScreen', () => {
     await waitFor(() => expect(screen.getByTestId('badge-total')).toHaveTextContent('0'));
     await waitFor(() => expect(screen.queryByTestId('conversation-unread')).toBeNull());
     expect(row).toBeOnTheScreen();
+  });
+  it('a block made from a post takes the direct chat out of the open list at once', async () => {
+    const service = await serviceClient();
+    const { data: room } = await service
+      .from('conversations')
+      .insert({ type: 'direct', layer: 'private' })
+      .select('id')
+      .single();
+    conversationId = room!.id as string;
+    await service.from('conversation_members').insert([
+      { conversation_id: conversationId, user_id: readerId, role: 'member' },
+      { conversation_id: conversationId, user_id: writerId, role: 'member' },
+    ]);
+    await service
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: writerId, text: 'hi' });
+    renderList();
+    await screen.findByTestId(`conversation-${conversationId}`, {}, { timeout: 10000 });
+    try {
+      fireEvent.press(screen.getByText('Block from post'));
+      await waitFor(() => expect(screen.queryByTestId(`conversation-${conversationId}`)).toBeNull(), {
+        timeout: 10000,
+      });
+      const { data } = await service.from('blocks').select('blocked_id').eq('blocker_id', readerId);
+      expect(data).toEqual([{ blocked_id: writerId }]);
+    } finally {
+      await service.from('blocks').delete().eq('blocker_id', readerId);
+    }
   });
 });
