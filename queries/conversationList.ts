@@ -25,6 +25,8 @@ export interface ConversationEntry extends Pick<
   last_message?: string;
   lastFromMe?: boolean;
   lastMsgCreatedAt?: string;
+  /** the latest message's type: only an "image" message's preview is its caption in the UI language */
+  lastMessageType?: string | null;
   lastSenderName?: string;
   outTargetLang?: string;
   needsTranslation?: true;
@@ -77,6 +79,7 @@ export function toEntry(
   if (!row.last_message_id || !text || !row.last_message_created_at) return entry;
   const stored = row.last_translations ?? {};
   entry.lastMsgCreatedAt = row.last_message_created_at;
+  entry.lastMessageType = row.last_message_type;
   if (row.last_message_sender_id === ctx.me) {
     entry.last_message = text;
     entry.lastFromMe = true;

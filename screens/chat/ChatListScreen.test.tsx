@@ -172,4 +172,27 @@ describe('ChatListScreen', () => {
       await service.from('blocks').delete().eq('blocker_id', readerId);
     }
   });
+  it.each([
+    ['an image message', 'image', '🖼️ 이미지', '🖼️ Image'],
+    ['a photo message', 'image', '📷 사진', '📷 Photo'],
+    ['a typed text that looks like a caption', 'text', '📷 Nice shot', '📷 Nice shot'],
+  ])('previews %s by its type', async (_name, type, stored, shown) => {
+    const service = await serviceClient();
+    await service.from('conversation_members').delete().eq('user_id', readerId);
+    const { data: room } = await service
+      .from('conversations')
+      .insert({ type: 'direct', layer: 'private' })
+      .select('id')
+      .single();
+    await service.from('conversation_members').insert([
+      { conversation_id: room!.id, user_id: readerId, role: 'member' },
+      { conversation_id: room!.id, user_id: writerId, role: 'member' },
+    ]);
+    await service
+      .from('messages')
+      .insert({ conversation_id: room!.id, sender_id: writerId, text: stored, type });
+    renderList();
+    const preview = await screen.findByTestId('conversation-preview', {}, { timeout: 10000 });
+    expect(preview).toHaveTextContent(shown);
+  });
 });

@@ -174,7 +174,9 @@ export function ChatListScreen() {
               ) : null}
               {item.last_message === undefined
                 ? t('chatRoom.chatStart')
-                : ownImageCaption(item.last_message, t)}
+                : item.lastMessageType === 'image'
+                  ? ownImageCaption(item.last_message, t)
+                  : item.last_message}
             </TolviText>
             {item.lastFromMe ? (
               <Ionicons
