@@ -18,7 +18,10 @@ jest.mock('../platform/localFile', () => ({
   },
 }));
 
-type Posts = typeof import('./posts');
+type Posts = typeof import('./posts/reads') &
+  typeof import('./posts/actions') &
+  typeof import('./posts/save') &
+  typeof import('./posts/comments');
 type Keys = typeof import('./keys');
 let posts: Posts;
 let keys: Keys;
@@ -38,7 +41,12 @@ beforeAll(async () => {
   aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   bob = await signIn(testUsers.bob);
   svc = await serviceClient();
-  posts = require('./posts');
+  posts = {
+    ...require('./posts/reads'),
+    ...require('./posts/actions'),
+    ...require('./posts/save'),
+    ...require('./posts/comments'),
+  };
   keys = require('./keys');
   queryClient = require('../services/queryClient').queryClient;
   const { QueryClientProvider } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
@@ -521,6 +529,8 @@ describe('pictures of posts', () => {
     const left = await ownObjects();
     expect(left).toHaveLength(1);
     expect(kept!.endsWith(left[0]!)).toBe(true);
+    // The next test counts the pictures in the folder from none.
+    await svc.storage.from('posts-media').remove(left.map((name) => `${aliceId}/${name}`));
   });
 
   it('edits a post in place, removing a replaced picture, and removes the pictures of a deleted post', async () => {

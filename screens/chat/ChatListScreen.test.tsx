@@ -19,7 +19,7 @@ jest.mock('../../api/supabase', () => ({
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/vectorIcons'));
 
 /* eslint-disable import/first */
-import { useBlockAuthor } from '../../queries/posts';
+import { useBlockAuthor } from '../../queries/posts/actions';
 import { storeUnreadCounts, useUnreadTotal } from '../../queries/unread';
 import { queryClient } from '../../services/queryClient';
 import { ChatListScreen } from './ChatListScreen';

@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { useMe } from '../../queries/me';
-import { useBlockAuthor, useFeed, useToggleLike } from '../../queries/posts';
+import { useBlockAuthor, useToggleLike } from '../../queries/posts/actions';
+import { useFeed } from '../../queries/posts/reads';
 import { useAuth } from '../../services/AuthProvider';
 import { getBlocks, onBlocksChange } from '../../services/blocks';
 import { hapticSelection } from '../../theme/haptics';

@@ -97,7 +97,7 @@ it("shows another's post deleted since the feed was read as not found, with its 
     require('../../services/queryClient') as typeof import('../../services/queryClient');
   const { hookProviders } =
     require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
-  const { useFeed } = require('../../queries/posts') as typeof import('../../queries/posts');
+  const { useFeed } = require('../../queries/posts/reads') as typeof import('../../queries/posts/reads');
   const postId = await insert(bob.client, bob.user.id, 'soon gone');
   queryClient.clear();
   const feed = renderHook(() => useFeed(), { wrapper: hookProviders(() => aliceId) });

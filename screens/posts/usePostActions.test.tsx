@@ -60,7 +60,7 @@ async function ownPost(text: string): Promise<string> {
 it('a refused delete overtaken by a second one comes back with its failure; the second is gone', async () => {
   const refused = await ownPost('refused one');
   const stored = await ownPost('stored one');
-  const { useFeed } = require('../../queries/posts') as typeof import('../../queries/posts');
+  const { useFeed } = require('../../queries/posts/reads') as typeof import('../../queries/posts/reads');
   const { usePostActions } = require('./usePostActions') as typeof import('./usePostActions');
   const { renderWithProviders } =
     require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');

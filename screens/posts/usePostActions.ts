@@ -5,7 +5,7 @@ import type { PostAuthor, PostRecord } from '../../api/PostsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
-import { useDeletePost } from '../../queries/posts';
+import { useDeletePost } from '../../queries/posts/actions';
 import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { hapticError, hapticSelection } from '../../theme/haptics';
