@@ -28,7 +28,7 @@ import { langLabel } from '../../services/translation/autoTranslate';
 import { pickFamily } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
-import { isReadByPeer, type ConversationEntry } from '../../queries/conversationList';
+import { isReadByPeer, type ConversationEntry } from '../../queries/conversationEntries';
 import { ChatWallpaperBackground, LIST_SCRIMS } from './ChatWallpaperBackground';
 import { ownImageCaption } from './imageCaption';
 import {

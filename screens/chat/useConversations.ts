@@ -10,8 +10,8 @@ import {
   useConversationList,
   useConversationListLive,
   useLeaveConversation,
-} from '../../queries/conversations';
-import { withUnread, type ConversationEntry } from '../../queries/conversationList';
+} from '../../queries/conversationList';
+import { withUnread, type ConversationEntry } from '../../queries/conversationEntries';
 import { useBlocked } from '../../queries/people';
 import { useUnreadCounts } from '../../queries/unread';
 import { useAuth } from '../../services/AuthProvider';
