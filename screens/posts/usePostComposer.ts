@@ -1,4 +1,4 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
 import type { PostLayer, PostRecord } from '../../api/PostsAPI';
@@ -118,21 +118,38 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
     setTags((list) => toggleTag(list, tag));
   };
 
+  // The save is the person's: when they leave the composer before it answers, it still finishes, a new
+  // public post still goes to the top of the feed and a failure still says why; only the composer's own
+  // way out is skipped, since it has gone already.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
   const post = () => {
     if (empty || !userId || save.isPending || load !== 'ready') return;
-    save.mutate(
-      {
-        editPostId: params.editPostId,
+    const editPostId = params.editPostId;
+    const fromExplore = params.fromExplore;
+    const shown = author;
+    save
+      .mutateAsync({
+        editPostId,
         text,
         images,
         layer,
         tags,
         previousMedia: original ? mediaOf(original) : [],
-      },
-      {
-        onSuccess: (saved) => {
+      })
+      .then(
+        (saved) => {
           void hapticSuccess();
-          if (params.editPostId || saved.row.layer !== 'public') return done(null);
+          if (editPostId || saved.row.layer !== 'public') {
+            if (open.current) done(null);
+            return;
+          }
           const record: PostRecord = {
             id: saved.id,
             user_id: userId,
@@ -143,23 +160,22 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
             liked: false,
             author: {
               id: userId,
-              name: author.name,
-              username: author.username,
-              avatar_url: author.avatar_url,
+              name: shown.name,
+              username: shown.username,
+              avatar_url: shown.avatar_url,
               lang_code: null,
             },
           };
           prependToFeed(userId, record);
-          done(params.fromExplore ? record : null);
+          if (open.current) done(fromExplore ? record : null);
         },
-        onError: (error) => {
+        (error: BackendError) => {
           void hapticError();
           if (error instanceof SaveError && error.stage === 'upload')
             confirm(t('postCreate.uploadFailed'), t('common.tryAgain'));
           else confirm(t('postCreate.postFailed'), t(errorKey(error)));
         },
-      },
-    );
+      );
   };
 
   return {
