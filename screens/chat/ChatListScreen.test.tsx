@@ -28,6 +28,9 @@ import { ChatListScreen } from './ChatListScreen';
 const LIST_PATH = '/rest/v1/rpc/list_conversations';
 /** While set, the list read fails as an unreachable server does. */
 let listDown = false;
+const LEAVE_PATH = '/rest/v1/conversation_members';
+/** While set, the leave of room `id` waits for `gate`, then is refused. */
+let refuseLeave: { id: string; gate: Promise<void>; reached: boolean } | null = null;
 let readerId: string;
 let writerId: string;
 let conversationId: string;
@@ -62,7 +65,22 @@ beforeAll(async () => {
   const reader = await signIn(testUsers.dave, {
     fetch: async (input, init) => {
       const request = new Request(input, init);
-      if (listDown && new URL(request.url).pathname === LIST_PATH) throw new TypeError('Failed to fetch');
+      const url = new URL(request.url);
+      if (listDown && url.pathname === LIST_PATH) throw new TypeError('Failed to fetch');
+      const fault = refuseLeave;
+      if (
+        fault &&
+        request.method === 'DELETE' &&
+        url.pathname === LEAVE_PATH &&
+        url.search.includes(fault.id)
+      ) {
+        fault.reached = true;
+        await fault.gate;
+        return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+          status: 500,
+          headers: { 'content-type': 'application/json' },
+        });
+      }
       return nodeFetch(request);
     },
   });
@@ -194,5 +212,53 @@ describe('ChatListScreen', () => {
     renderList();
     const preview = await screen.findByTestId('conversation-preview', {}, { timeout: 10000 });
     expect(preview).toHaveTextContent(shown);
+  });
+  it('a refused leave overtaken by a second one comes back with its failure; the second room is gone', async () => {
+    const service = await serviceClient();
+    await service.from('conversation_members').delete().eq('user_id', readerId);
+    const rooms: string[] = [];
+    for (const name of ['Room one', 'Room two']) {
+      const { data } = await service
+        .from('conversations')
+        .insert({ type: 'group', name, layer: 'private' })
+        .select('id')
+        .single();
+      rooms.push(data!.id as string);
+      await service.from('conversation_members').insert([
+        { conversation_id: data!.id, user_id: readerId, role: 'member' },
+        { conversation_id: data!.id, user_id: writerId, role: 'admin' },
+      ]);
+    }
+    const [refused, left] = rooms as [string, string];
+    renderList();
+    const leave = async (id: string) => {
+      fireEvent(await screen.findByTestId(`conversation-${id}`, {}, { timeout: 10000 }), 'longPress');
+      fireEvent.press(await screen.findByText('Leave chat'));
+      await screen.findByText('Leave this chat?');
+      fireEvent.press(screen.getAllByText('Leave').at(-1)!);
+    };
+    let release = () => undefined as void;
+    refuseLeave = { id: refused, gate: new Promise<void>((resolve) => (release = resolve)), reached: false };
+    try {
+      await leave(refused);
+      await act(() => waitUntil(() => refuseLeave!.reached));
+      await leave(left);
+      await act(() =>
+        waitUntil(async () => {
+          const { data } = await service
+            .from('conversation_members')
+            .select('user_id')
+            .eq('conversation_id', left)
+            .eq('user_id', readerId);
+          return data?.length === 0;
+        }),
+      );
+      await act(async () => release());
+      await screen.findByText('Error', {}, { timeout: 10000 });
+      await screen.findByTestId(`conversation-${refused}`);
+      expect(screen.queryByTestId(`conversation-${left}`)).toBeNull();
+    } finally {
+      refuseLeave = null;
+    }
   });
 });

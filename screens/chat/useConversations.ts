@@ -4,6 +4,7 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useMemo, useRef, useState } from 'react';
 
+import type { BackendError } from '../../api/errors';
 import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
 import {
@@ -70,9 +71,11 @@ export function useConversations() {
                 style: 'destructive',
                 onPress: () => {
                   if (!userId) return;
-                  leave.mutate(entry, {
-                    onError: (error) => confirm(t('username.error'), t(errorKey(error))),
-                  });
+                  // Each leave says why it failed: the callbacks of `mutate` would fire for the
+                  // latest one alone, so a refused leave overtaken by another would come back silently.
+                  leave
+                    .mutateAsync(entry)
+                    .catch((error: BackendError) => confirm(t('username.error'), t(errorKey(error))));
                 },
               },
             ]),
