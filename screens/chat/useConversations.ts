@@ -2,7 +2,7 @@
 // one, reloaded after a burst of realtime events, pulled to refresh, and left by a long press. A first
 // load that fails is the screen's failure state with a retry, never an empty list.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
 import type { BackendError } from '../../api/errors';
 import { confirm } from '../../platform/confirm';
@@ -16,9 +16,12 @@ import { withUnread, type ConversationEntry } from '../../queries/conversationEn
 import { useBlocked } from '../../queries/people';
 import { useUnreadCounts } from '../../queries/unread';
 import { useAuth } from '../../services/AuthProvider';
+import { getBlocks, onBlocksChange } from '../../services/blocks';
 import { errorKey } from '../../services/errorKeys';
 import { clearCurrentScreenIf, setCurrentScreen } from '../../services/push';
 import { hapticSelection } from '../../theme/haptics';
+
+const subscribeBlocks = (changed: () => void) => onBlocksChange(changed);
 
 export function useConversations() {
   const { userId } = useAuth();
@@ -31,11 +34,14 @@ export function useConversations() {
   const [refreshing, setRefreshing] = useState(false);
   const focusedBefore = useRef(false);
 
-  // The rooms of blocked people are hidden; the set is the one blocked-people read that every screen shares.
+  // The rooms of blocked people are hidden: those of the one blocked-people read that every screen
+  // shares, and at once those of a block just stored anywhere (the app-wide set marks it on success,
+  // before that read has answered again).
   const blockedRows = useBlocked().data;
+  const justBlocked = useSyncExternalStore(subscribeBlocks, getBlocks, getBlocks);
   const blocked = useMemo<ReadonlySet<string>>(
-    () => new Set((blockedRows ?? []).map((row) => row.id)),
-    [blockedRows],
+    () => new Set([...(blockedRows ?? []).map((row) => row.id), ...justBlocked]),
+    [blockedRows, justBlocked],
   );
   // The channel lives as long as the screen, also behind another tab, so a hidden list stays current.
   useConversationListLive();

@@ -169,7 +169,7 @@ it.each([
   ['refused', 'its failure message', 'x'.repeat(501)],
 ])(
   'a new post %s after the composer was left still reaches %s, and nothing else goes back',
-  async (outcome, text) => {
+  async (outcome, _reaches, text) => {
     const { queryClient } =
       require('../../services/queryClient') as typeof import('../../services/queryClient');
     const { renderWithProviders } =
