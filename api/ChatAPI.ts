@@ -40,6 +40,8 @@ export interface ConversationListRow {
   last_message_text: string | null;
   last_message_sender_id: string | null;
   last_message_created_at: string | null;
+  /** The latest message's type ("image" for a photo or picture); null for a text stored without one. */
+  last_message_type: string | null;
   /** `name` of the latest message's sender. */
   last_sender_name: string | null;
   /** The stored translations of the latest message: target language to text. */

@@ -1480,6 +1480,7 @@ export interface Database {
           last_message_text: string;
           last_message_sender_id: string;
           last_message_created_at: string;
+          last_message_type: string;
           last_sender_name: string;
           last_translations: Json;
           peer_id: string;

@@ -15,3 +15,8 @@ export function copyFile(from: string, to: string): Promise<void> {
 export function deleteFile(uri: string): Promise<void> {
   return FileSystem.deleteAsync(uri, { idempotent: true });
 }
+
+/** An address an image can be drawn from: a file of the documents folder is drawn at its own address. */
+export async function readableAddress(uri: string): Promise<string | null> {
+  return uri;
+}

@@ -162,14 +162,21 @@ export function useUnblock({ optimistic }: { optimistic: boolean }) {
   });
 }
 
+/**
+ * What every block reads again once it has answered, wherever it was made: the blocked people (the
+ * conversation list hides their rooms by that read) and the requests, since a block also closes the
+ * person's pending request to the blocker.
+ */
+export const settleBlock = (userId: string | null) =>
+  settle(queryClient, blockedKey(userId), friendRequestsKey(userId));
+
 /** Blocks a person; every screen that hides blocked people hides them at once after success. */
 export function useBlock() {
   const { userId } = useAuth();
   return useMutation({
     mutationFn: (target: string) => unwrap(FriendsAPI.block(target)),
     onSuccess: (_data, target) => markBlocked(target),
-    // A block also closes the person's pending request to the blocker.
-    onSettled: () => settle(queryClient, blockedKey(userId), friendRequestsKey(userId)),
+    onSettled: () => settleBlock(userId),
   });
 }
 

@@ -18,7 +18,10 @@ jest.mock('../platform/localFile', () => ({
   },
 }));
 
-type Posts = typeof import('./posts');
+type Posts = typeof import('./posts/reads') &
+  typeof import('./posts/actions') &
+  typeof import('./posts/save') &
+  typeof import('./posts/comments');
 type Keys = typeof import('./keys');
 let posts: Posts;
 let keys: Keys;
@@ -38,12 +41,18 @@ beforeAll(async () => {
   aliceId = (await AuthAPI.verifyOtp(testUsers.alice, testCode(testUsers.alice)!)).data!.userId;
   bob = await signIn(testUsers.bob);
   svc = await serviceClient();
-  posts = require('./posts');
+  posts = {
+    ...require('./posts/reads'),
+    ...require('./posts/actions'),
+    ...require('./posts/save'),
+    ...require('./posts/comments'),
+  };
   keys = require('./keys');
   queryClient = require('../services/queryClient').queryClient;
   const { QueryClientProvider } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
   const { AuthContext } = require('../services/AuthProvider') as typeof import('../services/AuthProvider');
-  const { fixedAuth } = require('../test/renderWithProviders') as typeof import('../test/renderWithProviders');
+  const { fixedAuth } =
+    require('../test/renderWithProviders') as typeof import('../test/renderWithProviders');
   const auth = fixedAuth({ userId: aliceId });
   wrapper = ({ children }) => (
     <QueryClientProvider client={queryClient}>
@@ -132,7 +141,9 @@ describe('comments', () => {
   it('counts a stored comment in every view, and marks one the server refused as failed without a count', async () => {
     const postId = await bobPost();
     const views = await openViews(postId);
-    const add = renderHook(() => ({ add: posts.useAddComment(postId), list: posts.useComments(postId) }), { wrapper });
+    const add = renderHook(() => ({ add: posts.useAddComment(postId), list: posts.useComments(postId) }), {
+      wrapper,
+    });
     await waitFor(() => expect(add.result.current.list.data).toEqual([]));
 
     act(() => void add.result.current.add.send({ text: 'x'.repeat(501), parentId: null }));
@@ -143,7 +154,9 @@ describe('comments', () => {
     await waitFor(() => expect(add.result.current.list.data?.[1]?.status).toBeUndefined());
     await waitFor(() => expect(views.feedPost()?.comment_count).toBe(1));
     expect(views.detailPost()?.comment_count).toBe(1);
-    expect((await svc.from('posts').select('comment_count').eq('id', postId).single()).data?.comment_count).toBe(1);
+    expect(
+      (await svc.from('posts').select('comment_count').eq('id', postId).single()).data?.comment_count,
+    ).toBe(1);
   });
 
   it.each([
@@ -164,23 +177,32 @@ describe('comments', () => {
       panel.rerender({ postId: second });
       release();
       await waitFor(() => {
-        const list = queryClient.getQueryData<{ text: string; status?: string }[]>(keys.commentsKey(aliceId, first));
+        const list = queryClient.getQueryData<{ text: string; status?: string }[]>(
+          keys.commentsKey(aliceId, first),
+        );
         expect(list?.map((c) => [c.text, c.status])).toEqual([[text, status]]);
       });
       expect(queryClient.getQueryData(keys.commentsKey(aliceId, second))).toBeUndefined();
       // The open detail screen draws its count on its next render, which a busy machine may delay.
       await waitFor(() => {
-        const feed = queryClient.getQueryData<{ pages: { posts: { id: string; comment_count: number }[] }[] }>(keys.feedKey(aliceId))!;
+        const feed = queryClient.getQueryData<{
+          pages: { posts: { id: string; comment_count: number }[] }[];
+        }>(keys.feedKey(aliceId))!;
         const counts = Object.fromEntries(feed.pages[0]!.posts.map((p) => [p.id, p.comment_count]));
         expect([counts[first], counts[second], views.detailPost()?.comment_count]).toEqual([count, 0, count]);
       });
-      expect([(await countOf(first)).comment_count, (await countOf(second)).comment_count]).toEqual([count, 0]);
+      expect([(await countOf(first)).comment_count, (await countOf(second)).comment_count]).toEqual([
+        count,
+        0,
+      ]);
     },
   );
 
   it('sends a failed comment again under its own id, and stores it once', async () => {
     const postId = await bobPost();
-    const add = renderHook(() => ({ add: posts.useAddComment(postId), list: posts.useComments(postId) }), { wrapper });
+    const add = renderHook(() => ({ add: posts.useAddComment(postId), list: posts.useComments(postId) }), {
+      wrapper,
+    });
     await waitFor(() => expect(add.result.current.list.data).toEqual([]));
     const release = holdNext((method, path) => method === 'POST' && path === '/rest/v1/comments', true);
     act(() => void add.result.current.add.send({ text: 'again', parentId: null }));
@@ -200,10 +222,18 @@ describe('comments', () => {
     const bobs = await bobPost('bob');
     const other = await bobPost('other');
     const id = randomUUID();
-    const { error } = await bob.client.from('comments').insert({ id, post_id: bobs, user_id: bob.user.id, text: 'mine' });
+    const { error } = await bob.client
+      .from('comments')
+      .insert({ id, post_id: bobs, user_id: bob.user.id, text: 'mine' });
     expect(error).toBeNull();
     const own = randomUUID();
-    const first = await CommentsAPI.add({ id: own, postId: other, userId: aliceId, text: 'hi', parentId: null });
+    const first = await CommentsAPI.add({
+      id: own,
+      postId: other,
+      userId: aliceId,
+      text: 'hi',
+      parentId: null,
+    });
     expect(first.error).toBeNull();
     // [id, post, stored]: only the own comment on its own post reads back as already stored.
     const attempts: [string, string, boolean][] = [
@@ -214,7 +244,11 @@ describe('comments', () => {
     ];
     for (const [tryId, postId, stored] of attempts) {
       const again = await CommentsAPI.add({ id: tryId, postId, userId: aliceId, text: 'hi', parentId: null });
-      expect([tryId, postId, again.error?.code ?? again.data?.id]).toEqual([tryId, postId, stored ? tryId : 'conflict']);
+      expect([tryId, postId, again.error?.code ?? again.data?.id]).toEqual([
+        tryId,
+        postId,
+        stored ? tryId : 'conflict',
+      ]);
     }
   });
 
@@ -225,7 +259,9 @@ describe('comments', () => {
       .insert({ post_id: postId, user_id: bob.user.id, text: 'top' })
       .select('id')
       .single();
-    await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'reply', parent_id: top!.id });
+    await bob.client
+      .from('comments')
+      .insert({ post_id: postId, user_id: bob.user.id, text: 'reply', parent_id: top!.id });
     await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'other' });
     expect((await countOf(postId)).comment_count).toBe(3);
     await svc.from('comments').delete().eq('id', top!.id);
@@ -236,7 +272,9 @@ describe('comments', () => {
     const carol = await signIn(testUsers.carol);
     const postId = await bobPost();
     await bob.client.from('comments').insert({ post_id: postId, user_id: bob.user.id, text: 'from bob' });
-    await carol.client.from('comments').insert({ post_id: postId, user_id: carol.user.id, text: 'from carol' });
+    await carol.client
+      .from('comments')
+      .insert({ post_id: postId, user_id: carol.user.id, text: 'from carol' });
     await svc.from('blocks').insert({ blocker_id: aliceId, blocked_id: carol.user.id });
     try {
       const views = await openViews(postId);
@@ -253,8 +291,10 @@ describe('comments', () => {
 
   it('shows nothing as posted without a signed-in user', async () => {
     const { AuthContext } = require('../services/AuthProvider') as typeof import('../services/AuthProvider');
-    const { fixedAuth } = require('../test/renderWithProviders') as typeof import('../test/renderWithProviders');
-    const { QueryClientProvider } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
+    const { fixedAuth } =
+      require('../test/renderWithProviders') as typeof import('../test/renderWithProviders');
+    const { QueryClientProvider } =
+      require('@tanstack/react-query') as typeof import('@tanstack/react-query');
     const signedOut = ({ children }: { children: ReactNode }) => (
       <QueryClientProvider client={queryClient}>
         <AuthContext.Provider value={fixedAuth({})}>{children}</AuthContext.Provider>
@@ -430,7 +470,9 @@ describe('the new post handed back to the feed', () => {
       posts.prependToFeed(aliceId, record);
       posts.prependToFeed(aliceId, record);
     });
-    await waitFor(() => expect(feed.result.current.data!.pages[0]!.posts.map((p) => p.id)).toEqual([mine, older]));
+    await waitFor(() =>
+      expect(feed.result.current.data!.pages[0]!.posts.map((p) => p.id)).toEqual([mine, older]),
+    );
   });
 });
 
@@ -443,11 +485,52 @@ describe('pictures of posts', () => {
     let stage = '';
     await act(async () => {
       await hook.result.current
-        .mutateAsync({ text: 'x'.repeat(501), images: [{ uri: PNG, mime: 'image/png' }], layer: 'public', tags: [] })
+        .mutateAsync({
+          text: 'x'.repeat(501),
+          images: [{ uri: PNG, mime: 'image/png' }],
+          layer: 'public',
+          tags: [],
+        })
         .catch((e: InstanceType<Posts['SaveError']>) => (stage = e.stage));
     });
     expect(stage).toBe('save');
     expect(await ownObjects()).toEqual(before);
+  });
+
+  it('keeps the picture an edit keeps of a two-picture post, and removes the one it drops', async () => {
+    const hook = save();
+    const second = `data:image/png;base64,${Buffer.from('other bytes').toString('base64')}`;
+    let created: { id: string; row: { media_urls: string[] | null } } | undefined;
+    await act(async () => {
+      created = await hook.result.current.mutateAsync({
+        text: 'two pictures',
+        images: [
+          { uri: PNG, mime: 'image/png' },
+          { uri: second, mime: 'image/png' },
+        ],
+        layer: 'public',
+        tags: [],
+      });
+    });
+    const [kept, dropped] = created!.row.media_urls!;
+    expect(await ownObjects()).toHaveLength(2);
+    await act(async () => {
+      await hook.result.current.mutateAsync({
+        editPostId: created!.id,
+        text: 'one picture',
+        images: [{ uri: kept!, url: kept!, mime: 'image/jpeg' }],
+        layer: 'public',
+        tags: [],
+        previousMedia: [kept!, dropped!],
+      });
+    });
+    const { data: row } = await svc.from('posts').select('media_urls').eq('id', created!.id).single();
+    expect(row!.media_urls).toEqual([kept]);
+    const left = await ownObjects();
+    expect(left).toHaveLength(1);
+    expect(kept!.endsWith(left[0]!)).toBe(true);
+    // The next test counts the pictures in the folder from none.
+    await svc.storage.from('posts-media').remove(left.map((name) => `${aliceId}/${name}`));
   });
 
   it('edits a post in place, removing a replaced picture, and removes the pictures of a deleted post', async () => {
@@ -474,7 +557,10 @@ describe('pictures of posts', () => {
         previousMedia: [firstUrl],
       });
     });
-    const { data: rows } = await svc.from('posts').select('id, text, layer, tags, media_url').eq('user_id', aliceId);
+    const { data: rows } = await svc
+      .from('posts')
+      .select('id, text, layer, tags, media_url')
+      .eq('user_id', aliceId);
     expect(rows).toHaveLength(1);
     expect(rows![0]).toMatchObject({ id: created!.id, text: 'second', layer: 'private', tags: [] });
     expect(rows![0]!.media_url).not.toBe(firstUrl);

@@ -7,14 +7,27 @@ const mockFiles = {
   folder: 'file:///docs/' as string | null,
   present: new Set<string>(),
   copyFails: false,
+  /** While set, a copy waits for it before it is done. */
+  holdCopy: null as Promise<void> | null,
+  /** The copies begun. */
+  copies: 0,
 };
 jest.mock('../platform/documentFiles', () => ({
   documentFolder: () => mockFiles.folder,
   copyFile: async (_from: string, to: string) => {
+    mockFiles.copies += 1;
+    if (mockFiles.holdCopy) await mockFiles.holdCopy;
     if (mockFiles.copyFails) throw new Error('disk full');
     mockFiles.present.add(to);
   },
   deleteFile: async (uri: string) => void mockFiles.present.delete(uri),
+  // As the web build draws its kept files: from an address of the page, made from the kept bytes.
+  readableAddress: async (uri: string) =>
+    !uri.startsWith('file:///docs/')
+      ? uri
+      : mockFiles.present.has(uri)
+        ? uri.replace('file:///docs/', 'blob:page/')
+        : null,
 }));
 
 const mockPicker = { next: [] as (string | null)[], requests: [] as unknown[] };
@@ -40,6 +53,8 @@ beforeEach(async () => {
   mockFiles.folder = 'file:///docs/';
   mockFiles.present.clear();
   mockFiles.copyFails = false;
+  mockFiles.holdCopy = null;
+  mockFiles.copies = 0;
   mockPicker.next = [];
   mockPicker.requests = [];
   jest.spyOn(Date, 'now').mockImplementation(() => (now += 1000));
@@ -182,3 +197,61 @@ describe('photos', () => {
     expect(heard).toEqual([]);
   });
 });
+
+describe('a photo kept across a restart', () => {
+  it('draws a kept photo from where its bytes are read, and takes the default for one whose file is gone', async () => {
+    mockPicker.next = ['blob:http://127.0.0.1/picked'];
+    const kept = (await fresh().pickPhotoWallpaper())!;
+    const restarted = fresh();
+    expect(await restarted.getWallpaper()).toBe(kept);
+    expect(restarted.wallpaperSource(kept)).toEqual({ uri: kept.replace('file:///docs/', 'blob:page/') });
+    mockFiles.present.clear();
+    expect(await fresh().getWallpaper()).toBe('minimal');
+  });
+});
+
+describe('a choice made while a picked photo is copied', () => {
+  it.each([
+    ['a preset', (store: Store) => store.setWallpaper('ocean'), 'ocean'],
+    ['"none"', (store: Store) => store.setWallpaper('none'), 'none'],
+  ])('%s tapped meanwhile stays the wallpaper; the late copy is removed', async (_name, choose, kept) => {
+    const store = fresh();
+    await store.setWallpaper('dawn');
+    let release!: () => void;
+    mockFiles.holdCopy = new Promise<void>((resolve) => (release = resolve));
+    mockPicker.next = ['file:///cache/a.jpg'];
+    const picking = store.pickPhotoWallpaper();
+    await waitFor(() => mockFiles.copies === 1);
+    await choose(store);
+    release();
+    expect(await picking).toBeNull();
+    expect(await store.getWallpaper()).toBe(kept);
+    expect(await AsyncStorage.getItem('tolvi.chat.wallpaper')).toBe(kept);
+    await waitFor(() => mockFiles.present.size === 0);
+  });
+
+  it('a second photo picked meanwhile wins over the first', async () => {
+    const store = fresh();
+    let release!: () => void;
+    mockFiles.holdCopy = new Promise<void>((resolve) => (release = resolve));
+    mockPicker.next = ['file:///cache/a.jpg'];
+    const first = store.pickPhotoWallpaper();
+    await waitFor(() => mockFiles.copies === 1);
+    mockFiles.holdCopy = null;
+    mockPicker.next = ['file:///cache/b.jpg'];
+    const second = await store.pickPhotoWallpaper();
+    release();
+    expect(await first).toBeNull();
+    expect(await store.getWallpaper()).toBe(second);
+    await waitFor(() => mockFiles.present.size === 1);
+    expect([...mockFiles.present]).toEqual([second]);
+  });
+});
+
+/** Resolves once `check` holds, looking again after each turn of pending work. */
+async function waitFor(check: () => boolean): Promise<void> {
+  for (let turn = 0; !check(); turn++) {
+    if (turn > 100) throw new Error('condition not met');
+    await new Promise<void>((resolve) => setImmediate(resolve));
+  }
+}

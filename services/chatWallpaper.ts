@@ -1,12 +1,13 @@
 // The one chat wallpaper of the app, the same in every room: a built-in picture, no picture, or a photo
-// of the user's own copied into the documents folder. Kept in memory and on the device; subscribers
+// of the user's own copied into the documents folder (the web build keeps it in the browser's file
+// storage, since a picked `blob:` address dies with the page). Kept in memory and on the device; subscribers
 // (the open rooms) hear every change. Deviation from the store helper's default: a new subscriber is not
 // called at once; it reads `getWallpaper` itself first.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { useEffect, useState } from 'react';
 import type { ImageSourcePropType } from 'react-native';
 
-import { copyFile, deleteFile, documentFolder } from '../platform/documentFiles';
+import { copyFile, deleteFile, documentFolder, readableAddress } from '../platform/documentFiles';
 import { pickPhoto } from '../platform/photoPicker';
 import { createStore } from './store';
 
@@ -48,6 +49,24 @@ const presetOf = (value: string) => PRESETS.find((preset) => preset.id === value
 
 // Empty until the first read or set.
 const store = createStore<WallpaperValue>('', { callOnSubscribe: false });
+// Counts the choices (every set), so that a photo still being copied does not replace a later choice.
+let choices = 0;
+// Where a kept photo is drawn from, when that is not its own address (the web build's kept files):
+// known before the photo becomes the value, so every screen can draw it at once.
+const drawable = new Map<string, string>();
+
+/** Learns where the kept photo `value` is drawn from; false when it cannot be read. */
+async function learnAddress(value: WallpaperValue): Promise<boolean> {
+  if (!isPhoto(value)) return true;
+  try {
+    const shown = await readableAddress(value);
+    if (!shown) return false;
+    if (shown !== value) drawable.set(value, shown);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 /** The current value: from memory, else from the device (read once), else the default. Never fails. */
 export async function getWallpaper(): Promise<WallpaperValue> {
@@ -58,6 +77,8 @@ export async function getWallpaper(): Promise<WallpaperValue> {
   } catch {
     // unreadable: the default
   }
+  // A stored photo whose file is gone draws nothing: the default takes its place.
+  if (stored && !(await learnAddress(stored))) stored = null;
   // A value set while the read ran is newer than what was stored.
   if (!store.get()) store.set(stored || DEFAULT_WALLPAPER);
   return store.get();
@@ -65,6 +86,7 @@ export async function getWallpaper(): Promise<WallpaperValue> {
 
 /** Takes the value, tells every subscriber at once, then stores it (a failed write is ignored). */
 export async function setWallpaper(value: WallpaperValue): Promise<void> {
+  choices += 1;
   store.set(value);
   await AsyncStorage.setItem(WALLPAPER_STORAGE_KEY, value).catch(() => undefined);
 }
@@ -83,7 +105,7 @@ export function wallpaperSource(value: string | null | undefined): ImageSourcePr
   if (!value || value === NO_WALLPAPER) return null;
   const preset = presetOf(value);
   if (preset) return preset.source;
-  return isPhoto(value) ? { uri: value } : null;
+  return isPhoto(value) ? { uri: drawable.get(value) ?? value } : null;
 }
 
 export function isDarkWallpaper(value: string | null | undefined): boolean {
@@ -93,23 +115,38 @@ export function isDarkWallpaper(value: string | null | undefined): boolean {
 /**
  * Makes a picked picture the wallpaper: copied into the documents folder under a new name, the previous
  * photo copy deleted; where there is no documents folder or the copy fails, the picked address itself.
+ * A choice made while the copy runs (a preset tapped, another photo) is the later one and stays: the
+ * copy is then deleted and null answered.
  */
-async function adoptPhoto(picked: string): Promise<WallpaperValue> {
+async function adoptPhoto(picked: string): Promise<WallpaperValue | null> {
   const folder = documentFolder();
   if (!folder) {
     await setWallpaper(picked);
     return picked;
   }
+  const since = choices;
   const target = `${folder}chat-wallpaper-${Date.now()}.jpg`;
   const previous = await getWallpaper();
+  let copied: boolean;
   try {
     await copyFile(picked, target);
+    copied = await learnAddress(target);
   } catch {
+    copied = false;
+  }
+  if (since !== choices) {
+    if (copied) deleteFile(target).catch(() => undefined);
+    return null;
+  }
+  if (!copied) {
     await setWallpaper(picked);
     return picked;
   }
   await setWallpaper(target);
-  if (isPhoto(previous) && previous !== target) deleteFile(previous).catch(() => undefined);
+  if (isPhoto(previous) && previous !== target) {
+    drawable.delete(previous);
+    deleteFile(previous).catch(() => undefined);
+  }
   return target;
 }
 

@@ -1,7 +1,8 @@
 // The public feed between three people against the local backend: a post with two picked pictures and
 // a suggested tag, the translation badge, the carousel's pages, a like that reaches the author, a
 // comment and a reply in the panel and again in post detail's sheet, a caption translated for its
-// reader, a delete that leaves every view, a report and block, and my posts with its two tabs.
+// reader, a delete that leaves every view (a card still loaded opens as not found), a report and block
+// that also reaches the conversation list, and my posts with its two tabs and an edit of the tags.
 const assert = require('node:assert/strict');
 const { png } = require('../fixtures');
 
@@ -20,7 +21,7 @@ async function openProfile(page) {
 const card = (page, id) => page.getByTestId(`feed-card-${id}`).filter({ visible: true });
 
 /** A post with one picture written straight through the person's own client, as the app would. */
-async function seedPicturePost(user, text) {
+async function seedPicturePost(user, text, tags = []) {
   const path = `${user.id}/${Date.now()}-seed0001.png`;
   const up = await user.client.storage.from('posts-media').upload(path, png(32, 18, [200, 80, 40]), {
     contentType: 'image/png',
@@ -36,7 +37,7 @@ async function seedPicturePost(user, text) {
       media_url: url,
       media_type: 'image',
       layer: 'public',
-      tags: [],
+      tags,
     })
     .select('id')
     .single();
@@ -60,7 +61,8 @@ module.exports = {
       .single();
     assert.equal(cPost.error, null, cPost.error?.message);
     const cId = cPost.data.id;
-    const olderId = await seedPicturePost(a.user, `older ${stamp}`);
+    // Its tag was chosen under the Korean interface: no chip of the English one suggests it.
+    const olderId = await seedPicturePost(a.user, `older ${stamp}`, ['#일상']);
 
     // A writes a post with two picked pictures and a suggested tag, from the feed's new-post button.
     await openFeed(a.page);
@@ -214,10 +216,35 @@ module.exports = {
     await a.page.getByTestId(`grid-post-${aId}`).waitFor({ state: 'detached' });
     await a.page.getByTestId(`grid-post-${olderId}`).waitFor();
     await a.screenshot('grid-after-delete');
+    // B's feed still shows the card it loaded: the post opens as not found, with its way back, and the
+    // card has left the feed on the way back.
+    await card(b.page, aId).getByText(aText).click();
+    const gone = b.page.getByTestId('post-not-found');
+    await gone.getByText('Post not found').waitFor({ timeout: 20000 });
+    await b.screenshot('deleted-post-not-found');
+    await b.page.getByTestId('post-detail').getByRole('button', { name: 'Back' }).click();
+    await b.page.getByTestId('explore-feed').waitFor();
+    await card(b.page, aId).waitFor({ state: 'detached', timeout: 10000 });
     await b.page.reload();
     await openFeed(b.page);
     await card(b.page, cId).waitFor({ timeout: 20000 });
     assert.equal(await card(b.page, aId).count(), 0, "A's deleted post left B's feed");
+
+    // B and C have a direct chat; C's typed text that starts like a photo caption is previewed as typed.
+    const made = await c.user.client.functions.invoke('create-conversation', {
+      body: { type: 'direct', targetUserId: b.user.id, layer: 'private' },
+    });
+    assert.ifError(made.error);
+    const chatId = made.data.conversationId;
+    const typed = await c.user.client
+      .from('messages')
+      .insert({ conversation_id: chatId, sender_id: c.user.id, text: '📷 Nice shot', type: 'text' });
+    assert.ifError(typed.error);
+    await b.page.getByTestId('tab-bar').getByRole('tab').first().click();
+    const chatRow = b.page.getByTestId(`conversation-${chatId}`);
+    await chatRow.getByTestId('conversation-preview').getByText('📷 Nice shot').waitFor({ timeout: 20000 });
+    await b.screenshot('list-typed-preview');
+    await openFeed(b.page);
 
     // B reports C's post and blocks C: C's posts leave B's feed at once.
     await card(b.page, cId).getByTestId('post-more').click();
@@ -226,6 +253,11 @@ module.exports = {
     await b.screenshot('report-done');
     await b.page.getByRole('button', { name: 'Block', exact: true }).click();
     await card(b.page, cId).waitFor({ state: 'detached', timeout: 10000 });
+    // The block reaches the conversation list at once: C's chat has left it, without a reload.
+    await b.page.getByTestId('tab-bar').getByRole('tab').first().click();
+    await chatRow.waitFor({ state: 'detached', timeout: 10000 });
+    await b.screenshot('list-after-block');
+    await openFeed(b.page);
     await b.page.reload();
     await openFeed(b.page);
     await card(b.page, olderId).waitFor({ timeout: 20000 });
@@ -239,7 +271,9 @@ module.exports = {
     await my.getByTestId(`my-post-${olderId}`).waitFor({ timeout: 20000 });
     assert.equal(await my.getByTestId(`my-post-${aId}`).count(), 0, 'the deleted post is not mine any more');
     await a.screenshot('my-posts-mine');
-    const nested = await my.locator('button button, [role="button"] [role="button"], button [role="button"]').count();
+    const nested = await my
+      .locator('button button, [role="button"] [role="button"], button [role="button"]')
+      .count();
     assert.equal(nested, 0, 'no button inside a button');
 
     // A edits the older post from its menu: the composer waits for the post and keeps its picture.
@@ -250,12 +284,21 @@ module.exports = {
     assert.equal(await editor.inputValue(), `older ${stamp}`);
     await a.page.getByTestId('post-thumb').waitFor();
     await editor.fill(`older, edited ${stamp}`);
+    // The stored tag shows chosen, and a tap takes it away.
+    await a.page.getByRole('checkbox', { name: '#일상', checked: true }).waitFor();
     await a.screenshot('edit-own-post');
+    await a.page.getByRole('checkbox', { name: '#일상' }).click();
+    await a.page.getByRole('checkbox', { name: '#일상', checked: false }).waitFor();
     await a.page.getByTestId('post-submit').click();
     await my.waitFor();
-    const edited = await a.user.client.from('posts').select('text, media_urls').eq('id', olderId).single();
+    const edited = await a.user.client
+      .from('posts')
+      .select('text, media_urls, tags')
+      .eq('id', olderId)
+      .single();
     assert.equal(edited.data.text, `older, edited ${stamp}`);
     assert.equal(edited.data.media_urls.length, 1, 'the picture stays');
+    assert.deepEqual(edited.data.tags, [], 'the tag taken away is gone');
     await my.getByRole('tab', { name: 'Liked' }).click();
     await my.getByTestId(`my-post-${cId}`).waitFor({ timeout: 20000 });
     await a.screenshot('my-posts-liked');

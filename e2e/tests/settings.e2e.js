@@ -430,6 +430,43 @@ module.exports = {
     await screen.getByRole('radio', { name: 'clouds', checked: true }).waitFor();
   },
 
+  async 'a gallery photo as the wallpaper is still drawn after a reload'(kit) {
+    const { page, screenshot } = await kit.person({ name: 'Pia Photo' });
+    await openSettings(page);
+    await page.getByTestId('settings').getByRole('button', { name: 'Chat wallpaper', exact: true }).click();
+    const screen = page.getByTestId('wallpaper-settings');
+    await screen.getByRole('radio', { name: 'minimal', checked: true }).waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await screen.getByRole('radio', { name: 'Gallery', exact: true }).click();
+    await (
+      await chooser
+    ).setFiles([{ name: 'mine.png', mimeType: 'image/png', buffer: png(90, 160, [200, 60, 120]) }]);
+    await screen.getByRole('radio', { name: 'My photo', checked: true }).waitFor({ timeout: 15000 });
+    const value = await page.evaluate(() => window.localStorage.getItem('tolvi.chat.wallpaper'));
+    assert.match(
+      value,
+      /^tolvi-files:\/\/documents\/chat-wallpaper-\d+\.jpg$/,
+      "the kept picture, not the page's blob",
+    );
+
+    // After a reload the page's blob addresses are gone; the kept picture is drawn again.
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor({ timeout: 20000 });
+    const listWallpaper = page.getByTestId('chat-list-wallpaper');
+    await listWallpaper.locator('img').waitFor({ state: 'attached', timeout: 15000 });
+    assert.equal(await listWallpaper.getAttribute('aria-label'), value);
+    const drawn = await listWallpaper.locator('img').first().getAttribute('src');
+    assert.match(drawn, /^blob:/);
+    // The drawn address gives the picture's bytes, not a dead link.
+    const bytes = await page.evaluate(async (src) => (await (await fetch(src)).blob()).size, drawn);
+    assert.ok(bytes > 0, 'the picture is there');
+    await screenshot('list-after-reload');
+    await openSettings(page);
+    await page.getByTestId('settings').getByRole('button', { name: 'Chat wallpaper', exact: true }).click();
+    await screen.getByRole('radio', { name: 'My photo', checked: true }).waitFor();
+    await screenshot('my-photo-after-reload');
+  },
+
   async 'a new translation language is what a chat room translates into'(kit) {
     const writer = await kit.person({ name: '박서준', lang: 'ko', uiLanguage: 'ko' });
     const reader = await kit.person({ name: 'Riley Reader', lang: 'en' });

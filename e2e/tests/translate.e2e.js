@@ -121,6 +121,28 @@ module.exports = {
     assert.match(await rows.first().innerText(), /안녕하세요/);
     await screenshot('swapped');
 
+    // Recent is deleted while a translation is still on its way: that translation comes in when it
+    // answers (only a sign-out keeps a late one out).
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    await page.route('**/functions/v1/translate', async (route) => {
+      const response = await route.fetch();
+      await held;
+      await route.fulfill({ response });
+    });
+    await input.fill('See you tomorrow');
+    await page.getByRole('button', { name: 'Translate Now' }).click();
+    await page.getByRole('button', { name: 'Clear recent translations?' }).click();
+    await page.getByText('Starred items will be removed too.').waitFor();
+    await page.getByTestId('action-sheet').getByRole('button', { name: 'Delete' }).click();
+    await recent.waitFor({ state: 'detached' });
+    release();
+    await result.getByText('[en] See you tomorrow').waitFor();
+    await page.getByTestId('recent-section').getByText('[en] See you tomorrow').waitFor();
+    assert.equal(await page.getByTestId('recent-section').getByTestId('recent-row').count(), 1);
+    await page.unroute('**/functions/v1/translate');
+    await screenshot('recent-after-delete');
+
     // The voice segment replaces the panel with the entry to live interpreting.
     await page.getByRole('tab', { name: 'Voice' }).click();
     await page.getByTestId('voice-card').waitFor();

@@ -19,6 +19,7 @@ jest.mock('../../api/supabase', () => ({
 jest.mock('@expo/vector-icons', () => jest.requireActual('../../test/vectorIcons'));
 
 /* eslint-disable import/first */
+import { useBlockAuthor } from '../../queries/posts/actions';
 import { storeUnreadCounts, useUnreadTotal } from '../../queries/unread';
 import { queryClient } from '../../services/queryClient';
 import { ChatListScreen } from './ChatListScreen';
@@ -27,6 +28,9 @@ import { ChatListScreen } from './ChatListScreen';
 const LIST_PATH = '/rest/v1/rpc/list_conversations';
 /** While set, the list read fails as an unreachable server does. */
 let listDown = false;
+const LEAVE_PATH = '/rest/v1/conversation_members';
+/** While set, the leave of room `id` waits for `gate`, then is refused. */
+let refuseLeave: { id: string; gate: Promise<void>; reached: boolean } | null = null;
 let readerId: string;
 let writerId: string;
 let conversationId: string;
@@ -37,6 +41,12 @@ function Badge() {
   return <Text testID="badge-total">{String(useUnreadTotal())}</Text>;
 }
 
+/** The block of a post's author, as the feed and post detail make it. */
+function PostBlock() {
+  const { mutate } = useBlockAuthor();
+  return <Text onPress={() => mutate(writerId)}>Block from post</Text>;
+}
+
 function renderList() {
   renderWithProviders(
     <NavigationContainer>
@@ -44,6 +54,7 @@ function renderList() {
         <Stack.Screen name="Feed" component={ChatListScreen} />
       </Stack.Navigator>
       <Badge />
+      <PostBlock />
     </NavigationContainer>,
     { auth: { userId: readerId } },
   );
@@ -54,7 +65,22 @@ beforeAll(async () => {
   const reader = await signIn(testUsers.dave, {
     fetch: async (input, init) => {
       const request = new Request(input, init);
-      if (listDown && new URL(request.url).pathname === LIST_PATH) throw new TypeError('Failed to fetch');
+      const url = new URL(request.url);
+      if (listDown && url.pathname === LIST_PATH) throw new TypeError('Failed to fetch');
+      const fault = refuseLeave;
+      if (
+        fault &&
+        request.method === 'DELETE' &&
+        url.pathname === LEAVE_PATH &&
+        url.search.includes(fault.id)
+      ) {
+        fault.reached = true;
+        await fault.gate;
+        return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
+          status: 500,
+          headers: { 'content-type': 'application/json' },
+        });
+      }
       return nodeFetch(request);
     },
   });
@@ -135,5 +161,104 @@ describe('ChatListScreen', () => {
     await waitFor(() => expect(screen.getByTestId('badge-total')).toHaveTextContent('0'));
     await waitFor(() => expect(screen.queryByTestId('conversation-unread')).toBeNull());
     expect(row).toBeOnTheScreen();
+  });
+  it('a block made from a post takes the direct chat out of the open list at once', async () => {
+    const service = await serviceClient();
+    const { data: room } = await service
+      .from('conversations')
+      .insert({ type: 'direct', layer: 'private' })
+      .select('id')
+      .single();
+    conversationId = room!.id as string;
+    await service.from('conversation_members').insert([
+      { conversation_id: conversationId, user_id: readerId, role: 'member' },
+      { conversation_id: conversationId, user_id: writerId, role: 'member' },
+    ]);
+    await service
+      .from('messages')
+      .insert({ conversation_id: conversationId, sender_id: writerId, text: 'hi' });
+    renderList();
+    await screen.findByTestId(`conversation-${conversationId}`, {}, { timeout: 10000 });
+    try {
+      fireEvent.press(screen.getByText('Block from post'));
+      await waitFor(() => expect(screen.queryByTestId(`conversation-${conversationId}`)).toBeNull(), {
+        timeout: 10000,
+      });
+      const { data } = await service.from('blocks').select('blocked_id').eq('blocker_id', readerId);
+      expect(data).toEqual([{ blocked_id: writerId }]);
+    } finally {
+      await service.from('blocks').delete().eq('blocker_id', readerId);
+    }
+  });
+  it.each([
+    ['an image message', 'image', '🖼️ 이미지', '🖼️ Image'],
+    ['a photo message', 'image', '📷 사진', '📷 Photo'],
+    ['a typed text that looks like a caption', 'text', '📷 Nice shot', '📷 Nice shot'],
+  ])('previews %s by its type', async (_name, type, stored, shown) => {
+    const service = await serviceClient();
+    await service.from('conversation_members').delete().eq('user_id', readerId);
+    const { data: room } = await service
+      .from('conversations')
+      .insert({ type: 'direct', layer: 'private' })
+      .select('id')
+      .single();
+    await service.from('conversation_members').insert([
+      { conversation_id: room!.id, user_id: readerId, role: 'member' },
+      { conversation_id: room!.id, user_id: writerId, role: 'member' },
+    ]);
+    await service
+      .from('messages')
+      .insert({ conversation_id: room!.id, sender_id: writerId, text: stored, type });
+    renderList();
+    const preview = await screen.findByTestId('conversation-preview', {}, { timeout: 10000 });
+    expect(preview).toHaveTextContent(shown);
+  });
+  it('a refused leave overtaken by a second one comes back with its failure; the second room is gone', async () => {
+    const service = await serviceClient();
+    await service.from('conversation_members').delete().eq('user_id', readerId);
+    const rooms: string[] = [];
+    for (const name of ['Room one', 'Room two']) {
+      const { data } = await service
+        .from('conversations')
+        .insert({ type: 'group', name, layer: 'private' })
+        .select('id')
+        .single();
+      rooms.push(data!.id as string);
+      await service.from('conversation_members').insert([
+        { conversation_id: data!.id, user_id: readerId, role: 'member' },
+        { conversation_id: data!.id, user_id: writerId, role: 'admin' },
+      ]);
+    }
+    const [refused, left] = rooms as [string, string];
+    renderList();
+    const leave = async (id: string) => {
+      fireEvent(await screen.findByTestId(`conversation-${id}`, {}, { timeout: 10000 }), 'longPress');
+      fireEvent.press(await screen.findByText('Leave chat'));
+      await screen.findByText('Leave this chat?');
+      fireEvent.press(screen.getAllByText('Leave').at(-1)!);
+    };
+    let release = () => undefined as void;
+    refuseLeave = { id: refused, gate: new Promise<void>((resolve) => (release = resolve)), reached: false };
+    try {
+      await leave(refused);
+      await act(() => waitUntil(() => refuseLeave!.reached));
+      await leave(left);
+      await act(() =>
+        waitUntil(async () => {
+          const { data } = await service
+            .from('conversation_members')
+            .select('user_id')
+            .eq('conversation_id', left)
+            .eq('user_id', readerId);
+          return data?.length === 0;
+        }),
+      );
+      await act(async () => release());
+      await screen.findByText('Error', {}, { timeout: 10000 });
+      await screen.findByTestId(`conversation-${refused}`);
+      expect(screen.queryByTestId(`conversation-${left}`)).toBeNull();
+    } finally {
+      refuseLeave = null;
+    }
   });
 });

@@ -28,7 +28,7 @@ import { langLabel } from '../../services/translation/autoTranslate';
 import { pickFamily } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
-import { isReadByPeer, type ConversationEntry } from '../../queries/conversationList';
+import { isReadByPeer, type ConversationEntry } from '../../queries/conversationEntries';
 import { ChatWallpaperBackground, LIST_SCRIMS } from './ChatWallpaperBackground';
 import { ownImageCaption } from './imageCaption';
 import {
@@ -175,7 +175,9 @@ export function ChatListScreen() {
               ) : null}
               {item.last_message === undefined
                 ? t('chatRoom.chatStart')
-                : ownImageCaption(item.last_message, t)}
+                : item.lastMessageType === 'image'
+                  ? ownImageCaption(item.last_message, t)
+                  : item.last_message}
             </TolviText>
             {item.lastFromMe ? (
               <Ionicons

@@ -1,5 +1,5 @@
 // The conversation list screen's filters and labels as tables.
-import type { ConversationEntry } from '../../queries/conversationList';
+import type { ConversationEntry } from '../../queries/conversationEntries';
 import { capCount, displayNameOf, formatTime, peerLangChip, visibleEntries } from './conversationRows';
 
 describe('what the screen shows', () => {

@@ -1,6 +1,6 @@
 // What the conversation list screen draws from its entries: filters, names, counts and time labels.
 import { resolveDisplayName } from '../../components/resolveDisplayName';
-import { baseLang, type ConversationEntry } from '../../queries/conversationList';
+import { baseLang, type ConversationEntry } from '../../queries/conversationEntries';
 
 export type ListFilter = 'all' | 'unread' | 'group';
 

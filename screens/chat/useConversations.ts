@@ -2,22 +2,26 @@
 // one, reloaded after a burst of realtime events, pulled to refresh, and left by a long press. A first
 // load that fails is the screen's failure state with a retry, never an empty list.
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
+import type { BackendError } from '../../api/errors';
 import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
 import {
   useConversationList,
   useConversationListLive,
   useLeaveConversation,
-} from '../../queries/conversations';
-import { withUnread, type ConversationEntry } from '../../queries/conversationList';
+} from '../../queries/conversationList';
+import { withUnread, type ConversationEntry } from '../../queries/conversationEntries';
 import { useBlocked } from '../../queries/people';
 import { useUnreadCounts } from '../../queries/unread';
 import { useAuth } from '../../services/AuthProvider';
+import { getBlocks, onBlocksChange } from '../../services/blocks';
 import { errorKey } from '../../services/errorKeys';
 import { clearCurrentScreenIf, setCurrentScreen } from '../../services/push';
 import { hapticSelection } from '../../theme/haptics';
+
+const subscribeBlocks = (changed: () => void) => onBlocksChange(changed);
 
 export function useConversations() {
   const { userId } = useAuth();
@@ -30,11 +34,14 @@ export function useConversations() {
   const [refreshing, setRefreshing] = useState(false);
   const focusedBefore = useRef(false);
 
-  // The rooms of blocked people are hidden; the set is the one blocked-people read that every screen shares.
+  // The rooms of blocked people are hidden: those of the one blocked-people read that every screen
+  // shares, and at once those of a block just stored anywhere (the app-wide set marks it on success,
+  // before that read has answered again).
   const blockedRows = useBlocked().data;
+  const justBlocked = useSyncExternalStore(subscribeBlocks, getBlocks, getBlocks);
   const blocked = useMemo<ReadonlySet<string>>(
-    () => new Set((blockedRows ?? []).map((row) => row.id)),
-    [blockedRows],
+    () => new Set([...(blockedRows ?? []).map((row) => row.id), ...justBlocked]),
+    [blockedRows, justBlocked],
   );
   // The channel lives as long as the screen, also behind another tab, so a hidden list stays current.
   useConversationListLive();
@@ -70,9 +77,11 @@ export function useConversations() {
                 style: 'destructive',
                 onPress: () => {
                   if (!userId) return;
-                  leave.mutate(entry, {
-                    onError: (error) => confirm(t('username.error'), t(errorKey(error))),
-                  });
+                  // Each leave says why it failed: the callbacks of `mutate` would fire for the
+                  // latest one alone, so a refused leave overtaken by another would come back silently.
+                  leave
+                    .mutateAsync(entry)
+                    .catch((error: BackendError) => confirm(t('username.error'), t(errorKey(error))));
                 },
               },
             ]),

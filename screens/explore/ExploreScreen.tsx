@@ -12,7 +12,7 @@ import { SearchField } from '../../components/SearchField';
 import { SectionLabel } from '../../components/SectionLabel';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { prependToFeed } from '../../queries/posts';
+import { prependToFeed } from '../../queries/posts/save';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { CommentSheet } from '../posts/CommentSheet';

@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import { useMe } from '../../queries/me';
-import { useBlockAuthor, useFeed, useToggleLike } from '../../queries/posts';
+import { useBlockAuthor, useToggleLike } from '../../queries/posts/actions';
+import { useFeed } from '../../queries/posts/reads';
 import { useAuth } from '../../services/AuthProvider';
 import { getBlocks, onBlocksChange } from '../../services/blocks';
 import { hapticSelection } from '../../theme/haptics';
@@ -24,9 +25,16 @@ export function useExplore(search: string) {
   const { mutate: like } = useToggleLike();
   const { mutate: block } = useBlockAuthor();
 
-  const all = useMemo(() => (feed.error ? [] : (feed.data?.pages.flatMap((p) => p.posts) ?? [])), [feed.data, feed.error]);
+  const all = useMemo(
+    () => (feed.error ? [] : (feed.data?.pages.flatMap((p) => p.posts) ?? [])),
+    [feed.data, feed.error],
+  );
   const shown = useMemo(
-    () => searchPosts(all.filter((p) => !blocked.has(p.author?.id ?? p.user_id ?? '')), search),
+    () =>
+      searchPosts(
+        all.filter((p) => !blocked.has(p.author?.id ?? p.user_id ?? '')),
+        search,
+      ),
     [all, blocked, search],
   );
   // Whether a tap likes or unlikes is read from the posts at the moment of the tap.

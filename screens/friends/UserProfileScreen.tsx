@@ -13,7 +13,7 @@ import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
-import { useUserPosts } from '../../queries/posts';
+import { useUserPosts } from '../../queries/posts/reads';
 import { hasGridPosts, PostGrid } from '../posts/PostGrid';
 import { ReportSheet } from '../rooms/ReportSheet';
 import { countryLine, joinedLine, profileSnapshot } from './friendsLogic';

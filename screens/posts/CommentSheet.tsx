@@ -17,7 +17,7 @@ import { SheetHandle } from '../../components/SheetHandle';
 import { toast } from '../../components/ToastHost';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useAddComment, useComments } from '../../queries/posts';
+import { useAddComment, useComments } from '../../queries/posts/comments';
 import { Font } from '../../theme/fonts';
 import { hapticSelection, hapticSuccess } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';

@@ -11,7 +11,7 @@ import { ActionSheet } from '../../components/ActionSheet';
 import { List } from '../../components/List';
 import { TolviText } from '../../components/TolviText';
 import { useTranslation } from '../../i18n';
-import { useMyPosts } from '../../queries/posts';
+import { useMyPosts } from '../../queries/posts/reads';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
 import { GridCellFooter } from './PostGrid';

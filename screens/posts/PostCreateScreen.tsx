@@ -14,6 +14,7 @@ import { useTranslation } from '../../i18n';
 import { Font } from '../../theme/fonts';
 import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Spacing } from '../../theme/tokens';
+import { shownTag } from './postRules';
 import { MAX_IMAGES, POST_MAX, usePostComposer } from './usePostComposer';
 
 /** Writes a post, or changes an own one: text, up to five pictures, the audience and tags. */
@@ -197,7 +198,7 @@ export function PostCreateScreen({ navigation, route }: RootScreenProps<'PostCre
                     aria-checked={on}
                   >
                     <TolviText size={13} color={on ? Colors.onPrimary : Colors.primary}>
-                      {tag}
+                      {shownTag(tag)}
                     </TolviText>
                   </Pressable>
                 );
@@ -274,7 +275,13 @@ const styles = StyleSheet.create({
     borderRadius: Radius.full,
     backgroundColor: Colors.primaryFixed,
   },
-  editor: { minHeight: 120, fontFamily: Font.regular, fontSize: 16, color: Colors.onSurface, textAlignVertical: 'top' },
+  editor: {
+    minHeight: 120,
+    fontFamily: Font.regular,
+    fontSize: 16,
+    color: Colors.onSurface,
+    textAlignVertical: 'top',
+  },
   counter: { alignSelf: 'flex-end' },
   strip: { gap: Spacing.sm },
   pick: {

@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- app modules load after the test backend is set */
 // Post detail as its reader sees it, against the local backend: the caption in the reader's language
 // with the way back to the original, and a delete that goes back only once it is stored.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, renderHook, screen, waitFor } from '@testing-library/react-native';
 import type { SupabaseClient } from '@supabase/supabase-js';
 
 import type { RootScreenProps } from '../../app/navigation';
@@ -28,12 +28,14 @@ beforeAll(async () => {
   await svc.from('users').update({ lang_code: 'ja', name: 'Bo' }).eq('id', bob.user.id);
 });
 
-function show(postId: string) {
-  const { queryClient } = require('../../services/queryClient') as typeof import('../../services/queryClient');
+function show(postId: string, { keepCache = false } = {}) {
+  const { queryClient } =
+    require('../../services/queryClient') as typeof import('../../services/queryClient');
   const { QueryClientProvider } = require('@tanstack/react-query') as typeof import('@tanstack/react-query');
-  const { renderWithProviders } = require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
+  const { renderWithProviders } =
+    require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
   const { PostDetailScreen } = require('./PostDetailScreen') as typeof import('./PostDetailScreen');
-  queryClient.clear();
+  if (!keepCache) queryClient.clear();
   const navigation = { goBack: jest.fn(), navigate: jest.fn() };
   const props = {
     navigation,
@@ -88,4 +90,26 @@ it.each([
     expect(navigation.goBack).not.toHaveBeenCalled();
     expect(screen.getByText(`mine ${String(failing)}`, { exact: false })).toBeTruthy();
   }
+});
+
+it("shows another's post deleted since the feed was read as not found, with its way back, and takes its card out of the feed", async () => {
+  const { queryClient } =
+    require('../../services/queryClient') as typeof import('../../services/queryClient');
+  const { hookProviders } =
+    require('../../test/renderWithProviders') as typeof import('../../test/renderWithProviders');
+  const { useFeed } = require('../../queries/posts/reads') as typeof import('../../queries/posts/reads');
+  const postId = await insert(bob.client, bob.user.id, 'soon gone');
+  queryClient.clear();
+  const feed = renderHook(() => useFeed(), { wrapper: hookProviders(() => aliceId) });
+  const cards = () => feed.result.current.data?.pages.flatMap((p) => p.posts.map((post) => post.id)) ?? [];
+  await waitFor(() => expect(cards()).toContain(postId), { timeout: 10000 });
+  const { error } = await bob.client.from('posts').update({ is_deleted: true }).eq('id', postId);
+  expect(error).toBeNull();
+
+  const navigation = show(postId, { keepCache: true });
+  await screen.findByTestId('post-not-found', undefined, { timeout: 10000 });
+  expect(screen.getByText('Post not found')).toBeTruthy();
+  await waitFor(() => expect(cards()).not.toContain(postId));
+  fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(navigation.goBack).toHaveBeenCalledTimes(1);
 });

@@ -72,16 +72,36 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
     );
   }, [first, post?.media_type]);
 
+  // While the post loads, and when it is gone (deleted by its author, hidden, or its author blocked),
+  // the screen keeps its way back.
+  const backBar = (color: string) => (
+    <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
+      <Pressable
+        onPress={() => navigation.goBack()}
+        accessibilityRole="button"
+        accessibilityLabel={t('common.back')}
+        hitSlop={8}
+      >
+        <Ionicons name="arrow-back" size={24} color={color} />
+      </Pressable>
+    </View>
+  );
   if (detail.loading)
     return (
-      <View style={[styles.plain, styles.center]}>
-        <ActivityIndicator size="large" color={Colors.primary} />
+      <View style={styles.plain}>
+        {backBar(Colors.onSurface)}
+        <View style={[styles.flex, styles.center]}>
+          <ActivityIndicator size="large" color={Colors.primary} />
+        </View>
       </View>
     );
   if (!post)
     return (
-      <View style={[styles.plain, styles.center]} testID="post-detail">
-        <TolviText>{t('postDetail.notFound')}</TolviText>
+      <View style={styles.plain} testID="post-detail">
+        {backBar(Colors.onSurface)}
+        <View style={[styles.flex, styles.center]} testID="post-not-found">
+          <TolviText>{t('postDetail.notFound')}</TolviText>
+        </View>
       </View>
     );
 

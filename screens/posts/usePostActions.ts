@@ -1,10 +1,11 @@
 import { useCallback, useLayoutEffect, useRef } from 'react';
 
+import type { BackendError } from '../../api/errors';
 import type { PostAuthor, PostRecord } from '../../api/PostsAPI';
 import type { RootScreenProps } from '../../app/navigation';
 import { confirm } from '../../platform/confirm';
 import { useTranslation } from '../../i18n';
-import { useDeletePost } from '../../queries/posts';
+import { useDeletePost } from '../../queries/posts/actions';
 import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { hapticError, hapticSelection } from '../../theme/haptics';
@@ -34,7 +35,9 @@ export interface PostActionsOptions {
 export function usePostActions(navigation: PostNavigation, options: PostActionsOptions) {
   const { t } = useTranslation();
   const { userId } = useAuth();
-  const { mutate: remove } = useDeletePost();
+  // Each delete keeps its own outcome: the callbacks of `mutate` would fire for the latest one alone,
+  // so a refused delete overtaken by another would come back without its failure.
+  const { mutateAsync: remove } = useDeletePost();
   // The latest of what changes between renders, read when a tap happens.
   const latest = useRef({ t, userId, navigation, options, remove });
   useLayoutEffect(() => {
@@ -55,14 +58,14 @@ export function usePostActions(navigation: PostNavigation, options: PostActionsO
   const deletePost = useCallback((post: PostRecord) => {
     const { t: tr, userId: me, options: o, remove: run } = latest.current;
     if (!me) return;
-    run(post, {
-      onSuccess: () => latest.current.options.onDeleted?.(post),
-      onError: (error) => {
+    run(post).then(
+      () => latest.current.options.onDeleted?.(post),
+      (error: BackendError) => {
         if (!o.tellFailure) return;
         void hapticError();
         confirm(tr('myPosts.deleteFailed'), tr(errorKey(error)));
       },
-    });
+    );
   }, []);
 
   const askDelete = useCallback(

@@ -1,11 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 
 import type { BackendError } from '../../api/errors';
 import type { PostLayer, PostRecord } from '../../api/PostsAPI';
 import { confirm } from '../../platform/confirm';
 import { useTranslation, type TranslationKey } from '../../i18n';
 import { useMe } from '../../queries/me';
-import { type DraftImage, prependToFeed, SaveError, useOwnPost, useSavePost } from '../../queries/posts';
+import { useOwnPost } from '../../queries/posts/reads';
+import { type DraftImage, prependToFeed, SaveError, useSavePost } from '../../queries/posts/save';
 import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { pickImage, pickMultipleImages } from '../../services/imagePicker';
@@ -51,7 +52,7 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   const [tags, setTags] = useState<string[]>(params.isMoment ? [MOMENT_TAG] : []);
   const save = useSavePost();
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const suggestions = useMemo(() => suggestedTags(t), [t, i18n.language]);
+  const suggested = useMemo(() => suggestedTags(t), [t, i18n.language]);
 
   // The post being edited fills the draft once, when it has loaded; a later read of it (a retry, a
   // refetch) never replaces what was typed since.
@@ -64,6 +65,18 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
     setTags(original.tags ?? []);
     setImages(mediaOf(original).map((url) => ({ uri: url, url, mime: 'image/jpeg' })));
   }
+
+  // The chips: the suggestions, then every tag the edited post has stored that is not among them (one
+  // written under another interface language, say), so that the author sees it chosen and can take it
+  // away or choose it again.
+  const storedTags = original?.tags;
+  const suggestions = useMemo(
+    () => [
+      ...suggested,
+      ...(storedTags ?? []).filter((tag, i, all) => !suggested.includes(tag) && all.indexOf(tag) === i),
+    ],
+    [suggested, storedTags],
+  );
 
   const empty = !text.trim() && images.length === 0;
   /** what an edit waits for: the own post's read, or its failure with a retry */
@@ -105,21 +118,38 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
     setTags((list) => toggleTag(list, tag));
   };
 
+  // The save is the person's: when they leave the composer before it answers, it still finishes, a new
+  // public post still goes to the top of the feed and a failure still says why; only the composer's own
+  // way out is skipped, since it has gone already.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
   const post = () => {
     if (empty || !userId || save.isPending || load !== 'ready') return;
-    save.mutate(
-      {
-        editPostId: params.editPostId,
+    const editPostId = params.editPostId;
+    const fromExplore = params.fromExplore;
+    const shown = author;
+    save
+      .mutateAsync({
+        editPostId,
         text,
         images,
         layer,
         tags,
         previousMedia: original ? mediaOf(original) : [],
-      },
-      {
-        onSuccess: (saved) => {
+      })
+      .then(
+        (saved) => {
           void hapticSuccess();
-          if (params.editPostId || saved.row.layer !== 'public') return done(null);
+          if (editPostId || saved.row.layer !== 'public') {
+            if (open.current) done(null);
+            return;
+          }
           const record: PostRecord = {
             id: saved.id,
             user_id: userId,
@@ -130,23 +160,22 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
             liked: false,
             author: {
               id: userId,
-              name: author.name,
-              username: author.username,
-              avatar_url: author.avatar_url,
+              name: shown.name,
+              username: shown.username,
+              avatar_url: shown.avatar_url,
               lang_code: null,
             },
           };
           prependToFeed(userId, record);
-          done(params.fromExplore ? record : null);
+          if (open.current) done(fromExplore ? record : null);
         },
-        onError: (error) => {
+        (error: BackendError) => {
           void hapticError();
           if (error instanceof SaveError && error.stage === 'upload')
             confirm(t('postCreate.uploadFailed'), t('common.tryAgain'));
           else confirm(t('postCreate.postFailed'), t(errorKey(error)));
         },
-      },
-    );
+      );
   };
 
   return {

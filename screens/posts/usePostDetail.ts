@@ -1,12 +1,8 @@
 import { useCallback } from 'react';
 
-import {
-  useBlockAuthor,
-  useCaptionTranslation,
-  useComments,
-  usePost,
-  useToggleLike,
-} from '../../queries/posts';
+import { useBlockAuthor, useToggleLike } from '../../queries/posts/actions';
+import { useComments } from '../../queries/posts/comments';
+import { useCaptionTranslation, usePost } from '../../queries/posts/reads';
 import { useAuth } from '../../services/AuthProvider';
 import { hapticSelection } from '../../theme/haptics';
 

@@ -13,7 +13,7 @@ import { hapticSelection } from '../../theme/haptics';
 import { Colors, Radius, Shadow, Spacing } from '../../theme/tokens';
 import { useAuth } from '../../services/AuthProvider';
 import { gridCellStyle, hasGridPosts, PostGrid } from '../posts/PostGrid';
-import { useUserPosts } from '../../queries/posts';
+import { useUserPosts } from '../../queries/posts/reads';
 import { useProfile } from './useProfile';
 
 const WORDMARK = require('../../assets/images/wordmark.png');

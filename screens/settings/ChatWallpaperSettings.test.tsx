@@ -11,6 +11,7 @@ jest.mock('../../platform/documentFiles', () => ({
   documentFolder: () => 'file:///docs/',
   copyFile: async () => undefined,
   deleteFile: async () => undefined,
+  readableAddress: async (uri: string) => uri,
 }));
 
 /* eslint-disable import/first */

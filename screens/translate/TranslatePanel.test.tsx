@@ -137,4 +137,38 @@ describe('TranslatePanel', () => {
       await history.clearHistory();
     }
   });
+  it("a translation answered after the tab's own Delete emptied Recent comes into Recent", async () => {
+    const { useTranslateTab } = require('./useTranslateTab') as typeof import('./useTranslateTab');
+    const { Text } = require('react-native') as typeof import('react-native');
+    function Tab() {
+      const tab = useTranslateTab();
+      return (
+        <>
+          <TranslatePanel myLang="ko" />
+          <Text onPress={tab.askClear}>Clear recent</Text>
+          <Text testID="recent">{tab.history.map((e) => e.src).join(' | ')}</Text>
+        </>
+      );
+    }
+    await history.addHistory({ from: 'en', to: 'ko', src: 'older one', out: '예전' });
+    let release = () => undefined as void;
+    holdTranslate = new Promise<void>((resolve) => (release = resolve));
+    translateCalls = 0;
+    try {
+      renderWithProviders(<Tab />, { navigation: true, auth: { userId: aliceId } });
+      await waitFor(() => expect(screen.getByTestId('recent')).toHaveTextContent('older one'));
+      fireEvent.changeText(screen.getByTestId('translate-input'), 'see you soon');
+      fireEvent.press(screen.getByRole('button', { name: 'Translate Now' }));
+      await act(() => waitUntil(() => translateCalls > 0));
+      fireEvent.press(screen.getByText('Clear recent'));
+      fireEvent.press(await screen.findByText('Delete'));
+      await waitFor(() => expect(screen.getByTestId('recent')).toHaveTextContent(/^$/));
+      release();
+      await waitFor(() => expect(screen.getByTestId('recent')).toHaveTextContent('see you soon'));
+      expect((await history.getHistory()).map((e) => e.src)).toEqual(['see you soon']);
+    } finally {
+      holdTranslate = null;
+      await history.clearHistory();
+    }
+  });
 });

@@ -8,7 +8,7 @@ import { currentLanguage, useTranslation } from '../../i18n';
 import { useMe } from '../../queries/me';
 import { countVocab } from '../../services/translation/wordBank';
 import {
-  clearHistory,
+  deleteAllHistory,
   getHistory,
   onHistoryChange,
   toggleFav,
@@ -90,7 +90,7 @@ export function useTranslateTab() {
     void hapticSelection();
     confirm(t('translate.clearTitle'), t('translate.clearDesc'), [
       { text: t('common.cancel'), style: 'cancel' },
-      { text: t('common.delete'), style: 'destructive', onPress: () => void clearHistory() },
+      { text: t('common.delete'), style: 'destructive', onPress: () => void deleteAllHistory() },
     ]);
   }, [t]);
 

@@ -29,8 +29,8 @@ let current: readonly TranslateHistoryEntry[] = [];
 let loaded: Promise<unknown> | null = null;
 // Set by every save, so that a storage read still in flight cannot bring back a list replaced meanwhile.
 let savedSinceRead = false;
-// Counts the clears (sign-out clears the list), so that a translation still in flight at sign-out cannot
-// add the former account's text to the next account's list.
+// Counts the sign-out clears, so that a translation still in flight at sign-out cannot add the former
+// account's text to the next account's list.
 let clears = 0;
 
 /** The number of clears so far: taken when a translation starts, handed to `addHistory` with its result. */
@@ -111,9 +111,20 @@ export async function removeHistory(id: string): Promise<void> {
   return save(list.filter((e) => e.id !== id));
 }
 
-/** Empties the list, starred entries included. */
+/**
+ * Empties the list at sign-out, starred entries included: a translation still under way then adds
+ * nothing when it answers (see `historyClears`).
+ */
 export function clearHistory(): Promise<void> {
   clears += 1;
+  return save([]);
+}
+
+/**
+ * The person's own Delete of the list, starred entries included. A translation still under way was
+ * asked for after the list it empties, so it still comes in when it answers.
+ */
+export function deleteAllHistory(): Promise<void> {
   return save([]);
 }
 

@@ -25,6 +25,9 @@ export const INITIAL_SEARCH: SearchState = {
 
 export class RoomSearch {
   private timer: ReturnType<typeof setTimeout> | null = null;
+  // Counts the changes of the open flag and the query: an answer to an earlier one is dropped, so the
+  // last query wins and a closed search takes no answer.
+  private generation = 0;
 
   constructor(private readonly room: RoomHost<SearchState>) {}
 
@@ -41,6 +44,7 @@ export class RoomSearch {
   /** Runs after every change of the open flag or the query; only the last change within the debounce reads. */
   private run(): void {
     this.cancel();
+    const generation = ++this.generation;
     const room = this.room;
     const id = room.roomId;
     const state = room.getState();
@@ -52,24 +56,22 @@ export class RoomSearch {
     room.set({ searching: true });
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.search(id, query);
+      void this.search(id, query, generation);
     }, SEARCH_DEBOUNCE_MS);
   }
 
-  private async search(id: string, query: string): Promise<void> {
+  private async search(id: string, query: string, generation: number): Promise<void> {
     const room = this.room;
     const pattern = searchPattern(query);
     const [texts, translations] = await Promise.all([
       ChatAPI.searchTexts(id, pattern),
       ChatAPI.searchTranslations(id, room.myLang, pattern),
     ]);
-    if (!room.alive) return;
+    if (!room.alive || generation !== this.generation) return;
     for (const failed of [texts.error, translations.error])
       if (failed) console.log('[search] failed:', failed.code, failed.message);
     const matches = mergeMatches(texts.data ?? [], translations.data ?? []);
-    room.set({ matches, matchIndex: 0 });
-    // A later query that is already waiting keeps the searching flag.
-    if (!this.timer) room.set({ searching: false });
+    room.set({ matches, matchIndex: 0, searching: false });
     const first = matches[0];
     if (first) void room.jumpToMessage(first.id, first.created_at);
   }

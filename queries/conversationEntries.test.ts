@@ -4,10 +4,10 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { loadWithClient, signInRecording, type RecordingClient } from '../test/appClient';
 import { resetBackend, serviceClient, testUsers } from '../test/backend';
-import type { ConversationEntry } from './conversationList';
-import { isMediaPlaceholder } from './conversationList';
+import type { ConversationEntry } from './conversationEntries';
+import { isMediaPlaceholder } from './conversationEntries';
 
-type Module = typeof import('./conversationList');
+type Module = typeof import('./conversationEntries');
 
 let service: SupabaseClient;
 let alice: RecordingClient;
@@ -70,7 +70,7 @@ beforeAll(async () => {
   await service.from('users').update({ name: 'Alice', lang_code: 'en' }).eq('id', ids.alice);
   await service.from('users').update({ name: 'Bob', lang_code: 'ko', username: 'bobby' }).eq('id', ids.bob);
   await service.from('users').update({ name: 'Carol', lang_code: 'ja' }).eq('id', ids.carol);
-  list = loadWithClient<Module>(require.resolve('./conversationList'), alice.client);
+  list = loadWithClient<Module>(require.resolve('./conversationEntries'), alice.client);
   for (const c of [bob.client, carol.client]) c.realtime.disconnect();
 }, 60000);
 

@@ -16,9 +16,9 @@ jest.mock('../api/supabase', () => ({
 }));
 
 /* eslint-disable import/first */
-import type { ConversationEntry } from './conversationList';
+import type { ConversationEntry } from './conversationEntries';
 import { queryClient } from '../services/queryClient';
-import { conversationsKey, useConversationList, useLeaveConversation } from './conversations';
+import { conversationsKey, useConversationList, useLeaveConversation } from './conversationList';
 /* eslint-enable import/first */
 
 const LIST_PATH = '/rest/v1/rpc/list_conversations';
