@@ -14,7 +14,7 @@ import {
   startRoom,
   stopRooms,
   type RoomModule as Module,
-} from './roomTestKit';
+} from '../../../test/chatRoom';
 
 jest.mock('expo-crypto', () => jest.requireActual('../../../test/nodeCrypto'));
 
