@@ -74,17 +74,18 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
 
   // While the post loads, and when it is gone (deleted by its author, hidden, or its author blocked),
   // the screen keeps its way back.
+  const backButton = (color: string) => (
+    <Pressable
+      onPress={() => navigation.goBack()}
+      accessibilityRole="button"
+      accessibilityLabel={t('common.back')}
+      hitSlop={8}
+    >
+      <Ionicons name="arrow-back" size={24} color={color} />
+    </Pressable>
+  );
   const backBar = (color: string) => (
-    <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
-      <Pressable
-        onPress={() => navigation.goBack()}
-        accessibilityRole="button"
-        accessibilityLabel={t('common.back')}
-        hitSlop={8}
-      >
-        <Ionicons name="arrow-back" size={24} color={color} />
-      </Pressable>
-    </View>
+    <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>{backButton(color)}</View>
   );
   if (detail.loading)
     return (
@@ -128,14 +129,7 @@ export function PostDetailScreen({ navigation, route }: RootScreenProps<'PostDet
       testID="post-detail"
     >
       <View style={[styles.header, { paddingTop: insets.top + Spacing.sm }]}>
-        <Pressable
-          onPress={() => navigation.goBack()}
-          accessibilityRole="button"
-          accessibilityLabel={t('common.back')}
-          hitSlop={8}
-        >
-          <Ionicons name="arrow-back" size={24} color={fg} />
-        </Pressable>
+        {backButton(fg)}
         <TolviText weight="bold" color={fg} numberOfLines={1} style={styles.flex}>
           {author?.username ? `@${author.username}` : (author?.name ?? '')}
         </TolviText>
