@@ -127,6 +127,37 @@ export async function signIn(
   return { client: c, user: data.user, session: data.session };
 }
 
+/** A gate on some of a test client's requests: while `held` is set they wait for it; `refuse` fails them. */
+export interface RequestGate {
+  held: Promise<void> | null;
+  refuse: boolean;
+}
+
+/** A data API failure as the server answers it; a function's failure is `{ error }`. */
+const SERVER_FAILURE = { code: 'XX000', message: 'internal error', details: null };
+
+/**
+ * A transport for `signIn` that passes the requests `gated` picks through `gate`: they wait while it is
+ * held and answer 500 while it refuses; every other request goes straight to the backend.
+ */
+export function gatedFetch(
+  gated: (request: Request) => boolean,
+  gate: RequestGate,
+  failure: object = SERVER_FAILURE,
+): typeof nodeFetch {
+  return async (input, init) => {
+    const request = new Request(input, init);
+    if (!gated(request)) return nodeFetch(request);
+    if (gate.held) await gate.held;
+    if (gate.refuse)
+      return new Response(JSON.stringify(failure), {
+        status: 500,
+        headers: { 'content-type': 'application/json' },
+      });
+    return nodeFetch(request);
+  };
+}
+
 /** A real supabase-js client signed in as the test number `phone`. */
 export async function signInAs(phone: string): Promise<SupabaseClient> {
   return (await signIn(phone)).client;

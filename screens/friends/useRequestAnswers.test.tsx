@@ -5,7 +5,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { waitUntil } from '../../test/appBackend';
-import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import {
+  gatedFetch,
+  resetBackend,
+  serviceClient,
+  signIn,
+  testUsers,
+  type RequestGate,
+} from '../../test/backend';
 import { hookProviders } from '../../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
@@ -18,7 +25,7 @@ const mockConfirm = jest.fn();
 jest.mock('../../platform/confirm', () => ({ confirm: (...args: unknown[]) => mockConfirm(...args) }));
 
 /** While set, the answers of writes wait for it; `refuse` makes them a server failure. */
-const writes = { held: null as Promise<void> | null, refuse: false };
+const writes: RequestGate = { held: null, refuse: false };
 
 /* eslint-disable import/first */
 import { queryClient } from '../../services/queryClient';
@@ -31,17 +38,7 @@ let bob: { client: SupabaseClient; id: string };
 beforeAll(async () => {
   await resetBackend();
   const alice = await signIn(testUsers.alice, {
-    fetch: async (input, init) => {
-      const request = new Request(input, init);
-      if (request.method === 'GET') return nodeFetch(request);
-      if (writes.held) await writes.held;
-      if (writes.refuse)
-        return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
-          status: 500,
-          headers: { 'content-type': 'application/json' },
-        });
-      return nodeFetch(request);
-    },
+    fetch: gatedFetch((request) => request.method !== 'GET', writes),
   });
   mockClient = alice.client;
   aliceId = alice.user.id;

@@ -4,7 +4,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { waitUntil } from '../../test/appBackend';
-import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import {
+  gatedFetch,
+  resetBackend,
+  serviceClient,
+  signIn,
+  testUsers,
+  type RequestGate,
+} from '../../test/backend';
 import { hookProviders } from '../../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
@@ -22,7 +29,7 @@ import { useUserProfile } from './useUserProfile';
 /* eslint-enable import/first */
 
 /** While set, calls of the procedures wait for it; `refuse` makes them a server failure. */
-const calls = { held: null as Promise<void> | null, refuse: false };
+const calls: RequestGate = { held: null, refuse: false };
 
 let aliceId: string;
 let bobId: string;
@@ -30,17 +37,7 @@ let bobId: string;
 beforeAll(async () => {
   await resetBackend();
   const alice = await signIn(testUsers.alice, {
-    fetch: async (input, init) => {
-      const request = new Request(input, init);
-      if (!new URL(request.url).pathname.startsWith('/rest/v1/rpc/')) return nodeFetch(request);
-      if (calls.held) await calls.held;
-      if (calls.refuse)
-        return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
-          status: 500,
-          headers: { 'content-type': 'application/json' },
-        });
-      return nodeFetch(request);
-    },
+    fetch: gatedFetch((request) => new URL(request.url).pathname.startsWith('/rest/v1/rpc/'), calls),
   });
   mockClient = alice.client;
   aliceId = alice.user.id;

@@ -4,7 +4,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { waitUntil } from '../../test/appBackend';
-import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import {
+  gatedFetch,
+  resetBackend,
+  serviceClient,
+  signIn,
+  testUsers,
+  type RequestGate,
+} from '../../test/backend';
 import { hookProviders } from '../../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
@@ -20,7 +27,7 @@ import { useGroupCreate } from './useGroupCreate';
 /* eslint-enable import/first */
 
 /** While set, the room creation waits for it; `refuse` makes it a server failure. */
-const creation = { held: null as Promise<void> | null, refuse: false };
+const creation: RequestGate = { held: null, refuse: false };
 
 let aliceId: string;
 let bobId: string;
@@ -28,17 +35,11 @@ let bobId: string;
 beforeAll(async () => {
   await resetBackend();
   const alice = await signIn(testUsers.alice, {
-    fetch: async (input, init) => {
-      const request = new Request(input, init);
-      if (new URL(request.url).pathname !== '/functions/v1/create-conversation') return nodeFetch(request);
-      if (creation.held) await creation.held;
-      if (creation.refuse)
-        return new Response(JSON.stringify({ error: 'internal error' }), {
-          status: 500,
-          headers: { 'content-type': 'application/json' },
-        });
-      return nodeFetch(request);
-    },
+    fetch: gatedFetch(
+      (request) => new URL(request.url).pathname === '/functions/v1/create-conversation',
+      creation,
+      { error: 'internal error' },
+    ),
   });
   mockClient = alice.client;
   aliceId = alice.user.id;

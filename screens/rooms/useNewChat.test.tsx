@@ -4,7 +4,14 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { act, renderHook } from '@testing-library/react-native';
 
 import { waitUntil } from '../../test/appBackend';
-import { nodeFetch, resetBackend, serviceClient, signIn, testUsers } from '../../test/backend';
+import {
+  gatedFetch,
+  resetBackend,
+  serviceClient,
+  signIn,
+  testUsers,
+  type RequestGate,
+} from '../../test/backend';
 import { hookProviders } from '../../test/renderWithProviders';
 
 let mockClient: SupabaseClient;
@@ -20,7 +27,7 @@ import { useNewChat } from './useNewChat';
 /* eslint-enable import/first */
 
 /** While set, the add waits for it; `refuse` makes it a server failure. */
-const adds = { held: null as Promise<void> | null, refuse: false };
+const adds: RequestGate = { held: null, refuse: false };
 
 let aliceId: string;
 let bobId: string;
@@ -28,17 +35,7 @@ let bobId: string;
 beforeAll(async () => {
   await resetBackend();
   const alice = await signIn(testUsers.alice, {
-    fetch: async (input, init) => {
-      const request = new Request(input, init);
-      if (new URL(request.url).pathname !== '/rest/v1/rpc/add_friend') return nodeFetch(request);
-      if (adds.held) await adds.held;
-      if (adds.refuse)
-        return new Response(JSON.stringify({ code: 'XX000', message: 'internal error', details: null }), {
-          status: 500,
-          headers: { 'content-type': 'application/json' },
-        });
-      return nodeFetch(request);
-    },
+    fetch: gatedFetch((request) => new URL(request.url).pathname === '/rest/v1/rpc/add_friend', adds),
   });
   mockClient = alice.client;
   aliceId = alice.user.id;
