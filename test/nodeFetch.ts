@@ -27,6 +27,11 @@ async function fetchOverHttp(
   return send(request, init, headers, body, options, true);
 }
 
+// Taken while the module loads: a request that answers, aborts or is retried as its test file's
+// environment is torn down no longer finds that environment's lazily installed globals.
+const { DOMException: LoadedDOMException, Headers: LoadedHeaders, Response: LoadedResponse } = globalThis;
+const abortError = () => new LoadedDOMException('The operation was aborted.', 'AbortError');
+
 /**
  * One exchange over node:http. Idle connections are kept and reused; when the server closes one just as
  * a request goes out on it (its keep-alive time ran out), the request never reached the server and is
@@ -47,14 +52,14 @@ function send(
       res.on('error', reject);
       res.on('end', () => {
         const status = res.statusCode ?? 500;
-        const out = new Headers();
+        const out = new LoadedHeaders();
         for (const [k, v] of Object.entries(res.headers)) {
           if (Array.isArray(v)) v.forEach((x) => out.append(k, x));
           else if (v !== undefined) out.set(k, v);
         }
         const noBody = status === 204 || status === 304 || request.method === 'HEAD';
         resolve(
-          new Response(noBody ? null : Buffer.concat(chunks), {
+          new LoadedResponse(noBody ? null : Buffer.concat(chunks), {
             status,
             statusText: res.statusMessage,
             headers: out,
@@ -63,16 +68,19 @@ function send(
       });
     });
     req.on('error', (err: NodeJS.ErrnoException) => {
-      if (mayRetry && req.reusedSocket && err.code === 'ECONNRESET')
+      if (!(mayRetry && req.reusedSocket && err.code === 'ECONNRESET')) return reject(err);
+      try {
         resolve(send(request, init, headers, body, options, false));
-      else reject(err);
+      } catch {
+        // A request still out when its test file ended meets a torn-down environment, where the retry
+        // cannot even start: it fails as the reset it met, instead of throwing out of this listener.
+        reject(err);
+      }
     });
     const signal = init?.signal ?? request.signal;
     if (signal) {
-      if (signal.aborted) req.destroy(new DOMException('The operation was aborted.', 'AbortError'));
-      signal.addEventListener('abort', () =>
-        req.destroy(new DOMException('The operation was aborted.', 'AbortError')),
-      );
+      if (signal.aborted) req.destroy(abortError());
+      signal.addEventListener('abort', () => req.destroy(abortError()));
     }
     if (body) req.write(body);
     req.end();
