@@ -238,9 +238,14 @@ module.exports = {
       .waitFor({ timeout: 15000 });
     await a.screenshot('long-message');
 
-    // With the day's allowance used up, the quota text, not the connection notice.
-    const lowered = await svc.from('edge_quotas').upsert({ function_name: 'ai-assistant', daily_limit: 0 });
-    if (lowered.error) throw new Error(lowered.error.message);
+    // With the day's allowance used up, the quota text, not the connection notice. Ana's own day is used
+    // up: a lowered limit for the function would reach every other test asking the assistant meanwhile.
+    const usedUp = await svc
+      .from('edge_usage')
+      .insert({ user_id: a.user.id, function_name: 'ai-assistant', amount: 1000000 })
+      .select('id')
+      .single();
+    if (usedUp.error) throw new Error(usedUp.error.message);
     try {
       await ask(a.page, 'One more?');
       await a.page
@@ -249,7 +254,7 @@ module.exports = {
       assert.doesNotMatch(await lastAnswer(a.page), /Connection issue/);
       await a.screenshot('quota');
     } finally {
-      await svc.from('edge_quotas').delete().eq('function_name', 'ai-assistant');
+      await svc.from('edge_usage').delete().eq('id', usedUp.data.id);
     }
 
     // A failed full load: the card says so with Retry, and the retry brings the items.

@@ -210,37 +210,30 @@ module.exports = {
     await page.getByTestId('placeholder-ChatRoom').or(page.getByTestId('chat-room')).first().waitFor();
   },
 
-  async 'a lowered daily quota shows the limit alert and no result'(kit) {
-    const { page, screenshot } = await kit.person({ name: 'Quinn' });
-    const service = { apikey: kit.backend.serviceKey, Authorization: `Bearer ${kit.backend.serviceKey}` };
-    const setLimit = (body) =>
-      fetch(`${kit.backend.url}/rest/v1/edge_quotas`, {
-        method: 'POST',
-        headers: { ...service, 'Content-Type': 'application/json', Prefer: 'resolution=merge-duplicates' },
-        body: JSON.stringify(body),
-      });
-    const res = await setLimit({ function_name: 'translate', daily_limit: 0 });
-    assert.ok(res.ok, `setting the limit failed: ${res.status}`);
-    try {
-      const alerts = alertsOf(page);
-      await openTranslateTab(page);
-      await page.getByTestId('translate-input').fill('One more, please');
-      await page.getByRole('button', { name: 'Translate Now' }).click();
-      await page.waitForFunction(() => !document.querySelector('[data-testid="translate-running"]'));
-      await assertEventually(() => alerts.length === 1);
-      assert.equal(
-        alerts[0],
-        'Daily limit reached\n\nYou have used today’s translations. Try again tomorrow.',
-      );
-      assert.equal(await page.getByTestId('translate-result').count(), 0);
-      assert.equal(await page.getByTestId('translate-input').inputValue(), 'One more, please');
-      await screenshot('limit');
-    } finally {
-      await fetch(`${kit.backend.url}/rest/v1/edge_quotas?function_name=eq.translate`, {
-        method: 'DELETE',
-        headers: service,
-      });
-    }
+  async 'a used-up daily quota shows the limit alert and no result'(kit) {
+    const { user, page, screenshot } = await kit.person({ name: 'Quinn' });
+    // Quinn's own day is used up: a lowered limit for the function would reach every other test that
+    // translates at the same time.
+    const res = await fetch(`${kit.backend.url}/rest/v1/edge_usage`, {
+      method: 'POST',
+      headers: {
+        apikey: kit.backend.serviceKey,
+        Authorization: `Bearer ${kit.backend.serviceKey}`,
+        'Content-Type': 'application/json',
+      },
+      body: JSON.stringify({ user_id: user.id, function_name: 'translate', amount: 1000000 }),
+    });
+    assert.ok(res.ok, `using up the day failed: ${res.status}`);
+    const alerts = alertsOf(page);
+    await openTranslateTab(page);
+    await page.getByTestId('translate-input').fill('One more, please');
+    await page.getByRole('button', { name: 'Translate Now' }).click();
+    await page.waitForFunction(() => !document.querySelector('[data-testid="translate-running"]'));
+    await assertEventually(() => alerts.length === 1);
+    assert.equal(alerts[0], 'Daily limit reached\n\nYou have used today’s translations. Try again tomorrow.');
+    assert.equal(await page.getByTestId('translate-result').count(), 0);
+    assert.equal(await page.getByTestId('translate-input').inputValue(), 'One more, please');
+    await screenshot('limit');
   },
 
   async 'a session the backend refuses gets the sign-up prompt, which leads to phone sign-up'(kit) {
