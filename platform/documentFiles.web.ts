@@ -74,6 +74,9 @@ export async function readableAddress(uri: string): Promise<string | null> {
   if (known) return known;
   const bytes = await run<unknown>('readonly', (store) => store.get(uri));
   if (!(bytes instanceof Blob)) return null;
+  // Another read of the same file may have answered first: its address stands, so none is left unrevoked.
+  const first = opened.get(uri);
+  if (first) return first;
   const shown = URL.createObjectURL(bytes);
   opened.set(uri, shown);
   return shown;

@@ -18,7 +18,8 @@ jest.mock('../api/supabase', () => ({
 /* eslint-disable import/first */
 import type { ConversationEntry } from './conversationEntries';
 import { queryClient } from '../services/queryClient';
-import { conversationsKey, useConversationList, useLeaveConversation } from './conversationList';
+import { useConversationList, useLeaveConversation } from './conversationList';
+import { conversationsKey } from './keys';
 /* eslint-enable import/first */
 
 const LIST_PATH = '/rest/v1/rpc/list_conversations';

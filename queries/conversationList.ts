@@ -13,8 +13,6 @@ import { conversationsKey } from './keys';
 import { putBack, rowsBelow } from './rollback';
 import { storeUnreadCounts } from './unread';
 
-export { conversationsKey };
-
 /** Realtime events closer together than this lead to one reload, this long after the last. */
 export const RELOAD_QUIET_MS = 500;
 

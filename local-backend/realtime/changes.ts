@@ -78,6 +78,11 @@ export class ChangeFeed {
   private stopped = false;
   private idle: Promise<void> = Promise.resolve();
   private readonly meta = new Map<string, TableMeta>();
+  /**
+   * The reader-check function made for a table and its key, kept across `sync()` (which runs after every
+   * join): making it again would change the schema on the change path and lose its kept plan.
+   */
+  private readonly readerFns = new Map<string, Promise<string | null>>();
   /** Per channel, the delivery of the last change handed to it: the next one is delivered after it. */
   private readonly lanes = new Map<ChangeSubscriber, Promise<void>>();
   /** Reader checks under way. */
@@ -122,7 +127,7 @@ export class ChangeFeed {
   async stop(): Promise<void> {
     this.stopped = true;
     await this.idle.catch(() => undefined);
-    await Promise.allSettled([...this.checks]);
+    await Promise.allSettled([...this.checks, ...this.lanes.values()]);
     if (this.unlisten) await this.unlisten().catch(() => undefined);
     this.unlisten = null;
   }
@@ -206,18 +211,7 @@ export class ChangeFeed {
     const parse = (v: unknown) => (typeof v === 'string' ? JSON.parse(v) : v);
     const columns = parse(row.columns) as { name: string; type: string }[];
     const pk = parse(row.pk) as string[];
-    let readers: string | null = null;
-    try {
-      const made = await this.db.query<{ fn: string }>(
-        'select local_realtime.prepare_readers($1, $2, $3::text[]) as fn',
-        [schema, table, pk],
-      );
-      readers = made.rows[0]?.fn ?? null;
-    } catch (err) {
-      this.log(
-        `[realtime] no reader check for ${key}, each reader is checked alone: ${(err as Error).message}`,
-      );
-    }
+    const readers = await this.readerFn(schema, table, pk);
     const meta: TableMeta = {
       columns,
       types: new Map(columns.map((c) => [c.name, c.type])),
@@ -228,6 +222,37 @@ export class ChangeFeed {
     };
     this.meta.set(key, meta);
     return meta;
+  }
+
+  private readerFn(schema: string, table: string, pk: string[]): Promise<string | null> {
+    const key = `${schema}.${table}(${pk.join(',')})`;
+    let made = this.readerFns.get(key);
+    if (!made) {
+      made = this.db
+        .query<{ fn: string }>('select local_realtime.prepare_readers($1, $2, $3::text[]) as fn', [
+          schema,
+          table,
+          pk,
+        ])
+        .then(
+          (r) => r.rows[0]?.fn ?? null,
+          (err: unknown) => {
+            this.log(
+              `[realtime] no reader check for ${key}, each reader is checked alone: ${(err as Error).message}`,
+            );
+            // Tried again when the table is next looked up.
+            this.readerFns.delete(key);
+            return null;
+          },
+        );
+      this.readerFns.set(key, made);
+    }
+    return made;
+  }
+
+  private listening(sub: ChangeSubscriber): boolean {
+    for (const current of this.subscribers()) if (current === sub) return true;
+    return false;
   }
 
   private matching(row: OutboxRow, meta: () => TableMeta): Map<ChangeSubscriber, number[]> {
@@ -313,11 +338,14 @@ export class ChangeFeed {
     void settled.then(() => this.checks.delete(settled));
 
     const data = this.payload(row, meta);
+    const authKeys = new Map([...targets.keys()].map((sub) => [sub, sub.authKey]));
     for (const [sub, ids] of targets) {
       const lane = (this.lanes.get(sub) ?? Promise.resolve())
         .then(() => check)
         .then((allowed) => {
-          if (allowed.has(sub)) sub.deliver({ ids, data });
+          // A channel that left (or renewed its token) while the change waited in its lane is not told.
+          if (allowed.has(sub) && sub.authKey === authKeys.get(sub) && this.listening(sub))
+            sub.deliver({ ids, data });
         })
         .catch(() => undefined);
       this.lanes.set(sub, lane);

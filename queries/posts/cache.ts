@@ -5,7 +5,7 @@ import type { InfiniteData, QueryKey } from '@tanstack/react-query';
 
 import type { PostPage, PostRecord } from '../../api/PostsAPI';
 import { queryClient } from '../../services/queryClient';
-import { postsKey } from '../keys';
+import { feedKey, postsKey } from '../keys';
 
 type PostFn = (post: PostRecord) => PostRecord | null;
 
@@ -34,6 +34,13 @@ export function mapCachedPosts(data: unknown, fn: PostFn): unknown {
 }
 
 /** Patches every cached view of the user's posts (the block of an author, once stored). */
+/** Takes one post out of the loaded feed (it is gone, or no longer public). */
+export function dropFromFeed(userId: string | null, postId: string) {
+  queryClient.setQueryData(feedKey(userId), (feed: unknown) =>
+    mapCachedPosts(feed, (p) => (p.id === postId ? null : p)),
+  );
+}
+
 export function patchPosts(userId: string | null, fn: PostFn) {
   for (const [key, data] of queryClient.getQueriesData({ queryKey: postsKey(userId) }))
     queryClient.setQueryData(key, mapCachedPosts(data, fn));

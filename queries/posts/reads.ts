@@ -8,10 +8,9 @@ import { BackendError, unwrap } from '../../api/errors';
 import type { PageCursor } from '../../api/keyset';
 import { OWN_GRID_LIMIT, type PostRecord, PostsAPI, USER_GRID_LIMIT } from '../../api/PostsAPI';
 import { useAuth } from '../../services/AuthProvider';
-import { queryClient } from '../../services/queryClient';
 import { feedKey, myPostsKey, ownPostKey, postCaptionKey, postKey, userPostsKey } from '../keys';
 import { useMe } from '../me';
-import { mapCachedPosts } from './cache';
+import { dropFromFeed } from './cache';
 
 const firstPage = null as PageCursor | null;
 
@@ -39,10 +38,7 @@ export function usePost(postId: string | undefined) {
     enabled: !!postId,
     queryFn: async () => {
       const post = await unwrap(PostsAPI.post(userId, postId!));
-      if (!post)
-        queryClient.setQueryData(feedKey(userId), (feed: unknown) =>
-          mapCachedPosts(feed, (p) => (p.id === postId ? null : p)),
-        );
+      if (!post) dropFromFeed(userId, postId!);
       return post;
     },
   });

@@ -13,7 +13,7 @@ import { useAuth } from '../../services/AuthProvider';
 import { uploadPostImage } from '../../services/mediaUpload';
 import { queryClient } from '../../services/queryClient';
 import { feedKey } from '../keys';
-import { mapCachedPosts, markStale, patchOne, patchPosts } from './cache';
+import { dropFromFeed, markStale, patchOne, patchPosts } from './cache';
 
 export interface DraftImage {
   uri: string;
@@ -110,13 +110,7 @@ export function useSavePost() {
         const editId = input.editPostId;
         patchPosts(userId, (p) => (p.id === editId ? { ...p, ...result.row } : p));
         // An edit to "private" takes the post out of the public feed.
-        if (result.row.layer !== 'public') {
-          const feed = queryClient.getQueryData(feedKey(userId));
-          queryClient.setQueryData(
-            feedKey(userId),
-            mapCachedPosts(feed, (p) => (p.id === input.editPostId ? null : p)),
-          );
-        }
+        if (result.row.layer !== 'public') dropFromFeed(userId, editId);
       }
     },
     onError: (_e, _input, context) => context?.undo?.(EDITED),

@@ -156,7 +156,8 @@ export function createAssistantController(deps: AssistantDeps) {
     /** The one entry of every request: the input bar, a chip, a tile or a dashboard card. */
     send(rawText: string, context: string): void {
       const text = rawText.trim();
-      if (!text || getState().thinking) return;
+      // A request waiting for the unlock is the one in hand: a second tap before its dialog shows waits too.
+      if (!text || getState().thinking || getState().pendingRequest) return;
       deps.selectionHaptic();
       const history = historyOf(getState().messages);
       set({

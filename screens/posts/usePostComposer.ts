@@ -8,6 +8,7 @@ import { useMe } from '../../queries/me';
 import { useOwnPost } from '../../queries/posts/reads';
 import { type DraftImage, prependToFeed, SaveError, useSavePost } from '../../queries/posts/save';
 import { useAuth } from '../../services/AuthProvider';
+import { useOneAtATime } from '../../services/oneAtATime';
 import { errorKey } from '../../services/errorKeys';
 import { pickImage, pickMultipleImages } from '../../services/imagePicker';
 import { removeMarkup } from '../../services/security';
@@ -121,6 +122,7 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   // The save is the person's: when they leave the composer before it answers, it still finishes, a new
   // public post still goes to the top of the feed and a failure still says why; only the composer's own
   // way out is skipped, since it has gone already.
+  const saving = useOneAtATime();
   const open = useRef(true);
   useEffect(() => {
     open.current = true;
@@ -130,52 +132,55 @@ export function usePostComposer(params: ComposerParams, done: (handBack: PostRec
   }, []);
 
   const post = () => {
-    if (empty || !userId || save.isPending || load !== 'ready') return;
+    if (empty || !userId || load !== 'ready') return;
     const editPostId = params.editPostId;
     const fromExplore = params.fromExplore;
     const shown = author;
-    save
-      .mutateAsync({
-        editPostId,
-        text,
-        images,
-        layer,
-        tags,
-        previousMedia: original ? mediaOf(original) : [],
-      })
-      .then(
-        (saved) => {
-          void hapticSuccess();
-          if (editPostId || saved.row.layer !== 'public') {
-            if (open.current) done(null);
-            return;
-          }
-          const record: PostRecord = {
-            id: saved.id,
-            user_id: userId,
-            created_at: saved.created_at,
-            ...saved.row,
-            like_count: 0,
-            comment_count: 0,
-            liked: false,
-            author: {
-              id: userId,
-              name: shown.name,
-              username: shown.username,
-              avatar_url: shown.avatar_url,
-              lang_code: null,
-            },
-          };
-          prependToFeed(userId, record);
-          if (open.current) done(fromExplore ? record : null);
-        },
-        (error: BackendError) => {
-          void hapticError();
-          if (error instanceof SaveError && error.stage === 'upload')
-            confirm(t('postCreate.uploadFailed'), t('common.tryAgain'));
-          else confirm(t('postCreate.postFailed'), t(errorKey(error)));
-        },
-      );
+    // One save at a time: a second tap before the button shows the first under way starts nothing.
+    saving.run(() =>
+      save
+        .mutateAsync({
+          editPostId,
+          text,
+          images,
+          layer,
+          tags,
+          previousMedia: original ? mediaOf(original) : [],
+        })
+        .then(
+          (saved) => {
+            void hapticSuccess();
+            if (editPostId || saved.row.layer !== 'public') {
+              if (open.current) done(null);
+              return;
+            }
+            const record: PostRecord = {
+              id: saved.id,
+              user_id: userId,
+              created_at: saved.created_at,
+              ...saved.row,
+              like_count: 0,
+              comment_count: 0,
+              liked: false,
+              author: {
+                id: userId,
+                name: shown.name,
+                username: shown.username,
+                avatar_url: shown.avatar_url,
+                lang_code: null,
+              },
+            };
+            prependToFeed(userId, record);
+            if (open.current) done(fromExplore ? record : null);
+          },
+          (error: BackendError) => {
+            void hapticError();
+            if (error instanceof SaveError && error.stage === 'upload')
+              confirm(t('postCreate.uploadFailed'), t('common.tryAgain'));
+            else confirm(t('postCreate.postFailed'), t(errorKey(error)));
+          },
+        ),
+    );
   };
 
   return {

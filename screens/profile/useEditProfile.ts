@@ -11,6 +11,7 @@ import { useAuth } from '../../services/AuthProvider';
 import { errorKey } from '../../services/errorKeys';
 import { pickImage, takePhoto, type PickedImage } from '../../services/imagePicker';
 import { uploadAvatar } from '../../services/mediaUpload';
+import { useOneAtATime } from '../../services/oneAtATime';
 import { removeMarkup, sanitizeText } from '../../services/security';
 import { filterUsername, isValidUsername } from '../../services/userRecord';
 import { hapticError, hapticSuccess } from '../../theme/haptics';
@@ -90,6 +91,7 @@ export function useEditProfile(navigation: Navigation) {
   const loadError = !filled && !!userId && me.isFetchedAfterMount && me.isError ? me.error : null;
 
   const saving = useUpdateMe();
+  const savingOnce = useOneAtATime();
   const { mutateAsync: writeRow } = saving;
 
   usePreventRemove(changed, ({ data }) => {
@@ -136,6 +138,9 @@ export function useEditProfile(navigation: Navigation) {
       return;
     }
     if (!userId) return;
+    // A second tap before the button shows the save under way writes nothing more.
+    const free = savingOnce.take();
+    if (!free) return;
     const handle = form.username.trim();
     const bio = sanitizeText(form.bio);
     const failure = await writeRow({
@@ -151,6 +156,7 @@ export function useEditProfile(navigation: Navigation) {
       () => null,
       (error: BackendError) => error,
     );
+    free();
     if (failure) {
       void hapticError();
       alertError(t(saveFailureKey(failure)));
@@ -165,7 +171,7 @@ export function useEditProfile(navigation: Navigation) {
     confirm(t('editProfile.saved'), t('editProfile.savedDesc'), [
       { text: t('common.ok'), onPress: () => navigation.isFocused() && navigation.goBack() },
     ]);
-  }, [filled, uploading, form, newPicture, userId, navigation, writeRow]);
+  }, [filled, uploading, form, newPicture, userId, navigation, writeRow, savingOnce]);
 
   const upload = useCallback(
     async (picked: PickedImage | null) => {

@@ -106,7 +106,7 @@ async function runDeletion(signOut: () => Promise<void>): Promise<void> {
  * request is said in a notice and the device is signed out at once, so nobody keeps using an account set
  * to be purged; a refused one is said in a notice.
  */
-export function requestAccountDeletion(signOut: () => Promise<void>): boolean {
+function requestAccountDeletion(signOut: () => Promise<void>): boolean {
   return deletion.run(() => runDeletion(signOut));
 }
 
