@@ -33,9 +33,9 @@ export function useGameRoom(entry: GameEntry, goBack: () => void) {
   // One controller per opening and account: it alone knows whether INIT went out and holds the queue of
   // the game's calls, so a re-render must not make a new one. What the screen may hand anew on a
   // render (the way back, the standings' refresh) is read when it is used.
-  const latest = useRef({ goBack, refreshGames, storage });
+  const latest = useRef({ goBack, refreshGames, storage, userId });
   useEffect(() => {
-    latest.current = { goBack, refreshGames, storage };
+    latest.current = { goBack, refreshGames, storage, userId };
   });
   const room = useRef<{ entry: GameEntry; userId: string | null; controller: GameRoomController } | null>(
     null,
@@ -66,7 +66,11 @@ export function useGameRoom(entry: GameEntry, goBack: () => void) {
     // The start values are read for one opening and account; once another has taken the view (the
     // account changed while they were read), they are not that page's.
     void opening.loaded((text) => {
-      if (room.current?.controller === opening) view.current?.sendToPage(text);
+      // The opening is replaced only when the next page loads: until then the account it was made for
+      // must still be the signed-in one.
+      const current = room.current;
+      if (current?.controller === opening && current.userId === latest.current.userId)
+        view.current?.sendToPage(text);
     });
   }, [controller]);
   const onPageEvent = useCallback((event: PageEvent) => controller().pageEvent(event), [controller]);
